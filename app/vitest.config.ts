@@ -1,0 +1,9 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    name: "app",
+    include: ["test/**/*.test.{ts,tsx}"],
+    environment: "node",
+  },
+});

@@ -1,0 +1,14 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    name: "e2e",
+    include: ["**/*.test.ts"],
+    environment: "node",
+    globalSetup: ["./support/global-setup.ts"],
+    testTimeout: 90_000,
+    hookTimeout: 120_000,
+    // Each file starts its own server and browser; a few at a time keeps the machine responsive.
+    maxWorkers: 4,
+  },
+});

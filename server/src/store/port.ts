@@ -1,0 +1,56 @@
+// The document-store port. Both adapters (embedded SQLite, MongoDB) implement it, and every
+// service reaches stored documents only through it, so the documents stay the same whichever
+// adapter is in use.
+
+/** A stored document: plain JSON values, plus binary data for stored images. */
+export type Doc = { [key: string]: DocValue };
+export type DocValue =
+  null | boolean | number | string | Uint8Array | DocValue[] | { [key: string]: DocValue };
+
+/** Equality on top-level keys only. Values are compared as whole values (arrays included). */
+export type Filter = Record<string, DocValue>;
+
+export interface Update {
+  $set?: Record<string, DocValue>;
+  $push?: Record<string, DocValue>;
+  $inc?: Record<string, number>;
+}
+
+export type InsertResult = { ok: true } | { ok: false; code: "duplicate"; key: string };
+
+export type UpdateResult =
+  { ok: true; matched: number; modified: number } | { ok: false; code: "duplicate"; key: string };
+
+/**
+ * Read-modify-write of one document without losing an overlapping change: `change` gets the
+ * current document and returns the update to apply (or null to leave it). The adapter applies
+ * it atomically (a transaction, or compare-and-set with retry on the fields the update sets).
+ */
+export type Modifier = (current: Doc) => Update | null;
+
+export type ModifyResult =
+  | { ok: true; found: boolean; doc: Doc | null }
+  | { ok: false; code: "duplicate" | "conflict"; key?: string };
+
+export interface Collection {
+  /** Every matching document, in the store's natural (insertion) order, without `_id`. */
+  find(filter?: Filter): Promise<Doc[]>;
+  findOne(filter: Filter): Promise<Doc | null>;
+  count(filter?: Filter): Promise<number>;
+  insertOne(doc: Doc): Promise<InsertResult>;
+  insertMany(docs: Doc[]): Promise<void>;
+  updateOne(filter: Filter, update: Update): Promise<UpdateResult>;
+  /** Returns the document after the change (or as it was when `change` returned null). */
+  modifyOne(filter: Filter, change: Modifier): Promise<ModifyResult>;
+  deleteMany(filter: Filter): Promise<number>;
+}
+
+export interface DocumentStore {
+  readonly kind: "sqlite" | "mongodb";
+  collection(name: string): Collection;
+  /** Creates the unique indexes the game relies on; safe to call on every start. */
+  ensureIndexes(): Promise<void>;
+  /** True while the underlying database answers. */
+  ping(): Promise<boolean>;
+  close(): Promise<void>;
+}
