@@ -1,0 +1,58 @@
+// Event-driven holder: an event in, a new published state out, every listener told.
+// Handlers run as soon as their event is added and may wait; a handler's changes before its
+// first wait happen in arrival order, which the level and bones rules rely on.
+
+export type Listener<S> = (state: S) => void;
+
+export abstract class Bloc<E, S> {
+  private current: S;
+  private readonly listeners = new Set<Listener<S>>();
+  private closed = false;
+
+  protected constructor(initial: S) {
+    this.current = initial;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  /** Handles one event; the promise settles when its handler has finished. */
+  add(event: E): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    try {
+      return Promise.resolve(this.onEvent(event)).catch((error: unknown) => {
+        console.log(`${this.constructor.name} event failed`, error);
+      });
+    } catch (error) {
+      console.log(`${this.constructor.name} event failed`, error);
+      return Promise.resolve();
+    }
+  }
+
+  subscribe(listener: Listener<S>): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Stops timers and listeners; a closed holder ignores further events. */
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+    this.onClose();
+  }
+
+  protected emit(state: S): void {
+    if (this.closed) return;
+    this.current = state;
+    for (const listener of [...this.listeners]) listener(state);
+  }
+
+  protected abstract onEvent(event: E): void | Promise<void>;
+
+  protected onClose(): void {}
+}
