@@ -10,6 +10,7 @@ export default defineConfig({
   },
   build: {
     outDir: "dist",
+    assetsDir: "static",
     emptyOutDir: true,
   },
 });
