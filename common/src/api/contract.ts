@@ -1,0 +1,352 @@
+// The HTTP API between the app and the game server. The server validates every request against
+// these schemas and builds its OpenAPI document from them; the app takes its types from them.
+import { Type, type Static, type TSchema } from "@sinclair/typebox";
+
+const strict = { additionalProperties: false } as const;
+
+/** A stored document as the server hands it out (never with `hashed_password`). */
+export const DocSchema = Type.Record(Type.String(), Type.Unknown());
+export type Doc = Static<typeof DocSchema>;
+
+export const Name = Type.String({ minLength: 1, maxLength: 64 });
+export const Email = Type.String({ minLength: 3, maxLength: 254 });
+export const Password = Type.String({ minLength: 1, maxLength: 128 });
+/** A robot's identity: the address it advertises in its name. */
+export const RobotAddress = Type.String({ minLength: 1, maxLength: 64 });
+export const Int = Type.Integer({ minimum: -9007199254740991, maximum: 9007199254740991 });
+
+/** An expected failure: a result with a code, never a thrown error. */
+export const Failure = <C extends string[]>(...codes: C) =>
+  Type.Object(
+    {
+      ok: Type.Literal(false),
+      code: Type.Union(codes.map((c) => Type.Literal(c))),
+      message: Type.String(),
+    },
+    strict,
+  );
+
+export const Ok = <P extends Record<string, TSchema>>(props: P) =>
+  Type.Object({ ok: Type.Literal(true), ...props }, strict);
+
+export const ErrorBody = Type.Object(
+  { statusCode: Type.Integer(), error: Type.String(), message: Type.String() },
+  { additionalProperties: true },
+);
+
+// ---------------------------------------------------------------------------------------------
+// Health and catalogue
+
+export const HealthReply = Type.Object(
+  { ok: Type.Boolean(), store: Type.Union([Type.Literal("sqlite"), Type.Literal("mongodb")]) },
+  strict,
+);
+
+export const CatalogueReply = Type.Object(
+  {
+    shop: Type.Array(DocSchema),
+    pictures: Type.Array(DocSchema),
+    stories: Type.Array(DocSchema),
+    achievement: Type.Array(DocSchema),
+    food: Type.Array(DocSchema),
+    snacks: Type.Array(DocSchema),
+    toys: Type.Array(DocSchema),
+    /** The stored "c0l1p4" picture as base64, or null. */
+    c0l1p4: Type.Union([Type.String(), Type.Null()]),
+  },
+  strict,
+);
+export type CatalogueReply = Static<typeof CatalogueReply>;
+
+export const NameParams = Type.Object(
+  { name: Type.String({ minLength: 1, maxLength: 128 }) },
+  strict,
+);
+
+// ---------------------------------------------------------------------------------------------
+// Accounts and sessions. A session token travels as "Authorization: Bearer <token>".
+
+export const RegisterBody = Type.Object(
+  {
+    username: Name,
+    email: Email,
+    password: Type.String({ minLength: 6, maxLength: 6 }),
+    country: Type.Union([Type.String({ maxLength: 16 }), Type.Null()]),
+  },
+  strict,
+);
+export const RegisterReply = Type.Union([
+  Ok({ token: Type.String(), user: DocSchema }),
+  Failure("name_taken", "email_taken", "invalid"),
+]);
+
+export const LoginBody = Type.Object(
+  {
+    /** "name" signs in by user name, "email" by e-mail address. */
+    by: Type.Union([Type.Literal("name"), Type.Literal("email")]),
+    login: Type.String({ minLength: 1, maxLength: 254 }),
+    password: Password,
+  },
+  strict,
+);
+export const LoginReply = Type.Union([
+  Ok({ token: Type.String(), user: DocSchema }),
+  Failure("unknown_user", "wrong_password"),
+]);
+
+export const LogoutReply = Ok({});
+
+// ---------------------------------------------------------------------------------------------
+// Password recovery: the code stays on the server; a correct code yields a one-time reset token.
+
+export const RecoverySendBody = Type.Object({ email: Email }, strict);
+export const RecoverySendReply = Type.Union([Ok({}), Failure("unknown_user", "send_failed")]);
+
+export const RecoveryVerifyBody = Type.Object(
+  { email: Email, code: Type.String({ minLength: 1, maxLength: 16 }) },
+  strict,
+);
+export const RecoveryVerifyReply = Type.Union([
+  Ok({ resetToken: Type.String() }),
+  Failure("invalid_code", "expired", "too_many_tries"),
+]);
+
+export const RecoveryResetBody = Type.Object(
+  {
+    resetToken: Type.String({ minLength: 1, maxLength: 256 }),
+    password: Type.String({ minLength: 6, maxLength: 6 }),
+  },
+  strict,
+);
+export const RecoveryResetReply = Type.Union([Ok({}), Failure("invalid_token")]);
+
+// ---------------------------------------------------------------------------------------------
+// The signed-in player's own record
+
+export const MeReply = Ok({ user: DocSchema });
+
+/** Fields a player may set one at a time, each with its stored type. */
+export const UserFieldSchemas = {
+  isNewUser: Type.Boolean(),
+  firstTrip: Type.Boolean(),
+  tripleTouch: Int,
+  purchaseTime: Int,
+  feetTimes: Int,
+  waterNum: Type.Union([Type.Integer({ minimum: 0, maximum: 3 }), Type.Null()]),
+  waterRefreshTime: Type.Union([Type.String({ pattern: "^[0-9]{1,16}$" }), Type.Null()]),
+  isDirty: Type.Array(Type.Boolean(), { maxItems: 3 }),
+  isFirst: Type.Array(Type.Boolean(), { maxItems: 3 }),
+  isValueSufficient: Type.Union([Type.Boolean(), Type.Null()]),
+  accumulateTime: Int,
+  consecutiveTime: Type.Union([Int, Type.Null()]),
+  lastLogin: Type.Union([Type.String({ maxLength: 40 }), Type.Null()]),
+  disconnectTime: Type.Union([Type.String({ maxLength: 40 }), Type.Null()]),
+  bones: Int,
+  lastCleanTime: Int,
+  lastTripRewardTime: Type.Union([Type.String({ pattern: "^[0-9]{1,16}$" }), Type.Null()]),
+  achievements: Type.Array(
+    Type.Object(
+      { id: Type.Integer({ minimum: 0, maximum: 6 }), isUnlocked: Type.Boolean() },
+      strict,
+    ),
+    { minItems: 7, maxItems: 7 },
+  ),
+} as const;
+export type UserFieldKey = keyof typeof UserFieldSchemas;
+export type UserFieldValue<K extends UserFieldKey> = Static<(typeof UserFieldSchemas)[K]>;
+export const UserFieldKeys = Object.keys(UserFieldSchemas) as UserFieldKey[];
+
+export const FieldParams = Type.Object({ key: Type.String({ maxLength: 32 }) }, strict);
+/** `value` is checked against the field's own schema by the route. */
+export const FieldBody = Type.Object({ value: Type.Unknown() }, strict);
+export const FieldReply = Type.Union([Ok({}), Failure("not_found")]);
+
+export const RenameBody = Type.Object({ username: Type.String({ maxLength: 64 }) }, strict);
+export const RenameReply = Type.Union([
+  Ok({ username: Type.String() }),
+  Failure("empty", "name_taken"),
+]);
+
+export const PictureBody = Type.Object(
+  { name: Type.String({ minLength: 1, maxLength: 128 }) },
+  strict,
+);
+
+export const GoodsItem = Type.Object({ name: Type.String(), quantity: Type.Integer() }, strict);
+/** The player's goods after the change, as stored. */
+export const GoodsReply = Type.Union([
+  Ok({ goods: Type.Array(DocSchema) }),
+  Failure("not_found", "unknown_item"),
+]);
+export const ItemParams = Type.Object(
+  { name: Type.String({ minLength: 1, maxLength: 128 }) },
+  strict,
+);
+
+export const SlotParams = Type.Object(
+  { slot: Type.Union([Type.Literal("snack"), Type.Literal("toy")]) },
+  strict,
+);
+export const BackpackBody = Type.Object(
+  { name: Type.String({ minLength: 1, maxLength: 128 }) },
+  strict,
+);
+export const BackpackReply = Type.Union([
+  Ok({ backpack: Type.Array(DocSchema) }),
+  Failure("not_found"),
+]);
+
+// ---------------------------------------------------------------------------------------------
+// Pets, selected by their robot's address
+
+export const PetParams = Type.Object({ address: RobotAddress }, strict);
+export const PetReply = Type.Union([Ok({ dog: DocSchema }), Failure("not_found")]);
+
+export const NewPetBody = Type.Object(
+  { name: Type.String({ minLength: 1, maxLength: 64 }), btMacAddress: RobotAddress },
+  strict,
+);
+export const NewPetReply = Type.Union([Ok({ dog: DocSchema }), Failure("exists", "empty")]);
+
+export const PetFieldSchemas = {
+  energy: Type.Integer({ minimum: 0, maximum: 100 }),
+  satiety: Type.Integer({ minimum: 0, maximum: 100 }),
+  level: Type.Integer({ minimum: 0, maximum: 30 }),
+  experience: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+  lastDecrementTime: Int,
+  name: Type.String({ minLength: 1, maxLength: 64 }),
+} as const;
+export type PetFieldKey = keyof typeof PetFieldSchemas;
+export type PetFieldValue<K extends PetFieldKey> = Static<(typeof PetFieldSchemas)[K]>;
+export const PetFieldKeys = Object.keys(PetFieldSchemas) as PetFieldKey[];
+
+export const PetFieldParams = Type.Object(
+  { address: RobotAddress, key: Type.String({ maxLength: 32 }) },
+  strict,
+);
+export const PetFieldReply = Type.Union([Ok({}), Failure("not_found", "empty")]);
+
+export const StoryEntryBody = Type.Object(
+  { name: Type.String({ minLength: 1, maxLength: 128 }), isNew: Type.Boolean() },
+  strict,
+);
+export const StoryParams = Type.Object(
+  { address: RobotAddress, name: Type.String({ minLength: 1, maxLength: 128 }) },
+  strict,
+);
+export const StoriesReply = Type.Union([
+  Ok({ stories: Type.Array(DocSchema) }),
+  Failure("not_found"),
+]);
+
+// ---------------------------------------------------------------------------------------------
+// The route table: one entry per endpoint.
+
+export const routes = {
+  health: { method: "GET", url: "/api/health", response: HealthReply },
+  catalogue: { method: "GET", url: "/api/catalogue", response: CatalogueReply },
+  shopItem: {
+    method: "GET",
+    url: "/api/catalogue/shop/:name",
+    params: NameParams,
+    response: Type.Union([Ok({ item: DocSchema }), Failure("not_found")]),
+  },
+  story: {
+    method: "GET",
+    url: "/api/catalogue/stories/:name",
+    params: NameParams,
+    response: Type.Union([Ok({ story: DocSchema }), Failure("not_found")]),
+  },
+  image: { method: "GET", url: "/api/catalogue/images/:name", params: NameParams },
+
+  register: { method: "POST", url: "/api/accounts", body: RegisterBody, response: RegisterReply },
+  login: { method: "POST", url: "/api/sessions", body: LoginBody, response: LoginReply },
+  logout: { method: "DELETE", url: "/api/sessions/current", response: LogoutReply },
+  recoverySend: {
+    method: "POST",
+    url: "/api/recovery/code",
+    body: RecoverySendBody,
+    response: RecoverySendReply,
+  },
+  recoveryVerify: {
+    method: "POST",
+    url: "/api/recovery/verify",
+    body: RecoveryVerifyBody,
+    response: RecoveryVerifyReply,
+  },
+  recoveryReset: {
+    method: "POST",
+    url: "/api/recovery/reset",
+    body: RecoveryResetBody,
+    response: RecoveryResetReply,
+  },
+
+  me: { method: "GET", url: "/api/me", response: MeReply },
+  setUserField: {
+    method: "PUT",
+    url: "/api/me/fields/:key",
+    params: FieldParams,
+    body: FieldBody,
+    response: FieldReply,
+  },
+  rename: { method: "PUT", url: "/api/me/username", body: RenameBody, response: RenameReply },
+  addPicture: { method: "POST", url: "/api/me/pictures", body: PictureBody, response: FieldReply },
+  addGood: { method: "POST", url: "/api/me/goods", body: PictureBody, response: GoodsReply },
+  deleteGood: {
+    method: "DELETE",
+    url: "/api/me/goods/:name",
+    params: ItemParams,
+    response: GoodsReply,
+  },
+  setBackpack: {
+    method: "PUT",
+    url: "/api/me/backpack/:slot",
+    params: SlotParams,
+    body: BackpackBody,
+    response: BackpackReply,
+  },
+  clearBackpack: {
+    method: "DELETE",
+    url: "/api/me/backpack/:slot",
+    params: SlotParams,
+    response: BackpackReply,
+  },
+
+  pet: { method: "GET", url: "/api/pets/:address", params: PetParams, response: PetReply },
+  newPet: { method: "POST", url: "/api/pets", body: NewPetBody, response: NewPetReply },
+  setPetField: {
+    method: "PUT",
+    url: "/api/pets/:address/fields/:key",
+    params: PetFieldParams,
+    body: FieldBody,
+    response: PetFieldReply,
+  },
+  petStories: {
+    method: "GET",
+    url: "/api/pets/:address/stories",
+    params: PetParams,
+    response: StoriesReply,
+  },
+  addPetStory: {
+    method: "POST",
+    url: "/api/pets/:address/stories",
+    params: PetParams,
+    body: StoryEntryBody,
+    response: StoriesReply,
+  },
+  readPetStory: {
+    method: "PUT",
+    url: "/api/pets/:address/stories/:name/read",
+    params: StoryParams,
+    response: StoriesReply,
+  },
+} as const;
+
+export type Routes = typeof routes;
+export type RouteKey = keyof Routes;
+export type ReplyOf<K extends RouteKey> = Routes[K] extends { response: infer R extends TSchema }
+  ? Static<R>
+  : never;
+export type BodyOf<K extends RouteKey> = Routes[K] extends { body: infer B extends TSchema }
+  ? Static<B>
+  : never;
