@@ -1,0 +1,47 @@
+import { useLayoutEffect, type ReactNode } from "react";
+import { frameFor, setScreenSize, useDesign } from "./design";
+
+function measure(): void {
+  setScreenSize(frameFor({ width: window.innerWidth, height: window.innerHeight }));
+}
+
+/** The phone screen: the whole window on a phone, a centred portrait frame on desktop. */
+export function PhoneFrame({ children }: { children: ReactNode }) {
+  useLayoutEffect(() => {
+    measure();
+    window.addEventListener("resize", measure);
+    window.addEventListener("orientationchange", measure);
+    return () => {
+      window.removeEventListener("resize", measure);
+      window.removeEventListener("orientationchange", measure);
+    };
+  }, []);
+  const { width, height } = useDesign();
+  return (
+    <div
+      data-testid="phone-backdrop"
+      style={{
+        position: "fixed",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        background: "#2b2b2b",
+      }}
+    >
+      <div
+        data-testid="phone-frame"
+        style={{
+          position: "relative",
+          width,
+          height,
+          overflow: "hidden",
+          background: "#000",
+          boxShadow: "0 0 24px rgba(0, 0, 0, 0.6)",
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
