@@ -1,6 +1,6 @@
 // The HTTP API between the app and the game server. The server validates every request against
 // these schemas and builds its OpenAPI document from them; the app takes its types from them.
-import { Type, type Static, type TSchema } from "@sinclair/typebox";
+import { Type, type Static, type TLiteral, type TSchema } from "@sinclair/typebox";
 
 const strict = { additionalProperties: false } as const;
 
@@ -16,11 +16,11 @@ export const RobotAddress = Type.String({ minLength: 1, maxLength: 64 });
 export const Int = Type.Integer({ minimum: -9007199254740991, maximum: 9007199254740991 });
 
 /** An expected failure: a result with a code, never a thrown error. */
-export const Failure = <C extends string[]>(...codes: C) =>
+export const Failure = <const C extends readonly string[]>(...codes: C) =>
   Type.Object(
     {
       ok: Type.Literal(false),
-      code: Type.Union(codes.map((c) => Type.Literal(c))),
+      code: Type.Union(codes.map((c) => Type.Literal(c)) as unknown as [TLiteral<C[number]>]),
       message: Type.String(),
     },
     strict,
@@ -203,7 +203,7 @@ export const PetParams = Type.Object({ address: RobotAddress }, strict);
 export const PetReply = Type.Union([Ok({ dog: DocSchema }), Failure("not_found")]);
 
 export const NewPetBody = Type.Object(
-  { name: Type.String({ minLength: 1, maxLength: 64 }), btMacAddress: RobotAddress },
+  { name: Type.String({ maxLength: 64 }), btMacAddress: RobotAddress },
   strict,
 );
 export const NewPetReply = Type.Union([Ok({ dog: DocSchema }), Failure("exists", "empty")]);
@@ -214,7 +214,8 @@ export const PetFieldSchemas = {
   level: Type.Integer({ minimum: 0, maximum: 30 }),
   experience: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
   lastDecrementTime: Int,
-  name: Type.String({ minLength: 1, maxLength: 64 }),
+  /** An empty name is answered with the code "empty". */
+  name: Type.String({ maxLength: 64 }),
 } as const;
 export type PetFieldKey = keyof typeof PetFieldSchemas;
 export type PetFieldValue<K extends PetFieldKey> = Static<(typeof PetFieldSchemas)[K]>;

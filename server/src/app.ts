@@ -1,0 +1,61 @@
+// Builds the HTTP server. Every service is a plugin registered here explicitly, in order.
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import type { ServerConfig } from "./config.ts";
+import type { DocumentStore } from "./store/port.ts";
+import core, { type ServerClock } from "./plugins/core.ts";
+import openapi from "./plugins/openapi.ts";
+import health from "./routes/health.ts";
+import staticFiles from "./routes/static.ts";
+import catalogueRoutes, { catalogueService } from "./routes/catalogue.ts";
+import me from "./routes/me.ts";
+import pets from "./routes/pets.ts";
+
+export interface AppDeps {
+  config: ServerConfig;
+  store: DocumentStore;
+  clock?: ServerClock;
+  /** Replaces the global fetch for calls to outside services (tests point it at a stand-in). */
+  fetch?: typeof fetch;
+  logger?: FastifyServerOptions["logger"];
+}
+
+/** Log redaction: nothing secret ever reaches a log line. */
+export const redactPaths = [
+  "req.headers.authorization",
+  "req.headers.cookie",
+  "*.password",
+  "*.hashed_password",
+  "*.token",
+  "*.resetToken",
+  "*.code",
+  "*.otp",
+];
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: deps.logger ?? { level: deps.config.logLevel, redact: redactPaths },
+    bodyLimit: 64 * 1024,
+    trustProxy: deps.config.trustProxy,
+    ajv: {
+      // Bodies are taken as sent: no silent stripping of unknown fields, no type coercion.
+      customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false },
+    },
+  }).withTypeProvider<TypeBoxTypeProvider>();
+
+  await app.register(core, {
+    config: deps.config,
+    store: deps.store,
+    clock: deps.clock ?? { now: () => Date.now() },
+  });
+  await app.register(openapi);
+  await app.register(health);
+  // accounts and sessions
+
+  const catalogue = catalogueService(deps.store);
+  await app.register(catalogueRoutes, { catalogue });
+  await app.register(me, { catalogue });
+  await app.register(pets);
+  await app.register(staticFiles);
+  return app;
+}

@@ -1,0 +1,61 @@
+// Shared pieces every service uses: settings, the document store, the clock, and one error shape.
+import fp from "fastify-plugin";
+import type { FastifyError, FastifyInstance } from "fastify";
+import type { ServerConfig } from "../config.ts";
+import type { DocumentStore } from "../store/port.ts";
+
+export interface ServerClock {
+  now(): number;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    config: ServerConfig;
+    store: DocumentStore;
+    clock: ServerClock;
+  }
+}
+
+export interface CoreOptions {
+  config: ServerConfig;
+  store: DocumentStore;
+  clock: ServerClock;
+}
+
+async function core(app: FastifyInstance, opts: CoreOptions): Promise<void> {
+  app.decorate("config", opts.config);
+  app.decorate("store", opts.store);
+  app.decorate("clock", opts.clock);
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.status(400).send({
+        statusCode: 400,
+        error: "Bad Request",
+        message: `invalid ${error.validationContext ?? "request"}: ${error.message}`,
+      });
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error({ err: error }, "request failed");
+    return reply.status(status).send({
+      statusCode: status,
+      error:
+        status === 503
+          ? "Service Unavailable"
+          : status >= 500
+            ? "Internal Server Error"
+            : error.name,
+      message: status >= 500 && status !== 503 ? "internal error" : error.message,
+    });
+  });
+}
+
+export default fp(core, { name: "core" });
+
+/** Thrown where the database cannot be reached; answered with 503. */
+export class StoreUnavailable extends Error {
+  readonly statusCode = 503;
+  constructor() {
+    super("the database is unreachable, try again shortly");
+  }
+}

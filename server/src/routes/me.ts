@@ -1,0 +1,223 @@
+// The signed-in player's own record: every route selects the player by the session, never by
+// anything the request names.
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import { Value } from "@sinclair/typebox/value";
+import { routes, UserFieldSchemas, type UserFieldKey } from "@quib/common/api/contract.ts";
+import type { Doc, DocValue } from "../store/port.ts";
+import type { CatalogueService } from "./catalogue.ts";
+import { badValue, failure, guarded, publicUser } from "./records.ts";
+
+export interface MeOptions {
+  catalogue: CatalogueService;
+}
+
+function isObject(value: unknown): value is Record<string, DocValue> {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof Uint8Array)
+  );
+}
+
+const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
+  const users = app.store.collection("users");
+  const auth = { preHandler: app.authenticate };
+
+  app.get(
+    routes.me.url,
+    { ...auth, schema: { response: { 200: routes.me.response } } },
+    async (request, reply) => {
+      const doc = await guarded(() => users.findOne({ username: request.player.username }));
+      if (!doc)
+        return reply
+          .status(401)
+          .send({ statusCode: 401, error: "Unauthorized", message: "no such player" });
+      return { ok: true as const, user: publicUser(doc) };
+    },
+  );
+
+  app.put(
+    routes.setUserField.url,
+    {
+      ...auth,
+      schema: {
+        params: routes.setUserField.params,
+        body: routes.setUserField.body,
+        response: { 200: routes.setUserField.response },
+      },
+    },
+    async (request, reply) => {
+      const { key } = request.params;
+      if (!Object.hasOwn(UserFieldSchemas, key)) {
+        return badValue(reply, key, "this field cannot be set");
+      }
+      const schema = UserFieldSchemas[key as UserFieldKey];
+      const value = request.body.value;
+      if (!Value.Check(schema, value)) {
+        const first = [...Value.Errors(schema, value)][0];
+        return badValue(
+          reply,
+          key,
+          first ? `${first.path || "value"} ${first.message}` : "wrong type",
+        );
+      }
+      const result = await guarded(() =>
+        users.updateOne(
+          { username: request.player.username },
+          { $set: { [key]: value as DocValue } },
+        ),
+      );
+      if (!result.ok || result.matched === 0) return failure("not_found", "no such player");
+      return { ok: true as const };
+    },
+  );
+
+  app.put(
+    routes.rename.url,
+    { ...auth, schema: { body: routes.rename.body, response: { 200: routes.rename.response } } },
+    async (request) => {
+      const oldName = request.player.username;
+      const username = request.body.username;
+      if (username.trim() === "") return failure("empty", "the name must not be empty");
+      if (username === oldName) return { ok: true as const, username };
+      const result = await guarded(() =>
+        users.updateOne({ username: oldName }, { $set: { username } }),
+      );
+      if (!result.ok) return failure("name_taken", "The name has already existed!");
+      await app.sessions.rename(oldName, username);
+      return { ok: true as const, username };
+    },
+  );
+
+  app.post(
+    routes.addPicture.url,
+    {
+      ...auth,
+      schema: { body: routes.addPicture.body, response: { 200: routes.addPicture.response } },
+    },
+    async (request) => {
+      const catalogue = await opts.catalogue.get();
+      if (!catalogue.pictures.some((p) => p.name === request.body.name)) {
+        return failure("not_found", "no such album picture");
+      }
+      const result = await guarded(() =>
+        users.updateOne(
+          { username: request.player.username },
+          { $push: { pictures: request.body.name } },
+        ),
+      );
+      if (!result.ok || result.matched === 0) return failure("not_found", "no such player");
+      return { ok: true as const };
+    },
+  );
+
+  // Goods and backpack change one element of an array. The change runs as one atomic
+  // read-modify-write, so overlapping purchases all count. Elements the catalogue no longer
+  // knows, or that are malformed, are kept exactly as stored.
+  const goodsOf = (doc: Doc): DocValue[] => (Array.isArray(doc.goods) ? doc.goods : []);
+
+  app.post(
+    routes.addGood.url,
+    { ...auth, schema: { body: routes.addGood.body, response: { 200: routes.addGood.response } } },
+    async (request) => {
+      const name = request.body.name;
+      const item = await opts.catalogue.shopItem(name);
+      if (!item) return failure("unknown_item", "no such shop item");
+      const result = await guarded(() =>
+        users.modifyOne({ username: request.player.username }, (doc) => {
+          const goods = goodsOf(doc);
+          let found = false;
+          const next = goods.map((el) => {
+            if (isObject(el) && el.name === name && typeof el.quantity === "number") {
+              found = true;
+              return { ...el, quantity: el.quantity + 1 };
+            }
+            return el;
+          });
+          if (!found) next.push({ name, quantity: 1 });
+          return { $set: { goods: next } };
+        }),
+      );
+      if (!result.ok || !result.found || !result.doc) return failure("not_found", "no such player");
+      return { ok: true as const, goods: goodsOf(result.doc) as Doc[] };
+    },
+  );
+
+  app.delete(
+    routes.deleteGood.url,
+    {
+      ...auth,
+      schema: { params: routes.deleteGood.params, response: { 200: routes.deleteGood.response } },
+    },
+    async (request) => {
+      const name = request.params.name;
+      const result = await guarded(() =>
+        users.modifyOne({ username: request.player.username }, (doc) => {
+          const goods = goodsOf(doc);
+          const index = goods.findIndex((el) => isObject(el) && el.name === name);
+          const el = goods[index];
+          if (index < 0 || !isObject(el) || typeof el.quantity !== "number") return null;
+          const next = [...goods];
+          if (el.quantity - 1 <= 0) next.splice(index, 1);
+          else next[index] = { ...el, quantity: el.quantity - 1 };
+          return { $set: { goods: next } };
+        }),
+      );
+      if (!result.ok || !result.found || !result.doc) return failure("not_found", "no such player");
+      return { ok: true as const, goods: goodsOf(result.doc) as Doc[] };
+    },
+  );
+
+  const backpackOf = (doc: Doc): DocValue[] => (Array.isArray(doc.backpack) ? doc.backpack : []);
+  const setSlot = (username: string, slot: "snack" | "toy", value: string | null) =>
+    guarded(() =>
+      users.modifyOne({ username }, (doc) => {
+        const backpack = backpackOf(doc);
+        const index = backpack.findIndex((el) => isObject(el) && Object.hasOwn(el, slot));
+        if (index < 0) {
+          // Emptying a slot that was never packed leaves the backpack as it is.
+          if (value === null) return null;
+          return { $set: { backpack: [...backpack, { [slot]: value }] } };
+        }
+        const next = [...backpack];
+        next[index] = { ...(backpack[index] as Record<string, DocValue>), [slot]: value };
+        return { $set: { backpack: next } };
+      }),
+    );
+
+  app.put(
+    routes.setBackpack.url,
+    {
+      ...auth,
+      schema: {
+        params: routes.setBackpack.params,
+        body: routes.setBackpack.body,
+        response: { 200: routes.setBackpack.response },
+      },
+    },
+    async (request) => {
+      const result = await setSlot(request.player.username, request.params.slot, request.body.name);
+      if (!result.ok || !result.found || !result.doc) return failure("not_found", "no such player");
+      return { ok: true as const, backpack: backpackOf(result.doc) as Doc[] };
+    },
+  );
+
+  app.delete(
+    routes.clearBackpack.url,
+    {
+      ...auth,
+      schema: {
+        params: routes.clearBackpack.params,
+        response: { 200: routes.clearBackpack.response },
+      },
+    },
+    async (request) => {
+      const result = await setSlot(request.player.username, request.params.slot, null);
+      if (!result.ok || !result.found || !result.doc) return failure("not_found", "no such player");
+      return { ok: true as const, backpack: backpackOf(result.doc) as Doc[] };
+    },
+  );
+};
+
+export default me;

@@ -1,0 +1,36 @@
+// Shared helpers of the record routes.
+import type { FastifyReply } from "fastify";
+import type { Doc } from "../store/port.ts";
+import { StoreUnavailable } from "../plugins/core.ts";
+
+/** A user document as the app may see it: never the password hash, never the store's id. */
+export function publicUser(doc: Doc): Doc {
+  const { hashed_password: _hash, _id, ...rest } = doc;
+  return rest;
+}
+
+export function failure<C extends string>(code: C, message: string) {
+  return { ok: false as const, code, message };
+}
+
+/** Runs a store call; a database that cannot be reached answers 503 instead of a crash. */
+export async function guarded<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof StoreUnavailable) throw error;
+    const text = String((error as Error)?.message ?? error);
+    if (/unavailable|not connected|ECONNREFUSED|topology|server selection|No master/i.test(text)) {
+      throw new StoreUnavailable();
+    }
+    throw error;
+  }
+}
+
+export function badValue(reply: FastifyReply, key: string, detail: string) {
+  return reply.status(400).send({
+    statusCode: 400,
+    error: "Bad Request",
+    message: `invalid value for "${key}": ${detail}`,
+  });
+}
