@@ -7,13 +7,18 @@ export type Doc = { [key: string]: DocValue };
 export type DocValue =
   null | boolean | number | string | Uint8Array | DocValue[] | { [key: string]: DocValue };
 
-/** Equality on top-level keys only. Values are compared as whole values (arrays included). */
-export type Filter = Record<string, DocValue>;
+/**
+ * Equality on top-level keys only. Values are compared as whole values (arrays included); a
+ * null also matches a missing key; an undefined value leaves its key out of the filter.
+ */
+export type Filter = Record<string, DocValue | undefined>;
 
 export interface Update {
   $set?: Record<string, DocValue>;
   $push?: Record<string, DocValue>;
   $inc?: Record<string, number>;
+  /** Removes the keys (the values are ignored). */
+  $unset?: Record<string, DocValue>;
 }
 
 export type InsertResult = { ok: true } | { ok: false; code: "duplicate"; key: string };

@@ -1,0 +1,61 @@
+// Opens the document store the settings ask for: MongoDB when a host is configured, else the
+// embedded SQLite file.
+import type { DocumentStore } from "./port";
+import { openSqliteStore } from "./sqlite";
+
+export type * from "./port";
+export { BadUpdateError, DuplicateKeyError, StoreUnavailableError } from "./documents";
+export { SQLITE_FILE_NAME } from "./sqlite";
+
+export interface SqliteSettings {
+  kind: "sqlite";
+  /** Directory of the store file; created when missing. */
+  dataDir: string;
+}
+
+export interface MongoSettings {
+  kind: "mongodb";
+  host: string;
+  /** Default "5301". */
+  port?: string;
+  user?: string | undefined;
+  password?: string | undefined;
+  /** Connection attempts before the store gives up (default 4), and the wait between them. */
+  attempts?: number;
+  retryDelayMs?: number;
+  /** How often a lost connection is looked for (default 10 s). */
+  checkIntervalMs?: number;
+  /** How long one attempt may take to find the server. */
+  connectTimeoutMs?: number;
+  /** A whole connection string used instead of host, port and credentials (tests). */
+  url?: string;
+  /** Database name; "quibapp" unless a test needs a throwaway one. */
+  database?: string;
+}
+
+export type StoreSettings = SqliteSettings | MongoSettings;
+
+export async function openStore(settings: StoreSettings): Promise<DocumentStore> {
+  if (settings.kind === "sqlite") return openSqliteStore(settings.dataDir);
+  const { openMongoStore } = await import("./mongo");
+  return openMongoStore(settings);
+}
+
+/**
+ * Settings from the environment: `MONGO_DRIVER_HOST` selects MongoDB (with `MONGO_DRIVER_PORT`,
+ * `MONGO_USER`, `MONGO_PASSWORD`); otherwise the embedded store lives in `dataDir`.
+ */
+export function storeSettingsFromEnv(
+  env: Readonly<Record<string, string | undefined>>,
+  dataDir: string,
+): StoreSettings {
+  const host = env.MONGO_DRIVER_HOST?.trim();
+  if (!host) return { kind: "sqlite", dataDir: env.QUIB_DATA_DIR?.trim() || dataDir };
+  return {
+    kind: "mongodb",
+    host,
+    port: env.MONGO_DRIVER_PORT?.trim() || "5301",
+    user: env.MONGO_USER || undefined,
+    password: env.MONGO_PASSWORD || undefined,
+  };
+}

@@ -1,0 +1,323 @@
+// The embedded store: every collection is a SQLite table of JSON documents in insertion order.
+// better-sqlite3 is synchronous, so a read-modify-write inside one transaction cannot interleave
+// with another request.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import type {
+  Collection,
+  Doc,
+  DocValue,
+  DocumentStore,
+  Filter,
+  InsertResult,
+  Modifier,
+  ModifyResult,
+  Update,
+  UpdateResult,
+} from "./port";
+import {
+  DuplicateKeyError,
+  StoreUnavailableError,
+  applyUpdate,
+  deepEqual,
+  isPlainObject,
+  matches,
+  withoutId,
+} from "./documents";
+import { LOOKUP_KEYS, UNIQUE_KEYS } from "./indexes";
+
+export const SQLITE_FILE_NAME = "quibapp.sqlite";
+
+const BINARY_TAG = "$bin";
+const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_]{0,62}$/;
+/** Keys that can be written literally into a JSON path, and so be indexed. */
+const PLAIN_KEY = /^[A-Za-z_][A-Za-z0-9_]{0,62}$/;
+
+function toJsonValue(value: DocValue): unknown {
+  if (value instanceof Uint8Array) {
+    return {
+      [BINARY_TAG]: Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString(
+        "base64",
+      ),
+    };
+  }
+  if (Array.isArray(value)) return value.map(toJsonValue);
+  if (isPlainObject(value)) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = toJsonValue(v);
+    return out;
+  }
+  return value;
+}
+
+export function encodeDoc(doc: Doc): string {
+  return JSON.stringify(toJsonValue(doc));
+}
+
+export function decodeDoc(text: string): Doc {
+  return JSON.parse(text, (_key, value: unknown) => {
+    if (isPlainObject(value)) {
+      const keys = Object.keys(value);
+      const tagged = value[BINARY_TAG];
+      if (keys.length === 1 && typeof tagged === "string") {
+        return new Uint8Array(Buffer.from(tagged, "base64"));
+      }
+    }
+    return value;
+  }) as Doc;
+}
+
+const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
+const jsonPath = (key: string) => `json_extract(doc, '$.${key}')`;
+
+interface Row {
+  id: number;
+  doc: string;
+}
+
+function uniqueViolation(error: unknown): string | null {
+  if (!(error instanceof Database.SqliteError) || error.code !== "SQLITE_CONSTRAINT_UNIQUE") {
+    return null;
+  }
+  const index = /index '([^']+)'/.exec(error.message)?.[1] ?? "";
+  return /^ux_[A-Za-z0-9_]+?__(.+)$/.exec(index)?.[1] ?? "unknown";
+}
+
+class SqliteCollection implements Collection {
+  private readonly table: string;
+  private readonly indexed = new Set<string>();
+
+  constructor(
+    private readonly store: SqliteStore,
+    readonly name: string,
+  ) {
+    this.table = `docs_${name}`;
+    store.db.exec(
+      `CREATE TABLE IF NOT EXISTS ${quote(this.table)} (id INTEGER PRIMARY KEY AUTOINCREMENT, doc TEXT NOT NULL)`,
+    );
+  }
+
+  /** An index per look-up key, made the first time a filter uses that key. */
+  private index(key: string, unique = false): void {
+    const name = unique ? `ux_${this.name}__${key}` : `ix_${this.name}__${key}`;
+    if (this.indexed.has(name)) return;
+    this.store.db.exec(
+      `CREATE ${unique ? "UNIQUE " : ""}INDEX IF NOT EXISTS ${quote(name)} ON ${quote(this.table)} (${jsonPath(key)})`,
+    );
+    this.indexed.add(name);
+  }
+
+  ensureIndexes(): void {
+    for (const { collection, key } of UNIQUE_KEYS)
+      if (collection === this.name) this.index(key, true);
+    for (const { collection, key } of LOOKUP_KEYS) if (collection === this.name) this.index(key);
+  }
+
+  /** Rows that may match: narrowed in SQL on plain keys, checked exactly afterwards. */
+  private *candidates(filter: Filter | undefined): Generator<{ id: number; doc: Doc }> {
+    const where: string[] = [];
+    const params: (string | number)[] = [];
+    for (const [key, value] of Object.entries(filter ?? {})) {
+      if (!PLAIN_KEY.test(key)) continue;
+      if (typeof value === "string" || (typeof value === "number" && Number.isFinite(value))) {
+        this.index(key);
+        where.push(`${jsonPath(key)} = ?`);
+        params.push(value);
+      }
+    }
+    const sql = `SELECT id, doc FROM ${quote(this.table)}${where.length ? ` WHERE ${where.join(" AND ")}` : ""} ORDER BY id`;
+    for (const row of this.store.statement(sql).iterate(...params) as IterableIterator<Row>) {
+      const doc = decodeDoc(row.doc);
+      if (matches(doc, filter)) yield { id: row.id, doc };
+    }
+  }
+
+  private first(filter: Filter): { id: number; doc: Doc } | null {
+    for (const found of this.candidates(filter)) return found;
+    return null;
+  }
+
+  private write(id: number, before: Doc, after: Doc): "same" | "written" | { duplicate: string } {
+    if (deepEqual(before, after)) return "same";
+    try {
+      this.store
+        .statement(`UPDATE ${quote(this.table)} SET doc = ? WHERE id = ?`)
+        .run(encodeDoc(after), id);
+      return "written";
+    } catch (error) {
+      const key = uniqueViolation(error);
+      if (key === null) throw error;
+      return { duplicate: key };
+    }
+  }
+
+  private insertRow(doc: Doc): void {
+    this.store.statement(`INSERT INTO ${quote(this.table)} (doc) VALUES (?)`).run(encodeDoc(doc));
+  }
+
+  async find(filter?: Filter): Promise<Doc[]> {
+    return this.store.run(() => [...this.candidates(filter)].map(({ doc }) => withoutId(doc)));
+  }
+
+  async findOne(filter: Filter): Promise<Doc | null> {
+    return this.store.run(() => {
+      const found = this.first(filter);
+      return found ? withoutId(found.doc) : null;
+    });
+  }
+
+  async count(filter?: Filter): Promise<number> {
+    return this.store.run(() => {
+      if (!filter || Object.keys(filter).length === 0) {
+        const row = this.store
+          .statement(`SELECT count(*) AS n FROM ${quote(this.table)}`)
+          .get() as {
+          n: number;
+        };
+        return row.n;
+      }
+      let n = 0;
+      for (const _ of this.candidates(filter)) n++;
+      return n;
+    });
+  }
+
+  async insertOne(doc: Doc): Promise<InsertResult> {
+    return this.store.run(() => {
+      try {
+        this.insertRow(doc);
+        return { ok: true } as const;
+      } catch (error) {
+        const key = uniqueViolation(error);
+        if (key === null) throw error;
+        return { ok: false, code: "duplicate", key } as const;
+      }
+    });
+  }
+
+  /** All or nothing: a taken unique key rejects the whole batch with `DuplicateKeyError`. */
+  async insertMany(docs: Doc[]): Promise<void> {
+    this.store.run(() =>
+      this.store.db.transaction(() => {
+        for (const doc of docs) {
+          try {
+            this.insertRow(doc);
+          } catch (error) {
+            const key = uniqueViolation(error);
+            throw key === null ? error : new DuplicateKeyError(key);
+          }
+        }
+      })(),
+    );
+  }
+
+  async updateOne(filter: Filter, update: Update): Promise<UpdateResult> {
+    return this.store.run(() =>
+      this.store.db.transaction((): UpdateResult => {
+        const found = this.first(filter);
+        if (!found) return { ok: true, matched: 0, modified: 0 };
+        const outcome = this.write(found.id, found.doc, applyUpdate(found.doc, update));
+        if (typeof outcome === "object")
+          return { ok: false, code: "duplicate", key: outcome.duplicate };
+        return { ok: true, matched: 1, modified: outcome === "written" ? 1 : 0 };
+      })(),
+    );
+  }
+
+  async modifyOne(filter: Filter, change: Modifier): Promise<ModifyResult> {
+    return this.store.run(() =>
+      this.store.db.transaction((): ModifyResult => {
+        const found = this.first(filter);
+        if (!found) return { ok: true, found: false, doc: null };
+        const update = change(withoutId(decodeDoc(encodeDoc(found.doc))));
+        if (update === null) return { ok: true, found: true, doc: withoutId(found.doc) };
+        const after = applyUpdate(found.doc, update);
+        const outcome = this.write(found.id, found.doc, after);
+        if (typeof outcome === "object")
+          return { ok: false, code: "duplicate", key: outcome.duplicate };
+        return { ok: true, found: true, doc: withoutId(after) };
+      })(),
+    );
+  }
+
+  async deleteMany(filter: Filter): Promise<number> {
+    return this.store.run(() =>
+      this.store.db.transaction(() => {
+        const ids = [...this.candidates(filter)].map(({ id }) => id);
+        const del = this.store.statement(`DELETE FROM ${quote(this.table)} WHERE id = ?`);
+        for (const id of ids) del.run(id);
+        return ids.length;
+      })(),
+    );
+  }
+}
+
+export class SqliteStore implements DocumentStore {
+  readonly kind = "sqlite" as const;
+  readonly db: Database.Database;
+  readonly file: string;
+  private readonly collections = new Map<string, SqliteCollection>();
+  private readonly statements = new Map<string, Database.Statement>();
+  private closed = false;
+
+  constructor(dataDir: string) {
+    mkdirSync(dataDir, { recursive: true });
+    this.file = join(dataDir, SQLITE_FILE_NAME);
+    this.db = new Database(this.file);
+    this.db.pragma("journal_mode = WAL");
+    // A player's purchase must survive a power cut once it has been answered.
+    this.db.pragma("synchronous = FULL");
+    this.db.pragma("busy_timeout = 5000");
+  }
+
+  run<T>(work: () => T): T {
+    if (this.closed) throw new StoreUnavailableError("the embedded store is closed");
+    return work();
+  }
+
+  statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  collection(name: string): Collection {
+    if (!COLLECTION_NAME.test(name)) throw new Error(`bad collection name "${name}"`);
+    let collection = this.collections.get(name);
+    if (!collection) {
+      collection = this.run(() => new SqliteCollection(this, name));
+      this.collections.set(name, collection);
+    }
+    return collection;
+  }
+
+  async ensureIndexes(): Promise<void> {
+    const names = new Set([...UNIQUE_KEYS, ...LOOKUP_KEYS].map(({ collection }) => collection));
+    for (const name of names) (this.collection(name) as SqliteCollection).ensureIndexes();
+  }
+
+  async ping(): Promise<boolean> {
+    if (this.closed) return false;
+    try {
+      this.db.prepare("SELECT 1").get();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    this.statements.clear();
+    this.db.close();
+  }
+}
+
+export function openSqliteStore(dataDir: string): SqliteStore {
+  return new SqliteStore(dataDir);
+}

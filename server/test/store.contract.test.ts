@@ -1,0 +1,375 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  openStore,
+  type Doc,
+  type DocumentStore,
+  type StoreSettings,
+  type Update,
+} from "../src/store/index";
+
+interface Harness {
+  /** Opens the store over the same data every time it is called. */
+  open(): Promise<DocumentStore>;
+  /** Forgets the data (called after each test). */
+  wipe(): Promise<void>;
+}
+
+function contract(label: string, harness: () => Harness) {
+  describe(`document store contract: ${label}`, () => {
+    let h: Harness;
+    let store: DocumentStore;
+
+    beforeEach(async () => {
+      h = harness();
+      store = await h.open();
+      await store.ensureIndexes();
+    });
+    afterEach(async () => {
+      await store.close();
+      await h.wipe();
+    });
+
+    const player = (username: string, extra: Doc = {}): Doc => ({
+      username,
+      email: `${username}@x.io`,
+      bones: 200,
+      ...extra,
+    });
+
+    describe("reading", () => {
+      beforeEach(async () => {
+        const users = store.collection("users");
+        for (const doc of [
+          player("cy", { country: "+86", isNewUser: true, isDirty: [true, false, true] }),
+          player("al", { country: null, isNewUser: false, isDirty: [false] }),
+          player("bo", { isNewUser: true, bones: 5 }),
+        ]) {
+          expect(await users.insertOne(doc)).toEqual({ ok: true });
+        }
+      });
+
+      it("finds every document in insertion order, without _id", async () => {
+        const all = await store.collection("users").find();
+        expect(all.map((d) => d.username)).toEqual(["cy", "al", "bo"]);
+        expect(all.every((d) => !("_id" in d))).toBe(true);
+        expect(Object.keys(all[0]!)).toEqual([
+          "username",
+          "email",
+          "bones",
+          "country",
+          "isNewUser",
+          "isDirty",
+        ]);
+      });
+
+      it.each([
+        ["a string", { username: "al" }, ["al"]],
+        ["a number", { bones: 200 }, ["cy", "al"]],
+        ["a boolean", { isNewUser: true }, ["cy", "bo"]],
+        ["null, which also matches a missing key", { country: null }, ["al", "bo"]],
+        ["a whole array", { isDirty: [true, false, true] }, ["cy"]],
+        ["two keys", { isNewUser: true, bones: 5 }, ["bo"]],
+        ["no match", { username: "zed" }, []],
+        ["an undefined key, which is left out", { username: "al", email: undefined }, ["al"]],
+        ["a number against text", { username: 5 }, []],
+      ] as const)("filters on %s", async (_label, filter, names) => {
+        const users = store.collection("users");
+        expect((await users.find(filter as Doc)).map((d) => d.username)).toEqual(names);
+        expect(await users.count(filter as Doc)).toBe(names.length);
+        expect((await users.findOne(filter as Doc))?.username ?? null).toBe(names[0] ?? null);
+      });
+
+      it("counts and deletes", async () => {
+        const users = store.collection("users");
+        expect(await users.count()).toBe(3);
+        expect(await users.deleteMany({ isNewUser: true })).toBe(2);
+        expect((await users.find()).map((d) => d.username)).toEqual(["al"]);
+      });
+
+      it("an unknown collection is empty", async () => {
+        expect(await store.collection("nothing_here").find()).toEqual([]);
+      });
+    });
+
+    describe("unique keys", () => {
+      it.each([
+        ["users", "username", player("a"), player("b", { username: "a" })],
+        ["users", "email", player("a"), player("b", { email: "a@x.io" })],
+        [
+          "quibdogs",
+          "bt_mac_addr",
+          { name: "Rex", bt_mac_addr: "M1" },
+          { name: "Max", bt_mac_addr: "M1" },
+        ],
+      ])("%s.%s refuses a second insert", async (collection, key, first, second) => {
+        const c = store.collection(collection);
+        expect(await c.insertOne(first)).toEqual({ ok: true });
+        expect(await c.insertOne(second)).toEqual({ ok: false, code: "duplicate", key });
+        expect(await c.count()).toBe(1);
+      });
+
+      it("pet names may repeat", async () => {
+        const dogs = store.collection("quibdogs");
+        await dogs.insertOne({ name: "Rex", bt_mac_addr: "M1" });
+        expect(await dogs.insertOne({ name: "Rex", bt_mac_addr: "M2" })).toEqual({ ok: true });
+      });
+
+      it("an update or modify that would take a used name is refused and changes nothing", async () => {
+        const users = store.collection("users");
+        await users.insertOne(player("a"));
+        await users.insertOne(player("b"));
+        expect(await users.updateOne({ username: "b" }, { $set: { username: "a" } })).toEqual({
+          ok: false,
+          code: "duplicate",
+          key: "username",
+        });
+        expect(
+          await users.modifyOne({ username: "b" }, () => ({ $set: { email: "a@x.io", bones: 1 } })),
+        ).toEqual({ ok: false, code: "duplicate", key: "email" });
+        expect(await users.findOne({ username: "b" })).toEqual(player("b"));
+      });
+
+      it("insertMany with a taken key rejects", async () => {
+        const users = store.collection("users");
+        await users.insertOne(player("a"));
+        await expect(
+          users.insertMany([player("c"), { ...player("d"), username: "a" }]),
+        ).rejects.toThrow(/username/);
+        expect(await users.count()).toBe(1);
+      });
+
+      it("ensureIndexes can run again", async () => {
+        await store.ensureIndexes();
+        await store.ensureIndexes();
+        const users = store.collection("users");
+        await users.insertOne(player("a"));
+        expect((await users.insertOne(player("a"))).ok).toBe(false);
+      });
+    });
+
+    describe("updates", () => {
+      const start: Doc = {
+        username: "a",
+        bones: 10,
+        goods: [{ name: "Frisbee", quantity: 1 }],
+        pictures: [],
+        note: "x",
+      };
+
+      it.each<[string, Update, Doc, number]>([
+        ["$set replaces a value in place", { $set: { bones: 20 } }, { ...start, bones: 20 }, 1],
+        [
+          "$set adds a key at the end",
+          { $set: { lastLogin: "t" } },
+          { ...start, lastLogin: "t" },
+          1,
+        ],
+        ["$set of the same value modifies nothing", { $set: { bones: 10 } }, start, 0],
+        ["$inc adds", { $inc: { bones: -3 } }, { ...start, bones: 7 }, 1],
+        [
+          "$inc of a missing key sets it",
+          { $inc: { tripleTouch: 1 } },
+          { ...start, tripleTouch: 1 },
+          1,
+        ],
+        ["$push appends", { $push: { pictures: "c0l1p4" } }, { ...start, pictures: ["c0l1p4"] }, 1],
+        [
+          "$push of a missing key makes an array",
+          { $push: { isFirst: true } },
+          { ...start, isFirst: [true] },
+          1,
+        ],
+        [
+          "$push of an object",
+          { $push: { goods: { name: "Beef Bites", quantity: 1 } } },
+          {
+            ...start,
+            goods: [
+              { name: "Frisbee", quantity: 1 },
+              { name: "Beef Bites", quantity: 1 },
+            ],
+          },
+          1,
+        ],
+        [
+          "$unset removes",
+          { $unset: { note: "" } },
+          { username: "a", bones: 10, goods: start.goods!, pictures: [] },
+          1,
+        ],
+        [
+          "several operators at once",
+          { $set: { note: "y" }, $inc: { bones: 1 } },
+          { ...start, note: "y", bones: 11 },
+          1,
+        ],
+      ])("%s", async (_label, update, expected, modified) => {
+        const users = store.collection("users");
+        await users.insertOne(start);
+        expect(await users.updateOne({ username: "a" }, update)).toEqual({
+          ok: true,
+          matched: 1,
+          modified,
+        });
+        const after = await users.findOne({ username: "a" });
+        expect(after).toEqual(expected);
+        expect(Object.keys(after!)).toEqual(Object.keys(expected));
+      });
+
+      it("updates only the first match, and reports no match", async () => {
+        const dogs = store.collection("quibdogs");
+        await dogs.insertOne({ name: "Rex", bt_mac_addr: "M1", energy: 1 });
+        await dogs.insertOne({ name: "Rex", bt_mac_addr: "M2", energy: 1 });
+        expect(await dogs.updateOne({ name: "Rex" }, { $inc: { energy: 1 } })).toMatchObject({
+          matched: 1,
+        });
+        expect((await dogs.find()).map((d) => d.energy)).toEqual([2, 1]);
+        expect(await dogs.updateOne({ name: "Zed" }, { $set: { energy: 5 } })).toEqual({
+          ok: true,
+          matched: 0,
+          modified: 0,
+        });
+      });
+
+      it.each<[string, Update]>([
+        ["$inc of text", { $inc: { note: 1 } }],
+        ["$push to a number", { $push: { bones: 1 } }],
+      ])("refuses %s and keeps the document", async (_label, update) => {
+        const users = store.collection("users");
+        await users.insertOne(start);
+        await expect(users.updateOne({ username: "a" }, update)).rejects.toThrow();
+        expect(await users.findOne({ username: "a" })).toEqual(start);
+      });
+    });
+
+    describe("modifyOne", () => {
+      const goodsOf = (doc: Doc | null) =>
+        (doc?.goods ?? []) as { name: string; quantity: number }[];
+      const addOne =
+        (name: string) =>
+        (current: Doc): Update => {
+          const goods = goodsOf(current).map((g) => ({ ...g }));
+          const owned = goods.find((g) => g.name === name);
+          if (owned) owned.quantity += 1;
+          else goods.push({ name, quantity: 1 });
+          return { $set: { goods } };
+        };
+
+      it("returns the document after the change", async () => {
+        const users = store.collection("users");
+        await users.insertOne(player("a", { goods: [] }));
+        const result = await users.modifyOne({ username: "a" }, addOne("Frisbee"));
+        expect(result).toEqual({
+          ok: true,
+          found: true,
+          doc: { ...player("a"), goods: [{ name: "Frisbee", quantity: 1 }] },
+        });
+      });
+
+      it("leaves the document when the change declines, and reports a missing one", async () => {
+        const users = store.collection("users");
+        await users.insertOne(player("a"));
+        expect(await users.modifyOne({ username: "a" }, () => null)).toEqual({
+          ok: true,
+          found: true,
+          doc: player("a"),
+        });
+        expect(await users.modifyOne({ username: "zed" }, () => ({ $set: { bones: 0 } }))).toEqual({
+          ok: true,
+          found: false,
+          doc: null,
+        });
+      });
+
+      it("50 overlapping purchases all count", async () => {
+        const users = store.collection("users");
+        await users.insertOne(player("a", { goods: [{ name: "Old Bone", quantity: 2 }] }));
+        const results = await Promise.all(
+          Array.from({ length: 50 }, (_, i) =>
+            users.modifyOne({ username: "a" }, addOne(i % 2 ? "Frisbee" : "Beef Bites")),
+          ),
+        );
+        expect(results.every((r) => r.ok)).toBe(true);
+        expect(goodsOf(await users.findOne({ username: "a" }))).toEqual([
+          { name: "Old Bone", quantity: 2 },
+          { name: "Beef Bites", quantity: 25 },
+          { name: "Frisbee", quantity: 25 },
+        ]);
+      });
+
+      it("changing the document handed to the modifier does not write it", async () => {
+        const users = store.collection("users");
+        await users.insertOne(player("a", { goods: [] }));
+        await users.modifyOne({ username: "a" }, (current) => {
+          (current.goods as Doc[]).push({ name: "x", quantity: 1 });
+          current.bones = 0;
+          return null;
+        });
+        expect(await users.findOne({ username: "a" })).toEqual(player("a", { goods: [] }));
+      });
+    });
+
+    it("binary values survive the round trip", async () => {
+      const bytes = new Uint8Array([0, 1, 127, 128, 255, 137, 80, 78, 71]);
+      const images = store.collection("images");
+      await images.insertOne({ name: "c0l1p4", imageData: bytes, parts: [new Uint8Array([9])] });
+      const found = await images.findOne({ name: "c0l1p4" });
+      expect(found?.imageData).toBeInstanceOf(Uint8Array);
+      expect([...(found!.imageData as Uint8Array)]).toEqual([...bytes]);
+      expect([...(found!.parts as Uint8Array[])[0]!]).toEqual([9]);
+    });
+
+    it("keeps committed data across close and reopen, and refuses work once closed", async () => {
+      const users = store.collection("users");
+      await users.insertOne(player("a"));
+      await users.updateOne({ username: "a" }, { $inc: { bones: 5 } });
+      await store.close();
+      expect(await store.ping()).toBe(false);
+      await expect(users.find()).rejects.toThrow();
+      store = await h.open();
+      expect(await store.ping()).toBe(true);
+      expect(await store.collection("users").find()).toEqual([player("a", { bones: 205 })]);
+    });
+  });
+}
+
+const dirs: string[] = [];
+afterAll(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+contract("embedded", () => {
+  const dataDir = join(mkdtempSync(join(tmpdir(), "quib-store-")), "nested", "data");
+  dirs.push(dataDir);
+  return {
+    open: () => openStore({ kind: "sqlite", dataDir }),
+    wipe: async () => rmSync(dataDir, { recursive: true, force: true }),
+  };
+});
+
+const mongoUrl = process.env.QUIB_TEST_MONGO_URL;
+describe.skipIf(!mongoUrl)("with a real MongoDB", () => {
+  contract("mongodb", () => {
+    const database = `quibapp_test_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+    const settings: StoreSettings = {
+      kind: "mongodb",
+      host: "unused",
+      url: mongoUrl!,
+      database,
+      attempts: 1,
+    };
+    return {
+      open: () => openStore(settings),
+      wipe: async () => {
+        const { MongoClient } = await import("mongodb");
+        const client = new MongoClient(mongoUrl!);
+        await client.connect();
+        await client.db(database).dropDatabase();
+        await client.close();
+      },
+    };
+  });
+});
