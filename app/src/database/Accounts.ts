@@ -1,0 +1,106 @@
+// Signing in, registering and recovering a password, on the game server. The server checks
+// passwords and codes; the app only ever holds a session token.
+import { UserBean, type RawDoc } from "@quib/common";
+import { api, ApiError, NetworkError } from "./api";
+
+export type AccountResult<T> = ({ ok: true } & T) | { ok: false; code: string; message: string };
+
+function readUser(doc: RawDoc): UserBean {
+  return UserBean.fromMap({ hashed_password: "", ...doc });
+}
+
+function failed(error: unknown): { ok: false; code: string; message: string } {
+  if (error instanceof NetworkError) return { ok: false, code: "network", message: error.message };
+  if (error instanceof ApiError && error.status === 429) {
+    return { ok: false, code: "rate_limited", message: error.message };
+  }
+  return { ok: false, code: "error", message: String((error as Error)?.message ?? error) };
+}
+
+export const Accounts = {
+  /** Creates the account and signs it in; `code` "name_taken" or "email_taken" when refused. */
+  async register(input: {
+    username: string;
+    email: string;
+    password: string;
+    country: string | null;
+  }): Promise<AccountResult<{ token: string; user: UserBean }>> {
+    try {
+      const reply = await api.call("register", { body: input });
+      if (!reply.ok) return reply;
+      api.token = reply.token;
+      return { ok: true, token: reply.token, user: readUser(reply.user) };
+    } catch (error) {
+      console.log("register error :", error);
+      return failed(error);
+    }
+  },
+
+  /** `code` "unknown_user" or "wrong_password" when refused. */
+  async login(
+    by: "name" | "email",
+    login: string,
+    password: string,
+  ): Promise<AccountResult<{ token: string; user: UserBean }>> {
+    try {
+      const reply = await api.call("login", { body: { by, login, password } });
+      if (!reply.ok) return reply;
+      api.token = reply.token;
+      return { ok: true, token: reply.token, user: readUser(reply.user) };
+    } catch (error) {
+      console.log("login error:", error);
+      return failed(error);
+    }
+  },
+
+  /** Signs in again with a remembered token; null when it is no longer valid. */
+  async resume(token: string): Promise<UserBean | null> {
+    const previous = api.token;
+    api.token = token;
+    try {
+      const reply = await api.call("me");
+      return readUser(reply.user);
+    } catch (error) {
+      console.log("resume error:", error);
+      api.token = previous;
+      if (error instanceof NetworkError) throw error;
+      return null;
+    }
+  },
+
+  async logout(): Promise<void> {
+    try {
+      if (api.token) await api.call("logout");
+    } catch (error) {
+      console.log("logout error:", error);
+    } finally {
+      api.token = null;
+    }
+  },
+
+  /** Asks the server to mail a code; `code` "unknown_user" or "send_failed" when it could not. */
+  async sendCode(email: string): Promise<AccountResult<object>> {
+    try {
+      return await api.call("recoverySend", { body: { email } });
+    } catch (error) {
+      return failed(error);
+    }
+  },
+
+  /** A correct code gives the one-time token that allows the password change. */
+  async verifyCode(email: string, code: string): Promise<AccountResult<{ resetToken: string }>> {
+    try {
+      return await api.call("recoveryVerify", { body: { email, code } });
+    } catch (error) {
+      return failed(error);
+    }
+  },
+
+  async resetPassword(resetToken: string, password: string): Promise<AccountResult<object>> {
+    try {
+      return await api.call("recoveryReset", { body: { resetToken, password } });
+    } catch (error) {
+      return failed(error);
+    }
+  },
+};
