@@ -17,6 +17,8 @@ export interface OtpConfig {
   sender: string;
   /** Where code mails are written when no service is configured. */
   outboxDir: string;
+  /** How long a mailed code stays valid (10 minutes unless set, e.g. shorter in tests). */
+  codeTtlMs: number;
 }
 
 export interface ServerConfig {
@@ -64,6 +66,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       endpoint: env.OTP_SERVICE_URL?.trim() || undefined,
       sender: env.OTP_SENDER_EMAIL?.trim() || "no-reply@quibcare.local",
       outboxDir: resolve(env.QUIB_OUTBOX_DIR || resolve(dataDir, "outbox")),
+      codeTtlMs: int(env.OTP_CODE_TTL_SECONDS, 600, "OTP_CODE_TTL_SECONDS") * 1000,
     },
     productUrl: env.PRODUCT_URL?.trim() || "https://www.quibcare.example/",
     appDir: resolve(env.QUIB_APP_DIR || resolve(repoRoot, "app/dist")),
