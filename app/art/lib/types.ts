@@ -11,6 +11,11 @@ export interface SvgAsset {
   scale?: number;
   /** SVG markup whose viewBox is "0 0 width height". */
   svg: string;
+  /**
+   * Colours kept in the PNG palette (default 256). 0 keeps full colour, for soft gradients that
+   * band when quantised.
+   */
+  colors?: number;
 }
 
 export interface GifAsset {
@@ -22,9 +27,26 @@ export interface GifAsset {
   /** Frame SVGs (same viewBox), shown for `frameMs` each, looping. */
   frames: string[];
   frameMs: number;
+  /**
+   * GIF has on/off transparency only: half-transparent edge pixels are blended onto this colour
+   * (the backdrop the clip is usually seen on) so outlines stay smooth. Default: no blending.
+   */
+  matte?: string;
 }
 
-export type ArtAsset = SvgAsset | GifAsset;
+/** A synthesized sound, encoded to MP3. */
+export interface SoundAsset {
+  kind: "sound";
+  /** e.g. "audios/click.mp3". */
+  path: string;
+  sampleRate: number;
+  /** Mono samples in -1..1. Must be deterministic. */
+  samples: () => Float32Array;
+  /** MP3 bit rate in kbit/s (default 96). */
+  kbps?: number;
+}
+
+export type ArtAsset = SvgAsset | GifAsset | SoundAsset;
 
 /** A source module's default export: one or more assets. */
 export type ArtSource = ArtAsset | ArtAsset[];
