@@ -1,0 +1,38 @@
+// Settings of the robot link.
+
+/** The simulated robot's service and characteristics (kept in step with the server's). */
+export const SIM_ROBOT_SERVICE_UUID = "0000fff0-0000-1000-8000-00805f9b34fb";
+export const SIM_ROBOT_NOTIFY_UUID = "0000fff1-0000-1000-8000-00805f9b34fb";
+export const SIM_ROBOT_COMMAND_UUID = "0000fff2-0000-1000-8000-00805f9b34fb";
+
+/**
+ * The services Web Bluetooth may reach on a robot (it sees only the ones named). A build sets
+ * `VITE_ROBOT_SERVICE_UUIDS` (comma-separated) for a robot with other UUIDs.
+ */
+export function robotServiceUuids(
+  configured: string | undefined = import.meta.env?.VITE_ROBOT_SERVICE_UUIDS as string | undefined,
+): string[] {
+  const list = (configured ?? "")
+    .split(",")
+    .map((s) => s.trim().toLowerCase())
+    .filter((s) => s !== "");
+  return list.length > 0 ? list : [SIM_ROBOT_SERVICE_UUID];
+}
+
+/** Scan lengths: the search page's and the splash screen's. */
+export const SEARCH_SCAN_MS = 2_000;
+export const SPLASH_SCAN_MS = 6_000;
+/** The splash screen's direct connection time-out and MTU request. */
+export const SPLASH_CONNECT_TIMEOUT_MS = 35_000;
+export const SPLASH_MTU = 512;
+/** The search page's connect, as the plugin's default. */
+export const CONNECT_TIMEOUT_MS = 10_000;
+
+/** Where the server's simulated robots are reached, relative to the page. */
+export function simulatorUrl(
+  location: { protocol: string; host: string } | undefined,
+): string | null {
+  if (!location || !location.host) return null;
+  const scheme = location.protocol === "https:" ? "wss" : "ws";
+  return `${scheme}://${location.host}/api/robot-sim/ble`;
+}

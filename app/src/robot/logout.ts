@@ -1,0 +1,18 @@
+import { Extra } from "../utils/Extra";
+import { Device } from "./Device";
+import type { RobotBluetooth } from "./RobotBluetooth";
+import { robotBluetooth } from "./RobotBluetooth";
+
+/**
+ * The robot's side of a log-out: the flag goes first so the drop is not reported as a loss,
+ * then the robot is disconnected without waiting.
+ */
+export function disconnectRobotAtLogout(bluetooth: RobotBluetooth = robotBluetooth()): void {
+  Device.robotLinked = false;
+  const robot = Device.bluetoothDevice;
+  if (robot && bluetooth.isConnected(robot)) {
+    Extra.disconnectAndUpdateStream(robot, bluetooth).catch((error: unknown) =>
+      console.log("disconnect at log-out error:", error),
+    );
+  }
+}

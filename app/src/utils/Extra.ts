@@ -1,0 +1,55 @@
+// Connect and disconnect with the per-robot flags the screens watch.
+import { CONNECT_TIMEOUT_MS } from "../robot/config";
+import type { RobotBluetooth, RobotDevice } from "../robot/RobotBluetooth";
+import { robotBluetooth } from "../robot/RobotBluetooth";
+import { StreamControllerReemit } from "../robot/StreamControllerReemit";
+
+const connecting = new Map<string, StreamControllerReemit<boolean>>();
+const disconnecting = new Map<string, StreamControllerReemit<boolean>>();
+
+function flag(map: Map<string, StreamControllerReemit<boolean>>, id: string) {
+  let holder = map.get(id);
+  if (!holder) {
+    holder = new StreamControllerReemit(false);
+    map.set(id, holder);
+  }
+  return holder;
+}
+
+export const Extra = {
+  /** Whether a connect attempt is under way for this robot. */
+  isConnecting(robot: RobotDevice): StreamControllerReemit<boolean> {
+    return flag(connecting, robot.deviceId);
+  },
+
+  isDisconnecting(robot: RobotDevice): StreamControllerReemit<boolean> {
+    return flag(disconnecting, robot.deviceId);
+  },
+
+  /** Connects (no larger MTU asked for); a failure lowers the flag and reaches the caller. */
+  async connectAndUpdateStream(
+    robot: RobotDevice,
+    bluetooth: RobotBluetooth = robotBluetooth(),
+  ): Promise<void> {
+    const holder = flag(connecting, robot.deviceId);
+    holder.add(true);
+    try {
+      await bluetooth.connect(robot, { timeoutMs: CONNECT_TIMEOUT_MS });
+    } finally {
+      holder.add(false);
+    }
+  },
+
+  async disconnectAndUpdateStream(
+    robot: RobotDevice,
+    bluetooth: RobotBluetooth = robotBluetooth(),
+  ): Promise<void> {
+    const holder = flag(disconnecting, robot.deviceId);
+    holder.add(true);
+    try {
+      await bluetooth.disconnect(robot);
+    } finally {
+      holder.add(false);
+    }
+  },
+};
