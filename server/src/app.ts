@@ -7,6 +7,7 @@ import core, { type ServerClock } from "./plugins/core.ts";
 import openapi from "./plugins/openapi.ts";
 import health from "./routes/health.ts";
 import staticFiles from "./routes/static.ts";
+import robotSim from "./robot-sim/index.ts";
 import catalogueRoutes, { catalogueService } from "./routes/catalogue.ts";
 import me from "./routes/me.ts";
 import pets from "./routes/pets.ts";
@@ -56,6 +57,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(catalogueRoutes, { catalogue });
   await app.register(me, { catalogue });
   await app.register(pets);
+  await app.register(robotSim);
   await app.register(staticFiles);
   return app;
 }
