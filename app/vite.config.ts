@@ -8,8 +8,16 @@ export default defineConfig({
       "/api": "http://localhost:8080",
     },
   },
+  // The SQLite WebAssembly build finds its .wasm file next to itself; pre-bundling would move it.
+  optimizeDeps: {
+    exclude: ["@sqlite.org/sqlite-wasm"],
+  },
+  worker: {
+    format: "es",
+  },
   build: {
     outDir: "dist",
+    // Built code stays apart from the game's assets under public/assets.
     assetsDir: "static",
     emptyOutDir: true,
   },

@@ -1,3 +1,23 @@
 import { createRoot } from "react-dom/client";
+import "./styles/global.css";
+import { systemClock } from "./platform/clock";
+import { StartFailure } from "./StartFailure";
+import { lazyHolder } from "./ui/holders";
+import { startApp } from "./ui/startup";
 
-createRoot(document.getElementById("root")!).render(<div>Quib Care</div>);
+// No StrictMode: its double mount would tear down and rebuild the process-wide holders.
+const reactRoot = createRoot(document.getElementById("root")!);
+
+void startApp({
+  render: (root) => reactRoot.render(root),
+  renderFailure: () => reactRoot.render(<StartFailure />),
+  goodsStore: async () => (await import("./store/store")).quibStore,
+  robotHolder: async () => {
+    const { BluetoothManager } = await import("./robot/BluetoothManager");
+    return lazyHolder(BluetoothManager, () => BluetoothManager.instance);
+  },
+  rootScreen: async () => {
+    const { VeviVevApp } = await import("./VeviVevApp");
+    return <VeviVevApp holders={() => []} onStart={() => undefined} clock={systemClock} />;
+  },
+});

@@ -1,3 +1,5 @@
+import { Capacitor } from "@capacitor/core";
+
 // The device's own SQLite file. Versions are kept in SQLite's user_version, which every
 // backend (native plugin, WebAssembly build) reads and writes alike.
 
@@ -61,7 +63,6 @@ export async function openDatabase(
 
 /** The backend for the running platform: the native plugin on phones, WebAssembly on the web. */
 export async function platformDatabase(): Promise<LocalDatabase> {
-  const { Capacitor } = await import("@capacitor/core");
   if (Capacitor.isNativePlatform()) return (await import("./nativeDatabase")).nativeDatabase;
   return (await import("./webDatabase")).webDatabase;
 }

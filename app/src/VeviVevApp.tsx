@@ -1,0 +1,36 @@
+import { useState } from "react";
+import { App } from "./App";
+import "./pages/splash/SplashScreen";
+import { systemClock, type Clock } from "./platform/clock";
+import { HolderProvider, type LazyHolder } from "./ui/holders";
+import { navigator as appNavigator, type Navigator } from "./ui/navigation";
+
+export interface VeviVevAppProps {
+  /** The lazily created pet-state holders, in their fixed order. */
+  holders: () => readonly LazyHolder<unknown>[];
+  /** Told the start of the foreground period, in whole seconds since the epoch. */
+  onStart: (startTimeSeconds: number) => void;
+  navigator?: Navigator;
+  clock?: Clock;
+}
+
+/** The root screen: the pet-state holders over the design canvas and the app frame. */
+export function VeviVevApp({
+  holders,
+  onStart,
+  navigator = appNavigator,
+  clock = systemClock,
+}: VeviVevAppProps) {
+  useState(() => {
+    const startTime = Math.floor(clock.now() / 1000);
+    console.log("game start time:", startTime);
+    onStart(startTime);
+    navigator.replaceAll("splash", {});
+    return startTime;
+  });
+  return (
+    <HolderProvider holders={holders}>
+      <App navigator={navigator} />
+    </HolderProvider>
+  );
+}

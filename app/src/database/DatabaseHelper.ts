@@ -1,0 +1,49 @@
+import {
+  openDatabase,
+  platformDatabase,
+  type LocalDatabase,
+  type SqlDatabase,
+} from "../platform/localDatabase";
+
+export const DATABASE_NAME = "quibapp.db";
+export const DATABASE_VERSION = 2;
+
+const CREATE_USER_TABLE =
+  "CREATE TABLE user (id INTEGER PRIMARY KEY, name TEXT, password TEXT, email TEXT)";
+
+/** The device's own SQLite file. Its one table is created with the file and stays empty. */
+export class DatabaseHelper {
+  private static instance: DatabaseHelper | null = null;
+  private db: SqlDatabase | null = null;
+
+  static get _instance(): DatabaseHelper {
+    DatabaseHelper.instance ??= new DatabaseHelper();
+    return DatabaseHelper.instance;
+  }
+
+  get database(): SqlDatabase | null {
+    return this.db;
+  }
+
+  /** Opens "quibapp.db" at version 2, creating it with its table when new. */
+  async initDatabase(local?: LocalDatabase): Promise<SqlDatabase> {
+    if (this.db) return this.db;
+    const backend = local ?? (await platformDatabase());
+    const path = await backend.pathFor(DATABASE_NAME);
+    console.log("database path:", path);
+    this.db = await openDatabase(backend, DATABASE_NAME, {
+      version: DATABASE_VERSION,
+      onCreate: async (db) => {
+        await db.execute(CREATE_USER_TABLE);
+      },
+    });
+    return this.db;
+  }
+
+  /** Closes the file (tests, and a torn-down app). */
+  async close(): Promise<void> {
+    const db = this.db;
+    this.db = null;
+    await db?.close();
+  }
+}

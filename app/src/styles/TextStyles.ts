@@ -1,0 +1,54 @@
+import type { CSSProperties } from "react";
+import { ratio } from "../ui/design";
+
+// Text styles shared by several screens. Sizes are design units times the width ratio r, taken
+// from the current screen unless a screen passes its own.
+
+const SOURCE_HAN_BROWN = "#A68C6B";
+
+export class TextStyles {
+  /** Numbers in the status bar and on the picture reward; the size is scaled by r twice. */
+  static status(r: number = ratio()): CSSProperties {
+    return { fontFamily: "PS", color: "#FFFFFF", fontSize: 55 * r * r };
+  }
+}
+
+function sourceHan(size: number, r: number): CSSProperties {
+  return {
+    color: SOURCE_HAN_BROWN,
+    fontSize: size * r,
+    fontWeight: 700,
+    lineHeight: 2.8 * r,
+  };
+}
+
+export class BigBoldTextStyles {
+  static getSourceHanStyle(r: number = ratio()): CSSProperties {
+    return sourceHan(30, r);
+  }
+}
+
+export class BoldTextStyles {
+  static getSourceHanStyle(r: number = ratio()): CSSProperties {
+    return sourceHan(25, r);
+  }
+}
+
+export class BoldAndUnderlineTextStyles {
+  static getSourceHanStyle(r: number = ratio()): CSSProperties {
+    return {
+      ...sourceHan(25, r),
+      textDecorationLine: "underline",
+      textDecorationColor: SOURCE_HAN_BROWN,
+      textDecorationThickness: 2,
+    };
+  }
+}
+
+/** The app's font families (the faces themselves are in fonts.css). */
+export const FontFamily = {
+  chalkboard: "Chalkboard",
+  ps: "PS",
+  sh: "SH",
+  harmony: "HarmonyOSSansSC",
+} as const;
