@@ -11,6 +11,9 @@ import robotSim from "./robot-sim/index.ts";
 import catalogueRoutes, { catalogueService } from "./routes/catalogue.ts";
 import me from "./routes/me.ts";
 import pets from "./routes/pets.ts";
+import sessions from "./accounts/sessions.ts";
+import accounts from "./accounts/accounts.ts";
+import recovery from "./accounts/recovery.ts";
 
 export interface AppDeps {
   config: ServerConfig;
@@ -51,7 +54,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
   await app.register(openapi);
   await app.register(health);
-  // accounts and sessions
+  await app.register(sessions);
+  await app.register(accounts);
+  await app.register(recovery, deps.fetch ? { fetch: deps.fetch } : {});
 
   const catalogue = catalogueService(deps.store);
   await app.register(catalogueRoutes, { catalogue });

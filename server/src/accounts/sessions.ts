@@ -1,0 +1,123 @@
+// Sessions: one random bearer token per sign-in, stored only as its hash, with an expiry.
+import fp from "fastify-plugin";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Doc } from "../store/port.ts";
+import { hashToken, newToken } from "./tokens.ts";
+
+export const SESSIONS = "sessions";
+
+export interface SessionService {
+  /** Starts a session; the returned token is the only copy of the secret. */
+  create(username: string): Promise<{ token: string; tokenHash: string; expiresAt: number }>;
+  /** The player a live token belongs to, or null. */
+  lookup(token: string): Promise<{ username: string; tokenHash: string } | null>;
+  revoke(token: string): Promise<void>;
+  /** Ends every session of the player except the one whose hash is given. */
+  revokeAllFor(username: string, exceptTokenHash?: string): Promise<number>;
+  /** Keeps the player's sessions when the player takes a new name. */
+  rename(oldName: string, newName: string): Promise<void>;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    authenticate: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+    sessions: SessionService;
+  }
+  interface FastifyRequest {
+    player: { username: string };
+    /** Hash of the bearer token that `authenticate` accepted. */
+    sessionTokenHash: string | null;
+  }
+}
+
+/** The token of "Authorization: Bearer <token>", or null. */
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== "string") return null;
+  const match = /^Bearer[ ]+([A-Za-z0-9_-]{16,256})\s*$/.exec(header);
+  return match?.[1] ?? null;
+}
+
+function sessionService(app: FastifyInstance): SessionService {
+  const sessions = app.store.collection(SESSIONS);
+
+  const dropExpired = async (docs: Doc[], now: number): Promise<void> => {
+    for (const doc of docs) {
+      if (typeof doc.expiresAt === "number" && doc.expiresAt <= now) {
+        await sessions.deleteMany({ tokenHash: doc.tokenHash ?? null });
+      }
+    }
+  };
+
+  return {
+    async create(username) {
+      const now = app.clock.now();
+      const token = newToken();
+      const tokenHash = hashToken(token);
+      const expiresAt = now + app.config.sessionTtlMs;
+      // Old sessions of this player that have run out are cleared as new ones start.
+      await dropExpired(await sessions.find({ username }), now);
+      await sessions.insertOne({ tokenHash, username, createdAt: now, expiresAt });
+      return { token, tokenHash, expiresAt };
+    },
+
+    async lookup(token) {
+      const tokenHash = hashToken(token);
+      const doc = await sessions.findOne({ tokenHash });
+      if (!doc || typeof doc.username !== "string" || typeof doc.expiresAt !== "number") {
+        return null;
+      }
+      if (doc.expiresAt <= app.clock.now()) {
+        await sessions.deleteMany({ tokenHash });
+        return null;
+      }
+      return { username: doc.username, tokenHash };
+    },
+
+    async revoke(token) {
+      await sessions.deleteMany({ tokenHash: hashToken(token) });
+    },
+
+    async revokeAllFor(username, exceptTokenHash) {
+      let ended = 0;
+      for (const doc of await sessions.find({ username })) {
+        if (doc.tokenHash === exceptTokenHash) continue;
+        ended += await sessions.deleteMany({ tokenHash: doc.tokenHash ?? null });
+      }
+      return ended;
+    },
+
+    async rename(oldName, newName) {
+      for (const doc of await sessions.find({ username: oldName })) {
+        await sessions.updateOne(
+          { tokenHash: doc.tokenHash ?? null },
+          { $set: { username: newName } },
+        );
+      }
+    },
+  };
+}
+
+async function sessionsPlugin(app: FastifyInstance): Promise<void> {
+  const service = sessionService(app);
+  app.decorate("sessions", service);
+  app.decorateRequest("player", null as unknown as { username: string });
+  app.decorateRequest("sessionTokenHash", null);
+
+  app.decorate("authenticate", async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = bearerToken(request);
+    const session = token === null ? null : await service.lookup(token);
+    if (!session) {
+      await reply.status(401).send({
+        statusCode: 401,
+        error: "Unauthorized",
+        message: token === null ? "sign in first" : "the session has ended, sign in again",
+      });
+      return reply;
+    }
+    request.player = { username: session.username };
+    request.sessionTokenHash = session.tokenHash;
+  });
+}
+
+export default fp(sessionsPlugin, { name: "sessions", dependencies: ["core"] });

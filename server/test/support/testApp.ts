@@ -1,0 +1,88 @@
+// Builds the real server on a fresh embedded store in a temporary folder, for route tests.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance, FastifyServerOptions } from "fastify";
+import { buildApp } from "../../src/app.ts";
+import { loadConfig, type OtpConfig, type ServerConfig } from "../../src/config.ts";
+import type { ServerClock } from "../../src/plugins/core.ts";
+import { openStore } from "../../src/store/index.ts";
+import type { DocumentStore } from "../../src/store/port.ts";
+
+/** A clock that moves only when told to. */
+export interface TestClock extends ServerClock {
+  set(ms: number): void;
+  advance(ms: number): void;
+}
+
+export function testClock(start = Date.UTC(2026, 0, 1, 9, 0, 0)): TestClock {
+  let now = start;
+  return {
+    now: () => now,
+    set: (ms) => {
+      now = ms;
+    },
+    advance: (ms) => {
+      now += ms;
+    },
+  };
+}
+
+export type ConfigOverrides = Partial<Omit<ServerConfig, "otp">> & { otp?: Partial<OtpConfig> };
+
+export interface TestAppOptions {
+  config?: ConfigOverrides;
+  /** Defaults to a `testClock()`. */
+  clock?: TestClock;
+  fetch?: typeof fetch;
+  logger?: FastifyServerOptions["logger"];
+  /** Fills the store before the app is built (catalogue, players...). */
+  seed?: (store: DocumentStore) => Promise<void>;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  store: DocumentStore;
+  clock: TestClock;
+  config: ServerConfig;
+  /** The temporary folder holding the store file and the outbox. */
+  dir: string;
+  close(): Promise<void>;
+}
+
+export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const dir = await mkdtemp(join(tmpdir(), "quib-test-"));
+  const base = loadConfig({});
+  const { otp, ...rest } = options.config ?? {};
+  const config: ServerConfig = {
+    ...base,
+    dataDir: dir,
+    logLevel: "silent",
+    ...rest,
+    otp: { ...base.otp, endpoint: undefined, outboxDir: join(dir, "outbox"), ...otp },
+  };
+  const store = await openStore({ kind: "sqlite", dataDir: dir });
+  await store.ensureIndexes();
+  if (options.seed) await options.seed(store);
+  const clock = options.clock ?? testClock();
+  const app = await buildApp({
+    config,
+    store,
+    clock,
+    ...(options.fetch ? { fetch: options.fetch } : {}),
+    ...(options.logger !== undefined ? { logger: options.logger } : {}),
+  });
+  await app.ready();
+  return {
+    app,
+    store,
+    clock,
+    config,
+    dir,
+    async close() {
+      await app.close();
+      await store.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
