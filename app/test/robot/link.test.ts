@@ -1,0 +1,251 @@
+// The link code against the server's simulated robot, over the real socket.
+import Fastify, { type FastifyInstance } from "fastify";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import robotSim, { RobotSimHub } from "../../../server/src/robot-sim/index.ts";
+import type { Clock } from "../../src/platform/clock";
+import { MemoryPreferences } from "../../src/platform/preferences";
+import { QueuedBleClient } from "../../src/robot/ble/queue";
+import { WsBleClient, type SocketLike } from "../../src/robot/ble/wsClient";
+import { RobotBluetooth, type RobotDevice } from "../../src/robot/RobotBluetooth";
+import { PERIODIC_TOUCH_MS, RobotLink, type RobotEvent } from "../../src/robot/RobotLink";
+import { RobotStatus } from "../../src/robot/RobotStatus";
+
+/** A clock whose intervals run only when the test says so. */
+class ManualClock implements Clock {
+  private readonly intervals = new Map<number, { fn: () => void; ms: number }>();
+  private nextId = 1;
+  constructor(private readonly at: number) {}
+  now = () => this.at;
+  setTimeout = (fn: () => void, ms: number) => setTimeout(fn, ms);
+  clearTimeout = (h: ReturnType<typeof setTimeout> | null | undefined) =>
+    h != null && clearTimeout(h);
+  setInterval = (fn: () => void, ms: number) => {
+    const id = this.nextId++;
+    this.intervals.set(id, { fn, ms });
+    return id as unknown as ReturnType<typeof setTimeout>;
+  };
+  clearInterval = (h: ReturnType<typeof setTimeout> | null | undefined) => {
+    this.intervals.delete(h as unknown as number);
+  };
+  /** Fires every interval whose period fits into `ms`. */
+  advance(ms: number) {
+    for (const { fn, ms: period } of [...this.intervals.values()]) {
+      for (let t = period; t <= ms; t += period) fn();
+    }
+  }
+  get pending() {
+    return this.intervals.size;
+  }
+}
+
+const ROBOT: RobotDevice = {
+  deviceId: "sim:C0:FF:EE:00:00:01",
+  name: "QuibDog Beta~c0:ff:ee:00:00:01",
+};
+let server: FastifyInstance;
+let url: string;
+let hub: RobotSimHub;
+let client: WsBleClient;
+let bluetooth: RobotBluetooth;
+let prefs: MemoryPreferences;
+let clock: ManualClock;
+let logs: string[];
+let link: RobotLink;
+
+const robot = () => hub.robot(ROBOT.deviceId)!;
+const received = () => robot().received.map((c) => c.text);
+
+beforeAll(async () => {
+  hub = new RobotSimHub();
+  server = Fastify();
+  await server.register(robotSim, { hub });
+  await server.listen({ port: 0, host: "127.0.0.1" });
+  const address = server.server.address();
+  url = `ws://127.0.0.1:${typeof address === "object" && address ? address.port : 0}/api/robot-sim/ble`;
+});
+
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  hub.addRobot("QuibDog Beta", "c0:ff:ee:00:00:01");
+  RobotStatus.clear();
+  client = new WsBleClient(url, (u) => new WebSocket(u) as unknown as SocketLike);
+  bluetooth = new RobotBluetooth(new QueuedBleClient(client));
+  prefs = new MemoryPreferences();
+  clock = new ManualClock(new Date(2025, 0, 5, 10, 30).getTime());
+  logs = [];
+  link = new RobotLink(bluetooth, prefs, clock, (...parts) =>
+    logs.push(parts.map(String).join(" ")),
+  );
+  await bluetooth.connect(ROBOT, { timeoutMs: 1000 });
+});
+
+afterEach(() => client.close());
+
+describe("status request", () => {
+  it("parses the robot's reply and stores eyes, volume, counts and date", async () => {
+    hub.setValues(robot(), { eyes: 80, volume: 20 });
+    hub.touch(robot(), "head");
+    hub.speak(robot(), "Good boy");
+    hub.speak(robot(), "Look up");
+
+    const status = await link.getInitValue(ROBOT);
+
+    expect(status).toEqual({
+      touchCount: "1",
+      voiceCount: "2",
+      settings: { eyes: "80", volume: "20" },
+    });
+    expect(Object.fromEntries(prefs.values)).toEqual({ EYES: "80", VOICE: "20" });
+    expect([
+      RobotStatus.robotTouchCount,
+      RobotStatus.robotVoiceCount,
+      RobotStatus.robotStatusDate,
+    ]).toEqual(["1", "2", "Jan 5 2025"]);
+    expect(received()).toEqual(["getRobotStatue"]);
+    expect(robot().received[0]!.mode).toBe("write-without-response");
+    expect(logs).toContain("get init value decode data: 80~20~1~2");
+  });
+});
+
+describe("notifications", () => {
+  it("hands touches and voice commands to the handler in order, after the animation cue", async () => {
+    const events: (RobotEvent | "cue")[] = [];
+    const sub = link.onSubscribe(
+      ROBOT,
+      (e) => events.push(e),
+      () => events.push("cue"),
+    );
+    await sub.ready;
+
+    hub.touch(robot(), "head");
+    hub.notify(robot(), "");
+    hub.speak(robot(), "Give me five");
+    await client.discoverServices(ROBOT.deviceId); // a round trip: the notifications are in
+    await sub.idle();
+
+    expect(events).toEqual([
+      "cue",
+      { kind: "touch", text: "0head" },
+      "cue",
+      { kind: "voice", text: "1Give me five" },
+    ]);
+    expect(logs).toContain("subscribe received string: ");
+  });
+
+  it("keeps the app's copy of volume and eyes in step with voice commands", async () => {
+    await prefs.set("VOICE", "40");
+    await prefs.set("EYES", "100.0");
+    const sub = link.onSubscribe(ROBOT, () => {});
+    await sub.ready;
+
+    hub.speak(robot(), "Volume down");
+    hub.speak(robot(), "Volume down");
+    hub.speak(robot(), "Volume down"); // below 0: stays
+    hub.speak(robot(), "Brighter eyes"); // above 100: stays
+    hub.speak(robot(), "Darker eyes");
+    await client.discoverServices(ROBOT.deviceId);
+    await sub.idle();
+
+    expect(Object.fromEntries(prefs.values)).toEqual({ VOICE: "0.0", EYES: "80.0" });
+  });
+
+  it("stops listening and turns notifications off when cancelled", async () => {
+    const events: RobotEvent[] = [];
+    const sub = link.onSubscribe(ROBOT, (e) => events.push(e));
+    await sub.ready;
+    expect(hub.snapshot(robot()).subscribers).toBe(1);
+
+    sub.cancel();
+    hub.touch(robot(), "back");
+    await client.discoverServices(ROBOT.deviceId);
+    await sub.idle();
+
+    expect(events).toEqual([]);
+    expect(hub.snapshot(robot()).subscribers).toBe(0);
+  });
+});
+
+describe("commands", () => {
+  it("rediscovers, writes and reads the reply of a touch made on the screen", async () => {
+    const outcome = await link.onWritePressed(ROBOT, "touchedHead");
+    expect(outcome).toEqual({ written: true, reply: "1" });
+    expect(logs).toContain("get robot type: 1");
+  });
+
+  it.each([
+    ["eyes", () => link.changeEyes(ROBOT, 40), "setEyes~40.0", { eyes: 40 }],
+    ["volume", () => link.changeVolume(ROBOT, 100), "setSound~100", { volume: 100 }],
+  ])("sets the robot's %s", async (_what, run, text, values) => {
+    await run();
+    expect(received()).toEqual([text]);
+    expect(hub.snapshot(robot())).toMatchObject(values);
+  });
+
+  it("writes the periodic touch every 900 seconds without reading, until cancelled", async () => {
+    const stop = link.startSendMsg(ROBOT);
+    // No discovery of its own: before the first one there is nothing to write to.
+    clock.advance(PERIODIC_TOUCH_MS);
+    await bluetooth.discoverServices(ROBOT);
+    expect(logs.filter((l) => l.startsWith("timing send msg error:"))).toHaveLength(1);
+
+    clock.advance(PERIODIC_TOUCH_MS * 2);
+    await bluetooth.discoverServices(ROBOT); // queued behind both writes
+    expect(received()).toEqual(["touchedJaw", "touchedJaw"]);
+    expect(robot().received.every((c) => c.mode === "write-without-response")).toBe(true);
+    stop();
+    expect(clock.pending).toBe(0);
+  });
+});
+
+describe("robots that do not keep the expected layout fail softly", () => {
+  it("a last service with one characteristic: nothing written, subscription still on", async () => {
+    hub.addRobot("Odd ta", "aa:00", "single-characteristic");
+    const odd: RobotDevice = { deviceId: "sim:AA:00", name: "Odd ta~aa:00" };
+    await bluetooth.connect(odd, { timeoutMs: 1000 });
+
+    await expect(link.onWritePressed(odd, "touchedHead")).resolves.toEqual({
+      written: false,
+      reply: null,
+    });
+    await expect(link.getInitValue(odd)).resolves.toBeNull();
+    const events: RobotEvent[] = [];
+    const sub = link.onSubscribe(odd, (e) => events.push(e));
+    await sub.ready;
+    hub.touch(hub.robot("aa:00")!, "jaw");
+    await client.discoverServices(odd.deviceId);
+    await sub.idle();
+
+    expect(hub.robot("aa:00")!.received).toEqual([]);
+    expect(logs.filter((l) => l.startsWith("Write Error:"))).toHaveLength(2);
+    expect(events).toEqual([{ kind: "touch", text: "0jaw" }]);
+  });
+
+  it("a command characteristic without read: the write happens, no reply is read", async () => {
+    hub.addRobot("Mute ta", "bb:00", "write-only");
+    const mute: RobotDevice = { deviceId: "sim:BB:00", name: "Mute ta~bb:00" };
+    await bluetooth.connect(mute, { timeoutMs: 1000 });
+
+    await expect(link.onWritePressed(mute, "touchedBack")).resolves.toEqual({
+      written: true,
+      reply: null,
+    });
+    await expect(link.getInitValue(mute)).resolves.toBeNull();
+    expect(hub.robot("bb:00")!.received.map((c) => c.text)).toEqual([
+      "touchedBack",
+      "getRobotStatue",
+    ]);
+    expect(RobotStatus.robotStatusDate).toBeNull();
+  });
+
+  it("a robot that was switched off: every operation logs and returns", async () => {
+    hub.setPowered(robot(), false);
+    const outcome = await link.onWritePressed(ROBOT, "touchedHead");
+    expect(outcome.written).toBe(false);
+    expect(logs.some((l) => l.startsWith("Discover Services Error:"))).toBe(true);
+    const sub = link.onSubscribe(ROBOT, () => {});
+    await sub.ready;
+    expect(() => sub.cancel()).not.toThrow();
+  });
+});
