@@ -1,5 +1,9 @@
 import type { LocalDatabase, Row, SqlDatabase, SqlValue } from "./localDatabase";
 
+function fakePath(name: string): string {
+  return `/fake/databases/${name}`;
+}
+
 /**
  * A stand-in for the device's database that keeps each file's version and statement log in
  * memory. It understands only the version pragmas; everything else is recorded.
@@ -9,7 +13,7 @@ export class FakeLocalDatabase implements LocalDatabase {
   failOpen: Error | null = null;
 
   async pathFor(name: string): Promise<string> {
-    return `/fake/databases/${name}`;
+    return fakePath(name);
   }
 
   async openRaw(name: string): Promise<SqlDatabase> {
@@ -22,7 +26,7 @@ export class FakeLocalDatabase implements LocalDatabase {
     const state = file;
     let pendingVersion: number | null = null;
     return {
-      path: await this.pathFor(name),
+      path: fakePath(name),
       async execute(sql: string) {
         state.statements.push(sql);
         const set = /^PRAGMA user_version = (\d+)$/.exec(sql.trim());

@@ -1,0 +1,100 @@
+import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { DATABASE_NAME, DatabaseHelper } from "../../src/database/DatabaseHelper";
+import { openDatabase, type LocalDatabase } from "../../src/platform/localDatabase";
+import { wrapWasmDatabase } from "../../src/platform/sqliteWasm";
+
+// The real SQLite WebAssembly build; its in-memory file system keeps files for the whole run,
+// so opening the same name again is a later start on the same device.
+let sqlite3: Sqlite3Static;
+let run = 0;
+beforeAll(async () => {
+  sqlite3 = await sqlite3InitModule();
+});
+
+function device(): LocalDatabase & { dir: string } {
+  // Each device gets its own file names in the shared file system.
+  const dir = `/device${++run}-`;
+  return {
+    dir,
+    pathFor: async (name) => `${dir}${name}`,
+    openRaw: async (name) =>
+      wrapWasmDatabase(new sqlite3.oo1.DB(`${dir}${name}`, "c"), `${dir}${name}`),
+  };
+}
+
+const helpers: DatabaseHelper[] = [];
+function freshHelper(): DatabaseHelper {
+  // A new process: the shared instance starts with no open file.
+  const helper = new DatabaseHelper();
+  helpers.push(helper);
+  return helper;
+}
+afterEach(async () => {
+  for (const helper of helpers.splice(0)) await helper.close();
+});
+
+describe("local database", () => {
+  it("a first start creates quibapp.db at version 2 with the empty user table", async () => {
+    const local = device();
+    const db = await freshHelper().initDatabase(local);
+    expect(db.path).toBe(`${local.dir}${DATABASE_NAME}`);
+    expect(await db.query("PRAGMA user_version")).toEqual([{ user_version: 2 }]);
+    const columns = await db.query("SELECT name, type, pk FROM pragma_table_info('user')");
+    expect(columns).toEqual([
+      { name: "id", type: "INTEGER", pk: 1 },
+      { name: "name", type: "TEXT", pk: 0 },
+      { name: "password", type: "TEXT", pk: 0 },
+      { name: "email", type: "TEXT", pk: 0 },
+    ]);
+    expect(await db.query("SELECT count(*) AS n FROM user")).toEqual([{ n: 0 }]);
+    const tables = await db.query(
+      "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+    );
+    expect(tables).toEqual([{ name: "user" }]);
+  });
+
+  it("a later start opens the file unchanged", async () => {
+    const local = device();
+    const first = freshHelper();
+    const db = await first.initDatabase(local);
+    await db.execute("INSERT INTO user (name) VALUES ('left by an older build')");
+    await first.close();
+
+    const again = await freshHelper().initDatabase(local);
+    expect(await again.query("SELECT name FROM user")).toEqual([
+      { name: "left by an older build" },
+    ]);
+    expect(await again.query("PRAGMA user_version")).toEqual([{ user_version: 2 }]);
+  });
+
+  it("opening twice in one process returns the open file", async () => {
+    const helper = freshHelper();
+    const local = device();
+    expect(await helper.initDatabase(local)).toBe(await helper.initDatabase(local));
+  });
+
+  it("refuses a file from a newer version instead of running on it", async () => {
+    const local = device();
+    const raw = await local.openRaw(DATABASE_NAME);
+    await raw.execute("PRAGMA user_version = 3");
+    await raw.close();
+    await expect(freshHelper().initDatabase(local)).rejects.toThrow(/version 3/);
+  });
+
+  it("a failed creation leaves no half-made file behind", async () => {
+    const local = device();
+    const failing = openDatabase(local, "broken.db", {
+      version: 2,
+      onCreate: async (db) => {
+        await db.execute("CREATE TABLE user (id INTEGER PRIMARY KEY)");
+        throw new Error("disk full");
+      },
+    });
+    await expect(failing).rejects.toThrow("disk full");
+    const raw = await local.openRaw("broken.db");
+    expect(await raw.query("PRAGMA user_version")).toEqual([{ user_version: 0 }]);
+    expect(await raw.query("SELECT name FROM sqlite_master")).toEqual([]);
+    await raw.close();
+  });
+});

@@ -1,0 +1,95 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { Bloc } from "../../src/state/Bloc";
+import { HolderProvider, HolderRegistry, lazyHolder, useProvided } from "../../src/ui/holders";
+import { useHolder } from "../../src/ui/useHolder";
+
+class Counter extends Bloc<number, number> {
+  static made = 0;
+  closed = false;
+  constructor() {
+    super(0);
+    Counter.made++;
+  }
+  protected onEvent(step: number): void {
+    this.emit(this.state + step);
+  }
+  protected override onClose(): void {
+    this.closed = true;
+  }
+}
+class Other {}
+
+afterEach(() => {
+  cleanup();
+  Counter.made = 0;
+});
+
+describe("holder registry", () => {
+  it("creates each holder on its first lookup, once, and looks outward when it has none", () => {
+    const outer = new HolderRegistry([lazyHolder(Other, () => new Other())]);
+    const inner = new HolderRegistry([lazyHolder(Counter, () => new Counter())], outer);
+    expect(Counter.made).toBe(0);
+    expect(inner.has(Counter)).toBe(false);
+    const counter = inner.get(Counter);
+    expect(inner.get(Counter)).toBe(counter);
+    expect(Counter.made).toBe(1);
+    expect(inner.get(Other)).toBe(outer.get(Other));
+    expect(() => outer.get(Counter)).toThrow("no holder provides Counter");
+  });
+
+  it("disposes only what it created", () => {
+    const disposed: string[] = [];
+    const registry = new HolderRegistry([
+      lazyHolder(
+        Counter,
+        () => new Counter(),
+        (c) => c.close(),
+      ),
+      lazyHolder(
+        Other,
+        () => new Other(),
+        () => disposed.push("other"),
+      ),
+    ]);
+    const counter = registry.get(Counter);
+    registry.dispose();
+    expect(counter.closed).toBe(true);
+    expect(disposed).toEqual([]);
+  });
+});
+
+describe("useHolder", () => {
+  function Shown() {
+    const counter = useProvided(Counter);
+    return <output>{useHolder(counter)}</output>;
+  }
+
+  it("re-renders on every new state and closes the holder with its tree", async () => {
+    let made: Counter | null = null;
+    const { unmount } = render(
+      <HolderProvider
+        holders={[
+          lazyHolder(
+            Counter,
+            () => (made = new Counter()),
+            (c) => c.close(),
+          ),
+        ]}
+      >
+        <Shown />
+        <Shown />
+      </HolderProvider>,
+    );
+    expect(screen.getAllByRole("status").map((o) => o.textContent)).toEqual(["0", "0"]);
+    await act(async () => {
+      await made!.add(2);
+      await made!.add(3);
+    });
+    expect(screen.getAllByRole("status").map((o) => o.textContent)).toEqual(["5", "5"]);
+    expect(Counter.made).toBe(1);
+    unmount();
+    expect(made!.closed).toBe(true);
+  });
+});

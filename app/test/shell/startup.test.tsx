@@ -1,0 +1,175 @@
+// @vitest-environment jsdom
+import { configureStore } from "@reduxjs/toolkit";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { useStore } from "react-redux";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DatabaseHelper } from "../../src/database/DatabaseHelper";
+import { FakeLocalDatabase } from "../../src/platform/fakeDatabase";
+import { MemoryPreferences } from "../../src/platform/preferences";
+import { SPUtils } from "../../src/utils/SPUtils";
+import { VeviVevApp } from "../../src/VeviVevApp";
+import { lazyHolder, useProvided } from "../../src/ui/holders";
+import { Navigator } from "../../src/ui/navigation";
+import { startApp, type StartupEnvironment } from "../../src/ui/startup";
+
+class Robot {
+  static made = 0;
+  constructor() {
+    Robot.made++;
+  }
+}
+
+/** Every boundary faked; each one notes when start-up reaches it. */
+function environment(steps: string[]) {
+  const database = new FakeLocalDatabase();
+  const pathFor = database.pathFor.bind(database);
+  database.pathFor = async (name) => {
+    steps.push(`database ${name}`);
+    return pathFor(name);
+  };
+  const preferences = new MemoryPreferences({ USERNAME: "mia" });
+  const keys = preferences.keys.bind(preferences);
+  preferences.keys = async () => {
+    steps.push("preferences");
+    return keys();
+  };
+  const navigator = new Navigator();
+  const clock = { now: () => 1_700_000_123_456 } as never;
+  const startTimes: number[] = [];
+  const store = configureStore({ reducer: { goods: (s: number[] = []) => s } });
+  let tree: ReactNode = null;
+
+  const env: StartupEnvironment = {
+    database,
+    preferences,
+    bindings: [
+      ["first", () => void steps.push("binding first")],
+      [
+        "broken",
+        () => {
+          throw new Error("not on this platform");
+        },
+      ],
+      ["last", () => void steps.push("binding last")],
+    ],
+    goodsStore: async () => {
+      steps.push(`goods store (username ${SPUtils.getString("USERNAME")})`);
+      return store;
+    },
+    robotHolder: async () => {
+      steps.push("robot holder");
+      return lazyHolder(Robot, () => new Robot());
+    },
+    rootScreen: async () => {
+      steps.push("root screen");
+      return (
+        <VeviVevApp
+          holders={() => {
+            steps.push("pet holders installed");
+            return [];
+          }}
+          onStart={(seconds) => {
+            steps.push("root created");
+            startTimes.push(seconds);
+          }}
+          navigator={navigator}
+          clock={clock}
+        />
+      );
+    },
+    render: (root) => {
+      steps.push("render");
+      tree = root;
+    },
+    renderFailure: () => steps.push("failure shown"),
+  };
+  return { env, database, navigator, startTimes, store, tree: () => tree };
+}
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  Robot.made = 0;
+});
+afterEach(async () => {
+  cleanup();
+  await DatabaseHelper._instance.close();
+  vi.restoreAllMocks();
+});
+
+describe("start-up", () => {
+  it("runs its steps in order and opens on the splash screen", async () => {
+    const steps: string[] = [];
+    const { env, database, navigator, startTimes, tree } = environment(steps);
+    expect(await startApp(env)).toBe(true);
+    await act(async () => {
+      render(<>{tree()}</>);
+    });
+    steps.push(`page ${navigator.top?.name}`);
+
+    expect(steps).toEqual([
+      "binding first",
+      "binding last",
+      "database quibapp.db",
+      "preferences",
+      "goods store (username mia)",
+      "robot holder",
+      "root screen",
+      "render",
+      "root created",
+      "pet holders installed",
+      "page splash",
+    ]);
+    expect(database.files.get("quibapp.db")?.version).toBe(2);
+    expect(startTimes).toEqual([1_700_000_123]);
+    expect(screen.getByTestId("splash").getAttribute("src")).toBe("/assets/images/splash_bg.png");
+  });
+
+  it("creates the robot holder only when a screen looks it up, and only once", async () => {
+    let seenStore: unknown = null;
+    function Screen({ lookups }: { lookups: number }) {
+      seenStore = useStore();
+      return (
+        <>
+          {Array.from({ length: lookups }, (_, i) => (
+            <RobotUser key={i} />
+          ))}
+        </>
+      );
+    }
+    function RobotUser() {
+      useProvided(Robot);
+      return null;
+    }
+    const setup = environment([]);
+    await startApp({ ...setup.env, rootScreen: async () => <Screen lookups={0} /> });
+    render(<>{setup.tree()}</>);
+    expect(Robot.made).toBe(0);
+    expect(seenStore).toBe(setup.store);
+    cleanup();
+
+    await startApp({ ...setup.env, rootScreen: async () => <Screen lookups={3} /> });
+    render(<>{setup.tree()}</>);
+    expect(Robot.made).toBe(1);
+  });
+
+  it.each([
+    [
+      "the local database",
+      (e: ReturnType<typeof environment>) => (e.database.failOpen = new Error("no disk")),
+    ],
+    [
+      "the preferences store",
+      (e: ReturnType<typeof environment>) =>
+        (e.env.preferences!.keys = () => Promise.reject(new Error("no store"))),
+    ],
+  ])("stops when %s cannot be opened", async (_name, breakIt) => {
+    const steps: string[] = [];
+    const setup = environment(steps);
+    breakIt(setup);
+    expect(await startApp(setup.env)).toBe(false);
+    expect(steps.slice(-1)).toEqual(["failure shown"]);
+    expect(steps).not.toContain("render");
+    expect(steps).not.toContain("goods store (username mia)");
+  });
+});
