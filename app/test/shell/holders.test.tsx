@@ -7,7 +7,7 @@ import { useHolder } from "../../src/ui/useHolder";
 
 class Counter extends Bloc<number, number> {
   static made = 0;
-  closed = false;
+  wasClosed = false;
   constructor() {
     super(0);
     Counter.made++;
@@ -16,7 +16,7 @@ class Counter extends Bloc<number, number> {
     this.emit(this.state + step);
   }
   protected override onClose(): void {
-    this.closed = true;
+    this.wasClosed = true;
   }
 }
 class Other {}
@@ -55,7 +55,7 @@ describe("holder registry", () => {
     ]);
     const counter = registry.get(Counter);
     registry.dispose();
-    expect(counter.closed).toBe(true);
+    expect(counter.wasClosed).toBe(true);
     expect(disposed).toEqual([]);
   });
 });
@@ -90,6 +90,6 @@ describe("useHolder", () => {
     expect(screen.getAllByRole("status").map((o) => o.textContent)).toEqual(["5", "5"]);
     expect(Counter.made).toBe(1);
     unmount();
-    expect(made!.closed).toBe(true);
+    expect(made!.wasClosed).toBe(true);
   });
 });
