@@ -1,0 +1,186 @@
+import { Binary, Double, Int32, Long, ObjectId } from "mongodb";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  buildMongoUrl,
+  fromMongo,
+  MongoConnection,
+  openMongoStore,
+  redactMongoUrl,
+  type ConnectionClient,
+} from "../src/store/mongo";
+import { StoreUnavailableError } from "../src/store/index";
+
+/** A client whose connects fail a given number of times; its link can be cut. */
+class FakeClient implements ConnectionClient {
+  connects: number[] = [];
+  reopens = 0;
+  linked = false;
+  constructor(private failures: number) {}
+  async connect() {
+    this.connects.push(Date.now());
+    if (this.failures > 0) {
+      this.failures--;
+      throw new Error("connect ECONNREFUSED");
+    }
+    this.linked = true;
+  }
+  async reopen() {
+    this.reopens++;
+    await this.connect();
+  }
+  async ping() {
+    return this.linked;
+  }
+  db(): never {
+    throw new Error("no database in this fake");
+  }
+  async close() {
+    this.linked = false;
+  }
+}
+
+const settings = {
+  kind: "mongodb" as const,
+  host: "db.local",
+  user: "game",
+  password: "pa:ss@w/rd",
+};
+
+describe("connecting to MongoDB", () => {
+  let lines: string[];
+  const log = (...parts: unknown[]) => lines.push(parts.map(String).join(" "));
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 0 });
+    lines = [];
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("tries four times 5 s apart, then reports itself unavailable and stops trying", async () => {
+    const client = new FakeClient(Infinity);
+    const opening = openMongoStore(settings, { client, log });
+    await vi.advanceTimersByTimeAsync(20_000);
+    const store = await opening;
+    expect(client.connects).toEqual([0, 5000, 10_000, 15_000]);
+    expect(lines.filter((l) => l.startsWith("MongoDb connection failed:"))).toHaveLength(4);
+    expect(lines.filter((l) => l === "retry to connect MongoDb")).toHaveLength(3);
+    expect(await store.ping()).toBe(false);
+    await expect(store.collection("users").findOne({ username: "a" })).rejects.toThrow(
+      StoreUnavailableError,
+    );
+    await expect(store.ensureIndexes()).rejects.toThrow(/after 4 attempts/);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(client.connects).toHaveLength(4);
+    await store.close();
+  });
+
+  it("connects on the third attempt and then checks the link every 10 s", async () => {
+    const client = new FakeClient(2);
+    const opening = openMongoStore(settings, { client, log });
+    await vi.advanceTimersByTimeAsync(10_000);
+    const store = await opening;
+    expect(client.connects).toEqual([0, 5000, 10_000]);
+    expect(await store.ping()).toBe(true);
+
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(client.reopens).toBe(0);
+    expect(lines).toContain("MongoDb connected: true");
+
+    client.linked = false;
+    expect(await store.ping()).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(client.reopens).toBe(1);
+    expect(await store.ping()).toBe(true);
+    await store.close();
+  });
+
+  it("a failed re-open ends that check only; the next one tries again", async () => {
+    const client = new FakeClient(0);
+    const store = await openMongoStore(settings, { client, log });
+    client.linked = false;
+    // The next two connects fail.
+    (client as unknown as { failures: number }).failures = 2;
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(client.reopens).toBe(2);
+    expect(await store.ping()).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(client.reopens).toBe(3);
+    expect(await store.ping()).toBe(true);
+    await store.close();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(client.reopens).toBe(3);
+  });
+
+  it("closing during the waits stops the attempts", async () => {
+    const client = new FakeClient(Infinity);
+    const connection = new MongoConnection(client, {
+      attempts: 4,
+      retryDelayMs: 5000,
+      checkIntervalMs: 10_000,
+      log,
+    });
+    const started = connection.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    await connection.close();
+    await started;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(client.connects).toEqual([0]);
+    await expect(connection.use()).rejects.toThrow(/closed/);
+  });
+
+  it("never logs the password", async () => {
+    const client = new FakeClient(1);
+    const opening = openMongoStore(settings, { client, log });
+    await vi.advanceTimersByTimeAsync(5000);
+    await (await opening).close();
+    const all = lines.join("\n");
+    expect(all).toContain("mongodb://game:****@db.local:5301/quibapp");
+    expect(all).not.toMatch(/pa:ss|pa%3Ass/);
+  });
+});
+
+describe("connection strings", () => {
+  it.each([
+    [{ host: "h", user: "u", password: "p" }, "mongodb://u:p@h:5301/quibapp"],
+    [{ host: "h", port: "27017", user: "u", password: "p" }, "mongodb://u:p@h:27017/quibapp"],
+    [
+      { host: "h", user: "a@b", password: "p:/@%?#" },
+      "mongodb://a%40b:p%3A%2F%40%25%3F%23@h:5301/quibapp",
+    ],
+    [{ host: "h" }, "mongodb://h:5301/quibapp"],
+    [{ host: "h", user: "", password: "p" }, "mongodb://h:5301/quibapp"],
+  ])("%o gives %s", (input, url) => {
+    expect(buildMongoUrl(input)).toBe(url);
+  });
+
+  it.each([
+    ["mongodb://u:secret@h:5301/quibapp", "mongodb://u:****@h:5301/quibapp"],
+    ["mongodb://u:p%40ss@h:1/x", "mongodb://u:****@h:1/x"],
+    ["mongodb://h:5301/quibapp", "mongodb://h:5301/quibapp"],
+  ])("redacts %s", (url, shown) => {
+    expect(redactMongoUrl(url)).toBe(shown);
+  });
+});
+
+describe("driver values", () => {
+  it("become plain values, nested ones included", () => {
+    const id = new ObjectId("65f000000000000000000001");
+    expect(
+      fromMongo({
+        a: new Int32(7),
+        b: Long.fromNumber(1_714_550_000_000),
+        c: new Double(2.5),
+        d: [new Int32(1), { e: new Binary(new Uint8Array([1, 2, 3])) }],
+        f: id,
+        g: null,
+      }),
+    ).toEqual({
+      a: 7,
+      b: 1_714_550_000_000,
+      c: 2.5,
+      d: [1, { e: new Uint8Array([1, 2, 3]) }],
+      f: id.toHexString(),
+      g: null,
+    });
+  });
+});
