@@ -1,7 +1,4 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { chromium, type Browser, type LaunchOptions } from "playwright-core";
 
 /** The Chromium to drive: `CHROMIUM_PATH` when set, else the first chromium on PATH. */
@@ -18,6 +15,7 @@ export function chromiumPath(): string {
   throw new Error("No Chromium found: install it or set CHROMIUM_PATH");
 }
 
+// playwright gives each launch a fresh temporary profile of its own.
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const options: LaunchOptions = {
     executablePath: chromiumPath(),
@@ -29,7 +27,6 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
-      `--user-data-dir=${mkdtempSync(join(tmpdir(), "quib-chromium-"))}`,
       ...extraArgs,
     ],
   };
