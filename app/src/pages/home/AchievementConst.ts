@@ -1,0 +1,39 @@
+import { MongoDb } from "../../database/MongoDb";
+import { UserData } from "../../database/UserData";
+import { toast } from "../../platform/toast";
+import { IncrementEvent, BonesBloc } from "../../state/BonesBloc";
+import type { BlocContext } from "../../state/homeBlocProviders";
+import { Increment, LevelBloc } from "../../state/LevelBloc";
+
+export const ACHIEVEMENT_UNLOCK = "Achievement unlock : ";
+
+function isUnlocked(index: number): boolean {
+  return UserData.user?.achievements[index]?.isUnlocked === true;
+}
+
+export const AchievementConst = {
+  /**
+   * Announces, pays (100 bones and `exp` experience) and records achievement `index`. An
+   * achievement is a one-off reward: once unlocked, later calls do nothing.
+   */
+  async getAchievement(index: number, context: BlocContext, exp = 0): Promise<void> {
+    console.log("AchievementConst");
+    const doc = MongoDb.achievement[index];
+    if (doc === undefined) throw new Error(`no achievement ${index} in the catalogue`);
+    if (isUnlocked(index)) return;
+    const user = UserData.user;
+    // Marked before anything waits, so a second call right behind this one sees it unlocked.
+    const entry = user?.achievements[index];
+    if (entry !== undefined) entry.isUnlocked = true;
+    toast(ACHIEVEMENT_UNLOCK + String(doc.title));
+    void context.get(BonesBloc).add(new IncrementEvent());
+    void context.get(LevelBloc).add(new Increment(exp));
+    if (user === null) return;
+    await MongoDb.updateAchievementsState(
+      user.achievements.map((a, i) => ({
+        id: typeof a.id === "number" ? a.id : i,
+        isUnlocked: a.isUnlocked === true,
+      })),
+    );
+  },
+};

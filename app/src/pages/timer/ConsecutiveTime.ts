@@ -1,0 +1,93 @@
+import { MongoDb } from "../../database/MongoDb";
+import { UserData } from "../../database/UserData";
+import { systemClock, type Clock } from "../../platform/clock";
+import type { BlocContext } from "../../state/homeBlocProviders";
+import { AchievementConst } from "../home/AchievementConst";
+
+export const STREAK_GOAL_DAYS = 7;
+export const STREAK_ACHIEVEMENT = 6;
+const DAY_MS = 86400 * 1000;
+
+const ISO_LOCAL = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?$/;
+
+/** Reads an ISO-8601 local date-time without zone, as the record stores it; null if malformed. */
+export function parseLocalDateTime(text: string): Date | null {
+  const m = ISO_LOCAL.exec(text);
+  if (m === null) return null;
+  const [, y, mo, d, h, mi, s, frac] = m;
+  const ms = frac === undefined ? 0 : Math.trunc(Number(`0.${frac}`) * 1000);
+  const date = new Date(
+    Number(y),
+    Number(mo) - 1,
+    Number(d),
+    Number(h),
+    Number(mi),
+    Number(s ?? 0),
+    ms,
+  );
+  // Rejects days and hours that do not exist (2024-02-30, 25:00).
+  if (date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d)) return null;
+  if (date.getHours() !== Number(h) || date.getMinutes() !== Number(mi)) return null;
+  return date;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, "0");
+
+/** ISO-8601 local date-time with microseconds and no zone, e.g. 2024-05-01T09:30:12.345000. */
+export function formatLocalDateTime(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}000`
+  );
+}
+
+/**
+ * The login streak after a visit at `now`: the first visit on the day after the last one adds a
+ * day, a longer gap starts again at 1 (a streak of 7 or more is never reset), and further visits
+ * on the same day change nothing. Null when nothing changes.
+ */
+export function nextStreak(streak: number | null, last: Date, now: Date): number | null {
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const dayBefore = midnight - DAY_MS;
+  const current = streak ?? 0;
+  if (last.getTime() < dayBefore && current < STREAK_GOAL_DAYS) return 1;
+  if (last.getTime() < midnight) return current + 1;
+  return null;
+}
+
+export class ConsecutiveTime {
+  static clock: Clock = systemClock;
+
+  /** Updates the streak and the last visit at a home-screen start. */
+  static async consecutiveLogin(context: BlocContext): Promise<void> {
+    const now = new Date(ConsecutiveTime.clock.now());
+    console.log("day day up ", now.getDate());
+    const user = UserData.user;
+    if (user === null) return;
+    const username = UserData.username;
+    let last = now;
+    if (user.lastLogin !== null) {
+      const parsed = parseLocalDateTime(user.lastLogin);
+      // An unreadable last visit is replaced by this one rather than blocking the streak forever.
+      if (parsed === null) console.log("lastLogin unreadable:", user.lastLogin);
+      else last = parsed;
+    }
+    const streak = nextStreak(user.consecutiveTime, last, now);
+    if (streak !== null) {
+      user.consecutiveTime = streak;
+      console.log("consecutiveTime:", streak);
+      ConsecutiveTime.write(() => MongoDb.updateUserData("consecutiveTime", username, streak));
+    }
+    const lastLogin = formatLocalDateTime(now);
+    user.lastLogin = lastLogin;
+    ConsecutiveTime.write(() => MongoDb.updateUserData("lastLogin", username, lastLogin));
+    if (user.consecutiveTime === STREAK_GOAL_DAYS) {
+      await AchievementConst.getAchievement(STREAK_ACHIEVEMENT, context);
+    }
+  }
+
+  private static write(work: () => Promise<unknown>): void {
+    void work().catch((error: unknown) => console.log("streak write failed:", error));
+  }
+}

@@ -1,0 +1,51 @@
+import { UserData } from "../../database/UserData";
+import { systemClock, type Clock, type TimerHandle } from "../../platform/clock";
+import type { BlocContext } from "../../state/homeBlocProviders";
+import { AchievementConst } from "../home/AchievementConst";
+
+/** Play time that earns the play-time achievement (index 1). */
+export const PLAY_TIME_GOAL_SECONDS = 86400;
+export const PLAY_TIME_ACHIEVEMENT = 1;
+
+export function nowSeconds(clock: Clock): number {
+  return Math.trunc(clock.now() / 1000);
+}
+
+export class GameStartTime {
+  /** Start of the current foreground period, whole seconds since the epoch. */
+  static startTime: number | null = null;
+  /** Play time still missing to the goal, seconds; set when the home screen starts. */
+  static remainingTime: number | null = null;
+  static clock: Clock = systemClock;
+  private static timer: TimerHandle | null = null;
+
+  /** Marks the start of a foreground period (process start, return to the foreground). */
+  static markStart(): void {
+    GameStartTime.startTime = nowSeconds(GameStartTime.clock);
+    console.log("game start time:", GameStartTime.startTime);
+  }
+
+  /** Arms the play-time achievement for the rest of the goal. */
+  static async startAccumulateTimer(context: BlocContext): Promise<void> {
+    const remaining = GameStartTime.remainingTime;
+    console.log("start accumulate time:", remaining);
+    // One armed timer at a time: a second home-screen start replaces the first.
+    GameStartTime.cancelAccumulateTimer();
+    if (remaining === null || remaining <= 0) return;
+    const player = UserData.username;
+    GameStartTime.timer = GameStartTime.clock.setTimeout(() => {
+      GameStartTime.timer = null;
+      // Armed for one player; a later player signed in on this device is not paid for it.
+      if (UserData.username !== player || UserData.user === null) return;
+      console.log("achievement B");
+      void AchievementConst.getAchievement(PLAY_TIME_ACHIEVEMENT, context).catch((error) =>
+        console.log("play-time achievement failed:", error),
+      );
+    }, remaining * 1000);
+  }
+
+  static cancelAccumulateTimer(): void {
+    GameStartTime.clock.clearTimeout(GameStartTime.timer);
+    GameStartTime.timer = null;
+  }
+}

@@ -1,0 +1,46 @@
+import { MongoDb } from "../../database/MongoDb";
+import { UserData } from "../../database/UserData";
+import { GameStartTime, nowSeconds } from "./GameStartTime";
+
+export type AppLifecycleState = "resumed" | "inactive" | "paused" | "hidden" | "detached";
+
+/**
+ * Stores the play time when the app leaves the foreground. Each foreground period is added to
+ * the running total once: the total in the record in memory grows with it, and the period is
+ * closed, so a second "inactive" (some platforms send one on the way back) adds nothing.
+ */
+export class MyAppObserver {
+  /** The last play time written, seconds. */
+  accumulateTime: number | null = null;
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    switch (state) {
+      case "inactive": {
+        console.log("app inactive");
+        const user = UserData.user;
+        const start = GameStartTime.startTime;
+        if (user === null || start === null) return;
+        const value = nowSeconds(GameStartTime.clock) + user.accumulateTime - start;
+        this.accumulateTime = value;
+        user.accumulateTime = value;
+        GameStartTime.startTime = null;
+        console.log("accumulateTime:", value);
+        const username = UserData.username;
+        void MongoDb.updateUserData("accumulateTime", username, value).catch((error: unknown) =>
+          console.log("accumulateTime write failed:", error),
+        );
+        return;
+      }
+      case "resumed":
+        console.log("app resumed");
+        GameStartTime.markStart();
+        return;
+      case "paused":
+        console.log("app paused");
+        return;
+      case "hidden":
+      case "detached":
+        return;
+    }
+  }
+}

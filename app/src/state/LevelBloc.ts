@@ -1,0 +1,108 @@
+import { DogData } from "../database/DogData";
+import { MongoDb } from "../database/MongoDb";
+import { systemClock, type Clock, type TimerHandle } from "../platform/clock";
+import { step, type HolderDeps } from "./background";
+import { Bloc } from "./Bloc";
+
+export const MAX_LEVEL = 30;
+/** Gains accepted in one burst. */
+export const BURST_CAP = 5;
+/** Quiet time after the last accepted gain's writes that frees the burst. */
+export const BURST_RESET_MS = 5000;
+
+export interface LevelState {
+  level: number;
+  /** Experience within the current level. */
+  experience: number;
+  /** The gain that produced this state raised the level. */
+  upgrade: boolean;
+}
+
+export abstract class LevelEvent {}
+
+export class Increment extends LevelEvent {
+  constructor(readonly exp: number) {
+    super();
+  }
+}
+
+/** Experience needed to leave `level`. */
+export function need(level: number): number {
+  return Math.floor(100 * Math.pow(1.1, level));
+}
+
+/** One gain: at most one level per gain, level 30 is the end. */
+export function levelAfterGain(state: LevelState, exp: number): LevelState {
+  if (state.level >= MAX_LEVEL) {
+    return { level: state.level, experience: state.experience, upgrade: false };
+  }
+  const total = state.experience + exp;
+  const needed = need(state.level);
+  if (total < needed) return { level: state.level, experience: total, upgrade: false };
+  const level = state.level + 1;
+  return { level, experience: level === MAX_LEVEL ? 0 : total - needed, upgrade: true };
+}
+
+/** The pet's level and experience, with gains capped at five per burst. */
+export class LevelBloc extends Bloc<LevelEvent, LevelState> {
+  private readonly clock: Clock;
+  private readonly petAddress: string;
+  private gainCount = 0;
+  private resetTimer: TimerHandle | null = null;
+
+  constructor(deps: HolderDeps = {}) {
+    const dog = DogData.dog;
+    if (dog === null) throw new Error("LevelBloc needs a loaded pet");
+    super({ level: dog.level, experience: dog.experience, upgrade: false });
+    this.clock = deps.clock ?? systemClock;
+    this.petAddress = dog.btMacAddress;
+  }
+
+  /** Gains counted in the current burst. */
+  get gains(): number {
+    return this.gainCount;
+  }
+
+  addExp(gain: number): LevelState {
+    const next = levelAfterGain(this.state, gain);
+    console.log("dog exp is :", next.experience);
+    return next;
+  }
+
+  protected override async onEvent(event: LevelEvent): Promise<void> {
+    if (!(event instanceof Increment)) return;
+    if (this.gainCount >= BURST_CAP) return;
+    this.gainCount += 1;
+    const next = this.addExp(event.exp);
+    this.emit(next);
+    try {
+      const name = DogData.dog?.name ?? "";
+      await step(
+        () => MongoDb.updateDogValue("level", name, next.level, null, this.petAddress),
+        "updateDogValue level",
+      );
+      await step(
+        () => MongoDb.updateDogValue("experience", name, next.experience, null, this.petAddress),
+        "updateDogValue experience",
+      );
+      await step(() => DogData.updateDogData(), "updateDogData");
+    } finally {
+      // Even after a failed write the burst must be freed again, or experience would stop.
+      this.restartReset();
+    }
+  }
+
+  private restartReset(): void {
+    this.clock.clearTimeout(this.resetTimer);
+    if (this.isClosed) return;
+    this.resetTimer = this.clock.setTimeout(() => {
+      this.resetTimer = null;
+      this.gainCount = 0;
+    }, BURST_RESET_MS);
+  }
+
+  protected override onClose(): void {
+    this.clock.clearTimeout(this.resetTimer);
+    this.resetTimer = null;
+  }
+}

@@ -1,0 +1,89 @@
+import { MongoDb } from "../database/MongoDb";
+import { UserData } from "../database/UserData";
+import { systemClock, type Clock } from "../platform/clock";
+import { inBackground } from "./background";
+import { Bloc } from "./Bloc";
+import { PeriodicSchedule, PERIOD_SECONDS, restOf } from "./schedule";
+
+export const WATER_CAPACITY = 3;
+
+export interface WaterState {
+  /** Null only when the player record has none. */
+  waterNum: number | null;
+}
+
+export enum WaterEvent {
+  increment,
+  decrement,
+}
+
+/** Free portions of water: up to three, refilled every two hours. */
+export class WaterBloc extends Bloc<WaterEvent, WaterState> {
+  private readonly username: string;
+
+  constructor() {
+    super({ waterNum: UserData.user?.waterNum ?? null });
+    this.username = UserData.username;
+  }
+
+  protected override onEvent(event: WaterEvent): void {
+    let waterNum: number;
+    if (event === WaterEvent.increment) {
+      waterNum = WATER_CAPACITY;
+    } else {
+      const current = this.state.waterNum;
+      if (current === null || current < 1) return;
+      waterNum = current - 1;
+    }
+    this.emit({ waterNum });
+    const username = this.username;
+    inBackground(
+      () => MongoDb.updateUserData("waterNum", username, waterNum),
+      "updateUserData waterNum",
+    );
+  }
+}
+
+/** Seconds until the first refill; 0 when a full period or more has passed. */
+export function firstRefillWait(nowMs: number, waterRefreshTime: string | null): number {
+  const parsed = waterRefreshTime === null ? 0 : Number.parseInt(waterRefreshTime, 10);
+  // A stored time that is not a number counts as long ago: refill now and start afresh.
+  const last = Number.isFinite(parsed) ? parsed : 0;
+  const elapsed = Math.trunc((nowMs - last) / 1000);
+  return Math.trunc(elapsed / PERIOD_SECONDS) < 1 ? PERIOD_SECONDS - restOf(elapsed) : 0;
+}
+
+export interface WaterRefill {
+  stop(): void;
+}
+
+/**
+ * The home screen's refill schedule: at most one refill at opening, then one every period.
+ * Each refill fills the water and stores the refill time.
+ */
+export function startWaterRefill(
+  water: WaterBloc,
+  options: { clock?: Clock; username?: string; waterRefreshTime?: string | null } = {},
+): WaterRefill {
+  const clock = options.clock ?? systemClock;
+  const username = options.username ?? UserData.username;
+  const stored = options.waterRefreshTime ?? UserData.user?.waterRefreshTime ?? null;
+  const refill = (): void => {
+    void water.add(WaterEvent.increment);
+    const now = String(clock.now());
+    inBackground(
+      () => MongoDb.updateUserData("waterRefreshTime", username, now),
+      "updateUserData waterRefreshTime",
+    );
+  };
+  const schedule = new PeriodicSchedule(clock);
+  const wait = firstRefillWait(clock.now(), stored);
+  console.log("water refill in s:", wait);
+  if (wait === 0) {
+    refill();
+    schedule.start(PERIOD_SECONDS, PERIOD_SECONDS, refill);
+  } else {
+    schedule.start(wait, PERIOD_SECONDS, refill);
+  }
+  return { stop: () => schedule.stop() };
+}

@@ -1,0 +1,56 @@
+import type { Clock, TimerHandle } from "../platform/clock";
+
+export const PERIOD_SECONDS = 7200;
+
+export interface CatchUp {
+  /** Whole periods that fell due while the app was away. */
+  count: number;
+  /** Seconds until the next step. */
+  wait: number;
+  /** The stored start lies in the future (a clock set back). */
+  clockSetBack: boolean;
+}
+
+/**
+ * How far a schedule resumed after an absence is behind: whole periods elapsed since `lastMs`,
+ * and the rest of the current period still to wait. A start in the future owes nothing and
+ * restarts the period from now.
+ */
+export function catchUp(nowMs: number, lastMs: number, period = PERIOD_SECONDS): CatchUp {
+  const elapsed = Math.trunc((nowMs - lastMs) / 1000);
+  if (elapsed < 0) return { count: 0, wait: period, clockSetBack: true };
+  return {
+    count: Math.trunc(elapsed / period),
+    wait: period - (elapsed % period),
+    clockSetBack: false,
+  };
+}
+
+/** The non-negative remainder, for schedules that wait out the rest of a period. */
+export function restOf(elapsed: number, period = PERIOD_SECONDS): number {
+  return ((elapsed % period) + period) % period;
+}
+
+/** A one-shot wait followed by a step every period, until stopped. */
+export class PeriodicSchedule {
+  private timeout: TimerHandle | null = null;
+  private interval: TimerHandle | null = null;
+
+  constructor(private readonly clock: Clock) {}
+
+  start(firstWaitSeconds: number, periodSeconds: number, tick: () => void): void {
+    this.stop();
+    this.timeout = this.clock.setTimeout(() => {
+      this.timeout = null;
+      tick();
+      this.interval = this.clock.setInterval(tick, periodSeconds * 1000);
+    }, firstWaitSeconds * 1000);
+  }
+
+  stop(): void {
+    this.clock.clearTimeout(this.timeout);
+    this.clock.clearInterval(this.interval);
+    this.timeout = null;
+    this.interval = null;
+  }
+}
