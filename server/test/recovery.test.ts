@@ -1,0 +1,290 @@
+import { readdir, readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { CODE_TTL_MS, RESET_TTL_MS } from "../src/accounts/recovery.ts";
+import { limitRules } from "../src/accounts/rateLimits.ts";
+import { redactPaths } from "../src/app.ts";
+import { buildTestApp, type TestApp, type TestAppOptions } from "./support/testApp.ts";
+import { closedPort, startOtpStandIn, success, type OtpStandIn } from "./support/otpService.ts";
+import { me, player, register, signIn } from "./support/players.ts";
+
+const EMAIL = "ann@example.com";
+const SENDER = "codes@quib.test";
+
+let service: OtpStandIn;
+let t: TestApp;
+
+beforeAll(async () => {
+  service = await startOtpStandIn();
+});
+afterAll(async () => {
+  await service.close();
+});
+
+async function start(options: TestAppOptions = {}): Promise<TestApp> {
+  t = await buildTestApp({
+    ...options,
+    config: { otp: { endpoint: service.url, sender: SENDER }, ...options.config },
+  });
+  await register(t.app, player("ann"));
+  return t;
+}
+
+beforeEach(() => {
+  service.requests.length = 0;
+  service.answers.length = 0;
+});
+afterEach(async () => {
+  await t?.close();
+});
+
+async function post(url: string, payload: object, remoteAddress?: string) {
+  const response = await t.app.inject({
+    method: "POST",
+    url,
+    payload,
+    ...(remoteAddress ? { remoteAddress } : {}),
+  });
+  return { status: response.statusCode, body: response.json(), headers: response.headers };
+}
+const sendCode = (email = EMAIL) => post("/api/recovery/code", { email });
+const verify = (code: string, email = EMAIL) => post("/api/recovery/verify", { email, code });
+const reset = (resetToken: string, password: string) =>
+  post("/api/recovery/reset", { resetToken, password });
+
+describe("asking for a code", () => {
+  beforeEach(() => start());
+
+  it("posts the service's request and keeps the code on the server", async () => {
+    const { status, body } = await sendCode();
+    expect(status).toBe(200);
+    expect(body).toEqual({ ok: true });
+
+    expect(service.requests).toHaveLength(1);
+    const [request] = service.requests;
+    expect(request).toMatchObject({ method: "POST", url: "/v2/" });
+    expect(request!.contentType).toMatch(/^application\/json\b/);
+    // Members and their order, exactly.
+    expect(request!.body).toBe(
+      `{"app_name":"QuibCare","app_email":"${SENDER}","user_email":"${EMAIL}","otp_length":4,` +
+        `"type":"digits","template":null,"theme":null,"smtp_host":null,"smtp_auth":null,` +
+        `"smtp_username":null,"smtp_password":null,"smtp_secure":null,"smtp_port":null}`,
+    );
+    expect(JSON.stringify(await t.store.collection("recovery").find())).not.toContain("4321");
+  });
+
+  it("tells an unknown address apart without asking the service", async () => {
+    const { body } = await sendCode("nobody@example.com");
+    expect(body).toEqual({ ok: false, code: "unknown_user", message: "The user does not exist" });
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      "a status other than 200",
+      { status: 500, body: JSON.stringify({ status: true, otp: "4321" }) },
+    ],
+    [
+      "a false status",
+      { status: 200, body: JSON.stringify({ status: false, message: "quota", otp: "4321" }) },
+    ],
+    [
+      "a status that is only text",
+      { status: 200, body: JSON.stringify({ status: "true", otp: "4321" }) },
+    ],
+    ["an answer that is not JSON", { status: 200, body: "<html>busy</html>" }],
+    ["an answer without a code", { status: 200, body: JSON.stringify({ status: true }) }],
+  ])("reports %s as a failed send and keeps no code", async (_what, answer) => {
+    service.answers.push(answer);
+    expect((await sendCode()).body).toEqual({
+      ok: false,
+      code: "send_failed",
+      message: "Oops, OTP send failed",
+    });
+    expect((await verify("4321")).body.code).toBe("invalid_code");
+  });
+
+  it("keeps the earlier code when a later send fails", async () => {
+    service.answers.push(success(1111), { status: 503, body: "{}" });
+    await sendCode();
+    expect((await sendCode()).body.code).toBe("send_failed");
+    expect((await verify("1111")).body.ok).toBe(true);
+  });
+
+  it("lets a later successful send replace the code", async () => {
+    service.answers.push(success("1111"), success(2222));
+    await sendCode();
+    await sendCode();
+    expect((await verify("1111")).body.code).toBe("invalid_code");
+    expect((await verify("2222")).body.ok).toBe(true);
+  });
+
+  it("limits the code mails to one address for a while", async () => {
+    const rule = limitRules.codeSendPerEmail;
+    for (let i = 0; i < rule.max; i++) expect((await sendCode()).body.ok).toBe(true);
+    const blocked = await sendCode();
+    expect(blocked.status).toBe(429);
+    expect(blocked.body.message).toMatch(/^Too many code requests/);
+    expect(service.requests).toHaveLength(rule.max);
+    t.clock.advance(rule.windowMs);
+    expect((await sendCode()).body.ok).toBe(true);
+  });
+});
+
+it("reports an unreachable service as a failed send", async () => {
+  await start({ config: { otp: { endpoint: await closedPort(), sender: SENDER } } });
+  expect((await sendCode()).body.code).toBe("send_failed");
+});
+
+describe("checking the code and resetting", () => {
+  beforeEach(() => start());
+
+  it("trades a correct code for a one-time token that alone changes the password", async () => {
+    const before = [
+      (await signIn(t.app, "ann", "secret")).body.token,
+      (await signIn(t.app, EMAIL, "secret")).body.token,
+    ];
+    await sendCode();
+    const checked = await verify("4321");
+    expect(checked.body).toMatchObject({ ok: true, resetToken: expect.any(String) });
+    const { resetToken } = checked.body;
+    // The code is spent.
+    expect((await verify("4321")).body.code).toBe("invalid_code");
+
+    expect((await reset(resetToken, "newpw1")).body).toEqual({ ok: true });
+    expect((await reset(resetToken, "other1")).body.code).toBe("invalid_token");
+
+    expect((await signIn(t.app, "ann", "secret")).body.code).toBe("wrong_password");
+    expect((await signIn(t.app, "ann", "newpw1")).body.ok).toBe(true);
+    for (const token of before) expect((await me(t.app, token)).status).toBe(401);
+    const stored = await t.store.collection("users").findOne({ username: "ann" });
+    expect(stored!.hashed_password).toMatch(/^\$argon2id\$/);
+  });
+
+  it("accepts no code before a send has succeeded", async () => {
+    expect((await verify("4321")).body).toEqual({
+      ok: false,
+      code: "invalid_code",
+      message: "Invalid OTP",
+    });
+  });
+
+  it.each([
+    [4, true],
+    [5, false],
+  ])("after %i wrong codes, the right one is accepted: %s", async (wrong, accepted) => {
+    await sendCode();
+    for (let i = 0; i < wrong; i++) expect((await verify("0000")).body.code).toBe("invalid_code");
+    const { body } = await verify("4321");
+    if (accepted) expect(body.ok).toBe(true);
+    else expect(body.code).toBe("too_many_tries");
+  });
+
+  it("lets a new code start the tries afresh", async () => {
+    await sendCode();
+    for (let i = 0; i < 5; i++) await verify("0000");
+    await sendCode();
+    expect((await verify("4321")).body.ok).toBe(true);
+  });
+
+  it("counts six simultaneous guesses against the five tries", async () => {
+    await sendCode();
+    const results = await Promise.all(
+      ["0001", "0002", "0003", "0004", "0005", "0006"].map((code) => verify(code)),
+    );
+    expect(results.map((r) => r.body.code)).toContain("too_many_tries");
+  });
+
+  it.each([
+    [CODE_TTL_MS - 1, true],
+    [CODE_TTL_MS, false],
+  ])("takes the code %i ms after it was sent: %s", async (after, accepted) => {
+    await sendCode();
+    t.clock.advance(after);
+    const { body } = await verify("4321");
+    if (accepted) expect(body.ok).toBe(true);
+    else expect(body).toMatchObject({ ok: false, code: "expired" });
+  });
+
+  it("lets a reset token expire", async () => {
+    await sendCode();
+    const { resetToken } = (await verify("4321")).body;
+    t.clock.advance(RESET_TTL_MS);
+    expect((await reset(resetToken, "newpw1")).body.code).toBe("invalid_token");
+    expect((await signIn(t.app, "ann", "secret")).body.ok).toBe(true);
+  });
+
+  it.each([
+    ["an empty code", "/api/recovery/verify", { email: EMAIL, code: "" }],
+    ["a numeric code", "/api/recovery/verify", { email: EMAIL, code: 4321 }],
+    ["a five-character password", "/api/recovery/reset", { resetToken: "x", password: "12345" }],
+    ["an extra member", "/api/recovery/code", { email: EMAIL, otp: "1234" }],
+  ])("answers 400 to %s", async (_what, url, payload) => {
+    expect((await post(url, payload)).status).toBe(400);
+  });
+});
+
+describe("without a mail service", () => {
+  it("makes a four-digit code and leaves the mail in the outbox", async () => {
+    const lines: string[] = [];
+    t = await buildTestApp({
+      logger: {
+        level: "info",
+        redact: redactPaths,
+        stream: { write: (l: string) => lines.push(l) },
+      },
+    });
+    await register(t.app, player("ann"));
+    expect((await sendCode()).body).toEqual({ ok: true });
+
+    const dir = t.config.otp.outboxDir;
+    const files = await readdir(dir);
+    expect(files).toHaveLength(1);
+    const mail = JSON.parse(await readFile(join(dir, files[0]!), "utf8"));
+    expect(mail).toMatchObject({
+      to: EMAIL,
+      from: t.config.otp.sender,
+      subject: expect.any(String),
+    });
+    const code = /\b(\d{4})\b/.exec(mail.text)?.[1];
+    expect(code).toBeDefined();
+
+    const logged = lines.join("");
+    expect(logged).toContain("outbox");
+    expect(logged).not.toContain(code);
+    expect((await verify(code!)).body.ok).toBe(true);
+  });
+});
+
+it("writes no password, hash, token or code to the log", async () => {
+  const lines: string[] = [];
+  await start({
+    logger: {
+      level: "trace",
+      redact: redactPaths,
+      stream: { write: (l: string) => lines.push(l) },
+    },
+  });
+  service.answers.push(success("8642"));
+  const session = (await signIn(t.app, "ann", "secret")).body.token as string;
+  await me(t.app, session);
+  await sendCode();
+  await verify("1357");
+  const { resetToken } = (await verify("8642")).body;
+  await reset(resetToken, "newpw1");
+  const stored = await t.store.collection("users").findOne({ username: "ann" });
+
+  const logged = lines.join("");
+  expect(logged.length).toBeGreaterThan(0);
+  for (const secret of [
+    "secret",
+    "newpw1",
+    "8642",
+    "1357",
+    session,
+    resetToken,
+    String(stored!.hashed_password),
+  ]) {
+    expect(logged).not.toContain(secret);
+  }
+});
