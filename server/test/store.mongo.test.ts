@@ -1,14 +1,25 @@
-import { Binary, Double, Int32, Long, ObjectId } from "mongodb";
+import {
+  Binary,
+  Double,
+  Int32,
+  Long,
+  MongoServerError,
+  ObjectId,
+  type Db,
+  type Document,
+} from "mongodb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   buildMongoUrl,
   fromMongo,
   MongoConnection,
+  MODIFY_ATTEMPTS,
   openMongoStore,
   redactMongoUrl,
   type ConnectionClient,
 } from "../src/store/mongo";
-import { StoreUnavailableError } from "../src/store/index";
+import { StoreUnavailableError, type Doc, type Update } from "../src/store/index";
+import { applyUpdate, deepEqual, isPlainObject } from "../src/store/documents";
 
 /** A client whose connects fail a given number of times; its link can be cut. */
 class FakeClient implements ConnectionClient {
@@ -182,5 +193,158 @@ describe("driver values", () => {
       f: id.toHexString(),
       g: null,
     });
+  });
+});
+
+/** A small in-memory stand-in for the driver's collections, with MongoDB's write semantics. */
+class FakeDb {
+  tables = new Map<string, Document[]>();
+  uniques = new Map<string, string[]>();
+  nextId = 1;
+  /** Runs before each conditional write: lets a test act as a second writer. */
+  beforeWrite: (() => void) | null = null;
+
+  collection(name: string) {
+    const rows = () => this.tables.get(name) ?? this.tables.set(name, []).get(name)!;
+    const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
+    const match = (doc: Document, filter: Document) =>
+      Object.entries(filter).every(([k, v]) =>
+        isPlainObject(v) && "$exists" in v ? k in doc === v.$exists : deepEqual(doc[k] ?? null, v),
+      );
+    const checkUnique = (doc: Document, self: Document | null) => {
+      for (const key of this.uniques.get(name) ?? []) {
+        if (rows().some((r) => r !== self && r[key] === doc[key])) {
+          throw new MongoServerError({
+            message: `E11000 dup key ${key}`,
+            code: 11000,
+            keyPattern: { [key]: 1 },
+          });
+        }
+      }
+    };
+    const write = (doc: Document, update: Document) => {
+      const { $unset, ...rest } = update;
+      const next = applyUpdate(doc as Doc, { ...rest, ...($unset ? { $unset } : {}) } as Update);
+      checkUnique(next, doc);
+      for (const k of Object.keys(doc)) delete doc[k];
+      Object.assign(doc, next);
+    };
+    return {
+      find: (filter: Document) => ({
+        toArray: async () => (await tick(), rows().filter((d) => match(d, filter))),
+      }),
+      findOne: async (filter: Document) => (
+        await tick(),
+        rows().find((d) => match(d, filter)) ?? null
+      ),
+      countDocuments: async (filter: Document) => rows().filter((d) => match(d, filter)).length,
+      insertOne: async (doc: Document) => {
+        await tick();
+        checkUnique(doc, null);
+        doc._id ??= this.nextId++;
+        rows().push(doc);
+        return { acknowledged: true };
+      },
+      updateOne: async (filter: Document, update: Document) => {
+        const doc = rows().find((d) => match(d, filter));
+        if (doc) write(doc, update);
+        return { matchedCount: doc ? 1 : 0, modifiedCount: doc ? 1 : 0 };
+      },
+      findOneAndUpdate: async (filter: Document, update: Document) => {
+        await tick();
+        this.beforeWrite?.();
+        const doc = rows().find((d) => match(d, filter));
+        if (!doc) return null;
+        write(doc, update);
+        return { ...doc };
+      },
+      createIndex: async (spec: Record<string, number>, options?: { unique?: boolean }) => {
+        if (options?.unique)
+          this.uniques.set(name, [...(this.uniques.get(name) ?? []), ...Object.keys(spec)]);
+      },
+    };
+  }
+}
+
+describe("MongoDB operations over a stand-in driver", () => {
+  let db: FakeDb;
+  let client: ConnectionClient;
+  beforeEach(() => {
+    db = new FakeDb();
+    client = Object.assign(new FakeClient(0), { db: () => db as unknown as Db });
+  });
+  const open = () => openMongoStore(settings, { client, log: () => {} });
+
+  it("an insert does not add _id to the caller's document, and reads never show it", async () => {
+    const store = await open();
+    const doc: Doc = { username: "a", bones: 1 };
+    await store.collection("users").insertOne(doc);
+    expect(doc).toEqual({ username: "a", bones: 1 });
+    expect(db.tables.get("users")![0]!._id).toBeDefined();
+    expect(await store.collection("users").find()).toEqual([{ username: "a", bones: 1 }]);
+  });
+
+  it("reports a taken unique key by its name", async () => {
+    const store = await open();
+    await store.ensureIndexes();
+    const users = store.collection("users");
+    await users.insertOne({ username: "a", email: "a@x" });
+    await users.insertOne({ username: "b", email: "b@x" });
+    expect(await users.insertOne({ username: "a", email: "c@x" })).toEqual({
+      ok: false,
+      code: "duplicate",
+      key: "username",
+    });
+    expect(await users.updateOne({ username: "b" }, { $set: { email: "a@x" } })).toEqual({
+      ok: false,
+      code: "duplicate",
+      key: "email",
+    });
+    expect(await users.modifyOne({ username: "b" }, () => ({ $set: { username: "a" } }))).toEqual({
+      ok: false,
+      code: "duplicate",
+      key: "username",
+    });
+  });
+
+  it("overlapping modifies retry until each applies once", async () => {
+    const store = await open();
+    const users = store.collection("users");
+    await users.insertOne({ username: "a", goods: [] });
+    const addOne = (current: Doc): Update => {
+      const goods = (current.goods as { name: string; quantity: number }[]).map((g) => ({ ...g }));
+      const owned = goods.find((g) => g.name === "Frisbee");
+      if (owned) owned.quantity++;
+      else goods.push({ name: "Frisbee", quantity: 1 });
+      return { $set: { goods } };
+    };
+    const results = await Promise.all(
+      Array.from({ length: 30 }, () => users.modifyOne({ username: "a" }, addOne)),
+    );
+    expect(results.every((r) => r.ok)).toBe(true);
+    expect((await users.findOne({ username: "a" }))?.goods).toEqual([
+      { name: "Frisbee", quantity: 30 },
+    ]);
+  });
+
+  it("compares a key that was missing as missing, and gives up with a conflict when it always changes", async () => {
+    const store = await open();
+    const users = store.collection("users");
+    await users.insertOne({ username: "a" });
+    expect(
+      await users.modifyOne({ username: "a" }, () => ({ $inc: { tripleTouch: 1 } })),
+    ).toMatchObject({
+      ok: true,
+      doc: { username: "a", tripleTouch: 1 },
+    });
+    let n = 0;
+    db.beforeWrite = () => {
+      db.tables.get("users")![0]!.tripleTouch = 100 + n++;
+    };
+    expect(await users.modifyOne({ username: "a" }, () => ({ $inc: { tripleTouch: 1 } }))).toEqual({
+      ok: false,
+      code: "conflict",
+    });
+    expect(n).toBe(MODIFY_ATTEMPTS);
   });
 });
