@@ -2,7 +2,7 @@ import { useState } from "react";
 import { App } from "./App";
 import "./pages/splash/SplashScreen";
 import { systemClock, type Clock } from "./platform/clock";
-import { HolderProvider, type LazyHolder } from "./ui/holders";
+import { AppHolders, HolderProvider, type LazyHolder } from "./ui/holders";
 import { navigator as appNavigator, type Navigator } from "./ui/navigation";
 
 export interface VeviVevAppProps {
@@ -29,7 +29,7 @@ export function VeviVevApp({
     return startTime;
   });
   return (
-    <HolderProvider holders={holders}>
+    <HolderProvider holders={holders} onRegistry={(registry) => (AppHolders.current = registry)}>
       <App navigator={navigator} />
     </HolderProvider>
   );

@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+import "./styles/fonts.css";
 import "./styles/global.css";
 import { systemClock } from "./platform/clock";
 import { StartFailure } from "./StartFailure";
@@ -17,7 +18,19 @@ void startApp({
     return lazyHolder(BluetoothManager, () => BluetoothManager.instance);
   },
   rootScreen: async () => {
-    const { VeviVevApp } = await import("./VeviVevApp");
-    return <VeviVevApp holders={() => []} onStart={() => undefined} clock={systemClock} />;
+    const [{ VeviVevApp }, { homeBlocProviders }, { GameStartTime }, { quibStore }] =
+      await Promise.all([
+        import("./VeviVevApp"),
+        import("./state/homeBlocProviders"),
+        import("./pages/timer/GameStartTime"),
+        import("./store/store"),
+      ]);
+    return (
+      <VeviVevApp
+        holders={() => homeBlocProviders({ store: quibStore })}
+        onStart={(seconds) => (GameStartTime.startTime = seconds)}
+        clock={systemClock}
+      />
+    );
   },
 });

@@ -55,6 +55,7 @@ export class HolderRegistry {
     return this.parent?.has(type) ?? false;
   }
 
+  /** Closes every holder made so far; later lookups make new ones (sign-out runs this). */
   dispose(): void {
     for (const [type, holder] of this.created) {
       try {
@@ -72,16 +73,21 @@ const HolderContext = createContext<HolderRegistry | null>(null);
 /** Makes `holders` reachable from everything below; nested providers add to outer ones. */
 export function HolderProvider({
   holders,
+  onRegistry,
   children,
 }: {
   holders: readonly LazyHolder<unknown>[] | (() => readonly LazyHolder<unknown>[]);
+  /** Told the registry once, for code outside the tree (sign-out resets the pet holders). */
+  onRegistry?: (registry: HolderRegistry) => void;
   children: ReactNode;
 }) {
   const parent = useContext(HolderContext);
   // The list is read once: the holders live as long as this provider.
-  const [registry] = useState(
-    () => new HolderRegistry(typeof holders === "function" ? holders() : holders, parent),
-  );
+  const [registry] = useState(() => {
+    const made = new HolderRegistry(typeof holders === "function" ? holders() : holders, parent);
+    onRegistry?.(made);
+    return made;
+  });
   useEffect(() => () => registry.dispose(), [registry]);
   return <HolderContext.Provider value={registry}>{children}</HolderContext.Provider>;
 }
@@ -96,4 +102,14 @@ export function useHolders(): HolderRegistry {
 /** The holder of `type`, created on first lookup. */
 export function useProvided<T>(type: HolderType<T>): T {
   return useHolders().get(type);
+}
+
+/** The pet-state holders installed at the root, reachable outside the screen tree. */
+export class AppHolders {
+  static current: HolderRegistry | null = null;
+
+  /** Closes and forgets every pet-state holder, so the next player gets fresh ones. */
+  static resetHolders(): void {
+    AppHolders.current?.dispose();
+  }
 }

@@ -2,7 +2,13 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Bloc } from "../../src/state/Bloc";
-import { HolderProvider, HolderRegistry, lazyHolder, useProvided } from "../../src/ui/holders";
+import {
+  AppHolders,
+  HolderProvider,
+  HolderRegistry,
+  lazyHolder,
+  useProvided,
+} from "../../src/ui/holders";
 import { useHolder } from "../../src/ui/useHolder";
 
 class Counter extends Bloc<number, number> {
@@ -57,6 +63,32 @@ describe("holder registry", () => {
     registry.dispose();
     expect(counter.wasClosed).toBe(true);
     expect(disposed).toEqual([]);
+  });
+});
+
+describe("sign-out reset", () => {
+  it("closes the pet holders and makes fresh ones at the next lookup", () => {
+    render(
+      <HolderProvider
+        holders={[
+          lazyHolder(
+            Counter,
+            () => new Counter(),
+            (c) => c.close(),
+          ),
+        ]}
+        onRegistry={(registry) => (AppHolders.current = registry)}
+      >
+        {null}
+      </HolderProvider>,
+    );
+    const first = AppHolders.current!.get(Counter);
+    void first.add(4);
+    AppHolders.resetHolders();
+    expect(first.wasClosed).toBe(true);
+    const second = AppHolders.current!.get(Counter);
+    expect(second).not.toBe(first);
+    expect(second.state).toBe(0);
   });
 });
 

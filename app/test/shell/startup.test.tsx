@@ -9,7 +9,15 @@ import { FakeLocalDatabase } from "../../src/platform/fakeDatabase";
 import { MemoryPreferences } from "../../src/platform/preferences";
 import { SPUtils } from "../../src/utils/SPUtils";
 import { VeviVevApp } from "../../src/VeviVevApp";
-import { lazyHolder, useProvided } from "../../src/ui/holders";
+import { AppHolders, lazyHolder, useProvided } from "../../src/ui/holders";
+import { homeBlocProviders } from "../../src/state/homeBlocProviders";
+import { BonesBloc } from "../../src/state/BonesBloc";
+import { LevelBloc } from "../../src/state/LevelBloc";
+import { EnergyBloc } from "../../src/state/EnergyBloc";
+import { SatietyBloc } from "../../src/state/SatietyBloc";
+import { PictureBloc } from "../../src/pages/gallery/PictureBloc";
+import { QuantityBloc } from "../../src/state/QuantityBloc";
+import { WaterBloc } from "../../src/state/WaterBloc";
 import { Navigator } from "../../src/ui/navigation";
 import { startApp, type StartupEnvironment } from "../../src/ui/startup";
 
@@ -123,6 +131,35 @@ describe("start-up", () => {
     expect(database.files.get("quibapp.db")?.version).toBe(2);
     expect(startTimes).toEqual([1_700_000_123]);
     expect(screen.getByTestId("splash").getAttribute("src")).toBe("/assets/images/splash_bg.png");
+  });
+
+  it("installs the pet holders without making any of them", async () => {
+    const setup = environment([]);
+    const rootScreen = async () => (
+      <VeviVevApp
+        holders={() => homeBlocProviders()}
+        onStart={() => undefined}
+        navigator={setup.navigator}
+      />
+    );
+    await startApp({ ...setup.env, rootScreen });
+    await act(async () => {
+      render(<>{setup.tree()}</>);
+    });
+    const made = [
+      BonesBloc,
+      LevelBloc,
+      EnergyBloc,
+      SatietyBloc,
+      PictureBloc,
+      QuantityBloc,
+      WaterBloc,
+    ]
+      .filter((type) => AppHolders.current!.has(type))
+      .map((type) => type.name);
+    expect(made).toEqual([]);
+    expect(AppHolders.current!.get(QuantityBloc)).toBe(AppHolders.current!.get(QuantityBloc));
+    expect(AppHolders.current!.has(QuantityBloc)).toBe(true);
   });
 
   it("creates the robot holder only when a screen looks it up, and only once", async () => {
