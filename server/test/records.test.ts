@@ -1,0 +1,341 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { loadConfig } from "../src/config.ts";
+import { seedDefaultCatalogue } from "../src/seed/index.ts";
+import type { DocumentStore } from "../src/store/port.ts";
+import { buildTestApp, type TestApp } from "./support/testApp.ts";
+import { player, register } from "./support/players.ts";
+
+// The catalogue the server ships.
+const { catalogueFile, publicDir } = loadConfig({});
+
+let t: TestApp;
+let app: FastifyInstance;
+let store: DocumentStore;
+
+async function signUp(name: string): Promise<string> {
+  const { body } = await register(app, player(name));
+  expect(body.ok).toBe(true);
+  return body.token as string;
+}
+
+function call(token: string | undefined, method: string, url: string, payload?: unknown) {
+  return app.inject({
+    method: method as "GET",
+    url,
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
+}
+
+const stored = (name: string) => store.collection("users").findOne({ username: name });
+
+beforeEach(async () => {
+  t = await buildTestApp({
+    seed: (s) => seedDefaultCatalogue(s, { catalogueFile, publicDir }),
+  });
+  app = t.app;
+  store = t.store;
+});
+afterEach(() => t.close());
+
+describe("own record", () => {
+  it("hands out the signed-in player's record without the password hash", async () => {
+    const token = await signUp("ann");
+    const res = await call(token, "GET", "/api/me");
+    expect(res.statusCode).toBe(200);
+    const user = res.json().user;
+    expect(user.username).toBe("ann");
+    expect(user).not.toHaveProperty("hashed_password");
+    expect(user).not.toHaveProperty("_id");
+  });
+
+  it.each([
+    ["tripleTouch", 3],
+    ["isNewUser", false],
+    ["waterNum", null],
+    ["waterNum", 2],
+    ["waterRefreshTime", "1767258000000"],
+    ["isDirty", [false, true, false]],
+    ["lastLogin", "2026-01-01T09:00:00.000000"],
+    ["bones", 250],
+    ["lastCleanTime", 1767258000000],
+    ["lastTripRewardTime", null],
+    ["achievements", Array.from({ length: 7 }, (_, id) => ({ id, isUnlocked: id === 2 }))],
+  ])("stores %s = %j", async (key, value) => {
+    const token = await signUp("ann");
+    const res = await call(token, "PUT", `/api/me/fields/${key}`, { value });
+    expect(res.json()).toEqual({ ok: true });
+    expect((await stored("ann"))?.[key]).toEqual(value);
+  });
+
+  it.each([
+    ["tripleTouch", "3", "a number written as text"],
+    ["tripleTouch", 1.5, "a fraction"],
+    ["waterNum", 4, "more than three portions"],
+    ["isDirty", [true, "no"], "a mixed array"],
+    ["bones", { $gt: 0 }, "an operator object"],
+    ["hashed_password", "x", "the password hash"],
+    ["username", "bob", "the name (renamed elsewhere)"],
+    ["email", "a@b.c", "the e-mail address"],
+    ["constructor", 1, "a prototype key"],
+    ["achievements", [{ id: 0, isUnlocked: true }], "a short achievements array"],
+  ])("refuses %s = %j (%s) and writes nothing", async (key, value) => {
+    const token = await signUp("ann");
+    const before = await stored("ann");
+    const res = await call(token, "PUT", `/api/me/fields/${key}`, { value });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(/invalid/);
+    expect(await stored("ann")).toEqual(before);
+  });
+
+  it("changes only the signed-in player's record", async () => {
+    const ann = await signUp("ann");
+    await signUp("bob");
+    const bobBefore = await stored("bob");
+    await call(ann, "PUT", "/api/me/fields/bones", { value: 9999 });
+    await call(ann, "POST", "/api/me/goods", { name: "Frisbee" });
+    expect(await stored("bob")).toEqual(bobBefore);
+  });
+
+  it.each([
+    ["GET", "/api/me", undefined],
+    ["PUT", "/api/me/fields/bones", { value: 1 }],
+    ["POST", "/api/me/goods", { name: "Frisbee" }],
+    ["GET", "/api/pets/AA:BB", undefined],
+  ])("answers %s %s with 401 without a session", async (method, url, payload) => {
+    const res = await call("not-a-token", method, url, payload);
+    expect(res.statusCode).toBe(401);
+  });
+
+  describe("rename", () => {
+    it("refuses an empty or taken name and keeps the session working after a rename", async () => {
+      const ann = await signUp("ann");
+      await signUp("bob");
+      expect((await call(ann, "PUT", "/api/me/username", { username: " " })).json().code).toBe(
+        "empty",
+      );
+      const taken = (await call(ann, "PUT", "/api/me/username", { username: "bob" })).json();
+      expect(taken).toMatchObject({
+        ok: false,
+        code: "name_taken",
+        message: "The name has already existed!",
+      });
+      expect((await call(ann, "PUT", "/api/me/username", { username: "anna" })).json()).toEqual({
+        ok: true,
+        username: "anna",
+      });
+      const me = await call(ann, "GET", "/api/me");
+      expect(me.json().user.username).toBe("anna");
+      await call(ann, "PUT", "/api/me/fields/tripleTouch", { value: 5 });
+      expect((await stored("anna"))?.tripleTouch).toBe(5);
+      expect(await stored("ann")).toBeNull();
+    });
+  });
+});
+
+describe("goods", () => {
+  const goods = async (name: string) => (await stored(name))?.goods;
+
+  it("adds one of an item, counts it up, and removes the element with the last one", async () => {
+    const token = await signUp("ann");
+    await call(token, "POST", "/api/me/goods", { name: "Frisbee" });
+    expect(await goods("ann")).toEqual([{ name: "Frisbee", quantity: 1 }]);
+    await call(token, "POST", "/api/me/goods", { name: "Frisbee" });
+    expect(await goods("ann")).toEqual([{ name: "Frisbee", quantity: 2 }]);
+    await call(token, "DELETE", "/api/me/goods/Frisbee");
+    await call(token, "DELETE", "/api/me/goods/Frisbee");
+    expect(await goods("ann")).toEqual([]);
+    const none = await call(token, "DELETE", "/api/me/goods/Frisbee");
+    expect(none.json()).toEqual({ ok: true, goods: [] });
+  });
+
+  it("refuses an item the shop does not sell", async () => {
+    const token = await signUp("ann");
+    const res = await call(token, "POST", "/api/me/goods", { name: "Gold Bar" });
+    expect(res.json().code).toBe("unknown_item");
+    expect(await goods("ann")).toEqual([]);
+  });
+
+  it("keeps an owned item that has left the shop, and malformed elements, exactly as stored", async () => {
+    const token = await signUp("ann");
+    const kept = [{ name: "Old Bone", quantity: 3 }, "stray"];
+    await store.collection("users").updateOne({ username: "ann" }, { $set: { goods: kept } });
+    await call(token, "POST", "/api/me/goods", { name: "Beef Bites" });
+    await call(token, "DELETE", "/api/me/goods/Beef%20Bites");
+    expect(await goods("ann")).toEqual(kept);
+  });
+
+  it("counts every one of overlapping purchases and uses", async () => {
+    const token = await signUp("ann");
+    const buys = Array.from({ length: 25 }, () =>
+      call(token, "POST", "/api/me/goods", { name: "Beef Bites" }),
+    );
+    const results = await Promise.all(buys);
+    expect(results.every((r) => r.json().ok === true)).toBe(true);
+    expect(await goods("ann")).toEqual([{ name: "Beef Bites", quantity: 25 }]);
+    const mixed = [
+      ...Array.from({ length: 10 }, () => call(token, "DELETE", "/api/me/goods/Beef%20Bites")),
+      ...Array.from({ length: 5 }, () =>
+        call(token, "POST", "/api/me/goods", { name: "Beef Bites" }),
+      ),
+    ];
+    await Promise.all(mixed);
+    expect(await goods("ann")).toEqual([{ name: "Beef Bites", quantity: 20 }]);
+  });
+});
+
+describe("backpack and album", () => {
+  it("packs a toy into an empty backpack, empties the slot keeping its key, and reuses it", async () => {
+    const token = await signUp("ann");
+    await call(token, "PUT", "/api/me/backpack/toy", { name: "Frisbee" });
+    expect((await stored("ann"))?.backpack).toEqual([{ toy: "Frisbee" }]);
+    await call(token, "DELETE", "/api/me/backpack/toy");
+    expect((await stored("ann"))?.backpack).toEqual([{ toy: null }]);
+    await call(token, "PUT", "/api/me/backpack/snack", { name: "Sweet Chips" });
+    await call(token, "PUT", "/api/me/backpack/toy", { name: "Elastic Ball" });
+    expect((await stored("ann"))?.backpack).toEqual([
+      { toy: "Elastic Ball" },
+      { snack: "Sweet Chips" },
+    ]);
+  });
+
+  it("refuses a slot other than snack and toy", async () => {
+    const token = await signUp("ann");
+    expect((await call(token, "PUT", "/api/me/backpack/hat", { name: "Frisbee" })).statusCode).toBe(
+      400,
+    );
+  });
+
+  it("appends album pictures in the order won and refuses unknown ones", async () => {
+    const token = await signUp("ann");
+    await call(token, "POST", "/api/me/pictures", { name: "c0l1p4" });
+    await call(token, "POST", "/api/me/pictures", { name: "c0l0p1" });
+    expect((await call(token, "POST", "/api/me/pictures", { name: "nope" })).json().code).toBe(
+      "not_found",
+    );
+    expect((await stored("ann"))?.pictures).toEqual(["c0l1p4", "c0l0p1"]);
+  });
+});
+
+describe("pets", () => {
+  const dog = (address: string) => store.collection("quibdogs").findOne({ bt_mac_addr: address });
+
+  it("creates a pet once per robot, with the new-pet values in stored order", async () => {
+    const token = await signUp("ann");
+    const res = await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:01" });
+    expect(res.json().ok).toBe(true);
+    const stored = await dog("AA:01");
+    expect(Object.keys(stored ?? {})).toEqual([
+      "name",
+      "level",
+      "experience",
+      "bt_mac_addr",
+      "energy",
+      "satiety",
+      "stories",
+      "lastDecrementTime",
+    ]);
+    expect(stored).toMatchObject({
+      name: "Rex",
+      level: 0,
+      energy: 0,
+      stories: [],
+      lastDecrementTime: t.clock.now(),
+    });
+    const again = await call(token, "POST", "/api/pets", { name: "Max", btMacAddress: "AA:01" });
+    expect(again.json().code).toBe("exists");
+    expect(
+      (await call(token, "POST", "/api/pets", { name: "", btMacAddress: "AA:02" })).json().code,
+    ).toBe("empty");
+  });
+
+  it("reads a pet by its robot and answers not_found for an unknown robot", async () => {
+    const token = await signUp("ann");
+    await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:01" });
+    expect((await call(token, "GET", "/api/pets/AA:01")).json().dog.name).toBe("Rex");
+    expect((await call(token, "GET", "/api/pets/ZZ:99")).json().code).toBe("not_found");
+  });
+
+  it("updates the pet of the robot even when another pet has the same name", async () => {
+    const token = await signUp("ann");
+    await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:01" });
+    await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "BB:02" });
+    await call(token, "PUT", "/api/pets/BB:02/fields/energy", { value: 70 });
+    expect((await dog("BB:02"))?.energy).toBe(70);
+    expect((await dog("AA:01"))?.energy).toBe(0);
+  });
+
+  it.each([
+    ["energy", 101],
+    ["energy", "50"],
+    ["level", 31],
+    ["bt_mac_addr", "CC:03"],
+    ["stories", []],
+  ])("refuses %s = %j", async (key, value) => {
+    const token = await signUp("ann");
+    await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:01" });
+    const before = await dog("AA:01");
+    expect((await call(token, "PUT", `/api/pets/AA:01/fields/${key}`, { value })).statusCode).toBe(
+      400,
+    );
+    expect(await dog("AA:01")).toEqual(before);
+  });
+
+  it("renames a pet, refusing an empty name", async () => {
+    const token = await signUp("ann");
+    await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:01" });
+    expect(
+      (await call(token, "PUT", "/api/pets/AA:01/fields/name", { value: "" })).json().code,
+    ).toBe("empty");
+    await call(token, "PUT", "/api/pets/AA:01/fields/name", { value: "Max" });
+    expect((await dog("AA:01"))?.name).toBe("Max");
+  });
+
+  it("adds story entries and marks every entry of one chapter as read", async () => {
+    const token = await signUp("ann");
+    await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:01" });
+    const add = (name: string) =>
+      call(token, "POST", "/api/pets/AA:01/stories", { name, isNew: true });
+    await Promise.all([add("a"), add("b"), add("a")]);
+    expect((await dog("AA:01"))?.stories).toHaveLength(3);
+    const res = await call(token, "PUT", "/api/pets/AA:01/stories/a/read");
+    expect(res.json().stories).toEqual(
+      expect.arrayContaining([
+        { name: "a", isNew: false },
+        { name: "b", isNew: true },
+      ]),
+    );
+    expect(
+      ((await dog("AA:01"))?.stories as { isNew: boolean }[]).filter((s) => !s.isNew),
+    ).toHaveLength(2);
+  });
+});
+
+describe("catalogue and health", () => {
+  it("serves the catalogue in one request, foods followed by drinks, and no pets", async () => {
+    const res = await app.inject({ method: "GET", url: "/api/catalogue" });
+    const body = res.json();
+    const types = body.food.map((d: { type: string }) => d.type);
+    expect(types.indexOf("drink")).toBeGreaterThan(types.lastIndexOf("food"));
+    expect(body.snacks.every((d: { type: string }) => d.type === "snack")).toBe(true);
+    expect(body).not.toHaveProperty("quibdogs");
+  });
+
+  it("answers 503 while the database is unreachable", async () => {
+    const down = await buildTestApp();
+    down.store.ping = async () => false;
+    const res = await down.app.inject({ method: "GET", url: "/api/health" });
+    expect(res.statusCode).toBe(503);
+    await down.close();
+  });
+
+  it("describes every route in the OpenAPI document", async () => {
+    const { routes } = await import("@quib/common/api/contract.ts");
+    const doc = (await app.inject({ method: "GET", url: "/api/openapi.json" })).json();
+    for (const route of Object.values(routes)) {
+      const path = route.url.replace(/:([a-zA-Z]+)/g, "{$1}");
+      expect(doc.paths[path], path).toHaveProperty(route.method.toLowerCase());
+    }
+  });
+});
