@@ -4,7 +4,7 @@
 import type { Clock, TimerHandle } from "../platform/clock";
 import { systemClock } from "../platform/clock";
 import type { Preferences } from "../platform/preferences";
-import { capacitorPreferences } from "../platform/preferences";
+import { SPUtils } from "../utils/SPUtils";
 import type { GattCharacteristic, GattService } from "./ble/types";
 import {
   EYES_KEY,
@@ -70,10 +70,18 @@ export interface WriteOutcome {
 
 export const PERIODIC_TOUCH_MS = 900_000;
 
+/** The app's preferences through `SPUtils`, so its in-memory copy sees every change. */
+export const spUtilsPreferences: Preferences = {
+  keys: async () => [],
+  get: async (key) => SPUtils.getString(key),
+  set: async (key, value) => SPUtils.setString(key, value),
+  remove: async (key) => SPUtils.remove(key),
+};
+
 export class RobotLink {
   constructor(
     private readonly bluetooth: RobotBluetooth = robotBluetooth(),
-    private readonly prefs: Preferences = capacitorPreferences,
+    private readonly prefs: Preferences = spUtilsPreferences,
     private readonly clock: Clock = systemClock,
     private readonly log: Log = console.log,
   ) {}

@@ -1,0 +1,17 @@
+// Routes of the pages a connected robot leads to. Their pages are placeholders until the real
+// ones land; the real pages keep these names and props.
+import type { DogBean, UserBean } from "@quib/common";
+import type { RobotDevice } from "../../robot/RobotBluetooth";
+
+declare module "../../ui/navigation" {
+  interface Routes {
+    /** Naming the pet of a robot that has none yet. */
+    enterName: { robot: RobotDevice; user: UserBean };
+    /** The first-run tour's welcome page. */
+    welcome: { robot: RobotDevice; dog: DogBean; user: UserBean };
+    /** The home screen; `newPet` shows the preface story. */
+    home: { robot: RobotDevice; dog: DogBean; user: UserBean; newPet: boolean };
+  }
+}
+
+export {};

@@ -1,0 +1,17 @@
+/** White text with a brown outline, as the game's titles are drawn. */
+export function OutlinedText({ text, size }: { text: string; size: number }) {
+  const stroke = Math.max(1, size / 8);
+  return (
+    <span
+      style={{
+        fontFamily: "Chalkboard, 'Comic Sans MS', cursive",
+        fontSize: size,
+        color: "#FFFFFF",
+        WebkitTextStroke: `${stroke}px #725025`,
+        paintOrder: "stroke fill",
+      }}
+    >
+      {text}
+    </span>
+  );
+}

@@ -1,0 +1,303 @@
+// The robot search page: a 2-second scan, one row per robot whose advertised name contains "ta",
+// each with its pet looked up by the address in that name.
+import { useCallback, useEffect, useRef, useState } from "react";
+import type { DogBean, UserBean } from "@quib/common";
+import { MongoDb } from "../database/MongoDb";
+import { asset } from "../ui/assets";
+import { useDesign } from "../ui/design";
+import { navigator } from "../ui/navigation";
+import { registerScreen } from "../ui/screens";
+import type { ScanResultItem } from "./ble/types";
+import { SEARCH_SCAN_MS } from "./config";
+import { connectFromSearch } from "./connectFlow";
+import { OutlinedText } from "./OutlinedText";
+import { displayNameOf, isRobotName, realMacOf } from "./protocol";
+import type { RobotBluetooth, RobotDevice } from "./RobotBluetooth";
+import { robotBluetooth } from "./RobotBluetooth";
+
+declare module "../ui/navigation" {
+  interface Routes {
+    search: { user: UserBean };
+  }
+}
+
+type Lookup =
+  { state: "pending" } | { state: "done"; dog: DogBean | null } | { state: "error"; error: string };
+
+export type DogLookup = (address: string) => Promise<DogBean | null>;
+
+export interface SearchBodyProps {
+  user: UserBean;
+  bluetooth?: RobotBluetooth;
+  lookupDog?: DogLookup;
+}
+
+function robotOf(result: ScanResultItem): RobotDevice {
+  return { deviceId: result.deviceId, name: result.name };
+}
+
+/** The scan list with its refresh icon. */
+export function SearchBodyTest({
+  user,
+  bluetooth = robotBluetooth(),
+  lookupDog = (address) => MongoDb.getDogData(address),
+}: SearchBodyProps) {
+  const d = useDesign();
+  const [results, setResults] = useState<ScanResultItem[]>([]);
+  const [lookups, setLookups] = useState<ReadonlyMap<string, Lookup>>(new Map());
+  const started = useRef(new Set<string>());
+  const attempts = useRef(new Set<() => void>());
+  const bluetoothDevice = useRef<RobotDevice | null>(null);
+
+  const scan = useCallback(
+    (userGesture: boolean) => {
+      bluetooth
+        .startScan(SEARCH_SCAN_MS, { userGesture })
+        .catch((error: unknown) => console.log("Scan Error: ", error));
+    },
+    [bluetooth],
+  );
+
+  useEffect(() => {
+    const stop = bluetooth.scanResults.listen(setResults);
+    scan(false);
+    const pending = attempts.current;
+    return () => {
+      stop();
+      bluetooth.stopScan().catch(() => undefined);
+      for (const cancel of pending) cancel();
+    };
+  }, [bluetooth, scan]);
+
+  const robots = results.filter((r) => isRobotName(r.name));
+
+  // One look-up per robot address, not one per redraw; a refresh looks again.
+  useEffect(() => {
+    for (const result of robots) {
+      const mac = realMacOf(result.name);
+      if (started.current.has(mac)) continue;
+      started.current.add(mac);
+      console.log(result.name);
+      console.log(`realMac:${mac}`);
+      setLookups((m) => new Map(m).set(mac, { state: "pending" }));
+      lookupDog(mac).then(
+        (dog) => setLookups((m) => new Map(m).set(mac, { state: "done", dog })),
+        (error: unknown) =>
+          setLookups((m) =>
+            new Map(m).set(mac, {
+              state: "error",
+              error: error instanceof Error ? error.message : String(error),
+            }),
+          ),
+      );
+    }
+  }, [robots, lookupDog]);
+
+  const refresh = () => {
+    console.log("refresh");
+    started.current.clear();
+    setLookups(new Map());
+    scan(true);
+  };
+
+  return (
+    <div
+      style={{
+        position: "relative",
+        width: d.du(704),
+        height: d.du(800),
+        backgroundImage: `url(${asset("assets/images/log_in/bg_704.png")})`,
+        backgroundSize: "100% 100%",
+        boxSizing: "border-box",
+        padding: `${d.du(40)}px ${d.du(40)}px`,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: d.du(24),
+      }}
+    >
+      <OutlinedText text="Bluetooth" size={d.du(40)} />
+      <div
+        data-testid="scan-list"
+        style={{
+          flex: 1,
+          width: "100%",
+          background: "#FFF8E8",
+          borderRadius: d.du(24),
+          overflowY: "auto",
+          padding: d.du(16),
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          gap: d.du(12),
+        }}
+      >
+        {robots.map((result) => {
+          const mac = realMacOf(result.name);
+          const lookup = lookups.get(mac) ?? { state: "pending" };
+          if (lookup.state === "pending") {
+            return (
+              <div
+                key={result.deviceId}
+                style={{ display: "flex", gap: d.du(16), fontSize: d.du(26) }}
+              >
+                <span className="spinner" aria-hidden>
+                  ⟳
+                </span>
+                Searching for devices...
+              </div>
+            );
+          }
+          if (lookup.state === "error") {
+            return (
+              <div key={result.deviceId} style={{ fontSize: d.du(26), color: "#A33" }}>
+                {`Error: ${lookup.error}`}
+              </div>
+            );
+          }
+          return (
+            <ScanResultTileTest
+              key={result.deviceId}
+              result={result}
+              petName={lookup.dog?.name ?? null}
+              bluetooth={bluetooth}
+              onTap={() => {
+                const cancel = connectFromSearch(robotOf(result), lookup.dog, user, (robot) => {
+                  bluetoothDevice.current = robot;
+                });
+                attempts.current.add(cancel);
+              }}
+            />
+          );
+        })}
+      </div>
+      <button
+        type="button"
+        aria-label="Refresh"
+        data-testid="refresh"
+        onClick={refresh}
+        style={{
+          position: "absolute",
+          right: d.du(50),
+          bottom: d.du(40),
+          width: d.du(64),
+          height: d.du(64),
+          border: "none",
+          background: `url(${asset("assets/images/update.png")}) center / contain no-repeat`,
+          cursor: "pointer",
+          fontSize: d.du(40),
+          color: "#725025",
+        }}
+      />
+    </div>
+  );
+}
+
+export interface ScanResultTileProps {
+  result: ScanResultItem;
+  petName: string | null;
+  bluetooth: RobotBluetooth;
+  onTap: () => void;
+}
+
+/** One robot: its display name, its pet (or address), and "CONNECT" or "OPEN". */
+export function ScanResultTileTest({ result, petName, bluetooth, onTap }: ScanResultTileProps) {
+  const d = useDesign();
+  const [connected, setConnected] = useState(false);
+  useEffect(
+    () => bluetooth.connectionState(robotOf(result), (s) => setConnected(s === "connected")),
+    [bluetooth, result],
+  );
+  const title = displayNameOf(result.name);
+  // The address from the name, not the client's identifier, which is opaque on web and iOS.
+  const subtitle = petName ?? (realMacOf(result.name) || result.deviceId);
+  return (
+    <div
+      data-testid="scan-row"
+      data-device={result.deviceId}
+      style={{ display: "flex", alignItems: "center", gap: d.du(16) }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div
+          data-testid="row-title"
+          style={{
+            fontSize: d.du(30),
+            color: "#3D2B12",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
+          }}
+        >
+          {title}
+        </div>
+        <div data-testid="row-subtitle" style={{ fontSize: d.du(22), color: "#8A7A60" }}>
+          {subtitle}
+        </div>
+      </div>
+      <button
+        type="button"
+        disabled={!result.connectable}
+        onClick={onTap}
+        style={{
+          minWidth: d.du(150),
+          height: d.du(64),
+          borderRadius: d.du(32),
+          border: "none",
+          background: result.connectable ? "#725025" : "#BBB",
+          color: "#FFF",
+          fontSize: d.du(26),
+          cursor: result.connectable ? "pointer" : "default",
+        }}
+      >
+        {connected ? "OPEN" : "CONNECT"}
+      </button>
+    </div>
+  );
+}
+
+/** The page: back arrow, logo and the search panel. */
+export function SearchPage({ user }: { user: UserBean }) {
+  const d = useDesign();
+  const back = () =>
+    // The log-in page registers this route itself.
+    (navigator.replaceAll as (name: string, props: object) => void)("login", {});
+  return (
+    <div
+      data-testid="search-page"
+      style={{
+        position: "absolute",
+        inset: 0,
+        background: "#E3D6AD",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: d.du(30),
+        paddingTop: d.du(40),
+      }}
+    >
+      <button
+        type="button"
+        aria-label="Back"
+        onClick={back}
+        style={{
+          position: "absolute",
+          left: d.du(30),
+          top: d.du(30),
+          width: d.du(70),
+          height: d.du(70),
+          border: "none",
+          background: `url(${asset("assets/images/log_in/back.png")}) center / contain no-repeat`,
+          cursor: "pointer",
+        }}
+      />
+      <img
+        src={asset("assets/images/log_in/logo.png")}
+        alt="Quib Care"
+        style={{ width: d.du(360), height: d.du(240), objectFit: "contain", marginTop: d.du(60) }}
+      />
+      <SearchBodyTest user={user} />
+    </div>
+  );
+}
+
+registerScreen("search", SearchPage);

@@ -1,0 +1,122 @@
+// The splash screen's reconnection of the remembered robot.
+import type { DogBean, UserBean } from "@quib/common";
+import { Const } from "../const/Const";
+import { defaultDog, DogData } from "../database/DogData";
+import { MongoDb } from "../database/MongoDb";
+import type { Clock } from "../platform/clock";
+import { systemClock } from "../platform/clock";
+import { toast } from "../platform/toast";
+import { navigator as appNavigator, type Navigator } from "../ui/navigation";
+import { SPUtils } from "../utils/SPUtils";
+import { BluetoothManager } from "./BluetoothManager";
+import { SPLASH_CONNECT_TIMEOUT_MS, SPLASH_MTU, SPLASH_SCAN_MS } from "./config";
+import { CONNECTED_TOAST } from "./connectFlow";
+import { Device } from "./Device";
+import { realMacOf } from "./protocol";
+import type { RobotBluetooth, RobotDevice } from "./RobotBluetooth";
+import { robotBluetooth } from "./RobotBluetooth";
+import "./SearchPage";
+import "../pages/placeholders/routes";
+
+export interface ConnectSuccessDeps {
+  bluetooth: RobotBluetooth;
+  navigator: Navigator;
+  manager: BluetoothManager;
+  clock: Clock;
+  toast: (text: string) => void;
+  log: (...parts: unknown[]) => void;
+  /** The pet of a robot, by its address. */
+  getDogData: (address: string) => Promise<DogBean | null>;
+  remoteId: () => string | null;
+}
+
+export function defaultConnectSuccessDeps(): ConnectSuccessDeps {
+  return {
+    bluetooth: robotBluetooth(),
+    navigator: appNavigator,
+    manager: BluetoothManager.instance,
+    clock: systemClock,
+    toast,
+    log: console.log,
+    getDogData: (address) => MongoDb.getDogData(address),
+    remoteId: () => SPUtils.getString(Const._instance.REMOTEID),
+  };
+}
+
+/**
+ * Scans 6 seconds for the remembered robot ("REMOTEID", matched against the address in each
+ * advertised name) and opens the home screen once it reports connected; the search page when it
+ * was not seen. Resolves after the 6 seconds.
+ */
+export async function connectSuccess(
+  user: UserBean,
+  deps: ConnectSuccessDeps = defaultConnectSuccessDeps(),
+): Promise<void> {
+  const remoteId = deps.remoteId();
+  deps.log("REMOTEID:", remoteId);
+  let found = false;
+  const waited = new Promise<void>((resolve) => deps.clock.setTimeout(resolve, SPLASH_SCAN_MS));
+
+  if (remoteId) {
+    let subscription: (() => void) | null = null;
+    const onResults = (results: readonly { deviceId: string; name: string }[]) => {
+      if (found) return;
+      const match = results.find((r) => realMacOf(r.name) === remoteId);
+      if (!match) return;
+      found = true;
+      const robot: RobotDevice = { deviceId: match.deviceId, name: match.name };
+      deps.bluetooth
+        .connect(robot, { timeoutMs: SPLASH_CONNECT_TIMEOUT_MS, mtu: SPLASH_MTU })
+        .catch((error: unknown) => deps.log("splash connect error:", error));
+      // Inside the notification itself the subscription is not assigned yet.
+      queueMicrotask(() => subscription?.());
+      subscription?.();
+      deps.bluetooth.stopScan().catch(() => undefined);
+      watchUntilConnected(robot, remoteId, user, deps);
+    };
+    subscription = deps.bluetooth.scanResults.listen(onResults);
+    if (found) subscription();
+    deps.bluetooth
+      .startScan(SPLASH_SCAN_MS)
+      .catch((error: unknown) => deps.log("Scan Error: ", error));
+  }
+
+  await waited;
+  if (!found) deps.navigator.replaceAll("search", { user });
+}
+
+function watchUntilConnected(
+  robot: RobotDevice,
+  remoteId: string,
+  user: UserBean,
+  deps: ConnectSuccessDeps,
+): void {
+  let ended = false;
+  let stop: (() => void) | null = null;
+  const onState = async (state: "connected" | "disconnected") => {
+    if (ended) return;
+    if (state !== "connected") {
+      deps.log("splash connection state:", state);
+      return;
+    }
+    // The first "connected" ends the listener, so the home screen opens once.
+    ended = true;
+    stop?.();
+    deps.toast(CONNECTED_TOAST);
+    Device.bluetoothDevice = robot;
+    let dog: DogBean | null = null;
+    try {
+      dog = await deps.getDogData(remoteId);
+    } catch (error) {
+      deps.log("getDogData error:", error);
+    }
+    const pet = dog ?? { ...defaultDog(deps.clock.now()), btMacAddress: remoteId };
+    DogData.dog = pet;
+    DogData.initDogData().catch((error: unknown) => deps.log("initDogData error", error));
+    deps.manager.connectToDevice(robot);
+    Device.robotLinked = true;
+    deps.navigator.replaceAll("home", { robot, dog: pet, user, newPet: false });
+  };
+  stop = deps.bluetooth.connectionState(robot, (state) => void onState(state));
+  if (ended) stop();
+}
