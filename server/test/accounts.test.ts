@@ -175,6 +175,15 @@ describe("sessions", () => {
     expect(await t.store.collection("sessions").count()).toBe(0);
   });
 
+  it("sweeps out sessions nobody came back for", async () => {
+    await register(t.app, player("ann"));
+    await register(t.app, player("bob"));
+    t.clock.advance(t.config.sessionTtlMs);
+    await register(t.app, player("cy"));
+    const left = await t.store.collection("sessions").find();
+    expect(left.map((s) => s.username)).toEqual(["cy"]);
+  });
+
   it("follows a rename and can end all but one session", async () => {
     await register(t.app, player("ann"));
     const [a, b, c] = await Promise.all(

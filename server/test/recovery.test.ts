@@ -214,6 +214,18 @@ describe("checking the code and resetting", () => {
     expect((await signIn(t.app, "ann", "secret")).body.ok).toBe(true);
   });
 
+  it("sweeps out codes and reset tokens nobody used", async () => {
+    await register(t.app, player("bob"));
+    await sendCode();
+    await sendCode("bob@example.com");
+    await verify("4321", "bob@example.com");
+    t.clock.advance(60 * 60_000);
+    await register(t.app, player("cy"));
+    await sendCode("cy@example.com");
+    const left = await t.store.collection("recovery").find();
+    expect(left.map((d) => [d.kind, d.email])).toEqual([["code", "cy@example.com"]]);
+  });
+
   it.each([
     ["an empty code", "/api/recovery/verify", { email: EMAIL, code: "" }],
     ["a numeric code", "/api/recovery/verify", { email: EMAIL, code: 4321 }],

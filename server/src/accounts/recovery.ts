@@ -10,6 +10,7 @@ import { USERS } from "./accounts.ts";
 import { outboxMailer, serviceMailer, type CodeMailer } from "./codeMail.ts";
 import { hashPassword } from "./passwords.ts";
 import { limit, limitRules, setUpLimits, tooMany } from "./rateLimits.ts";
+import { purgeExpired } from "./sessions.ts";
 import { hashToken, newToken, sameHex } from "./tokens.ts";
 
 export const RECOVERY = "recovery";
@@ -79,6 +80,15 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
     return next;
   };
 
+  // Codes and reset tokens nobody used are swept out now and then.
+  let lastPurge = Number.NEGATIVE_INFINITY;
+  const purgeNowAndThen = async (now: number): Promise<void> => {
+    if (now - lastPurge < 60 * 60_000) return;
+    lastPurge = now;
+    await purgeExpired(store, "id", now);
+    await purgeExpired(store, "tokenHash", now);
+  };
+
   /** The code most recently sent to `email`, if any. */
   const currentCode = async (email: string): Promise<Doc | null> => {
     const docs = await store.find({ kind: "code", email });
@@ -108,6 +118,7 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
           return tooMany(reply, emailWait, "code requests for this address");
         }
 
+        await purgeNowAndThen(app.clock.now());
         const user = await users.findOne({ email });
         if (!user) {
           await sendPerEmail.giveBack(request, email);

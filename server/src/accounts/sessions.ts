@@ -1,10 +1,26 @@
 // Sessions: one random bearer token per sign-in, stored only as its hash, with an expiry.
 import fp from "fastify-plugin";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { Doc } from "../store/port.ts";
+import type { Collection } from "../store/port.ts";
 import { hashToken, newToken } from "./tokens.ts";
 
 export const SESSIONS = "sessions";
+const PURGE_EVERY_MS = 60 * 60_000;
+
+/**
+ * Removes the documents whose `expiresAt` has passed; each is deleted by its own `idKey`, a key
+ * unique to it. Returns how many went.
+ */
+export async function purgeExpired(collection: Collection, idKey: string, now: number) {
+  let removed = 0;
+  for (const doc of await collection.find()) {
+    const id = doc[idKey];
+    if (typeof doc.expiresAt === "number" && doc.expiresAt <= now && typeof id === "string") {
+      removed += await collection.deleteMany({ [idKey]: id });
+    }
+  }
+  return removed;
+}
 
 export interface SessionService {
   /** Starts a session; the returned token is the only copy of the secret. */
@@ -41,12 +57,13 @@ export function bearerToken(request: FastifyRequest): string | null {
 function sessionService(app: FastifyInstance): SessionService {
   const sessions = app.store.collection(SESSIONS);
 
-  const dropExpired = async (docs: Doc[], now: number): Promise<void> => {
-    for (const doc of docs) {
-      if (typeof doc.expiresAt === "number" && doc.expiresAt <= now) {
-        await sessions.deleteMany({ tokenHash: doc.tokenHash ?? null });
-      }
-    }
+  // Sessions nobody comes back for are swept out now and then, as new ones start.
+  let lastPurge = Number.NEGATIVE_INFINITY;
+  const purgeNowAndThen = async (now: number): Promise<void> => {
+    if (now - lastPurge < PURGE_EVERY_MS) return;
+    lastPurge = now;
+    const removed = await purgeExpired(sessions, "tokenHash", now);
+    if (removed > 0) app.log.info({ removed }, "expired sessions removed");
   };
 
   return {
@@ -55,8 +72,7 @@ function sessionService(app: FastifyInstance): SessionService {
       const token = newToken();
       const tokenHash = hashToken(token);
       const expiresAt = now + app.config.sessionTtlMs;
-      // Old sessions of this player that have run out are cleared as new ones start.
-      await dropExpired(await sessions.find({ username }), now);
+      await purgeNowAndThen(now);
       await sessions.insertOne({ tokenHash, username, createdAt: now, expiresAt });
       return { token, tokenHash, expiresAt };
     },
