@@ -37,7 +37,7 @@ export interface TestAppOptions {
   fetch?: typeof fetch;
   logger?: FastifyServerOptions["logger"];
   /** Fills the store before the app is built (catalogue, players...). */
-  seed?: (store: DocumentStore) => Promise<void>;
+  seed?: (store: DocumentStore) => Promise<unknown>;
 }
 
 export interface TestApp {
