@@ -61,6 +61,8 @@ describe("app shell in the browser", () => {
     expect(frame.y + frame.height / 2).toBeCloseTo(450, 0);
     expect(splash).toEqual(frame);
     expect(logs.some((line) => line.startsWith("database path:"))).toBe(true);
+    // The local database found the browser's persistent file system, not the fallback.
+    expect(logs.filter((line) => line.includes("OPFS database unavailable"))).toEqual([]);
     expect(errors).toEqual([]);
     await page.screenshot({ path: `${output}splash.png` });
 
