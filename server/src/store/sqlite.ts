@@ -56,6 +56,8 @@ export function encodeDoc(doc: Doc): string {
 }
 
 export function decodeDoc(text: string): Doc {
+  // The reviver is slow; only documents holding binary data need it.
+  if (!text.includes(`"${BINARY_TAG}"`)) return JSON.parse(text) as Doc;
   return JSON.parse(text, (_key, value: unknown) => {
     if (isPlainObject(value)) {
       const keys = Object.keys(value);
@@ -269,6 +271,7 @@ export class SqliteStore implements DocumentStore {
     // A player's purchase must survive a power cut once it has been answered.
     this.db.pragma("synchronous = FULL");
     this.db.pragma("busy_timeout = 5000");
+    this.db.pragma("cache_size = -65536");
   }
 
   run<T>(work: () => T): T {
