@@ -80,7 +80,7 @@ describe("own record", () => {
     ["email", "a@b.c", "the e-mail address"],
     ["constructor", 1, "a prototype key"],
     ["achievements", [{ id: 0, isUnlocked: true }], "a short achievements array"],
-  ])("refuses %s = %j (%s) and writes nothing", async (key, value) => {
+  ])("refuses %s = %j (%s) and writes nothing", async (key, value, _why) => {
     const token = await signUp("ann");
     const before = await stored("ann");
     const res = await call(token, "PUT", `/api/me/fields/${key}`, { value });

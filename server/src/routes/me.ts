@@ -2,7 +2,12 @@
 // anything the request names.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { Value } from "@sinclair/typebox/value";
-import { routes, UserFieldSchemas, type UserFieldKey } from "@quib/common/api/contract.ts";
+import {
+  ErrorBody,
+  routes,
+  UserFieldSchemas,
+  type UserFieldKey,
+} from "@quib/common/api/contract.ts";
 import type { Doc, DocValue } from "../store/port.ts";
 import type { CatalogueService } from "./catalogue.ts";
 import { badValue, failure, guarded, publicUser } from "./records.ts";
@@ -26,7 +31,7 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
 
   app.get(
     routes.me.url,
-    { ...auth, schema: { response: { 200: routes.me.response } } },
+    { ...auth, schema: { response: { 200: routes.me.response, 401: ErrorBody } } },
     async (request, reply) => {
       const doc = await guarded(() => users.findOne({ username: request.player.username }));
       if (!doc)
