@@ -4,7 +4,7 @@
 //
 // Each page declares its own route and props by augmenting `Routes` from its own file:
 //   declare module "../../ui/navigation" { interface Routes { search: { fromLogin?: boolean } } }
-// and registers its component with `registerScreen` (see screens.tsx).
+// and registers its component with `registerScreen` (see screens.ts).
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Routes {}
