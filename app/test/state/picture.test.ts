@@ -1,0 +1,180 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { GoodsBean, type RawDoc } from "@quib/common";
+import { UserData } from "../../src/database/UserData";
+import {
+  AddPicture,
+  getPictureChapter,
+  getPictureLevel,
+  InitPictures,
+  PictureBloc,
+} from "../../src/pages/gallery/PictureBloc";
+import type { Random } from "../../src/platform/clock";
+import { SetGoodsAction } from "../../src/store/actions";
+import { createQuibStore } from "../../src/store/store";
+import { fakeMongo, resetFakeMongo } from "./fakeMongo";
+import { item, pet, player, signIn } from "./fixtures";
+
+vi.mock("../../src/database/MongoDb", async () => ({
+  MongoDb: (await import("./fakeMongo")).fakeMongo,
+}));
+
+const picture = (chapter: number, level: number, p: number): RawDoc => ({
+  name: `c${chapter}l${level}p${p}`,
+  chapter,
+  level,
+  imgUrl: `assets/images/album/c${chapter}l${level}p${p}.png`,
+  details: "",
+});
+
+/** Two pictures per chapter and tier, five for chapter 0 tier 0. */
+function catalogue(): RawDoc[] {
+  const out: RawDoc[] = [];
+  for (let c = 0; c < 3; c++) {
+    for (let l = 0; l < 3; l++) {
+      const n = c === 0 && l === 0 ? 5 : 2;
+      for (let p = 0; p < n; p++) out.push(picture(c, l, p));
+    }
+  }
+  return out;
+}
+
+const byName = (...names: string[]) =>
+  names.map((n) => fakeMongo.pictures.find((p) => p.name === n)!);
+
+/** Answers `value` and remembers the range it was asked for. */
+function recording(value: number): Random & { ranges: number[] } {
+  const ranges: number[] = [];
+  return { ranges, nextInt: (max) => (ranges.push(max), value) };
+}
+
+beforeEach(() => {
+  resetFakeMongo();
+  fakeMongo.pictures = catalogue();
+});
+
+describe("picture tier", () => {
+  it.each([
+    ["Cheese Blocks", "Frisbee", 2],
+    ["Cream Waffles", "Elastic Ball", 2],
+    ["Cheese Blocks", "Chewing Toys", 1],
+    ["Sweet Chips", "Frisbee", 1],
+    ["Sweet Chips", "Chewing Toys", 1],
+    ["Sweet Chips", "", 0],
+    ["", "Frisbee", 0],
+    ["Beef Bites", "Frisbee", 0],
+    ["", "", 0],
+  ])("%s with %s gives tier %i", (snack, toy, tier) => {
+    expect(getPictureLevel(snack, toy)).toBe(tier);
+  });
+});
+
+describe("picture chapter", () => {
+  const ch0 = () => fakeMongo.pictures.filter((p) => p.chapter === 0 && p.level === 1);
+  const ch1 = () => fakeMongo.pictures.filter((p) => p.chapter === 1 && p.level === 1);
+  it.each([
+    ["level 9 with chapter 0 complete", 9, () => ch0(), 0],
+    ["level 10 with chapter 0 complete", 10, () => ch0(), 1],
+    ["level 10 with chapter 0 incomplete", 10, () => ch0().slice(1), 0],
+    ["level 25 with chapters 0 and 1 complete", 25, () => [...ch0(), ...ch1()], 2],
+    ["level 25 with chapter 1 incomplete", 25, () => [...ch0(), ...ch1().slice(1)], 1],
+    ["level 19 with chapters 0 and 1 complete", 19, () => [...ch0(), ...ch1()], 1],
+  ])("%s", (_label, level, owned, chapter) => {
+    expect(getPictureChapter({ level }, owned(), 1, fakeMongo.pictures)).toBe(chapter);
+  });
+});
+
+describe("PictureBloc", () => {
+  function make(pictures: string[] = [], random: Random = recording(0)) {
+    const user = player({ pictures });
+    signIn(user, pet({ level: 3 }));
+    const store = createQuibStore();
+    const bloc = new PictureBloc({ random, store });
+    return { bloc, user, store };
+  }
+
+  it("loads the album from the record, in order", async () => {
+    const { bloc } = make(["c0l0p3", "c0l0p1"]);
+    await bloc.add(new InitPictures());
+    expect(bloc.state).toEqual({ pictures: byName("c0l0p3", "c0l0p1") });
+  });
+
+  it("keeps the album when a name is not in the catalogue", async () => {
+    const { bloc } = make(["nowhere"]);
+    await bloc.add(new InitPictures());
+    expect(bloc.state.pictures).toBeUndefined();
+  });
+
+  it("draws among the pictures not owned yet, and among all once every one is owned", async () => {
+    const random = recording(0);
+    const { bloc } = make(["c0l0p0", "c0l0p2"], random);
+    await bloc.add(new InitPictures());
+    expect(bloc.getPicture()).toBe("c0l0p1");
+    expect(random.ranges).toEqual([3]);
+
+    const all = make(["c0l0p0", "c0l0p1", "c0l0p2", "c0l0p3", "c0l0p4"], random);
+    await all.bloc.add(new InitPictures());
+    expect(all.bloc.getPicture()).toBe("c0l0p0");
+    expect(random.ranges).toEqual([3, 5]);
+  });
+
+  it("a trip with a snack and a toy uses up one of each and empties the backpack", async () => {
+    const snack = item("Cheese Blocks", "snack");
+    const toy = item("Frisbee", "toy");
+    const { bloc, store, user } = make([], recording(1));
+    store.dispatch(SetGoodsAction([GoodsBean.of(snack, 2), GoodsBean.of(toy, 1)]));
+    UserData.snack = snack;
+    UserData.snackImage = snack.imageUrl;
+    UserData.toy = toy;
+    UserData.toyImage = toy.imageUrl;
+    await bloc.add(new InitPictures());
+    await bloc.add(new AddPicture());
+
+    expect(bloc.state.newestImage).toBe("assets/images/album/c0l2p1.png");
+    expect(fakeMongo.addUserPicture).toHaveBeenCalledWith("c0l2p1");
+    expect(user.pictures).toEqual(["c0l2p1"]);
+    expect(store.getState().goodsState.goods?.map((g) => [g.foodBean.name, g.quantity])).toEqual([
+      ["Cheese Blocks", 1],
+    ]);
+    expect(fakeMongo.deleteUserBackpack.mock.calls).toEqual([
+      ["ann", "snack"],
+      ["ann", "toy"],
+    ]);
+    expect(fakeMongo.deleteUserGood.mock.calls).toEqual([
+      ["ann", "Cheese Blocks"],
+      ["ann", "Frisbee"],
+    ]);
+    expect([UserData.snackImage, UserData.toyImage]).toEqual([null, null]);
+  });
+
+  it("a trip with nothing packed brings a tier-0 picture and uses nothing", async () => {
+    const { bloc, store } = make();
+    store.dispatch(SetGoodsAction([]));
+    await bloc.add(new InitPictures());
+    await bloc.add(new AddPicture());
+    expect(bloc.state.pictures?.map((p) => p.level)).toEqual([0]);
+    expect(fakeMongo.deleteUserBackpack).not.toHaveBeenCalled();
+    expect(fakeMongo.deleteUserGood).not.toHaveBeenCalled();
+  });
+
+  it("pictures won on a trip are still there when the home screen loads the album again", async () => {
+    const { bloc } = make(["c0l0p0"], recording(0));
+    await bloc.add(new InitPictures());
+    await bloc.add(new AddPicture());
+    await bloc.add(new InitPictures());
+    expect(bloc.state.pictures?.map((p) => p.name)).toEqual(["c0l0p0", "c0l0p1"]);
+  });
+
+  it.each([
+    ["no player", () => signIn(null)],
+    ["no pet", () => signIn(player(), null)],
+    ["no picture for the chosen chapter and tier", () => (fakeMongo.pictures = [])],
+  ])("with %s a trip brings nothing and uses nothing", async (_label, arrange) => {
+    const { bloc } = make();
+    UserData.snack = item("Sweet Chips", "snack");
+    arrange();
+    await bloc.add(new AddPicture());
+    expect(bloc.state.pictures).toBeUndefined();
+    expect(fakeMongo.addUserPicture).not.toHaveBeenCalled();
+    expect(fakeMongo.deleteUserGood).not.toHaveBeenCalled();
+  });
+});

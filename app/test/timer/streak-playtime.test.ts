@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  ConsecutiveTime,
+  formatLocalDateTime,
+  nextStreak,
+  parseLocalDateTime,
+} from "../../src/pages/timer/ConsecutiveTime";
+import { GameStartTime } from "../../src/pages/timer/GameStartTime";
+import { MyAppObserver } from "../../src/pages/timer/MyAppObserver";
+import { FakeToasts, setToastSink, type ToastSink } from "../../src/platform/toast";
+import { BonesBloc, InitEvent } from "../../src/state/BonesBloc";
+import { BlocProviders } from "../../src/state/homeBlocProviders";
+import { fakeMongo, resetFakeMongo, userWrites } from "../state/fakeMongo";
+import { pet, player, signIn } from "../state/fixtures";
+
+vi.mock("../../src/database/MongoDb", async () => ({
+  MongoDb: (await import("../state/fakeMongo")).fakeMongo,
+}));
+
+/** Local date-times, so the cases read the same in every time zone. */
+const at = (day: number, hour = 12, minute = 0) => new Date(2026, 0, day, hour, minute);
+
+let toasts: FakeToasts;
+let previousSink: ToastSink;
+
+beforeEach(() => {
+  resetFakeMongo();
+  fakeMongo.achievement = Array.from({ length: 7 }, (_, i) => ({ title: `Badge ${i}` }));
+  toasts = new FakeToasts();
+  previousSink = setToastSink(toasts.sink);
+});
+afterEach(() => {
+  setToastSink(previousSink);
+  GameStartTime.cancelAccumulateTimer();
+  vi.useRealTimers();
+});
+
+describe("login streak rule", () => {
+  it.each([
+    ["yesterday 23:59, visit at 00:01", 3, at(9, 23, 59), at(10, 0, 1), 4],
+    ["two days ago", 5, at(8), at(10), 1],
+    ["two days ago with a streak of 7", 7, at(8), at(10), 8],
+    ["yesterday with a streak of 6", 6, at(9), at(10), 7],
+    ["earlier today", 4, at(10, 8), at(10, 20), null],
+    ["yesterday with no streak stored", null, at(9), at(10), 1],
+    ["just after midnight two days back", 2, at(8, 23, 59), at(10, 0, 1), 1],
+  ])("last visit %s", (_label, streak, last, now, expected) => {
+    expect(nextStreak(streak, last, now)).toBe(expected);
+  });
+
+  it.each([
+    ["2024-05-01T09:30:12.345678", new Date(2024, 4, 1, 9, 30, 12, 345)],
+    ["2024-05-01T09:30", new Date(2024, 4, 1, 9, 30)],
+  ])("reads %s", (text, date) => {
+    expect(parseLocalDateTime(text)).toEqual(date);
+  });
+
+  it.each(["2024-02-30T10:00:00", "yesterday", "2024-05-01T25:00:00", ""])("rejects %j", (text) => {
+    expect(parseLocalDateTime(text)).toBeNull();
+  });
+
+  it("writes local time with microseconds and reads it back", () => {
+    const date = new Date(2026, 0, 2, 3, 4, 5, 6);
+    expect(formatLocalDateTime(date)).toBe("2026-01-02T03:04:05.006000");
+    expect(parseLocalDateTime(formatLocalDateTime(date))).toEqual(date);
+  });
+});
+
+describe("consecutiveLogin", () => {
+  async function visit(now: Date, lastLogin: string | null, consecutiveTime: number | null) {
+    vi.useFakeTimers({ now });
+    const user = player({ lastLogin, consecutiveTime });
+    signIn(user, pet());
+    const holders = new BlocProviders();
+    await holders.get(BonesBloc).add(new InitEvent(0, [false, false, false]));
+    await ConsecutiveTime.consecutiveLogin(holders);
+    return { user, holders };
+  }
+
+  it("a visit on the seventh day stores the streak and unlocks the badge once", async () => {
+    const { user, holders } = await visit(at(10), formatLocalDateTime(at(9)), 6);
+    expect(userWrites("consecutiveTime")).toEqual([7]);
+    expect(userWrites("lastLogin")).toEqual([formatLocalDateTime(at(10))]);
+    expect(toasts.shown).toEqual(["Achievement unlock : Badge 6"]);
+
+    // A second home-screen start the same day changes nothing but the last visit.
+    vi.setSystemTime(at(10, 18));
+    await ConsecutiveTime.consecutiveLogin(holders);
+    expect(user.consecutiveTime).toBe(7);
+    expect(userWrites("consecutiveTime")).toEqual([7]);
+    expect(toasts.shown).toHaveLength(1);
+    expect(holders.get(BonesBloc).state.bones).toBe(100);
+  });
+
+  it("without a last visit the streak stays and the visit is stored", async () => {
+    const { user } = await visit(at(10), null, 1);
+    expect(user.consecutiveTime).toBe(1);
+    expect(userWrites("consecutiveTime")).toEqual([]);
+    expect(userWrites("lastLogin")).toHaveLength(1);
+  });
+
+  it("an unreadable last visit is replaced instead of blocking the streak", async () => {
+    const { user } = await visit(at(10), "garbage", 3);
+    expect(user.consecutiveTime).toBe(3);
+    expect(userWrites("lastLogin")).toEqual([formatLocalDateTime(at(10))]);
+  });
+});
+
+describe("play time", () => {
+  it("the achievement comes when the stored play time reaches a day", async () => {
+    vi.useFakeTimers({ now: at(10) });
+    signIn(player({ accumulateTime: 86400 - 400 }), pet());
+    const holders = new BlocProviders();
+    await holders.get(BonesBloc).add(new InitEvent(0, [false, false, false]));
+    GameStartTime.remainingTime = 400;
+    await GameStartTime.startAccumulateTimer(holders);
+    await vi.advanceTimersByTimeAsync(399_999);
+    expect(toasts.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toasts.shown).toEqual(["Achievement unlock : Badge 1"]);
+  });
+
+  it.each([0, -5, null])("no timer when the time left is %s", async (remaining) => {
+    vi.useFakeTimers({ now: at(10) });
+    signIn(player(), pet());
+    GameStartTime.remainingTime = remaining;
+    await GameStartTime.startAccumulateTimer(new BlocProviders());
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("a timer armed for one player pays nothing to the next", async () => {
+    vi.useFakeTimers({ now: at(10) });
+    signIn(player(), pet());
+    const holders = new BlocProviders();
+    GameStartTime.remainingTime = 10;
+    await GameStartTime.startAccumulateTimer(holders);
+    signIn(player({ username: "bob" }), pet());
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(toasts.shown).toEqual([]);
+  });
+
+  it("every foreground period adds to the stored play time, background time does not", () => {
+    vi.useFakeTimers({ now: at(10) });
+    const user = player({ accumulateTime: 1000 });
+    signIn(user, pet());
+    const observer = new MyAppObserver();
+    GameStartTime.markStart();
+    vi.advanceTimersByTime(600_000);
+    observer.didChangeAppLifecycleState("inactive");
+    observer.didChangeAppLifecycleState("paused");
+    vi.advanceTimersByTime(3_600_000);
+    observer.didChangeAppLifecycleState("inactive");
+    observer.didChangeAppLifecycleState("resumed");
+    vi.advanceTimersByTime(300_000);
+    observer.didChangeAppLifecycleState("inactive");
+    expect(userWrites("accumulateTime")).toEqual([1600, 1900]);
+    expect(observer.accumulateTime).toBe(1900);
+    expect(user.accumulateTime).toBe(1900);
+  });
+
+  it("no player, no write", () => {
+    vi.useFakeTimers({ now: at(10) });
+    signIn(null, pet());
+    GameStartTime.markStart();
+    new MyAppObserver().didChangeAppLifecycleState("inactive");
+    expect(fakeMongo.updateUserData).not.toHaveBeenCalled();
+  });
+});
