@@ -138,7 +138,8 @@ function contract(label: string, harness: () => Harness) {
         await expect(
           users.insertMany([player("c"), { ...player("d"), username: "a" }]),
         ).rejects.toThrow(/username/);
-        expect(await users.count()).toBe(1);
+        // Whether "c" was kept differs (MongoDB keeps what came before the taken key).
+        expect(await users.find({ username: "a" })).toEqual([player("a")]);
       });
 
       it("ensureIndexes can run again", async () => {
