@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { GoodsBean, type BeanDoc } from "@quib/common";
+import { GoodsBean, type BeanDoc, type FoodBean } from "@quib/common";
 import { DogData } from "../../src/database/DogData";
 import { UserData } from "../../src/database/UserData";
 import { createQuibStore } from "../../src/store/store";
@@ -54,7 +54,7 @@ describe("initUserData", () => {
 });
 
 describe("backpack", () => {
-  it.each([
+  it.each<[string, BeanDoc[], FoodBean | null, FoodBean | null]>([
     ["an emptied snack slot and a Frisbee", [{ snack: null }, { toy: "Frisbee" }], null, frisbee],
     [
       "an item the shop no longer has",
@@ -63,7 +63,7 @@ describe("backpack", () => {
       null,
     ],
   ])("%s", async (_label, backpack, snack, toy) => {
-    signIn(player({ backpack: backpack as BeanDoc[] }));
+    signIn(player({ backpack }));
     UserData.snack = item("Sweet Chips", "snack");
     UserData.snackImage = "x";
     await UserData.initBackpack();
