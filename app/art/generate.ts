@@ -1,7 +1,8 @@
 // Renders every source under art/sources/ into app/public/, and lists the results for the
 // gallery. Usage: npm run art -w app [-- --check] [-- --only <text>]
 //   --check  writes nothing; fails when a committed file differs from what the sources give.
-//   --only   renders only the sources whose asset path contains <text> (quick iteration).
+//   --only   renders only the sources whose asset path contains <text> (or one of several,
+//            comma-separated), for quick iteration.
 
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
@@ -142,11 +143,15 @@ async function main(): Promise<void> {
     const file = join(publicDir, asset.path);
     const kind = named.get(asset.path)?.kind ?? (asset.kind === "sound" ? "sound" : "image");
     let bytes: Buffer;
-    if (only && !asset.path.includes(only)) {
+    if (only && !only.split(",").some((part) => asset.path.includes(part))) {
       if (!existsSync(file)) continue;
       bytes = readFileSync(file);
     } else {
-      bytes = render(asset, fontFiles);
+      try {
+        bytes = render(asset, fontFiles);
+      } catch (e) {
+        throw new Error(`${asset.path} (${source}): ${(e as Error).message}`, { cause: e });
+      }
       if (put(file, bytes, checkOnly)) changed.push(asset.path);
     }
     const entry: GalleryEntry = { path: asset.path, kind, bytes: bytes.length, source };

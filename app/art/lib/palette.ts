@@ -12,7 +12,7 @@ export const palette = {
   sentence: "#A86F53",
 
   /** Soft outline used around every shape. */
-  outline: "#5A3A1A",
+  outline: "#725025",
   cream: "#FFF6E3",
   white: "#FFFFFF",
   paper: "#FFFBF2",

@@ -246,7 +246,7 @@ export function starPoints(cx: number, cy: number, outer: number, inner: number,
 }
 
 export function star(cx: number, cy: number, outer: number, p: Paint, inner = outer * 0.5): string {
-  return `<polygon points="${starPoints(cx, cy, outer, inner)}"${paintAttrs(p)} stroke-linejoin="round"/>`;
+  return `<polygon points="${starPoints(cx, cy, outer, inner)}"${paintAttrs(p)}/>`;
 }
 
 /** A cartoon bone lying along the x axis, centred on (cx, cy). */
@@ -284,4 +284,18 @@ export function seeded(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/**
+ * Places a whole SVG document (as made by `svgDoc`) inside another at (x, y), w x h units, so a
+ * picture can show other pictures at their real places.
+ */
+export function embed(svg: string, x: number, y: number, w: number, h: number): string {
+  const m = /^<svg[^>]*viewBox="([^"]+)"[^>]*>/.exec(svg);
+  if (!m) throw new Error("embed: not an svgDoc");
+  const inner = svg.slice(m[0].length, svg.length - "</svg>".length);
+  return (
+    `<svg x="${n(x)}" y="${n(y)}" width="${n(w)}" height="${n(h)}" viewBox="${m[1]}" ` +
+    `preserveAspectRatio="none" overflow="visible">${inner}</svg>`
+  );
 }

@@ -27,6 +27,8 @@ export interface GifAsset {
   /** Frame SVGs (same viewBox), shown for `frameMs` each, looping. */
   frames: string[];
   frameMs: number;
+  /** Colours in the clip's one palette (default 255, plus the transparent one). */
+  colors?: number;
   /**
    * GIF has on/off transparency only: half-transparent edge pixels are blended onto this colour
    * (the backdrop the clip is usually seen on) so outlines stay smooth. Default: no blending.
