@@ -6,11 +6,21 @@ import { ScreenStack } from "./ui/ScreenStack";
 /** The app frame: the phone screen with the screen stack, and the toasts over it. */
 export function App({ navigator = appNavigator }: { navigator?: Navigator }) {
   return (
-    <>
-      <PhoneFrame>
-        <ScreenStack navigator={navigator} />
-      </PhoneFrame>
-      <Toaster position="bottom-center" richColors={false} duration={2000} />
-    </>
+    <PhoneFrame>
+      <ScreenStack navigator={navigator} />
+      <Toaster
+        position="bottom-center"
+        duration={2000}
+        toastOptions={{
+          style: {
+            background: "rgba(40, 40, 40, 0.9)",
+            color: "#fff",
+            border: "none",
+            justifyContent: "center",
+            textAlign: "center",
+          },
+        }}
+      />
+    </PhoneFrame>
   );
 }

@@ -38,6 +38,8 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
           overflow: "hidden",
           background: "#000",
           boxShadow: "0 0 24px rgba(0, 0, 0, 0.6)",
+          // Makes fixed-position content (toasts, overlays) keep to the phone screen.
+          transform: "translateZ(0)",
         }}
       >
         {children}
