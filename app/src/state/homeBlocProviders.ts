@@ -52,8 +52,23 @@ export function homeBlocProviders(deps: HomeDeps = {}): BlocEntry[] {
   ];
 }
 
+/** Anything that closes and forgets the holders it made: the root's registry, `BlocProviders`. */
+export interface HolderOwner {
+  dispose(): void;
+}
+
 /**
- * The installed holders outside the screen tree. `resetHolders` is what sign-out runs: every
+ * Sign-out: closes every pet-state holder made so far (cancelling its timers) and forgets it,
+ * so the next player's lookups make new ones from that player's own records.
+ */
+export function resetHolders(owner: HolderOwner): void {
+  owner.dispose();
+}
+
+homeBlocProviders.resetHolders = resetHolders;
+
+/**
+ * The installed holders outside the screen tree (tests, code without a screen). `resetHolders` is what sign-out runs: every
  * holder made so far is closed and forgotten, so the next player's lookups make new ones from
  * that player's own records.
  */

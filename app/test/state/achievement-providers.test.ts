@@ -4,7 +4,8 @@ import { PictureBloc } from "../../src/pages/gallery/PictureBloc";
 import { FakeToasts, setToastSink, type ToastSink } from "../../src/platform/toast";
 import { BonesBloc, InitEvent, IncrementOneEvent } from "../../src/state/BonesBloc";
 import { EnergyBloc, IncreaseEnergy } from "../../src/state/EnergyBloc";
-import { BlocProviders, homeBlocProviders } from "../../src/state/homeBlocProviders";
+import { BlocProviders, homeBlocProviders, resetHolders } from "../../src/state/homeBlocProviders";
+import { HolderRegistry, type LazyHolder } from "../../src/ui/holders";
 import { LevelBloc } from "../../src/state/LevelBloc";
 import { QuantityBloc } from "../../src/state/QuantityBloc";
 import { SatietyBloc } from "../../src/state/SatietyBloc";
@@ -135,5 +136,17 @@ describe("homeBlocProviders", () => {
         ...fakeMongo.updateUserBones.mock.calls.map((c) => c[0]),
       ]),
     ).toEqual(new Set(["bob"]));
+  });
+
+  it("installs in the root's registry, and sign-out there closes every holder made", () => {
+    signIn(player(), pet());
+    const entries: readonly LazyHolder<unknown>[] = homeBlocProviders();
+    const registry = new HolderRegistry(entries);
+    const energy = registry.get(EnergyBloc);
+    const bones = registry.get(BonesBloc);
+    resetHolders(registry);
+    expect([energy.isClosed, bones.isClosed]).toEqual([true, true]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(registry.get(EnergyBloc)).not.toBe(energy);
   });
 });

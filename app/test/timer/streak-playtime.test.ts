@@ -7,6 +7,7 @@ import {
 } from "../../src/pages/timer/ConsecutiveTime";
 import { GameStartTime } from "../../src/pages/timer/GameStartTime";
 import { MyAppObserver } from "../../src/pages/timer/MyAppObserver";
+import { LifecycleTracker } from "../../src/platform/lifecycle";
 import { FakeToasts, setToastSink, type ToastSink } from "../../src/platform/toast";
 import { BonesBloc, InitEvent } from "../../src/state/BonesBloc";
 import { BlocProviders } from "../../src/state/homeBlocProviders";
@@ -156,6 +157,25 @@ describe("play time", () => {
     expect(userWrites("accumulateTime")).toEqual([1600, 1900]);
     expect(observer.accumulateTime).toBe(1900);
     expect(user.accumulateTime).toBe(1900);
+  });
+
+  it("the app's lifecycle, which passes inactive both ways, counts only foreground time", () => {
+    vi.useFakeTimers({ now: at(10) });
+    signIn(player({ accumulateTime: 0 }), pet());
+    const observer = new MyAppObserver();
+    const lifecycle = new LifecycleTracker();
+    lifecycle.subscribe((state) => observer.didChangeAppLifecycleState(state));
+    GameStartTime.markStart();
+    for (const [foreground, background] of [
+      [120, 5000],
+      [30, 60],
+    ] as const) {
+      vi.advanceTimersByTime(foreground * 1000);
+      lifecycle.moveTo("paused");
+      vi.advanceTimersByTime(background * 1000);
+      lifecycle.moveTo("resumed");
+    }
+    expect(userWrites("accumulateTime")).toEqual([120, 150]);
   });
 
   it("no player, no write", () => {

@@ -1,8 +1,9 @@
 import { MongoDb } from "../../database/MongoDb";
+import type { LifecycleState } from "../../platform/lifecycle";
 import { UserData } from "../../database/UserData";
 import { GameStartTime, nowSeconds } from "./GameStartTime";
 
-export type AppLifecycleState = "resumed" | "inactive" | "paused" | "hidden" | "detached";
+export type AppLifecycleState = LifecycleState;
 
 /**
  * Stores the play time when the app leaves the foreground. Each foreground period is added to
