@@ -41,13 +41,13 @@ export function openNextScreen(
   nav: Navigator,
 ): void {
   if (!dog) {
-    nav.replaceAll("enterName", { robot, user });
+    nav.replaceAll("enterName", { device: robot, user });
     return;
   }
   DogData.dog = dog;
   DogData.initDogData().catch((error: unknown) => console.log("initDogData error", error));
-  if (user.isNewUser) nav.replaceAll("welcome", { robot, dog, user });
-  else nav.replaceAll("home", { robot, dog, user, newPet: false });
+  if (user.isNewUser) nav.replaceAll("welcome", { device: robot, dog, user });
+  else nav.replaceAll("home", { device: robot, dog, user, isNewDog: false });
 }
 
 /**

@@ -115,7 +115,7 @@ function watchUntilConnected(
     DogData.initDogData().catch((error: unknown) => deps.log("initDogData error", error));
     deps.manager.connectToDevice(robot);
     Device.robotLinked = true;
-    deps.navigator.replaceAll("home", { robot, dog: pet, user, newPet: false });
+    deps.navigator.replaceAll("home", { device: robot, dog: pet, user, isNewDog: false });
   };
   stop = deps.bluetooth.connectionState(robot, (state) => void onState(state));
   if (ended) stop();

@@ -3,41 +3,13 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
 import robotSim, { RobotSimHub } from "../../../server/src/robot-sim/index.ts";
-import type { Clock } from "../../src/platform/clock";
 import { MemoryPreferences } from "../../src/platform/preferences";
+import { ManualClock } from "./support";
 import { QueuedBleClient } from "../../src/robot/ble/queue";
 import { WsBleClient, type SocketLike } from "../../src/robot/ble/wsClient";
 import { RobotBluetooth, type RobotDevice } from "../../src/robot/RobotBluetooth";
 import { PERIODIC_TOUCH_MS, RobotLink, type RobotEvent } from "../../src/robot/RobotLink";
 import { RobotStatus } from "../../src/robot/RobotStatus";
-
-/** A clock whose intervals run only when the test says so. */
-class ManualClock implements Clock {
-  private readonly intervals = new Map<number, { fn: () => void; ms: number }>();
-  private nextId = 1;
-  constructor(private readonly at: number) {}
-  now = () => this.at;
-  setTimeout = (fn: () => void, ms: number) => setTimeout(fn, ms);
-  clearTimeout = (h: ReturnType<typeof setTimeout> | null | undefined) =>
-    h != null && clearTimeout(h);
-  setInterval = (fn: () => void, ms: number) => {
-    const id = this.nextId++;
-    this.intervals.set(id, { fn, ms });
-    return id as unknown as ReturnType<typeof setTimeout>;
-  };
-  clearInterval = (h: ReturnType<typeof setTimeout> | null | undefined) => {
-    this.intervals.delete(h as unknown as number);
-  };
-  /** Fires every interval whose period fits into `ms`. */
-  advance(ms: number) {
-    for (const { fn, ms: period } of [...this.intervals.values()]) {
-      for (let t = period; t <= ms; t += period) fn();
-    }
-  }
-  get pending() {
-    return this.intervals.size;
-  }
-}
 
 const ROBOT: RobotDevice = {
   deviceId: "sim:C0:FF:EE:00:00:01",

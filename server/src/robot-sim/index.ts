@@ -1,6 +1,7 @@
 // The simulated QuibDog: the app's Bluetooth client reaches it over a WebSocket, a person plays
 // it on the control page at /robot, and tests drive it through the HTTP control interface.
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import websocket from "@fastify/websocket";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { RobotSimHub, type Session, type WireRequest } from "./hub.ts";
@@ -17,7 +18,13 @@ export interface RobotSimOptions {
   hub?: RobotSimHub;
 }
 
-const controlPage = readFileSync(new URL("./control.html", import.meta.url), "utf8");
+let controlPage: string | null = null;
+
+/** Read on first use: the page is only needed when someone opens it. */
+function loadControlPage(): string {
+  controlPage ??= readFileSync(fileURLToPath(new URL("./control.html", import.meta.url)), "utf8");
+  return controlPage;
+}
 
 const WIRE_OPS = new Set([
   "scan",
@@ -55,7 +62,9 @@ export default async function robotSim(app: FastifyInstance, opts: RobotSimOptio
     await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   }
 
-  app.get("/robot", (_request, reply) => reply.type("text/html; charset=utf-8").send(controlPage));
+  app.get("/robot", (_request, reply) =>
+    reply.type("text/html; charset=utf-8").send(loadControlPage()),
+  );
 
   // The app's Bluetooth client: one socket per app, requests answered in order.
   app.get("/api/robot-sim/ble", { websocket: true }, (socket) => {

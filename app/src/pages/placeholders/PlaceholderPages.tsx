@@ -37,12 +37,12 @@ function userLine(user: UserBean): string {
   return `Player: ${user.username}`;
 }
 
-export function EnterNamePlaceholder({ robot, user }: Routes["enterName"]) {
+export function EnterNamePlaceholder({ device, user }: Routes["enterName"]) {
   return (
     <Placeholder
       testId="enter-name-page"
       title="Name your pet"
-      lines={[`Robot: ${robot.name}`, userLine(user)]}
+      lines={[`Robot: ${device.name}`, userLine(user)]}
     />
   );
 }
@@ -57,14 +57,14 @@ export function WelcomePlaceholder({ dog, user }: Routes["welcome"]) {
   );
 }
 
-export function HomePlaceholder({ robot, dog, user }: Routes["home"]) {
+export function HomePlaceholder({ device, dog, user }: Routes["home"]) {
   // The real home screen watches for a dropped link the same way.
   useEffect(() => watchLinkLoss(user), [user]);
   return (
     <Placeholder
       testId="home-page"
       title="Home"
-      lines={[`Pet: ${dog.name}`, `Robot: ${robot.name}`, userLine(user)]}
+      lines={[`Pet: ${dog.name}`, `Robot: ${device.name}`, userLine(user)]}
     />
   );
 }

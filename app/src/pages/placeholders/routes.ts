@@ -6,11 +6,11 @@ import type { RobotDevice } from "../../robot/RobotBluetooth";
 declare module "../../ui/navigation" {
   interface Routes {
     /** Naming the pet of a robot that has none yet. */
-    enterName: { robot: RobotDevice; user: UserBean };
+    enterName: { device: RobotDevice; user: UserBean };
     /** The first-run tour's welcome page. */
-    welcome: { robot: RobotDevice; dog: DogBean; user: UserBean };
-    /** The home screen; `newPet` shows the preface story. */
-    home: { robot: RobotDevice; dog: DogBean; user: UserBean; newPet: boolean };
+    welcome: { device: RobotDevice; dog: DogBean; user: UserBean };
+    /** The home screen; `isNewDog` shows the preface story. */
+    home: { device: RobotDevice; dog: DogBean; user: UserBean; isNewDog: boolean };
   }
 }
 

@@ -1,0 +1,159 @@
+// @vitest-environment jsdom
+// The search page against the server's simulated robots, over the real socket.
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { newDogBean, newUserBean, type DogBean, type UserBean } from "@quib/common";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryPreferences } from "../../src/platform/preferences";
+import { FakeToasts, setToastSink } from "../../src/platform/toast";
+import { BluetoothManager } from "../../src/robot/BluetoothManager";
+import { Device } from "../../src/robot/Device";
+import type { RobotBluetooth } from "../../src/robot/RobotBluetooth";
+import { setRobotBluetooth } from "../../src/robot/RobotBluetooth";
+import { SearchBodyTest } from "../../src/robot/SearchPage";
+import type { WsBleClient } from "../../src/robot/ble/wsClient";
+import { navigator } from "../../src/ui/navigation";
+import { SPUtils } from "../../src/utils/SPUtils";
+import { SIM_ROBOT, startSimServer, type SimServer } from "./support";
+
+let sim: SimServer;
+let ws: WsBleClient;
+let bluetooth: RobotBluetooth;
+let toasts: FakeToasts;
+const user = (isNewUser: boolean): UserBean => ({
+  ...newUserBean({ username: "anna", email: "a@b.c", hashedPassword: "", country: "+44", now: 0 }),
+  isNewUser,
+});
+const pet: DogBean = newDogBean({ name: "Biscuit", btMacAddress: "C0:FF:EE:00:00:01", now: 0 });
+
+beforeAll(async () => {
+  sim = await startSimServer();
+});
+afterAll(() => sim.close());
+
+beforeEach(async () => {
+  sim.hub.addRobot("QuibDog Beta", "c0:ff:ee:00:00:01");
+  sim.hub.addRobot("Headphones", "aa:00:00:00:00:01");
+  sim.hub.addRobot("Quibtail", "bb:00:00:00:00:02");
+  ({ ws, bluetooth } = sim.client());
+  setRobotBluetooth(bluetooth);
+  toasts = new FakeToasts();
+  setToastSink(toasts.sink);
+  await SPUtils.init(new MemoryPreferences());
+  Device.bluetoothDevice = null;
+  Device.robotLinked = false;
+  BluetoothManager.instance.device = null;
+  navigator.replaceAll("search", { user: user(false) });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  ws.close();
+  for (const r of sim.hub.list()) sim.hub.setPowered(sim.hub.robot(r.address)!, false);
+  vi.restoreAllMocks();
+});
+
+function rows() {
+  return screen.queryAllByTestId("scan-row").map((row) => ({
+    title: within(row).getByTestId("row-title").textContent,
+    subtitle: within(row).getByTestId("row-subtitle").textContent,
+    button: within(row).getByRole("button").textContent,
+  }));
+}
+
+describe("the scan list", () => {
+  it("lists the robots whose names contain 'ta', titled by the name before '~'", async () => {
+    const lookup = vi.fn(async (mac: string) => (mac === "C0:FF:EE:00:00:01" ? pet : null));
+    render(<SearchBodyTest user={user(false)} bluetooth={bluetooth} lookupDog={lookup} />);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(rows()).toEqual([
+      { title: "QuibDog Beta", subtitle: "Biscuit", button: "CONNECT" },
+      { title: "Quibtail", subtitle: "bb:00:00:00:00:02".toUpperCase(), button: "CONNECT" },
+    ]);
+    expect(lookup.mock.calls.map((c) => c[0]).sort()).toEqual([
+      "BB:00:00:00:00:02",
+      "C0:FF:EE:00:00:01",
+    ]);
+  });
+
+  it("looks each pet up once however often the list redraws, and again after a refresh", async () => {
+    const lookup = vi.fn(async () => null);
+    render(<SearchBodyTest user={user(false)} bluetooth={bluetooth} lookupDog={lookup} />);
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    // Every robot's scan result redraws the list.
+    await act(() => bluetooth.startScan(2000).then(() => bluetooth.startScan(2000)));
+    await waitFor(() => expect(rows()).toHaveLength(2));
+    expect(lookup).toHaveBeenCalledTimes(2);
+
+    fireEvent.click(screen.getByTestId("refresh"));
+    await waitFor(() => expect(lookup).toHaveBeenCalledTimes(4));
+  });
+
+  it("shows a failed look-up as an error row", async () => {
+    const lookup = vi.fn(async (mac: string) => {
+      if (mac === "BB:00:00:00:00:02") throw new Error("server unreachable");
+      return null;
+    });
+    render(<SearchBodyTest user={user(false)} bluetooth={bluetooth} lookupDog={lookup} />);
+    await waitFor(() => expect(screen.getByText("Error: server unreachable")).toBeTruthy());
+    expect(rows().map((r) => r.title)).toEqual(["QuibDog Beta"]);
+  });
+});
+
+describe("connecting", () => {
+  it.each([
+    ["no pet yet", null, false, "enterName"],
+    ["a pet and a new player", pet, true, "welcome"],
+    ["a pet and a known player", pet, false, "home"],
+  ])("%s leads to %s", async (_case, dog, isNew, next) => {
+    render(<SearchBodyTest user={user(isNew)} bluetooth={bluetooth} lookupDog={async () => dog} />);
+    await waitFor(() => expect(rows()[0]?.button).toBe("CONNECT"));
+    fireEvent.click(screen.getAllByRole("button", { name: "CONNECT" })[0]!);
+
+    await waitFor(() => expect(navigator.top?.name).toBe(next));
+    expect(toasts.shown).toEqual(["bluetooth device connected!"]);
+    expect(SPUtils.getString("REMOTEID")).toBe("C0:FF:EE:00:00:01");
+    expect(Device.bluetoothDevice).toEqual(SIM_ROBOT);
+    expect(Device.robotLinked).toBe(true);
+    expect(BluetoothManager.instance.device).toEqual(SIM_ROBOT);
+    expect(navigator.top?.props).toMatchObject({ device: SIM_ROBOT });
+  });
+
+  it("a robot connected already shows OPEN and goes straight on", async () => {
+    await bluetooth.connect(SIM_ROBOT, { timeoutMs: 1000 });
+    render(<SearchBodyTest user={user(false)} bluetooth={bluetooth} lookupDog={async () => pet} />);
+    await waitFor(() => expect(rows()[0]?.button).toBe("OPEN"));
+    fireEvent.click(screen.getByRole("button", { name: "OPEN" }));
+    await waitFor(() => expect(navigator.top?.name).toBe("home"));
+  });
+
+  it("a refused connection stays on the page and can be tried again", async () => {
+    render(<SearchBodyTest user={user(false)} bluetooth={bluetooth} lookupDog={async () => pet} />);
+    await waitFor(() => expect(rows()[0]?.button).toBe("CONNECT"));
+    sim.hub.setPowered(sim.hub.robot("c0:ff:ee:00:00:01")!, false);
+    fireEvent.click(screen.getAllByRole("button", { name: "CONNECT" })[0]!);
+    await waitFor(() =>
+      expect(vi.mocked(console.log).mock.calls.some((c) => c[0] === "Connect Error: ")).toBe(true),
+    );
+    expect(navigator.top?.name).toBe("search");
+
+    sim.hub.setPowered(sim.hub.robot("c0:ff:ee:00:00:01")!, true);
+    fireEvent.click(screen.getAllByRole("button", { name: "CONNECT" })[0]!);
+    await waitFor(() => expect(navigator.top?.name).toBe("home"));
+    expect(toasts.shown).toEqual(["bluetooth device connected!"]);
+  });
+
+  it("tells the link watcher when the robot drops, and only then", async () => {
+    const dropped = vi.fn();
+    BluetoothManager.instance.addListener(dropped);
+    render(<SearchBodyTest user={user(false)} bluetooth={bluetooth} lookupDog={async () => pet} />);
+    await waitFor(() => expect(rows()[0]?.button).toBe("CONNECT"));
+    fireEvent.click(screen.getAllByRole("button", { name: "CONNECT" })[0]!);
+    await waitFor(() => expect(navigator.top?.name).toBe("home"));
+    expect(dropped).not.toHaveBeenCalled();
+
+    sim.hub.dropLinks(sim.hub.robot("c0:ff:ee:00:00:01")!);
+    await waitFor(() => expect(dropped).toHaveBeenCalledTimes(1));
+    expect(BluetoothManager.instance.device).toBeNull();
+  });
+});
