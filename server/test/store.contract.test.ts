@@ -330,6 +330,7 @@ function contract(label: string, harness: () => Harness) {
       await store.close();
       expect(await store.ping()).toBe(false);
       await expect(users.find()).rejects.toThrow();
+      await expect(store.collection("not_opened_before").count()).rejects.toThrow();
       store = await h.open();
       expect(await store.ping()).toBe(true);
       expect(await store.collection("users").find()).toEqual([player("a", { bones: 205 })]);

@@ -90,14 +90,26 @@ class SqliteCollection implements Collection {
   private readonly table: string;
   private readonly indexed = new Set<string>();
 
+  private created = false;
+
   constructor(
     private readonly store: SqliteStore,
     readonly name: string,
   ) {
     this.table = `docs_${name}`;
-    store.db.exec(
-      `CREATE TABLE IF NOT EXISTS ${quote(this.table)} (id INTEGER PRIMARY KEY AUTOINCREMENT, doc TEXT NOT NULL)`,
-    );
+  }
+
+  /** Runs `work` on the open store, creating the table on first use. */
+  private run<T>(work: () => T): T {
+    return this.store.run(() => {
+      if (!this.created) {
+        this.store.db.exec(
+          `CREATE TABLE IF NOT EXISTS ${quote(this.table)} (id INTEGER PRIMARY KEY AUTOINCREMENT, doc TEXT NOT NULL)`,
+        );
+        this.created = true;
+      }
+      return work();
+    });
   }
 
   /** An index per look-up key, made the first time a filter uses that key. */
@@ -111,6 +123,7 @@ class SqliteCollection implements Collection {
   }
 
   ensureIndexes(): void {
+    this.run(() => {});
     for (const { collection, key } of UNIQUE_KEYS)
       if (collection === this.name) this.index(key, true);
     for (const { collection, key } of LOOKUP_KEYS) if (collection === this.name) this.index(key);
@@ -159,18 +172,18 @@ class SqliteCollection implements Collection {
   }
 
   async find(filter?: Filter): Promise<Doc[]> {
-    return this.store.run(() => [...this.candidates(filter)].map(({ doc }) => withoutId(doc)));
+    return this.run(() => [...this.candidates(filter)].map(({ doc }) => withoutId(doc)));
   }
 
   async findOne(filter: Filter): Promise<Doc | null> {
-    return this.store.run(() => {
+    return this.run(() => {
       const found = this.first(filter);
       return found ? withoutId(found.doc) : null;
     });
   }
 
   async count(filter?: Filter): Promise<number> {
-    return this.store.run(() => {
+    return this.run(() => {
       if (!filter || Object.keys(filter).length === 0) {
         const row = this.store
           .statement(`SELECT count(*) AS n FROM ${quote(this.table)}`)
@@ -186,7 +199,7 @@ class SqliteCollection implements Collection {
   }
 
   async insertOne(doc: Doc): Promise<InsertResult> {
-    return this.store.run(() => {
+    return this.run(() => {
       try {
         this.insertRow(doc);
         return { ok: true } as const;
@@ -200,7 +213,7 @@ class SqliteCollection implements Collection {
 
   /** All or nothing: a taken unique key rejects the whole batch with `DuplicateKeyError`. */
   async insertMany(docs: Doc[]): Promise<void> {
-    this.store.run(() =>
+    this.run(() =>
       this.store.db.transaction(() => {
         for (const doc of docs) {
           try {
@@ -215,7 +228,7 @@ class SqliteCollection implements Collection {
   }
 
   async updateOne(filter: Filter, update: Update): Promise<UpdateResult> {
-    return this.store.run(() =>
+    return this.run(() =>
       this.store.db.transaction((): UpdateResult => {
         const found = this.first(filter);
         if (!found) return { ok: true, matched: 0, modified: 0 };
@@ -228,7 +241,7 @@ class SqliteCollection implements Collection {
   }
 
   async modifyOne(filter: Filter, change: Modifier): Promise<ModifyResult> {
-    return this.store.run(() =>
+    return this.run(() =>
       this.store.db.transaction((): ModifyResult => {
         const found = this.first(filter);
         if (!found) return { ok: true, found: false, doc: null };
@@ -244,7 +257,7 @@ class SqliteCollection implements Collection {
   }
 
   async deleteMany(filter: Filter): Promise<number> {
-    return this.store.run(() =>
+    return this.run(() =>
       this.store.db.transaction(() => {
         const ids = [...this.candidates(filter)].map(({ id }) => id);
         const del = this.store.statement(`DELETE FROM ${quote(this.table)} WHERE id = ?`);
@@ -292,7 +305,7 @@ export class SqliteStore implements DocumentStore {
     if (!COLLECTION_NAME.test(name)) throw new Error(`bad collection name "${name}"`);
     let collection = this.collections.get(name);
     if (!collection) {
-      collection = this.run(() => new SqliteCollection(this, name));
+      collection = new SqliteCollection(this, name);
       this.collections.set(name, collection);
     }
     return collection;
