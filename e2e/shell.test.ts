@@ -26,8 +26,13 @@ interface Box {
   height: number;
 }
 
-async function openApp(viewport: { width: number; height: number }) {
+async function openApp(viewport: { width: number; height: number }, withoutOpfs = false) {
   const page = await browser.newPage({ viewport });
+  if (withoutOpfs) {
+    await page.addInitScript(() => {
+      Object.defineProperty(StorageManager.prototype, "getDirectory", { value: undefined });
+    });
+  }
   const logs: string[] = [];
   const errors: string[] = [];
   page.on("console", (message) => logs.push(message.text()));
@@ -81,6 +86,17 @@ describe("app shell in the browser", () => {
     expect(splash).toEqual(frame);
     expect(errors).toEqual([]);
     await page.screenshot({ path: `${output}splash-phone.png` });
+    await page.close();
+  });
+
+  it("keeps its database in local storage where the browser has no private file system", async () => {
+    const { page, logs, errors } = await openApp({ width: 390, height: 844 }, true);
+    expect(logs.filter((line) => line.startsWith("database opened at:"))).toEqual([
+      "database opened at: localStorage:quibapp.db",
+    ]);
+    await page.reload();
+    await page.waitForFunction(() => document.querySelector('[data-testid="splash"]') !== null);
+    expect(errors).toEqual([]);
     await page.close();
   });
 });

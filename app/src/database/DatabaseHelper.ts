@@ -37,6 +37,7 @@ export class DatabaseHelper {
         await db.execute(CREATE_USER_TABLE);
       },
     });
+    if (this.db.path !== path) console.log("database opened at:", this.db.path);
     return this.db;
   }
 
