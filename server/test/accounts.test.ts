@@ -166,12 +166,19 @@ describe("sessions", () => {
     expect((await me(t.app, other)).status).toBe(200);
   });
 
-  it("expires after the configured time", async () => {
-    const { body } = await register(t.app, player("ann"));
-    t.clock.advance(t.config.sessionTtlMs - 1);
-    expect((await me(t.app, body.token)).status).toBe(200);
+  it("runs out when left unused for the configured time, and lives on while used", async () => {
+    const ttl = t.config.sessionTtlMs;
+    const used = (await register(t.app, player("ann"))).body.token;
+    const idle = (await signIn(t.app, "ann", "secret")).body.token;
+    t.clock.advance(ttl - 1);
+    expect((await me(t.app, used)).status).toBe(200);
     t.clock.advance(1);
-    expect((await me(t.app, body.token)).status).toBe(401);
+    expect((await me(t.app, idle)).status).toBe(401);
+    // Renewed when last used, one millisecond before the idle one ran out.
+    t.clock.advance(ttl - 2);
+    expect((await me(t.app, used)).status).toBe(200);
+    t.clock.advance(ttl);
+    expect((await me(t.app, used)).status).toBe(401);
     expect(await t.store.collection("sessions").count()).toBe(0);
   });
 

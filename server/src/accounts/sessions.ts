@@ -6,6 +6,7 @@ import { hashToken, newToken } from "./tokens.ts";
 
 export const SESSIONS = "sessions";
 const PURGE_EVERY_MS = 60 * 60_000;
+const RENEW_EVERY_MS = 24 * 60 * 60_000;
 
 /**
  * Removes the documents whose `expiresAt` has passed; each is deleted by its own `idKey`, a key
@@ -25,7 +26,7 @@ export async function purgeExpired(collection: Collection, idKey: string, now: n
 export interface SessionService {
   /** Starts a session; the returned token is the only copy of the secret. */
   create(username: string): Promise<{ token: string; tokenHash: string; expiresAt: number }>;
-  /** The player a live token belongs to, or null. */
+  /** The player a live token belongs to, or null; using a session keeps it alive. */
   lookup(token: string): Promise<{ username: string; tokenHash: string } | null>;
   revoke(token: string): Promise<void>;
   /** Ends every session of the player except the one whose hash is given. */
@@ -83,9 +84,15 @@ function sessionService(app: FastifyInstance): SessionService {
       if (!doc || typeof doc.username !== "string" || typeof doc.expiresAt !== "number") {
         return null;
       }
-      if (doc.expiresAt <= app.clock.now()) {
+      const now = app.clock.now();
+      if (doc.expiresAt <= now) {
         await sessions.deleteMany({ tokenHash });
         return null;
+      }
+      // A session in use stays alive; only one left idle for the whole lifetime runs out.
+      const renewed = now + app.config.sessionTtlMs;
+      if (renewed - doc.expiresAt >= RENEW_EVERY_MS) {
+        await sessions.updateOne({ tokenHash }, { $set: { expiresAt: renewed } });
       }
       return { username: doc.username, tokenHash };
     },
