@@ -1,0 +1,188 @@
+import type { CSSProperties, PointerEvent, ReactNode } from "react";
+import { asset } from "../../ui/assets";
+import { useDesign } from "../../ui/design";
+import { ChalkWithStroke } from "./ChalkWithStroke";
+
+export const ACCOUNT_BACKGROUND = "#E3D6AD";
+export const LOGO = "assets/images/log_in/logo.png";
+export const BACK = "assets/images/log_in/back.png";
+export const BUTTON_311 = "assets/images/log_in/button_311.png";
+
+/** Removes the keyboard focus unless the tap landed in a text field. */
+export function blurOutsideFields(event: PointerEvent): void {
+  const target = event.target as HTMLElement | null;
+  if (target?.closest("input, textarea")) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body && active.matches("input, textarea")) active.blur();
+}
+
+export function removeFocus(): void {
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body) active.blur();
+}
+
+/** An account page: the beige ground, scrolling, and a tap outside the fields drops the keyboard. */
+export function AccountPage({ children, testId }: { children: ReactNode; testId: string }) {
+  const { du } = useDesign();
+  return (
+    <div
+      data-testid={testId}
+      onPointerDown={blurOutsideFields}
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflowY: "auto",
+        overscrollBehaviorY: "auto",
+        background: ACCOUNT_BACKGROUND,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        paddingBottom: du(60),
+        boxSizing: "border-box",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function BackControl({ onBack }: { onBack: () => void }) {
+  const { du } = useDesign();
+  return (
+    <button
+      type="button"
+      aria-label="back"
+      onClick={onBack}
+      style={{
+        alignSelf: "flex-start",
+        margin: `${du(40)}px 0 0 ${du(30)}px`,
+        width: du(80),
+        height: du(80),
+        padding: 0,
+        border: "none",
+        background: "none",
+        cursor: "pointer",
+        flexShrink: 0,
+      }}
+    >
+      <img src={asset(BACK)} alt="" style={{ width: "100%", height: "100%", display: "block" }} />
+    </button>
+  );
+}
+
+export function Logo({ top = 80 }: { top?: number }) {
+  const { du } = useDesign();
+  return (
+    <img
+      src={asset(LOGO)}
+      alt="Quib Care"
+      draggable={false}
+      style={{ width: du(420), marginTop: du(top), flexShrink: 0 }}
+    />
+  );
+}
+
+/** A framed board (its picture behind a rounded box) holding a form. */
+export function Panel({
+  image,
+  width = 704,
+  children,
+  style,
+}: {
+  image: string;
+  width?: number;
+  children: ReactNode;
+  style?: CSSProperties;
+}) {
+  const { du } = useDesign();
+  return (
+    <div
+      style={{
+        position: "relative",
+        width: du(width),
+        marginTop: du(30),
+        backgroundImage: `url(${asset(image)})`,
+        backgroundSize: "100% 100%",
+        padding: du(22),
+        boxSizing: "border-box",
+        flexShrink: 0,
+        ...style,
+      }}
+    >
+      <div
+        style={{
+          background: "rgba(255, 250, 236, 0.92)",
+          borderRadius: du(28),
+          padding: `${du(30)}px ${du(40)}px ${du(40)}px`,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "stretch",
+          gap: du(28),
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function PanelTitle({ text, fontSize = 40 }: { text: string; fontSize?: number }) {
+  return (
+    <div style={{ textAlign: "center" }}>
+      <ChalkWithStroke text={text} fontSize={fontSize} />
+    </div>
+  );
+}
+
+/** A picture button with an outlined label on it. */
+export function ImageButton({
+  label,
+  onClick,
+  image = BUTTON_311,
+  width = 311,
+  disabled = false,
+}: {
+  label: string;
+  onClick: () => void;
+  image?: string;
+  width?: number;
+  disabled?: boolean;
+}) {
+  const { du } = useDesign();
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      disabled={disabled}
+      onClick={onClick}
+      style={{
+        alignSelf: "center",
+        width: du(width),
+        height: du(100),
+        border: "none",
+        padding: 0,
+        cursor: "pointer",
+        backgroundColor: "transparent",
+        backgroundImage: `url(${asset(image)})`,
+        backgroundSize: "100% 100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <ChalkWithStroke text={label} fontSize={36} />
+    </button>
+  );
+}
+
+/** Centred explanatory lines under a title. */
+export function Lines({ lines }: { lines: readonly string[] }) {
+  const { du } = useDesign();
+  return (
+    <div style={{ textAlign: "center", color: "#8A6A45", fontSize: du(28), lineHeight: 1.4 }}>
+      {lines.map((line) => (
+        <div key={line}>{line}</div>
+      ))}
+    </div>
+  );
+}

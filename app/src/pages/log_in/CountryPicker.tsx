@@ -1,0 +1,127 @@
+import { useMemo, useState } from "react";
+import { useDesign } from "../../ui/design";
+import { countryByCode, INITIAL_COUNTRY, searchCountries, type CountryChoice } from "./countries";
+import { FIELD_BROWN } from "./TextConst";
+
+/** Shows the chosen country; a tap opens the searchable list. Reports the dialling code chosen. */
+export function CountryPicker({ onChanged }: { onChanged: (country: CountryChoice) => void }) {
+  const { du } = useDesign();
+  const [selected, setSelected] = useState(() => countryByCode(INITIAL_COUNTRY));
+  const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState("");
+  const results = useMemo(() => searchCountries(query), [query]);
+
+  const choose = (country: CountryChoice) => {
+    setSelected(country);
+    setOpen(false);
+    setQuery("");
+    onChanged(country);
+  };
+
+  return (
+    <>
+      <button
+        type="button"
+        aria-label="country"
+        data-testid="country-picker"
+        onClick={() => setOpen(true)}
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: du(16),
+          height: du(84),
+          padding: `0 ${du(18)}px`,
+          border: `${Math.max(1, du(2))}px solid ${FIELD_BROWN}`,
+          borderRadius: du(16),
+          background: "#FFFFFF",
+          color: FIELD_BROWN,
+          fontSize: du(30),
+          cursor: "pointer",
+          textAlign: "left",
+        }}
+      >
+        <span style={{ fontSize: du(40) }}>{selected?.flag}</span>
+        <span
+          style={{ flex: 1, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+        >
+          {selected?.name}
+        </span>
+        <span>{selected?.dialCode}</span>
+      </button>
+      {open && (
+        <div
+          role="dialog"
+          aria-label="Select country"
+          onClick={(event) => {
+            if (event.target === event.currentTarget) setOpen(false);
+          }}
+          style={{
+            position: "absolute",
+            inset: 0,
+            zIndex: 10,
+            background: "rgba(0, 0, 0, 0.45)",
+            display: "flex",
+            alignItems: "flex-end",
+          }}
+        >
+          <div
+            style={{
+              width: "100%",
+              height: "70%",
+              background: "#FFFDF6",
+              borderRadius: `${du(30)}px ${du(30)}px 0 0`,
+              display: "flex",
+              flexDirection: "column",
+              padding: du(24),
+              boxSizing: "border-box",
+              gap: du(16),
+            }}
+          >
+            <input
+              aria-label="Search country"
+              placeholder="Search"
+              value={query}
+              autoFocus
+              onChange={(event) => setQuery(event.target.value)}
+              style={{
+                height: du(76),
+                fontSize: du(30),
+                padding: `0 ${du(18)}px`,
+                border: `1px solid ${FIELD_BROWN}`,
+                borderRadius: du(14),
+              }}
+            />
+            <ul style={{ listStyle: "none", margin: 0, padding: 0, overflowY: "auto", flex: 1 }}>
+              {results.map((country) => (
+                <li key={country.code}>
+                  <button
+                    type="button"
+                    onClick={() => choose(country)}
+                    style={{
+                      width: "100%",
+                      display: "flex",
+                      alignItems: "center",
+                      gap: du(16),
+                      padding: `${du(14)}px ${du(8)}px`,
+                      border: "none",
+                      borderBottom: "1px solid #EEE3CC",
+                      background: "none",
+                      fontSize: du(30),
+                      color: "#5A4326",
+                      cursor: "pointer",
+                      textAlign: "left",
+                    }}
+                  >
+                    <span style={{ fontSize: du(38) }}>{country.flag}</span>
+                    <span style={{ flex: 1 }}>{country.name}</span>
+                    <span>{country.dialCode}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </div>
+        </div>
+      )}
+    </>
+  );
+}

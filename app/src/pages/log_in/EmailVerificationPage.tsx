@@ -1,0 +1,98 @@
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { useDesign } from "../../ui/design";
+import { registerScreen } from "../../ui/screens";
+import { defaultAccountEnv, type AccountEnv } from "./accountEnv";
+import {
+  AccountPage,
+  BackControl,
+  ImageButton,
+  Lines,
+  Panel,
+  PanelTitle,
+  removeFocus,
+} from "./AccountChrome";
+import { RECOVERY_LOCK, RECOVERY_PANEL } from "./ForgetPasswordPage";
+import { checkCode, Countdown, resendCode } from "./recovery";
+import { FIELD_BROWN, TextConst } from "./TextConst";
+import { useTextController } from "./TextEditingController";
+import "./routes";
+
+export function EmailVerificationPage({
+  email,
+  env = defaultAccountEnv,
+}: {
+  email: string;
+  env?: AccountEnv;
+}) {
+  const { du } = useDesign();
+  const controller = useTextController();
+  const [countdown] = useState(() => new Countdown(env.clock));
+  const [busy, setBusy] = useState(false);
+  const seconds = useSyncExternalStore(
+    (onChange) => countdown.subscribe(onChange),
+    () => countdown.value,
+  );
+
+  useEffect(() => {
+    countdown.start();
+    return () => countdown.cancel();
+  }, [countdown]);
+
+  const onRecover = async () => {
+    if (busy) return;
+    removeFocus();
+    setBusy(true);
+    try {
+      await checkCode(email, controller.text, env);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AccountPage testId="email-verification">
+      <BackControl onBack={() => env.navigator.pop()} />
+      <Panel image={RECOVERY_PANEL} width={724} style={{ marginTop: 0 }}>
+        <PanelTitle text="Enter the code" />
+        <Lines lines={["Enter the 4 digit code that", "send to you email"]} />
+        <div style={{ display: "flex", alignItems: "center", gap: du(20) }}>
+          <div style={{ flex: 1 }}>
+            <TextConst
+              iconPath={RECOVERY_LOCK}
+              hintText="code"
+              controller={controller}
+              formatter={null}
+            />
+          </div>
+          <span
+            data-testid="countdown"
+            style={{ color: FIELD_BROWN, fontSize: du(34), minWidth: du(50), textAlign: "center" }}
+          >
+            {seconds}
+          </span>
+        </div>
+        <div style={{ textAlign: "center", color: FIELD_BROWN, fontSize: du(26) }}>
+          <span style={{ whiteSpace: "pre-wrap" }}>Did not receive the code? </span>
+          <button
+            type="button"
+            onClick={() => void resendCode(email, countdown, env)}
+            style={{
+              border: "none",
+              background: "none",
+              padding: 0,
+              fontWeight: 700,
+              color: FIELD_BROWN,
+              fontSize: "inherit",
+              cursor: "pointer",
+            }}
+          >
+            Try Resend.
+          </button>
+        </div>
+        <ImageButton label="Recover Password" width={400} onClick={() => void onRecover()} />
+      </Panel>
+    </AccountPage>
+  );
+}
+
+registerScreen("emailVerification", ({ email }) => <EmailVerificationPage email={email} />);

@@ -1,0 +1,75 @@
+import { useState } from "react";
+import type { UserBean } from "@quib/common";
+import { systemClock } from "../../platform/clock";
+import { toast } from "../../platform/toast";
+import type { RobotDevice } from "../../robot/RobotBluetooth";
+import { navigator as appNavigator } from "../../ui/navigation";
+import { registerScreen } from "../../ui/screens";
+import { AccountPage, ImageButton, Logo, Panel, PanelTitle, removeFocus } from "./AccountChrome";
+import { confirmPetName, defaultPetNamingEnv, type DogSlot, type PetNamingEnv } from "./petNaming";
+import { TextConst } from "./TextConst";
+import { useTextController } from "./TextEditingController";
+// The stand-in registered under the same route loads first, so this page replaces it.
+import "../placeholders/PlaceholderPages";
+
+const defaultEnv = (): PetNamingEnv =>
+  defaultPetNamingEnv({
+    toast,
+    log: (...parts) => console.log(...parts),
+    clock: systemClock,
+    navigator: appNavigator,
+  });
+
+export function EnterNamePage({
+  device,
+  user,
+  dog,
+  realMac,
+  env,
+}: {
+  device: RobotDevice;
+  user: UserBean;
+  dog?: DogSlot;
+  realMac?: string;
+  env?: PetNamingEnv;
+}) {
+  const controller = useTextController();
+  const [pets] = useState(() => env ?? defaultEnv());
+  const [slot] = useState<DogSlot>(() => dog ?? { dog: null });
+  const [busy, setBusy] = useState(false);
+
+  const onConfirm = async () => {
+    if (busy) return;
+    removeFocus();
+    setBusy(true);
+    try {
+      await confirmPetName(
+        controller.text,
+        device,
+        user,
+        slot,
+        pets,
+        ...(realMac ? [realMac] : []),
+      );
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AccountPage testId="enter-name">
+      <Logo />
+      <Panel image="assets/images/log_in/bg_704.png">
+        <PanelTitle text="Name your pet" />
+        <TextConst
+          iconPath="assets/images/log_in/user.png"
+          hintText="name"
+          controller={controller}
+        />
+        <ImageButton label="Confirm" onClick={() => void onConfirm()} />
+      </Panel>
+    </AccountPage>
+  );
+}
+
+registerScreen("enterName", ({ device, user }) => <EnterNamePage device={device} user={user} />);

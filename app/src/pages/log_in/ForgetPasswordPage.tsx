@@ -1,0 +1,49 @@
+import { useState } from "react";
+import { registerScreen } from "../../ui/screens";
+import { defaultAccountEnv, type AccountEnv } from "./accountEnv";
+import {
+  AccountPage,
+  BackControl,
+  ImageButton,
+  Lines,
+  Panel,
+  PanelTitle,
+  removeFocus,
+} from "./AccountChrome";
+import { requestCode } from "./recovery";
+import { TextConst } from "./TextConst";
+import { useTextController } from "./TextEditingController";
+import "./routes";
+
+export const RECOVERY_PANEL = "assets/images/log_in/bg_724.png";
+export const RECOVERY_LOCK = "assets/images/log_in/lock.png";
+
+export function ForgetPasswordPage({ env = defaultAccountEnv }: { env?: AccountEnv }) {
+  const controller = useTextController();
+  const [busy, setBusy] = useState(false);
+
+  const onRecover = async () => {
+    if (busy) return;
+    removeFocus();
+    setBusy(true);
+    try {
+      await requestCode(controller.text, env);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AccountPage testId="forget-password">
+      <BackControl onBack={() => env.navigator.pop()} />
+      <Panel image={RECOVERY_PANEL} width={724} style={{ marginTop: 0 }}>
+        <PanelTitle text="Mail address here" />
+        <Lines lines={["Enter the email address assciated", "with your account"]} />
+        <TextConst iconPath={RECOVERY_LOCK} hintText="Email" controller={controller} />
+        <ImageButton label="Recover Password" width={400} onClick={() => void onRecover()} />
+      </Panel>
+    </AccountPage>
+  );
+}
+
+registerScreen("forgetPassword", () => <ForgetPasswordPage />);

@@ -1,0 +1,235 @@
+import { Fragment, useEffect, useState, type CSSProperties } from "react";
+import { asset } from "../../ui/assets";
+import { useDesign } from "../../ui/design";
+import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
+import {
+  BigBoldTextStyles,
+  BoldAndUnderlineTextStyles,
+  BoldTextStyles,
+  FontFamily,
+} from "../../styles/TextStyles";
+import { CloseControl, closeTop } from "../const/CloseControl";
+import { ChalkWithStroke } from "./ChalkWithStroke";
+import {
+  parseLegalContent,
+  PERMISSION_COLUMN_WIDTHS,
+  PERMISSION_ROW_HEIGHT,
+  PERMISSIONS,
+  PRIVACY_SECTIONS,
+  type Emphasis,
+  type LegalContent,
+  type LegalOutline,
+  type Paragraph,
+} from "./legalDocument";
+
+export const LEGAL_BACKGROUND = "assets/images/privacy/privacy_policy.png";
+export const LEGAL_BUTTON = "assets/images/privacy/button.png";
+const THUMB = "#C29C74";
+const TABLE_BORDER = "#DCC7AE";
+
+export type LoadContent = (file: string) => Promise<unknown>;
+
+const fetchContent: LoadContent = async (file) => {
+  const response = await fetch(asset(file));
+  if (!response.ok) throw new Error(`${file}: HTTP ${response.status}`);
+  return response.json();
+};
+
+function styleOf(emphasis: Emphasis | undefined, r: number): CSSProperties {
+  const plain = BoldTextStyles.getSourceHanStyle(r);
+  switch (emphasis) {
+    case "bold":
+      return plain;
+    case "boldUnderline":
+      return BoldAndUnderlineTextStyles.getSourceHanStyle(r);
+    case "big":
+      return BigBoldTextStyles.getSourceHanStyle(r);
+    default:
+      return { ...plain, fontWeight: 400 };
+  }
+}
+
+function ParagraphView({ paragraph, r }: { paragraph: Paragraph; r: number }) {
+  const spans = typeof paragraph === "string" ? [{ text: paragraph }] : paragraph;
+  return (
+    <p style={{ margin: 0, ...styleOf("plain", r) }}>
+      {spans.map((span, index) => (
+        <span key={index} style={styleOf(span.style, r)}>
+          {span.text}
+        </span>
+      ))}
+    </p>
+  );
+}
+
+function PermissionsTable() {
+  const { du, r } = useDesign();
+  const cell: CSSProperties = {
+    ...styleOf("plain", r),
+    lineHeight: 1.3,
+    height: du(PERMISSION_ROW_HEIGHT),
+    border: `1.5px solid ${TABLE_BORDER}`,
+    textAlign: "center",
+    verticalAlign: "middle",
+    padding: `0 ${du(4)}px`,
+    boxSizing: "border-box",
+  };
+  return (
+    <div style={{ overflowX: "auto", margin: `${du(10)}px 0` }}>
+      <table
+        data-testid="permissions"
+        style={{ borderCollapse: "collapse", tableLayout: "fixed", width: "max-content" }}
+      >
+        <colgroup>
+          {PERMISSION_COLUMN_WIDTHS.map((width, index) => (
+            <col key={index} style={{ width: du(width) }} />
+          ))}
+        </colgroup>
+        <tbody>
+          {PERMISSIONS.map((row) => (
+            <tr key={row[0]}>
+              {row.map((text, index) => (
+                <td key={index} style={{ ...cell, width: du(PERMISSION_COLUMN_WIDTHS[index]!) }}>
+                  {text}
+                </td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
+/** A legal document as a dialog: title, heading line, scrolling body, "Confirm" and close. */
+export function LegalPage({
+  outline,
+  load = fetchContent,
+  navigator = appNavigator,
+}: {
+  outline: LegalOutline;
+  load?: LoadContent;
+  navigator?: Navigator;
+}) {
+  const { du, r } = useDesign();
+  const [content, setContent] = useState<LegalContent>({ sections: {} });
+
+  useEffect(() => {
+    let live = true;
+    load(outline.contentFile)
+      .then((data) => {
+        if (live) setContent(parseLegalContent(data));
+      })
+      .catch((error: unknown) => console.log("legal text not loaded:", error));
+    return () => {
+      live = false;
+    };
+  }, [load, outline.contentFile]);
+
+  const body = (heading: string) =>
+    (content.sections[heading] ?? []).map((paragraph, index) => (
+      <ParagraphView key={index} paragraph={paragraph} r={r} />
+    ));
+
+  return (
+    <div
+      role="dialog"
+      aria-label={outline.title}
+      style={{
+        position: "relative",
+        width: du(690),
+        height: du(1180),
+        backgroundImage: `url(${asset(LEGAL_BACKGROUND)})`,
+        backgroundSize: "100% 100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        padding: `${du(40)}px ${du(40)}px ${du(36)}px`,
+        boxSizing: "border-box",
+        gap: du(20),
+      }}
+    >
+      <style>{`.legal-body{scrollbar-width:thin;scrollbar-color:${THUMB} transparent;scrollbar-gutter:stable}
+.legal-body::-webkit-scrollbar{width:6px}
+.legal-body::-webkit-scrollbar-thumb{background:${THUMB};border-radius:3px}`}</style>
+      <div style={{ position: "absolute", top: du(-10), right: du(-10) }}>
+        <CloseControl navigator={navigator} />
+      </div>
+      <ChalkWithStroke text={outline.title} fontSize={50} />
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          width: "100%",
+          background: "#FFFFFF",
+          border: `1px solid ${TABLE_BORDER}`,
+          borderRadius: du(24),
+          padding: du(24),
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          gap: du(10),
+        }}
+      >
+        <h2 style={{ margin: 0, textAlign: "center", ...BigBoldTextStyles.getSourceHanStyle(r) }}>
+          {outline.headingLine}
+        </h2>
+        <div
+          className="legal-body"
+          data-testid="legal-body"
+          style={{ flex: 1, minHeight: 0, overflowY: "scroll", overscrollBehaviorY: "auto" }}
+        >
+          {outline.entries.map((entry, index) => {
+            if (entry.kind === "contents") {
+              return (
+                <ol key={index} style={{ margin: 0, paddingLeft: du(40), ...styleOf("plain", r) }}>
+                  {PRIVACY_SECTIONS.map((section) => (
+                    <li key={section}>{section}</li>
+                  ))}
+                </ol>
+              );
+            }
+            if (entry.kind === "permissions") return <PermissionsTable key={index} />;
+            return (
+              <Fragment key={index}>
+                {entry.text !== "" && (
+                  <h3
+                    style={{
+                      margin: `${du(12)}px 0 0`,
+                      ...(entry.level === 1
+                        ? BigBoldTextStyles.getSourceHanStyle(r)
+                        : BoldTextStyles.getSourceHanStyle(r)),
+                    }}
+                  >
+                    {entry.text}
+                  </h3>
+                )}
+                {body(entry.text)}
+              </Fragment>
+            );
+          })}
+        </div>
+      </div>
+      <button
+        type="button"
+        onClick={() => closeTop(navigator)}
+        style={{
+          width: du(300),
+          height: du(96),
+          border: "none",
+          padding: 0,
+          cursor: "pointer",
+          backgroundColor: "transparent",
+          backgroundImage: `url(${asset(LEGAL_BUTTON)})`,
+          backgroundSize: "100% 100%",
+          color: "#FFFFFF",
+          fontFamily: FontFamily.chalkboard,
+          fontSize: du(40),
+          flexShrink: 0,
+        }}
+      >
+        Confirm
+      </button>
+    </div>
+  );
+}

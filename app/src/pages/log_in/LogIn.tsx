@@ -1,0 +1,126 @@
+import { useState } from "react";
+import { Const } from "../../const/Const";
+import { asset } from "../../ui/assets";
+import { useDesign } from "../../ui/design";
+import { registerScreen } from "../../ui/screens";
+import { SPUtils } from "../../utils/SPUtils";
+import { defaultAccountEnv, type AccountEnv } from "./accountEnv";
+import { AccountPage, ImageButton, Logo, Panel, PanelTitle, removeFocus } from "./AccountChrome";
+import { FIELD_BROWN, TextConst } from "./TextConst";
+import { useTextController } from "./TextEditingController";
+import { enterSearchPage } from "./signIn";
+import "./routes";
+
+export const LOG_IN_IMAGES = {
+  panel: "assets/images/log_in/bg_704.png",
+  user: "assets/images/log_in/user.png",
+  lock: "assets/images/log_in/lock.png",
+  signUp: "assets/images/log_in/sign_up.png",
+} as const;
+
+/** Opens with "Remember Me" ticked, whatever was chosen before. */
+function openRemembering(): true {
+  SPUtils.setBool(true);
+  return true;
+}
+
+export function LogIn({ env = defaultAccountEnv }: { env?: AccountEnv }) {
+  const { du } = useDesign();
+  const nameController = useTextController(() => SPUtils.getString(Const._instance.USERNAME) ?? "");
+  const passwordController = useTextController();
+  const [isChecked, setChecked] = useState<boolean>(openRemembering);
+  const [busy, setBusy] = useState(false);
+
+  const onRemember = (value: boolean) => {
+    setChecked(value);
+    SPUtils.setBool(value);
+    env.log("remember me:", value);
+  };
+
+  const onLogIn = async () => {
+    if (busy) return;
+    removeFocus();
+    setBusy(true);
+    try {
+      await enterSearchPage(nameController.text, passwordController.text, env);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const link = {
+    border: "none",
+    background: "none",
+    padding: 0,
+    cursor: "pointer",
+    color: FIELD_BROWN,
+    fontSize: du(28),
+  } as const;
+
+  return (
+    <AccountPage testId="log-in">
+      <Logo />
+      <Panel image={LOG_IN_IMAGES.panel}>
+        <PanelTitle text="Login" />
+        <TextConst
+          iconPath={LOG_IN_IMAGES.user}
+          hintText="Username or Email"
+          controller={nameController}
+        />
+        <TextConst
+          iconPath={LOG_IN_IMAGES.lock}
+          hintText="Password"
+          controller={passwordController}
+          isPassword
+        />
+        <label
+          style={{
+            display: "flex",
+            alignItems: "center",
+            gap: du(12),
+            color: FIELD_BROWN,
+            fontSize: du(28),
+          }}
+        >
+          <input
+            type="checkbox"
+            checked={isChecked}
+            onChange={(event) => onRemember(event.target.checked)}
+            style={{ width: du(34), height: du(34), accentColor: FIELD_BROWN, margin: 0 }}
+          />
+          Remember Me
+        </label>
+        <ImageButton label="Log In" onClick={() => void onLogIn()} />
+        <button
+          type="button"
+          style={{ ...link, alignSelf: "center", textDecoration: "underline" }}
+          onClick={() => {
+            env.log("clicked forget password");
+            env.navigator.push("forgetPassword", {});
+          }}
+        >
+          Forgot Password
+        </button>
+      </Panel>
+      <button
+        type="button"
+        aria-label="New Player? Sign Up"
+        onClick={() => env.navigator.push("register", {})}
+        style={{
+          ...link,
+          marginTop: du(40),
+          display: "flex",
+          alignItems: "center",
+          gap: du(10),
+          fontSize: du(30),
+        }}
+      >
+        <span>New Player?</span>
+        <span style={{ fontWeight: 700, whiteSpace: "pre" }}> Sign Up</span>
+        <img src={asset(LOG_IN_IMAGES.signUp)} alt="" style={{ height: du(44) }} />
+      </button>
+    </AccountPage>
+  );
+}
+
+registerScreen("login", () => <LogIn />);

@@ -1,0 +1,148 @@
+import { useState } from "react";
+import { useDesign } from "../../ui/design";
+import { registerScreen } from "../../ui/screens";
+import { defaultAccountEnv, type AccountEnv } from "./accountEnv";
+import {
+  AccountPage,
+  BackControl,
+  ImageButton,
+  Logo,
+  Panel,
+  PanelTitle,
+  removeFocus,
+} from "./AccountChrome";
+import { CountryPicker } from "./CountryPicker";
+import { submitRegistration } from "./registration";
+import { FIELD_BROWN, TextConst } from "./TextConst";
+import { useTextController } from "./TextEditingController";
+import "./routes";
+
+export const REGISTER_IMAGES = {
+  panel: "assets/images/note_pad/bg_984.png",
+  user: "assets/images/log_in/user.png",
+  email: "assets/images/log_in/email.png",
+  lock: "assets/images/log_in/lock.png",
+} as const;
+
+export function Register({ env = defaultAccountEnv }: { env?: AccountEnv }) {
+  const { du } = useDesign();
+  const nameController = useTextController();
+  const emailController = useTextController();
+  const passwordController = useTextController();
+  const confirmController = useTextController();
+  const [selectedCountry, setSelectedCountry] = useState<string | null>(null);
+  const [isAgreed, setAgreed] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const onSignUp = async () => {
+    if (busy) return;
+    removeFocus();
+    setBusy(true);
+    try {
+      await submitRegistration(
+        {
+          username: nameController.text,
+          email: emailController.text,
+          password: passwordController.text,
+          confirmPassword: confirmController.text,
+          isAgreed,
+        },
+        selectedCountry,
+        env,
+      );
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const link = {
+    border: "none",
+    background: "none",
+    padding: 0,
+    cursor: "pointer",
+    color: FIELD_BROWN,
+    fontSize: "inherit",
+    textDecoration: "underline",
+    fontWeight: 700,
+  } as const;
+
+  return (
+    <AccountPage testId="register">
+      <BackControl onBack={() => env.navigator.pop()} />
+      <Logo top={0} />
+      <Panel image={REGISTER_IMAGES.panel}>
+        <PanelTitle text="Sign Up" />
+        <TextConst
+          iconPath={REGISTER_IMAGES.user}
+          hintText="Username"
+          controller={nameController}
+        />
+        <TextConst
+          iconPath={REGISTER_IMAGES.email}
+          hintText="Email"
+          controller={emailController}
+          isEmail
+        />
+        <TextConst
+          iconPath={REGISTER_IMAGES.lock}
+          hintText="Password"
+          controller={passwordController}
+          isPassword
+        />
+        <TextConst
+          iconPath={REGISTER_IMAGES.lock}
+          hintText="Confirm Password"
+          controller={confirmController}
+          isPassword
+        />
+        <CountryPicker onChanged={(country) => setSelectedCountry(country.dialCode)} />
+        <ImageButton label="Sign Up" onClick={() => void onSignUp()} />
+      </Panel>
+      <div
+        style={{
+          display: "flex",
+          alignItems: "flex-start",
+          gap: du(12),
+          width: du(660),
+          marginTop: du(30),
+          color: FIELD_BROWN,
+          fontSize: du(26),
+          lineHeight: 1.5,
+        }}
+      >
+        <input
+          type="checkbox"
+          aria-label="agree"
+          checked={isAgreed}
+          onChange={(event) => setAgreed(event.target.checked)}
+          style={{
+            width: du(34),
+            height: du(34),
+            accentColor: FIELD_BROWN,
+            margin: `${du(4)}px 0 0`,
+          }}
+        />
+        <span>
+          <span style={{ whiteSpace: "pre-wrap" }}>I have read and agreed to the </span>
+          <button
+            type="button"
+            style={link}
+            onClick={() => env.navigator.openDialog("userAgreement", {})}
+          >
+            User Agreement
+          </button>
+          <span style={{ whiteSpace: "pre-wrap" }}> and </span>
+          <button
+            type="button"
+            style={link}
+            onClick={() => env.navigator.openDialog("privacy", {})}
+          >
+            privacy Policy
+          </button>
+        </span>
+      </div>
+    </AccountPage>
+  );
+}
+
+registerScreen("register", () => <Register />);

@@ -1,0 +1,156 @@
+import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
+import { asset } from "../../ui/assets";
+import { useDesign } from "../../ui/design";
+import {
+  collapsed,
+  NO_RANGE,
+  noWhitespace,
+  type NoWhitespaceTextInputFormatter,
+  type TextEditingValue,
+} from "./NoWhitespaceTextInputFormatter";
+import type { TextEditingController } from "./TextEditingController";
+
+export const EYES_OPEN = "assets/images/setting/eyes.png";
+export const EYES_CLOSED = "assets/images/setting/eyes_close.png";
+export const FIELD_BROWN = "#725025";
+
+export interface TextConstProps {
+  iconPath: string;
+  hintText: string;
+  controller: TextEditingController;
+  isPassword?: boolean;
+  isEmail?: boolean;
+  /** The edit filter; null for fields that take any text (the code field). */
+  formatter?: NoWhitespaceTextInputFormatter | null;
+  /** Shown to assistive technology and used by tests; the hint by default. */
+  label?: string;
+}
+
+/** Moves the focus to the next text field of the page (the keyboard's "next" action). */
+function focusNextField(from: HTMLInputElement): void {
+  const fields = [...document.querySelectorAll<HTMLInputElement>("input[data-text-const]")];
+  const next = fields[fields.indexOf(from) + 1];
+  if (next) next.focus();
+  else from.blur();
+}
+
+/** One single-line field with its icon, the white-space filter and, for passwords, the eye. */
+export function TextConst({
+  iconPath,
+  hintText,
+  controller,
+  isPassword = false,
+  isEmail = false,
+  formatter = noWhitespace,
+  label,
+}: TextConstProps) {
+  const { du } = useDesign();
+  const [textVisible, setTextVisible] = useState(!isPassword);
+  const input = useRef<HTMLInputElement>(null);
+  const composing = useRef(false);
+
+  // The controller may be changed by the page (a pre-filled name); the field follows it.
+  useEffect(() => {
+    const follow = () => {
+      const el = input.current;
+      if (el && el.value !== controller.text) el.value = controller.text;
+    };
+    follow();
+    return controller.subscribe(follow);
+  }, [controller]);
+
+  const edit = (el: HTMLInputElement, isComposing: boolean) => {
+    const caret = el.selectionStart ?? el.value.length;
+    const next: TextEditingValue = {
+      text: el.value,
+      selection: collapsed(caret),
+      composing: isComposing ? { start: 0, end: el.value.length } : NO_RANGE,
+    };
+    const kept = formatter ? formatter.formatEditUpdate(controller.value, next) : next;
+    if (kept.text !== el.value) {
+      el.value = kept.text;
+      el.setSelectionRange(kept.selection.baseOffset, kept.selection.baseOffset);
+    }
+    controller.value = kept;
+  };
+
+  const onInput = (event: FormEvent<HTMLInputElement>) => {
+    const native = event.nativeEvent as InputEvent;
+    edit(event.currentTarget, composing.current || native.isComposing === true);
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key === "Enter" && !composing.current) {
+      event.preventDefault();
+      focusNextField(event.currentTarget);
+    }
+  };
+
+  const masked = !textVisible;
+  return (
+    <div
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: du(14),
+        height: du(84),
+        padding: `0 ${du(18)}px`,
+        border: `${Math.max(1, du(2))}px solid ${FIELD_BROWN}`,
+        borderRadius: du(16),
+        background: "#FFFFFF",
+        boxSizing: "border-box",
+        width: "100%",
+      }}
+    >
+      <img src={asset(iconPath)} alt="" style={{ width: du(42), height: du(42) }} />
+      <input
+        ref={input}
+        data-text-const=""
+        aria-label={label ?? hintText}
+        placeholder={hintText}
+        defaultValue={controller.text}
+        type={masked ? "password" : "text"}
+        inputMode={isEmail ? "email" : "text"}
+        enterKeyHint="next"
+        autoComplete="off"
+        autoCorrect="off"
+        autoCapitalize="none"
+        spellCheck={false}
+        onInput={onInput}
+        onCompositionStart={() => {
+          composing.current = true;
+        }}
+        onCompositionEnd={(event) => {
+          composing.current = false;
+          edit(event.currentTarget, false);
+        }}
+        onKeyDown={onKeyDown}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          border: "none",
+          outline: "none",
+          background: "transparent",
+          fontSize: du(30),
+          color: FIELD_BROWN,
+          padding: 0,
+          userSelect: "text",
+        }}
+      />
+      {isPassword && (
+        <button
+          type="button"
+          aria-label={textVisible ? "hide password" : "show password"}
+          onClick={() => setTextVisible((visible) => !visible)}
+          style={{ border: "none", background: "none", padding: 0, cursor: "pointer" }}
+        >
+          <img
+            src={asset(masked ? EYES_OPEN : EYES_CLOSED)}
+            alt=""
+            style={{ width: du(42), height: du(42), display: "block" }}
+          />
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+// The manual sign-in of the log-in page.
+import { Const } from "../../const/Const";
+import { SPUtils } from "../../utils/SPUtils";
+import { signInAs, type AccountEnv } from "./accountEnv";
+import { goToSearch } from "./routes";
+import { signInTexts } from "./texts";
+
+/** True when the name field holds an e-mail address rather than a user name. */
+export function signsInByEmail(nameText: string): boolean {
+  return nameText.includes("@");
+}
+
+/** Tries to sign in; on success the stack is replaced by the search page, else a toast says why. */
+export async function enterSearchPage(
+  nameText: string,
+  password: string,
+  env: AccountEnv,
+): Promise<boolean> {
+  try {
+    await env.connect();
+    const byEmail = signsInByEmail(nameText);
+    const missing = byEmail ? signInTexts.unknownEmail : signInTexts.unknownName;
+    // No account has an empty name or address, and an empty password never verifies.
+    if (nameText === "") {
+      env.toast(missing);
+      return false;
+    }
+    if (password === "") {
+      env.toast(signInTexts.wrongPassword);
+      return false;
+    }
+    const result = await env.accounts.login(byEmail ? "email" : "name", nameText, password);
+    if (!result.ok) {
+      if (result.code === "unknown_user") env.toast(missing);
+      else if (result.code === "wrong_password") env.toast(signInTexts.wrongPassword);
+      else if (result.code === "network") {
+        env.toast(signInTexts.networkDisconnected);
+        env.toast(missing);
+      } else if (result.code === "rate_limited") env.toast(result.message);
+      else env.log("login error:", result.message);
+      return false;
+    }
+    const { user, token } = result;
+    const remember = SPUtils.getBool();
+    if (!byEmail) env.log("remember:", remember);
+    if (remember !== false) {
+      SPUtils.setString(byEmail ? Const._instance.EMAIL : Const._instance.USERNAME, nameText);
+      SPUtils.setString(Const._instance.PWD, token);
+    }
+    await signInAs(user, true);
+    goToSearch(env.navigator, user);
+    return true;
+  } catch (error) {
+    env.log("login error:", error);
+    return false;
+  }
+}
