@@ -115,6 +115,13 @@ describe("new records", () => {
     expect(DogBean.fromMap(DogBean.toMap(dog), { now: 0 })).toEqual(dog);
   });
 
+  it("a stored key named __proto__ stays data when copied", () => {
+    const goods = JSON.parse('[{"name":"Frisbee","quantity":1,"__proto__":{"x":1}}]') as unknown;
+    const bean = UserBean.fromMap(storedUser({ goods }));
+    expect(Object.keys(bean.goods[0]!)).toEqual(["name", "quantity", "__proto__"]);
+    expect(Object.getPrototypeOf(bean.goods[0])).toBe(Object.prototype);
+  });
+
   it("toMap does not share arrays with the record", () => {
     const user = newUserBean({
       username: "a",

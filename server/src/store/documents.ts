@@ -19,6 +19,16 @@ export class DuplicateKeyError extends Error {
   }
 }
 
+/** Sets an own key, also one named "__proto__", which plain assignment would not create. */
+export function put<T>(target: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(target, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
 export function isPlainObject(value: unknown): value is { [key: string]: DocValue } {
   return (
     typeof value === "object" &&
@@ -33,7 +43,7 @@ export function cloneDoc<T extends DocValue | Doc>(value: T): T {
   if (Array.isArray(value)) return value.map((v) => cloneDoc(v)) as T;
   if (isPlainObject(value)) {
     const out: { [key: string]: DocValue } = {};
-    for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = cloneDoc(v);
+    for (const [k, v] of Object.entries(value)) if (v !== undefined) put(out, k, cloneDoc(v));
     return out as T;
   }
   return value;
@@ -93,19 +103,19 @@ export function updatedKeys(update: Update): string[] {
 export function applyUpdate(doc: Doc, update: Update): Doc {
   updatedKeys(update);
   const out: Doc = { ...doc };
-  for (const [key, value] of Object.entries(update.$set ?? {})) out[key] = cloneDoc(value);
+  for (const [key, value] of Object.entries(update.$set ?? {})) put(out, key, cloneDoc(value));
   for (const key of Object.keys(update.$unset ?? {})) delete out[key];
   for (const [key, value] of Object.entries(update.$inc ?? {})) {
     if (typeof value !== "number") throw new BadUpdateError(`$inc of "${key}" needs a number`);
     const current = out[key];
-    if (current === undefined) out[key] = value;
-    else if (typeof current === "number") out[key] = current + value;
+    if (current === undefined) put(out, key, value);
+    else if (typeof current === "number") put(out, key, current + value);
     else throw new BadUpdateError(`cannot $inc "${key}": it does not hold a number`);
   }
   for (const [key, value] of Object.entries(update.$push ?? {})) {
     const current = out[key];
-    if (current === undefined) out[key] = [cloneDoc(value)];
-    else if (Array.isArray(current)) out[key] = [...current, cloneDoc(value)];
+    if (current === undefined) put(out, key, [cloneDoc(value)]);
+    else if (Array.isArray(current)) put(out, key, [...current, cloneDoc(value)]);
     else throw new BadUpdateError(`cannot $push to "${key}": it does not hold an array`);
   }
   return out;

@@ -14,7 +14,7 @@ import type {
   Update,
   UpdateResult,
 } from "./port";
-import { DuplicateKeyError, StoreUnavailableError, cloneDoc, updatedKeys } from "./documents";
+import { DuplicateKeyError, StoreUnavailableError, cloneDoc, updatedKeys, put } from "./documents";
 import { LOOKUP_KEYS, UNIQUE_KEYS } from "./indexes";
 import type { MongoSettings } from "./index";
 
@@ -256,7 +256,7 @@ export function fromMongo(value: unknown): DocValue {
       }
       case undefined: {
         const out: { [key: string]: DocValue } = {};
-        for (const [k, v] of Object.entries(bson)) out[k] = fromMongo(v);
+        for (const [k, v] of Object.entries(bson)) put(out, k, fromMongo(v));
         return out;
       }
       default:
@@ -268,14 +268,15 @@ export function fromMongo(value: unknown): DocValue {
 
 function docFromMongo(raw: Document): Doc {
   const out: Doc = {};
-  for (const [key, value] of Object.entries(raw)) if (key !== "_id") out[key] = fromMongo(value);
+  for (const [key, value] of Object.entries(raw))
+    if (key !== "_id") put(out, key, fromMongo(value));
   return out;
 }
 
 function toMongoFilter(filter: Filter | undefined): Document {
   const out: Document = {};
   for (const [key, value] of Object.entries(filter ?? {}))
-    if (value !== undefined) out[key] = value;
+    if (value !== undefined) put(out, key, value);
   return out;
 }
 

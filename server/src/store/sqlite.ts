@@ -24,6 +24,7 @@ import {
   isPlainObject,
   matches,
   withoutId,
+  put,
 } from "./documents";
 import { LOOKUP_KEYS, UNIQUE_KEYS } from "./indexes";
 
@@ -45,7 +46,7 @@ function toJsonValue(value: DocValue): unknown {
   if (Array.isArray(value)) return value.map(toJsonValue);
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) if (v !== undefined) out[k] = toJsonValue(v);
+    for (const [k, v] of Object.entries(value)) if (v !== undefined) put(out, k, toJsonValue(v));
     return out;
   }
   return value;

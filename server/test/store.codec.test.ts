@@ -1,0 +1,70 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { applyUpdate, cloneDoc, deepEqual } from "../src/store/documents";
+import type { Doc, DocValue } from "../src/store/port";
+import { decodeDoc, encodeDoc } from "../src/store/sqlite";
+
+// Any key except the one that tags binary data in the embedded store.
+const key = fc.string({ maxLength: 8 }).filter((k) => k !== "$bin");
+const { value } = fc.letrec<{ value: DocValue }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: "small", withCrossShrink: true },
+    fc.constant(null),
+    fc.boolean(),
+    fc.integer(),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).filter((n) => !Object.is(n, -0)),
+    fc.string(),
+    fc.uint8Array({ maxLength: 16 }),
+    fc.array(tie("value"), { maxLength: 4 }),
+    fc.dictionary(key, tie("value"), { maxKeys: 4 }),
+  ),
+}));
+const doc = fc.dictionary(key, value, { maxKeys: 6 }) as fc.Arbitrary<Doc>;
+
+describe("stored documents", () => {
+  it("come back from the embedded encoding as they went in", () => {
+    fc.assert(
+      fc.property(doc, (d) => {
+        const back = decodeDoc(encodeDoc(d));
+        expect(deepEqual(back, d)).toBe(true);
+        expect(Object.keys(back)).toEqual(Object.keys(d));
+      }),
+    );
+  });
+
+  it("copies are equal and share nothing", () => {
+    fc.assert(
+      fc.property(doc, (d) => {
+        const copy = cloneDoc(d);
+        expect(deepEqual(copy, d)).toBe(true);
+        expect(encodeDoc(copy)).toBe(encodeDoc(d));
+      }),
+    );
+  });
+
+  it("an update never changes the document it was given", () => {
+    fc.assert(
+      fc.property(doc, key, value, (d, k, v) => {
+        const before = encodeDoc(d);
+        applyUpdate(d, { $set: { [k]: v } });
+        expect(encodeDoc(d)).toBe(before);
+      }),
+    );
+  });
+
+  it.each(["__proto__", "constructor", "toString"])(
+    "keeps a key named %s as plain data",
+    (name) => {
+      const d = JSON.parse(`{"${name}": {"polluted": true}, "a": 1}`) as Doc;
+      for (const out of [
+        decodeDoc(encodeDoc(d)),
+        cloneDoc(d),
+        applyUpdate(d, { $set: { b: 2 } }),
+      ]) {
+        expect(Object.keys(out)).toContain(name);
+        expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
+        expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      }
+    },
+  );
+});
