@@ -6,6 +6,7 @@ import { appLifecycle } from "../platform/lifecycle";
 import type { LocalDatabase } from "../platform/localDatabase";
 import type { Preferences } from "../platform/preferences";
 import { SPUtils } from "../utils/SPUtils";
+import { installBackButton } from "./backButton";
 import { HolderProvider, type LazyHolder } from "./holders";
 
 export interface StartupEnvironment {
@@ -27,6 +28,7 @@ export interface StartupEnvironment {
 
 export const defaultBindings: readonly (readonly [string, () => void])[] = [
   ["lifecycle", () => void appLifecycle()],
+  ["back button", () => installBackButton()],
 ];
 
 /** Starts the app; each step finishes before the next begins. */

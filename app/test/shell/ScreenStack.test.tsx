@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { Navigator } from "../../src/ui/navigation";
 import { registerScreen } from "../../src/ui/screens";
 import { ScreenStack } from "../../src/ui/ScreenStack";
+import { goBack } from "../../src/ui/backButton";
 
 declare module "../../src/ui/navigation" {
   interface Routes {
@@ -78,5 +79,36 @@ describe("screen stack", () => {
     act(() => nav.replaceAll("shellTestPage", { title: "Log in" }));
     expect(screen.getByRole("heading").textContent).toBe("Log in");
     expect(dialogs()).toEqual([]);
+  });
+});
+
+describe("back button", () => {
+  type Setup = (nav: Navigator) => void;
+  it.each<[string, Setup, boolean, string[], number]>([
+    [
+      "closes a dismissible dialog",
+      (n) => n.openDialog("shellTestDialog", { text: "a" }),
+      true,
+      [],
+      1,
+    ],
+    [
+      "keeps a dialog that must be answered",
+      (n) => n.openDialog("shellTestDialog", { text: "a" }, false),
+      true,
+      ["a"],
+      1,
+    ],
+    ["goes back one page", (n) => n.push("shellTestPage", { title: "Shop" }), true, [], 1],
+    ["has nowhere to go on the first page", () => undefined, false, [], 1],
+  ])("%s", (_name, arrange, handled, dialogsLeft, pagesLeft) => {
+    const nav = new Navigator();
+    nav.replaceAll("shellTestPage", { title: "Room" });
+    arrange(nav);
+    expect(goBack(nav)).toBe(handled);
+    expect(nav.state.dialogs.map((d) => (d.route.props as { text: string }).text)).toEqual(
+      dialogsLeft,
+    );
+    expect(nav.state.pages).toHaveLength(pagesLeft);
   });
 });
