@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { USER_KEYS } from "@quib/common/bean/user.ts";
 import { limitRules } from "../src/accounts/rateLimits.ts";
+import type { DocumentStore } from "../src/store/port.ts";
 import { buildTestApp, type TestApp } from "./support/testApp.ts";
 import { me, player, register, signIn } from "./support/players.ts";
 
@@ -64,15 +65,23 @@ describe("registration", () => {
     expect(await users().count()).toBe(0);
   });
 
-  it("lets exactly one of two simultaneous registrations of one name through", async () => {
-    const results = await Promise.all([
-      register(t.app, player("ann", { email: "one@example.com" })),
-      register(t.app, player("ann", { email: "two@example.com" })),
-    ]);
-    expect(results.map((r) => r.body.ok).sort()).toEqual([false, true]);
-    expect(results.find((r) => !r.body.ok)!.body.code).toBe("name_taken");
-    expect(await users().count({ username: "ann" })).toBe(1);
-  });
+  it.each([
+    [
+      "name",
+      player("ann", { email: "one@example.com" }),
+      player("ann", { email: "two@example.com" }),
+      "name_taken",
+    ],
+    ["address", player("ann"), player("bob", { email: "ann@example.com" }), "email_taken"],
+  ])(
+    "lets exactly one of two simultaneous registrations of one %s through",
+    async (_key, a, b, code) => {
+      const results = await Promise.all([register(t.app, a), register(t.app, b)]);
+      expect(results.map((r) => r.body.ok).sort()).toEqual([false, true]);
+      expect(results.find((r) => !r.body.ok)!.body.code).toBe(code);
+      expect(await users().count()).toBe(1);
+    },
+  );
 
   it.each([
     ["a five-character password", { password: "12345" }],
@@ -88,6 +97,50 @@ describe("registration", () => {
     expect(response.statusCode).toBe(400);
     expect(await users().count()).toBe(0);
   });
+});
+
+/** The store, with inserts into "users" failing as a full disk would. */
+function failingInserts(store: DocumentStore, calls: string[]): DocumentStore {
+  const bound = <T extends object>(target: T, prop: string | symbol) => {
+    const value = Reflect.get(target, prop);
+    return typeof value === "function" ? value.bind(target) : value;
+  };
+  return new Proxy(store, {
+    get(target, prop) {
+      if (prop !== "collection") return bound(target, prop);
+      return (name: string) => {
+        const real = target.collection(name);
+        if (name !== "users") return real;
+        return new Proxy(real, {
+          get(collection, key) {
+            if (key !== "insertOne") return bound(collection, key);
+            return () => {
+              calls.push("insertOne");
+              return Promise.reject(new Error("disk I/O error"));
+            };
+          },
+        });
+      };
+    },
+  });
+}
+
+it("reports a failed write of the new player as a failure", async () => {
+  const calls: string[] = [];
+  const failing = await buildTestApp({ wrapStore: (store) => failingInserts(store, calls) });
+  try {
+    const { status, body } = await register(failing.app, player("ann"));
+    expect(calls).toEqual(["insertOne"]);
+    expect(status).toBe(500);
+    expect(body).toEqual({
+      statusCode: 500,
+      error: "Internal Server Error",
+      message: "internal error",
+    });
+    expect(await failing.store.collection("sessions").count()).toBe(0);
+  } finally {
+    await failing.close();
+  }
 });
 
 describe("sign-in", () => {

@@ -36,6 +36,8 @@ export interface TestAppOptions {
   clock?: TestClock;
   fetch?: typeof fetch;
   logger?: FastifyServerOptions["logger"];
+  /** Puts something between the app and the real store (to make it fail, say). */
+  wrapStore?: (store: DocumentStore) => DocumentStore;
   /** Fills the store before the app is built (catalogue, players...). */
   seed?: (store: DocumentStore) => Promise<unknown>;
 }
@@ -67,7 +69,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
   const clock = options.clock ?? testClock();
   const app = await buildApp({
     config,
-    store,
+    store: options.wrapStore ? options.wrapStore(store) : store,
     clock,
     ...(options.fetch ? { fetch: options.fetch } : {}),
     ...(options.logger !== undefined ? { logger: options.logger } : {}),
