@@ -1,0 +1,111 @@
+// The holders' writes against the real server on its embedded store: what a player does on the
+// home screen must land in that player's own records, in the shapes the server accepts.
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { DogBean, UserBean, type RawDoc } from "@quib/common";
+import { loadConfig } from "../../../server/src/config.ts";
+import { seedDefaultCatalogue } from "../../../server/src/seed/index.ts";
+import { buildTestApp, type TestApp } from "../../../server/test/support/testApp.ts";
+import { api } from "../../src/database/api";
+import { DogData } from "../../src/database/DogData";
+import { MongoDb } from "../../src/database/MongoDb";
+import { UserData } from "../../src/database/UserData";
+import { AchievementConst } from "../../src/pages/home/AchievementConst";
+import type { Clock } from "../../src/platform/clock";
+import { FakeToasts, setToastSink } from "../../src/platform/toast";
+import { BonesBloc, IncrementOneEvent, InitEvent } from "../../src/state/BonesBloc";
+import { EnergyBloc, IncreaseEnergy } from "../../src/state/EnergyBloc";
+import { BlocProviders, homeBlocProviders } from "../../src/state/homeBlocProviders";
+import { Increment, LevelBloc } from "../../src/state/LevelBloc";
+import { WaterBloc, WaterEvent } from "../../src/state/WaterBloc";
+
+const NOW = Date.UTC(2026, 0, 10, 12, 0, 0);
+
+/** Time stands still at NOW and no schedule ever fires: only the events below act. */
+const stillClock: Clock = {
+  now: () => NOW,
+  setTimeout: () => setTimeout(() => undefined, 0),
+  clearTimeout: () => undefined,
+  setInterval: () => setTimeout(() => undefined, 0),
+  clearInterval: () => undefined,
+};
+
+let t: TestApp;
+let base = "";
+
+async function signUp(username: string, address: string): Promise<void> {
+  const reply = await api.call("register", {
+    body: { username, email: `${username}@example.com`, password: "secret", country: null },
+  });
+  if (!reply.ok) throw new Error(reply.message);
+  api.token = reply.token;
+  const pet = await api.call("newPet", {
+    body: { name: `${username}-pet`, btMacAddress: address },
+  });
+  if (!pet.ok) throw new Error(pet.message);
+  UserData.username = username;
+  UserData.user = UserBean.fromMap({ hashed_password: "", ...reply.user });
+  DogData.dog = DogBean.fromMap(pet.dog, { now: NOW });
+}
+
+const storedUser = async (username: string) =>
+  (await t.store.collection("users").findOne({ username })) as RawDoc;
+const storedPet = async (address: string) =>
+  (await t.store.collection("quibdogs").findOne({ bt_mac_addr: address })) as RawDoc;
+
+beforeAll(async () => {
+  const { catalogueFile, publicDir } = loadConfig({});
+  t = await buildTestApp({ seed: (s) => seedDefaultCatalogue(s, { catalogueFile, publicDir }) });
+  await t.app.listen({ port: 0, host: "127.0.0.1" });
+  base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+  const realFetch = globalThis.fetch;
+  vi.stubGlobal("fetch", (input: string, init?: RequestInit) => realFetch(base + input, init));
+  setToastSink(new FakeToasts().sink);
+  await MongoDb.init();
+});
+
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await t.close();
+});
+
+describe("holders against the server", () => {
+  it("store a player's sweeps, rewards, water, energy and level in their own records", async () => {
+    await signUp("ann", "AA:01");
+    const holders = new BlocProviders(homeBlocProviders({ clock: stillClock }));
+    const bones = holders.get(BonesBloc);
+    await bones.add(new InitEvent(UserData.user!.bones, UserData.user!.isDirty));
+    await bones.add(new IncrementOneEvent());
+    await AchievementConst.getAchievement(6, holders);
+    await holders.get(WaterBloc).add(WaterEvent.decrement);
+    await holders.get(EnergyBloc).add(new IncreaseEnergy(10));
+    await holders.get(LevelBloc).add(new Increment(120));
+
+    await vi.waitFor(async () => {
+      const user = await storedUser("ann");
+      expect(user).toMatchObject({ bones: 330, isDirty: [false, false, true], waterNum: 2 });
+      expect(user.isFirst).toEqual([false, false, true]);
+      expect((user.achievements as RawDoc[])[6]).toEqual({ id: 6, isUnlocked: true });
+      expect(await storedPet("AA:01")).toMatchObject({ energy: 10, level: 1, experience: 20 });
+    });
+    holders.resetHolders();
+  });
+
+  it("after sign-out the next player's holders write only the next player's records", async () => {
+    const before = await storedUser("ann");
+    await signUp("bob", "BB:02");
+    const holders = new BlocProviders(homeBlocProviders({ clock: stillClock }));
+    const bones = holders.get(BonesBloc);
+    await bones.add(new InitEvent(UserData.user!.bones, UserData.user!.isDirty));
+    await bones.add(new IncrementOneEvent());
+    await holders.get(EnergyBloc).add(new IncreaseEnergy(30));
+
+    await vi.waitFor(async () => {
+      expect(await storedUser("bob")).toMatchObject({ bones: 230 });
+      expect(await storedPet("BB:02")).toMatchObject({ energy: 30 });
+    });
+    expect(await storedUser("ann")).toEqual(before);
+    expect(await storedPet("AA:01")).toMatchObject({ energy: 10 });
+    holders.resetHolders();
+  });
+});
