@@ -214,6 +214,28 @@ describe("checking the code and resetting", () => {
     expect((await signIn(t.app, "ann", "secret")).body.ok).toBe(true);
   });
 
+  it("limits failed checks from one address for a while", async () => {
+    const rule = limitRules.codeCheckPerAddress;
+    const from = "10.0.0.7";
+    await sendCode();
+    for (let i = 0; i < rule.max; i++) {
+      expect(
+        (await post("/api/recovery/reset", { resetToken: "x", password: "abcdef" }, from)).body.ok,
+      ).toBe(false);
+    }
+    const blocked = await post("/api/recovery/verify", { email: EMAIL, code: "4321" }, from);
+    expect(blocked.status).toBe(429);
+    expect(Number(blocked.headers["retry-after"])).toBeGreaterThan(0);
+    expect(
+      (await post("/api/recovery/verify", { email: EMAIL, code: "4321" }, "10.0.0.8")).body.ok,
+    ).toBe(true);
+    t.clock.advance(rule.windowMs);
+    await sendCode();
+    expect((await post("/api/recovery/verify", { email: EMAIL, code: "4321" }, from)).body.ok).toBe(
+      true,
+    );
+  });
+
   it("sweeps out codes and reset tokens nobody used", async () => {
     await register(t.app, player("bob"));
     await sendCode();
