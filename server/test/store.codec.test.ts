@@ -4,8 +4,8 @@ import { applyUpdate, cloneDoc, deepEqual } from "../src/store/documents";
 import type { Doc, DocValue } from "../src/store/port";
 import { decodeDoc, encodeDoc } from "../src/store/sqlite";
 
-// Any key except the one that tags binary data in the embedded store.
-const key = fc.string({ maxLength: 8 }).filter((k) => k !== "$bin");
+// Keys the embedded store uses as tags come up often, to show they read back as plain data.
+const key = fc.oneof(fc.string({ maxLength: 8 }), fc.constantFrom("$bin", "$lit", "__proto__"));
 const { value } = fc.letrec<{ value: DocValue }>((tie) => ({
   value: fc.oneof(
     { depthSize: "small", withCrossShrink: true },
@@ -50,6 +50,15 @@ describe("stored documents", () => {
         expect(encodeDoc(d)).toBe(before);
       }),
     );
+  });
+
+  it.each([
+    ['{"$bin": "AAE="}', { $bin: "AAE=" }],
+    ['{"$lit": {"$bin": "x"}}', { $lit: { $bin: "x" } }],
+    ['{"$bin": 5}', { $bin: 5 }],
+  ])("an object shaped like a tag, %s, reads back as itself", (_label, inner) => {
+    const d: Doc = { a: inner, list: [inner] };
+    expect(decodeDoc(encodeDoc(d))).toEqual(d);
   });
 
   it.each(["__proto__", "constructor", "toString"])(
