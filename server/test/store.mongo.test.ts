@@ -18,7 +18,12 @@ import {
   redactMongoUrl,
   type ConnectionClient,
 } from "../src/store/mongo";
-import { StoreUnavailableError, type Doc, type Update } from "../src/store/index";
+import {
+  StoreUnavailableError,
+  storeSettingsFromEnv,
+  type Doc,
+  type Update,
+} from "../src/store/index";
 import { applyUpdate, deepEqual, isPlainObject } from "../src/store/documents";
 
 /** A client whose connects fail a given number of times; its link can be cut. */
@@ -151,6 +156,22 @@ describe("connecting to MongoDB", () => {
 });
 
 describe("connection strings", () => {
+  it.each([
+    [{}, { kind: "sqlite", dataDir: "/d" }],
+    [{ QUIB_DATA_DIR: "/elsewhere" }, { kind: "sqlite", dataDir: "/elsewhere" }],
+    [{ MONGO_DRIVER_HOST: "  " }, { kind: "sqlite", dataDir: "/d" }],
+    [
+      { MONGO_DRIVER_HOST: "db" },
+      { kind: "mongodb", host: "db", port: "5301", user: undefined, password: undefined },
+    ],
+    [
+      { MONGO_DRIVER_HOST: "db", MONGO_DRIVER_PORT: "27017", MONGO_USER: "u", MONGO_PASSWORD: "p" },
+      { kind: "mongodb", host: "db", port: "27017", user: "u", password: "p" },
+    ],
+  ])("settings from %o", (env, expected) => {
+    expect(storeSettingsFromEnv(env, "/d")).toEqual(expected);
+  });
+
   it.each([
     [{ host: "h", user: "u", password: "p" }, "mongodb://u:p@h:5301/quibapp"],
     [{ host: "h", port: "27017", user: "u", password: "p" }, "mongodb://u:p@h:27017/quibapp"],
