@@ -290,12 +290,19 @@ export function seeded(seed: number): () => number {
  * Places a whole SVG document (as made by `svgDoc`) inside another at (x, y), w x h units, so a
  * picture can show other pictures at their real places.
  */
-export function embed(svg: string, x: number, y: number, w: number, h: number): string {
+export function embed(
+  svg: string,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  clip = false,
+): string {
   const m = /^<svg[^>]*viewBox="([^"]+)"[^>]*>/.exec(svg);
   if (!m) throw new Error("embed: not an svgDoc");
   const inner = svg.slice(m[0].length, svg.length - "</svg>".length);
   return (
     `<svg x="${n(x)}" y="${n(y)}" width="${n(w)}" height="${n(h)}" viewBox="${m[1]}" ` +
-    `preserveAspectRatio="none" overflow="visible">${inner}</svg>`
+    `preserveAspectRatio="none" overflow="${clip ? "hidden" : "visible"}">${inner}</svg>`
   );
 }

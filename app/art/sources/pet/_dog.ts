@@ -128,3 +128,12 @@ export function dogBody(pose: Pose = {}): string {
 export function dogSvg(pose: Pose = {}): string {
   return svgDoc(dogWidth, dogHeight, dogBody(pose));
 }
+
+/** The pup's face alone (a square crop of the still picture), for logos and badges. */
+export function dogFaceSvg(pose: Pose = {}): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="204 8 192 188" width="192" height="188">` +
+    dogBody(pose) +
+    `</svg>`
+  );
+}
