@@ -184,6 +184,8 @@ export class BonesBloc extends Bloc<BonesEvent, BonesState> {
       () => MongoDb.updateUserData("isDirty", username, isDirty),
       "updateUserData isDirty",
     );
+    // Signed out meanwhile: the records now reached are another player's.
+    if (this.isClosed) return;
     this.isFirst[spot] = false;
     const user = UserData.user;
     if (user !== null && UserData.username === username && user.isFirst !== this.isFirst) {
@@ -200,6 +202,7 @@ export class BonesBloc extends Bloc<BonesEvent, BonesState> {
       () => MongoDb.updateUserLastCleanTime(username, this.clock.now()),
       "updateUserLastCleanTime",
     );
+    if (this.isClosed) return;
     await step(
       () => MongoDb.updateUserData("isDirty", username, isDirty),
       "updateUserData isDirty",

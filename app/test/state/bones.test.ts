@@ -187,6 +187,20 @@ describe("BonesBloc", () => {
     expect(UserData.user?.isFirst).toEqual([true, false, true]);
   });
 
+  it("a sweep that finishes after sign-out stores nothing more", async () => {
+    const { bloc } = make();
+    await bloc.add(new InitEvent(0, [true, false, false]));
+    let stored!: () => void;
+    fakeMongo.updateUserData.mockImplementationOnce(
+      () => new Promise<boolean>((resolve) => (stored = () => resolve(true))),
+    );
+    const sweep = bloc.add(new IncrementOneEvent());
+    bloc.close();
+    stored();
+    await sweep;
+    expect(userWrites("isFirst")).toEqual([]);
+  });
+
   it("closing stops the dirtying schedule", () => {
     const { bloc } = make();
     bloc.close();

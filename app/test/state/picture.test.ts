@@ -177,4 +177,20 @@ describe("PictureBloc", () => {
     expect(fakeMongo.addUserPicture).not.toHaveBeenCalled();
     expect(fakeMongo.deleteUserGood).not.toHaveBeenCalled();
   });
+
+  it("a trip that ends after sign-out uses up nothing of the next player's", async () => {
+    const { bloc } = make();
+    UserData.snack = item("Sweet Chips", "snack");
+    UserData.toy = item("Frisbee", "toy");
+    let saved!: () => void;
+    fakeMongo.addUserPicture.mockImplementationOnce(
+      () => new Promise<undefined>((resolve) => (saved = () => resolve(undefined))),
+    );
+    const trip = bloc.add(new AddPicture());
+    bloc.close();
+    saved();
+    await trip;
+    expect(fakeMongo.deleteUserBackpack).not.toHaveBeenCalled();
+    expect(fakeMongo.deleteUserGood).not.toHaveBeenCalled();
+  });
 });

@@ -125,6 +125,8 @@ export class PictureBloc extends Bloc<PictureEvent, PictureState> {
     const user = UserData.user;
     if (user !== null && UserData.username === this.username) user.pictures.push(name);
     await MongoDb.addUserPicture(name);
+    // Signed out meanwhile: the backpack and goods now reached are another player's.
+    if (this.isClosed) return;
     if (toy !== null) this.store.dispatch(DecrementGoodsAction(toy));
     if (snack !== null) {
       this.store.dispatch(DecrementGoodsAction(snack));
