@@ -19,4 +19,9 @@ export const LOOKUP_KEYS: readonly UniqueKey[] = [
   { collection: "stories", key: "name" },
   { collection: "images", key: "name" },
   { collection: "version", key: "name" },
+  { collection: "sessions", key: "tokenHash" },
+  { collection: "sessions", key: "username" },
+  { collection: "recovery", key: "email" },
+  { collection: "recovery", key: "tokenHash" },
+  { collection: "recovery", key: "id" },
 ];
