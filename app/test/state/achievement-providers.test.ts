@@ -4,7 +4,12 @@ import { PictureBloc } from "../../src/pages/gallery/PictureBloc";
 import { FakeToasts, setToastSink, type ToastSink } from "../../src/platform/toast";
 import { BonesBloc, InitEvent, IncrementOneEvent } from "../../src/state/BonesBloc";
 import { EnergyBloc, IncreaseEnergy } from "../../src/state/EnergyBloc";
-import { BlocProviders, homeBlocProviders, resetHolders } from "../../src/state/homeBlocProviders";
+import {
+  BlocProviders,
+  homeBlocProviders,
+  resetHolders,
+  type BlocContext,
+} from "../../src/state/homeBlocProviders";
 import { HolderRegistry, type LazyHolder } from "../../src/ui/holders";
 import { LevelBloc } from "../../src/state/LevelBloc";
 import { QuantityBloc } from "../../src/state/QuantityBloc";
@@ -142,7 +147,8 @@ describe("homeBlocProviders", () => {
     signIn(player(), pet());
     const entries: readonly LazyHolder<unknown>[] = homeBlocProviders();
     const registry = new HolderRegistry(entries);
-    const energy = registry.get(EnergyBloc);
+    const context: BlocContext = registry;
+    const energy = context.get(EnergyBloc);
     const bones = registry.get(BonesBloc);
     resetHolders(registry);
     expect([energy.isClosed, bones.isClosed]).toEqual([true, true]);
