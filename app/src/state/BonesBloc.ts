@@ -140,15 +140,19 @@ export class BonesBloc extends Bloc<BonesEvent, BonesState> {
     const user = UserData.user;
     if (user === null || user.isFirst.length === 0) {
       const fresh = allTrue();
-      if (user !== null) user.isFirst = fresh;
       this.isFirst = fresh;
-      this.writeUser("isFirst", [...fresh]);
+      if (user !== null) {
+        user.isFirst = fresh;
+        this.writeUser("isFirst", [...fresh]);
+      }
     }
     this.emit({ bones: event.bones, isDirty: threeSpots(event.isDirty), ready: true });
     const waiting = this.waiting;
     this.waiting = [];
     for (const { event: early, done } of waiting) {
-      void Promise.resolve(this.handle(early)).finally(done);
+      void (async () => this.handle(early))()
+        .catch((error: unknown) => console.log("BonesBloc event failed", error))
+        .finally(done);
     }
   }
 
