@@ -182,7 +182,10 @@ export function LegalPage({
           {outline.entries.map((entry, index) => {
             if (entry.kind === "contents") {
               return (
-                <ol key={index} style={{ margin: 0, paddingLeft: du(40), ...styleOf("plain", r) }}>
+                <ol
+                  key={index}
+                  style={{ margin: 0, padding: 0, listStyle: "none", ...styleOf("plain", r) }}
+                >
                   {PRIVACY_SECTIONS.map((section) => (
                     <li key={section}>{section}</li>
                   ))}

@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import {
+  firstFailedCheck,
+  refusalText,
+  type RegisterForm,
+} from "../../src/pages/log_in/registration";
+import { firstFailedResetCheck } from "../../src/pages/log_in/recovery";
+import { registerTexts, recoveryTexts } from "../../src/pages/log_in/texts";
+
+const good: RegisterForm = {
+  username: "mia",
+  email: "mia@example.com",
+  password: "abcdef",
+  confirmPassword: "abcdef",
+  isAgreed: true,
+};
+
+describe("registration checks", () => {
+  it.each<[string, Partial<RegisterForm>, string | null]>([
+    ["everything right", {}, null],
+    ["six letters are a valid password", { password: "qwerty", confirmPassword: "qwerty" }, null],
+    [
+      "an empty name comes first",
+      { username: "", email: "bad", password: "" },
+      registerTexts.emptyName,
+    ],
+    ["an address without a domain", { email: "mia@", password: "" }, registerTexts.badEmail],
+    ["an empty address", { email: "" }, registerTexts.badEmail],
+    ["an empty password", { password: "", isAgreed: false }, registerTexts.emptyPassword],
+    [
+      "five characters",
+      { password: "abcde", confirmPassword: "abcde" },
+      registerTexts.notSixCharacters,
+    ],
+    ["seven characters", { password: "abcdefg" }, registerTexts.notSixCharacters],
+    [
+      "agreement unticked before different passwords",
+      { isAgreed: false, confirmPassword: "zzzzzz" },
+      registerTexts.notAgreed,
+    ],
+    ["different passwords", { confirmPassword: "abcdeg" }, registerTexts.notSame],
+  ])("%s", (_case, change, expected) => {
+    expect(firstFailedCheck({ ...good, ...change })).toBe(expected);
+  });
+
+  it.each([
+    ["name_taken", registerTexts.nameTaken],
+    ["email_taken", registerTexts.emailTaken],
+    ["network", "network disconnected"],
+    ["error", registerTexts.failed],
+  ])("the server's refusal %s reads %j", (code, text) => {
+    expect(refusalText(code, "server message")).toBe(text);
+  });
+});
+
+describe("new password checks", () => {
+  it.each<[string, string, string, string, string | null]>([
+    ["empty", "", "", "mia@example.com", recoveryTexts.emptyPassword],
+    ["confirmation differs", "abcdef", "abcdeg", "mia@example.com", recoveryTexts.notSame],
+    [
+      "five characters that match: equality passes, length fails",
+      "abcde",
+      "abcde",
+      "m@x.io",
+      recoveryTexts.notSixCharacters,
+    ],
+    ["all right", "abcdef", "abcdef", "mia@example.com", null],
+  ])("%s", (_case, password, confirm, email, expected) => {
+    const failed = firstFailedResetCheck(password, confirm, email);
+    expect(failed?.toast ?? null).toBe(expected);
+  });
+
+  it("without the account's address nothing is shown, only logged", () => {
+    expect(firstFailedResetCheck("abcdef", "abcdef", "")).toEqual({
+      toast: null,
+      log: "reset_password UserEmail.email is null",
+    });
+  });
+});
