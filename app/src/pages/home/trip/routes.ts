@@ -1,0 +1,16 @@
+// Dialogs of trips and rewards, opened over the home screen.
+import type { Observable } from "../../../ui/useHolder";
+import type { PictureState } from "../../gallery/PictureBloc";
+
+declare module "../../../ui/navigation" {
+  interface Routes {
+    /** A trip's album picture; the panel follows the album holder's newest picture. */
+    pictureReward: { pictures: Observable<PictureState> };
+    /** A story chapter unlocked by a level-up or the preface story. */
+    levelReward: Record<string, never>;
+    /** The first trip's guide; it clears `firstTrip`. */
+    tripGuide: Record<string, never>;
+  }
+}
+
+export {};
