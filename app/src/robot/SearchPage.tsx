@@ -14,6 +14,8 @@ import { OutlinedText } from "./OutlinedText";
 import { displayNameOf, isRobotName, realMacOf } from "./protocol";
 import type { RobotBluetooth, RobotDevice } from "./RobotBluetooth";
 import { robotBluetooth } from "./RobotBluetooth";
+// The pages a connected robot leads to (placeholders until the real ones land).
+import "../pages/placeholders/PlaceholderPages";
 
 declare module "../ui/navigation" {
   interface Routes {

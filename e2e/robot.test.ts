@@ -1,0 +1,269 @@
+// The robot link in real Chromium: the simulated robot of `npm start`, and the Web Bluetooth path
+// against a peripheral emulated by Chromium's DevTools protocol.
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser } from "./support/browser";
+import { startServer, type RunningServer } from "./support/server";
+
+const output = fileURLToPath(new URL("../test-output/", import.meta.url));
+const PASSWORD = "abc123";
+const SIM_ADDRESS = "C0:FF:EE:00:00:01";
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser(["--enable-experimental-web-platform-features"]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function api(path: string, method: string, body?: unknown, token?: string) {
+  const res = await fetch(`${server.url}${path}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { "content-type": "application/json" }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** A player who has played before, with a pet for the robot at `address`. */
+async function playerWithPet(username: string, address: string): Promise<void> {
+  const reply = await api("/api/accounts", "POST", {
+    username,
+    email: `${username}@example.com`,
+    password: PASSWORD,
+    country: null,
+  });
+  expect(reply.ok, JSON.stringify(reply)).toBe(true);
+  const token = reply.token as string;
+  expect(
+    (await api("/api/pets", "POST", { name: `${username}'s pup`, btMacAddress: address }, token))
+      .ok,
+  ).toBe(true);
+  expect((await api("/api/me/fields/isNewUser", "PUT", { value: false }, token)).ok).toBe(true);
+}
+
+async function signIn(context: BrowserContext, username: string) {
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on("console", (m) => logs.push(m.text()));
+  page.on("pageerror", (e) => logs.push(`pageerror: ${e.message}`));
+  await page.goto(server.url);
+  await page.getByPlaceholder("Username or Email").fill(username);
+  await page.getByPlaceholder("Password").fill(PASSWORD);
+  await page.getByRole("button", { name: "Log In" }).click();
+  await page.getByTestId("search-page").waitFor();
+  return { page, logs };
+}
+
+function row(page: Page, title: string) {
+  return page.getByTestId("scan-row").filter({ has: page.getByText(title, { exact: true }) });
+}
+
+describe("the simulated robot", () => {
+  it("is listed, connects, hears the app's commands and its touches and link loss reach the app", async () => {
+    await playerWithPet("simmy", SIM_ADDRESS);
+    const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
+    const { page } = await signIn(context, "simmy");
+    const control = await context.newPage();
+    await control.goto(`${server.url}/robot`);
+
+    const sim = row(page, "QuibDog Beta");
+    await expect.poll(() => sim.getByTestId("row-subtitle").textContent()).toBe("simmy's pup");
+    await page.screenshot({ path: `${output}robot-search-sim.png` });
+    await sim.getByRole("button", { name: "CONNECT" }).click();
+
+    await page.getByTestId("home-page").waitFor();
+    await expect
+      .poll(() => page.getByTestId("robot-status").textContent())
+      .toBe("Eyes 60, volume 40, touches 0, voice commands 0");
+    const received = control.locator('[data-log="received"]');
+    await expect.poll(() => received.textContent()).toContain("getRobotStatue");
+
+    await page.getByRole("button", { name: "Touch head" }).click();
+    await expect.poll(() => received.textContent()).toContain("touchedHead");
+    // Notifications are on once the robot counts a listener.
+    await expect.poll(() => control.getByText("1 listening").count()).toBe(1);
+    await control.getByRole("button", { name: "Touch back" }).click();
+    await control.getByRole("button", { name: "Volume down" }).click();
+    await expect
+      .poll(() => page.getByTestId("robot-messages").textContent())
+      .toBe("Robot: 0backRobot: 1Volume Down");
+    await control.screenshot({ path: `${output}robot-control-page.png`, fullPage: true });
+
+    await control.getByRole("button", { name: "Drop the link" }).click();
+    await page.getByText("Seems like the pet is missing...").waitFor();
+    await page.screenshot({ path: `${output}robot-disconnected.png` });
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await page.getByTestId("search-page").waitFor();
+    await context.close();
+  });
+});
+
+const SERVICE = "0000fff0-0000-1000-8000-00805f9b34fb";
+const NOTIFY = "0000fff1-0000-1000-8000-00805f9b34fb";
+const COMMAND = "0000fff2-0000-1000-8000-00805f9b34fb";
+const CCCD = "00002902-0000-1000-8000-00805f9b34fb";
+
+/** A peripheral with the robot's GATT table, answering as the robot does. */
+async function emulateRobot(session: CDPSession, address: string, name: string) {
+  const written: { text: string; writeType: string }[] = [];
+  let reply = "";
+  await session.send(
+    "BluetoothEmulation.enable" as never,
+    { state: "powered-on", leSupported: true } as never,
+  );
+  await session.send(
+    "BluetoothEmulation.simulatePreconnectedPeripheral" as never,
+    {
+      address,
+      name,
+      manufacturerData: [],
+      knownServiceUuids: [SERVICE],
+    } as never,
+  );
+  const { serviceId } = (await session.send(
+    "BluetoothEmulation.addService" as never,
+    {
+      address,
+      serviceUuid: SERVICE,
+    } as never,
+  )) as { serviceId: string };
+  const { characteristicId: notifyId } = (await session.send(
+    "BluetoothEmulation.addCharacteristic" as never,
+    {
+      serviceId,
+      characteristicUuid: NOTIFY,
+      properties: { notify: true },
+    } as never,
+  )) as { characteristicId: string };
+  await session.send(
+    "BluetoothEmulation.addDescriptor" as never,
+    { characteristicId: notifyId, descriptorUuid: CCCD } as never,
+  );
+  const { characteristicId: commandId } = (await session.send(
+    "BluetoothEmulation.addCharacteristic" as never,
+    {
+      serviceId,
+      characteristicUuid: COMMAND,
+      properties: { read: true, write: true, writeWithoutResponse: true },
+    } as never,
+  )) as { characteristicId: string };
+
+  type Op = {
+    address?: string;
+    type: string;
+    characteristicId?: string;
+    descriptorId?: string;
+    data?: string;
+    writeType?: string;
+  };
+  const on = (event: string, handler: (op: Op) => void) =>
+    session.on(event as never, handler as never);
+  on("BluetoothEmulation.gattOperationReceived", (op) => {
+    void session.send(
+      "BluetoothEmulation.simulateGATTOperationResponse" as never,
+      { address: op.address, type: op.type, code: 0 } as never,
+    );
+  });
+  on("BluetoothEmulation.characteristicOperationReceived", (op) => {
+    const answer: Record<string, unknown> = {
+      characteristicId: op.characteristicId,
+      type: op.type,
+      code: 0,
+    };
+    if (op.type === "write" && op.characteristicId === commandId) {
+      const text = Buffer.from(op.data ?? "", "base64").toString("utf8");
+      written.push({ text, writeType: op.writeType ?? "" });
+      reply = text === "getRobotStatue" ? "60~40~12~3" : "1";
+    }
+    if (op.type === "read") answer.data = Buffer.from(reply, "utf8").toString("base64");
+    // Writes without response take no answer.
+    if (op.type === "write" && op.writeType === "write-without-response") return;
+    void session.send(
+      "BluetoothEmulation.simulateCharacteristicOperationResponse" as never,
+      answer as never,
+    );
+  });
+  on("BluetoothEmulation.descriptorOperationReceived", (op) => {
+    void session.send(
+      "BluetoothEmulation.simulateDescriptorOperationResponse" as never,
+      {
+        descriptorId: op.descriptorId,
+        type: op.type,
+        code: 0,
+        ...(op.type === "read" ? { data: Buffer.from([0, 0]).toString("base64") } : {}),
+      } as never,
+    );
+  });
+  return {
+    written,
+    disconnect: () =>
+      session.send("BluetoothEmulation.simulateGATTDisconnection" as never, { address } as never),
+  };
+}
+
+describe("a robot over Web Bluetooth", () => {
+  it("is chosen in the browser's chooser, answers the status request and a touch, and its loss opens the dialog", async () => {
+    const address = "A4:C1:38:00:00:02";
+    await playerWithPet("webby", address);
+    const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
+    const robot = await emulateRobot(
+      await browser.newBrowserCDPSession(),
+      address,
+      "QuibDog Delta~a4:c1:38:00:00:02",
+    );
+    const { page, logs } = await signIn(context, "webby");
+
+    const pageSession = await context.newCDPSession(page);
+    await pageSession.send("DeviceAccess.enable" as never);
+    let answered = false;
+    pageSession.on(
+      "DeviceAccess.deviceRequestPrompted" as never,
+      ((prompt: { id: string; devices: { id: string }[] }) => {
+        // The chooser lists the emulated device by its address.
+        const device = prompt.devices.find((d) => d.id === address);
+        if (answered || !device) return;
+        answered = true; // a second selection crashes the browser
+        void pageSession.send(
+          "DeviceAccess.selectPrompt" as never,
+          { id: prompt.id, deviceId: device.id } as never,
+        );
+      }) as never,
+    );
+
+    await page.getByTestId("refresh").click();
+    const real = row(page, "QuibDog Delta");
+    await expect.poll(() => real.getByTestId("row-subtitle").textContent()).toBe("webby's pup");
+    await real.getByRole("button", { name: "CONNECT" }).click();
+    await page.getByTestId("home-page").waitFor();
+    await expect
+      .poll(() => page.getByTestId("robot-status").textContent())
+      .toBe("Eyes 60, volume 40, touches 12, voice commands 3");
+    await page.getByRole("button", { name: "Touch head" }).click();
+    await expect
+      .poll(() => robot.written.map((w) => w.text))
+      .toEqual(["getRobotStatue", "touchedHead"]);
+    expect(robot.written.every((w) => w.writeType === "write-without-response")).toBe(true);
+    expect(logs).toContain("get robot type: 1");
+    // The pet was found by the address in the name; the browser's own identifier is opaque.
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.REMOTEID"))).toBe(
+      address,
+    );
+    await page.screenshot({ path: `${output}robot-webbluetooth-home.png` });
+
+    await robot.disconnect();
+    await page.getByText("Seems like the pet is missing...").waitFor();
+    await page.screenshot({ path: `${output}robot-webbluetooth-disconnected.png` });
+    await context.close();
+  });
+});
