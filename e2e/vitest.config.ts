@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     // Each file starts its own server and browser; a few at a time keeps the machine responsive.
     maxWorkers: 4,
+    // After the unit and route tests, in a group of its own.
+    sequence: { groupOrder: 1 },
   },
 });
