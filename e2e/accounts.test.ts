@@ -1,0 +1,257 @@
+// Accounts in real Chromium against the server of `npm start`: registering, the next visit's
+// automatic sign-in, signing in by name and by address, the refusals, the legal pages, and the
+// new player's first robot and pet. Page timers run on Playwright's clock, moved on by the test.
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser } from "./support/browser";
+import { startServer, type RunningServer } from "./support/server";
+
+const output = fileURLToPath(new URL("../test-output/", import.meta.url));
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+interface Opened {
+  page: Page;
+  logs: string[];
+  errors: string[];
+}
+
+async function open(context: BrowserContext): Promise<Opened> {
+  const page = await context.newPage();
+  const logs: string[] = [];
+  const errors: string[] = [];
+  page.on("console", (m) => logs.push(m.text()));
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.clock.install();
+  await page.goto(server.url);
+  return { page, logs, errors };
+}
+
+/** Moves the page's clock past the splash screen's waits, once its sign-in check has answered. */
+async function pastSplash({ page, logs }: Opened, from: number): Promise<void> {
+  await expect.poll(() => logs.slice(from).includes("splash initState")).toBe(true);
+  await page.clock.runFor(1600);
+  await expect.poll(() => logs.slice(from).includes("check enter")).toBe(true);
+  if (logs.slice(from).includes("logged in before")) await page.clock.runFor(6100);
+}
+
+const toast = (page: Page, text: string) =>
+  page.locator("[data-sonner-toast]", { hasText: text }).first();
+
+async function fillRegistration(page: Page, name: string, password = "pass12") {
+  await page.getByPlaceholder("Username", { exact: true }).fill(name);
+  await page.getByPlaceholder("Email", { exact: true }).fill(`${name}@example.com`);
+  await page.getByPlaceholder("Password", { exact: true }).fill(password);
+  await page.getByPlaceholder("Confirm Password").fill(password);
+}
+
+async function signInAt(page: Page, login: string, password: string) {
+  await page.getByPlaceholder("Username or Email").fill(login);
+  await page.getByPlaceholder("Password").fill(password);
+  await page.getByRole("button", { name: "Log In" }).click();
+}
+
+async function registerByApi(username: string, password: string) {
+  const res = await fetch(`${server.url}/api/accounts`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ username, email: `${username}@example.com`, password, country: null }),
+  });
+  expect(((await res.json()) as { ok: boolean }).ok).toBe(true);
+}
+
+/** What the settings dialog's log-out removes from the device. */
+async function forgetPlayer(page: Page) {
+  await page.evaluate(() => {
+    for (const key of ["USERNAME", "EMAIL", "PWD", "REMOTEID"]) {
+      localStorage.removeItem(`CapacitorStorage.${key}`);
+    }
+  });
+}
+
+describe("accounts in the browser", () => {
+  it("a new player registers, reads both legal pages, names the simulated robot's pet and is signed in again on the next visit", async () => {
+    const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
+    const opened = await open(context);
+    const { page, errors } = opened;
+    await pastSplash(opened, 0);
+    await page.getByTestId("log-in").waitFor();
+    await page.getByRole("button", { name: "New Player? Sign Up" }).click();
+    await page.getByTestId("register").waitFor();
+
+    // Every check the form can answer by itself, in order.
+    await page.getByRole("button", { name: "Sign Up", exact: true }).click();
+    await toast(page, "Username can not be null!").waitFor();
+    await fillRegistration(page, "nova", "pass1");
+    await page.getByRole("button", { name: "Sign Up", exact: true }).click();
+    await toast(page, "Please enter a six-digit password!").waitFor();
+    await fillRegistration(page, "nova");
+    await page.getByRole("button", { name: "Sign Up", exact: true }).click();
+    await toast(page, "Please read and agree to the User Agreement and Privacy Policy").waitFor();
+
+    // Spaces never get into a field, and the caret stays where the space was typed.
+    const name = page.getByPlaceholder("Username", { exact: true });
+    await name.fill("nva");
+    await name.press("Home");
+    await name.press("ArrowRight");
+    await name.pressSequentially(" o");
+    expect(await name.inputValue()).toBe("nova");
+
+    await page.getByRole("button", { name: "User Agreement" }).click();
+    const agreement = page.getByRole("dialog", { name: "User Agreement" });
+    await agreement.getByText("《Quib Care》用户协议").waitFor();
+    expect(await agreement.locator("h3").allTextContents()).toEqual([
+      "一、接受协议",
+      "二、隐私政策",
+      "三、同意",
+      "四、账户注册与管理",
+      "五、知识产权",
+      "六、用户行为",
+      "七、用户信息和隐私",
+      "八、服务变更、中断和终止",
+      "九、争议解决",
+      "十、联系我们",
+    ]);
+    await page.screenshot({ path: `${output}accounts-user-agreement.png` });
+    await agreement.getByRole("button", { name: "Confirm" }).click();
+    await expect.poll(() => agreement.count()).toBe(0);
+
+    await page.getByRole("button", { name: "privacy Policy" }).click();
+    const privacy = page.getByRole("dialog", { name: "Privacy Policy" });
+    await privacy.getByText("《Quib Care》隐私权政策").waitFor();
+    const rows = privacy.getByTestId("permissions").locator("tr");
+    await expect.poll(() => rows.count()).toBe(5);
+    expect(await rows.nth(4).locator("td").allTextContents()).toEqual([
+      "4",
+      "修改或删除您的SD卡的内容",
+      "将图片保存到相册",
+      "是",
+    ]);
+    const headings = await privacy.locator("h3").allTextContents();
+    expect(headings.slice(0, 3)).toEqual([
+      "提示条款",
+      "一、我们如何收集和使用个人信息",
+      "(一) 基础必要功能",
+    ]);
+    expect(headings.at(-1)).toBe("十、联系我们");
+    await page.screenshot({ path: `${output}accounts-privacy.png` });
+    await privacy.getByRole("button", { name: "close" }).click();
+    await expect.poll(() => privacy.count()).toBe(0);
+    // Reading does not tick the box.
+    expect(await page.getByRole("checkbox", { name: "agree" }).isChecked()).toBe(false);
+
+    await page.getByTestId("country-picker").click();
+    await page.getByLabel("Search country").fill("united kingdom");
+    await page.getByRole("button", { name: /United Kingdom/ }).click();
+    await page.getByRole("checkbox", { name: "agree" }).check();
+    await page.screenshot({ path: `${output}accounts-register.png` });
+    await page.getByRole("button", { name: "Sign Up", exact: true }).click();
+    await toast(page, "Registered successfully!").waitFor();
+    await page.getByTestId("search-page").waitFor();
+
+    const stored = await fetch(`${server.url}/api/sessions`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ by: "name", login: "nova", password: "pass12" }),
+    });
+    const reply = (await stored.json()) as { user: { country: string | null } };
+    expect(reply.user.country).toBe("+44");
+    const remembered = await page.evaluate(() => localStorage.getItem("CapacitorStorage.PWD"));
+    expect(remembered).toBeTruthy();
+    expect(remembered).not.toContain("pass12");
+
+    // The simulated robot has no pet yet: connecting it leads to the naming page.
+    const control = await context.newPage();
+    await control.goto(`${server.url}/robot`);
+    const sim = page
+      .getByTestId("scan-row")
+      .filter({ has: page.getByText("QuibDog Beta", { exact: true }) });
+    await sim.getByRole("button", { name: "CONNECT" }).click();
+    await page.getByTestId("enter-name").waitFor();
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await toast(page, "Please give your pet a name").waitFor();
+    await page.getByPlaceholder("name").fill("Pudding");
+    await page.screenshot({ path: `${output}accounts-name-pet.png` });
+    await page.getByRole("button", { name: "Confirm" }).click();
+    await page.getByTestId("home-page").waitFor();
+    await page.getByText("Pet: Pudding").waitFor();
+    await expect
+      .poll(() => control.locator('[data-log="received"]').textContent())
+      .toContain("clean");
+
+    // The next visit signs the player in and reconnects the robot without asking.
+    const before = opened.logs.length;
+    await page.reload();
+    await pastSplash(opened, before);
+    await page.getByTestId("home-page").waitFor();
+    await page.getByText("Pet: Pudding").waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("signs in by name and by address, refuses what it must, and remembers nothing after a log-out", async () => {
+    await registerByApi("orla", "abc123");
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const opened = await open(context);
+    const { page, errors } = opened;
+    await pastSplash(opened, 0);
+    await page.getByTestId("log-in").waitFor();
+    expect(await page.getByRole("checkbox", { name: "Remember Me" }).isChecked()).toBe(true);
+
+    for (const [login, password, text] of [
+      ["nobody", "abc123", "Please check username!"],
+      ["orla", "abc999", "Please check your password!"],
+      ["nobody@example.com", "abc123", "Please check your email!"],
+    ] as const) {
+      await signInAt(page, login, password);
+      await toast(page, text).waitFor();
+      expect(await page.getByTestId("log-in").count()).toBe(1);
+    }
+    // The typed texts stay after a refusal.
+    expect(await page.getByPlaceholder("Username or Email").inputValue()).toBe(
+      "nobody@example.com",
+    );
+    await page.screenshot({ path: `${output}accounts-refused.png` });
+
+    await signInAt(page, "orla", "abc123");
+    await page.getByTestId("search-page").waitFor();
+
+    // Back on a fresh log-in page the remembered name is filled in.
+    await page.getByRole("button", { name: /back/i }).first().click();
+    await page.getByTestId("log-in").waitFor();
+    expect(await page.getByPlaceholder("Username or Email").inputValue()).toBe("orla");
+
+    await forgetPlayer(page);
+    let before = opened.logs.length;
+    await page.reload();
+    await pastSplash(opened, before);
+    await page.getByTestId("log-in").waitFor();
+    expect(await page.getByPlaceholder("Username or Email").inputValue()).toBe("");
+
+    await signInAt(page, "orla@example.com", "abc123");
+    await page.getByTestId("search-page").waitFor();
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.EMAIL"))).toBe(
+      "orla@example.com",
+    );
+
+    before = opened.logs.length;
+    await page.reload();
+    await pastSplash(opened, before);
+    expect(opened.logs.slice(before)).toContain("logged in before");
+    await page.getByTestId("search-page").waitFor();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
