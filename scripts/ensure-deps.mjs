@@ -4,5 +4,8 @@ import { existsSync } from "node:fs";
 
 if (!existsSync(new URL("../node_modules/.package-lock.json", import.meta.url))) {
   console.log("Installing dependencies (first run)...");
-  execSync("npm ci --no-audit --no-fund", { stdio: "inherit", cwd: new URL("..", import.meta.url) });
+  execSync("npm ci --no-audit --no-fund", {
+    stdio: "inherit",
+    cwd: new URL("..", import.meta.url),
+  });
 }
