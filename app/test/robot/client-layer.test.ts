@@ -1,0 +1,152 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { CompositeBleClient } from "../../src/robot/ble/composite";
+import { BleTimeoutError, OperationQueue, QueuedBleClient } from "../../src/robot/ble/queue";
+import type { BleClient, ScanResultItem } from "../../src/robot/ble/types";
+import { ConnectionStates } from "../../src/robot/ble/types";
+import { RobotBluetooth } from "../../src/robot/RobotBluetooth";
+
+afterEach(() => vi.useRealTimers());
+
+function deferred<T = void>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe("the operation queue", () => {
+  it("runs one operation at a time, in the order issued, past failures", async () => {
+    const queue = new OperationQueue();
+    const order: string[] = [];
+    const first = deferred();
+    const a = queue.run("a", 1000, async () => {
+      order.push("a start");
+      await first.promise;
+      order.push("a end");
+    });
+    const b = queue.run("b", 1000, async () => {
+      order.push("b");
+      throw new Error("b failed");
+    });
+    const c = queue.run("c", 1000, async () => order.push("c"));
+    await Promise.resolve();
+    expect(order).toEqual(["a start"]);
+    first.resolve();
+    await a;
+    await expect(b).rejects.toThrow("b failed");
+    await c;
+    expect(order).toEqual(["a start", "a end", "b", "c"]);
+  });
+
+  it("fails an operation that outlasts its time limit and goes on with the next", async () => {
+    vi.useFakeTimers();
+    const queue = new OperationQueue();
+    const hung = queue.run("read", 5000, () => new Promise<never>(() => {}));
+    const next = queue.run("write", 5000, async () => "written");
+    const failed = expect(hung).rejects.toBeInstanceOf(BleTimeoutError);
+    await vi.advanceTimersByTimeAsync(4999);
+    let settled = false;
+    void next.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await failed;
+    await expect(next).resolves.toBe("written");
+  });
+});
+
+/** A client whose scan reports the given results, or fails. */
+function fakeClient(results: ScanResultItem[], fail?: Error): BleClient & { calls: string[] } {
+  const states = new ConnectionStates();
+  const calls: string[] = [];
+  return {
+    calls,
+    canScanWithoutGesture: true,
+    async scan(_ms, onResult) {
+      for (const r of results) onResult(r);
+      if (fail) throw fail;
+    },
+    async stopScan() {},
+    async connect(id) {
+      calls.push(`connect ${id}`);
+      states.set(id, "connected");
+    },
+    async disconnect(id) {
+      calls.push(`disconnect ${id}`);
+      states.set(id, "disconnected");
+    },
+    isConnected: (id) => states.get(id) === "connected",
+    onConnectionState: (id, l) => states.listen(id, l),
+    async discoverServices(id) {
+      calls.push(`discover ${id}`);
+      return [];
+    },
+    async write(id) {
+      calls.push(`write ${id}`);
+    },
+    async read() {
+      return new Uint8Array();
+    },
+    async startNotifications() {},
+    async stopNotifications() {},
+    isNotifying: () => false,
+  };
+}
+
+const item = (deviceId: string, name: string): ScanResultItem => ({
+  deviceId,
+  name,
+  connectable: true,
+});
+
+describe("the composite client", () => {
+  it("merges every client's scan results and sends each device's operations to its own client", async () => {
+    const sim = fakeClient([item("sim:AA", "QuibDog Beta~aa")]);
+    const real = fakeClient([item("Uo+DgS3CM6SMUmJ0zrzZvQ==", "Pet ta~bb")]);
+    const bluetooth = new RobotBluetooth(
+      new QueuedBleClient(
+        new CompositeBleClient([
+          { client: sim, owns: (id) => id.startsWith("sim:") },
+          { client: real },
+        ]),
+      ),
+    );
+    await bluetooth.startScan(2000);
+    expect(bluetooth.scanResults.value.map((r) => r.deviceId)).toEqual([
+      "sim:AA",
+      "Uo+DgS3CM6SMUmJ0zrzZvQ==",
+    ]);
+    await bluetooth.connect({ deviceId: "Uo+DgS3CM6SMUmJ0zrzZvQ==", name: "" }, { timeoutMs: 100 });
+    await bluetooth.discoverServices({ deviceId: "sim:AA", name: "" });
+    expect(real.calls).toEqual(["connect Uo+DgS3CM6SMUmJ0zrzZvQ=="]);
+    expect(sim.calls).toEqual(["discover sim:AA"]);
+  });
+
+  it("keeps the other clients' results when one scan fails, and reports the failure", async () => {
+    const sim = fakeClient([item("sim:AA", "QuibDog Beta~aa")]);
+    const off = fakeClient([], new Error("Bluetooth is off"));
+    const bluetooth = new RobotBluetooth(
+      new CompositeBleClient([{ client: sim }, { client: off }]),
+    );
+    await expect(bluetooth.startScan(2000)).rejects.toThrow("Bluetooth is off");
+    expect(bluetooth.scanResults.value.map((r) => r.deviceId)).toEqual(["sim:AA"]);
+  });
+
+  it("a new scan starts from an empty list and keeps one entry per device", async () => {
+    const client = fakeClient([
+      item("A", "one ta~1"),
+      item("B", "two ta~2"),
+      item("A", "one ta~1"),
+    ]);
+    const bluetooth = new RobotBluetooth(client);
+    const seen: number[] = [];
+    bluetooth.scanResults.listen((list) => seen.push(list.length));
+    await bluetooth.startScan(2000);
+    await bluetooth.startScan(2000);
+    expect(bluetooth.scanResults.value.map((r) => r.deviceId)).toEqual(["A", "B"]);
+    expect(seen).toEqual([0, 0, 1, 2, 2, 0, 1, 2, 2]);
+  });
+});
