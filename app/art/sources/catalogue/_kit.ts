@@ -258,3 +258,55 @@ export function boat(x: number, y: number, s: number, hull = "#F06A5A"): string 
     `<path d="M${x - 28 * k} ${y - 6 * k}H${x + 30 * k}L${x + 20 * k} ${y + 8 * k}H${x - 20 * k}Z" fill="${hull}" ${ol(2.5)}/>`
   );
 }
+
+/** The pup's room: a pink wall with a window, a wooden floor from `floorY` down. */
+export function room(floorY = 170, night = false, windowSky = "#9ED8F2"): string {
+  let s = `<rect width="${W}" height="${H}" fill="${night ? "#B58A9A" : "#F6C9C4"}"/>`;
+  for (let y = 20; y < floorY; y += 34)
+    for (let x = (y / 34) % 2 < 1 ? 18 : 35; x < W; x += 34)
+      s += `<circle cx="${x}" cy="${y}" r="3.5" fill="${night ? "#A57A8A" : "#FBDCD7"}"/>`;
+  s += `<rect x="-4" y="${floorY}" width="${W + 8}" height="${H - floorY + 4}" fill="${night ? "#A87E5A" : "#D9A877"}" ${ol(2.5)}/>`;
+  for (let x = 20; x < W; x += 60)
+    s += `<path d="M${x} ${floorY}l-10 ${H - floorY}" stroke="${night ? "#8E6A48" : "#C08A5A"}" stroke-width="2.5"/>`;
+  s += `<rect x="214" y="26" width="80" height="66" rx="6" fill="${windowSky}" stroke="#FFFFFF" stroke-width="6"/>`;
+  s += `<path d="M254 26v66M214 59h80" stroke="#FFFFFF" stroke-width="4"/>`;
+  s += `<rect x="211" y="23" width="86" height="72" rx="8" fill="none" ${ol(2.5)}/>`;
+  if (night)
+    s +=
+      `<circle cx="234" cy="44" r="8" fill="#FFF3C4"/>` +
+      `<rect width="${W}" height="${H}" fill="#27305C" opacity="0.25"/>`;
+  return s;
+}
+
+/** A standing lamp, lit or not, its foot at (x, base). */
+export function lamp(x: number, base: number, lit = true): string {
+  return (
+    (lit ? `<circle cx="${x}" cy="${base - 96}" r="44" fill="#FFF3A0" opacity="0.4"/>` : "") +
+    `<path d="M${x} ${base - 90}V${base}" ${ol(4)}/><ellipse cx="${x}" cy="${base}" rx="16" ry="5" fill="#8E5A2E" ${ol(2)}/>` +
+    `<path d="M${x - 20} ${base - 86}l8 -26h24l8 26z" fill="${lit ? "#FFE08A" : "#E8C07A"}" ${ol(2.5)}/>`
+  );
+}
+
+/** The phone as the pup sees it: a screen frame, with whatever is inside drawn by the caller. */
+export function phoneFrame(x: number, y: number, w: number, h: number): string {
+  return (
+    `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="16" fill="none" stroke="#3B3A4A" stroke-width="10"/>` +
+    `<rect x="${x - 5}" y="${y - 5}" width="${w + 10}" height="${h + 10}" rx="20" fill="none" ${ol(2.5)}/>` +
+    `<rect x="${x + w / 2 - 14}" y="${y - 2}" width="28" height="5" rx="2.5" fill="#6A6878"/>`
+  );
+}
+
+export function table(x: number, y: number, w: number): string {
+  return (
+    `<path d="M${x + 10} ${y}v${H - y}M${x + w - 10} ${y}v${H - y}" ${ol(6)}/>` +
+    `<rect x="${x}" y="${y - 10}" width="${w}" height="14" rx="5" fill="#B97A45" ${ol(2.5)}/>`
+  );
+}
+
+export function notes(x: number, y: number, fill = "#FFFFFF"): string {
+  return (
+    `<path d="M${x} ${y}v-18l12 -3v18" fill="none" stroke="${fill}" stroke-width="3"/>` +
+    `<circle cx="${x - 3}" cy="${y}" r="4" fill="${fill}"/><circle cx="${x + 9}" cy="${y - 3}" r="4" fill="${fill}"/>` +
+    `<path d="M${x + 26} ${y - 14}v-14" stroke="${fill}" stroke-width="3"/><circle cx="${x + 23}" cy="${y - 14}" r="4" fill="${fill}"/>`
+  );
+}

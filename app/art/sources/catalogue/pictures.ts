@@ -883,4 +883,5 @@ const source: ArtSource = Object.entries(pictures).map(([name, [sky, draw]]) =>
   scene(`catalogue/pictures/${name}.png`, sky, draw()),
 );
 
+export { bird, mailbox, rainbow, sheep };
 export default source;
