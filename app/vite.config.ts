@@ -1,5 +1,6 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { fileURLToPath } from "node:url";
 
 export default defineConfig({
   plugins: [react()],
@@ -20,5 +21,12 @@ export default defineConfig({
     // Built code stays apart from the game's assets under public/assets.
     assetsDir: "static",
     emptyOutDir: true,
+    rollupOptions: {
+      // gallery.html: the asset gallery for developers, served at /gallery
+      input: {
+        main: fileURLToPath(new URL("index.html", import.meta.url)),
+        gallery: fileURLToPath(new URL("gallery.html", import.meta.url)),
+      },
+    },
   },
 });

@@ -10,7 +10,8 @@ import { fileURLToPath, pathToFileURL } from "node:url";
 import { format, resolveConfig } from "prettier";
 import { imageSize } from "./lib/image-size.ts";
 import { rendererFontFiles } from "./lib/fonts.ts";
-import { renderGifAsset, renderSoundAsset, renderSvgAsset } from "./lib/render.ts";
+import { rasterize, renderGifAsset, renderSoundAsset } from "./lib/render.ts";
+import { PngPool } from "./lib/png-pool.ts";
 import { fontFaceCss } from "./lib/font-css.ts";
 import type { ArtAsset, ArtSource } from "./lib/types.ts";
 import { allAssets, type NamedAsset } from "./manifest.ts";
@@ -90,10 +91,10 @@ function check(asset: ArtAsset, named: Map<string, NamedAsset>): string[] {
   return problems;
 }
 
-function render(asset: ArtAsset, fontFiles: string[]): Buffer {
+async function render(asset: ArtAsset, fontFiles: string[], pool: PngPool): Promise<Buffer> {
   switch (asset.kind) {
     case "svg":
-      return renderSvgAsset(asset, fontFiles);
+      return pool.encode(rasterize(asset.svg, asset.scale ?? 2, fontFiles), asset.colors ?? 256);
     case "gif":
       return renderGifAsset(asset, fontFiles);
     case "sound":
@@ -139,16 +140,17 @@ async function main(): Promise<void> {
   const changed: string[] = [];
   const entries = new Map<string, GalleryEntry>();
   const started = performance.now();
-  for (const { asset, source } of sources) {
+  const pool = new PngPool();
+  const renderOne = async ({ asset, source }: { asset: ArtAsset; source: string }) => {
     const file = join(publicDir, asset.path);
     const kind = named.get(asset.path)?.kind ?? (asset.kind === "sound" ? "sound" : "image");
     let bytes: Buffer;
     if (only && !only.split(",").some((part) => asset.path.includes(part))) {
-      if (!existsSync(file)) continue;
+      if (!existsSync(file)) return;
       bytes = readFileSync(file);
     } else {
       try {
-        bytes = render(asset, fontFiles);
+        bytes = await render(asset, fontFiles, pool);
       } catch (e) {
         throw new Error(`${asset.path} (${source}): ${(e as Error).message}`, { cause: e });
       }
@@ -165,11 +167,25 @@ async function main(): Promise<void> {
       });
     }
     entries.set(asset.path, entry);
+  };
+  try {
+    const running = new Set<Promise<void>>();
+    for (const item of sources) {
+      // keep a few rasters queued per worker, not every raster in memory at once
+      while (running.size >= 16) await Promise.race(running);
+      const job: Promise<void> = renderOne(item).finally(() => running.delete(job));
+      running.add(job);
+    }
+    await Promise.all(running);
+  } finally {
+    await pool.close();
   }
   const list: GalleryEntry[] = manifest.map(
     (a) => entries.get(a.path) ?? { path: a.path, kind: a.kind, missing: true },
   );
-  for (const [p, e] of entries) if (!named.has(p)) list.push(e);
+  for (const [p, e] of [...entries].sort(([a], [b]) => a.localeCompare(b))) {
+    if (!named.has(p)) list.push(e);
+  }
 
   // Written the way the repository's formatter would, so format checks pass on them.
   const prettierOptions = (await resolveConfig(galleryList)) ?? {};
@@ -193,7 +209,7 @@ async function main(): Promise<void> {
   if (missing.length)
     console.log(`no source yet for ${missing.length}:\n  ${missing.join("\n  ")}`);
   if (checkOnly && changed.length) {
-    console.error(`out of date:\n  ${changed.join("\n  ")}`);
+    console.error(`out of date:\n  ${changed.sort().join("\n  ")}`);
     process.exit(1);
   }
 }
