@@ -1,4 +1,5 @@
 // Dialogs of trips and rewards, opened over the home screen.
+import type { PropStoryBean } from "@quib/common";
 import type { Observable } from "../../../ui/useHolder";
 import type { PictureState } from "../../gallery/PictureBloc";
 
@@ -7,7 +8,7 @@ declare module "../../../ui/navigation" {
     /** A trip's album picture; the panel follows the album holder's newest picture. */
     pictureReward: { pictures: Observable<PictureState> };
     /** A story chapter unlocked by a level-up or the preface story. */
-    levelReward: Record<string, never>;
+    levelReward: { story?: PropStoryBean };
     /** The first trip's guide; it clears `firstTrip`. */
     tripGuide: Record<string, never>;
   }

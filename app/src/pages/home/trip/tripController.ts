@@ -1,7 +1,7 @@
 // Trips: the condition check that sets the status bubbles and starts or stops a trip, the trip
 // timer that brings back an album picture every two hours, and the reward on opening for a trip
 // that ran while the app was closed. One controller per opening of the home screen.
-import type { UserBean } from "@quib/common";
+import type { PropStoryBean, UserBean } from "@quib/common";
 import { MongoDb } from "../../../database/MongoDb";
 import { UserData } from "../../../database/UserData";
 import { systemClock, type Clock, type TimerHandle } from "../../../platform/clock";
@@ -77,8 +77,8 @@ export function showPictureReward(
 }
 
 /** Opens the story-chapter reward (level-up and preface story); a tap outside closes it. */
-export function showLevelReward(navigator: Navigator = appNavigator): void {
-  navigator.openDialog("levelReward", {});
+export function showLevelReward(story?: PropStoryBean, navigator: Navigator = appNavigator): void {
+  navigator.openDialog("levelReward", story === undefined ? {} : { story });
 }
 
 /**
@@ -183,6 +183,11 @@ export class TripController implements Observable<BubbleFlags> {
       offEnergy();
       offSatiety();
     };
+  }
+
+  /** The same as `checkConditions`, under the name the home screen's controller calls. */
+  check(): Promise<void> {
+    return this.checkConditions();
   }
 
   /** The condition check: reward on opening, bubble flags, trip start and stop. */

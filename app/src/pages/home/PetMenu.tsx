@@ -1,0 +1,176 @@
+import { useState } from "react";
+import { asset } from "../../ui/assets";
+import { useDesign } from "../../ui/design";
+import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
+import { registerScreen } from "../../ui/screens";
+import { CloseControl } from "../const/CloseControl";
+import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
+import { FontFamily } from "../../styles/TextStyles";
+import { COMMANDS, PAGE_SIZE, PET_MENU_TABS, pageAt, type PetMenuTab } from "./PetMenuPaging";
+
+declare module "../../ui/navigation" {
+  interface Routes {
+    /** The reminder card of the robot's voice commands. */
+    petMenu: { navigator?: Navigator };
+  }
+}
+
+export const PET_MENU_BOARD = "assets/images/feed/bg_595.png";
+export const REFRESH_ICON = "assets/images/update.png";
+const INNER_PICTURES: Record<PetMenuTab, string> = {
+  Interact: "assets/images/feed/voice_bg_0.png",
+  Control: "assets/images/feed/voice_bg_1.png",
+  Function: "assets/images/feed/voice_bg_2.png",
+};
+export const TAB_SELECTED = "#725025";
+export const TAB_UNSELECTED = "#FFDDB4";
+
+/** Opens the interaction menu over the home screen; a tap outside closes it. */
+export function openPetMenu(navigator: Navigator = appNavigator): void {
+  navigator.openDialog("petMenu", {});
+}
+
+/** One tab's panel: six cards in two columns, and the refresh icon that shows the next six. */
+function CommandPanel({ tab }: { tab: PetMenuTab }) {
+  const { du } = useDesign();
+  const [offset, setOffset] = useState(0);
+  const cards = pageAt(COMMANDS[tab], offset);
+  return (
+    <div
+      data-testid="pet-menu-panel"
+      data-tab={tab}
+      style={{
+        position: "relative",
+        width: du(620),
+        height: du(422),
+        backgroundImage: `url(${asset(INNER_PICTURES[tab])})`,
+        backgroundSize: "100% 100%",
+        boxSizing: "border-box",
+        padding: `${du(24)}px ${du(36)}px`,
+      }}
+    >
+      <div style={{ fontSize: du(26), color: TAB_SELECTED, marginBottom: du(16) }}>
+        Try to read the lines below.
+      </div>
+      <div
+        style={{
+          display: "grid",
+          gridTemplateColumns: "1fr 1fr",
+          gap: `${du(18)}px ${du(24)}px`,
+        }}
+      >
+        {cards.map((text, i) => (
+          <div
+            key={`${i}-${text}`}
+            data-testid="pet-menu-card"
+            style={{
+              background: "#FFFFFF",
+              borderRadius: du(20),
+              height: du(76),
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              textAlign: "center",
+              fontSize: du(26),
+              color: "#4A3418",
+            }}
+          >
+            {text}
+          </div>
+        ))}
+      </div>
+      <button
+        type="button"
+        aria-label="refresh"
+        onClick={() => setOffset((o) => o + PAGE_SIZE)}
+        style={{
+          position: "absolute",
+          right: du(20),
+          bottom: du(14),
+          width: du(60),
+          height: du(60),
+          padding: 0,
+          border: "none",
+          background: "none",
+          cursor: "pointer",
+        }}
+      >
+        <img src={asset(REFRESH_ICON)} alt="" draggable={false} style={{ width: "100%" }} />
+      </button>
+    </div>
+  );
+}
+
+export function VoiceItem() {
+  return <CommandPanel tab="Interact" />;
+}
+
+export function ControlItem() {
+  return <CommandPanel tab="Control" />;
+}
+
+export function FunctionItem() {
+  return <CommandPanel tab="Function" />;
+}
+
+const PANELS: Record<PetMenuTab, () => React.JSX.Element> = {
+  Interact: VoiceItem,
+  Control: ControlItem,
+  Function: FunctionItem,
+};
+
+/** The voice-command card: three tabs, six commands at a time. Nothing here talks to the robot. */
+export function PetMenu({ navigator = appNavigator }: { navigator?: Navigator }) {
+  const { du } = useDesign();
+  const [tab, setTab] = useState<PetMenuTab>("Interact");
+  const Panel = PANELS[tab];
+  return (
+    <div
+      data-testid="pet-menu"
+      style={{
+        position: "relative",
+        width: du(700),
+        height: du(700),
+        backgroundImage: `url(${asset(PET_MENU_BOARD)})`,
+        backgroundSize: "100% 100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        boxSizing: "border-box",
+        paddingTop: du(40),
+      }}
+    >
+      <ChalkWithStroke text="Voice Commands" fontSize={44} />
+      <div style={{ position: "absolute", top: du(10), right: du(10) }}>
+        <CloseControl navigator={navigator} />
+      </div>
+      <div role="tablist" style={{ display: "flex", gap: du(60), margin: `${du(30)}px 0` }}>
+        {PET_MENU_TABS.map((label) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={label === tab}
+            onClick={() => setTab(label)}
+            style={{
+              border: "none",
+              background: "none",
+              padding: 0,
+              cursor: "pointer",
+              fontFamily: FontFamily.chalkboard,
+              fontWeight: 600,
+              fontSize: du(34),
+              color: label === tab ? TAB_SELECTED : TAB_UNSELECTED,
+            }}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      {/* A new panel for each selected tab, so it starts at its first page. */}
+      <Panel key={tab} />
+    </div>
+  );
+}
+
+registerScreen("petMenu", PetMenu);
