@@ -1,0 +1,59 @@
+import { asset } from "../../../ui/assets";
+import { useDesign } from "../../../ui/design";
+import { navigator as appNavigator, type Routes } from "../../../ui/navigation";
+import { registerScreen } from "../../../ui/screens";
+import { FontFamily } from "../../../styles/TextStyles";
+import { ConfirmButton } from "./RewardParts";
+import "./routes";
+
+const CONGRATULATIONS = "assets/images/note_pad/congratulations.png";
+const PROP = "assets/images/note_pad/prop.png";
+const BACKDROP = "assets/images/note_pad/back_drop.png";
+const CONFIRM_IMAGE = "assets/images/note_pad/back_probutton.png";
+
+export const LEVEL_REWARD_LINES = ["You unlock a new chapter in your story!", " Go check it out"];
+
+/** A new story chapter unlocked (level-up or the preface story), straight on the dim layer. */
+export function LevelReward({ navigator = appNavigator }: Routes["levelReward"]) {
+  const { du } = useDesign();
+  return (
+    <div
+      data-testid="level-reward"
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: du(20) }}
+    >
+      <img src={asset(CONGRATULATIONS)} alt="" draggable={false} style={{ width: du(560) }} />
+      <div
+        style={{
+          fontFamily: FontFamily.chalkboard,
+          fontWeight: 600,
+          color: "#FFFFFF",
+          fontSize: du(52),
+        }}
+      >
+        Story Item
+      </div>
+      <div style={{ textAlign: "center", color: "#FFFFFF", fontSize: du(30), whiteSpace: "pre" }}>
+        {LEVEL_REWARD_LINES.join("\n")}
+      </div>
+      <div
+        style={{
+          width: du(400),
+          height: du(400),
+          backgroundImage: `url(${asset(BACKDROP)})`,
+          backgroundSize: "100% 100%",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <img src={asset(PROP)} alt="story prop" draggable={false} style={{ width: du(200) }} />
+      </div>
+      <ConfirmButton
+        image={CONFIRM_IMAGE}
+        onTap={() => navigator.closeDialogNamed("levelReward")}
+      />
+    </div>
+  );
+}
+
+registerScreen("levelReward", LevelReward);

@@ -1,0 +1,87 @@
+import { asset } from "../../../ui/assets";
+import { useDesign } from "../../../ui/design";
+import { navigator as appNavigator, type Routes } from "../../../ui/navigation";
+import { registerScreen } from "../../../ui/screens";
+import { useHolder } from "../../../ui/useHolder";
+import { CloseControl } from "../../const/CloseControl";
+import { NO_PICTURE } from "../../gallery/PictureBloc";
+import { ChalkWithStroke } from "../../log_in/ChalkWithStroke";
+import { ConfirmButton, imageSource } from "./RewardParts";
+import "./routes";
+
+export const PICTURE_REWARD_BG = "assets/images/achievement/bg_798.png";
+const BONES_ICON = "assets/images/icon_bones.png";
+const HEART_ICON = "assets/images/achievement/heart_icon.png";
+const CONFIRM_IMAGE = "assets/images/setting/button.png";
+
+/** The picture a trip brought back: the album's newest, shown as soon as the album has it. */
+export function PictureReward({ pictures, navigator = appNavigator }: Routes["pictureReward"]) {
+  const { du } = useDesign();
+  const album = useHolder(pictures);
+  const close = () => navigator.closeDialogNamed("pictureReward");
+  const newest =
+    album.newestImage === undefined || album.newestImage === "" ? NO_PICTURE : album.newestImage;
+  const label = { fontSize: du(32), color: "#725025", fontWeight: 600 } as const;
+  const icon = { width: du(56), height: du(56) } as const;
+  return (
+    <div
+      data-testid="picture-reward"
+      style={{
+        width: du(640),
+        backgroundImage: `url(${asset(PICTURE_REWARD_BG)})`,
+        backgroundSize: "100% 100%",
+        borderRadius: du(30),
+        overflow: "hidden",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        padding: `${du(30)}px ${du(30)}px ${du(50)}px`,
+        boxSizing: "border-box",
+        gap: du(30),
+      }}
+    >
+      <div style={{ position: "relative", width: "100%", textAlign: "center" }}>
+        <ChalkWithStroke text="Reward" fontSize={52} />
+        <div style={{ position: "absolute", right: 0, top: du(-10) }}>
+          <CloseControl navigator={navigator} />
+        </div>
+      </div>
+      <div
+        style={{
+          width: du(520),
+          border: `${du(6)}px solid #C9A46B`,
+          borderRadius: du(24),
+          background: "#FFF6E2",
+          padding: du(24),
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: du(24),
+        }}
+      >
+        <div style={{ width: du(400), height: du(400) }}>
+          {album.pictures !== undefined && (
+            <img
+              data-testid="picture-reward-image"
+              data-image={newest}
+              src={imageSource(newest)}
+              alt="album picture"
+              draggable={false}
+              style={{ width: "100%", height: "100%", objectFit: "contain" }}
+            />
+          )}
+        </div>
+        <div style={{ display: "flex", alignItems: "center", gap: du(16) }}>
+          <img src={asset(BONES_ICON)} alt="bones" style={icon} />
+          <span style={label}>x 200</span>
+          <img src={asset(HEART_ICON)} alt="heart" style={{ ...icon, marginLeft: du(40) }} />
+          <span style={label}>+ 100</span>
+        </div>
+      </div>
+      <ConfirmButton image={CONFIRM_IMAGE} onTap={close} />
+    </div>
+  );
+}
+
+registerScreen("pictureReward", PictureReward);

@@ -1,0 +1,44 @@
+import type { CSSProperties } from "react";
+import { asset } from "../../../ui/assets";
+import { useDesign } from "../../../ui/design";
+import { ChalkWithStroke } from "../../log_in/ChalkWithStroke";
+
+/** A picture button with the outlined text "Confirm" on it. */
+export function ConfirmButton({
+  image,
+  onTap,
+  style,
+}: {
+  image: string;
+  onTap: () => void;
+  style?: CSSProperties;
+}) {
+  const { du } = useDesign();
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        width: du(260),
+        height: du(96),
+        padding: 0,
+        border: "none",
+        backgroundColor: "transparent",
+        backgroundImage: `url(${asset(image)})`,
+        backgroundSize: "100% 100%",
+        cursor: "pointer",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        ...style,
+      }}
+    >
+      <ChalkWithStroke text="Confirm" fontSize={36} />
+    </button>
+  );
+}
+
+/** An album image: catalogue paths are app assets, anything with a scheme is used as it is. */
+export function imageSource(path: string): string {
+  return /^(https?:|data:|blob:)/.test(path) ? path : asset(path);
+}
