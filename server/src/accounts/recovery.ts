@@ -139,7 +139,7 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
             salt,
             codeHash: codeHash(salt, result.code),
             sentAt: now,
-            expiresAt: now + CODE_TTL_MS,
+            expiresAt: now + otp.codeTtlMs,
             tries: 0,
           });
           return true;
