@@ -3,9 +3,14 @@
 
 import { Resvg } from "@resvg/resvg-js";
 import UPNG from "upng-js";
-import gifenc from "gifenc";
+import * as gifencModule from "gifenc";
 import { Mp3Encoder } from "@breezystack/lamejs";
-// gifenc ships CommonJS only; its functions come off the default export.
+// gifenc's CommonJS build (what Node loads) has its functions on the default export; its ES
+// build (what Vite-based tools load) has them as named exports.
+const gifenc: typeof gifencModule.default =
+  "GIFEncoder" in gifencModule && typeof gifencModule.GIFEncoder === "function"
+    ? gifencModule
+    : gifencModule.default;
 const { GIFEncoder, applyPalette, quantize } = gifenc;
 
 import type { GifAsset, SoundAsset, SvgAsset } from "./types.ts";
