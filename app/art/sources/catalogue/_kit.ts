@@ -193,7 +193,9 @@ export function pup(
   o += `<ellipse cx="${x + 10 * k}" cy="${base - 1 * k}" rx="${7 * k}" ry="${4 * k}" fill="#FFE3BD"/>`;
   o += `<path d="M${p(-18, -50)}c-12 2 -14 20 -6 26c5 1 8 -3 8 -8z" fill="#D69A5C"/>`;
   o += `<path d="M${p(18, -50)}c12 2 14 20 6 26c-5 1 -8 -3 -8 -8z" fill="#D69A5C"/>`;
+  o += `<path d="M${p(-12, -24)}q12 6 24 0" fill="none" stroke="#42E3C8" stroke-width="${5 * k}"/>`;
   o += `<circle cx="${x}" cy="${base - 40 * k}" r="${19 * k}" fill="#F2C58E"/>`;
+  o += `<path d="M${p(-6, -58)}q6 -4 12 0q-2 8 -6 8t-6 -8z" fill="#D69A5C" stroke="none"/>`;
   o += `<ellipse cx="${x}" cy="${base - 33 * k}" rx="${10 * k}" ry="${7.5 * k}" fill="#FFE3BD" stroke="none"/>`;
   o += `</g>`;
   if (mood === "sleepy") {
@@ -209,6 +211,7 @@ export function pup(
       ? `<ellipse cx="${x}" cy="${base - 30 * k}" rx="${2.5 * k}" ry="${3 * k}" fill="#4A2F1B"/>`
       : `<path d="M${p(-4, -31)}q4 3 8 0" fill="none" ${ol(1.8)}/>`;
   o += `<circle cx="${x - 13 * k}" cy="${base - 35 * k}" r="${3 * k}" fill="#F7A6A0" opacity="0.8"/><circle cx="${x + 13 * k}" cy="${base - 35 * k}" r="${3 * k}" fill="#F7A6A0" opacity="0.8"/>`;
+  o += `<circle cx="${x + 5 * k}" cy="${base - 18 * k}" r="${3 * k}" fill="#FFD25A" ${ol(1.5)}/>`;
   return o;
 }
 

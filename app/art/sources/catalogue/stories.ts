@@ -147,8 +147,8 @@ const stories: Record<string, [Sky, () => string]> = {
       pup(80, 180, 70, "wow") +
       phoneFrame(20, 40, 120, 150) +
       table(170, 190, 130) +
-      robot(236, 180, 60) +
-      `<circle cx="236" cy="132" r="34" fill="#42FFE3" opacity="0.18"/>`,
+      `<circle cx="236" cy="132" r="34" fill="#42FFE3" opacity="0.18"/>` +
+      robot(236, 180, 60),
   ],
   the_blinking_game: [
     "night",

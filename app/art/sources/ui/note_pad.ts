@@ -20,14 +20,23 @@ import {
 
 export const tabbedPanel = (selected: number) => tabPanel(660, 860, 2, selected);
 
-const album =
-  rrect(4, 8, 72, 70, 20, C.brown, "none", 0, ` opacity="0.3"`) +
-  rrect(4, 4, 72, 70, 20, C.sky, C.brown, 4) +
-  rrect(16, 12, 50, 56, 8, C.cream, C.brown, 3.5) +
-  `<path d="M22 12v56" ${ol(3)}/>` +
-  rrect(29, 20, 30, 24, 4, C.butter, C.brown, 2.5) +
-  `<path d="M31 42l8-9 6 6 4-4 8 7" fill="none" ${ol(2.5)}/><circle cx="51" cy="27" r="3" fill="${C.orange}"/>` +
-  outlined(`<path d="${heartPath(44, 56, 16)}"/>`, C.pink, 1.5);
+// Matches the other round corner buttons of the home screen: a tile with a shade and a gloss.
+const album = (() => {
+  const art =
+    rrect(24, 20, 52, 60, 8, C.cream, C.brown, 5) +
+    `<path d="M32 20v60" ${ol(5)}/>` +
+    rrect(40, 28, 30, 24, 4, C.butter, C.brown, 3.5) +
+    `<path d="M42 50l8 -9 6 6 4 -4 8 8" fill="none" ${ol(3)}/><circle cx="62" cy="35" r="3.5" fill="${C.orange}"/>` +
+    outlined(`<path d="${heartPath(55, 66, 18)}"/>`, C.pink, 2);
+  return (
+    `<g transform="scale(0.8)">` +
+    `<circle cx="50" cy="52" r="45" fill="#EBB0AA"/><circle cx="50" cy="48" r="45" fill="#F6C9C4"/>` +
+    `<ellipse cx="50" cy="24" rx="28" ry="10" fill="${C.white}" opacity="0.35"/>` +
+    `<circle cx="50" cy="50" r="45" fill="none" ${ol(5)}/>` +
+    art +
+    `</g>`
+  );
+})();
 
 const backDrop = (() => {
   let s = "";
