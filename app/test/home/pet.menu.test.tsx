@@ -1,0 +1,116 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { DogAnimation } from "../../src/pages/home/DogAnimation";
+import { DogController } from "../../src/pages/home/DogController";
+import {
+  ANIMATION_IMAGES,
+  MOUTH_CLIP,
+  STILL_PICTURE,
+} from "../../src/pages/home/dogAnimationSchedule";
+import { openPetMenu, PetMenu, TAB_SELECTED, TAB_UNSELECTED } from "../../src/pages/home/PetMenu";
+import {
+  COMMANDS,
+  CONTROL_COMMANDS,
+  FUNCTION_COMMANDS,
+  INTERACTION_COMMANDS,
+  pageAt,
+} from "../../src/pages/home/PetMenuPaging";
+import { Navigator } from "../../src/ui/navigation";
+import { ScreenStack } from "../../src/ui/ScreenStack";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("command pages", () => {
+  it("the lists hold 8, 10 and 11 commands", () => {
+    expect(
+      [INTERACTION_COMMANDS, CONTROL_COMMANDS, FUNCTION_COMMANDS].map((l) => l.length),
+    ).toEqual([8, 10, 11]);
+  });
+
+  it.each`
+    tab           | refreshes | cards
+    ${"Interact"} | ${0}      | ${INTERACTION_COMMANDS.slice(0, 6)}
+    ${"Interact"} | ${1}      | ${["Look up", "Look down", "Shake your head", "Look away", "Move your head", "Do not move"]}
+    ${"Interact"} | ${2}      | ${["Shake tail", "Move your tail", "Look up", "Look down", "Shake your head", "Look away"]}
+    ${"Function"} | ${1}      | ${["You so cute", "Hello baby", "Love you", "Thank you", "No, quibcat", "Give me five"]}
+    ${"Control"}  | ${5}      | ${CONTROL_COMMANDS.slice(0, 6)}
+  `("$tab after $refreshes refreshes", ({ tab, refreshes, cards }) => {
+    expect(pageAt(COMMANDS[tab as keyof typeof COMMANDS], refreshes * 6)).toEqual(cards);
+  });
+});
+
+const cards = () => screen.getAllByTestId("pet-menu-card").map((c) => c.textContent);
+const tab = (name: string) => screen.getByRole("tab", { name });
+const refresh = () => fireEvent.click(screen.getByRole("button", { name: "refresh" }));
+
+describe("pet menu", () => {
+  it("opens on Interact; refreshing pages through the wrapping list", () => {
+    render(<PetMenu />);
+    expect(
+      screen.getByText("Voice Commands", { selector: "span:not([aria-hidden])" }),
+    ).toBeTruthy();
+    expect(screen.getByText("Try to read the lines below.")).toBeTruthy();
+    expect(tab("Interact").style.color).toBe(hexToRgb(TAB_SELECTED));
+    expect(tab("Control").style.color).toBe(hexToRgb(TAB_UNSELECTED));
+    expect(cards()).toEqual(INTERACTION_COMMANDS.slice(0, 6));
+    refresh();
+    refresh();
+    expect(cards()).toEqual(pageAt(INTERACTION_COMMANDS, 12));
+  });
+
+  it("a tab chosen again starts at its first page", () => {
+    render(<PetMenu />);
+    fireEvent.click(tab("Control"));
+    refresh();
+    expect(cards()).toEqual(pageAt(CONTROL_COMMANDS, 6));
+    fireEvent.click(tab("Function"));
+    expect(cards()).toEqual(FUNCTION_COMMANDS.slice(0, 6));
+    expect(tab("Function").style.color).toBe(hexToRgb(TAB_SELECTED));
+    fireEvent.click(tab("Control"));
+    expect(cards()).toEqual(CONTROL_COMMANDS.slice(0, 6));
+  });
+
+  it("is a dialog that a tap outside closes, and reopens on Interact at the first page", () => {
+    const navigator = new Navigator();
+    render(<ScreenStack navigator={navigator} />);
+    act(() => openPetMenu(navigator));
+    fireEvent.click(tab("Function"));
+    refresh();
+    fireEvent.click(screen.getByTestId("dialog-backdrop"));
+    expect(screen.queryByTestId("pet-menu")).toBeNull();
+    act(() => openPetMenu(navigator));
+    expect(tab("Interact").getAttribute("aria-selected")).toBe("true");
+    expect(cards()).toEqual(INTERACTION_COMMANDS.slice(0, 6));
+  });
+});
+
+describe("pet animation view", () => {
+  it("keeps all five images loaded while the visible one follows the steps", () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const { container } = render(<DogAnimation />);
+    const hidden = [...container.querySelectorAll("img[aria-hidden=true]")];
+    const srcs = hidden.map((img) => img.getAttribute("src"));
+    expect(srcs).toEqual(ANIMATION_IMAGES.map((path) => `/${path}`));
+    const visible = () => within(container as HTMLElement).getByTestId("dog-animation-image");
+    act(() => DogController.singleInstance.bluetoothMessage());
+    expect(visible().dataset.image).toBe(MOUTH_CLIP);
+    act(() => vi.advanceTimersByTime(2000));
+    expect(visible().dataset.image).toBe(STILL_PICTURE);
+    // The preloaded images are the same elements throughout: nothing was loaded again.
+    expect([...container.querySelectorAll("img[aria-hidden=true]")]).toEqual(hidden);
+    cleanup();
+    expect(DogController.singleInstance.onBluetoothMessage).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+function hexToRgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
