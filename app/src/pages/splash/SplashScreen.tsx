@@ -49,14 +49,10 @@ export async function runSplash(flow: SplashFlow): Promise<void> {
   await flow.connectSuccess(user);
 }
 
-let started = false;
-
 /** The first page: the splash picture over the whole screen while the player is signed in. */
 export function SplashScreen({ flow = defaultSplashFlow }: { flow?: SplashFlow }) {
   useEffect(() => {
-    // Runs once per process: the sequence ends by replacing the stack.
-    if (flow === defaultSplashFlow && started) return;
-    if (flow === defaultSplashFlow) started = true;
+    // The sequence ends by replacing the stack, which closes this page.
     flow.log("splash initState");
     void runSplash(flow).catch((error: unknown) => flow.log("splash error:", error));
   }, [flow]);

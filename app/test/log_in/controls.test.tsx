@@ -1,0 +1,235 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { UserBean } from "@quib/common";
+import { CloseControl } from "../../src/pages/const/CloseControl";
+import { ChalkWithStroke } from "../../src/pages/log_in/ChalkWithStroke";
+import {
+  PERMISSION_COLUMN_WIDTHS,
+  PRIVACY_OUTLINE,
+  headingsOf,
+} from "../../src/pages/log_in/legalDocument";
+import { LegalPage } from "../../src/pages/log_in/LegalPage";
+import { LogIn } from "../../src/pages/log_in/LogIn";
+import { TextConst } from "../../src/pages/log_in/TextConst";
+import { TextEditingController } from "../../src/pages/log_in/TextEditingController";
+import { defaultAccountEnv } from "../../src/pages/log_in/accountEnv";
+import { runSplash, SPLASH_MIN_MS, type SplashFlow } from "../../src/pages/splash/SplashScreen";
+import { systemClock } from "../../src/platform/clock";
+import { MemoryPreferences } from "../../src/platform/preferences";
+import { du } from "../../src/ui/design";
+import { Navigator } from "../../src/ui/navigation";
+import { SPUtils } from "../../src/utils/SPUtils";
+
+beforeEach(() => vi.spyOn(console, "log").mockImplementation(() => undefined));
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+function field(props: Partial<Parameters<typeof TextConst>[0]> = {}) {
+  const controller = new TextEditingController();
+  render(
+    <TextConst
+      iconPath="assets/images/log_in/user.png"
+      hintText="name"
+      controller={controller}
+      {...props}
+    />,
+  );
+  return { controller, input: screen.getByPlaceholderText("name") as HTMLInputElement };
+}
+
+/** What the browser does when a key changes the field: new text and caret, then "input". */
+function type(input: HTMLInputElement, text: string, caret: number = text.length) {
+  input.value = text;
+  input.setSelectionRange(caret, caret);
+  fireEvent.input(input);
+}
+
+describe("the text field", () => {
+  it("drops a space typed between two letters and keeps the caret where it was typed", () => {
+    const { controller, input } = field();
+    type(input, "ab");
+    type(input, "a b", 2);
+    expect(input.value).toBe("ab");
+    expect(input.selectionStart).toBe(1);
+    expect(controller.text).toBe("ab");
+  });
+
+  it("refuses a space typed into the empty field", () => {
+    const { controller, input } = field();
+    type(input, " ");
+    expect(input.value).toBe("");
+    expect(controller.text).toBe("");
+  });
+
+  it("leaves text being composed alone and cleans it when the composition ends", () => {
+    const { controller, input } = field();
+    fireEvent.compositionStart(input);
+    type(input, "ni hao");
+    expect(input.value).toBe("ni hao");
+    input.value = "ni hao";
+    fireEvent.compositionEnd(input);
+    expect(input.value).toBe("nihao");
+    expect(controller.text).toBe("nihao");
+  });
+
+  it("the code field takes text as typed", () => {
+    const { input } = field({ formatter: null });
+    type(input, "12 3");
+    expect(input.value).toBe("12 3");
+  });
+
+  it("a password starts masked and the eye shows and hides it", () => {
+    const { input } = field({ isPassword: true });
+    const eye = () => screen.getByRole("button").querySelector("img")!.getAttribute("src");
+    expect(input.type).toBe("password");
+    expect(eye()).toBe("/assets/images/setting/eyes.png");
+    fireEvent.click(screen.getByRole("button", { name: "show password" }));
+    expect(input.type).toBe("text");
+    expect(eye()).toBe("/assets/images/setting/eyes_close.png");
+  });
+
+  it.each([
+    [true, "email"],
+    [false, "text"],
+  ])("isEmail %s gives the %s keyboard, and plain fields have no eye", (isEmail, mode) => {
+    const { input } = field({ isEmail });
+    expect(input.inputMode).toBe(mode);
+    expect(input.type).toBe("text");
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+
+  it("follows its controller when the page sets the text", () => {
+    const { controller, input } = field();
+    act(() => {
+      controller.text = "mia";
+    });
+    expect(input.value).toBe("mia");
+  });
+});
+
+describe("the outlined title", () => {
+  it("draws the outline first and the fill over it, in Chalkboard", () => {
+    const { container } = render(<ChalkWithStroke text="Login" fontSize={40} />);
+    const [outline, fill] = [...container.querySelectorAll("span span")] as HTMLElement[];
+    expect(outline!.getAttribute("aria-hidden")).toBe("true");
+    expect(outline!.style.getPropertyValue("-webkit-text-stroke")).toBe("5px #725025");
+    expect(fill!.style.color).toBe("rgb(255, 255, 255)");
+    for (const layer of [outline!, fill!]) {
+      expect(layer.textContent).toBe("Login");
+      expect(layer.style.fontFamily).toBe("Chalkboard");
+      expect(layer.style.fontSize).toBe(`${du(40)}px`);
+    }
+  });
+});
+
+describe("the close control", () => {
+  it("closes the dialog it stands in, and with none open goes back a page", () => {
+    const nav = new Navigator();
+    nav.replaceAll("login", {});
+    nav.push("register", {});
+    nav.openDialog("privacy", {});
+    render(<CloseControl navigator={nav} />);
+    fireEvent.click(screen.getAllByRole("button", { name: "close" })[0]!);
+    expect(nav.state.dialogs).toEqual([]);
+    fireEvent.click(screen.getAllByRole("button", { name: "close" })[0]!);
+    expect(nav.state.pages.map((p) => p.name)).toEqual(["login"]);
+  });
+});
+
+describe("the log-in page", () => {
+  it("opens with Remember Me ticked and written, whatever was chosen before, and the name filled", async () => {
+    await SPUtils.init(new MemoryPreferences({ REMEMBER: "false", USERNAME: "mia" }));
+    render(<LogIn env={{ ...defaultAccountEnv, navigator: new Navigator() }} />);
+    const box = screen.getByRole("checkbox", { name: "Remember Me" }) as HTMLInputElement;
+    expect(box.checked).toBe(true);
+    expect(SPUtils.getBool()).toBe(true);
+    expect((screen.getByPlaceholderText("Username or Email") as HTMLInputElement).value).toBe(
+      "mia",
+    );
+    expect((screen.getByPlaceholderText("Password") as HTMLInputElement).value).toBe("");
+    fireEvent.click(box);
+    expect(SPUtils.getBool()).toBe(false);
+  });
+});
+
+describe("the legal pages", () => {
+  it("show every heading in order, the five-row table and the operator's text", async () => {
+    const load = vi.fn(async () => ({
+      sections: {
+        提示条款: ["开头的说明。", [{ text: "加粗的提醒", style: "boldUnderline" }], 42],
+        "十、联系我们": ["support@example.com"],
+      },
+    }));
+    render(<LegalPage outline={PRIVACY_OUTLINE} load={load} navigator={new Navigator()} />);
+    await screen.findByText("开头的说明。");
+    expect(load).toHaveBeenCalledWith("legal/privacy.json");
+    expect(screen.getAllByRole("heading", { level: 3 }).map((h) => h.textContent)).toEqual(
+      headingsOf(PRIVACY_OUTLINE),
+    );
+    expect(screen.getByText("加粗的提醒").style.textDecorationLine).toBe("underline");
+    expect(screen.getByText("support@example.com")).toBeTruthy();
+    const rows = [...screen.getByTestId("permissions").querySelectorAll("tr")];
+    expect(rows).toHaveLength(5);
+    expect([...rows[0]!.querySelectorAll("td")].map((td) => td.style.width)).toEqual(
+      PERMISSION_COLUMN_WIDTHS.map((w) => `${du(w)}px`),
+    );
+    expect(rows[1]!.textContent).toBe("1读取及写入储存器权限读取或缓存资源文件，日志文件是");
+  });
+
+  it("without its text file still shows the headings", async () => {
+    const load = vi.fn(async () => {
+      throw new Error("404");
+    });
+    render(<LegalPage outline={PRIVACY_OUTLINE} load={load} navigator={new Navigator()} />);
+    await act(async () => undefined);
+    expect(screen.getAllByRole("heading", { level: 3 })).toHaveLength(
+      headingsOf(PRIVACY_OUTLINE).length,
+    );
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("《Quib Care》隐私权政策");
+  });
+});
+
+describe("the splash sequence", () => {
+  const user = { username: "mia" } as UserBean;
+
+  function flow(found: UserBean | null) {
+    const navigator = new Navigator();
+    navigator.replaceAll("splash", {});
+    const connected: UserBean[] = [];
+    const splash: SplashFlow = {
+      loginSuccess: async () => found,
+      connectSuccess: async (u) => {
+        connected.push(u);
+      },
+      navigator,
+      log: () => undefined,
+      clock: systemClock,
+    };
+    return { splash, navigator, connected };
+  }
+
+  it("with nobody remembered opens the log-in page once the picture has been shown", async () => {
+    vi.useFakeTimers();
+    const { splash, navigator } = flow(null);
+    const done = runSplash(splash);
+    await vi.advanceTimersByTimeAsync(SPLASH_MIN_MS - 1);
+    expect(navigator.top?.name).toBe("splash");
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(navigator.state.pages.map((p) => p.name)).toEqual(["login"]);
+  });
+
+  it("with a remembered player hands over to the robot reconnection", async () => {
+    vi.useFakeTimers();
+    const { splash, navigator, connected } = flow(user);
+    const done = runSplash(splash);
+    await vi.advanceTimersByTimeAsync(SPLASH_MIN_MS);
+    await done;
+    expect(connected).toEqual([user]);
+    expect(navigator.top?.name).toBe("splash");
+  });
+});
