@@ -69,12 +69,19 @@ describe("gallery page", () => {
   });
 
   it("decodes every picture and clip", async () => {
+    // decode() rejects for a file the browser cannot turn into pixels, not only for a bad header
     const decoded = await page.$$eval("[data-path] img", (imgs) =>
-      (imgs as HTMLImageElement[]).map((img) => ({
-        path: img.closest("[data-path]")!.getAttribute("data-path")!,
-        width: img.naturalWidth,
-        height: img.naturalHeight,
-      })),
+      Promise.all(
+        (imgs as HTMLImageElement[]).map(async (img) => {
+          const path = img.closest("[data-path]")!.getAttribute("data-path")!;
+          try {
+            await img.decode();
+            return { path, width: img.naturalWidth, height: img.naturalHeight };
+          } catch {
+            return { path, width: 0, height: 0 };
+          }
+        }),
+      ),
     );
     const byPath = new Map(decoded.map((d) => [d.path, d]));
     const broken = pictures
@@ -143,7 +150,10 @@ describe("gallery page", () => {
   );
 
   it("is photographed for review", async () => {
-    await page.evaluate(() => document.fonts.ready);
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      await Promise.all(Array.from(document.images).map((img) => img.decode().catch(() => {})));
+    });
     await page.screenshot({ path: join(output, "gallery.png"), fullPage: true });
   });
 });
