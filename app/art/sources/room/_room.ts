@@ -12,7 +12,6 @@ import {
   rect,
   seeded,
   svgDoc,
-  radialGradient,
 } from "../../lib/shapes.ts";
 
 const O = P.outline;
@@ -36,10 +35,6 @@ export function wallSvg(): string {
     gradient("sky", [
       [0, "#9ED8F0"],
       [1, "#D8F1F7"],
-    ]) +
-    radialGradient("lamp", [
-      [0, "#FFF3C4", 0.55],
-      [1, "#FFF3C4", 0],
     ]);
   let b = rect(0, 0, w, floorLine, 0, { fill: "url(#wall)" });
   // wallpaper: soft rows of dots and little hearts
@@ -93,7 +88,18 @@ export function wallSvg(): string {
   // a small framed paw print and a wall lamp glow on the left
   b += rect(230, 170, 70, 84, 10, { fill: P.cream, stroke: O, strokeWidth: 4 });
   b += paw(265, 218, 22, P.tanDark);
-  b += circle(110, 120, 90, { fill: "url(#lamp)" });
+  // a round wall clock whose hands are little bones
+  b += circle(104, 186, 44, { fill: P.woodDark });
+  b += circle(100, 180, 44, { fill: P.cream, stroke: O, strokeWidth: 5 });
+  for (let i = 0; i < 12; i++) {
+    const a = (i / 12) * Math.PI * 2;
+    b += circle(100 + Math.cos(a) * 33, 180 + Math.sin(a) * 33, i % 3 === 0 ? 4 : 2.2, {
+      fill: P.tanDark,
+    });
+  }
+  b += path("M100 180 L100 154", { stroke: O, strokeWidth: 5 });
+  b += path("M100 180 L118 190", { stroke: O, strokeWidth: 5 });
+  b += circle(100, 180, 5, { fill: P.red, stroke: O, strokeWidth: 2 });
   // floor: planks in perspective
   b += rect(0, floorLine, w, h - floorLine, 0, { fill: "url(#floor)" });
   const rows = [0, 40, 92, 158, 240, 340, 460, 600, 734];
