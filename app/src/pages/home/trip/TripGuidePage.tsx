@@ -26,13 +26,13 @@ export async function finishTripGuide(
   }
 }
 
-export function TripGuidePage({ navigator = appNavigator }: Routes["tripGuide"]) {
+export function TripGuidePage({ navigator = appNavigator, writeFirstTrip }: Routes["tripGuide"]) {
   const { du } = useDesign();
   const [busy, setBusy] = useState(false);
   const done = () => {
     if (busy) return;
     setBusy(true);
-    void finishTripGuide().then(() => navigator.closeDialogNamed("tripGuide"));
+    void finishTripGuide(writeFirstTrip).then(() => navigator.closeDialogNamed("tripGuide"));
   };
   return (
     <div

@@ -11,7 +11,7 @@ declare module "../../../ui/navigation" {
     /** A story chapter unlocked by a level-up or the preface story. */
     levelReward: { story?: PropStoryBean; navigator?: Navigator };
     /** The first trip's guide; it clears `firstTrip`. */
-    tripGuide: { navigator?: Navigator };
+    tripGuide: { navigator?: Navigator; writeFirstTrip?: (value: false) => Promise<unknown> };
   }
 }
 

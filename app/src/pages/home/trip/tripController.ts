@@ -73,12 +73,12 @@ export function showPictureReward(
   pictures: Observable<PictureState>,
   navigator: Navigator = appNavigator,
 ): void {
-  navigator.openDialog("pictureReward", { pictures });
+  navigator.openDialog("pictureReward", { pictures, navigator });
 }
 
 /** Opens the story-chapter reward (level-up and preface story); a tap outside closes it. */
 export function showLevelReward(story?: PropStoryBean, navigator: Navigator = appNavigator): void {
-  navigator.openDialog("levelReward", story === undefined ? {} : { story });
+  navigator.openDialog("levelReward", story === undefined ? { navigator } : { story, navigator });
 }
 
 /**
@@ -86,7 +86,7 @@ export function showLevelReward(story?: PropStoryBean, navigator: Navigator = ap
  * only its top page, and the home screen (with the trip timer it owns) has to stay open beneath.
  */
 export function openTripGuide(navigator: Navigator = appNavigator): void {
-  navigator.openDialog("tripGuide", {}, false);
+  navigator.openDialog("tripGuide", { navigator }, false);
 }
 
 export interface TripDeps {
