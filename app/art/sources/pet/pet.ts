@@ -1,8 +1,8 @@
 import type { ArtAsset, ArtSource } from "../../lib/types.ts";
 import { dogHeight, dogSvg, dogWidth, type Pose } from "./_dog.ts";
 
-const frameMs = 125;
-const frameCount = 16; // 2 seconds, the length the pet animation shows a clip for
+const frameMs = 100;
+const frameCount = 20; // 2 seconds, the length the pet animation shows a clip for
 const still = dogSvg();
 
 /** Samples a pose along the clip, t running 0..1 over the 2 seconds. */
@@ -17,8 +17,6 @@ function clip(name: string, pose: (t: number) => Pose): ArtAsset {
     frameMs,
     matte: "#C9B89A",
     colors: 48,
-    // GIF frames are stored whole, so the clips are kept a little under the pictures' scale.
-    scale: 1.5,
   };
 }
 
