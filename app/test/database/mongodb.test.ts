@@ -1,0 +1,158 @@
+// The app's record client against the real server on its embedded store, and its connection
+// rules with the server out of reach.
+import type { AddressInfo } from "node:net";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { loadConfig } from "../../../server/src/config.ts";
+import { seedDefaultCatalogue } from "../../../server/src/seed/index.ts";
+import { buildTestApp, type TestApp } from "../../../server/test/support/testApp.ts";
+import { Accounts } from "../../src/database/Accounts";
+import { api } from "../../src/database/api";
+import { MongoDb } from "../../src/database/MongoDb";
+import { FakeToasts, setToastSink } from "../../src/platform/toast";
+
+let t: TestApp;
+let base = "";
+let toasts: FakeToasts;
+const realFetch = globalThis.fetch;
+/** Requests the app made, by path; `down` makes every request fail as if the server were gone. */
+const network = { down: false, failures: 0, calls: [] as string[] };
+
+beforeAll(async () => {
+  const { catalogueFile, publicDir } = loadConfig({});
+  t = await buildTestApp({ seed: (s) => seedDefaultCatalogue(s, { catalogueFile, publicDir }) });
+  await t.app.listen({ port: 0, host: "127.0.0.1" });
+  base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+  vi.stubGlobal("fetch", async (input: string, init?: RequestInit) => {
+    network.calls.push(input);
+    if (network.down || network.failures > 0) {
+      network.failures = Math.max(0, network.failures - 1);
+      throw new TypeError("fetch failed");
+    }
+    return realFetch(base + input, init);
+  });
+});
+
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await t.close();
+});
+
+beforeEach(() => {
+  toasts = new FakeToasts();
+  setToastSink(toasts.sink);
+  Object.assign(network, { down: false, failures: 0, calls: [] });
+  api.token = null;
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe("MongoDb.init", () => {
+  it("loads the catalogue into the caches, foods followed by drinks", async () => {
+    await MongoDb.init();
+    expect(toasts.shown).toEqual([]);
+    expect(MongoDb.shop.length).toBeGreaterThan(10);
+    const types = MongoDb.food.map((doc) => doc.type);
+    expect(new Set(types)).toEqual(new Set(["food", "drink"]));
+    expect(types.indexOf("drink")).toBeGreaterThan(types.lastIndexOf("food"));
+    expect(MongoDb.snacks.every((doc) => doc.type === "snack")).toBe(true);
+    expect(MongoDb.achievement).toHaveLength(7);
+    expect(MongoDb.getPictures(0, 1).length).toBeGreaterThan(0);
+  });
+
+  it("tries four times 5 seconds apart, then says the network is unstable", async () => {
+    vi.useFakeTimers();
+    network.down = true;
+    const started = Date.now();
+    const times: number[] = [];
+    const spy = vi.spyOn(api, "call").mockImplementation(async (key) => {
+      times.push(Date.now() - started);
+      throw new TypeError(`fetch failed: ${String(key)}`);
+    });
+    const done = MongoDb.init().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(20_000);
+    const error = await done;
+    spy.mockRestore();
+    // Four health checks, then the catalogue request that fails because nothing answers.
+    expect(times).toEqual([0, 5000, 10_000, 15_000, 15_000]);
+    expect(toasts.shown).toEqual(["The network connection is unstable!"]);
+    expect(error).toBeInstanceOf(Error);
+  });
+
+  it("goes on without a toast when the third attempt reaches the server", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    network.failures = 2;
+    const done = MongoDb.init();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await done;
+    expect(toasts.shown).toEqual([]);
+    expect(network.calls.filter((c) => c === "/api/health")).toHaveLength(3);
+  });
+});
+
+describe("the signed-in player's record", () => {
+  it("is handed out only for the player of the session", async () => {
+    const reg = await Accounts.register({
+      username: "ann",
+      email: "ann@example.com",
+      password: "secret",
+      country: "+86",
+    });
+    expect(reg.ok).toBe(true);
+    const mine = await MongoDb.getUser("name", { name: "ann" });
+    expect(mine?.email).toBe("ann@example.com");
+    expect(mine?.country).toBe("+86");
+    expect(await MongoDb.getUser("name", { name: "bob" })).toBeNull();
+    expect(await MongoDb.getUser("email", { email: "ann@example.com" })).not.toBeNull();
+    expect(toasts.shown).toEqual([]);
+  });
+
+  it('shows "network disconnected" when the server cannot be reached', async () => {
+    api.token = "some-token";
+    network.down = true;
+    expect(await MongoDb.getUser("name", { name: "ann" })).toBeNull();
+    MongoDb.shop = [];
+    expect(await MongoDb.getFoodData("Frisbee")).toBeNull();
+    expect(toasts.shown).toEqual(["network disconnected", "network disconnected"]);
+  });
+
+  it("signs in by name and by e-mail, resumes with the token, and forgets it at log-out", async () => {
+    await Accounts.register({
+      username: "cat",
+      email: "cat@example.com",
+      password: "abc123",
+      country: null,
+    });
+    const wrong = await Accounts.login("name", "cat", "abc124");
+    expect(wrong).toMatchObject({ ok: false, code: "wrong_password" });
+    expect(await Accounts.login("email", "nobody@example.com", "abc123")).toMatchObject({
+      ok: false,
+      code: "unknown_user",
+    });
+    const byMail = await Accounts.login("email", "cat@example.com", "abc123");
+    if (!byMail.ok) throw new Error(byMail.message);
+    expect(byMail.user.username).toBe("cat");
+    const token = byMail.token;
+    api.token = null;
+    expect((await Accounts.resume(token))?.username).toBe("cat");
+    await Accounts.logout();
+    expect(api.token).toBeNull();
+    expect(await Accounts.resume(token)).toBeNull();
+  });
+
+  it("writes single fields and goods through the server", async () => {
+    await Accounts.register({
+      username: "dan",
+      email: "dan@example.com",
+      password: "abc123",
+      country: null,
+    });
+    expect(await MongoDb.updateUserData("tripleTouch", "dan", 3)).toBe(true);
+    const frisbee = await MongoDb.getFoodData("Frisbee");
+    expect(await MongoDb.updateUserGoods("dan", frisbee!)).toBe(true);
+    expect(await MongoDb.updateUserGoods("dan", frisbee!)).toBe(true);
+    const goods = await MongoDb.getUserGoods("dan");
+    expect(goods?.map((g) => [g.foodBean.name, g.quantity])).toEqual([["Frisbee", 2]]);
+    const stored = await t.store.collection("users").findOne({ username: "dan" });
+    expect(stored?.tripleTouch).toBe(3);
+  });
+});
