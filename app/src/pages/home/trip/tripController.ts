@@ -7,7 +7,15 @@ import { UserData } from "../../../database/UserData";
 import { systemClock, type Clock, type TimerHandle } from "../../../platform/clock";
 import { navigator as appNavigator, type Navigator } from "../../../ui/navigation";
 import type { Observable } from "../../../ui/useHolder";
-import { AddPicture, type PictureEvent, type PictureState } from "../../gallery/PictureBloc";
+import { EnergyBloc } from "../../../state/EnergyBloc";
+import type { BlocContext } from "../../../state/homeBlocProviders";
+import { SatietyBloc } from "../../../state/SatietyBloc";
+import {
+  AddPicture,
+  PictureBloc,
+  type PictureEvent,
+  type PictureState,
+} from "../../gallery/PictureBloc";
 import "./routes";
 
 export const TRIP_PERIOD_SECONDS = 7200;
@@ -89,10 +97,12 @@ export function openTripGuide(navigator: Navigator = appNavigator): void {
   navigator.openDialog("tripGuide", { navigator }, false);
 }
 
+type Subscribe = (listener: () => void) => () => void;
+
 export interface TripDeps {
   /** The current energy and satiety: the states of the `EnergyBloc` and `SatietyBloc`. */
-  energy: { readonly state: { energy: number } };
-  satiety: { readonly state: { satiety: number } };
+  energy: { readonly state: { energy: number }; subscribe?: Subscribe };
+  satiety: { readonly state: { satiety: number }; subscribe?: Subscribe };
   /** The `PictureBloc`: a reward sends it `AddPicture`, the dialog shows its newest picture. */
   pictures: Observable<PictureState> & { add(event: PictureEvent): unknown };
   /** "audios/reward.mp3" once at the sound-effects volume. */
@@ -171,13 +181,11 @@ export class TripController implements Observable<BubbleFlags> {
    * Runs the condition check once right after the current event and again for every new
    * energy or satiety state. Returns the unsubscribe for both.
    */
-  watch(
-    energy: { subscribe(listener: () => void): () => void },
-    satiety: { subscribe(listener: () => void): () => void },
-  ): () => void {
+  watch(): () => void {
     const opening = this.clock.setTimeout(() => void this.checkConditions(), 0);
-    const offEnergy = energy.subscribe(() => void this.checkConditions());
-    const offSatiety = satiety.subscribe(() => void this.checkConditions());
+    const run = () => void this.checkConditions();
+    const offEnergy = this.deps.energy.subscribe?.(run) ?? (() => {});
+    const offSatiety = this.deps.satiety.subscribe?.(run) ?? (() => {});
     return () => {
       this.clock.clearTimeout(opening);
       offEnergy();
@@ -303,4 +311,20 @@ export class TripController implements Observable<BubbleFlags> {
     this.flags = next;
     for (const listener of [...this.listeners]) listener(next);
   }
+}
+
+/**
+ * The home screen's trip controller over the installed holders. Call `watch()` on it (or run
+ * `checkConditions` yourself) and `dispose` it when the screen closes.
+ */
+export function tripControllerFor(
+  holders: BlocContext,
+  options: Omit<TripDeps, "energy" | "satiety" | "pictures">,
+): TripController {
+  return new TripController({
+    ...options,
+    energy: holders.get(EnergyBloc),
+    satiety: holders.get(SatietyBloc),
+    pictures: holders.get(PictureBloc),
+  });
 }

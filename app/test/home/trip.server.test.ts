@@ -1,0 +1,172 @@
+// Trips against the real server on its embedded store: what a trip records and the picture it
+// brings back land in the player's own record, in the shapes the server accepts.
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { DogBean, UserBean, type RawDoc } from "@quib/common";
+import { loadConfig } from "../../../server/src/config.ts";
+import { seedDefaultCatalogue } from "../../../server/src/seed/index.ts";
+import { buildTestApp, type TestApp } from "../../../server/test/support/testApp.ts";
+import { api } from "../../src/database/api";
+import { DogData } from "../../src/database/DogData";
+import { MongoDb } from "../../src/database/MongoDb";
+import { UserData } from "../../src/database/UserData";
+import { InitPictures, PictureBloc } from "../../src/pages/gallery/PictureBloc";
+import { tripControllerFor } from "../../src/pages/home/trip/tripController";
+import type { Clock, TimerHandle } from "../../src/platform/clock";
+import { FakeToasts, setToastSink } from "../../src/platform/toast";
+import { BlocProviders, homeBlocProviders } from "../../src/state/homeBlocProviders";
+
+const HOUR = 3600 * 1000;
+
+/** A clock the test moves by hand; only the trip controller's timers run on it. */
+class HandClock implements Clock {
+  private timers = new Map<number, { at: number; fn: () => void; every: number | null }>();
+  private next = 1;
+  constructor(public time: number) {}
+  now = () => this.time;
+  setTimeout = (fn: () => void, ms: number) => this.add(fn, ms, null);
+  setInterval = (fn: () => void, ms: number) => this.add(fn, ms, ms);
+  clearTimeout = (h: TimerHandle | null | undefined) => void this.timers.delete(h as never);
+  clearInterval = (h: TimerHandle | null | undefined) => void this.timers.delete(h as never);
+  /** Moves to `time + ms`, firing what falls due on the way. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const due = [...this.timers].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at);
+      const first = due[0];
+      if (first === undefined) break;
+      const [id, timer] = first;
+      this.time = timer.at;
+      if (timer.every === null) this.timers.delete(id);
+      else timer.at += timer.every;
+      timer.fn();
+    }
+    this.time = end;
+  }
+  private add(fn: () => void, ms: number, every: number | null): TimerHandle {
+    const id = this.next++;
+    this.timers.set(id, { at: this.time + ms, fn, every });
+    return id as unknown as TimerHandle;
+  }
+}
+
+/** Time stands still for the holders: no consumption falls due while the test runs. */
+const stillClock = (now: number): Clock => ({
+  now: () => now,
+  setTimeout: () => setTimeout(() => undefined, 0),
+  clearTimeout: () => undefined,
+  setInterval: () => setTimeout(() => undefined, 0),
+  clearInterval: () => undefined,
+});
+
+let t: TestApp;
+
+async function signUp(username: string, address: string, now: number): Promise<void> {
+  const reply = await api.call("register", {
+    body: { username, email: `${username}@example.com`, password: "secret", country: null },
+  });
+  if (!reply.ok) throw new Error(reply.message);
+  api.token = reply.token;
+  const pet = await api.call("newPet", {
+    body: { name: `${username}-pet`, btMacAddress: address },
+  });
+  if (!pet.ok) throw new Error(pet.message);
+  UserData.username = username;
+  UserData.user = UserBean.fromMap({ hashed_password: "", ...reply.user });
+  // A pet full of energy and food: the first check starts a trip.
+  DogData.dog = {
+    ...DogBean.fromMap(pet.dog, { now }),
+    energy: 80,
+    satiety: 90,
+    lastDecrementTime: now,
+  };
+}
+
+const storedUser = async (username: string) =>
+  (await t.store.collection("users").findOne({ username })) as RawDoc;
+
+beforeAll(async () => {
+  const { catalogueFile, publicDir } = loadConfig({});
+  t = await buildTestApp({ seed: (s) => seedDefaultCatalogue(s, { catalogueFile, publicDir }) });
+  await t.app.listen({ port: 0, host: "127.0.0.1" });
+  const base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+  const realFetch = globalThis.fetch;
+  vi.stubGlobal("fetch", (input: string, init?: RequestInit) => realFetch(base + input, init));
+  setToastSink(new FakeToasts().sink);
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  await MongoDb.init();
+});
+
+afterAll(async () => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+  await t.close();
+});
+
+function open(now: number) {
+  const holders = new BlocProviders(homeBlocProviders({ clock: stillClock(now) }));
+  const clock = new HandClock(now);
+  const shown: string[] = [];
+  const trip = tripControllerFor(holders, {
+    clock,
+    playRewardMusic: () => {},
+    showPictureReward: () => shown.push("reward"),
+    openTripGuide: () => shown.push("guide"),
+  });
+  void holders.get(PictureBloc).add(new InitPictures());
+  return { holders, clock, trip, shown };
+}
+
+describe("trips against the server", () => {
+  it("a trip records its start, and its first picture lands in the album at the next 2 hours", async () => {
+    const start = Date.UTC(2026, 0, 10, 12, 30);
+    await signUp("tia", "TT:01", start);
+    const { holders, clock, trip, shown } = open(start);
+    await trip.checkConditions();
+    expect(trip.state.showStar).toBe(true);
+    expect(shown).toEqual(["guide"]);
+    await vi.waitFor(async () =>
+      expect(await storedUser("tia")).toMatchObject({
+        isValueSufficient: true,
+        lastTripRewardTime: String(start),
+      }),
+    );
+
+    clock.advance(90 * 60 * 1000);
+    expect(shown).toEqual(["guide", "reward"]);
+    await vi.waitFor(async () => {
+      const user = await storedUser("tia");
+      expect(user.pictures).toHaveLength(1);
+      expect(user.lastTripRewardTime).toBe(String(start + 90 * 60 * 1000));
+    });
+    // A trip pays a picture only: no bones.
+    expect((await storedUser("tia")).bones).toBe(UserData.user!.bones);
+    trip.dispose();
+    holders.dispose();
+  });
+
+  it("opening 3 hours after a recorded trip pays a picture and records that no trip runs", async () => {
+    const recorded = Date.UTC(2026, 0, 11, 8);
+    const now = recorded + 3 * HOUR;
+    await signUp("uma", "UU:01", now);
+    await api.call("setUserField", { params: { key: "isValueSufficient" }, body: { value: true } });
+    UserData.user = {
+      ...UserData.user!,
+      isValueSufficient: true,
+      lastTripRewardTime: String(recorded),
+      firstTrip: false,
+    };
+    DogData.dog = { ...DogData.dog!, energy: 20 };
+    const { holders, trip, shown } = open(now);
+    await trip.checkConditions();
+    expect(shown).toEqual(["reward"]);
+    expect(trip.tripRunning).toBe(false);
+    await vi.waitFor(async () => {
+      const user = await storedUser("uma");
+      expect(user).toMatchObject({ isValueSufficient: false, lastTripRewardTime: String(now) });
+      expect(user.pictures).toHaveLength(1);
+    });
+    trip.dispose();
+    holders.dispose();
+  });
+});
