@@ -134,6 +134,39 @@ describe("condition check", () => {
     expect(r.rewards()).toBe(0);
   });
 
+  it("watching runs one check right after opening and one for every energy or satiety state", async () => {
+    const listeners: (() => void)[] = [];
+    const holder = <S>(state: S) => ({
+      state,
+      subscribe: (listener: () => void) => {
+        listeners.push(listener);
+        return () => listeners.splice(listeners.indexOf(listener), 1);
+      },
+    });
+    const writes: string[] = [];
+    const trip = new TripController({
+      energy: holder({ energy: 0 }),
+      satiety: holder({ satiety: 40 }),
+      pictures: { state: {}, subscribe: () => () => {}, add: vi.fn() },
+      playRewardMusic: vi.fn(),
+      user: () => player(),
+      records: {
+        writeLastTripRewardTime: async (text) => void writes.push(text),
+        writeIsValueSufficient: async (value) => void writes.push(String(value)),
+      },
+    });
+    const check = vi.spyOn(trip, "checkConditions");
+    const stop = trip.watch();
+    expect(check).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(trip.state.showSleep).toBe(true);
+    for (const listener of [...listeners]) listener();
+    expect(check).toHaveBeenCalledTimes(3);
+    stop();
+    expect(listeners).toHaveLength(0);
+  });
+
   it("after the home screen closes, checks change nothing and the trip timer is gone", async () => {
     const r = rig();
     await r.check(80, 80);
