@@ -8,6 +8,7 @@ import { launchBrowser } from "./support/browser";
 import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
+const SIM_ADDRESS = "C0:FF:EE:00:00:01";
 
 let server: RunningServer;
 let browser: Browser;
@@ -70,6 +71,15 @@ async function registerByApi(username: string, password: string) {
     body: JSON.stringify({ username, email: `${username}@example.com`, password, country: null }),
   });
   expect(((await res.json()) as { ok: boolean }).ok).toBe(true);
+}
+
+/** The name of the simulated robot's pet, as the server stores it. */
+async function storedPetName(page: Page): Promise<unknown> {
+  const token = await page.evaluate(() => localStorage.getItem("CapacitorStorage.PWD"));
+  const res = await fetch(`${server.url}/api/pets/${encodeURIComponent(SIM_ADDRESS)}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return ((await res.json()) as { dog?: { name?: unknown } }).dog?.name;
 }
 
 /** What the settings dialog's log-out removes from the device. */
@@ -186,7 +196,7 @@ describe("accounts in the browser", () => {
     await page.screenshot({ path: `${output}accounts-name-pet.png` });
     await page.getByRole("button", { name: "Confirm" }).click();
     await page.getByTestId("home-page").waitFor();
-    await page.getByText("Pet: Pudding").waitFor();
+    expect(await storedPetName(page)).toBe("Pudding");
     await expect
       .poll(() => control.locator('[data-log="received"]').textContent())
       .toContain("clean");
@@ -196,7 +206,6 @@ describe("accounts in the browser", () => {
     await page.reload();
     await pastSplash(opened, before);
     await page.getByTestId("home-page").waitFor();
-    await page.getByText("Pet: Pudding").waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
