@@ -8,6 +8,8 @@ import { useDesign } from "../../ui/design";
 import { registerScreen } from "../../ui/screens";
 import type { Routes } from "../../ui/navigation";
 import "./routes";
+// The real home screen registers the "home" route.
+import "../home/HomeScreen";
 
 interface PlaceholderProps {
   title: string;
@@ -124,4 +126,3 @@ export function HomePlaceholder({ device, dog, user }: Routes["home"]) {
 
 registerScreen("enterName", EnterNamePlaceholder);
 registerScreen("welcome", WelcomePlaceholder);
-registerScreen("home", HomePlaceholder);

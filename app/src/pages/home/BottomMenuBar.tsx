@@ -1,0 +1,83 @@
+import type { UserBean } from "@quib/common";
+import type { RobotDevice } from "../../robot/RobotBluetooth";
+import { asset } from "../../ui/assets";
+import { useDesign } from "../../ui/design";
+import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
+import "./dialogs/PlaceholderDialog";
+import { openPetMenu as openInteractionMenu } from "./PetMenu";
+
+export interface BottomMenuBarProps {
+  device: RobotDevice;
+  user: UserBean;
+  navigator?: Navigator;
+  /** Opens the interaction menu. */
+  openPetMenu?: () => void;
+}
+
+/** Feed, interaction, shop and decoration; each opens its dialog without a sound. */
+export function BottomMenuBar({
+  device,
+  user,
+  navigator = appNavigator,
+  openPetMenu,
+}: BottomMenuBarProps) {
+  const { du } = useDesign();
+  const buttons: { label: string; picture: string; open: () => void }[] = [
+    {
+      label: "Feed",
+      picture: "assets/images/icon_feed.png",
+      open: () => navigator.openDialog("feedMenu", { device, user }),
+    },
+    {
+      label: "Interaction",
+      picture: "assets/images/icon_interaction.png",
+      open: () => (openPetMenu ?? (() => openInteractionMenu(navigator)))(),
+    },
+    {
+      label: "Shop",
+      picture: "assets/images/icon_shop.png",
+      open: () => navigator.openDialog("shopMenu", { user, tab: "Food" }),
+    },
+    {
+      label: "Decoration",
+      picture: "assets/images/icon_decoration.png",
+      open: () => navigator.openDialog("decorationPage", {}),
+    },
+  ];
+  return (
+    <div
+      data-testid="bottom-menu-bar"
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: du(60),
+        display: "flex",
+        justifyContent: "space-evenly",
+      }}
+    >
+      {buttons.map((b) => (
+        <button
+          key={b.label}
+          type="button"
+          aria-label={b.label}
+          onClick={b.open}
+          style={{
+            width: du(140),
+            height: du(140),
+            padding: 0,
+            border: "none",
+            background: "none",
+          }}
+        >
+          <img
+            src={asset(b.picture)}
+            alt=""
+            draggable={false}
+            style={{ width: "100%", height: "100%", display: "block" }}
+          />
+        </button>
+      ))}
+    </div>
+  );
+}

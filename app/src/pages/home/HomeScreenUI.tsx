@@ -1,0 +1,242 @@
+import { useEffect, useState } from "react";
+import type { UserBean } from "@quib/common";
+import type { AudioPlayer } from "../../platform/audio";
+import { systemClock, type Clock } from "../../platform/clock";
+import { appLifecycle } from "../../platform/lifecycle";
+import type { RobotDevice } from "../../robot/RobotBluetooth";
+import { RobotLink } from "../../robot/RobotLink";
+import { IncrementOneEvent, IncrementThreeEvent, IncrementTwoEvent } from "../../state/BonesBloc";
+import { EnergyBloc } from "../../state/EnergyBloc";
+import { SatietyBloc } from "../../state/SatietyBloc";
+import { asset } from "../../ui/assets";
+import { useDesign } from "../../ui/design";
+import { useHolders } from "../../ui/holders";
+import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
+import { useHolder } from "../../ui/useHolder";
+import { PictureBloc } from "../gallery/PictureBloc";
+import { BottomMenuBar } from "./BottomMenuBar";
+import { DogAnimation } from "./DogAnimation";
+import { DogController } from "./DogController";
+import {
+  HomeController,
+  registerPlayTimeObserver,
+  type HomeLink,
+  type TouchPad,
+} from "./homeController";
+import { SettingsButton } from "./SettingsButton";
+import { StatusBar } from "./StatusBar";
+import { StatusDisplay } from "./StatusDisplay";
+import { HUNGRY_PICTURE, SLEEP_PICTURE, STAR_PICTURE } from "./statusBubble";
+import { SweepArea } from "./SweepArea";
+import { TouchButton } from "./TouchButton";
+import { NO_BUBBLES, showLevelReward, TripController } from "./trip/tripController";
+import "./dialogs/PlaceholderDialog";
+
+export interface HomeScreenUIProps {
+  device: RobotDevice;
+  /** The background music (the settings dialog reaches it). */
+  audioPlayer: () => AudioPlayer | null;
+  user: UserBean;
+  isNewDog: boolean;
+  clock?: Clock;
+  link?: HomeLink;
+  navigator?: Navigator;
+}
+
+/** Floor spot's bottom edge: less room on short screens. */
+export const TALL_SCREEN = 740;
+
+const TOUCH_PADS: { pad: TouchPad; place: (du: (n: number) => number) => object }[] = [
+  { pad: "jaw", place: (du) => ({ right: du(15), bottom: du(50) }) },
+  { pad: "head", place: (du) => ({ top: 0, right: du(25) }) },
+  { pad: "back", place: (du) => ({ left: du(75), bottom: du(30) }) },
+];
+
+/** The room: its spots, the pet, the status bar and bubbles, and the buttons around them. */
+export function HomeScreenUI({
+  device,
+  audioPlayer,
+  user,
+  isNewDog,
+  clock = systemClock,
+  link,
+  navigator = appNavigator,
+}: HomeScreenUIProps) {
+  const d = useDesign();
+  const holders = useHolders();
+  const [home] = useState(
+    () =>
+      new HomeController({
+        robot: device,
+        user,
+        isNewDog,
+        holders,
+        link: link ?? new RobotLink(),
+        clock,
+        onRobotMessage: () => DogController.singleInstance.bluetoothMessage(),
+        showLevelReward: (story) => showLevelReward(story, navigator),
+        conditions: (room) =>
+          new TripController({
+            energy: holders.get(EnergyBloc),
+            satiety: holders.get(SatietyBloc),
+            pictures: holders.get(PictureBloc),
+            playRewardMusic: () => room.playRewardMusic(),
+            clock,
+            navigator,
+          }),
+      }),
+  );
+  useEffect(() => {
+    registerPlayTimeObserver(appLifecycle());
+    home.open();
+    return () => home.close();
+  }, [home]);
+  const view = useHolder({ state: home.view, subscribe: (l) => home.subscribe(l) });
+  const trip = home.conditions as TripController | null;
+  const flags = useHolder(trip ?? { state: NO_BUBBLES, subscribe: () => () => {} });
+  const floorBottom = d.height >= TALL_SCREEN ? 200 : 150;
+  const squareButton = {
+    width: d.du(80),
+    height: d.du(80),
+    padding: 0,
+    border: "none",
+    background: "none",
+  };
+  const bubble = flags.showStar
+    ? STAR_PICTURE
+    : flags.showHungry
+      ? HUNGRY_PICTURE
+      : flags.showSleep
+        ? SLEEP_PICTURE
+        : null;
+  return (
+    <div
+      data-testid="home-page"
+      onClick={() => home.playClickMusic()}
+      style={{
+        position: "absolute",
+        inset: 0,
+        overflow: "hidden",
+        backgroundImage: `url(${asset("assets/images/pink_wall.png")})`,
+        backgroundSize: "100% 100%",
+      }}
+    >
+      <SweepArea
+        event={() => new IncrementOneEvent()}
+        height={380}
+        width={185}
+        index={0}
+        dirtyImage="assets/images/bookshelf_dirty.png"
+        cleanImage="assets/images/bookshelf_clean.png"
+        style={{ left: 0, top: d.dh(0.19) }}
+        clock={clock}
+      />
+      <div style={{ position: "absolute", left: 0, top: d.du(20) }}>
+        <StatusBar user={user} version={view.version} />
+      </div>
+      <div
+        onClick={(e) => e.stopPropagation()}
+        style={{
+          position: "absolute",
+          top: d.du(20),
+          right: d.du(20),
+          display: "flex",
+          flexDirection: "column",
+          gap: d.du(50),
+        }}
+      >
+        <SettingsButton device={device} audioPlayer={audioPlayer()} navigator={navigator} />
+        <button
+          type="button"
+          aria-label="Album"
+          onClick={() => navigator.openDialog("notePadDialog", {})}
+          style={squareButton}
+        >
+          <img src={asset("assets/images/note_pad/album.png")} alt="" style={{ width: "100%" }} />
+        </button>
+        <button
+          type="button"
+          aria-label="Achievements"
+          onClick={() => navigator.openDialog("achievementDialog", {})}
+          style={squareButton}
+        >
+          <img src={asset("assets/images/achievement.png")} alt="" style={{ width: "100%" }} />
+        </button>
+      </div>
+      <div onClick={(e) => e.stopPropagation()}>
+        <BottomMenuBar device={device} user={user} navigator={navigator} />
+      </div>
+      {bubble !== null && (
+        <div style={{ position: "absolute", right: d.du(350), bottom: d.du(600) }}>
+          <StatusDisplay key={bubble} picture={bubble} device={device} clock={clock} />
+        </div>
+      )}
+      <SweepArea
+        event={() => new IncrementTwoEvent()}
+        height={225}
+        width={415}
+        index={1}
+        dirtyImage="assets/images/sofa_dirty.png"
+        cleanImage="assets/images/sofa_clean.png"
+        style={{ left: d.du(325), top: d.dh(0.29) }}
+        clock={clock}
+      />
+      <SweepArea
+        event={() => new IncrementThreeEvent()}
+        height={200}
+        width={500}
+        index={2}
+        dirtyImage="assets/images/floor_dirty.png"
+        cleanImage=""
+        style={{ left: d.du(70), bottom: d.du(floorBottom) }}
+        clock={clock}
+      />
+      <div
+        data-testid="pet"
+        onClick={(e) => {
+          // The pads play their own click.
+          if (e.target instanceof Element && e.target.closest("button")) e.stopPropagation();
+        }}
+        style={{
+          position: "absolute",
+          left: d.du(220),
+          top: d.dh(0.53),
+          width: d.du(397),
+          height: d.du(270),
+        }}
+      >
+        <DogAnimation clock={clock} />
+        {TOUCH_PADS.map(({ pad, place }) => (
+          <TouchButton
+            key={pad}
+            label=""
+            testId={`touch-${pad}`}
+            onTap={() => void home.touchPad(pad)}
+            style={{ position: "absolute", ...place(d.du) }}
+          />
+        ))}
+      </div>
+      <button
+        type="button"
+        aria-label="Backpack"
+        onClick={(e) => {
+          e.stopPropagation();
+          home.playClickMusic();
+          navigator.openDialog("packageDialog", {});
+        }}
+        style={{
+          position: "absolute",
+          right: d.du(40),
+          bottom: d.du(240),
+          width: d.du(90),
+          height: d.du(90),
+          padding: 0,
+          border: "none",
+          background: "none",
+        }}
+      >
+        <img src={asset("assets/images/backpack.png")} alt="" style={{ width: "100%" }} />
+      </button>
+    </div>
+  );
+}

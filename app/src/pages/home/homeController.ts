@@ -1,0 +1,464 @@
+// The home screen's rules: what opening and closing the room starts and stops, and how the pet
+// reacts to the robot and to touches on the screen. No React here, so the timers can be driven
+// by a fake clock in tests; the room's components only render `HomeController.view` and send
+// it events.
+import type { PropStoryBean, StoryBean, UserBean } from "@quib/common";
+import { DogData } from "../../database/DogData";
+import { MongoDb } from "../../database/MongoDb";
+import { UserData } from "../../database/UserData";
+import { createAudioPlayer, type AudioPlayer } from "../../platform/audio";
+import { systemClock, type Clock, type TimerHandle } from "../../platform/clock";
+import type { AppLifecycle } from "../../platform/lifecycle";
+import type { RobotDevice } from "../../robot/RobotBluetooth";
+import type { RobotEvent, RobotSubscription, WriteOutcome } from "../../robot/RobotLink";
+import type { StatusReply } from "../../robot/protocol";
+import { InitEvent, BonesBloc } from "../../state/BonesBloc";
+import { EnergyBloc, IncreaseEnergy } from "../../state/EnergyBloc";
+import type { BlocContext } from "../../state/homeBlocProviders";
+import { Increment, LevelBloc } from "../../state/LevelBloc";
+import { SatietyBloc } from "../../state/SatietyBloc";
+import { startWaterRefill, WaterBloc, type WaterRefill } from "../../state/WaterBloc";
+import { InitPictures, PictureBloc } from "../gallery/PictureBloc";
+import { ConsecutiveTime, formatLocalDateTime } from "../timer/ConsecutiveTime";
+import { GameStartTime, PLAY_TIME_GOAL_SECONDS } from "../timer/GameStartTime";
+import { MyAppObserver } from "../timer/MyAppObserver";
+import { AchievementConst } from "./AchievementConst";
+
+export const BGM = "audios/bgm.mp3";
+export const BGM_VOLUME = 0.3;
+export const CLICK_SOUND = "audios/click.mp3";
+export const REWARD_SOUND = "audios/reward.mp3";
+export const SWEEP_SOUND = "audios/sweep.mp3";
+
+/** Process-wide sound state: the settings dialog changes the volumes and pauses the music. */
+export const HomeScreenState: { audioPlayer: AudioPlayer | null } = { audioPlayer: null };
+
+export const Volumes = {
+  /** The "Music" slider's value; the room still starts its music at 0.3. */
+  music: BGM_VOLUME,
+  /** Every short sound effect of the play screens plays at this. */
+  sound: 1,
+};
+
+/** The three touch pads over the drawn pet and what each tells the robot. */
+export const TOUCH_MESSAGES = {
+  jaw: "touchedJaw",
+  head: "touchedHead",
+  back: "touchedBack",
+} as const;
+
+export type TouchPad = keyof typeof TOUCH_MESSAGES;
+const COUNTED_MESSAGES = new Set<string>(Object.values(TOUCH_MESSAGES));
+
+export const ROBOT_TOUCH_GAIN = { exp: 5, energy: 10 } as const;
+export const VOICE_GAIN = { exp: 8, energy: 15 } as const;
+export const SCREEN_TOUCH_GAIN = { exp: 5, energy: 10 } as const;
+
+/** Touch counts that unlock an achievement: [count, achievement, experience]. */
+export const ROBOT_TOUCH_ACHIEVEMENTS: readonly (readonly [number, number, number])[] = [
+  [3, 0, 25],
+  [100, 2, 55],
+];
+export const SCREEN_TOUCH_ACHIEVEMENTS: readonly (readonly [number, number, number])[] = [
+  [3, 0, 30],
+  [100, 2, 60],
+];
+
+/** The count a robot touch starts from when no player record is held. */
+export const NO_PLAYER_TOUCH_COUNT = 5;
+
+/** Written when the command characteristic has no reply to read. */
+export const NO_REPLY = "get initValue error";
+
+/** The robot side the room needs; `RobotLink` is the real one. */
+export interface HomeLink {
+  onSubscribe(
+    robot: RobotDevice,
+    onEvent: (event: RobotEvent) => void,
+    onMessage?: () => void,
+  ): RobotSubscription;
+  getInitValue(robot: RobotDevice): Promise<StatusReply | null>;
+  onWritePressed(robot: RobotDevice, message: string): Promise<WriteOutcome>;
+  startSendMsg(robot: RobotDevice): () => void;
+}
+
+/** The record operations the room uses directly. */
+export interface HomeRecords {
+  updateUserData(key: "tripleTouch", username: string, value: number): Promise<unknown>;
+  getStory(level: number): Promise<StoryBean>;
+  addDogPropStories(btMacAddress: string, entry: PropStoryBean): Promise<unknown>;
+  initDogData(): Promise<void>;
+}
+
+export const liveRecords: HomeRecords = {
+  updateUserData: (key, username, value) => MongoDb.updateUserData(key, username, value),
+  getStory: (level) => MongoDb.getStory(level),
+  addDogPropStories: (address, entry) => MongoDb.addDogPropStories(address, entry),
+  initDogData: () => DogData.initDogData(),
+};
+
+/**
+ * The trip and bubble rules of the room (condition check and trip timer), owned elsewhere;
+ * `check` runs after opening and on every energy or satiety change.
+ */
+export interface RoomConditions {
+  check(): void | Promise<void>;
+  /** Cancels the trip timer. */
+  dispose(): void;
+}
+
+/** What the room draws besides the holders' states and the bubble flags. */
+export interface HomeView {
+  /** Bumped on every redraw request. */
+  version: number;
+}
+
+export interface HomeControllerDeps {
+  robot: RobotDevice;
+  /** The player record the screen was opened with. */
+  user: UserBean;
+  /** Opened from the pet-naming page: the preface story is shown once. */
+  isNewDog: boolean;
+  holders: BlocContext;
+  link: HomeLink;
+  clock?: Clock;
+  records?: HomeRecords;
+  /** Announces, pays and records achievement `index`. */
+  achievement?: (index: number, exp: number) => Promise<void>;
+  /** The effects player (click and reward sounds). */
+  effects?: AudioPlayer;
+  /** The pet animation's robot-message cue, when an animation is on screen. */
+  onRobotMessage?: () => void;
+  /** Shows the story-chapter reward dialog. */
+  showLevelReward?: (story: PropStoryBean) => void;
+  /** Play-time goal and login streak; the real ones unless replaced. */
+  startPlayTime?: () => void;
+  /** Made once the controller exists, since the trip rules play its reward sound. */
+  conditions?: ((home: HomeController) => RoomConditions) | null;
+  log?: (...parts: unknown[]) => void;
+}
+
+type Listener = (view: HomeView) => void;
+
+/** The inner layer of the home screen, one per opening. */
+export class HomeController {
+  private readonly clock: Clock;
+  private readonly records: HomeRecords;
+  private readonly log: (...parts: unknown[]) => void;
+  private readonly effects: AudioPlayer;
+  private current: HomeView = { version: 0 };
+  readonly conditions: RoomConditions | null;
+  private readonly listeners = new Set<Listener>();
+  private readonly stops: (() => void)[] = [];
+  private subscription: RobotSubscription | null = null;
+  private water: WaterRefill | null = null;
+  private firstCheck: TimerHandle | null = null;
+  private shown = false;
+  private closed = false;
+  /** The preface story and level-up stories in progress (tests wait for them). */
+  private pending: Promise<unknown>[] = [];
+
+  constructor(private readonly deps: HomeControllerDeps) {
+    this.clock = deps.clock ?? systemClock;
+    this.records = deps.records ?? liveRecords;
+    this.log = deps.log ?? console.log;
+    this.effects = deps.effects ?? createAudioPlayer();
+    this.conditions = deps.conditions?.(this) ?? null;
+  }
+
+  get view(): HomeView {
+    return this.current;
+  }
+
+  /** True from `open` until `close`. */
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  redraw(): void {
+    this.current = { ...this.current, version: this.current.version + 1 };
+    for (const listener of [...this.listeners]) listener(this.current);
+  }
+
+  /** The opening steps, in their order. */
+  open(): void {
+    if (this.shown || this.closed) return;
+    this.shown = true;
+    const { holders, robot, link } = this.deps;
+    this.stops.push(link.startSendMsg(robot));
+    this.startPlayTime();
+    this.firstCheck = this.clock.setTimeout(() => {
+      this.firstCheck = null;
+      this.checkConditions();
+    }, 0);
+    void holders.get(PictureBloc).add(new InitPictures());
+    this.stops.push(holders.get(EnergyBloc).subscribe(() => this.checkConditions()));
+    this.stops.push(holders.get(SatietyBloc).subscribe(() => this.checkConditions()));
+    this.stops.push(
+      holders.get(LevelBloc).subscribe((state) => {
+        if (state.upgrade) this.track(this.storyForLevel(state.level));
+      }),
+    );
+    this.onSubscribe();
+    void holders
+      .get(BonesBloc)
+      .add(new InitEvent(this.deps.user.bones, UserData.user?.isDirty ?? [false, false, false]));
+    if (this.deps.isNewDog) this.track(this.showPrefaceStory());
+    this.water = startWaterRefill(holders.get(WaterBloc), { clock: this.clock });
+    void this.getInitValue();
+  }
+
+  private startPlayTime(): void {
+    if (this.deps.startPlayTime) {
+      this.deps.startPlayTime();
+      return;
+    }
+    const user = UserData.user;
+    if (user !== null) GameStartTime.remainingTime = PLAY_TIME_GOAL_SECONDS - user.accumulateTime;
+    void GameStartTime.startAccumulateTimer(this.deps.holders);
+    void ConsecutiveTime.consecutiveLogin(this.deps.holders).catch((error: unknown) =>
+      this.log("consecutiveLogin failed:", error),
+    );
+  }
+
+  checkConditions(): void {
+    if (!this.shown) return;
+    const conditions = this.conditions;
+    if (!conditions) return;
+    void Promise.resolve()
+      .then(() => conditions.check())
+      .catch((error: unknown) => this.log("checkConditions failed:", error));
+  }
+
+  onSubscribe(): void {
+    this.subscription = this.deps.link.onSubscribe(
+      this.deps.robot,
+      (event) => this.onRobotEvent(event),
+      () => {
+        if (this.shown) this.deps.onRobotMessage?.();
+      },
+    );
+  }
+
+  getInitValue(): Promise<StatusReply | null> {
+    return this.deps.link.getInitValue(this.deps.robot);
+  }
+
+  /** A touch or voice command from the robot (the animation cue has been given already). */
+  onRobotEvent(event: RobotEvent): void {
+    if (!this.shown) return;
+    if (event.kind === "touch") {
+      const user = UserData.user;
+      const n = user?.tripleTouch ?? NO_PLAYER_TOUCH_COUNT;
+      const count = n + 1;
+      if (user !== null) user.tripleTouch = count;
+      this.writeTouchCount(count);
+      this.unlockAt(count, ROBOT_TOUCH_ACHIEVEMENTS);
+      this.gain(ROBOT_TOUCH_GAIN);
+    } else {
+      // The robot's volume and eyes copy has been mirrored by the link.
+      this.gain(VOICE_GAIN);
+    }
+  }
+
+  /** A tap on one of the pet's touch pads. */
+  touchPad(pad: TouchPad): Promise<string | null> {
+    this.playClickMusic();
+    this.deps.onRobotMessage?.();
+    this.gain(SCREEN_TOUCH_GAIN);
+    const result = this.onWritePressed(TOUCH_MESSAGES[pad]);
+    this.redraw();
+    return result;
+  }
+
+  /**
+   * Writes `message` after a discovery; a touch is counted only once its write went through.
+   * Yields the reply, `NO_REPLY` when there is none to read, or null after a failure.
+   */
+  async onWritePressed(message: string): Promise<string | null> {
+    const outcome = await this.deps.link.onWritePressed(this.deps.robot, message);
+    if (!outcome.written) return null;
+    if (COUNTED_MESSAGES.has(message)) {
+      const user = UserData.user;
+      const count = (user?.tripleTouch ?? 0) + 1;
+      if (user !== null) user.tripleTouch = count;
+      this.writeTouchCount(count);
+      this.unlockAt(count, SCREEN_TOUCH_ACHIEVEMENTS);
+    }
+    return outcome.reply ?? NO_REPLY;
+  }
+
+  playClickMusic(): void {
+    this.effects.play(CLICK_SOUND, { volume: Volumes.sound });
+  }
+
+  playRewardMusic(): void {
+    this.effects.play(REWARD_SOUND, { volume: Volumes.sound });
+  }
+
+  /** The story of level 0 for a new pet. */
+  async showPrefaceStory(): Promise<void> {
+    const story = await this.records.getStory(0);
+    const entry: PropStoryBean = { story, isNew: true };
+    this.deps.showLevelReward?.(entry);
+    await this.records.addDogPropStories(DogData.dog?.btMacAddress ?? "", entry);
+    await this.records.initDogData();
+  }
+
+  /** The chapter of a level just reached; none in the catalogue: nothing happens. */
+  async storyForLevel(level: number): Promise<void> {
+    let story: StoryBean;
+    try {
+      story = await this.records.getStory(level);
+    } catch (error) {
+      this.log("no story for level", level, error);
+      return;
+    }
+    const entry: PropStoryBean = { story, isNew: true };
+    await this.records.addDogPropStories(DogData.dog?.btMacAddress ?? "", entry);
+    if (this.shown) this.deps.showLevelReward?.(entry);
+    await this.records.initDogData();
+  }
+
+  /** Settles when the story work started so far has finished (tests). */
+  async settled(): Promise<void> {
+    while (this.pending.length > 0) {
+      const now = this.pending;
+      this.pending = [];
+      await Promise.allSettled(now);
+    }
+  }
+
+  /** The closing steps: every timer, listener, subscription and player of this opening. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.shown = false;
+    this.clock.clearTimeout(this.firstCheck);
+    this.firstCheck = null;
+    this.conditions?.dispose();
+    this.water?.stop();
+    this.water = null;
+    for (const stop of this.stops.splice(0)) stop();
+    this.effects.release();
+    this.subscription?.cancel();
+    this.subscription = null;
+    this.listeners.clear();
+  }
+
+  private track(work: Promise<unknown>): void {
+    this.pending.push(work.catch((error: unknown) => this.log("story reward failed:", error)));
+  }
+
+  private gain({ exp, energy }: { exp: number; energy: number }): void {
+    void this.deps.holders.get(LevelBloc).add(new Increment(exp));
+    void this.deps.holders.get(EnergyBloc).add(new IncreaseEnergy(energy));
+  }
+
+  private writeTouchCount(count: number): void {
+    const username = UserData.username;
+    void this.records
+      .updateUserData("tripleTouch", username, count)
+      .catch((error: unknown) => this.log("tripleTouch write failed:", error));
+  }
+
+  private unlockAt(count: number, table: readonly (readonly [number, number, number])[]): void {
+    for (const [at, index, exp] of table) {
+      if (count !== at) continue;
+      const unlock =
+        this.deps.achievement ??
+        ((i: number, e: number) => AchievementConst.getAchievement(i, this.deps.holders, e));
+      void unlock(index, exp).catch((error: unknown) => this.log("achievement failed:", error));
+    }
+  }
+}
+
+export interface HomeShellDeps {
+  lifecycle: AppLifecycle;
+  /** Starts watching the robot link; `onLost` runs when the disconnected page is due. */
+  watchLinkLoss: (onLost: () => void) => () => void;
+  createPlayer?: () => AudioPlayer;
+  /** Stores the moment the link was lost ("disconnectTime"). */
+  writeDisconnectTime?: (username: string, isoLocal: string) => Promise<unknown>;
+  clock?: Clock;
+  log?: (...parts: unknown[]) => void;
+}
+
+/** The outer layer of the home screen: background music, app lifecycle and link loss. */
+export class HomeShell {
+  private readonly clock: Clock;
+  private readonly log: (...parts: unknown[]) => void;
+  private readonly stops: (() => void)[] = [];
+  private player: AudioPlayer | null = null;
+
+  constructor(private readonly deps: HomeShellDeps) {
+    this.clock = deps.clock ?? systemClock;
+    this.log = deps.log ?? console.log;
+  }
+
+  open(): void {
+    this.stops.push(
+      this.deps.lifecycle.subscribe((state) => {
+        if (state === "resumed") this.resumeBackgroundMusic();
+        else if (state === "paused") this.pauseBackgroundMusic();
+      }),
+    );
+    this.log("home screen init");
+    this.playBackgroundMusic();
+    this.stops.push(this.deps.watchLinkLoss(() => this._handleBluetoothStateChange()));
+  }
+
+  playBackgroundMusic(): void {
+    const player = (this.deps.createPlayer ?? createAudioPlayer)();
+    this.player = player;
+    HomeScreenState.audioPlayer = player;
+    player.play(BGM, { volume: BGM_VOLUME, loop: true });
+  }
+
+  pauseBackgroundMusic(): void {
+    this.player?.pause();
+  }
+
+  resumeBackgroundMusic(): void {
+    this.player?.resume();
+  }
+
+  /** The link dropped while the room is shown (the watch has checked who and when). */
+  _handleBluetoothStateChange(): void {
+    const write =
+      this.deps.writeDisconnectTime ??
+      ((username: string, text: string) =>
+        MongoDb.updateUserData("disconnectTime", username, text));
+    const text = formatLocalDateTime(new Date(this.clock.now()));
+    void write(UserData.username, text).catch((error: unknown) =>
+      this.log("disconnectTime write failed:", error),
+    );
+    this.pauseBackgroundMusic();
+  }
+
+  close(): void {
+    for (const stop of this.stops.splice(0)) stop();
+    const player = this.player;
+    this.player = null;
+    if (player) {
+      player.stop();
+      player.release();
+      if (HomeScreenState.audioPlayer === player) HomeScreenState.audioPlayer = null;
+    }
+  }
+}
+
+let playTimeObserver: MyAppObserver | null = null;
+
+/** One play-time observer for the run, registered when a room is first drawn. */
+export function registerPlayTimeObserver(lifecycle: AppLifecycle): void {
+  if (playTimeObserver !== null) return;
+  const observer = new MyAppObserver();
+  playTimeObserver = observer;
+  lifecycle.subscribe((state) => observer.didChangeAppLifecycleState(state));
+}

@@ -1,0 +1,194 @@
+// The room in real Chromium against the server of `npm start` and its simulated robot: sweeping,
+// the robot's touches and voice commands, the pet's touch pads, and the layout on two phones.
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser } from "./support/browser";
+import { startServer, type RunningServer } from "./support/server";
+
+const output = fileURLToPath(new URL("../test-output/", import.meta.url));
+const PASSWORD = "abc123";
+
+/** A simulated robot of its own for each test: one pet per robot. */
+interface Robot {
+  name: string;
+  address: string;
+}
+const FIRST_ROBOT: Robot = { name: "QuibDog Beta", address: "C0:FF:EE:00:00:01" };
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function api(path: string, method: string, body?: unknown, token?: string) {
+  const res = await fetch(`${server.url}${path}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { "content-type": "application/json" }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+interface Player {
+  token: string;
+  stored(): Promise<Record<string, unknown>>;
+}
+
+/** A returning player whose pet belongs to the simulated robot, with a room set up for the test. */
+async function player(
+  username: string,
+  bot: Robot,
+  fields: Record<string, unknown>,
+): Promise<Player> {
+  const reply = await api("/api/accounts", "POST", {
+    username,
+    email: `${username}@example.com`,
+    password: PASSWORD,
+    country: null,
+  });
+  expect(reply.ok, JSON.stringify(reply)).toBe(true);
+  const token = reply.token as string;
+  const pet = await api("/api/pets", "POST", { name: "Pip", btMacAddress: bot.address }, token);
+  expect(pet.ok, JSON.stringify(pet)).toBe(true);
+  const settings: Record<string, unknown> = {
+    isNewUser: false,
+    // Cleaned just now: no dirtying during the test.
+    lastCleanTime: Date.now(),
+    ...fields,
+  };
+  for (const [key, value] of Object.entries(settings)) {
+    const set = await api(`/api/me/fields/${key}`, "PUT", { value }, token);
+    expect(set.ok, `${key}: ${JSON.stringify(set)}`).toBe(true);
+  }
+  const tired = await api(`/api/pets/${bot.address}/fields/energy`, "PUT", { value: 40 }, token);
+  expect(tired.ok, JSON.stringify(tired)).toBe(true);
+  return {
+    token,
+    stored: async () =>
+      (await api("/api/me", "GET", undefined, token)).user as Record<string, unknown>,
+  };
+}
+
+interface Room {
+  page: Page;
+  errors: string[];
+}
+
+async function openRoom(context: BrowserContext, username: string, bot: Robot): Promise<Room> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(server.url);
+  await page.getByPlaceholder("Username or Email").fill(username);
+  await page.getByPlaceholder("Password").fill(PASSWORD);
+  await page.getByRole("button", { name: "Log In" }).click();
+  await page.getByTestId("search-page").waitFor();
+  const row = page
+    .getByTestId("scan-row")
+    .filter({ has: page.getByText(bot.name, { exact: true }) });
+  await row.getByRole("button", { name: "CONNECT" }).click();
+  await page.getByTestId("home-page").waitFor();
+  // Notifications are on once the robot counts a listener.
+  await expect.poll(async () => (await snapshot(bot)).subscribers).toBe(1);
+  return { page, errors };
+}
+
+const value = (page: Page, label: "bones" | "energy" | "satiety") =>
+  page.getByTestId(`status-${label}-value`).textContent();
+
+async function robot(bot: Robot, path: "touch" | "speak", body: Record<string, string>) {
+  const address = encodeURIComponent(bot.address.toLowerCase());
+  const reply = await api(`/api/robot-sim/robots/${address}/${path}`, "POST", body);
+  expect(reply.delivered, JSON.stringify(reply)).toBe(1);
+}
+
+async function snapshot(bot: Robot) {
+  const address = encodeURIComponent(bot.address.toLowerCase());
+  return await api(`/api/robot-sim/robots/${address}`, "GET");
+}
+
+/** What the simulated robot has been told, oldest first. */
+async function heard(bot: Robot): Promise<string[]> {
+  return ((await snapshot(bot)).received as { text: string }[]).map((r) => r.text);
+}
+
+describe("the home screen", () => {
+  it("sweeps a dirty spot for the first-sweep reward and stores the new balance", async () => {
+    const me = await player("sweepy", FIRST_ROBOT, { isDirty: [true, false, true] });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page, errors } = await openRoom(context, "sweepy", FIRST_ROBOT);
+    await expect.poll(() => value(page, "bones")).toBe("200");
+    const shelf = page.getByTestId("sweep-area-0");
+    expect(await shelf.getAttribute("data-dirty")).toBe("true");
+    await page.screenshot({ path: `${output}home-390x844.png` });
+
+    await shelf.click();
+    await shelf.click();
+    await shelf.click();
+    await expect.poll(() => value(page, "bones")).toBe("230");
+    expect(await shelf.getAttribute("data-dirty")).toBe("false");
+    await expect.poll(async () => (await me.stored()).bones).toBe(230);
+    await expect.poll(async () => (await me.stored()).isDirty).toEqual([false, false, true]);
+    // A clean spot counts no taps.
+    await shelf.click({ clickCount: 3 });
+    expect(await value(page, "bones")).toBe("230");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("reacts to the robot: touches give energy and count towards the first achievement, voice commands move the volume copy", async () => {
+    const bot: Robot = { name: "QuibDog Delta", address: "C0:FF:EE:00:00:02" };
+    const added = await api("/api/robot-sim/robots", "POST", {
+      name: bot.name,
+      address: bot.address.toLowerCase(),
+    });
+    expect(added.ok ?? true, JSON.stringify(added)).toBe(true);
+    const me = await player("patty", bot, { tripleTouch: 1 });
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+    const { page, errors } = await openRoom(context, "patty", bot);
+    await expect.poll(() => value(page, "energy")).toBe("40");
+    // The status reply has stored the robot's volume.
+    const voice = () => page.evaluate(() => localStorage.getItem("CapacitorStorage.VOICE"));
+    await expect.poll(voice).toBe("40");
+    await page.screenshot({ path: `${output}home-360x640.png` });
+
+    await robot(bot, "touch", { part: "head" });
+    await expect.poll(() => value(page, "energy")).toBe("50");
+    await expect.poll(async () => (await me.stored()).tripleTouch).toBe(2);
+
+    // The third counted touch, this one on the screen, once its write reached the robot.
+    await page.getByTestId("touch-head").click();
+    await expect.poll(() => heard(bot)).toContain("touchedHead");
+    await page
+      .locator("[data-sonner-toast]", { hasText: "Achievement unlock : First Pats" })
+      .waitFor();
+    await expect.poll(() => value(page, "energy")).toBe("60");
+    await expect.poll(async () => (await me.stored()).tripleTouch).toBe(3);
+    await expect
+      .poll(async () => {
+        const achievements = (await me.stored()).achievements as { isUnlocked: boolean }[];
+        return achievements[0]?.isUnlocked;
+      })
+      .toBe(true);
+    // 200 + the achievement's 100.
+    await expect.poll(() => value(page, "bones")).toBe("300");
+
+    await robot(bot, "speak", { command: "Volume up" });
+    await expect.poll(voice).toBe("60.0");
+    await expect.poll(() => value(page, "energy")).toBe("75");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
