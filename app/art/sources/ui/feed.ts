@@ -1,6 +1,6 @@
 // Feeding and voice-command menus: the wide board, their tab strips and panels, the close control.
 import type { ArtSource } from "../../lib/types.ts";
-import { C, asset, board, disc, ol, rrect, shownAs, tabPanel, tabRow } from "./_shared.ts";
+import { C, asset, board, disc, ol, paw, rrect, shownAs, star, tabRow } from "./_shared.ts";
 
 const strip = (selected: number) =>
   rrect(4, 14, 395, 76, 38, C.caramel, C.brown, 4) +
@@ -31,6 +31,39 @@ const pureWater = (() => {
   return s;
 })();
 
+/**
+ * The panel under the voice-command tab labels. The labels stand above it, so each tab gets its
+ * own tint and a faint emblem in the lower left (the refresh icon takes the lower right) instead
+ * of a tab shape that the labels would have to line up with.
+ */
+function voicePanel(tab: number): string {
+  const w = 690;
+  const h = 470;
+  const tint = ["#FFE3C8", "#D9EEF8", "#DDF2D6"][tab]!;
+  const band = ["#F6B98A", "#8FD3EE", "#9ED68E"][tab]!;
+  const emblems = [
+    paw(70, h - 70, 70, band, 0.55),
+    `<g opacity="0.55" fill="none" stroke="${band}" stroke-width="12" stroke-linecap="round" stroke-linejoin="round">` +
+      `<path d="M40 ${h - 70}h60M70 ${h - 100}v60"/><path d="M40 ${h - 70}l10 -10M40 ${h - 70}l10 10M100 ${h - 70}l-10 -10M100 ${h - 70}l-10 10"/></g>`,
+    `<g opacity="0.55">${star(70, h - 74, 36, band)}${star(118, h - 110, 14, band)}</g>`,
+  ];
+  let s = rrect(6, 14, w - 12, h - 22, 36, C.brown, "none", 0, ` opacity="0.25"`);
+  s += rrect(6, 6, w - 12, h - 22, 36, tint, C.brown, 5);
+  s += `<path d="M42 12H${w - 42}" stroke="${band}" stroke-width="10" stroke-linecap="round"/>`;
+  s += rrect(
+    22,
+    24,
+    w - 44,
+    h - 58,
+    26,
+    "none",
+    band,
+    3,
+    ` stroke-dasharray="14 10" stroke-linecap="round"`,
+  );
+  return s + emblems[tab];
+}
+
 const source: ArtSource = [
   // shown across the screen's width, 750 x 600
   shownAs("feed/bg_595.png", 595, 750, 600, board(750, 600, { header: 104 })),
@@ -39,7 +72,7 @@ const source: ArtSource = [
   asset("feed/close.png", 90, 90, close),
   asset("feed/go_to_shop.png", 52, 40, goToShop),
   asset("feed/pure_water.png", 150, 150, pureWater),
-  ...[0, 1, 2].map((i) => asset(`feed/voice_bg_${i}.png`, 690, 470, tabPanel(690, 470, 3, i, 90))),
+  ...[0, 1, 2].map((i) => asset(`feed/voice_bg_${i}.png`, 690, 470, voicePanel(i))),
 ];
 
 export default source;

@@ -50,7 +50,7 @@ export const formButton = pill(311, 100, PILLS.gold);
 
 const source: ArtSource = [
   asset("log_in/bg_704.png", 704, 760, board(704, 760, { header: 112 })),
-  asset("log_in/bg_724.png", 724, 700, board(724, 700, { header: 112 })),
+  asset("log_in/bg_724.png", 724, 600, board(724, 600, { header: 112 })),
   asset("log_in/button_311.png", 311, 100, formButton),
   asset("log_in/back.png", 80, 80, back),
   asset("log_in/sign_up.png", 48, 48, signUp),
