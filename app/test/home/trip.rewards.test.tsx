@@ -126,9 +126,10 @@ describe("level reward", () => {
 });
 
 describe("trip guide stand-in", () => {
-  it("cannot be tapped away; Skip clears firstTrip in memory and in the record, then closes", async () => {
+  it("opens once, cannot be tapped away; Skip clears firstTrip in memory and in the record, then closes", async () => {
     signIn(player({ firstTrip: true }));
     const navigator = stack();
+    act(() => openTripGuide(navigator));
     act(() => openTripGuide(navigator));
     fireEvent.click(screen.getByTestId("dialog-backdrop"));
     expect(navigator.state.dialogs).toHaveLength(1);

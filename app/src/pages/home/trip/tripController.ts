@@ -94,6 +94,8 @@ export function showLevelReward(story?: PropStoryBean, navigator: Navigator = ap
  * only its top page, and the home screen (with the trip timer it owns) has to stay open beneath.
  */
 export function openTripGuide(navigator: Navigator = appNavigator): void {
+  // A trip restarted while the guide is still open does not stack a second one.
+  if (navigator.state.dialogs.some((dialog) => dialog.route.name === "tripGuide")) return;
   navigator.openDialog("tripGuide", { navigator }, false);
 }
 
