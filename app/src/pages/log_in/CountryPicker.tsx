@@ -1,4 +1,5 @@
-import { useMemo, useState } from "react";
+import { useMemo, useRef, useState } from "react";
+import { createPortal } from "react-dom";
 import { useDesign } from "../../ui/design";
 import { countryByCode, INITIAL_COUNTRY, searchCountries, type CountryChoice } from "./countries";
 import { FIELD_BROWN } from "./TextConst";
@@ -10,6 +11,9 @@ export function CountryPicker({ onChanged }: { onChanged: (country: CountryChoic
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState("");
   const results = useMemo(() => searchCountries(query), [query]);
+  const button = useRef<HTMLButtonElement>(null);
+  // The list covers the whole page the picker stands on, not just its panel.
+  const host = () => button.current?.closest<HTMLElement>("[data-page]") ?? document.body;
 
   const choose = (country: CountryChoice) => {
     setSelected(country);
@@ -21,6 +25,7 @@ export function CountryPicker({ onChanged }: { onChanged: (country: CountryChoic
   return (
     <>
       <button
+        ref={button}
         type="button"
         aria-label="country"
         data-testid="country-picker"
@@ -48,80 +53,82 @@ export function CountryPicker({ onChanged }: { onChanged: (country: CountryChoic
         </span>
         <span>{selected?.dialCode}</span>
       </button>
-      {open && (
-        <div
-          role="dialog"
-          aria-label="Select country"
-          onClick={(event) => {
-            if (event.target === event.currentTarget) setOpen(false);
-          }}
-          style={{
-            position: "absolute",
-            inset: 0,
-            zIndex: 10,
-            background: "rgba(0, 0, 0, 0.45)",
-            display: "flex",
-            alignItems: "flex-end",
-          }}
-        >
+      {open &&
+        createPortal(
           <div
+            role="dialog"
+            aria-label="Select country"
+            onClick={(event) => {
+              if (event.target === event.currentTarget) setOpen(false);
+            }}
             style={{
-              width: "100%",
-              height: "70%",
-              background: "#FFFDF6",
-              borderRadius: `${du(30)}px ${du(30)}px 0 0`,
+              position: "absolute",
+              inset: 0,
+              zIndex: 10,
+              background: "rgba(0, 0, 0, 0.45)",
               display: "flex",
-              flexDirection: "column",
-              padding: du(24),
-              boxSizing: "border-box",
-              gap: du(16),
+              alignItems: "flex-end",
             }}
           >
-            <input
-              aria-label="Search country"
-              placeholder="Search"
-              value={query}
-              autoFocus
-              onChange={(event) => setQuery(event.target.value)}
+            <div
               style={{
-                height: du(76),
-                fontSize: du(30),
-                padding: `0 ${du(18)}px`,
-                border: `1px solid ${FIELD_BROWN}`,
-                borderRadius: du(14),
+                width: "100%",
+                height: "70%",
+                background: "#FFFDF6",
+                borderRadius: `${du(30)}px ${du(30)}px 0 0`,
+                display: "flex",
+                flexDirection: "column",
+                padding: du(24),
+                boxSizing: "border-box",
+                gap: du(16),
               }}
-            />
-            <ul style={{ listStyle: "none", margin: 0, padding: 0, overflowY: "auto", flex: 1 }}>
-              {results.map((country) => (
-                <li key={country.code}>
-                  <button
-                    type="button"
-                    onClick={() => choose(country)}
-                    style={{
-                      width: "100%",
-                      display: "flex",
-                      alignItems: "center",
-                      gap: du(16),
-                      padding: `${du(14)}px ${du(8)}px`,
-                      border: "none",
-                      borderBottom: "1px solid #EEE3CC",
-                      background: "none",
-                      fontSize: du(30),
-                      color: "#5A4326",
-                      cursor: "pointer",
-                      textAlign: "left",
-                    }}
-                  >
-                    <span style={{ fontSize: du(38) }}>{country.flag}</span>
-                    <span style={{ flex: 1 }}>{country.name}</span>
-                    <span>{country.dialCode}</span>
-                  </button>
-                </li>
-              ))}
-            </ul>
-          </div>
-        </div>
-      )}
+            >
+              <input
+                aria-label="Search country"
+                placeholder="Search"
+                value={query}
+                autoFocus
+                onChange={(event) => setQuery(event.target.value)}
+                style={{
+                  height: du(76),
+                  fontSize: du(30),
+                  padding: `0 ${du(18)}px`,
+                  border: `1px solid ${FIELD_BROWN}`,
+                  borderRadius: du(14),
+                }}
+              />
+              <ul style={{ listStyle: "none", margin: 0, padding: 0, overflowY: "auto", flex: 1 }}>
+                {results.map((country) => (
+                  <li key={country.code}>
+                    <button
+                      type="button"
+                      onClick={() => choose(country)}
+                      style={{
+                        width: "100%",
+                        display: "flex",
+                        alignItems: "center",
+                        gap: du(16),
+                        padding: `${du(14)}px ${du(8)}px`,
+                        border: "none",
+                        borderBottom: "1px solid #EEE3CC",
+                        background: "none",
+                        fontSize: du(30),
+                        color: "#5A4326",
+                        cursor: "pointer",
+                        textAlign: "left",
+                      }}
+                    >
+                      <span style={{ fontSize: du(38) }}>{country.flag}</span>
+                      <span style={{ flex: 1 }}>{country.name}</span>
+                      <span>{country.dialCode}</span>
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            </div>
+          </div>,
+          host(),
+        )}
     </>
   );
 }
