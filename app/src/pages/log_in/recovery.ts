@@ -67,19 +67,20 @@ export async function requestCode(email: string, env: AccountEnv): Promise<boole
     return false;
   }
   const result = await env.accounts.sendCode(email);
-  if (!result.ok && result.code === "unknown_user") {
-    env.toast(recoveryTexts.unknownUser);
+  // A refused mail still means the account exists: the player can ask again from the next page.
+  if (result.ok || result.code === "send_failed") {
+    UserEmail.email = email;
+    env.navigator.push("emailVerification", { email });
+    env.toast(result.ok ? recoveryTexts.codeSent : recoveryTexts.sendFailed);
+    return true;
+  }
+  if (result.code === "rate_limited") {
+    env.toast(result.message);
     return false;
   }
-  if (!result.ok && result.code === "network") {
-    env.toast(signInTexts.networkDisconnected);
-    env.toast(recoveryTexts.unknownUser);
-    return false;
-  }
-  UserEmail.email = email;
-  env.navigator.push("emailVerification", { email });
-  env.toast(result.ok ? recoveryTexts.codeSent : sendOutcomeText(result.code, result.message));
-  return true;
+  if (result.code === "network") env.toast(signInTexts.networkDisconnected);
+  env.toast(recoveryTexts.unknownUser);
+  return false;
 }
 
 /** "Try Resend.": only once the countdown has run out. */
