@@ -1,0 +1,183 @@
+// The pet in real Chromium against the server of `npm start` and its simulated robot: the
+// picture a trip brought back while the app was closed, the chapter a level-up unlocks, the
+// pet's reaction clip and the voice-command menu.
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser } from "./support/browser";
+import { startServer, type RunningServer } from "./support/server";
+
+const output = fileURLToPath(new URL("../test-output/", import.meta.url));
+const PASSWORD = "abc123";
+const HOUR = 3600 * 1000;
+
+interface Robot {
+  name: string;
+  address: string;
+}
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+async function api(path: string, method: string, body?: unknown, token?: string) {
+  const res = await fetch(`${server.url}${path}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { "content-type": "application/json" }),
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** A returning player with a robot of its own, its record and pet set up for the test. */
+async function player(
+  username: string,
+  bot: Robot,
+  fields: Record<string, unknown>,
+  petFields: Record<string, number>,
+) {
+  const added = await api("/api/robot-sim/robots", "POST", {
+    name: bot.name,
+    address: bot.address.toLowerCase(),
+  });
+  expect(added.ok ?? true, JSON.stringify(added)).toBe(true);
+  const reply = await api("/api/accounts", "POST", {
+    username,
+    email: `${username}@example.com`,
+    password: PASSWORD,
+    country: null,
+  });
+  expect(reply.ok, JSON.stringify(reply)).toBe(true);
+  const token = reply.token as string;
+  const pet = await api("/api/pets", "POST", { name: "Pip", btMacAddress: bot.address }, token);
+  expect(pet.ok, JSON.stringify(pet)).toBe(true);
+  const settings = { isNewUser: false, firstTrip: false, lastCleanTime: Date.now(), ...fields };
+  for (const [key, value] of Object.entries(settings)) {
+    const set = await api(`/api/me/fields/${key}`, "PUT", { value }, token);
+    expect(set.ok, `${key}: ${JSON.stringify(set)}`).toBe(true);
+  }
+  for (const [key, value] of Object.entries(petFields)) {
+    const set = await api(`/api/pets/${bot.address}/fields/${key}`, "PUT", { value }, token);
+    expect(set.ok, `${key}: ${JSON.stringify(set)}`).toBe(true);
+  }
+  return async () =>
+    (await api("/api/me", "GET", undefined, token)).user as Record<string, unknown>;
+}
+
+async function openRoom(context: BrowserContext, username: string, bot: Robot) {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(server.url);
+  await page.getByPlaceholder("Username or Email").fill(username);
+  await page.getByPlaceholder("Password").fill(PASSWORD);
+  await page.getByRole("button", { name: "Log In" }).click();
+  await page.getByTestId("search-page").waitFor();
+  const row = page
+    .getByTestId("scan-row")
+    .filter({ has: page.getByText(bot.name, { exact: true }) });
+  await row.getByRole("button", { name: "CONNECT" }).click();
+  await page.getByTestId("home-page").waitFor();
+  return { page, errors };
+}
+
+async function touchRobot(bot: Robot) {
+  const address = encodeURIComponent(bot.address.toLowerCase());
+  // Notifications are on once the robot counts a listener.
+  await expect
+    .poll(async () => (await api(`/api/robot-sim/robots/${address}`, "GET")).subscribers)
+    .toBe(1);
+  const reply = await api(`/api/robot-sim/robots/${address}/touch`, "POST", { part: "head" });
+  expect(reply.delivered, JSON.stringify(reply)).toBe(1);
+}
+
+const cards = (page: Page) => page.getByTestId("pet-menu-card").allTextContents();
+const petImage = (page: Page) => page.getByTestId("dog-animation-image").getAttribute("data-image");
+
+describe("the pet", () => {
+  it("comes back from a trip made while the app was closed with an album picture", async () => {
+    const bot = { name: "QuibDog Vita", address: "C0:FF:EE:00:01:01" };
+    const opened = Date.now();
+    const stored = await player(
+      "tripper",
+      bot,
+      { isValueSufficient: true, lastTripRewardTime: String(opened - 3 * HOUR) },
+      { energy: 80, satiety: 90, lastDecrementTime: opened },
+    );
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page, errors } = await openRoom(context, "tripper", bot);
+    const reward = page.getByTestId("picture-reward");
+    await reward.waitFor();
+    await expect
+      .poll(() => page.getByTestId("picture-reward-image").getAttribute("data-image"))
+      .toMatch(/^assets\/images\/catalogue\//);
+    expect(await reward.getByText("x 200").count()).toBe(1);
+    await page.screenshot({ path: `${output}pet-trip-reward.png` });
+    await reward.getByRole("button", { name: "Confirm" }).click();
+    await reward.waitFor({ state: "detached" });
+
+    // Both values are still high: a new trip runs from this opening.
+    await expect.poll(async () => ((await stored()).pictures as unknown[]).length).toBe(1);
+    await expect.poll(async () => (await stored()).isValueSufficient).toBe(true);
+    expect(Number((await stored()).lastTripRewardTime)).toBeGreaterThanOrEqual(opened);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("reacts to the robot, unlocks a chapter at a level-up, and lists the voice commands", async () => {
+    const bot = { name: "QuibDog Rita", address: "C0:FF:EE:00:01:02" };
+    // One touch's 5 experience short of level 1.
+    await player("petter", bot, {}, { energy: 40, satiety: 40, level: 0, experience: 95 });
+    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+    const { page, errors } = await openRoom(context, "petter", bot);
+    await touchRobot(bot);
+    await expect.poll(() => petImage(page)).toBe("assets/animation/mouth.gif");
+    const chapter = page.getByTestId("level-reward");
+    await chapter.getByText("Story Item").waitFor();
+    await page.screenshot({ path: `${output}pet-level-reward.png` });
+    await chapter.getByRole("button", { name: "Confirm" }).click();
+    await chapter.waitFor({ state: "detached" });
+
+    await page.getByRole("button", { name: "Interaction" }).click();
+    const menu = page.getByTestId("pet-menu");
+    await menu.getByText("Voice Commands").first().waitFor();
+    expect(await cards(page)).toEqual([
+      "Shake your head",
+      "Look away",
+      "Move your head",
+      "Do not move",
+      "Shake tail",
+      "Move your tail",
+    ]);
+    await menu.getByRole("button", { name: "refresh" }).click();
+    expect((await cards(page)).slice(0, 3)).toEqual(["Look up", "Look down", "Shake your head"]);
+    await menu.getByRole("tab", { name: "Function" }).click();
+    await menu.getByRole("button", { name: "refresh" }).click();
+    expect(await cards(page)).toEqual([
+      "You so cute",
+      "Hello baby",
+      "Love you",
+      "Thank you",
+      "No, quibcat",
+      "Give me five",
+    ]);
+    await page.screenshot({ path: `${output}pet-menu.png` });
+    // A tap on the dim area outside the board closes the menu.
+    await page.mouse.click(5, 5);
+    await menu.waitFor({ state: "detached" });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
