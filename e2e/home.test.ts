@@ -51,6 +51,7 @@ async function player(
   username: string,
   bot: Robot,
   fields: Record<string, unknown>,
+  petFields: Record<string, unknown> = {},
 ): Promise<Player> {
   const reply = await api("/api/accounts", "POST", {
     username,
@@ -72,8 +73,10 @@ async function player(
     const set = await api(`/api/me/fields/${key}`, "PUT", { value }, token);
     expect(set.ok, `${key}: ${JSON.stringify(set)}`).toBe(true);
   }
-  const tired = await api(`/api/pets/${bot.address}/fields/energy`, "PUT", { value: 40 }, token);
-  expect(tired.ok, JSON.stringify(tired)).toBe(true);
+  for (const [key, value] of Object.entries({ energy: 40, ...petFields })) {
+    const set = await api(`/api/pets/${bot.address}/fields/${key}`, "PUT", { value }, token);
+    expect(set.ok, `${key}: ${JSON.stringify(set)}`).toBe(true);
+  }
   return {
     token,
     stored: async () =>
@@ -114,6 +117,16 @@ async function robot(bot: Robot, path: "touch" | "speak", body: Record<string, s
   expect(reply.delivered, JSON.stringify(reply)).toBe(1);
 }
 
+/** Another simulated robot; its advertised name has to hold "ta" to be listed. */
+async function addRobot(bot: Robot): Promise<Robot> {
+  const added = await api("/api/robot-sim/robots", "POST", {
+    name: bot.name,
+    address: bot.address.toLowerCase(),
+  });
+  expect(added.ok ?? true, JSON.stringify(added)).toBe(true);
+  return bot;
+}
+
 async function snapshot(bot: Robot) {
   const address = encodeURIComponent(bot.address.toLowerCase());
   return await api(`/api/robot-sim/robots/${address}`, "GET");
@@ -149,12 +162,7 @@ describe("the home screen", () => {
   });
 
   it("reacts to the robot: touches give energy and count towards the first achievement, voice commands move the volume copy", async () => {
-    const bot: Robot = { name: "QuibDog Delta", address: "C0:FF:EE:00:00:02" };
-    const added = await api("/api/robot-sim/robots", "POST", {
-      name: bot.name,
-      address: bot.address.toLowerCase(),
-    });
-    expect(added.ok ?? true, JSON.stringify(added)).toBe(true);
+    const bot = await addRobot({ name: "QuibDog Delta", address: "C0:FF:EE:00:00:02" });
     const me = await player("patty", bot, { tripleTouch: 1 });
     const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
     const { page, errors } = await openRoom(context, "patty", bot);
@@ -188,6 +196,27 @@ describe("the home screen", () => {
     await robot(bot, "speak", { command: "Volume up" });
     await expect.poll(voice).toBe("60.0");
     await expect.poll(() => value(page, "energy")).toBe("75");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a level-up unlocks the chapter of the new level", async () => {
+    const bot = await addRobot({ name: "QuibDog Zeta", address: "C0:FF:EE:00:00:03" });
+    const me = await player("levy", bot, {}, { experience: 95 });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page, errors } = await openRoom(context, "levy", bot);
+    await robot(bot, "touch", { part: "back" });
+    const reward = page.getByTestId("level-reward");
+    await reward.getByText("Story Item").waitFor();
+    await page.screenshot({ path: `${output}home-level-reward.png` });
+    await expect
+      .poll(async () => {
+        const stories = await api(`/api/pets/${bot.address}/stories`, "GET", undefined, me.token);
+        return JSON.stringify(stories);
+      })
+      .toContain("Hello, Robot");
+    await reward.getByRole("button", { name: "Confirm" }).click();
+    await expect.poll(() => reward.count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

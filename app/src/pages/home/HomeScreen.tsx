@@ -18,10 +18,14 @@ export function HomeScreen({ device, user, isNewDog }: Routes["home"]) {
           watchLinkLoss(user, { onLost, username: () => UserData.username }),
       }),
   );
+  // The room opens once the outer layer has: its music and link watch come first.
+  const [opened, setOpened] = useState(false);
   useEffect(() => {
     shell.open();
+    setOpened(true);
     return () => shell.close();
   }, [shell]);
+  if (!opened) return null;
   return (
     <HomeScreenUI
       device={device}

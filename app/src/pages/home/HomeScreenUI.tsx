@@ -26,6 +26,7 @@ import {
 import { SettingsButton } from "./SettingsButton";
 import { StatusBar } from "./StatusBar";
 import { StatusDisplay } from "./StatusDisplay";
+import { roomLayout } from "./roomLayout";
 import { HUNGRY_PICTURE, SLEEP_PICTURE, STAR_PICTURE } from "./statusBubble";
 import { SweepArea } from "./SweepArea";
 import { TouchButton } from "./TouchButton";
@@ -42,9 +43,6 @@ export interface HomeScreenUIProps {
   link?: HomeLink;
   navigator?: Navigator;
 }
-
-/** Floor spot's bottom edge: less room on short screens. */
-export const TALL_SCREEN = 740;
 
 const TOUCH_PADS: { pad: TouchPad; place: (du: (n: number) => number) => object }[] = [
   { pad: "jaw", place: (du) => ({ right: du(15), bottom: du(50) }) },
@@ -94,7 +92,7 @@ export function HomeScreenUI({
   const view = useHolder({ state: home.view, subscribe: (l) => home.subscribe(l) });
   const trip = home.conditions as TripController | null;
   const flags = useHolder(trip ?? { state: NO_BUBBLES, subscribe: () => () => {} });
-  const floorBottom = d.height >= TALL_SCREEN ? 200 : 150;
+  const layout = roomLayout(d);
   const squareButton = {
     width: d.du(80),
     height: d.du(80),
@@ -128,7 +126,7 @@ export function HomeScreenUI({
         index={0}
         dirtyImage="assets/images/bookshelf_dirty.png"
         cleanImage="assets/images/bookshelf_clean.png"
-        style={{ left: 0, top: d.dh(0.19) }}
+        style={{ left: layout.bookshelf.left, top: layout.bookshelf.top }}
         clock={clock}
       />
       <div style={{ position: "absolute", left: 0, top: d.du(20) }}>
@@ -167,7 +165,7 @@ export function HomeScreenUI({
         <BottomMenuBar device={device} user={user} navigator={navigator} />
       </div>
       {bubble !== null && (
-        <div style={{ position: "absolute", right: d.du(350), bottom: d.du(600) }}>
+        <div style={{ position: "absolute", ...layout.bubble }}>
           <StatusDisplay key={bubble} picture={bubble} device={device} clock={clock} />
         </div>
       )}
@@ -178,7 +176,7 @@ export function HomeScreenUI({
         index={1}
         dirtyImage="assets/images/sofa_dirty.png"
         cleanImage="assets/images/sofa_clean.png"
-        style={{ left: d.du(325), top: d.dh(0.29) }}
+        style={{ left: layout.sofa.left, top: layout.sofa.top }}
         clock={clock}
       />
       <SweepArea
@@ -188,7 +186,7 @@ export function HomeScreenUI({
         index={2}
         dirtyImage="assets/images/floor_dirty.png"
         cleanImage=""
-        style={{ left: d.du(70), bottom: d.du(floorBottom) }}
+        style={{ left: layout.floor.left, bottom: layout.floor.bottom }}
         clock={clock}
       />
       <div
@@ -197,13 +195,7 @@ export function HomeScreenUI({
           // The pads play their own click.
           if (e.target instanceof Element && e.target.closest("button")) e.stopPropagation();
         }}
-        style={{
-          position: "absolute",
-          left: d.du(220),
-          top: d.dh(0.53),
-          width: d.du(397),
-          height: d.du(270),
-        }}
+        style={{ position: "absolute", ...layout.pet }}
       >
         <DogAnimation clock={clock} />
         {TOUCH_PADS.map(({ pad, place }) => (
@@ -226,10 +218,7 @@ export function HomeScreenUI({
         }}
         style={{
           position: "absolute",
-          right: d.du(40),
-          bottom: d.du(240),
-          width: d.du(90),
-          height: d.du(90),
+          ...layout.backpack,
           padding: 0,
           border: "none",
           background: "none",

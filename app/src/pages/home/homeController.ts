@@ -230,9 +230,13 @@ export class HomeController {
     if (!this.shown) return;
     const conditions = this.conditions;
     if (!conditions) return;
-    void Promise.resolve()
-      .then(() => conditions.check())
-      .catch((error: unknown) => this.log("checkConditions failed:", error));
+    try {
+      void Promise.resolve(conditions.check()).catch((error: unknown) =>
+        this.log("checkConditions failed:", error),
+      );
+    } catch (error) {
+      this.log("checkConditions failed:", error);
+    }
   }
 
   onSubscribe(): void {
