@@ -24,13 +24,12 @@ export function EnterNamePage({
   device,
   user,
   dog,
-  realMac,
   env,
 }: {
   device: RobotDevice;
   user: UserBean;
+  /** Filled with the pet made here. */
   dog?: DogSlot;
-  realMac?: string;
   env?: PetNamingEnv;
 }) {
   const controller = useTextController();
@@ -43,14 +42,7 @@ export function EnterNamePage({
     removeFocus();
     setBusy(true);
     try {
-      await confirmPetName(
-        controller.text,
-        device,
-        user,
-        slot,
-        pets,
-        ...(realMac ? [realMac] : []),
-      );
+      await confirmPetName(controller.text, device, user, slot, pets);
     } finally {
       setBusy(false);
     }
