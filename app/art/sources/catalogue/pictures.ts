@@ -1,6 +1,7 @@
 // Album pictures: one small scene for each photo the pup brings home from its trips, the town
 // (chapter 0), the countryside (chapter 1) and faraway places (chapter 2).
 import type { ArtSource } from "../../lib/types.ts";
+import { paw } from "../ui/_shared.ts";
 import {
   C,
   H,
@@ -102,10 +103,19 @@ function horse(x: number, y: number, s: number, fill: string): string {
 
 function hedgehog(x: number, y: number, s: number): string {
   const k = s / 20;
+  let spikes = "";
+  for (let i = 0; i < 7; i++) {
+    const a = Math.PI * (1.05 + i * 0.13);
+    const px = (r: number, da = 0) => (Math.cos(a + da) * r).toFixed(1);
+    const py = (r: number, da = 0) => (-1 + Math.sin(a + da) * r).toFixed(1);
+    spikes += `<path d="M${px(11, -0.14)} ${py(11, -0.14)}L${px(17)} ${py(17)}L${px(11, 0.14)} ${py(11, 0.14)}z" fill="#8A6A45" ${ol(1.2)}/>`;
+  }
   return (
-    `<path d="M${x - 12 * k} ${y}q0 -14 12 -14q12 0 14 10l6 4z" fill="#8A6A45" ${ol(2)}/>` +
-    `<path d="M${x - 8 * k} ${y - 8 * k}l-4 -4M${x - 2 * k} ${y - 12 * k}l-2 -5M${x + 5 * k} ${y - 12 * k}l1 -5" ${ol(1.8)}/>` +
-    `<circle cx="${x + 19 * k}" cy="${y - 2 * k}" r="${1.6 * k}" fill="${C.brown}"/>`
+    `<g transform="translate(${x} ${y}) scale(${k})">` +
+    spikes +
+    `<path d="M-12 0q0 -14 12 -14q12 0 14 10l6 4z" fill="#D9B48A" ${ol(1.6)}/>` +
+    `<circle cx="13" cy="-4" r="1.5" fill="${C.brown}"/><circle cx="20" cy="0" r="1.4" fill="${C.brown}"/>` +
+    `</g>`
   );
 }
 
@@ -332,15 +342,10 @@ const pictures: Record<string, [Sky, () => string]> = {
     "fog",
     () =>
       hills(170, "#FFFFFF", 8, 8) +
-      `<path d="M70 190L200 80" stroke="#6BB8E8" stroke-width="16" stroke-linecap="round"/><path d="M70 190L200 80" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round" opacity="0.8"/>` +
-      `<path d="M70 190L200 80" fill="none" stroke="${C.brown}" stroke-width="2" opacity="0"/>` +
+      `<path d="M70 190L200 80" stroke="${C.brown}" stroke-width="21" stroke-linecap="round"/><path d="M70 190L200 80" stroke="#6BB8E8" stroke-width="16" stroke-linecap="round"/><path d="M70 190L200 80" stroke="#FFFFFF" stroke-width="8" stroke-linecap="round" opacity="0.8"/>` +
       `<path d="M200 80v120M240 80v120M200 80h40M200 120h40M200 160h40" ${ol(4)}/>` +
       `<path d="M196 78q24 -8 48 0" fill="#FFFFFF" ${ol(2.5)}/>` +
-      [0, 1, 2, 3, 4, 5]
-        .map(
-          (i) => `<ellipse cx="${90 + i * 20}" cy="${176 - i * 17}" rx="3" ry="2" fill="#B9B1A6"/>`,
-        )
-        .join("") +
+      [0, 1, 2, 3, 4, 5].map((i) => paw(84 + i * 20, 178 - i * 17, 10, "#8A7A6A")).join("") +
       [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10]
         .map(
           (i) =>
@@ -608,10 +613,10 @@ const pictures: Record<string, [Sky, () => string]> = {
       moon(260, 44, 20) +
       hills(120, "#3E5A48", 122, 8) +
       `<path d="M-4 160Q160 140 324 160V220Q160 200 -4 220Z" fill="#7A6A5A" ${ol(2.5)}/>` +
-      hedgehog(70, 188, 26) +
-      hedgehog(130, 184, 18) +
-      hedgehog(172, 182, 16) +
-      hedgehog(210, 180, 14) +
+      hedgehog(50, 192, 36) +
+      hedgehog(120, 188, 26) +
+      hedgehog(170, 186, 22) +
+      hedgehog(212, 184, 20) +
       pup(280, 200, 40),
   ],
   c1l2p4: [
