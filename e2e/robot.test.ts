@@ -65,6 +65,11 @@ async function signIn(context: BrowserContext, username: string) {
   return { page, logs };
 }
 
+/** A preference as the app stored it (Capacitor keeps them in localStorage on the web). */
+function stored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
 function row(page: Page, title: string) {
   return page.getByTestId("scan-row").filter({ has: page.getByText(title, { exact: true }) });
 }
@@ -73,7 +78,7 @@ describe("the simulated robot", () => {
   it("is listed, connects, hears the app's commands and its touches and link loss reach the app", async () => {
     await playerWithPet("simmy", SIM_ADDRESS);
     const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
-    const { page } = await signIn(context, "simmy");
+    const { page, logs } = await signIn(context, "simmy");
     const control = await context.newPage();
     await control.goto(`${server.url}/robot`);
 
@@ -83,21 +88,21 @@ describe("the simulated robot", () => {
     await sim.getByRole("button", { name: "CONNECT" }).click();
 
     await page.getByTestId("home-page").waitFor();
-    await expect
-      .poll(() => page.getByTestId("robot-status").textContent())
-      .toBe("Eyes 60, volume 40, touches 0, voice commands 0");
     const received = control.locator('[data-log="received"]');
     await expect.poll(() => received.textContent()).toContain("getRobotStatue");
+    // The status reply's eyes and volume are the app's copy now.
+    await expect.poll(() => stored(page, "EYES")).toBe("60");
+    expect(await stored(page, "VOICE")).toBe("40");
 
-    await page.getByRole("button", { name: "Touch head" }).click();
+    await page.getByTestId("touch-head").click();
     await expect.poll(() => received.textContent()).toContain("touchedHead");
     // Notifications are on once the robot counts a listener.
     await expect.poll(() => control.getByText("1 listening").count()).toBe(1);
     await control.getByRole("button", { name: "Touch back" }).click();
     await control.getByRole("button", { name: "Volume down" }).click();
-    await expect
-      .poll(() => page.getByTestId("robot-messages").textContent())
-      .toBe("Robot: 0backRobot: 1Volume Down");
+    await expect.poll(() => stored(page, "VOICE")).toBe("20.0");
+    expect(logs).toContain("subscribe received string: 0back");
+    await page.screenshot({ path: `${output}robot-home-sim.png` });
     await control.screenshot({ path: `${output}robot-control-page.png`, fullPage: true });
 
     await control.getByRole("button", { name: "Drop the link" }).click();
@@ -246,13 +251,11 @@ describe("a robot over Web Bluetooth", () => {
     await expect.poll(() => real.getByTestId("row-subtitle").textContent()).toBe("webby's pup");
     await real.getByRole("button", { name: "CONNECT" }).click();
     await page.getByTestId("home-page").waitFor();
-    await expect
-      .poll(() => page.getByTestId("robot-status").textContent())
-      .toBe("Eyes 60, volume 40, touches 12, voice commands 3");
-    await page.getByRole("button", { name: "Touch head" }).click();
-    await expect
-      .poll(() => robot.written.map((w) => w.text))
-      .toEqual(["getRobotStatue", "touchedHead"]);
+    await expect.poll(() => stored(page, "EYES")).toBe("60");
+    expect(await stored(page, "VOICE")).toBe("40");
+    await page.getByTestId("touch-head").click();
+    await expect.poll(() => robot.written.map((w) => w.text)).toContain("touchedHead");
+    expect(robot.written[0]?.text).toBe("getRobotStatue");
     expect(robot.written.every((w) => w.writeType === "write-without-response")).toBe(true);
     expect(logs).toContain("get robot type: 1");
     // The pet was found by the address in the name; the browser's own identifier is opaque.
