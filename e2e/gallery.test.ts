@@ -90,6 +90,33 @@ describe("gallery page", () => {
     expect(broken).toEqual([]);
   });
 
+  it("plays each pet clip for about 2 seconds, every frame decoding", async () => {
+    const clips = pictures.filter((a) => a.path.endsWith(".gif")).map((a) => a.path);
+    expect(clips).toHaveLength(4);
+    const results = await page.evaluate(async (paths: string[]) => {
+      const out: { path: string; frames: number; ms: number }[] = [];
+      for (const path of paths) {
+        const data = await (await fetch(`/${path}`)).arrayBuffer();
+        const decoder = new ImageDecoder({ data, type: "image/gif" });
+        await decoder.tracks.ready;
+        const count = decoder.tracks.selectedTrack!.frameCount;
+        let us = 0;
+        for (let i = 0; i < count; i++) {
+          const { image } = await decoder.decode({ frameIndex: i });
+          us += image.duration ?? 0;
+          image.close();
+        }
+        out.push({ path, frames: count, ms: us / 1000 });
+      }
+      return out;
+    }, clips);
+    for (const r of results) {
+      expect(r.frames, r.path).toBeGreaterThanOrEqual(10);
+      expect(r.ms, r.path).toBeGreaterThanOrEqual(1800);
+      expect(r.ms, r.path).toBeLessThanOrEqual(2200);
+    }
+  });
+
   it("decodes every sound; the music is a loop of at least 30 s with quiet ends", async () => {
     const results = await page.evaluate(
       async (paths: string[]) => {

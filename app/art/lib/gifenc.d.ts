@@ -30,6 +30,8 @@ declare module "gifenc" {
     writeFrame(index: Uint8Array, width: number, height: number, options?: FrameOptions): void;
     finish(): void;
     bytes(): Uint8Array;
+    /** The bytes written so far, as a live view into the encoder's buffer. */
+    bytesView(): Uint8Array;
   }
   export function GIFEncoder(options?: { auto?: boolean; initialCapacity?: number }): Encoder;
   const gifenc: {

@@ -92,17 +92,111 @@ export function renderGifAsset(asset: GifAsset, fontFiles: string[]): Buffer {
     pal.push([0, 0, 0, 0]);
     transparentIndex = pal.length - 1;
   }
+  const indexed = frames.map((f) => applyPalette(f.rgba, pal, "rgba4444"));
+  return encodeFrames(indexed, first.width, first.height, pal, transparentIndex, asset.frameMs);
+}
+
+interface Box {
+  x0: number;
+  y0: number;
+  x1: number;
+  y1: number;
+}
+
+function boxOf(width: number, height: number, hit: (i: number) => boolean): Box | undefined {
+  let x0 = width;
+  let y0 = height;
+  let x1 = -1;
+  let y1 = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (!hit(y * width + x)) continue;
+      if (x < x0) x0 = x;
+      if (x > x1) x1 = x;
+      if (y < y0) y0 = y;
+      if (y > y1) y1 = y;
+    }
+  }
+  return x1 < 0 ? undefined : { x0, y0, x1, y1 };
+}
+
+/** Sets the position of the image the encoder has just written (it places every one at 0, 0). */
+function placeLast(gif: ReturnType<typeof GIFEncoder>, before: number, x: number, y: number): void {
+  const bytes = gif.bytesView();
+  const at = before + 8; // after the 8-byte graphic control extension
+  if (bytes[at] !== 0x2c) throw new Error("unexpected GIF layout");
+  bytes[at + 1] = x & 0xff;
+  bytes[at + 2] = x >> 8;
+  bytes[at + 3] = y & 0xff;
+  bytes[at + 4] = y >> 8;
+}
+
+/** Time given to the empty image that clears what the next frame no longer covers. */
+const clearMs = 20;
+
+/**
+ * Writes a looping GIF that stores, after the first frame, only the rectangle that changed.
+ * GIF transparency cannot erase what an earlier frame left, so when the next frame turns some
+ * opaque pixels clear, the frame is followed by an empty image over just those pixels whose
+ * disposal clears them (it shows nothing new, and takes 20 ms of the frame's time).
+ */
+export function encodeFrames(
+  frames: Uint8Array[],
+  width: number,
+  height: number,
+  pal: number[][],
+  transparentIndex: number,
+  frameMs: number,
+): Buffer {
+  const T = transparentIndex;
   const gif = GIFEncoder();
-  frames.forEach((f, i) => {
-    const index = applyPalette(f.rgba, pal, "rgba4444");
-    gif.writeFrame(index, f.width, f.height, {
-      palette: i === 0 ? pal : undefined,
-      delay: asset.frameMs,
+  // what the viewer shows after the previous image and its disposal
+  const canvas = new Uint8Array(width * height).fill(T);
+  frames.forEach((cur, k) => {
+    const next = frames[(k + 1) % frames.length]!;
+    const toClear =
+      frameMs > clearMs * 2
+        ? boxOf(width, height, (i) => cur[i] !== T && next[i] === T)
+        : undefined;
+    const box = (k === 0
+      ? { x0: 0, y0: 0, x1: width - 1, y1: height - 1 }
+      : boxOf(width, height, (i) => cur[i] !== canvas[i])) ?? { x0: 0, y0: 0, x1: 0, y1: 0 };
+    const w = box.x1 - box.x0 + 1;
+    const h = box.y1 - box.y0 + 1;
+    const sub = new Uint8Array(w * h);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const i = (box.y0 + y) * width + box.x0 + x;
+        // the first frame is drawn whole: at a loop's restart the canvas is not the empty one
+        sub[y * w + x] = k > 0 && canvas[i] === cur[i] ? T : cur[i]!;
+      }
+    }
+    let before = gif.bytesView().length;
+    gif.writeFrame(sub, w, h, {
+      palette: k === 0 ? pal : undefined,
+      delay: toClear ? frameMs - clearMs : frameMs,
       transparent: true,
-      transparentIndex,
-      dispose: 2,
-      repeat: i === 0 ? 0 : undefined,
+      transparentIndex: T,
+      dispose: 1,
+      repeat: k === 0 ? 0 : undefined,
     });
+    if (k > 0) placeLast(gif, before, box.x0, box.y0);
+    canvas.set(cur);
+    if (toClear) {
+      const cw = toClear.x1 - toClear.x0 + 1;
+      const ch = toClear.y1 - toClear.y0 + 1;
+      before = gif.bytesView().length;
+      gif.writeFrame(new Uint8Array(cw * ch).fill(T), cw, ch, {
+        delay: clearMs,
+        transparent: true,
+        transparentIndex: T,
+        dispose: 2,
+      });
+      placeLast(gif, before, toClear.x0, toClear.y0);
+      for (let y = toClear.y0; y <= toClear.y1; y++) {
+        canvas.fill(T, y * width + toClear.x0, y * width + toClear.x1 + 1);
+      }
+    }
   });
   gif.finish();
   return Buffer.from(gif.bytes());

@@ -7,7 +7,12 @@ import { describe, expect, it } from "vitest";
 import { packageDir, woffToSfnt } from "../../art/lib/fonts.ts";
 import { aliasRules } from "../../art/lib/font-css.ts";
 import { imageSize } from "../../art/lib/image-size.ts";
-import { matteEdges, renderGifAsset, renderSoundAsset } from "../../art/lib/render.ts";
+import {
+  encodeFrames,
+  matteEdges,
+  renderGifAsset,
+  renderSoundAsset,
+} from "../../art/lib/render.ts";
 import { allAssets, catalogueAssets, namedAssets } from "../../art/manifest.ts";
 import { svgDoc, rect } from "../../art/lib/shapes.ts";
 
@@ -171,7 +176,172 @@ describe("renderGifAsset", () => {
     );
     expect(gif.toString("latin1", 0, 6)).toBe("GIF89a");
     expect(imageSize(gif)).toEqual({ width: 80, height: 40 });
-    expect(gifBlocks(gif)).toEqual({ frames: 3, loops: true, delays: [12, 12, 12] });
+    const blocks = gifBlocks(gif);
+    expect(blocks.loops).toBe(true);
+    expect(blocks.delays.reduce((a, b) => a + b, 0)).toBe(36);
+    expect(play(gif).map((s) => s.ms)).toEqual([120, 120, 120, 120, 120, 120]);
+  });
+});
+
+interface GifImage {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  dispose: number;
+  delay: number;
+  transparent: number;
+  pixels: Uint8Array;
+}
+
+/** A small GIF reader: every image with its place, timing, disposal and palette indices. */
+function readGif(gif: Buffer): { width: number; height: number; images: GifImage[] } {
+  const width = gif.readUInt16LE(6);
+  const height = gif.readUInt16LE(8);
+  let p = 13;
+  if (gif[10]! & 0x80) p += 3 * (1 << ((gif[10]! & 7) + 1));
+  const images: GifImage[] = [];
+  let gce = { dispose: 0, delay: 0, transparent: -1 };
+  const subBlocks = (): Buffer => {
+    const parts: Buffer[] = [];
+    while (gif[p]! !== 0) {
+      parts.push(gif.subarray(p + 1, p + 1 + gif[p]!));
+      p += gif[p]! + 1;
+    }
+    p++;
+    return Buffer.concat(parts);
+  };
+  for (;;) {
+    const b = gif[p++];
+    if (b === 0x3b) break;
+    if (b === 0x21) {
+      const label = gif[p++];
+      const data = subBlocks();
+      if (label === 0xf9) {
+        gce = {
+          dispose: (data[0]! >> 2) & 7,
+          delay: data.readUInt16LE(1),
+          transparent: data[0]! & 1 ? data[3]! : -1,
+        };
+      }
+      continue;
+    }
+    const x = gif.readUInt16LE(p);
+    const y = gif.readUInt16LE(p + 2);
+    const w = gif.readUInt16LE(p + 4);
+    const h = gif.readUInt16LE(p + 6);
+    const flags = gif[p + 8]!;
+    p += 9;
+    if (flags & 0x80) p += 3 * (1 << ((flags & 7) + 1));
+    const minCode = gif[p++]!;
+    images.push({ x, y, w, h, ...gce, pixels: lzwDecode(subBlocks(), minCode, w * h) });
+  }
+  return { width, height, images };
+}
+
+function lzwDecode(data: Buffer, minCode: number, count: number): Uint8Array {
+  const out = new Uint8Array(count);
+  const clear = 1 << minCode;
+  let size = minCode + 1;
+  let dict: number[][] = [];
+  const reset = () => {
+    dict = Array.from({ length: clear + 2 }, (_, i) => [i]);
+    size = minCode + 1;
+  };
+  reset();
+  let prev: number[] | undefined;
+  let bit = 0;
+  let n = 0;
+  while (n < count && bit + size <= data.length * 8) {
+    let code = 0;
+    for (let i = 0; i < size; i++, bit++) code |= ((data[bit >> 3]! >> (bit & 7)) & 1) << i;
+    if (code === clear) {
+      reset();
+      prev = undefined;
+      continue;
+    }
+    if (code === clear + 1) break;
+    const entry = dict[code] ?? (prev ? [...prev, prev[0]!] : []);
+    for (const v of entry) if (n < count) out[n++] = v;
+    if (prev && dict.length < 4096) dict.push([...prev, entry[0]!]);
+    if (dict.length === 1 << size && size < 12) size++;
+    prev = entry;
+  }
+  return out;
+}
+
+/** What a viewer shows over two loops: the canvas after each image, with how long it stays. */
+function play(gif: Buffer): { shown: number[]; ms: number }[] {
+  const { width, height, images } = readGif(gif);
+  const canvas = new Array<number>(width * height).fill(-1);
+  const out: { shown: number[]; ms: number }[] = [];
+  for (let loop = 0; loop < 2; loop++) {
+    for (const im of images) {
+      for (let y = 0; y < im.h; y++) {
+        for (let x = 0; x < im.w; x++) {
+          const v = im.pixels[y * im.w + x]!;
+          if (v !== im.transparent) canvas[(im.y + y) * width + im.x + x] = v;
+        }
+      }
+      const last = out[out.length - 1];
+      if (last && last.shown.every((v, i) => v === canvas[i])) last.ms += im.delay * 10;
+      else out.push({ shown: [...canvas], ms: im.delay * 10 });
+      if (im.dispose === 2) {
+        for (let y = im.y; y < im.y + im.h; y++)
+          canvas.fill(-1, y * width + im.x, y * width + im.x + im.w);
+      }
+    }
+  }
+  return out;
+}
+
+describe("encodeFrames", () => {
+  // 8 x 4 canvas, index 0 clear: a 2 x 2 block (1) hops right over a fixed row (2), then back
+  const frame = (bx: number) => {
+    const f = new Uint8Array(32);
+    for (let x = 0; x < 8; x++) f[3 * 8 + x] = 2;
+    for (const [dx, dy] of [
+      [0, 0],
+      [1, 0],
+      [0, 1],
+      [1, 1],
+    ] as const)
+      f[(dy + 1) * 8 + bx + dx] = 1;
+    return f;
+  };
+  const palette = [
+    [0, 0, 0, 0],
+    [255, 0, 0, 255],
+    [0, 255, 0, 255],
+    [0, 0, 255, 255],
+  ];
+
+  it.each([
+    ["a block moving over clear ground", [0, 2, 4, 6]],
+    ["a still picture", [3, 3, 3]],
+    ["a single frame", [1]],
+  ])("shows each frame for its full time, loop after loop: %s", (_name, positions) => {
+    const frames = positions.map(frame);
+    const gif = encodeFrames(frames, 8, 4, palette, 0, 100);
+    const expected = [...frames, ...frames].map((f) => ({
+      shown: [...f].map((v) => (v === 0 ? -1 : v)),
+      ms: 100,
+    }));
+    // consecutive equal frames merge into one longer showing
+    const merged: { shown: number[]; ms: number }[] = [];
+    for (const e of expected) {
+      const last = merged[merged.length - 1];
+      if (last && last.shown.every((v, i) => v === e.shown[i])) last.ms += e.ms;
+      else merged.push({ ...e });
+    }
+    expect(play(gif)).toEqual(merged);
+  });
+
+  it("stores later frames as the small rectangle that changed", () => {
+    const gif = encodeFrames([0, 2, 4, 6].map(frame), 8, 4, palette, 0, 100);
+    const images = readGif(gif).images;
+    expect(images[0]).toMatchObject({ x: 0, y: 0, w: 8, h: 4 });
+    for (const im of images.slice(1)) expect(im.w * im.h).toBeLessThanOrEqual(8);
   });
 });
 

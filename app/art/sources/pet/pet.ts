@@ -38,13 +38,9 @@ const source: ArtSource = [
     blink: t > 0.45 && t < 0.55 ? 1 : 0,
   })),
   // idle: the tail wags
-  clip("move_tail", (t) => ({ tail: 22 * wave(t, 3), ears: 3 * wave(t, 2) })),
+  clip("move_tail", (t) => ({ tail: 22 * wave(t, 3) })),
   // a message from the robot: the pup talks back
-  clip("mouth", (t) => ({
-    mouth: Math.max(0, wave(t, 4)),
-    headTilt: -3 * Math.max(0, wave(t, 4)),
-    ears: 8 * Math.max(0, wave(t, 4)),
-  })),
+  clip("mouth", (t) => ({ mouth: Math.max(0, wave(t, 4)), blink: t > 0.8 && t < 0.9 ? 1 : 0 })),
   // the player did something for it: a happy turn round on the spot with a little hop
   clip("swivel", (t) => ({
     turn: Math.cos(t * Math.PI * 2),
