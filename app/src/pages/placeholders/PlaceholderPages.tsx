@@ -1,9 +1,6 @@
-// Stand-ins for the pet-naming page, the welcome page and the home screen.
-import { useEffect, useMemo, useState } from "react";
+// Stand-in for the welcome page until the tutorial lands.
+import type { ReactNode } from "react";
 import type { UserBean } from "@quib/common";
-import { watchLinkLoss } from "../../robot/linkLost";
-import { RobotCommand, type StatusReply } from "../../robot/protocol";
-import { RobotLink } from "../../robot/RobotLink";
 import { useDesign } from "../../ui/design";
 import { registerScreen } from "../../ui/screens";
 import type { Routes } from "../../ui/navigation";
@@ -15,7 +12,7 @@ interface PlaceholderProps {
   title: string;
   lines: string[];
   testId: string;
-  children?: React.ReactNode;
+  children?: ReactNode;
 }
 
 function Placeholder({ title, lines, testId, children }: PlaceholderProps) {
@@ -49,16 +46,6 @@ function userLine(user: UserBean): string {
   return `Player: ${user.username}`;
 }
 
-export function EnterNamePlaceholder({ device, user }: Routes["enterName"]) {
-  return (
-    <Placeholder
-      testId="enter-name-page"
-      title="Name your pet"
-      lines={[`Robot: ${device.name}`, userLine(user)]}
-    />
-  );
-}
-
 export function WelcomePlaceholder({ dog, user }: Routes["welcome"]) {
   return (
     <Placeholder
@@ -69,60 +56,4 @@ export function WelcomePlaceholder({ dog, user }: Routes["welcome"]) {
   );
 }
 
-export function HomePlaceholder({ device, dog, user }: Routes["home"]) {
-  const d = useDesign();
-  const link = useMemo(() => new RobotLink(), []);
-  const [messages, setMessages] = useState<string[]>([]);
-  const [status, setStatus] = useState<StatusReply | null>(null);
-  // The real home screen watches the link and talks to the robot the same way.
-  useEffect(() => watchLinkLoss(user), [user]);
-  useEffect(() => {
-    const subscription = link.onSubscribe(device, (event) =>
-      setMessages((list) => [...list.slice(-4), event.text]),
-    );
-    void link.getInitValue(device).then(setStatus);
-    const stopTouches = link.startSendMsg(device);
-    return () => {
-      subscription.cancel();
-      stopTouches();
-    };
-  }, [link, device]);
-  const touches = [
-    ["head", RobotCommand.touchedHead],
-    ["jaw", RobotCommand.touchedJaw],
-    ["back", RobotCommand.touchedBack],
-  ] as const;
-  return (
-    <Placeholder
-      testId="home-page"
-      title="Home"
-      lines={[`Pet: ${dog.name}`, `Robot: ${device.name}`, userLine(user)]}
-    >
-      <div data-testid="robot-status">
-        {status
-          ? `Eyes ${status.settings?.eyes ?? "?"}, volume ${status.settings?.volume ?? "?"}, touches ${status.touchCount}, voice commands ${status.voiceCount}`
-          : "No status yet"}
-      </div>
-      <div style={{ display: "flex", gap: d.du(12) }}>
-        {touches.map(([part, command]) => (
-          <button
-            key={part}
-            type="button"
-            style={{ fontSize: d.du(26) }}
-            onClick={() => void link.onWritePressed(device, command)}
-          >
-            {`Touch ${part}`}
-          </button>
-        ))}
-      </div>
-      <div data-testid="robot-messages">
-        {messages.map((text, i) => (
-          <div key={`${i}-${text}`}>{`Robot: ${text}`}</div>
-        ))}
-      </div>
-    </Placeholder>
-  );
-}
-
-registerScreen("enterName", EnterNamePlaceholder);
 registerScreen("welcome", WelcomePlaceholder);
