@@ -157,6 +157,25 @@ describe("the home screen", () => {
     // A clean spot counts no taps.
     await shelf.click({ clickCount: 3 });
     expect(await value(page, "bones")).toBe("230");
+
+    // The buttons around the room open their dialogs, which close by their close control.
+    for (const [button, title] of [
+      ["Settings", "Settings"],
+      ["Album", "Album"],
+      ["Achievements", "Achievements"],
+      ["Feed", "Feed"],
+      ["Shop", "Shop"],
+      ["Decoration", "Decoration"],
+      ["Backpack", "Backpack"],
+    ] as const) {
+      await page.getByRole("button", { name: button, exact: true }).click();
+      const dialog = page.getByRole("dialog", { name: title });
+      await dialog.waitFor();
+      await dialog.getByRole("button", { name: "close" }).click();
+      await expect.poll(() => dialog.count()).toBe(0);
+    }
+    await page.getByRole("button", { name: "Interaction", exact: true }).click();
+    await page.getByText("Voice Commands").first().waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -174,6 +193,10 @@ describe("the home screen", () => {
 
     await robot(bot, "touch", { part: "head" });
     await expect.poll(() => value(page, "energy")).toBe("50");
+    // The pet answers with its mouth clip.
+    expect(await page.getByTestId("dog-animation-image").getAttribute("data-image")).toBe(
+      "assets/animation/mouth.gif",
+    );
     await expect.poll(async () => (await me.stored()).tripleTouch).toBe(2);
 
     // The third counted touch, this one on the screen, once its write reached the robot.

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import type { UserBean } from "@quib/common";
 import type { AudioPlayer } from "../../platform/audio";
 import { systemClock, type Clock } from "../../platform/clock";
@@ -21,6 +21,7 @@ import {
   HomeController,
   registerPlayTimeObserver,
   type HomeLink,
+  type HomeView,
   type TouchPad,
 } from "./homeController";
 import { SettingsButton } from "./SettingsButton";
@@ -49,6 +50,8 @@ const TOUCH_PADS: { pad: TouchPad; place: (du: (n: number) => number) => object 
   { pad: "head", place: (du) => ({ top: 0, right: du(25) }) },
   { pad: "back", place: (du) => ({ left: du(75), bottom: du(30) }) },
 ];
+
+const NO_TRIP_FLAGS = { state: NO_BUBBLES, subscribe: () => () => {} };
 
 /** The room: its spots, the pet, the status bar and bubbles, and the buttons around them. */
 export function HomeScreenUI({
@@ -89,9 +92,17 @@ export function HomeScreenUI({
     home.open();
     return () => home.close();
   }, [home]);
-  const view = useHolder({ state: home.view, subscribe: (l) => home.subscribe(l) });
-  const trip = home.conditions as TripController | null;
-  const flags = useHolder(trip ?? { state: NO_BUBBLES, subscribe: () => () => {} });
+  const redraws = useMemo(
+    () => ({
+      get state() {
+        return home.view;
+      },
+      subscribe: (listener: (view: HomeView) => void) => home.subscribe(listener),
+    }),
+    [home],
+  );
+  const view = useHolder(redraws);
+  const flags = useHolder((home.conditions as TripController | null) ?? NO_TRIP_FLAGS);
   const layout = roomLayout(d);
   const squareButton = {
     width: d.du(80),
