@@ -132,6 +132,8 @@ export interface BoardOptions {
   paper?: string;
   /** Frame fill. */
   frame?: string;
+  /** Colour of the stitched line inside the paper. */
+  stitch?: string;
   /** Scatter faint paw prints over the paper. */
   paws?: boolean;
   radius?: number;
@@ -171,7 +173,7 @@ export function board(w: number, h: number, o: BoardOptions = {}): string {
     ph - 20,
     pr - 8,
     "none",
-    C.caramel,
+    o.stitch ?? C.caramel,
     3,
     ` stroke-dasharray="14 10" stroke-linecap="round"`,
   );

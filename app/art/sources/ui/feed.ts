@@ -66,7 +66,15 @@ function voicePanel(tab: number): string {
 
 const source: ArtSource = [
   // shown across the screen's width, 750 x 600
-  shownAs("feed/bg_595.png", 595, 750, 600, board(750, 600, { header: 104 })),
+  // The voice-command labels stand straight on this board in light tan and dark brown, so its
+  // paper is a mid caramel that both read on.
+  shownAs(
+    "feed/bg_595.png",
+    595,
+    750,
+    600,
+    board(750, 600, { header: 104, paper: "#D99A5C", stitch: "none", paws: false }),
+  ),
   asset("feed/bg_403.png", 403, 96, strip(0)),
   asset("feed/bg_selected_403.png", 403, 96, strip(1)),
   asset("feed/close.png", 90, 90, close),
