@@ -33,7 +33,7 @@ export const at = {
   sofa: [325, Math.round(0.29 * H), 415, 225],
   floor: [70, H - 200 - 200, 500, 200],
   pet: [220, Math.round(0.53 * H), 397, 270],
-  statusBar: [25, 20, 135 + 50 + 135 + 50 + 140, 70],
+  statusBar: [10, 14, 530, 78],
   corner: [W - 20 - 80, 20, 80, 80 * 3 + 50 * 2],
   bubble: [W - 350 - 182, H - 600 - 94, 182, 94],
   menuBar: [0, H - 60 - 140, W, 140],
@@ -78,22 +78,22 @@ export function statusBar(stats: Stats): string {
     [135, energyIcon(), stats.energy],
     [140, satietyIcon(), stats.satiety],
   ];
-  let x = at.statusBar[0];
+  let x = 25;
   const y = at.statusBar[1];
   let b = "";
   for (const [width, icon, value] of labels) {
-    b += rect(x + 10, y + 13, width - 10, 45, 22.5, {
-      fill: P.brown,
-      stroke: P.cream,
-      strokeWidth: 3,
-    });
-    b += text(x + 10 + (width - 10) / 2 + 22, y + 47, String(value), {
+    // as the home screen draws it: a pill 45 high, 12 below the bar's top, the icon overhanging
+    // its left end and the number at its right end
+    b += rect(x, y + 16, width, 45, 22.5, { fill: "#5F3C1B" });
+    b += rect(x, y + 12, width, 45, 22.5, { fill: "#8B5A2B" });
+    b += text(x + width - 14, y + 47, String(value), {
       size: 32,
       family: fonts.round,
       weight: 600,
       fill: P.white,
+      anchor: "end",
     });
-    b += embed(icon, x - 12, y, 70, 70);
+    b += embed(icon, x - 25, y - 0.5, 70, 70);
     x += width + 50;
   }
   return b;

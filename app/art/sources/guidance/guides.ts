@@ -95,7 +95,7 @@ const source: ArtSource = [
   screenAsset(
     "top_guide.png",
     statusBar({ bones: 120, energy: 100, satiety: 100 }) +
-      spotlight(at.statusBar) +
+      spotlight(at.statusBar, 6) +
       arrow(420, 330, 300, 130, -50) +
       sparkle(560, 50, 18) +
       sparkle(80, 150, 14),
@@ -133,7 +133,7 @@ const source: ArtSource = [
   screenAsset(
     "trip_guide.png",
     statusBar({ bones: 120, energy: 80, satiety: 80 }) +
-      spotlight([at.statusBar[0] + 172, at.statusBar[1], 335, 70]) +
+      spotlight([182, 14, 358, 78], 6) +
       bubble("star") +
       pet({ mouth: 0.6, tail: 18, ears: 6 }) +
       spotlight(at.pet, 10, 40) +
