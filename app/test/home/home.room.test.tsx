@@ -33,7 +33,7 @@ let holders: {
   bones: RecordingHolder<BonesState>;
   energy: RecordingHolder<{ energy: number }>;
   satiety: RecordingHolder<{ satiety: number }>;
-  level: RecordingHolder<unknown>;
+  level: RecordingHolder<{ level: number; experience: number; upgrade: boolean }>;
 };
 
 const link: HomeLink = {
