@@ -38,11 +38,15 @@ const sounds = named.filter((a) => a.kind === "sound");
 let server: RunningServer;
 let browser: Browser;
 let page: Page;
+const fontRequests: string[] = [];
 
 beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser(["--autoplay-policy=no-user-gesture-required"]);
   page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+  page.on("request", (r) => {
+    if (/\.woff2$/.test(r.url())) fontRequests.push(r.url());
+  });
   const res = await page.goto(`${server.url}/gallery`);
   expect(res?.status()).toBe(200);
   // every picture has either loaded or failed before the checks look at it
@@ -175,6 +179,14 @@ describe("gallery page", () => {
       expect(faces.every((s) => s === "loaded")).toBe(true);
     },
   );
+
+  it("fetches only the Chinese font subsets that the page's text uses", async () => {
+    await page.evaluate(() => document.fonts.ready);
+    const chinese = fontRequests.filter((u) => /noto-sans-sc-\d+-/.test(u));
+    // the samples use a handful of ideographs; the face has about a hundred subsets
+    expect(chinese.length).toBeGreaterThan(0);
+    expect(chinese.length).toBeLessThan(12);
+  });
 
   it("is photographed for review", async () => {
     await page.evaluate(async () => {
