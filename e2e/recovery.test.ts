@@ -10,7 +10,7 @@ import { launchBrowser } from "./support/browser";
 import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
-const CODE_TTL_SECONDS = 3;
+const CODE_TTL_SECONDS = 5;
 
 interface MailService {
   url: string;
