@@ -16,7 +16,7 @@ import { systemClock } from "../../src/platform/clock";
 import type { RobotEvent } from "../../src/robot/RobotLink";
 import { BonesBloc, type BonesState } from "../../src/state/BonesBloc";
 import { EnergyBloc } from "../../src/state/EnergyBloc";
-import { LevelBloc } from "../../src/state/LevelBloc";
+import { LevelBloc, type LevelState } from "../../src/state/LevelBloc";
 import { SatietyBloc } from "../../src/state/SatietyBloc";
 import { WaterBloc } from "../../src/state/WaterBloc";
 import { HolderProvider, lazyHolder } from "../../src/ui/holders";
@@ -33,7 +33,7 @@ let holders: {
   bones: RecordingHolder<BonesState>;
   energy: RecordingHolder<{ energy: number }>;
   satiety: RecordingHolder<{ satiety: number }>;
-  level: RecordingHolder<{ level: number; experience: number; upgrade: boolean }>;
+  level: RecordingHolder<LevelState>;
 };
 
 const link: HomeLink = {
@@ -90,7 +90,7 @@ beforeEach(() => {
     }),
     energy: new RecordingHolder({ energy: 40 }),
     satiety: new RecordingHolder({ satiety: 40 }),
-    level: new RecordingHolder({ level: 0, experience: 0, upgrade: false }),
+    level: new RecordingHolder<LevelState>({ level: 0, experience: 0, upgrade: false }),
   };
   const entries = [
     [BonesBloc, holders.bones],
