@@ -8,6 +8,7 @@ import {
   bone,
   disc,
   ol,
+  outlined,
   paw,
   pill,
   rrect,
@@ -141,11 +142,12 @@ const starterTips = optionCard(
 const guideBoard = (() => {
   const w = 640;
   const h = 340;
-  let s = `<path d="M120 ${h - 70}L70 ${h - 8}L190 ${h - 70}z" fill="${C.brown}" opacity="0.25" transform="translate(0 8)"/>`;
-  s += rrect(8, 16, w - 16, h - 96, 70, C.brown, "none", 0, ` opacity="0.25"`);
-  s += `<path d="M120 ${h - 84}L66 ${h - 14}L196 ${h - 84}z" fill="${C.cream}" ${ol(5)}/>`;
-  s += rrect(8, 8, w - 16, h - 96, 70, C.cream, C.brown, 5);
-  s += `<path d="M118 ${h - 90}h74" stroke="${C.cream}" stroke-width="9"/>`;
+  // bubble and tail as one silhouette, so the outline runs round both without a seam
+  const shape =
+    `<rect x="8" y="8" width="${w - 16}" height="${h - 96}" rx="70"/>` +
+    `<path d="M110 ${h - 110}L66 ${h - 14}L200 ${h - 110}z"/>`;
+  let s = `<g fill="${C.brown}" opacity="0.25" transform="translate(0 8)">${shape}</g>`;
+  s += outlined(shape, C.cream, 4.5);
   s += rrect(
     28,
     28,
