@@ -27,7 +27,7 @@ export interface GifAsset {
   /** Frame SVGs (same viewBox), shown for `frameMs` each, looping. */
   frames: string[];
   frameMs: number;
-  /** Colours in the clip's one palette (default 255, plus the transparent one). */
+  /** Colours in the clip's one palette (at most and by default 255, plus the clear one). */
   colors?: number;
   /**
    * GIF has on/off transparency only: half-transparent edge pixels are blended onto this colour
