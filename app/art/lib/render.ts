@@ -86,7 +86,10 @@ export function renderGifAsset(asset: GifAsset, fontFiles: string[]): Buffer {
     all.set(f.rgba, o);
     o += f.rgba.length;
   }
-  const pal = quantize(all, Math.min(255, asset.colors ?? 255), { format: "rgba4444", oneBitAlpha: true });
+  const pal = quantize(all, Math.min(255, asset.colors ?? 255), {
+    format: "rgba4444",
+    oneBitAlpha: true,
+  });
   let transparentIndex = pal.findIndex((c) => c[3] === 0);
   if (transparentIndex < 0) {
     pal.push([0, 0, 0, 0]);
