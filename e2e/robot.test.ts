@@ -218,7 +218,7 @@ async function emulateRobot(session: CDPSession, address: string, name: string) 
 }
 
 describe("a robot over Web Bluetooth", () => {
-  it("is chosen in the browser's chooser, answers the status request and a touch, and its loss opens the dialog", async () => {
+  it("is chosen in the browser's chooser, answers the status request and a touch, reconnects at the next start, and its loss opens the dialog", async () => {
     const address = "A4:C1:38:00:00:02";
     await playerWithPet("webby", address);
     const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
@@ -264,9 +264,22 @@ describe("a robot over Web Bluetooth", () => {
     );
     await page.screenshot({ path: `${output}robot-webbluetooth-home.png` });
 
+    // A second start (the first page stays: closing it ends the emulated adapter) signs in,
+    // finds the remembered robot among the devices the browser allows, by the address in its
+    // name, and opens home without a tap.
+    const next = await context.newPage();
+    const nextLogs: string[] = [];
+    next.on("console", (m) => nextLogs.push(m.text()));
+    await next.goto(server.url);
+    await next.getByTestId("home-page").waitFor();
+    expect(nextLogs).toContain(`REMOTEID: ${address}`);
+    await expect
+      .poll(() => robot.written.filter((w) => w.text === "getRobotStatue").length)
+      .toBe(2);
+
     await robot.disconnect();
-    await page.getByText("Seems like the pet is missing...").waitFor();
-    await page.screenshot({ path: `${output}robot-webbluetooth-disconnected.png` });
+    await next.getByText("Seems like the pet is missing...").waitFor();
+    await next.screenshot({ path: `${output}robot-webbluetooth-disconnected.png` });
     await context.close();
   });
 });
