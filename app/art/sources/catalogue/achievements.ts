@@ -97,8 +97,14 @@ const badges: string[] = [
   ),
 ];
 
+// Drawn a little inside the square so the ribbon tails are not cut by its lower edge.
 const source: ArtSource = badges.map((body, i) =>
-  asset(`catalogue/achievement/${i}.png`, S, S, body),
+  asset(
+    `catalogue/achievement/${i}.png`,
+    S,
+    S,
+    `<g transform="translate(3.9 2) scale(0.94)">${body}</g>`,
+  ),
 );
 
 export default source;
