@@ -51,6 +51,10 @@ const link: HomeLink = {
     written.push(message);
     return { written: true, reply: "ok" };
   },
+  showBubble: async (_robot, message) => {
+    written.push(message);
+    return { written: true, reply: null };
+  },
   startSendMsg: () => () => {},
 };
 
@@ -170,6 +174,15 @@ describe("the room", () => {
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(screen.getByTestId("status-bubble").dataset.picture).toContain("star.png");
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(written).toEqual(["showStar"]);
+    // A check with the star still due keeps the same bubble and its schedule.
+    await act(async () => {
+      holders.energy.emit({ energy: 90 });
+      await vi.advanceTimersByTimeAsync(60_000);
+    });
+    expect(written).toEqual(["showStar", "showStar"]);
+
     await act(async () => {
       holders.satiety.emit({ satiety: 0 });
       await vi.advanceTimersByTimeAsync(0);
@@ -177,6 +190,11 @@ describe("the room", () => {
     expect(screen.getAllByTestId("status-bubble").map((b) => b.dataset.picture)).toEqual([
       "assets/images/dog_status/bones.png",
     ]);
+    // The new bubble first shows itself a whole minute later; the star says nothing more.
+    await act(() => vi.advanceTimersByTimeAsync(59_999));
+    expect(written).toEqual(["showStar", "showStar"]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(written).toEqual(["showStar", "showStar", "showHungry"]);
   });
 
   it("stops listening to the robot and its holders when it goes", () => {

@@ -104,6 +104,7 @@ export function HomeScreenUI({
   const view = useHolder(redraws);
   const flags = useHolder((home.conditions as TripController | null) ?? NO_TRIP_FLAGS);
   const layout = roomLayout(d);
+  const writeBubble = useMemo(() => (message: string) => home.writeBubble(message), [home]);
   const squareButton = {
     width: d.du(80),
     height: d.du(80),
@@ -177,7 +178,13 @@ export function HomeScreenUI({
       </div>
       {bubble !== null && (
         <div style={{ position: "absolute", ...layout.bubble }}>
-          <StatusDisplay key={bubble} picture={bubble} device={device} clock={clock} />
+          <StatusDisplay
+            key={bubble}
+            picture={bubble}
+            device={device}
+            clock={clock}
+            write={writeBubble}
+          />
         </div>
       )}
       <SweepArea

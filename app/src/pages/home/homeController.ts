@@ -79,6 +79,8 @@ export interface HomeLink {
   ): RobotSubscription;
   getInitValue(robot: RobotDevice): Promise<StatusReply | null>;
   onWritePressed(robot: RobotDevice, message: string): Promise<WriteOutcome>;
+  /** A status bubble's message, written without discovery. */
+  showBubble(robot: RobotDevice, message: string): Promise<WriteOutcome>;
   startSendMsg(robot: RobotDevice): () => void;
 }
 
@@ -295,6 +297,11 @@ export class HomeController {
       this.unlockAt(count, SCREEN_TOUCH_ACHIEVEMENTS);
     }
     return outcome.reply ?? NO_REPLY;
+  }
+
+  /** A status bubble showing itself tells the robot; a failure is the link's to log. */
+  writeBubble(message: string): void {
+    void this.deps.link.showBubble(this.deps.robot, message);
   }
 
   playClickMusic(): void {
