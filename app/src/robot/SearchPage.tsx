@@ -260,9 +260,7 @@ export function ScanResultTileTest({ result, petName, bluetooth, onTap }: ScanRe
 /** The page: back arrow, logo and the search panel. */
 export function SearchPage({ user }: { user: UserBean }) {
   const d = useDesign();
-  const back = () =>
-    // The log-in page registers this route itself.
-    (navigator.replaceAll as (name: string, props: object) => void)("login", {});
+  const back = () => navigator.replaceAll("login", {});
   return (
     <div
       data-testid="search-page"

@@ -9,7 +9,7 @@ import { BluetoothManager } from "../../src/robot/BluetoothManager";
 import { Device } from "../../src/robot/Device";
 import type { RobotBluetooth } from "../../src/robot/RobotBluetooth";
 import { setRobotBluetooth } from "../../src/robot/RobotBluetooth";
-import { SearchBodyTest } from "../../src/robot/SearchPage";
+import { SearchBodyTest, SearchPage } from "../../src/robot/SearchPage";
 import type { WsBleClient } from "../../src/robot/ble/wsClient";
 import { navigator } from "../../src/ui/navigation";
 import { SPUtils } from "../../src/utils/SPUtils";
@@ -141,6 +141,29 @@ describe("connecting", () => {
     fireEvent.click(screen.getAllByRole("button", { name: "CONNECT" })[0]!);
     await waitFor(() => expect(navigator.top?.name).toBe("home"));
     expect(toasts.shown).toEqual(["bluetooth device connected!"]);
+  });
+
+  it("a failed first discovery leaves the robot connected and remembered; OPEN tries again", async () => {
+    const discover = vi
+      .spyOn(bluetooth, "discoverServices")
+      .mockRejectedValueOnce(new Error("gatt"));
+    render(<SearchBodyTest user={user(false)} bluetooth={bluetooth} lookupDog={async () => pet} />);
+    await waitFor(() => expect(rows()[0]?.button).toBe("CONNECT"));
+    fireEvent.click(screen.getAllByRole("button", { name: "CONNECT" })[0]!);
+    await waitFor(() => expect(rows()[0]?.button).toBe("OPEN"));
+    await waitFor(() => expect(discover).toHaveBeenCalledTimes(1));
+    expect(navigator.top?.name).toBe("search");
+    expect(SPUtils.getString("REMOTEID")).toBe("C0:FF:EE:00:00:01");
+    expect(Device.robotLinked).toBe(false);
+
+    fireEvent.click(screen.getByRole("button", { name: "OPEN" }));
+    await waitFor(() => expect(navigator.top?.name).toBe("home"));
+  });
+
+  it("the back arrow goes to the log-in page", async () => {
+    render(<SearchPage user={user(false)} />);
+    fireEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(navigator.top?.name).toBe("login");
   });
 
   it("tells the link watcher when the robot drops, and only then", async () => {
