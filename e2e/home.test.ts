@@ -171,6 +171,7 @@ describe("the home screen", () => {
       await page.getByRole("button", { name: button, exact: true }).click();
       const dialog = page.getByRole("dialog", { name: title });
       await dialog.waitFor();
+      if (button === "Settings") await page.screenshot({ path: `${output}home-dialog.png` });
       await dialog.getByRole("button", { name: "close" }).click();
       await expect.poll(() => dialog.count()).toBe(0);
     }
