@@ -1,5 +1,6 @@
 // The app's one Bluetooth LE client for the robot: the scan list, the robots' connection
 // state and the service list of the latest discovery, over whichever client runs underneath.
+import { Capacitor } from "@capacitor/core";
 import { CapacitorBleClient } from "./ble/capacitorClient";
 import { CompositeBleClient } from "./ble/composite";
 import { QueuedBleClient } from "./ble/queue";
@@ -85,7 +86,11 @@ export class RobotBluetooth {
 
 function defaultClient(): BleClient {
   const plugin: BleClient = new CapacitorBleClient(robotServiceUuids());
-  const url = simulatorUrl(typeof location === "undefined" ? undefined : location);
+  const url = simulatorUrl(
+    typeof location === "undefined" ? undefined : location,
+    undefined,
+    Capacitor.isNativePlatform(),
+  );
   const inner = url
     ? new CompositeBleClient([
         { client: new WsBleClient(url), owns: WsBleClient.owns },

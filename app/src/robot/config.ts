@@ -28,11 +28,18 @@ export const SPLASH_MTU = 512;
 /** The search page's connect, as the plugin's default. */
 export const CONNECT_TIMEOUT_MS = 10_000;
 
-/** Where the server's simulated robots are reached, relative to the page. */
+/**
+ * Where the server's simulated robots are reached: the game server's address when the build
+ * names one (`VITE_API_URL`), else the page's own server; none in a native build without one.
+ */
 export function simulatorUrl(
   location: { protocol: string; host: string } | undefined,
+  apiUrl: string | undefined = import.meta.env?.VITE_API_URL as string | undefined,
+  native = false,
 ): string | null {
-  if (!location || !location.host) return null;
+  const base = (apiUrl ?? "").trim().replace(/\/+$/, "");
+  if (/^https?:\/\//i.test(base)) return `${base.replace(/^http/i, "ws")}/api/robot-sim/ble`;
+  if (native || !location || !location.host) return null;
   const scheme = location.protocol === "https:" ? "wss" : "ws";
   return `${scheme}://${location.host}/api/robot-sim/ble`;
 }

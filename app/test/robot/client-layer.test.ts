@@ -4,6 +4,7 @@ import { BleTimeoutError, OperationQueue, QueuedBleClient } from "../../src/robo
 import type { BleClient, ScanResultItem } from "../../src/robot/ble/types";
 import { ConnectionStates } from "../../src/robot/ble/types";
 import { RobotBluetooth } from "../../src/robot/RobotBluetooth";
+import { robotServiceUuids, simulatorUrl, SIM_ROBOT_SERVICE_UUID } from "../../src/robot/config";
 
 afterEach(() => vi.useRealTimers());
 
@@ -148,5 +149,43 @@ describe("the composite client", () => {
     await bluetooth.startScan(2000);
     expect(bluetooth.scanResults.value.map((r) => r.deviceId)).toEqual(["A", "B"]);
     expect(seen).toEqual([0, 0, 1, 2, 2, 0, 1, 2, 2]);
+  });
+});
+
+describe("settings", () => {
+  it.each([
+    [
+      { protocol: "http:", host: "localhost:8080" },
+      undefined,
+      false,
+      "ws://localhost:8080/api/robot-sim/ble",
+    ],
+    [
+      { protocol: "https:", host: "quib.example" },
+      "",
+      false,
+      "wss://quib.example/api/robot-sim/ble",
+    ],
+    [
+      { protocol: "capacitor:", host: "localhost" },
+      "https://game.example/",
+      true,
+      "wss://game.example/api/robot-sim/ble",
+    ],
+    [{ protocol: "capacitor:", host: "localhost" }, undefined, true, null],
+    [undefined, undefined, false, null],
+  ])("the simulator socket for %j with %j (native %s) is %s", (location, api, native, url) => {
+    expect(simulatorUrl(location, api, native)).toBe(url);
+  });
+
+  it.each([
+    [undefined, [SIM_ROBOT_SERVICE_UUID]],
+    ["", [SIM_ROBOT_SERVICE_UUID]],
+    [
+      " 0000ABCD-0000-1000-8000-00805F9B34FB , 1234 ",
+      ["0000abcd-0000-1000-8000-00805f9b34fb", "1234"],
+    ],
+  ])("the robot's services from %j", (configured, list) => {
+    expect(robotServiceUuids(configured)).toEqual(list);
   });
 });
