@@ -244,4 +244,46 @@ describe("the home screen", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("a pet just named on the naming page gets its preface story once", async () => {
+    const bot = await addRobot({ name: "QuibDog Theta", address: "C0:FF:EE:00:00:04" });
+    const made = await api("/api/accounts", "POST", {
+      username: "newby",
+      email: "newby@example.com",
+      password: PASSWORD,
+      country: null,
+    });
+    expect(made.ok, JSON.stringify(made)).toBe(true);
+    const token = made.token as string;
+    expect((await api("/api/me/fields/isNewUser", "PUT", { value: false }, token)).ok).toBe(true);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await page.goto(server.url);
+    await page.getByPlaceholder("Username or Email").fill("newby");
+    await page.getByPlaceholder("Password").fill(PASSWORD);
+    await page.getByRole("button", { name: "Log In" }).click();
+    const row = page
+      .getByTestId("scan-row")
+      .filter({ has: page.getByText(bot.name, { exact: true }) });
+    await row.getByRole("button", { name: "CONNECT" }).click();
+    await page.getByPlaceholder("name").fill("Biscuit");
+    await page.getByRole("button", { name: "Confirm" }).click();
+
+    const reward = page.getByTestId("level-reward");
+    await reward.getByText("Story Item").waitFor();
+    await expect
+      .poll(async () =>
+        JSON.stringify(await api(`/api/pets/${bot.address}/stories`, "GET", undefined, token)),
+      )
+      .toContain("A Light in the Room");
+    await reward.getByRole("button", { name: "Confirm" }).click();
+    await expect.poll(() => reward.count()).toBe(0);
+    await page.getByTestId("home-page").waitFor();
+    await expect.poll(async () => (await snapshot(bot)).subscribers).toBe(1);
+    expect(await reward.count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
