@@ -28,12 +28,11 @@ const cataloguePath = join(repoDir, "server", "seed", "catalogue.json");
 export interface GalleryEntry {
   path: string;
   kind: NamedAsset["kind"];
-  /** Design size declared by the source (pictures), or the fixed size the screens use. */
+  /** Design size declared by the source (pictures). */
   width?: number;
   height?: number;
   pixelWidth?: number;
   pixelHeight?: number;
-  bytes?: number;
   source?: string;
   missing?: boolean;
 }
@@ -139,6 +138,7 @@ async function main(): Promise<void> {
   const fontFiles = rendererFontFiles(fontCache);
   const changed: string[] = [];
   const entries = new Map<string, GalleryEntry>();
+  const sizes = new Map<string, number>();
   const started = performance.now();
   const pool = new PngPool();
   const renderOne = async ({ asset, source }: { asset: ArtAsset; source: string }) => {
@@ -156,7 +156,10 @@ async function main(): Promise<void> {
       }
       if (put(file, bytes, checkOnly)) changed.push(asset.path);
     }
-    const entry: GalleryEntry = { path: asset.path, kind, bytes: bytes.length, source };
+    // File sizes stay out of the list (the gallery asks the server), so retouching a picture
+    // does not change the list.
+    sizes.set(asset.path, bytes.length);
+    const entry: GalleryEntry = { path: asset.path, kind, source };
     if (asset.kind !== "sound") {
       const px = imageSize(bytes);
       Object.assign(entry, {
@@ -199,8 +202,12 @@ async function main(): Promise<void> {
   }
 
   const missing = list.filter((e) => e.missing).map((e) => e.path);
-  const pictures = list.filter((e) => e.kind !== "sound").reduce((s, e) => s + (e.bytes ?? 0), 0);
-  const sounds = list.filter((e) => e.kind === "sound").reduce((s, e) => s + (e.bytes ?? 0), 0);
+  const total = (sound: boolean) =>
+    list
+      .filter((e) => (e.kind === "sound") === sound)
+      .reduce((s, e) => s + (sizes.get(e.path) ?? 0), 0);
+  const pictures = total(false);
+  const sounds = total(true);
   const secs = ((performance.now() - started) / 1000).toFixed(1);
   console.log(
     `${sources.length} sources in ${secs}s; pictures ${(pictures / 1e6).toFixed(2)} MB, ` +

@@ -7,6 +7,7 @@ export interface Entry {
   height?: number;
   pixelWidth?: number;
   pixelHeight?: number;
+  /** File size, once the page has asked the server. */
   bytes?: number;
   source?: string;
   missing?: boolean;
@@ -26,7 +27,7 @@ export function groupEntries(entries: readonly Entry[]): [string, Entry[]][] {
 
 export function sizeLabel(e: Entry): string {
   if (e.missing) return "no file";
-  const kb = e.bytes !== undefined ? `${(e.bytes / 1024).toFixed(1)} KB` : "";
+  const kb = e.bytes !== undefined ? `${(e.bytes / 1024).toFixed(1)} KB` : "…";
   if (e.kind === "sound") return kb;
   return `${e.width}×${e.height} (${e.pixelWidth}×${e.pixelHeight} px) · ${kb}`;
 }

@@ -39,18 +39,43 @@ function card(entry: Entry): HTMLElement {
       "data-kind": entry.kind,
     },
     el("div", { class: entry.kind === "sound" ? "preview sound" : "preview" }, preview),
-    el("figcaption", {}, el("code", {}, entry.path), el("span", {}, sizeLabel(entry))),
+    el(
+      "figcaption",
+      {},
+      el("code", {}, entry.path),
+      el("span", { class: "size" }, sizeLabel(entry)),
+    ),
   );
 }
 
-const s = summary(entries);
+// The list holds no file sizes: ask the server for each one.
+async function fillSizes(): Promise<void> {
+  await Promise.all(
+    entries
+      .filter((e) => !e.missing)
+      .map(async (e) => {
+        const res = await fetch(`/${e.path}`, { method: "HEAD" });
+        const length = Number(res.headers.get("content-length"));
+        if (!res.ok || !Number.isFinite(length)) return;
+        e.bytes = length;
+        const label = document.querySelector(`[data-path="${CSS.escape(e.path)}"] .size`);
+        if (label) label.textContent = sizeLabel(e);
+      }),
+  );
+  showSummary();
+}
+
+const summaryLine = el("p", { class: "summary", "data-testid": "summary" });
+const showSummary = () => {
+  const t = summary(entries);
+  summaryLine.textContent =
+    `${t.count} assets, ${t.missing} missing; ` +
+    `pictures ${t.pictureMB} MB, sounds ${t.soundMB} MB`;
+};
+showSummary();
 root.append(
   el("h1", {}, "Quib Care assets"),
-  el(
-    "p",
-    { class: "summary", "data-testid": "summary" },
-    `${s.count} assets, ${s.missing} missing; pictures ${s.pictureMB} MB, sounds ${s.soundMB} MB`,
-  ),
+  summaryLine,
   el(
     "section",
     { class: "fonts" },
@@ -69,3 +94,4 @@ root.append(
     el("section", {}, el("h2", {}, folder), el("div", { class: "grid" }, ...items.map(card))),
   ),
 );
+void fillSizes();
