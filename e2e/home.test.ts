@@ -273,16 +273,17 @@ describe("the home screen", () => {
 
     const reward = page.getByTestId("level-reward");
     await reward.getByText("Story Item").waitFor();
-    await expect
-      .poll(async () =>
-        JSON.stringify(await api(`/api/pets/${bot.address}/stories`, "GET", undefined, token)),
-      )
-      .toContain("A Light in the Room");
+    const stories = async () => {
+      const reply = await api(`/api/pets/${bot.address}/stories`, "GET", undefined, token);
+      return (reply.stories as { name: string }[]).map((story) => story.name);
+    };
+    await expect.poll(stories).toEqual(["A Light in the Room"]);
     await reward.getByRole("button", { name: "Confirm" }).click();
     await expect.poll(() => reward.count()).toBe(0);
     await page.getByTestId("home-page").waitFor();
     await expect.poll(async () => (await snapshot(bot)).subscribers).toBe(1);
     expect(await reward.count()).toBe(0);
+    expect(await stories()).toEqual(["A Light in the Room"]);
     expect(errors).toEqual([]);
     await context.close();
   });
