@@ -262,6 +262,14 @@ export class RobotLink {
               .catch((e: unknown) => this.log("Subscribe Error:", e));
           },
         );
+        // Cancelled while notifications were being turned on: turn them off again.
+        if (cancelled) {
+          await this.bluetooth.client.stopNotifications(
+            robot.deviceId,
+            slot.service.uuid,
+            slot.characteristic.uuid,
+          );
+        }
       } catch (error) {
         this.log("Subscribe Error:", error);
       }

@@ -1,6 +1,6 @@
 // The link code against the server's simulated robot, over the real socket.
 import Fastify, { type FastifyInstance } from "fastify";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import robotSim, { RobotSimHub } from "../../../server/src/robot-sim/index.ts";
 import { MemoryPreferences } from "../../src/platform/preferences";
@@ -135,6 +135,29 @@ describe("notifications", () => {
     await sub.idle();
 
     expect(events).toEqual([]);
+    expect(hub.snapshot(robot()).subscribers).toBe(0);
+  });
+});
+
+describe("a subscription cancelled early", () => {
+  it.each([
+    ["before discovery", false],
+    ["while notifications are being turned on", true],
+  ])("%s leaves no notifications on at the robot", async (_when, duringStart) => {
+    const start = bluetooth.client.startNotifications.bind(bluetooth.client);
+    let cancel = () => {};
+    if (duringStart) {
+      vi.spyOn(bluetooth.client, "startNotifications").mockImplementation(async (...args) => {
+        const on = start(...args);
+        cancel();
+        return on;
+      });
+    }
+    const sub = link.onSubscribe(ROBOT, () => {});
+    cancel = () => sub.cancel();
+    if (!duringStart) sub.cancel();
+    await sub.ready;
+    await bluetooth.discoverServices(ROBOT);
     expect(hub.snapshot(robot()).subscribers).toBe(0);
   });
 });
