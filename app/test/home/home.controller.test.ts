@@ -301,6 +301,9 @@ describe("the room's timers", () => {
     await openHome();
     await vi.waitFor(() => expect(received()).toContain("getRobotStatue"));
     clock.advance(PERIODIC_TOUCH_MS - 1);
+    // A write of our own behind anything the timer might have sent.
+    await home.onWritePressed("showStar");
+    expect(received()).toEqual(["getRobotStatue", "showStar"]);
     clock.advance(1);
     await vi.waitFor(() => expect(received().filter((t) => t === "touchedJaw")).toHaveLength(1));
     clock.advance(PERIODIC_TOUCH_MS);

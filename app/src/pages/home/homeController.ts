@@ -222,7 +222,9 @@ export class HomeController {
     }
     const user = UserData.user;
     if (user !== null) GameStartTime.remainingTime = PLAY_TIME_GOAL_SECONDS - user.accumulateTime;
-    void GameStartTime.startAccumulateTimer(this.deps.holders);
+    void GameStartTime.startAccumulateTimer(this.deps.holders).catch((error: unknown) =>
+      this.log("startAccumulateTimer failed:", error),
+    );
     void ConsecutiveTime.consecutiveLogin(this.deps.holders).catch((error: unknown) =>
       this.log("consecutiveLogin failed:", error),
     );
