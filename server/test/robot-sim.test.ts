@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { buildTestApp } from "./support/testApp.ts";
 import robotSim, {
   RobotSimHub,
   ROBOT_COMMAND_UUID,
@@ -304,5 +305,21 @@ describe("the control interface", () => {
     socket.close();
     const robot = (i: number) => states[i]!.robots.find((r) => r.address === "c0:ff:ee:00:00:01");
     expect([robot(0)?.touchCount, robot(1)?.touchCount]).toEqual([0, 1]);
+  });
+});
+
+describe("in the game server", () => {
+  it("serves the control page and the default robot beside the app's own routes", async () => {
+    const game = await buildTestApp();
+    try {
+      expect((await game.app.inject({ url: "/robot" })).statusCode).toBe(200);
+      const list = (await game.app.inject({ url: "/api/robot-sim/robots" })).json() as {
+        robots: { advertisedName: string }[];
+      };
+      expect(list.robots.map((r) => r.advertisedName)).toEqual(["QuibDog Beta~c0:ff:ee:00:00:01"]);
+      expect((await game.app.inject({ url: "/api/health" })).statusCode).toBe(200);
+    } finally {
+      await game.close();
+    }
   });
 });
