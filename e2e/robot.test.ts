@@ -249,6 +249,9 @@ describe("a robot over Web Bluetooth", () => {
     await page.getByTestId("refresh").click();
     const real = row(page, "QuibDog Delta");
     await expect.poll(() => real.getByTestId("row-subtitle").textContent()).toBe("webby's pup");
+    // The simulated robot stays listed beside the chosen one.
+    await row(page, "QuibDog Beta").waitFor();
+    await page.screenshot({ path: `${output}robot-search-webbluetooth.png` });
     await real.getByRole("button", { name: "CONNECT" }).click();
     await page.getByTestId("home-page").waitFor();
     await expect.poll(() => stored(page, "EYES")).toBe("60");
