@@ -198,6 +198,8 @@ describe("signing in", () => {
       "Please check your email!",
     ],
     ["an empty password", "eve", "", "Please check your password!"],
+    ["an unknown name with an empty password", "nobody", "", "Please check username!"],
+    ["an unknown address with an empty password", "no@example.com", "", "Please check your email!"],
   ])("%s is refused with its toast", async (_case, name, password, text) => {
     expect(await enterSearchPage(name, password, env)).toBe(false);
     expect(toasts).toEqual([text]);

@@ -5,6 +5,8 @@ import { signInAs, type AccountEnv } from "./accountEnv";
 import { goToSearch } from "./routes";
 import { signInTexts } from "./texts";
 
+const UNVERIFIABLE_PASSWORD = " ";
+
 /** True when the name field holds an e-mail address rather than a user name. */
 export function signsInByEmail(nameText: string): boolean {
   return nameText.includes("@");
@@ -20,16 +22,15 @@ export async function enterSearchPage(
     await env.connect();
     const byEmail = signsInByEmail(nameText);
     const missing = byEmail ? signInTexts.unknownEmail : signInTexts.unknownName;
-    // No account has an empty name or address, and an empty password never verifies.
+    // No account has an empty name or address.
     if (nameText === "") {
       env.toast(missing);
       return false;
     }
-    if (password === "") {
-      env.toast(signInTexts.wrongPassword);
-      return false;
-    }
-    const result = await env.accounts.login(byEmail ? "email" : "name", nameText, password);
+    // The server refuses an empty password outright; a single space (which no field lets
+    // through, and no six-character password equals) still asks who the player is first.
+    const typed = password === "" ? UNVERIFIABLE_PASSWORD : password;
+    const result = await env.accounts.login(byEmail ? "email" : "name", nameText, typed);
     if (!result.ok) {
       if (result.code === "unknown_user") env.toast(missing);
       else if (result.code === "wrong_password") env.toast(signInTexts.wrongPassword);
