@@ -121,6 +121,22 @@ describe("play time", () => {
     expect(toasts.shown).toEqual(["Achievement unlock : Badge 1"]);
   });
 
+  it("a second home-screen start does not push the first deadline back", async () => {
+    vi.useFakeTimers({ now: at(10) });
+    signIn(player({ accumulateTime: 86400 - 400 }), pet());
+    const holders = new BlocProviders();
+    await holders.get(BonesBloc).add(new InitEvent(0, [false, false, false]));
+    GameStartTime.remainingTime = 400;
+    await GameStartTime.startAccumulateTimer(holders);
+    // The home screen is opened again 100 s later with the same stored play time.
+    await vi.advanceTimersByTimeAsync(100_000);
+    await GameStartTime.startAccumulateTimer(holders);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(toasts.shown).toEqual(["Achievement unlock : Badge 1"]);
+    await vi.advanceTimersByTimeAsync(100_000);
+    expect(toasts.shown).toHaveLength(1);
+  });
+
   it.each([0, -5, null])("no timer when the time left is %s", async (remaining) => {
     vi.useFakeTimers({ now: at(10) });
     signIn(player(), pet());

@@ -17,7 +17,8 @@ export class GameStartTime {
   /** Play time still missing to the goal, seconds; set when the home screen starts. */
   static remainingTime: number | null = null;
   static clock: Clock = systemClock;
-  private static timer: TimerHandle | null = null;
+  /** Every armed play-time timer: each home-screen start arms its own. */
+  private static readonly timers = new Set<TimerHandle>();
 
   /** Marks the start of a foreground period (process start, return to the foreground). */
   static markStart(): void {
@@ -29,12 +30,11 @@ export class GameStartTime {
   static async startAccumulateTimer(context: BlocContext): Promise<void> {
     const remaining = GameStartTime.remainingTime;
     console.log("start accumulate time:", remaining);
-    // One armed timer at a time: a second home-screen start replaces the first.
-    GameStartTime.cancelAccumulateTimer();
     if (remaining === null || remaining <= 0) return;
     const player = UserData.username;
-    GameStartTime.timer = GameStartTime.clock.setTimeout(() => {
-      GameStartTime.timer = null;
+    // A later start is not allowed to push an earlier deadline back, so the first timer stays.
+    const timer = GameStartTime.clock.setTimeout(() => {
+      GameStartTime.timers.delete(timer);
       // Armed for one player; a later player signed in on this device is not paid for it.
       if (UserData.username !== player || UserData.user === null) return;
       console.log("achievement B");
@@ -42,10 +42,12 @@ export class GameStartTime {
         console.log("play-time achievement failed:", error),
       );
     }, remaining * 1000);
+    GameStartTime.timers.add(timer);
   }
 
+  /** Cancels every armed play-time timer. */
   static cancelAccumulateTimer(): void {
-    GameStartTime.clock.clearTimeout(GameStartTime.timer);
-    GameStartTime.timer = null;
+    for (const timer of GameStartTime.timers) GameStartTime.clock.clearTimeout(timer);
+    GameStartTime.timers.clear();
   }
 }
