@@ -1,6 +1,6 @@
 // The robot search page: a 2-second scan, one row per robot whose advertised name contains "ta",
 // each with its pet looked up by the address in that name.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { DogBean, UserBean } from "@quib/common";
 import { MongoDb } from "../database/MongoDb";
 import { asset } from "../ui/assets";
@@ -34,6 +34,8 @@ export interface SearchBodyProps {
   lookupDog?: DogLookup;
 }
 
+const lookupDogByAddress: DogLookup = (address) => MongoDb.getDogData(address);
+
 function robotOf(result: ScanResultItem): RobotDevice {
   return { deviceId: result.deviceId, name: result.name };
 }
@@ -42,7 +44,7 @@ function robotOf(result: ScanResultItem): RobotDevice {
 export function SearchBodyTest({
   user,
   bluetooth = robotBluetooth(),
-  lookupDog = (address) => MongoDb.getDogData(address),
+  lookupDog = lookupDogByAddress,
 }: SearchBodyProps) {
   const d = useDesign();
   const [results, setResults] = useState<ScanResultItem[]>([]);
@@ -71,7 +73,7 @@ export function SearchBodyTest({
     };
   }, [bluetooth, scan]);
 
-  const robots = results.filter((r) => isRobotName(r.name));
+  const robots = useMemo(() => results.filter((r) => isRobotName(r.name)), [results]);
 
   // One look-up per robot address, not one per redraw; a refresh looks again.
   useEffect(() => {
