@@ -1,6 +1,6 @@
 // Password recovery in real Chromium against the server of `npm start`, with a local stand-in
-// for the one-time-code mail service. Page timers run on Playwright's clock; only the code's
-// expiry, which the server judges by its own clock, is waited for.
+// for the one-time-code mail service. Page timers run on Playwright's clock; the code's expiry,
+// which the server judges by its own clock, is seen on a second server whose codes live 0 s.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
@@ -10,7 +10,6 @@ import { launchBrowser } from "./support/browser";
 import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
-const CODE_TTL_SECONDS = 5;
 
 interface MailService {
   url: string;
@@ -59,10 +58,7 @@ let browser: Browser;
 
 beforeAll(async () => {
   mail = await startMailService();
-  server = await startServer({
-    OTP_SERVICE_URL: mail.url,
-    OTP_CODE_TTL_SECONDS: String(CODE_TTL_SECONDS),
-  });
+  server = await startServer({ OTP_SERVICE_URL: mail.url });
   browser = await launchBrowser();
 });
 
@@ -79,31 +75,40 @@ async function press(page: Page, name: string) {
   await page.getByRole("button", { name, exact: true }).click();
 }
 
-describe("password recovery in the browser", () => {
-  it("refuses wrong and expired codes, accepts the latest one, and only the new password signs in", async () => {
-    const registered = await fetch(`${server.url}/api/accounts`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({
-        username: "pia",
-        email: "pia@example.com",
-        password: "old123",
-        country: null,
-      }),
-    });
-    expect(((await registered.json()) as { ok: boolean }).ok).toBe(true);
+async function registerPia(at: RunningServer) {
+  const registered = await fetch(`${at.url}/api/accounts`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      username: "pia",
+      email: "pia@example.com",
+      password: "old123",
+      country: null,
+    }),
+  });
+  expect(((await registered.json()) as { ok: boolean }).ok).toBe(true);
+}
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const logs: string[] = [];
-    const errors: string[] = [];
-    page.on("console", (m) => logs.push(m.text()));
-    page.on("pageerror", (e) => errors.push(e.message));
-    await page.clock.install();
-    await page.goto(server.url);
-    await expect.poll(() => logs.includes("splash initState")).toBe(true);
-    await page.clock.runFor(1600);
-    await page.getByTestId("log-in").waitFor();
+/** A fresh page on the log-in screen of `at`, with its timers on Playwright's clock. */
+async function openLogIn(at: RunningServer) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  const errors: string[] = [];
+  page.on("console", (m) => logs.push(m.text()));
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.clock.install();
+  await page.goto(at.url);
+  await expect.poll(() => logs.includes("splash initState")).toBe(true);
+  await page.clock.runFor(1600);
+  await page.getByTestId("log-in").waitFor();
+  return { context, page, errors };
+}
+
+describe("password recovery in the browser", () => {
+  it("refuses wrong codes, accepts the latest one, and only the new password signs in", async () => {
+    await registerPia(server);
+    const { context, page, errors } = await openLogIn(server);
 
     await press(page, "Forgot Password");
     await page.getByTestId("forget-password").waitFor();
@@ -122,7 +127,6 @@ describe("password recovery in the browser", () => {
     await address.fill("pia@example.com");
     await press(page, "Recover Password");
     await toast(page, "Verification code sent").waitFor();
-    const sentAt = Date.now();
     await page.getByTestId("email-verification").waitFor();
     expect(await page.getByTestId("countdown").textContent()).toBe("60");
     expect(Object.keys(mail.requests[0]!)).toEqual([
@@ -158,14 +162,6 @@ describe("password recovery in the browser", () => {
     await toast(page, "Invalid OTP").waitFor();
     await press(page, "Try Resend.");
     await toast(page, "Please wait while the verification code is being sent").waitFor();
-
-    // The server's own clock decides the expiry.
-    await new Promise((resolve) =>
-      setTimeout(resolve, Math.max(0, sentAt + CODE_TTL_SECONDS * 1000 + 300 - Date.now())),
-    );
-    await code.fill("1234");
-    await press(page, "Recover Password");
-    await toast(page, "The code has expired, please ask for a new one").waitFor();
 
     // A refused send, then a successful one once the countdown has run out again.
     await page.clock.runFor(60_000);
@@ -210,5 +206,26 @@ describe("password recovery in the browser", () => {
     await page.getByTestId("search-page").waitFor();
     expect(errors).toEqual([]);
     await context.close();
+  });
+
+  it("refuses a code past its life", async () => {
+    const shortLived = await startServer({ OTP_SERVICE_URL: mail.url, OTP_CODE_TTL_SECONDS: "0" });
+    try {
+      await registerPia(shortLived);
+      const { context, page, errors } = await openLogIn(shortLived);
+      await press(page, "Forgot Password");
+      mail.answers.push("2468");
+      await page.getByPlaceholder("Email").fill("pia@example.com");
+      await press(page, "Recover Password");
+      await toast(page, "Verification code sent").waitFor();
+      await page.getByPlaceholder("code").fill("2468");
+      await press(page, "Recover Password");
+      await toast(page, "The code has expired, please ask for a new one").waitFor();
+      expect(await page.getByTestId("reset-password").count()).toBe(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    } finally {
+      await shortLived.stop();
+    }
   });
 });
