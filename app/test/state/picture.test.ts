@@ -146,6 +146,23 @@ describe("PictureBloc", () => {
     expect([UserData.snackImage, UserData.toyImage]).toEqual([null, null]);
   });
 
+  it("a trip whose picture could not be stored still uses up the backpack", async () => {
+    const snack = item("Sweet Chips", "snack");
+    const toy = item("Chewing Toys", "toy");
+    const { bloc, store } = make([], recording(0));
+    store.dispatch(SetGoodsAction([GoodsBean.of(snack, 1), GoodsBean.of(toy, 1)]));
+    UserData.snack = snack;
+    UserData.toy = toy;
+    fakeMongo.addUserPicture.mockRejectedValueOnce(new Error("offline"));
+    await bloc.add(new AddPicture());
+    expect(bloc.state.pictures).toHaveLength(1);
+    expect(store.getState().goodsState.goods).toEqual([]);
+    expect(fakeMongo.deleteUserGood.mock.calls).toEqual([
+      ["ann", "Sweet Chips"],
+      ["ann", "Chewing Toys"],
+    ]);
+  });
+
   it("a trip with nothing packed brings a tier-0 picture and uses nothing", async () => {
     const { bloc, store } = make();
     store.dispatch(SetGoodsAction([]));

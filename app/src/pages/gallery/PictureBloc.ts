@@ -124,7 +124,7 @@ export class PictureBloc extends Bloc<PictureEvent, PictureState> {
     // The record in memory follows the album, so reopening the home screen keeps the picture.
     const user = UserData.user;
     if (user !== null && UserData.username === this.username) user.pictures.push(name);
-    await MongoDb.addUserPicture(name);
+    await step(() => MongoDb.addUserPicture(name), "addUserPicture");
     // Signed out meanwhile: the backpack and goods now reached are another player's.
     if (this.isClosed) return;
     if (toy !== null) this.store.dispatch(DecrementGoodsAction(toy));
