@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import {
   classifyNotification,
@@ -50,6 +51,26 @@ describe("status reply", () => {
 
   it.each(["7~8", "", "1~2~3", "no numbers"])("%j has fewer than four numbers", (reply) => {
     expect(parseStatusReply(reply)).toBeNull();
+  });
+});
+
+describe("status reply, any values", () => {
+  it("reads back eyes, volume and both counts whatever spaces stand around each '~'", () => {
+    const spaces = fc.constantFrom("", " ", "  ", "\t");
+    fc.assert(
+      fc.property(
+        fc.array(fc.nat({ max: 100_000 }), { minLength: 4, maxLength: 4 }),
+        fc.array(spaces, { minLength: 6, maxLength: 6 }),
+        ([eyes, volume, touches, voice], s) => {
+          const reply = `${eyes}${s[0]}~${s[1]}${volume}${s[2]}~${s[3]}${touches}${s[4]}~${s[5]}${voice}`;
+          expect(parseStatusReply(reply)).toEqual({
+            touchCount: String(touches),
+            voiceCount: String(voice),
+            settings: { eyes: String(eyes), volume: String(volume) },
+          });
+        },
+      ),
+    );
   });
 });
 
