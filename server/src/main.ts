@@ -2,7 +2,7 @@
 import { mkdirSync } from "node:fs";
 import { buildApp } from "./app.ts";
 import { loadConfig } from "./config.ts";
-import { openStore, type StoreSettings } from "./store/index.ts";
+import { openStore, StoreUnavailableError, type StoreSettings } from "./store/index.ts";
 import { seedDefaultCatalogue } from "./seed/index.ts";
 
 const config = loadConfig();
@@ -12,7 +12,13 @@ const settings: StoreSettings = config.mongo
   ? { kind: "mongodb", ...config.mongo }
   : { kind: "sqlite", dataDir: config.dataDir };
 const store = await openStore(settings);
-await store.ensureIndexes();
+try {
+  await store.ensureIndexes();
+} catch (error) {
+  // A database that never answered leaves the server up: every request then gets a 503.
+  if (!(error instanceof StoreUnavailableError)) throw error;
+  console.log("the database could not be reached; requests are answered with 503");
+}
 if (store.kind === "sqlite") {
   // The embedded store starts with the default catalogue; an existing one is left as it is.
   await seedDefaultCatalogue(store, {

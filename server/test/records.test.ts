@@ -330,6 +330,22 @@ describe("catalogue and health", () => {
     await down.close();
   });
 
+  describe("with the store gone after sign-up", () => {
+    it.each([
+      ["GET", "/api/me", undefined],
+      ["PUT", "/api/me/fields/bones", { value: 1 }],
+      ["POST", "/api/me/goods", { name: "Frisbee" }],
+      ["GET", "/api/catalogue", undefined],
+      ["POST", "/api/sessions", { by: "name", login: "ann", password: "secret" }],
+    ])("answers %s %s with 503, not as a fault", async (method, url, payload) => {
+      const token = await signUp("ann");
+      await store.close();
+      const res = await call(token, method, url, payload);
+      expect(res.statusCode).toBe(503);
+      expect(res.json().error).toBe("Service Unavailable");
+    });
+  });
+
   it("describes every route in the OpenAPI document", async () => {
     const { routes } = await import("@quib/common/api/contract.ts");
     const doc = (await app.inject({ method: "GET", url: "/api/openapi.json" })).json();

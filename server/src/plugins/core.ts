@@ -2,6 +2,7 @@
 import fp from "fastify-plugin";
 import type { FastifyError, FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
+import { StoreUnavailableError } from "../store/documents.ts";
 import type { DocumentStore } from "../store/port.ts";
 
 export interface ServerClock {
@@ -35,7 +36,14 @@ async function core(app: FastifyInstance, opts: CoreOptions): Promise<void> {
         message: `invalid ${error.validationContext ?? "request"}: ${error.message}`,
       });
     }
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    // A store that cannot be reached (also while a session is checked) is a 503, which the app
+    // reports as a lost connection rather than as a fault.
+    const status =
+      error instanceof StoreUnavailableError
+        ? 503
+        : error.statusCode && error.statusCode >= 400
+          ? error.statusCode
+          : 500;
     if (status >= 500) request.log.error({ err: error }, "request failed");
     return reply.status(status).send({
       statusCode: status,
@@ -45,7 +53,8 @@ async function core(app: FastifyInstance, opts: CoreOptions): Promise<void> {
           : status >= 500
             ? "Internal Server Error"
             : error.name,
-      message: status >= 500 && status !== 503 ? "internal error" : error.message,
+      message:
+        status === 503 ? StoreUnavailable.text : status >= 500 ? "internal error" : error.message,
     });
   });
 }
@@ -54,8 +63,9 @@ export default fp(core, { name: "core" });
 
 /** Thrown where the database cannot be reached; answered with 503. */
 export class StoreUnavailable extends Error {
+  static readonly text = "the database is unreachable, try again shortly";
   readonly statusCode = 503;
   constructor() {
-    super("the database is unreachable, try again shortly");
+    super(StoreUnavailable.text);
   }
 }

@@ -2,6 +2,7 @@
 import type { FastifyReply } from "fastify";
 import type { Doc } from "../store/port.ts";
 import { StoreUnavailable } from "../plugins/core.ts";
+import { StoreUnavailableError } from "../store/documents.ts";
 
 /** A user document as the app may see it: never the password hash, never the store's id. */
 export function publicUser(doc: Doc): Doc {
@@ -19,6 +20,7 @@ export async function guarded<T>(work: () => Promise<T>): Promise<T> {
     return await work();
   } catch (error) {
     if (error instanceof StoreUnavailable) throw error;
+    if (error instanceof StoreUnavailableError) throw new StoreUnavailable();
     const text = String((error as Error)?.message ?? error);
     if (/unavailable|not connected|ECONNREFUSED|topology|server selection|No master/i.test(text)) {
       throw new StoreUnavailable();
