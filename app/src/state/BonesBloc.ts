@@ -3,7 +3,7 @@ import { UserData } from "../database/UserData";
 import { mathRandom, systemClock, type Clock, type Random } from "../platform/clock";
 import { inBackground, step, type HolderDeps } from "./background";
 import { Bloc } from "./Bloc";
-import { PeriodicSchedule, PERIOD_SECONDS, restOf } from "./schedule";
+import { firstStepWait, PeriodicSchedule, PERIOD_SECONDS } from "./schedule";
 
 export const SPOTS = 3;
 export const FIRST_SWEEP_REWARD = 30;
@@ -69,8 +69,7 @@ export function randomizeBooleans(list: readonly boolean[], random: Random): boo
 export function firstDirtyingWait(nowMs: number, lastCleanTime: number | null): number {
   // A record without a start counts as long overdue.
   if (lastCleanTime === null) return 0;
-  const elapsed = Math.trunc((nowMs - lastCleanTime) / 1000);
-  return elapsed < PERIOD_SECONDS ? PERIOD_SECONDS - restOf(elapsed) : 0;
+  return firstStepWait(nowMs, lastCleanTime);
 }
 
 function spotOf(event: BonesEvent): number | null {

@@ -3,7 +3,7 @@ import { UserData } from "../database/UserData";
 import { systemClock, type Clock } from "../platform/clock";
 import { inBackground } from "./background";
 import { Bloc } from "./Bloc";
-import { PeriodicSchedule, PERIOD_SECONDS, restOf } from "./schedule";
+import { firstStepWait, PeriodicSchedule, PERIOD_SECONDS } from "./schedule";
 
 export const WATER_CAPACITY = 3;
 
@@ -48,9 +48,7 @@ export class WaterBloc extends Bloc<WaterEvent, WaterState> {
 export function firstRefillWait(nowMs: number, waterRefreshTime: string | null): number {
   const parsed = waterRefreshTime === null ? 0 : Number.parseInt(waterRefreshTime, 10);
   // A stored time that is not a number counts as long ago: refill now and start afresh.
-  const last = Number.isFinite(parsed) ? parsed : 0;
-  const elapsed = Math.trunc((nowMs - last) / 1000);
-  return Math.trunc(elapsed / PERIOD_SECONDS) < 1 ? PERIOD_SECONDS - restOf(elapsed) : 0;
+  return firstStepWait(nowMs, Number.isFinite(parsed) ? parsed : 0);
 }
 
 export interface WaterRefill {

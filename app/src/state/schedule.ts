@@ -31,6 +31,15 @@ export function restOf(elapsed: number, period = PERIOD_SECONDS): number {
   return ((elapsed % period) + period) % period;
 }
 
+/**
+ * Seconds until the first step of a schedule that catches up at most once on resuming: the rest
+ * of the current period, or 0 (at once) when a full period or more has passed since `lastMs`.
+ */
+export function firstStepWait(nowMs: number, lastMs: number, period = PERIOD_SECONDS): number {
+  const elapsed = Math.trunc((nowMs - lastMs) / 1000);
+  return elapsed < period ? period - restOf(elapsed, period) : 0;
+}
+
 /** A one-shot wait followed by a step every period, until stopped. */
 export class PeriodicSchedule {
   private timeout: TimerHandle | null = null;
