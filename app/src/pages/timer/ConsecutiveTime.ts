@@ -1,6 +1,7 @@
 import { MongoDb } from "../../database/MongoDb";
 import { UserData } from "../../database/UserData";
 import { systemClock, type Clock } from "../../platform/clock";
+import { inBackground } from "../../state/background";
 import type { BlocContext } from "../../state/homeBlocProviders";
 import { AchievementConst } from "../home/AchievementConst";
 
@@ -77,17 +78,19 @@ export class ConsecutiveTime {
     if (streak !== null) {
       user.consecutiveTime = streak;
       console.log("consecutiveTime:", streak);
-      ConsecutiveTime.write(() => MongoDb.updateUserData("consecutiveTime", username, streak));
+      inBackground(
+        () => MongoDb.updateUserData("consecutiveTime", username, streak),
+        "updateUserData consecutiveTime",
+      );
     }
     const lastLogin = formatLocalDateTime(now);
     user.lastLogin = lastLogin;
-    ConsecutiveTime.write(() => MongoDb.updateUserData("lastLogin", username, lastLogin));
+    inBackground(
+      () => MongoDb.updateUserData("lastLogin", username, lastLogin),
+      "updateUserData lastLogin",
+    );
     if (user.consecutiveTime === STREAK_GOAL_DAYS) {
       await AchievementConst.getAchievement(STREAK_ACHIEVEMENT, context);
     }
-  }
-
-  private static write(work: () => Promise<unknown>): void {
-    void work().catch((error: unknown) => console.log("streak write failed:", error));
   }
 }

@@ -1,6 +1,7 @@
 import { MongoDb } from "../../database/MongoDb";
 import type { LifecycleState } from "../../platform/lifecycle";
 import { UserData } from "../../database/UserData";
+import { inBackground } from "../../state/background";
 import { GameStartTime, nowSeconds } from "./GameStartTime";
 
 export type AppLifecycleState = LifecycleState;
@@ -27,8 +28,9 @@ export class MyAppObserver {
         GameStartTime.startTime = null;
         console.log("accumulateTime:", value);
         const username = UserData.username;
-        void MongoDb.updateUserData("accumulateTime", username, value).catch((error: unknown) =>
-          console.log("accumulateTime write failed:", error),
+        inBackground(
+          () => MongoDb.updateUserData("accumulateTime", username, value),
+          "updateUserData accumulateTime",
         );
         return;
       }
