@@ -65,12 +65,9 @@ export function resetHolders(owner: HolderOwner): void {
   owner.dispose();
 }
 
-homeBlocProviders.resetHolders = resetHolders;
-
 /**
- * The installed holders outside the screen tree (tests, code without a screen). `resetHolders` is what sign-out runs: every
- * holder made so far is closed and forgotten, so the next player's lookups make new ones from
- * that player's own records.
+ * The installed holders outside the screen tree (tests, code without a screen). Its
+ * `resetHolders` does what sign-out does to the root's registry.
  */
 export class BlocProviders implements BlocContext {
   private readonly created = new Map<BlocEntry, AnyBloc>();

@@ -1,4 +1,4 @@
-import { createAction, isAnyOf } from "@reduxjs/toolkit";
+import { createAction } from "@reduxjs/toolkit";
 import type { FoodBean, GoodsBean } from "@quib/common";
 
 /** Replaces the whole list (sign-in, sign-out). */
@@ -15,9 +15,6 @@ export const IncrementGoodsAction = createAction("goods/increment", (foodBean: F
 export const DecrementGoodsAction = createAction("goods/decrement", (foodBean: FoodBean) => ({
   payload: { foodBean },
 }));
-
-export const isUpdateGoodsAction = isAnyOf(IncrementGoodsAction, DecrementGoodsAction);
-export const isGoodsAction = isAnyOf(SetGoodsAction, IncrementGoodsAction, DecrementGoodsAction);
 
 export type SetGoodsAction = ReturnType<typeof SetGoodsAction>;
 export type IncrementGoodsAction = ReturnType<typeof IncrementGoodsAction>;
