@@ -143,6 +143,19 @@ describe("accounts in the browser", () => {
     await privacy.getByText("《Quib Care》隐私权政策").waitFor();
     const rows = privacy.getByTestId("permissions").locator("tr");
     await expect.poll(() => rows.count()).toBe(5);
+    // Every cell is 100 design units tall and the columns 40, 120, 155 and 45 wide.
+    const unit = 430 / 750;
+    for (let row = 0; row < 5; row++) {
+      const cells = rows.nth(row).locator("td");
+      for (const [column, width] of [40, 120, 155, 45].entries()) {
+        const box = (await cells.nth(column).boundingBox())!;
+        expect(box.height).toBeCloseTo(100 * unit, 0);
+        expect(box.width).toBeCloseTo(width * unit, 0);
+      }
+    }
+    await privacy
+      .getByTestId("permissions")
+      .screenshot({ path: `${output}accounts-permissions.png` });
     expect(await rows.nth(4).locator("td").allTextContents()).toEqual([
       "4",
       "修改或删除您的SD卡的内容",

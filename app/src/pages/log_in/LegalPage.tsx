@@ -13,6 +13,7 @@ import { ChalkWithStroke } from "./ChalkWithStroke";
 import {
   parseLegalContent,
   PERMISSION_COLUMN_WIDTHS,
+  PERMISSION_FONT_SIZE,
   PERMISSION_ROW_HEIGHT,
   PERMISSIONS,
   PRIVACY_SECTIONS,
@@ -64,15 +65,19 @@ function ParagraphView({ paragraph, r }: { paragraph: Paragraph; r: number }) {
 
 function PermissionsTable() {
   const { du, r } = useDesign();
+  // Small enough that the longest text keeps every row at its fixed height and "序号" on one
+  // line in the narrowest column.
   const cell: CSSProperties = {
     ...styleOf("plain", r),
+    fontSize: du(PERMISSION_FONT_SIZE),
     lineHeight: 1.3,
     height: du(PERMISSION_ROW_HEIGHT),
     border: `1.5px solid ${TABLE_BORDER}`,
     textAlign: "center",
     verticalAlign: "middle",
-    padding: `0 ${du(4)}px`,
+    padding: 0,
     boxSizing: "border-box",
+    overflow: "hidden",
   };
   return (
     <div style={{ overflowX: "auto", margin: `${du(10)}px 0` }}>

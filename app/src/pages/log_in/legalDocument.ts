@@ -99,6 +99,7 @@ export const PERMISSIONS: readonly (readonly [string, string, string, string])[]
 /** Design widths of the four columns. */
 export const PERMISSION_COLUMN_WIDTHS = [40, 120, 155, 45] as const;
 export const PERMISSION_ROW_HEIGHT = 100;
+export const PERMISSION_FONT_SIZE = 18;
 
 function isSpan(value: unknown): value is Span {
   if (typeof value !== "object" || value === null) return false;
