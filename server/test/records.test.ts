@@ -221,7 +221,7 @@ describe("backpack and album", () => {
 describe("pets", () => {
   const dog = (address: string) => store.collection("quibdogs").findOne({ bt_mac_addr: address });
 
-  it("creates a pet once per robot, with the new-pet values in stored order", async () => {
+  it("creates a pet once per robot, with the new-pet values in stored order, an empty name too", async () => {
     const token = await signUp("ann");
     const res = await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:01" });
     expect(res.json().ok).toBe(true);
@@ -245,9 +245,9 @@ describe("pets", () => {
     });
     const again = await call(token, "POST", "/api/pets", { name: "Max", btMacAddress: "AA:01" });
     expect(again.json().code).toBe("exists");
-    expect(
-      (await call(token, "POST", "/api/pets", { name: "", btMacAddress: "AA:02" })).json().code,
-    ).toBe("empty");
+    const unnamed = await call(token, "POST", "/api/pets", { name: "", btMacAddress: "AA:02" });
+    expect(unnamed.json().ok).toBe(true);
+    expect((await dog("AA:02"))?.name).toBe("");
   });
 
   it("reads a pet by its robot and answers not_found for an unknown robot", async () => {

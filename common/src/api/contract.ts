@@ -206,7 +206,7 @@ export const NewPetBody = Type.Object(
   { name: Type.String({ maxLength: 64 }), btMacAddress: RobotAddress },
   strict,
 );
-export const NewPetReply = Type.Union([Ok({ dog: DocSchema }), Failure("exists", "empty")]);
+export const NewPetReply = Type.Union([Ok({ dog: DocSchema }), Failure("exists")]);
 
 export const PetFieldSchemas = {
   energy: Type.Integer({ minimum: 0, maximum: 100 }),
