@@ -15,7 +15,7 @@ let base = "";
 let toasts: FakeToasts;
 const realFetch = globalThis.fetch;
 /** Requests the app made, by path; `down` makes every request fail as if the server were gone. */
-const network = { down: false, failures: 0, calls: [] as string[] };
+const network = { down: false, failures: 0, calls: [] as string[], at: [] as number[] };
 
 beforeAll(async () => {
   const { catalogueFile, publicDir } = loadConfig({});
@@ -24,6 +24,7 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
   vi.stubGlobal("fetch", async (input: string, init?: RequestInit) => {
     network.calls.push(input);
+    network.at.push(Date.now());
     if (network.down || network.failures > 0) {
       network.failures = Math.max(0, network.failures - 1);
       throw new TypeError("fetch failed");
@@ -40,7 +41,7 @@ afterAll(async () => {
 beforeEach(() => {
   toasts = new FakeToasts();
   setToastSink(toasts.sink);
-  Object.assign(network, { down: false, failures: 0, calls: [] });
+  Object.assign(network, { down: false, failures: 0, calls: [], at: [] });
   api.token = null;
 });
 
@@ -63,17 +64,12 @@ describe("MongoDb.init", () => {
     vi.useFakeTimers();
     network.down = true;
     const started = Date.now();
-    const times: number[] = [];
-    const spy = vi.spyOn(api, "call").mockImplementation(async (key) => {
-      times.push(Date.now() - started);
-      throw new TypeError(`fetch failed: ${String(key)}`);
-    });
     const done = MongoDb.init().catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(20_000);
     const error = await done;
-    spy.mockRestore();
     // Four health checks, then the catalogue request that fails because nothing answers.
-    expect(times).toEqual([0, 5000, 10_000, 15_000, 15_000]);
+    expect(network.calls).toEqual([...Array<string>(4).fill("/api/health"), "/api/catalogue"]);
+    expect(network.at.map((t) => t - started)).toEqual([0, 5000, 10_000, 15_000, 15_000]);
     expect(toasts.shown).toEqual(["The network connection is unstable!"]);
     expect(error).toBeInstanceOf(Error);
   });
