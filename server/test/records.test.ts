@@ -131,6 +131,17 @@ describe("own record", () => {
       expect((await stored("anna"))?.tripleTouch).toBe(5);
       expect(await stored("ann")).toBeNull();
     });
+
+    it.each([
+      ["another player's name", "bob"],
+      ["another player's e-mail address", "bob@example.com"],
+    ])("refuses %s and keeps the old one", async (_what, username) => {
+      const ann = await signUp("ann");
+      await signUp("bob");
+      const res = await call(ann, "PUT", "/api/me/username", { username });
+      expect(res.json()).toMatchObject({ ok: false, code: "name_taken" });
+      expect((await stored("ann"))?.email).toBe("ann@example.com");
+    });
   });
 });
 

@@ -23,7 +23,7 @@ export const accountTexts = {
 } as const;
 
 /** A name or an address is in use; a text with "@" is looked up among the addresses. */
-async function inUse(app: FastifyInstance, nameOrEmail: string): Promise<boolean> {
+export async function inUse(app: FastifyInstance, nameOrEmail: string): Promise<boolean> {
   const users = app.store.collection(USERS);
   const filter = nameOrEmail.includes("@") ? { email: nameOrEmail } : { username: nameOrEmail };
   return (await users.findOne(filter)) !== null;

@@ -8,6 +8,7 @@ import {
   UserFieldSchemas,
   type UserFieldKey,
 } from "@quib/common/api/contract.ts";
+import { accountTexts, inUse } from "../accounts/accounts.ts";
 import type { Doc, DocValue } from "../store/port.ts";
 import type { CatalogueService } from "./catalogue.ts";
 import { badValue, failure, guarded, publicUser } from "./records.ts";
@@ -86,10 +87,14 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
       const username = request.body.username;
       if (username.trim() === "") return failure("empty", "the name must not be empty");
       if (username === oldName) return { ok: true as const, username };
+      const taken = failure("name_taken", accountTexts.nameTaken);
+      // Taken as registration counts it: a name with "@" must not be another player's address,
+      // or signing in with it would reach that player.
+      if (await guarded(() => inUse(app, username))) return taken;
       const result = await guarded(() =>
         users.updateOne({ username: oldName }, { $set: { username } }),
       );
-      if (!result.ok) return failure("name_taken", "The name has already existed!");
+      if (!result.ok) return taken;
       await app.sessions.rename(oldName, username);
       return { ok: true as const, username };
     },
