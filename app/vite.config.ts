@@ -6,7 +6,8 @@ export default defineConfig({
   plugins: [react()],
   server: {
     proxy: {
-      "/api": "http://localhost:8080",
+      // ws: the simulated robot talks over a WebSocket under /api.
+      "/api": { target: "http://localhost:8080", ws: true },
     },
   },
   // The SQLite WebAssembly build finds its .wasm file next to itself; pre-bundling would move it.
