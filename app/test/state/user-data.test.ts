@@ -69,7 +69,46 @@ describe("backpack", () => {
     await UserData.initBackpack();
     expect(UserData.snack).toEqual(snack);
     expect(UserData.toy).toEqual(toy);
+    expect(UserData.snackImage).toBe(snack?.imageUrl ?? null);
     expect(UserData.toyImage).toBe(toy?.imageUrl ?? null);
+  });
+
+  it("a reload reads the stored backpack and keeps the record in memory", async () => {
+    const user = player({ backpack: [{ toy: "Ghost Toy" }] });
+    signIn(user);
+    fakeMongo.storedUser = player({ backpack: [{ snack: null }, { toy: "Frisbee" }] });
+    await UserData.updateBackpack();
+    expect([UserData.snack, UserData.toy]).toEqual([null, frisbee]);
+    expect(UserData.user).toBe(user);
+  });
+});
+
+describe("goods changes", () => {
+  const chips = item("Sweet Chips", "snack");
+  const stale = [GoodsBean.of(item("Old", "food"), 1)];
+  const names = (list: GoodsBean[] | null) => list?.map((g) => g.foodBean.name) ?? null;
+
+  it.each<[string, FoodBean, "foods" | "snacks" | "toys" | null]>([
+    ["food", bites, "foods"],
+    ["snack", chips, "snacks"],
+    ["toy", frisbee, "toys"],
+    ["drink", milk, null],
+  ])("adding or using one %s refreshes only that kind's list", async (_type, good, changed) => {
+    signIn(player());
+    for (const change of ["addGood", "deleteGood"] as const) {
+      UserData.foods = UserData.snacks = UserData.toys = stale;
+      fakeMongo.goods = [GoodsBean.of(good, 3), GoodsBean.of(item("Other", "food"), 1)];
+      await UserData[change](good);
+      const expected = (kind: string) =>
+        kind !== changed ? ["Old"] : kind === "foods" ? [good.name, "Other"] : [good.name];
+      expect([names(UserData.foods), names(UserData.snacks), names(UserData.toys)]).toEqual([
+        expected("foods"),
+        expected("snacks"),
+        expected("toys"),
+      ]);
+    }
+    expect(fakeMongo.updateUserGoods.mock.calls).toEqual([["ann", good]]);
+    expect(fakeMongo.deleteUserGood.mock.calls).toEqual([["ann", good.name]]);
   });
 });
 
