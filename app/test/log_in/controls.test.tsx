@@ -10,7 +10,10 @@ import {
   headingsOf,
 } from "../../src/pages/log_in/legalDocument";
 import { LegalPage } from "../../src/pages/log_in/LegalPage";
+import { EnterNamePage } from "../../src/pages/log_in/EnterNamePage";
 import { LogIn } from "../../src/pages/log_in/LogIn";
+import type { PetNamingEnv } from "../../src/pages/log_in/petNaming";
+import { Register } from "../../src/pages/log_in/Register";
 import { TextConst } from "../../src/pages/log_in/TextConst";
 import { TextEditingController } from "../../src/pages/log_in/TextEditingController";
 import { defaultAccountEnv } from "../../src/pages/log_in/accountEnv";
@@ -153,6 +156,40 @@ describe("the log-in page", () => {
     expect((screen.getByPlaceholderText("Password") as HTMLInputElement).value).toBe("");
     fireEvent.click(box);
     expect(SPUtils.getBool()).toBe(false);
+  });
+});
+
+describe("the account boards", () => {
+  const pages = {
+    "log-in": () => <LogIn env={{ ...defaultAccountEnv, navigator: new Navigator() }} />,
+    "pet naming": () => (
+      <EnterNamePage
+        device={{ deviceId: "id", name: "QuibDog-ta~AA" }}
+        user={{ username: "mia" } as UserBean}
+        env={{ navigator: new Navigator() } as PetNamingEnv}
+      />
+    ),
+  };
+
+  it.each([
+    ["log-in", "Login", true, "Username or Email"],
+    ["pet naming", "Name your pet", false, "name"],
+  ] as const)("%s: the title %j in the rounded box: %s", async (which, title, inside, hint) => {
+    await SPUtils.init(new MemoryPreferences());
+    render(pages[which]());
+    const box = screen.getByTestId("panel-box");
+    expect(box.contains(screen.getAllByText(title)[0]!)).toBe(inside);
+    expect(box.contains(screen.getByPlaceholderText(hint))).toBe(true);
+  });
+
+  it("the registration page's two legal links are underlined, not bold", async () => {
+    await SPUtils.init(new MemoryPreferences());
+    render(<Register env={{ ...defaultAccountEnv, navigator: new Navigator() }} />);
+    for (const name of ["User Agreement", "privacy Policy"]) {
+      const link = screen.getByRole("button", { name });
+      expect(link.style.textDecoration).toBe("underline");
+      expect(link.style.fontWeight).toBe("");
+    }
   });
 });
 

@@ -82,15 +82,18 @@ export function Logo({ top = 80 }: { top?: number }) {
   );
 }
 
-/** A framed board (its picture behind a rounded box) holding a form. */
+/** A framed board (its picture behind a rounded box) holding a form; `heading` stands on the
+ * board above the box. */
 export function Panel({
   image,
   width = 704,
+  heading,
   children,
   style,
 }: {
   image: string;
   width?: number;
+  heading?: ReactNode;
   children: ReactNode;
   style?: CSSProperties;
 }) {
@@ -109,7 +112,9 @@ export function Panel({
         ...style,
       }}
     >
+      {heading !== undefined && <div style={{ marginBottom: du(16) }}>{heading}</div>}
       <div
+        data-testid="panel-box"
         style={{
           background: "rgba(255, 250, 236, 0.92)",
           borderRadius: du(28),

@@ -51,8 +51,7 @@ export function EnterNamePage({
   return (
     <AccountPage testId="enter-name">
       <Logo />
-      <Panel image="assets/images/log_in/bg_704.png">
-        <PanelTitle text="Name your pet" />
+      <Panel image="assets/images/log_in/bg_704.png" heading={<PanelTitle text="Name your pet" />}>
         <TextConst
           iconPath="assets/images/log_in/user.png"
           hintText="name"

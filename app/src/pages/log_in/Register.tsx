@@ -63,7 +63,6 @@ export function Register({ env = defaultAccountEnv }: { env?: AccountEnv }) {
     color: FIELD_BROWN,
     fontSize: "inherit",
     textDecoration: "underline",
-    fontWeight: 700,
   } as const;
 
   return (
