@@ -1,29 +1,15 @@
 // The signed-in player's own record: every route selects the player by the session, never by
 // anything the request names.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Value } from "@sinclair/typebox/value";
-import {
-  ErrorBody,
-  routes,
-  UserFieldSchemas,
-  type UserFieldKey,
-} from "@quib/common/api/contract.ts";
+import { ErrorBody, routes, UserFieldSchemas } from "@quib/common/api/contract.ts";
 import { accountTexts, inUse } from "../accounts/accounts.ts";
+import { isPlainObject } from "../store/documents.ts";
 import type { Doc, DocValue } from "../store/port.ts";
 import type { CatalogueService } from "./catalogue.ts";
-import { badValue, failure, guarded, publicUser } from "./records.ts";
+import { badValue, failure, fieldProblem, guarded, publicUser } from "./records.ts";
 
 export interface MeOptions {
   catalogue: CatalogueService;
-}
-
-function isObject(value: unknown): value is Record<string, DocValue> {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Uint8Array)
-  );
 }
 
 const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
@@ -55,19 +41,9 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
     },
     async (request, reply) => {
       const { key } = request.params;
-      if (!Object.hasOwn(UserFieldSchemas, key)) {
-        return badValue(reply, key, "this field cannot be set");
-      }
-      const schema = UserFieldSchemas[key as UserFieldKey];
       const value = request.body.value;
-      if (!Value.Check(schema, value)) {
-        const first = [...Value.Errors(schema, value)][0];
-        return badValue(
-          reply,
-          key,
-          first ? `${first.path || "value"} ${first.message}` : "wrong type",
-        );
-      }
+      const problem = fieldProblem(UserFieldSchemas, key, value);
+      if (problem !== null) return badValue(reply, key, problem);
       const result = await guarded(() =>
         users.updateOne(
           { username: request.player.username },
@@ -139,7 +115,7 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
           const goods = goodsOf(doc);
           let found = false;
           const next = goods.map((el) => {
-            if (isObject(el) && el.name === name && typeof el.quantity === "number") {
+            if (isPlainObject(el) && el.name === name && typeof el.quantity === "number") {
               found = true;
               return { ...el, quantity: el.quantity + 1 };
             }
@@ -165,9 +141,9 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
       const result = await guarded(() =>
         users.modifyOne({ username: request.player.username }, (doc) => {
           const goods = goodsOf(doc);
-          const index = goods.findIndex((el) => isObject(el) && el.name === name);
+          const index = goods.findIndex((el) => isPlainObject(el) && el.name === name);
           const el = goods[index];
-          if (index < 0 || !isObject(el) || typeof el.quantity !== "number") return null;
+          if (index < 0 || !isPlainObject(el) || typeof el.quantity !== "number") return null;
           const next = [...goods];
           if (el.quantity - 1 <= 0) next.splice(index, 1);
           else next[index] = { ...el, quantity: el.quantity - 1 };
@@ -184,7 +160,7 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
     guarded(() =>
       users.modifyOne({ username }, (doc) => {
         const backpack = backpackOf(doc);
-        const index = backpack.findIndex((el) => isObject(el) && Object.hasOwn(el, slot));
+        const index = backpack.findIndex((el) => isPlainObject(el) && Object.hasOwn(el, slot));
         if (index < 0) {
           // Emptying a slot that was never packed leaves the backpack as it is.
           if (value === null) return null;

@@ -1,25 +1,11 @@
 // Pets, one per robot, selected by the robot's address. Any signed-in player who holds the
 // robot may use its pet: the stored layout has no owner, and the address comes from the robot.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { Value } from "@sinclair/typebox/value";
-import { routes, PetFieldSchemas, type PetFieldKey } from "@quib/common/api/contract.ts";
+import { routes, PetFieldSchemas } from "@quib/common/api/contract.ts";
 import { DogBean, newDogBean } from "@quib/common/bean/index.ts";
+import { isPlainObject, withoutId } from "../store/documents.ts";
 import type { Doc, DocValue } from "../store/port.ts";
-import { badValue, failure, guarded } from "./records.ts";
-
-function isObject(value: unknown): value is Record<string, DocValue> {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof Uint8Array)
-  );
-}
-
-function withoutId(doc: Doc): Doc {
-  const { _id, ...rest } = doc;
-  return rest;
-}
+import { badValue, failure, fieldProblem, guarded } from "./records.ts";
 
 const pets: FastifyPluginAsyncTypebox = async (app) => {
   const dogs = app.store.collection("quibdogs");
@@ -62,18 +48,9 @@ const pets: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { address, key } = request.params;
-      if (!Object.hasOwn(PetFieldSchemas, key))
-        return badValue(reply, key, "this field cannot be set");
-      const schema = PetFieldSchemas[key as PetFieldKey];
       const value = request.body.value;
-      if (!Value.Check(schema, value)) {
-        const first = [...Value.Errors(schema, value)][0];
-        return badValue(
-          reply,
-          key,
-          first ? `${first.path || "value"} ${first.message}` : "wrong type",
-        );
-      }
+      const problem = fieldProblem(PetFieldSchemas, key, value);
+      if (problem !== null) return badValue(reply, key, problem);
       if (key === "name" && (value as string).trim() === "")
         return failure("empty", "the pet needs a name");
       const result = await guarded(() =>
@@ -93,7 +70,7 @@ const pets: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const dog = await guarded(() => dogs.findOne({ bt_mac_addr: request.params.address }));
       if (!dog) return failure("not_found", "no pet for this robot");
-      return { ok: true as const, stories: storiesOf(dog).filter(isObject) as Doc[] };
+      return { ok: true as const, stories: storiesOf(dog).filter(isPlainObject) as Doc[] };
     },
   );
 
@@ -116,7 +93,7 @@ const pets: FastifyPluginAsyncTypebox = async (app) => {
       );
       if (!result.ok || !result.found || !result.doc)
         return failure("not_found", "no pet for this robot");
-      return { ok: true as const, stories: storiesOf(result.doc).filter(isObject) as Doc[] };
+      return { ok: true as const, stories: storiesOf(result.doc).filter(isPlainObject) as Doc[] };
     },
   );
 
@@ -134,12 +111,12 @@ const pets: FastifyPluginAsyncTypebox = async (app) => {
       const result = await guarded(() =>
         dogs.modifyOne({ bt_mac_addr: request.params.address }, (doc) => {
           const stories = storiesOf(doc);
-          if (!stories.some((s) => isObject(s) && s.name === name && s.isNew !== false))
+          if (!stories.some((s) => isPlainObject(s) && s.name === name && s.isNew !== false))
             return null;
           return {
             $set: {
               stories: stories.map((s) =>
-                isObject(s) && s.name === name ? { ...s, isNew: false } : s,
+                isPlainObject(s) && s.name === name ? { ...s, isNew: false } : s,
               ),
             },
           };
@@ -147,7 +124,7 @@ const pets: FastifyPluginAsyncTypebox = async (app) => {
       );
       if (!result.ok || !result.found || !result.doc)
         return failure("not_found", "no pet for this robot");
-      return { ok: true as const, stories: storiesOf(result.doc).filter(isObject) as Doc[] };
+      return { ok: true as const, stories: storiesOf(result.doc).filter(isPlainObject) as Doc[] };
     },
   );
 };
