@@ -88,12 +88,3 @@ export async function findImage(store: DocumentStore, name: string): Promise<Uin
   console.log("img no null");
   return data;
 }
-
-/** The look-ups bound to one store. */
-export function catalogueLookups(store: DocumentStore) {
-  return {
-    getFoodData: (name: string) => getFoodData(store, name),
-    getStoryByName: (name: string) => getStoryByName(store, name),
-    findImage: (name: string) => findImage(store, name),
-  };
-}
