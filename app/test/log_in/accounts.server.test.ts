@@ -149,6 +149,12 @@ describe("registration", () => {
     ],
     ["address taken", "cat2", "cat@example.com", "The email has already existed!"],
     ["name taken", "cat", "other@example.com", "The name has already existed!"],
+    [
+      "a name with @ is taken when it is someone's address",
+      "cat@example.com",
+      "cat3@example.com",
+      "The name has already existed!",
+    ],
   ])("%s", async (_case, username, email, text) => {
     if (!(await t.store.collection("users").findOne({ username: "cat" }))) {
       await Accounts.register({
