@@ -69,6 +69,9 @@ export function startWaterRefill(
   const refill = (): void => {
     void water.add(WaterEvent.increment);
     const now = String(clock.now());
+    // The record in memory follows, so reopening the home screen does not refill again at once.
+    const user = UserData.user;
+    if (user !== null && UserData.username === username) user.waterRefreshTime = now;
     inBackground(
       () => MongoDb.updateUserData("waterRefreshTime", username, now),
       "updateUserData waterRefreshTime",

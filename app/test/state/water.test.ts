@@ -67,6 +67,20 @@ describe("water refill schedule", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("reopening the home screen after a refill does not refill again at once", () => {
+    signIn(player({ waterNum: 0, waterRefreshTime: String(T0 - 180 * MIN) }));
+    const bloc = new WaterBloc();
+    startWaterRefill(bloc).stop();
+    void bloc.add(WaterEvent.decrement);
+    vi.advanceTimersByTime(10 * MIN);
+    const reopened = startWaterRefill(bloc);
+    expect(bloc.state.waterNum).toBe(2);
+    vi.advanceTimersByTime(110 * MIN);
+    expect(bloc.state.waterNum).toBe(3);
+    expect(userWrites("waterRefreshTime")).toEqual([String(T0), String(T0 + 120 * MIN)]);
+    reopened.stop();
+  });
+
   it("a refill 20 min ago brings the next one 100 min later", () => {
     signIn(player({ waterNum: 1 }));
     const bloc = new WaterBloc();
