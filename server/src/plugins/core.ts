@@ -38,12 +38,11 @@ async function core(app: FastifyInstance, opts: CoreOptions): Promise<void> {
     }
     // A store that cannot be reached (also while a session is checked) is a 503, which the app
     // reports as a lost connection rather than as a fault.
-    const status =
-      error instanceof StoreUnavailableError
-        ? 503
-        : error.statusCode && error.statusCode >= 400
-          ? error.statusCode
-          : 500;
+    const status = isStoreDown(error)
+      ? 503
+      : error.statusCode && error.statusCode >= 400
+        ? error.statusCode
+        : 500;
     if (status >= 500) request.log.error({ err: error }, "request failed");
     return reply.status(status).send({
       statusCode: status,
@@ -60,6 +59,16 @@ async function core(app: FastifyInstance, opts: CoreOptions): Promise<void> {
 }
 
 export default fp(core, { name: "core" });
+
+/**
+ * True for an error that means the database cannot be reached right now; the drivers say so in
+ * their own words.
+ */
+export function isStoreDown(error: unknown): boolean {
+  if (error instanceof StoreUnavailable || error instanceof StoreUnavailableError) return true;
+  const text = String((error as Error | undefined)?.message ?? error);
+  return /unavailable|not connected|ECONNREFUSED|topology|server selection|No master/i.test(text);
+}
 
 /** Thrown where the database cannot be reached; answered with 503. */
 export class StoreUnavailable extends Error {

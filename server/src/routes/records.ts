@@ -3,8 +3,7 @@ import type { FastifyReply } from "fastify";
 import type { TSchema } from "@sinclair/typebox";
 import { Value } from "@sinclair/typebox/value";
 import type { Doc } from "../store/port.ts";
-import { StoreUnavailable } from "../plugins/core.ts";
-import { StoreUnavailableError } from "../store/documents.ts";
+import { isStoreDown, StoreUnavailable } from "../plugins/core.ts";
 
 /** A user document as the app may see it: never the password hash, never the store's id. */
 export function publicUser(doc: Doc): Doc {
@@ -22,11 +21,7 @@ export async function guarded<T>(work: () => Promise<T>): Promise<T> {
     return await work();
   } catch (error) {
     if (error instanceof StoreUnavailable) throw error;
-    if (error instanceof StoreUnavailableError) throw new StoreUnavailable();
-    const text = String((error as Error)?.message ?? error);
-    if (/unavailable|not connected|ECONNREFUSED|topology|server selection|No master/i.test(text)) {
-      throw new StoreUnavailable();
-    }
+    if (isStoreDown(error)) throw new StoreUnavailable();
     throw error;
   }
 }
