@@ -159,6 +159,25 @@ describe("the log-in page", () => {
   });
 });
 
+describe("a form button", () => {
+  it("ignores taps while its action runs, and takes the next one once it has ended", async () => {
+    await SPUtils.init(new MemoryPreferences());
+    const pending: (() => void)[] = [];
+    const connect = vi.fn(() => new Promise<void>((resolve) => pending.push(resolve)));
+    const toast = vi.fn();
+    render(<LogIn env={{ ...defaultAccountEnv, connect, toast, navigator: new Navigator() }} />);
+    const logIn = screen.getByRole("button", { name: "Log In" });
+    fireEvent.click(logIn);
+    fireEvent.click(logIn);
+    expect(connect).toHaveBeenCalledTimes(1);
+    // An empty name ends the attempt right after the connection, with its toast.
+    await act(async () => pending.shift()!());
+    expect(toast.mock.calls).toEqual([["Please check username!"]]);
+    fireEvent.click(logIn);
+    expect(connect).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe("the account boards", () => {
   const pages = {
     "log-in": () => <LogIn env={{ ...defaultAccountEnv, navigator: new Navigator() }} />,

@@ -1,4 +1,4 @@
-import type { CSSProperties, PointerEvent, ReactNode } from "react";
+import { useRef, type CSSProperties, type PointerEvent, type ReactNode } from "react";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { ChalkWithStroke } from "./ChalkWithStroke";
@@ -19,6 +19,19 @@ export function blurOutsideFields(event: PointerEvent): void {
 export function removeFocus(): void {
   const active = document.activeElement as HTMLElement | null;
   if (active && active !== document.body) active.blur();
+}
+
+/** A form button's action: the keyboard goes away, and taps while it still runs are ignored. */
+export function useSubmit(action: () => Promise<unknown>): () => void {
+  const running = useRef(false);
+  return () => {
+    if (running.current) return;
+    removeFocus();
+    running.current = true;
+    void action().finally(() => {
+      running.current = false;
+    });
+  };
 }
 
 /** An account page: the beige ground, scrolling, and a tap outside the fields drops the keyboard. */

@@ -9,7 +9,7 @@ import {
   Lines,
   Panel,
   PanelTitle,
-  removeFocus,
+  useSubmit,
 } from "./AccountChrome";
 import { RECOVERY_LOCK, RECOVERY_PANEL } from "./ForgetPasswordPage";
 import { checkCode, Countdown, resendCode } from "./recovery";
@@ -27,7 +27,6 @@ export function EmailVerificationPage({
   const { du } = useDesign();
   const controller = useTextController();
   const [countdown] = useState(() => new Countdown(env.clock));
-  const [busy, setBusy] = useState(false);
   const seconds = useSyncExternalStore(
     (onChange) => countdown.subscribe(onChange),
     () => countdown.value,
@@ -38,16 +37,7 @@ export function EmailVerificationPage({
     return () => countdown.cancel();
   }, [countdown]);
 
-  const onRecover = async () => {
-    if (busy) return;
-    removeFocus();
-    setBusy(true);
-    try {
-      await checkCode(email, controller.text, env);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const onRecover = useSubmit(() => checkCode(email, controller.text, env));
 
   return (
     <AccountPage testId="email-verification">
@@ -89,7 +79,7 @@ export function EmailVerificationPage({
             Try Resend.
           </button>
         </div>
-        <ImageButton label="Recover Password" width={400} onClick={() => void onRecover()} />
+        <ImageButton label="Recover Password" width={400} onClick={onRecover} />
       </Panel>
     </AccountPage>
   );

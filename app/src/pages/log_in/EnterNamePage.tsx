@@ -5,7 +5,7 @@ import { toast } from "../../platform/toast";
 import type { RobotDevice } from "../../robot/RobotBluetooth";
 import { navigator as appNavigator } from "../../ui/navigation";
 import { registerScreen } from "../../ui/screens";
-import { AccountPage, ImageButton, Logo, Panel, PanelTitle, removeFocus } from "./AccountChrome";
+import { AccountPage, ImageButton, Logo, Panel, PanelTitle, useSubmit } from "./AccountChrome";
 import { confirmPetName, defaultPetNamingEnv, type DogSlot, type PetNamingEnv } from "./petNaming";
 import { TextConst } from "./TextConst";
 import { useTextController } from "./TextEditingController";
@@ -35,18 +35,8 @@ export function EnterNamePage({
   const controller = useTextController();
   const [pets] = useState(() => env ?? defaultEnv());
   const [slot] = useState<DogSlot>(() => dog ?? { dog: null });
-  const [busy, setBusy] = useState(false);
 
-  const onConfirm = async () => {
-    if (busy) return;
-    removeFocus();
-    setBusy(true);
-    try {
-      await confirmPetName(controller.text, device, user, slot, pets);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const onConfirm = useSubmit(() => confirmPetName(controller.text, device, user, slot, pets));
 
   return (
     <AccountPage testId="enter-name">
@@ -57,7 +47,7 @@ export function EnterNamePage({
           hintText="name"
           controller={controller}
         />
-        <ImageButton label="Confirm" onClick={() => void onConfirm()} />
+        <ImageButton label="Confirm" onClick={onConfirm} />
       </Panel>
     </AccountPage>
   );

@@ -1,4 +1,3 @@
-import { useState } from "react";
 import { registerScreen } from "../../ui/screens";
 import { defaultAccountEnv, type AccountEnv } from "./accountEnv";
 import {
@@ -8,7 +7,7 @@ import {
   Lines,
   Panel,
   PanelTitle,
-  removeFocus,
+  useSubmit,
 } from "./AccountChrome";
 import { requestCode } from "./recovery";
 import { TextConst } from "./TextConst";
@@ -20,18 +19,8 @@ export const RECOVERY_LOCK = "assets/images/log_in/lock.png";
 
 export function ForgetPasswordPage({ env = defaultAccountEnv }: { env?: AccountEnv }) {
   const controller = useTextController();
-  const [busy, setBusy] = useState(false);
 
-  const onRecover = async () => {
-    if (busy) return;
-    removeFocus();
-    setBusy(true);
-    try {
-      await requestCode(controller.text, env);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const onRecover = useSubmit(() => requestCode(controller.text, env));
 
   return (
     <AccountPage testId="forget-password">
@@ -40,7 +29,7 @@ export function ForgetPasswordPage({ env = defaultAccountEnv }: { env?: AccountE
         <PanelTitle text="Mail address here" />
         <Lines lines={["Enter the email address assciated", "with your account"]} />
         <TextConst iconPath={RECOVERY_LOCK} hintText="Email" controller={controller} />
-        <ImageButton label="Recover Password" width={400} onClick={() => void onRecover()} />
+        <ImageButton label="Recover Password" width={400} onClick={onRecover} />
       </Panel>
     </AccountPage>
   );

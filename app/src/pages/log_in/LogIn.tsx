@@ -5,7 +5,7 @@ import { useDesign } from "../../ui/design";
 import { registerScreen } from "../../ui/screens";
 import { SPUtils } from "../../utils/SPUtils";
 import { defaultAccountEnv, type AccountEnv } from "./accountEnv";
-import { AccountPage, ImageButton, Logo, Panel, PanelTitle, removeFocus } from "./AccountChrome";
+import { AccountPage, ImageButton, Logo, Panel, PanelTitle, useSubmit } from "./AccountChrome";
 import { FIELD_BROWN, TextConst } from "./TextConst";
 import { useTextController } from "./TextEditingController";
 import { enterSearchPage } from "./signIn";
@@ -29,7 +29,6 @@ export function LogIn({ env = defaultAccountEnv }: { env?: AccountEnv }) {
   const nameController = useTextController(() => SPUtils.getString(Const._instance.USERNAME) ?? "");
   const passwordController = useTextController();
   const [isChecked, setChecked] = useState<boolean>(openRemembering);
-  const [busy, setBusy] = useState(false);
 
   const onRemember = (value: boolean) => {
     setChecked(value);
@@ -37,16 +36,9 @@ export function LogIn({ env = defaultAccountEnv }: { env?: AccountEnv }) {
     env.log("remember me:", value);
   };
 
-  const onLogIn = async () => {
-    if (busy) return;
-    removeFocus();
-    setBusy(true);
-    try {
-      await enterSearchPage(nameController.text, passwordController.text, env);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const onLogIn = useSubmit(() =>
+    enterSearchPage(nameController.text, passwordController.text, env),
+  );
 
   const link = {
     border: "none",
@@ -90,7 +82,7 @@ export function LogIn({ env = defaultAccountEnv }: { env?: AccountEnv }) {
           />
           Remember Me
         </label>
-        <ImageButton label="Log In" onClick={() => void onLogIn()} />
+        <ImageButton label="Log In" onClick={onLogIn} />
         <button
           type="button"
           style={{ ...link, alignSelf: "center", textDecoration: "underline" }}

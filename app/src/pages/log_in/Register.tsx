@@ -9,7 +9,7 @@ import {
   Logo,
   Panel,
   PanelTitle,
-  removeFocus,
+  useSubmit,
 } from "./AccountChrome";
 import { CountryPicker } from "./CountryPicker";
 import { submitRegistration } from "./registration";
@@ -32,28 +32,20 @@ export function Register({ env = defaultAccountEnv }: { env?: AccountEnv }) {
   const confirmController = useTextController();
   const [selectedCountry, setSelectedCountry] = useState<string | null>(null);
   const [isAgreed, setAgreed] = useState(false);
-  const [busy, setBusy] = useState(false);
 
-  const onSignUp = async () => {
-    if (busy) return;
-    removeFocus();
-    setBusy(true);
-    try {
-      await submitRegistration(
-        {
-          username: nameController.text,
-          email: emailController.text,
-          password: passwordController.text,
-          confirmPassword: confirmController.text,
-          isAgreed,
-        },
-        selectedCountry,
-        env,
-      );
-    } finally {
-      setBusy(false);
-    }
-  };
+  const onSignUp = useSubmit(() =>
+    submitRegistration(
+      {
+        username: nameController.text,
+        email: emailController.text,
+        password: passwordController.text,
+        confirmPassword: confirmController.text,
+        isAgreed,
+      },
+      selectedCountry,
+      env,
+    ),
+  );
 
   const link = {
     border: "none",
@@ -95,7 +87,7 @@ export function Register({ env = defaultAccountEnv }: { env?: AccountEnv }) {
           isPassword
         />
         <CountryPicker onChanged={(country) => setSelectedCountry(country.dialCode)} />
-        <ImageButton label="Sign Up" onClick={() => void onSignUp()} />
+        <ImageButton label="Sign Up" onClick={onSignUp} />
       </Panel>
       <div
         style={{

@@ -1,4 +1,3 @@
-import { useState } from "react";
 import { registerScreen } from "../../ui/screens";
 import { defaultAccountEnv, type AccountEnv } from "./accountEnv";
 import {
@@ -8,7 +7,7 @@ import {
   Logo,
   Panel,
   PanelTitle,
-  removeFocus,
+  useSubmit,
 } from "./AccountChrome";
 import { RECOVERY_LOCK } from "./ForgetPasswordPage";
 import { changePassword } from "./recovery";
@@ -25,18 +24,10 @@ export function ResetPassword({
 }) {
   const passwordController = useTextController();
   const confirmController = useTextController();
-  const [busy, setBusy] = useState(false);
 
-  const onRecover = async () => {
-    if (busy) return;
-    removeFocus();
-    setBusy(true);
-    try {
-      await changePassword(resetToken, passwordController.text, confirmController.text, env);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const onRecover = useSubmit(() =>
+    changePassword(resetToken, passwordController.text, confirmController.text, env),
+  );
 
   return (
     <AccountPage testId="reset-password">
@@ -56,7 +47,7 @@ export function ResetPassword({
           controller={confirmController}
           isPassword
         />
-        <ImageButton label="Recover Password" width={400} onClick={() => void onRecover()} />
+        <ImageButton label="Recover Password" width={400} onClick={onRecover} />
       </Panel>
     </AccountPage>
   );
