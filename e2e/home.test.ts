@@ -1,27 +1,37 @@
 // The room in real Chromium against the server of `npm start` and its simulated robot: sweeping,
 // the robot's touches and voice commands, the pet's touch pads, and the layout on two phones.
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./support/browser";
+import {
+  addSimRobot,
+  apiOf,
+  connectRobot,
+  createPlayer,
+  FIRST_ROBOT,
+  heard as heardBy,
+  openRoom as openRoomOf,
+  PASSWORD,
+  signIn,
+  simSnapshot,
+  tellRobot,
+  type Api,
+  type Player,
+  type SimRobot as Robot,
+} from "./support/room";
 import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
-const PASSWORD = "abc123";
-
-/** A simulated robot of its own for each test: one pet per robot. */
-interface Robot {
-  name: string;
-  address: string;
-}
-const FIRST_ROBOT: Robot = { name: "QuibDog Beta", address: "C0:FF:EE:00:00:01" };
 
 let server: RunningServer;
 let browser: Browser;
+let api: Api;
 
 beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser();
+  api = apiOf(server);
 });
 
 afterAll(async () => {
@@ -29,113 +39,25 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function api(path: string, method: string, body?: unknown, token?: string) {
-  const res = await fetch(`${server.url}${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { "content-type": "application/json" }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-interface Player {
-  token: string;
-  stored(): Promise<Record<string, unknown>>;
-}
-
 /** A returning player whose pet belongs to the simulated robot, with a room set up for the test. */
-async function player(
+const player = (
   username: string,
   bot: Robot,
   fields: Record<string, unknown>,
   petFields: Record<string, unknown> = {},
-): Promise<Player> {
-  const reply = await api("/api/accounts", "POST", {
-    username,
-    email: `${username}@example.com`,
-    password: PASSWORD,
-    country: null,
-  });
-  expect(reply.ok, JSON.stringify(reply)).toBe(true);
-  const token = reply.token as string;
-  const pet = await api("/api/pets", "POST", { name: "Pip", btMacAddress: bot.address }, token);
-  expect(pet.ok, JSON.stringify(pet)).toBe(true);
-  const settings: Record<string, unknown> = {
-    isNewUser: false,
-    // Cleaned just now: no dirtying during the test.
-    lastCleanTime: Date.now(),
-    ...fields,
-  };
-  for (const [key, value] of Object.entries(settings)) {
-    const set = await api(`/api/me/fields/${key}`, "PUT", { value }, token);
-    expect(set.ok, `${key}: ${JSON.stringify(set)}`).toBe(true);
-  }
-  for (const [key, value] of Object.entries({ energy: 40, ...petFields })) {
-    const set = await api(`/api/pets/${bot.address}/fields/${key}`, "PUT", { value }, token);
-    expect(set.ok, `${key}: ${JSON.stringify(set)}`).toBe(true);
-  }
-  return {
-    token,
-    stored: async () =>
-      (await api("/api/me", "GET", undefined, token)).user as Record<string, unknown>,
-  };
-}
+): Promise<Player> => createPlayer(api, username, bot, fields, { energy: 40, ...petFields });
 
-interface Room {
-  page: Page;
-  errors: string[];
-}
-
-async function openRoom(context: BrowserContext, username: string, bot: Robot): Promise<Room> {
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(server.url);
-  await page.getByPlaceholder("Username or Email").fill(username);
-  await page.getByPlaceholder("Password").fill(PASSWORD);
-  await page.getByRole("button", { name: "Log In" }).click();
-  await page.getByTestId("search-page").waitFor();
-  const row = page
-    .getByTestId("scan-row")
-    .filter({ has: page.getByText(bot.name, { exact: true }) });
-  await row.getByRole("button", { name: "CONNECT" }).click();
-  await page.getByTestId("home-page").waitFor();
-  // Notifications are on once the robot counts a listener.
-  await expect.poll(async () => (await snapshot(bot)).subscribers).toBe(1);
-  return { page, errors };
-}
+const openRoom = (context: Parameters<typeof openRoomOf>[0], username: string, bot: Robot) =>
+  openRoomOf(context, server, username, bot);
 
 const value = (page: Page, label: "bones" | "energy" | "satiety") =>
   page.getByTestId(`status-${label}-value`).textContent();
 
-async function robot(bot: Robot, path: "touch" | "speak", body: Record<string, string>) {
-  const address = encodeURIComponent(bot.address.toLowerCase());
-  const reply = await api(`/api/robot-sim/robots/${address}/${path}`, "POST", body);
-  expect(reply.delivered, JSON.stringify(reply)).toBe(1);
-}
-
-/** Another simulated robot; its advertised name has to hold "ta" to be listed. */
-async function addRobot(bot: Robot): Promise<Robot> {
-  const added = await api("/api/robot-sim/robots", "POST", {
-    name: bot.name,
-    address: bot.address.toLowerCase(),
-  });
-  expect(added.ok ?? true, JSON.stringify(added)).toBe(true);
-  return bot;
-}
-
-async function snapshot(bot: Robot) {
-  const address = encodeURIComponent(bot.address.toLowerCase());
-  return await api(`/api/robot-sim/robots/${address}`, "GET");
-}
-
-/** What the simulated robot has been told, oldest first. */
-async function heard(bot: Robot): Promise<string[]> {
-  return ((await snapshot(bot)).received as { text: string }[]).map((r) => r.text);
-}
+const robot = (bot: Robot, path: "touch" | "speak", body: Record<string, string>) =>
+  tellRobot(api, bot, path, body);
+const addRobot = (bot: Robot) => addSimRobot(api, bot);
+const snapshot = (bot: Robot) => simSnapshot(api, bot);
+const heard = (bot: Robot) => heardBy(api, bot);
 
 describe("the home screen", () => {
   it("sweeps a dirty spot for the first-sweep reward and stores the new balance", async () => {
@@ -257,17 +179,8 @@ describe("the home screen", () => {
     const token = made.token as string;
     expect((await api("/api/me/fields/isNewUser", "PUT", { value: false }, token)).ok).toBe(true);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto(server.url);
-    await page.getByPlaceholder("Username or Email").fill("newby");
-    await page.getByPlaceholder("Password").fill(PASSWORD);
-    await page.getByRole("button", { name: "Log In" }).click();
-    const row = page
-      .getByTestId("scan-row")
-      .filter({ has: page.getByText(bot.name, { exact: true }) });
-    await row.getByRole("button", { name: "CONNECT" }).click();
+    const { page, errors } = await signIn(context, server, "newby");
+    await connectRobot(page, bot);
     await page.getByPlaceholder("name").fill("Biscuit");
     await page.getByRole("button", { name: "Confirm" }).click();
 

@@ -5,41 +5,35 @@ import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./support/browser";
+import {
+  addSimRobot,
+  apiOf,
+  createPlayer,
+  openRoom as openRoomOf,
+  simSnapshot,
+  tellRobot,
+  type Api,
+  type SimRobot as Robot,
+} from "./support/room";
 import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
-const PASSWORD = "abc123";
 const HOUR = 3600 * 1000;
-
-interface Robot {
-  name: string;
-  address: string;
-}
 
 let server: RunningServer;
 let browser: Browser;
+let api: Api;
 
 beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser();
+  api = apiOf(server);
 });
 
 afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-async function api(path: string, method: string, body?: unknown, token?: string) {
-  const res = await fetch(`${server.url}${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { "content-type": "application/json" }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
 
 /** A returning player with a robot of its own, its record and pet set up for the test. */
 async function player(
@@ -48,59 +42,18 @@ async function player(
   fields: Record<string, unknown>,
   petFields: Record<string, number>,
 ) {
-  const added = await api("/api/robot-sim/robots", "POST", {
-    name: bot.name,
-    address: bot.address.toLowerCase(),
-  });
-  expect(added.ok ?? true, JSON.stringify(added)).toBe(true);
-  const reply = await api("/api/accounts", "POST", {
-    username,
-    email: `${username}@example.com`,
-    password: PASSWORD,
-    country: null,
-  });
-  expect(reply.ok, JSON.stringify(reply)).toBe(true);
-  const token = reply.token as string;
-  const pet = await api("/api/pets", "POST", { name: "Pip", btMacAddress: bot.address }, token);
-  expect(pet.ok, JSON.stringify(pet)).toBe(true);
-  const settings = { isNewUser: false, firstTrip: false, lastCleanTime: Date.now(), ...fields };
-  for (const [key, value] of Object.entries(settings)) {
-    const set = await api(`/api/me/fields/${key}`, "PUT", { value }, token);
-    expect(set.ok, `${key}: ${JSON.stringify(set)}`).toBe(true);
-  }
-  for (const [key, value] of Object.entries(petFields)) {
-    const set = await api(`/api/pets/${bot.address}/fields/${key}`, "PUT", { value }, token);
-    expect(set.ok, `${key}: ${JSON.stringify(set)}`).toBe(true);
-  }
-  return async () =>
-    (await api("/api/me", "GET", undefined, token)).user as Record<string, unknown>;
+  await addSimRobot(api, bot);
+  const made = await createPlayer(api, username, bot, { firstTrip: false, ...fields }, petFields);
+  return made.stored;
 }
 
-async function openRoom(context: BrowserContext, username: string, bot: Robot) {
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto(server.url);
-  await page.getByPlaceholder("Username or Email").fill(username);
-  await page.getByPlaceholder("Password").fill(PASSWORD);
-  await page.getByRole("button", { name: "Log In" }).click();
-  await page.getByTestId("search-page").waitFor();
-  const row = page
-    .getByTestId("scan-row")
-    .filter({ has: page.getByText(bot.name, { exact: true }) });
-  await row.getByRole("button", { name: "CONNECT" }).click();
-  await page.getByTestId("home-page").waitFor();
-  return { page, errors };
-}
+const openRoom = (context: BrowserContext, username: string, bot: Robot) =>
+  openRoomOf(context, server, username, bot);
 
 async function touchRobot(bot: Robot) {
-  const address = encodeURIComponent(bot.address.toLowerCase());
   // Notifications are on once the robot counts a listener.
-  await expect
-    .poll(async () => (await api(`/api/robot-sim/robots/${address}`, "GET")).subscribers)
-    .toBe(1);
-  const reply = await api(`/api/robot-sim/robots/${address}/touch`, "POST", { part: "head" });
-  expect(reply.delivered, JSON.stringify(reply)).toBe(1);
+  await expect.poll(async () => (await simSnapshot(api, bot)).subscribers).toBe(1);
+  await tellRobot(api, bot, "touch", { part: "head" });
 }
 
 const cards = (page: Page) => page.getByTestId("pet-menu-card").allTextContents();

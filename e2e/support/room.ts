@@ -1,0 +1,163 @@
+// A signed-in player on the home screen with the simulated robot: the player and pet made
+// through the server's own API, the log-in and connection done in the page as a player would.
+import type { BrowserContext, Page } from "playwright-core";
+import { expect } from "vitest";
+import type { RunningServer } from "./server";
+
+export const PASSWORD = "abc123";
+
+/** One simulated robot; its advertised name has to hold "ta" to be listed. */
+export interface SimRobot {
+  name: string;
+  address: string;
+}
+
+/** The robot the simulator starts with. */
+export const FIRST_ROBOT: SimRobot = { name: "QuibDog Beta", address: "C0:FF:EE:00:00:01" };
+
+export type Api = (
+  path: string,
+  method: string,
+  body?: unknown,
+  token?: string,
+) => Promise<Record<string, unknown>>;
+
+export function apiOf(server: RunningServer): Api {
+  return async (path, method, body, token) => {
+    const res = await fetch(`${server.url}${path}`, {
+      method,
+      headers: {
+        ...(body === undefined ? {} : { "content-type": "application/json" }),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+      },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    return (await res.json()) as Record<string, unknown>;
+  };
+}
+
+export interface Player {
+  token: string;
+  /** The player's users document as stored now. */
+  stored(): Promise<Record<string, unknown>>;
+}
+
+const simPath = (bot: SimRobot) =>
+  `/api/robot-sim/robots/${encodeURIComponent(bot.address.toLowerCase())}`;
+
+/** Another simulated robot, so that a test has a pet of its own. */
+export async function addSimRobot(api: Api, bot: SimRobot): Promise<SimRobot> {
+  const added = await api("/api/robot-sim/robots", "POST", {
+    name: bot.name,
+    address: bot.address.toLowerCase(),
+  });
+  expect(added.ok ?? true, JSON.stringify(added)).toBe(true);
+  return bot;
+}
+
+/** The simulated robot's own view: its listeners and what it has been told. */
+export async function simSnapshot(api: Api, bot: SimRobot): Promise<Record<string, unknown>> {
+  return await api(simPath(bot), "GET");
+}
+
+/** What the simulated robot has been told, oldest first. */
+export async function heard(api: Api, bot: SimRobot): Promise<string[]> {
+  return ((await simSnapshot(api, bot)).received as { text: string }[]).map((r) => r.text);
+}
+
+/** A touch on the robot or words it heard, delivered to the one room listening. */
+export async function tellRobot(
+  api: Api,
+  bot: SimRobot,
+  path: "touch" | "speak",
+  body: Record<string, string>,
+): Promise<void> {
+  const reply = await api(`${simPath(bot)}/${path}`, "POST", body);
+  expect(reply.delivered, JSON.stringify(reply)).toBe(1);
+}
+
+/**
+ * A returning player whose pet "Pip" belongs to `bot`: the record gets `fields` (after
+ * `isNewUser` false and a room cleaned just now, so nothing dirties during a test) and the pet
+ * `petFields`.
+ */
+export async function createPlayer(
+  api: Api,
+  username: string,
+  bot: SimRobot,
+  fields: Record<string, unknown>,
+  petFields: Record<string, unknown>,
+): Promise<Player> {
+  const reply = await api("/api/accounts", "POST", {
+    username,
+    email: `${username}@example.com`,
+    password: PASSWORD,
+    country: null,
+  });
+  expect(reply.ok, JSON.stringify(reply)).toBe(true);
+  const token = reply.token as string;
+  const pet = await api("/api/pets", "POST", { name: "Pip", btMacAddress: bot.address }, token);
+  expect(pet.ok, JSON.stringify(pet)).toBe(true);
+  const settings = { isNewUser: false, lastCleanTime: Date.now(), ...fields };
+  for (const [key, value] of Object.entries(settings)) {
+    const set = await api(`/api/me/fields/${key}`, "PUT", { value }, token);
+    expect(set.ok, `${key}: ${JSON.stringify(set)}`).toBe(true);
+  }
+  for (const [key, value] of Object.entries(petFields)) {
+    const set = await api(`/api/pets/${bot.address}/fields/${key}`, "PUT", { value }, token);
+    expect(set.ok, `${key}: ${JSON.stringify(set)}`).toBe(true);
+  }
+  return {
+    token,
+    stored: async () =>
+      (await api("/api/me", "GET", undefined, token)).user as Record<string, unknown>,
+  };
+}
+
+export interface OpenPage {
+  page: Page;
+  /** Uncaught errors of the page. */
+  errors: string[];
+}
+
+/** A new page on the game, signed in as `username` from the log-in page. */
+export async function signIn(
+  context: BrowserContext,
+  server: RunningServer,
+  username: string,
+): Promise<OpenPage> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto(server.url);
+  await page.getByPlaceholder("Username or Email").fill(username);
+  await page.getByPlaceholder("Password").fill(PASSWORD);
+  await page.getByRole("button", { name: "Log In" }).click();
+  return { page, errors };
+}
+
+/** Connects `bot` from the search page's list. */
+export async function connectRobot(page: Page, bot: SimRobot): Promise<void> {
+  const row = page
+    .getByTestId("scan-row")
+    .filter({ has: page.getByText(bot.name, { exact: true }) });
+  await row.getByRole("button", { name: "CONNECT" }).click();
+}
+
+/** Signs in, connects `bot` and waits until the room is shown and listening to the robot. */
+export async function openRoom(
+  context: BrowserContext,
+  server: RunningServer,
+  username: string,
+  bot: SimRobot,
+): Promise<OpenPage> {
+  const opened = await signIn(context, server, username);
+  const { page } = opened;
+  await page.getByTestId("search-page").waitFor();
+  await connectRobot(page, bot);
+  await page.getByTestId("home-page").waitFor();
+  // Notifications are on once the robot counts a listener.
+  const api = apiOf(server);
+  await expect.poll(async () => (await simSnapshot(api, bot)).subscribers).toBe(1);
+  return opened;
+}
