@@ -63,11 +63,6 @@ export class DogAnimationSchedule {
     return this.clip ?? STILL_PICTURE;
   }
 
-  /** Whether a step is waiting (at most one ever is). */
-  get hasPendingStep(): boolean {
-    return this.pending !== null;
-  }
-
   /** What to draw; a new object on every change, and a new `play` every time a clip starts. */
   get state(): DogAnimationView {
     return this.view;

@@ -172,11 +172,6 @@ export class HomeController {
     return this.current;
   }
 
-  /** True from `open` until `close`. */
-  get isShown(): boolean {
-    return this.shown;
-  }
-
   subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

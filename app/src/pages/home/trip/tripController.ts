@@ -175,10 +175,6 @@ export class TripController implements Observable<BubbleFlags> {
     return this.timerPeriodic ? "periodic" : "first";
   }
 
-  get isShown(): boolean {
-    return this.shown;
-  }
-
   /**
    * Runs the condition check once right after the current event and again for every new
    * energy or satiety state. Returns the unsubscribe for both.
