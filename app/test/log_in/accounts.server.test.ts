@@ -61,6 +61,14 @@ async function register(name: string, country: string | null = null): Promise<Us
   return UserData.user!;
 }
 
+/** Registers through the page's submission, away from the test's toasts, pages and preferences. */
+async function registerAside(name: string, change: Partial<RegisterForm> = {}): Promise<UserBean> {
+  await SPUtils.init(new MemoryPreferences());
+  const setup = { ...defaultAccountEnv, toast: () => undefined, navigator: new Navigator() };
+  expect(await submitRegistration(form(name, change), null, setup)).toBe(true);
+  return UserData.user!;
+}
+
 /** Runs with the server out of reach. */
 async function offline<T>(run: () => Promise<T>): Promise<T> {
   const online = globalThis.fetch;
@@ -180,10 +188,8 @@ describe("registration", () => {
 
 describe("signing in", () => {
   beforeAll(async () => {
-    await SPUtils.init(new MemoryPreferences());
-    const setup = { ...defaultAccountEnv, toast: () => undefined, navigator: new Navigator() };
     // "eve@home" is a user name that looks like an address.
-    await submitRegistration(form("eve"), null, setup);
+    await registerAside("eve");
     await Accounts.register({
       username: "eve@home",
       email: "evehome@example.com",
@@ -240,9 +246,7 @@ describe("signing in", () => {
 describe("automatic sign-in", () => {
   let token = "";
   beforeAll(async () => {
-    await SPUtils.init(new MemoryPreferences());
-    const setup = { ...defaultAccountEnv, toast: () => undefined, navigator: new Navigator() };
-    await submitRegistration(form("fay"), null, setup);
+    await registerAside("fay");
     token = SPUtils.getString("PWD")!;
   });
 
@@ -285,10 +289,7 @@ describe("naming the pet", () => {
   let session = "";
 
   beforeAll(async () => {
-    await SPUtils.init(new MemoryPreferences());
-    const setup = { ...defaultAccountEnv, toast: () => undefined, navigator: new Navigator() };
-    await submitRegistration(form("gus"), null, setup);
-    user = UserData.user!;
+    user = await registerAside("gus");
     session = api.token!;
   });
 
@@ -359,9 +360,7 @@ describe("naming the pet", () => {
 
 describe("password recovery", () => {
   beforeAll(async () => {
-    await SPUtils.init(new MemoryPreferences());
-    const setup = { ...defaultAccountEnv, toast: () => undefined, navigator: new Navigator() };
-    await submitRegistration(form("hal", { password: "oldpw1" }), null, setup);
+    await registerAside("hal", { password: "oldpw1" });
     api.token = null;
   });
 
