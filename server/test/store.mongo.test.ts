@@ -1,4 +1,5 @@
 import {
+  BSON,
   Binary,
   Double,
   Int32,
@@ -13,6 +14,7 @@ import {
   buildMongoUrl,
   fromMongo,
   MongoConnection,
+  toMongo,
   MODIFY_ATTEMPTS,
   openMongoStore,
   redactMongoUrl,
@@ -214,6 +216,38 @@ describe("driver values", () => {
       f: id.toHexString(),
       g: null,
     });
+  });
+});
+
+describe("values as written", () => {
+  /** The BSON type each value of `doc` gets on the wire. */
+  const storedTypes = (doc: Doc) => {
+    const bytes = BSON.serialize(toMongo(doc) as Document);
+    const raw = BSON.deserialize(bytes, { promoteValues: false, promoteBuffers: false });
+    return Object.fromEntries(
+      Object.entries(raw).map(([k, v]) => [k, (v as { _bsontype?: string })._bsontype ?? typeof v]),
+    );
+  };
+
+  it.each([
+    ["a small whole number", 7, "Int32"],
+    ["the largest 32-bit number", 2 ** 31 - 1, "Int32"],
+    ["a time stamp in ms", 1_767_258_000_000, "Long"],
+    ["a negative wide number", -(2 ** 40), "Long"],
+    ["a fraction", 2.5, "Double"],
+    ["a number beyond exact integers", 2 ** 60, "Double"],
+  ])("stores %s (%d) as %s", (_what, value, type) => {
+    expect(storedTypes({ value })).toEqual({ value: type });
+  });
+
+  it("keeps nested values and reads back as it was written", () => {
+    const doc: Doc = {
+      stories: [{ name: "a", isNew: true }],
+      times: [1_767_258_000_000, 3],
+      image: new Uint8Array([1, 2]),
+    };
+    const bytes = BSON.serialize(toMongo(doc) as Document);
+    expect(fromMongo(BSON.deserialize(bytes, { promoteValues: false }))).toEqual(doc);
   });
 });
 

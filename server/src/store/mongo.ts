@@ -1,7 +1,7 @@
 // The MongoDB store. A few connection attempts at start, then a periodic check that re-opens a
 // lost connection. Overlapping read-modify-writes use compare-and-set: the update only applies
 // while the keys it writes still hold the values that were read.
-import { MongoClient, MongoServerError, type Db, type Document } from "mongodb";
+import { Long, MongoClient, MongoServerError, type Db, type Document } from "mongodb";
 import type {
   Collection,
   Doc,
@@ -14,7 +14,14 @@ import type {
   Update,
   UpdateResult,
 } from "./port";
-import { DuplicateKeyError, StoreUnavailableError, cloneDoc, updatedKeys, put } from "./documents";
+import {
+  DuplicateKeyError,
+  StoreUnavailableError,
+  cloneDoc,
+  isPlainObject,
+  put,
+  updatedKeys,
+} from "./documents";
 import { LOOKUP_KEYS, UNIQUE_KEYS } from "./indexes";
 import type { MongoSettings } from "./index";
 
@@ -266,6 +273,31 @@ export function fromMongo(value: unknown): DocValue {
   return null;
 }
 
+const INT32_MIN = -(2 ** 31);
+const INT32_MAX = 2 ** 31 - 1;
+
+/**
+ * A copy of a value as it is to be stored. A whole number beyond 32 bits becomes a 64-bit
+ * integer: the driver would write it as a double, which other readers of these documents take
+ * for a fraction.
+ */
+export function toMongo(value: DocValue): unknown {
+  if (typeof value === "number") {
+    const wide = Number.isSafeInteger(value) && (value < INT32_MIN || value > INT32_MAX);
+    return wide ? Long.fromNumber(value) : value;
+  }
+  if (value instanceof Uint8Array) return new Uint8Array(value);
+  if (Array.isArray(value)) return value.map(toMongo);
+  if (isPlainObject(value)) {
+    const out: Document = {};
+    for (const [k, v] of Object.entries(value)) if (v !== undefined) put(out, k, toMongo(v));
+    return out;
+  }
+  return value;
+}
+
+const docToMongo = (doc: Doc) => toMongo(doc) as Document;
+
 function docFromMongo(raw: Document): Doc {
   const out: Doc = {};
   for (const [key, value] of Object.entries(raw))
@@ -282,11 +314,11 @@ function toMongoFilter(filter: Filter | undefined): Document {
 
 function toMongoUpdate(update: Update): Document | null {
   const out: Document = {};
-  if (update.$set && Object.keys(update.$set).length) out.$set = cloneDoc(update.$set);
+  if (update.$set && Object.keys(update.$set).length) out.$set = docToMongo(update.$set);
   if (update.$unset && Object.keys(update.$unset).length) {
     out.$unset = Object.fromEntries(Object.keys(update.$unset).map((k) => [k, ""]));
   }
-  if (update.$push && Object.keys(update.$push).length) out.$push = cloneDoc(update.$push);
+  if (update.$push && Object.keys(update.$push).length) out.$push = docToMongo(update.$push);
   if (update.$inc && Object.keys(update.$inc).length) out.$inc = { ...update.$inc };
   return Object.keys(out).length ? out : null;
 }
@@ -329,7 +361,7 @@ class MongoCollection implements Collection {
     const collection = await this.c();
     try {
       // A copy: the driver would otherwise add `_id` to the caller's object.
-      await collection.insertOne(cloneDoc(doc));
+      await collection.insertOne(docToMongo(doc));
       return { ok: true };
     } catch (error) {
       const key = duplicateKey(error);
@@ -342,10 +374,7 @@ class MongoCollection implements Collection {
     if (docs.length === 0) return;
     const collection = await this.c();
     try {
-      await collection.insertMany(
-        docs.map((d) => cloneDoc(d)),
-        { ordered: true },
-      );
+      await collection.insertMany(docs.map(docToMongo), { ordered: true });
     } catch (error) {
       const key = duplicateKey(error);
       throw key === null ? error : new DuplicateKeyError(key);
