@@ -323,6 +323,29 @@ describe("pets", () => {
   });
 });
 
+describe("records stored without their list", () => {
+  it.each([
+    ["goods", "POST", "/api/me/goods", { name: "Frisbee" }, [{ name: "Frisbee", quantity: 1 }]],
+    ["backpack", "PUT", "/api/me/backpack/toy", { name: "Frisbee" }, [{ toy: "Frisbee" }]],
+  ])("a player without %s gets a one-element list", async (key, method, url, body, expected) => {
+    const token = await signUp("ann");
+    await store.collection("users").updateOne({ username: "ann" }, { $unset: { [key]: null } });
+    expect((await call(token, method, url, body)).json().ok).toBe(true);
+    expect((await stored("ann"))?.[key]).toEqual(expected);
+  });
+
+  it("a pet without stories gets a one-element list for its first chapter", async () => {
+    const token = await signUp("ann");
+    await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:01" });
+    const pets = store.collection("quibdogs");
+    await pets.updateOne({ bt_mac_addr: "AA:01" }, { $unset: { stories: null } });
+    await call(token, "POST", "/api/pets/AA:01/stories", { name: "Preface", isNew: true });
+    expect((await pets.findOne({ bt_mac_addr: "AA:01" }))?.stories).toEqual([
+      { name: "Preface", isNew: true },
+    ]);
+  });
+});
+
 describe("catalogue and health", () => {
   it("serves the catalogue in one request, foods followed by drinks, and no pets", async () => {
     const res = await app.inject({ method: "GET", url: "/api/catalogue" });
