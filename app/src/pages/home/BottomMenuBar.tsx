@@ -4,23 +4,16 @@ import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
 import "./dialogs/PlaceholderDialog";
-import { openPetMenu as openInteractionMenu } from "./PetMenu";
+import { openPetMenu } from "./PetMenu";
 
 export interface BottomMenuBarProps {
   device: RobotDevice;
   user: UserBean;
   navigator?: Navigator;
-  /** Opens the interaction menu. */
-  openPetMenu?: () => void;
 }
 
 /** Feed, interaction, shop and decoration; each opens its dialog without a sound. */
-export function BottomMenuBar({
-  device,
-  user,
-  navigator = appNavigator,
-  openPetMenu,
-}: BottomMenuBarProps) {
+export function BottomMenuBar({ device, user, navigator = appNavigator }: BottomMenuBarProps) {
   const { du } = useDesign();
   const buttons: { label: string; picture: string; open: () => void }[] = [
     {
@@ -31,7 +24,7 @@ export function BottomMenuBar({
     {
       label: "Interaction",
       picture: "assets/images/icon_interaction.png",
-      open: () => (openPetMenu ?? (() => openInteractionMenu(navigator)))(),
+      open: () => openPetMenu(navigator),
     },
     {
       label: "Shop",
