@@ -32,6 +32,16 @@ describe("command pages", () => {
     ).toEqual([8, 10, 11]);
   });
 
+  // The robot's own words, spelling included ("Be quite").
+  it.each`
+    tab           | list
+    ${"Interact"} | ${"Shake your head|Look away|Move your head|Do not move|Shake tail|Move your tail|Look up|Look down"}
+    ${"Control"}  | ${"Be quite|Open your eyes|Close your eyes|Brightest eyes|Volume up|Darkest eyes|Brighter eyes|Volume down|Go to sleep|Darker eyes"}
+    ${"Function"} | ${"Give me five|Good boy|Give me a kiss|You so lovely|Good girl|Come here|You so cute|Hello baby|Love you|Thank you|No, quibcat"}
+  `("$tab lists its commands word for word, in order", ({ tab, list }) => {
+    expect(COMMANDS[tab as keyof typeof COMMANDS]).toEqual((list as string).split("|"));
+  });
+
   it.each`
     tab           | refreshes | cards
     ${"Interact"} | ${0}      | ${INTERACTION_COMMANDS.slice(0, 6)}
