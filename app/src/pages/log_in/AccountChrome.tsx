@@ -8,6 +8,17 @@ export const LOGO = "assets/images/log_in/logo.png";
 export const BACK = "assets/images/log_in/back.png";
 export const BUTTON_311 = "assets/images/log_in/button_311.png";
 
+/** The boards and field icons the account pages share. */
+export const ACCOUNT_IMAGES = {
+  board704: "assets/images/log_in/bg_704.png",
+  board724: "assets/images/log_in/bg_724.png",
+  board984: "assets/images/note_pad/bg_984.png",
+  user: "assets/images/log_in/user.png",
+  email: "assets/images/log_in/email.png",
+  lock: "assets/images/log_in/lock.png",
+  signUp: "assets/images/log_in/sign_up.png",
+} as const;
+
 /** Removes the keyboard focus unless the tap landed in a text field. */
 export function blurOutsideFields(event: PointerEvent): void {
   const target = event.target as HTMLElement | null;

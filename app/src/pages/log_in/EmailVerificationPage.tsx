@@ -3,6 +3,7 @@ import { useDesign } from "../../ui/design";
 import { registerScreen } from "../../ui/screens";
 import { defaultAccountEnv, type AccountEnv } from "./accountEnv";
 import {
+  ACCOUNT_IMAGES,
   AccountPage,
   BackControl,
   ImageButton,
@@ -11,7 +12,6 @@ import {
   PanelTitle,
   useSubmit,
 } from "./AccountChrome";
-import { RECOVERY_LOCK, RECOVERY_PANEL } from "./ForgetPasswordPage";
 import { checkCode, Countdown, resendCode } from "./recovery";
 import { FIELD_BROWN, TextConst } from "./TextConst";
 import { useTextController } from "./TextEditingController";
@@ -42,13 +42,13 @@ export function EmailVerificationPage({
   return (
     <AccountPage testId="email-verification">
       <BackControl onBack={() => env.navigator.pop()} />
-      <Panel image={RECOVERY_PANEL} width={724} style={{ marginTop: 0 }}>
+      <Panel image={ACCOUNT_IMAGES.board724} width={724} style={{ marginTop: 0 }}>
         <PanelTitle text="Enter the code" />
         <Lines lines={["Enter the 4 digit code that", "send to you email"]} />
         <div style={{ display: "flex", alignItems: "center", gap: du(20) }}>
           <div style={{ flex: 1 }}>
             <TextConst
-              iconPath={RECOVERY_LOCK}
+              iconPath={ACCOUNT_IMAGES.lock}
               hintText="code"
               controller={controller}
               formatter={null}

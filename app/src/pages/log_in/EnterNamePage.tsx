@@ -5,7 +5,15 @@ import { toast } from "../../platform/toast";
 import type { RobotDevice } from "../../robot/RobotBluetooth";
 import { navigator as appNavigator } from "../../ui/navigation";
 import { registerScreen } from "../../ui/screens";
-import { AccountPage, ImageButton, Logo, Panel, PanelTitle, useSubmit } from "./AccountChrome";
+import {
+  ACCOUNT_IMAGES,
+  AccountPage,
+  ImageButton,
+  Logo,
+  Panel,
+  PanelTitle,
+  useSubmit,
+} from "./AccountChrome";
 import { confirmPetName, defaultPetNamingEnv, type DogSlot, type PetNamingEnv } from "./petNaming";
 import { TextConst } from "./TextConst";
 import { useTextController } from "./TextEditingController";
@@ -41,12 +49,8 @@ export function EnterNamePage({
   return (
     <AccountPage testId="enter-name">
       <Logo />
-      <Panel image="assets/images/log_in/bg_704.png" heading={<PanelTitle text="Name your pet" />}>
-        <TextConst
-          iconPath="assets/images/log_in/user.png"
-          hintText="name"
-          controller={controller}
-        />
+      <Panel image={ACCOUNT_IMAGES.board704} heading={<PanelTitle text="Name your pet" />}>
+        <TextConst iconPath={ACCOUNT_IMAGES.user} hintText="name" controller={controller} />
         <ImageButton label="Confirm" onClick={onConfirm} />
       </Panel>
     </AccountPage>

@@ -1,6 +1,7 @@
 import { registerScreen } from "../../ui/screens";
 import { defaultAccountEnv, type AccountEnv } from "./accountEnv";
 import {
+  ACCOUNT_IMAGES,
   AccountPage,
   BackControl,
   ImageButton,
@@ -14,9 +15,6 @@ import { TextConst } from "./TextConst";
 import { useTextController } from "./TextEditingController";
 import "./routes";
 
-export const RECOVERY_PANEL = "assets/images/log_in/bg_724.png";
-export const RECOVERY_LOCK = "assets/images/log_in/lock.png";
-
 export function ForgetPasswordPage({ env = defaultAccountEnv }: { env?: AccountEnv }) {
   const controller = useTextController();
 
@@ -25,10 +23,10 @@ export function ForgetPasswordPage({ env = defaultAccountEnv }: { env?: AccountE
   return (
     <AccountPage testId="forget-password">
       <BackControl onBack={() => env.navigator.pop()} />
-      <Panel image={RECOVERY_PANEL} width={724} style={{ marginTop: 0 }}>
+      <Panel image={ACCOUNT_IMAGES.board724} width={724} style={{ marginTop: 0 }}>
         <PanelTitle text="Mail address here" />
         <Lines lines={["Enter the email address assciated", "with your account"]} />
-        <TextConst iconPath={RECOVERY_LOCK} hintText="Email" controller={controller} />
+        <TextConst iconPath={ACCOUNT_IMAGES.lock} hintText="Email" controller={controller} />
         <ImageButton label="Recover Password" width={400} onClick={onRecover} />
       </Panel>
     </AccountPage>

@@ -5,18 +5,19 @@ import { useDesign } from "../../ui/design";
 import { registerScreen } from "../../ui/screens";
 import { SPUtils } from "../../utils/SPUtils";
 import { defaultAccountEnv, type AccountEnv } from "./accountEnv";
-import { AccountPage, ImageButton, Logo, Panel, PanelTitle, useSubmit } from "./AccountChrome";
+import {
+  ACCOUNT_IMAGES,
+  AccountPage,
+  ImageButton,
+  Logo,
+  Panel,
+  PanelTitle,
+  useSubmit,
+} from "./AccountChrome";
 import { FIELD_BROWN, TextConst } from "./TextConst";
 import { useTextController } from "./TextEditingController";
 import { enterSearchPage } from "./signIn";
 import "./routes";
-
-export const LOG_IN_IMAGES = {
-  panel: "assets/images/log_in/bg_704.png",
-  user: "assets/images/log_in/user.png",
-  lock: "assets/images/log_in/lock.png",
-  signUp: "assets/images/log_in/sign_up.png",
-} as const;
 
 /** Opens with "Remember Me" ticked, whatever was chosen before. */
 function openRemembering(): true {
@@ -52,15 +53,15 @@ export function LogIn({ env = defaultAccountEnv }: { env?: AccountEnv }) {
   return (
     <AccountPage testId="log-in">
       <Logo />
-      <Panel image={LOG_IN_IMAGES.panel}>
+      <Panel image={ACCOUNT_IMAGES.board704}>
         <PanelTitle text="Login" />
         <TextConst
-          iconPath={LOG_IN_IMAGES.user}
+          iconPath={ACCOUNT_IMAGES.user}
           hintText="Username or Email"
           controller={nameController}
         />
         <TextConst
-          iconPath={LOG_IN_IMAGES.lock}
+          iconPath={ACCOUNT_IMAGES.lock}
           hintText="Password"
           controller={passwordController}
           isPassword
@@ -109,7 +110,7 @@ export function LogIn({ env = defaultAccountEnv }: { env?: AccountEnv }) {
       >
         <span>New Player?</span>
         <span style={{ fontWeight: 700, whiteSpace: "pre" }}> Sign Up</span>
-        <img src={asset(LOG_IN_IMAGES.signUp)} alt="" style={{ height: du(44) }} />
+        <img src={asset(ACCOUNT_IMAGES.signUp)} alt="" style={{ height: du(44) }} />
       </button>
     </AccountPage>
   );

@@ -3,6 +3,7 @@ import { useDesign } from "../../ui/design";
 import { registerScreen } from "../../ui/screens";
 import { defaultAccountEnv, type AccountEnv } from "./accountEnv";
 import {
+  ACCOUNT_IMAGES,
   AccountPage,
   BackControl,
   ImageButton,
@@ -16,13 +17,6 @@ import { submitRegistration } from "./registration";
 import { FIELD_BROWN, TextConst } from "./TextConst";
 import { useTextController } from "./TextEditingController";
 import "./routes";
-
-export const REGISTER_IMAGES = {
-  panel: "assets/images/note_pad/bg_984.png",
-  user: "assets/images/log_in/user.png",
-  email: "assets/images/log_in/email.png",
-  lock: "assets/images/log_in/lock.png",
-} as const;
 
 export function Register({ env = defaultAccountEnv }: { env?: AccountEnv }) {
   const { du } = useDesign();
@@ -61,27 +55,23 @@ export function Register({ env = defaultAccountEnv }: { env?: AccountEnv }) {
     <AccountPage testId="register">
       <BackControl onBack={() => env.navigator.pop()} />
       <Logo top={0} />
-      <Panel image={REGISTER_IMAGES.panel}>
+      <Panel image={ACCOUNT_IMAGES.board984}>
         <PanelTitle text="Sign Up" />
+        <TextConst iconPath={ACCOUNT_IMAGES.user} hintText="Username" controller={nameController} />
         <TextConst
-          iconPath={REGISTER_IMAGES.user}
-          hintText="Username"
-          controller={nameController}
-        />
-        <TextConst
-          iconPath={REGISTER_IMAGES.email}
+          iconPath={ACCOUNT_IMAGES.email}
           hintText="Email"
           controller={emailController}
           isEmail
         />
         <TextConst
-          iconPath={REGISTER_IMAGES.lock}
+          iconPath={ACCOUNT_IMAGES.lock}
           hintText="Password"
           controller={passwordController}
           isPassword
         />
         <TextConst
-          iconPath={REGISTER_IMAGES.lock}
+          iconPath={ACCOUNT_IMAGES.lock}
           hintText="Confirm Password"
           controller={confirmController}
           isPassword

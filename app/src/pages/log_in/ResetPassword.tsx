@@ -1,6 +1,7 @@
 import { registerScreen } from "../../ui/screens";
 import { defaultAccountEnv, type AccountEnv } from "./accountEnv";
 import {
+  ACCOUNT_IMAGES,
   AccountPage,
   BackControl,
   ImageButton,
@@ -9,7 +10,6 @@ import {
   PanelTitle,
   useSubmit,
 } from "./AccountChrome";
-import { RECOVERY_LOCK } from "./ForgetPasswordPage";
 import { changePassword } from "./recovery";
 import { TextConst } from "./TextConst";
 import { useTextController } from "./TextEditingController";
@@ -33,16 +33,16 @@ export function ResetPassword({
     <AccountPage testId="reset-password">
       <BackControl onBack={() => env.navigator.pop()} />
       <Logo top={0} />
-      <Panel image="assets/images/log_in/bg_704.png">
+      <Panel image={ACCOUNT_IMAGES.board704}>
         <PanelTitle text="Enter new password" />
         <TextConst
-          iconPath={RECOVERY_LOCK}
+          iconPath={ACCOUNT_IMAGES.lock}
           hintText="Password"
           controller={passwordController}
           isPassword
         />
         <TextConst
-          iconPath={RECOVERY_LOCK}
+          iconPath={ACCOUNT_IMAGES.lock}
           hintText="Confirm Password"
           controller={confirmController}
           isPassword
