@@ -256,12 +256,7 @@ export class HomeController {
   onRobotEvent(event: RobotEvent): void {
     if (!this.shown) return;
     if (event.kind === "touch") {
-      const user = UserData.user;
-      const n = user?.tripleTouch ?? NO_PLAYER_TOUCH_COUNT;
-      const count = n + 1;
-      if (user !== null) user.tripleTouch = count;
-      this.writeTouchCount(count);
-      this.unlockAt(count, ROBOT_TOUCH_ACHIEVEMENTS);
+      this.countTouch(NO_PLAYER_TOUCH_COUNT, ROBOT_TOUCH_ACHIEVEMENTS);
       this.gain(ROBOT_TOUCH_GAIN);
     } else {
       // The robot's volume and eyes copy has been mirrored by the link.
@@ -286,13 +281,7 @@ export class HomeController {
   async onWritePressed(message: string): Promise<string | null> {
     const outcome = await this.deps.link.onWritePressed(this.deps.robot, message);
     if (!outcome.written) return null;
-    if (COUNTED_MESSAGES.has(message)) {
-      const user = UserData.user;
-      const count = (user?.tripleTouch ?? 0) + 1;
-      if (user !== null) user.tripleTouch = count;
-      this.writeTouchCount(count);
-      this.unlockAt(count, SCREEN_TOUCH_ACHIEVEMENTS);
-    }
+    if (COUNTED_MESSAGES.has(message)) this.countTouch(0, SCREEN_TOUCH_ACHIEVEMENTS);
     return outcome.reply ?? NO_REPLY;
   }
 
@@ -368,11 +357,15 @@ export class HomeController {
     void this.deps.holders.get(EnergyBloc).add(new IncreaseEnergy(energy));
   }
 
-  private writeTouchCount(count: number): void {
-    const username = UserData.username;
+  /** One more counted touch: the record's `tripleTouch` (from `absent` without a record). */
+  private countTouch(absent: number, table: readonly (readonly [number, number, number])[]): void {
+    const user = UserData.user;
+    const count = (user?.tripleTouch ?? absent) + 1;
+    if (user !== null) user.tripleTouch = count;
     void this.records
-      .updateUserData("tripleTouch", username, count)
+      .updateUserData("tripleTouch", UserData.username, count)
       .catch((error: unknown) => this.log("tripleTouch write failed:", error));
+    this.unlockAt(count, table);
   }
 
   private unlockAt(count: number, table: readonly (readonly [number, number, number])[]): void {
