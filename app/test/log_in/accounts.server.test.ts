@@ -330,6 +330,20 @@ describe("naming the pet", () => {
     expect(page()?.props).toMatchObject({ device: robot, user, isNewDog: true });
   });
 
+  it("a robot that cannot take the clean message still gets its pet", async () => {
+    const mute = { deviceId: "mute", name: "QuibDog-ta~AA:BB:CC:00:00:07" };
+    const failing: PetNamingEnv = {
+      ...petEnv,
+      clean: () => Promise.reject(new Error("no command characteristic")),
+    };
+    expect(await confirmPetName("Mochi", mute, user, { dog: null }, failing)).toBe(true);
+    expect(logs.map((l) => l[0])).toContain("Discover Services Error:");
+    expect(page()?.name).toBe("home");
+    expect(
+      await t.store.collection("quibdogs").findOne({ bt_mac_addr: "AA:BB:CC:00:00:07" }),
+    ).toMatchObject({ name: "Mochi" });
+  });
+
   it("a robot whose pet already exists keeps that pet", async () => {
     const slot = { dog: null };
     expect(await confirmPetName("Other", robot, user, slot, petEnv)).toBe(true);
