@@ -12,43 +12,12 @@ import { MongoDb } from "../../src/database/MongoDb";
 import { UserData } from "../../src/database/UserData";
 import { InitPictures, PictureBloc } from "../../src/pages/gallery/PictureBloc";
 import { tripControllerFor } from "../../src/pages/home/trip/tripController";
-import type { Clock, TimerHandle } from "../../src/platform/clock";
+import type { Clock } from "../../src/platform/clock";
 import { FakeToasts, setToastSink } from "../../src/platform/toast";
 import { BlocProviders, homeBlocProviders } from "../../src/state/homeBlocProviders";
+import { ManualClock } from "../robot/support";
 
 const HOUR = 3600 * 1000;
-
-/** A clock the test moves by hand; only the trip controller's timers run on it. */
-class HandClock implements Clock {
-  private timers = new Map<number, { at: number; fn: () => void; every: number | null }>();
-  private next = 1;
-  constructor(public time: number) {}
-  now = () => this.time;
-  setTimeout = (fn: () => void, ms: number) => this.add(fn, ms, null);
-  setInterval = (fn: () => void, ms: number) => this.add(fn, ms, ms);
-  clearTimeout = (h: TimerHandle | null | undefined) => void this.timers.delete(h as never);
-  clearInterval = (h: TimerHandle | null | undefined) => void this.timers.delete(h as never);
-  /** Moves to `time + ms`, firing what falls due on the way. */
-  advance(ms: number): void {
-    const end = this.time + ms;
-    for (;;) {
-      const due = [...this.timers].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at);
-      const first = due[0];
-      if (first === undefined) break;
-      const [id, timer] = first;
-      this.time = timer.at;
-      if (timer.every === null) this.timers.delete(id);
-      else timer.at += timer.every;
-      timer.fn();
-    }
-    this.time = end;
-  }
-  private add(fn: () => void, ms: number, every: number | null): TimerHandle {
-    const id = this.next++;
-    this.timers.set(id, { at: this.time + ms, fn, every });
-    return id as unknown as TimerHandle;
-  }
-}
 
 /** Time stands still for the holders: no consumption falls due while the test runs. */
 const stillClock = (now: number): Clock => ({
@@ -105,7 +74,8 @@ afterAll(async () => {
 
 function open(now: number) {
   const holders = new BlocProviders(homeBlocProviders({ clock: stillClock(now) }));
-  const clock = new HandClock(now);
+  // Only the trip controller's timers run on this clock, moved by hand.
+  const clock = new ManualClock(now);
   const shown: string[] = [];
   const trip = tripControllerFor(holders, {
     clock,
