@@ -142,6 +142,17 @@ describe("own record", () => {
       expect(res.json()).toMatchObject({ ok: false, code: "name_taken" });
       expect((await stored("ann"))?.email).toBe("ann@example.com");
     });
+
+    it("reports a rename that lost to one made meanwhile", async () => {
+      const ann = await signUp("ann");
+      // Another device's rename, landing after this session was checked.
+      await store
+        .collection("users")
+        .updateOne({ username: "ann" }, { $set: { username: "anna" } });
+      const res = await call(ann, "PUT", "/api/me/username", { username: "annie" });
+      expect(res.json()).toMatchObject({ ok: false, code: "not_found" });
+      expect(await stored("annie")).toBeNull();
+    });
   });
 });
 

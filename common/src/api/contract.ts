@@ -164,7 +164,7 @@ export const FieldReply = Type.Union([Ok({}), Failure("not_found")]);
 export const RenameBody = Type.Object({ username: Type.String({ maxLength: 64 }) }, strict);
 export const RenameReply = Type.Union([
   Ok({ username: Type.String() }),
-  Failure("empty", "name_taken"),
+  Failure("empty", "name_taken", "not_found"),
 ]);
 
 export const PictureBody = Type.Object(

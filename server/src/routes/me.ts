@@ -71,6 +71,8 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
         users.updateOne({ username: oldName }, { $set: { username } }),
       );
       if (!result.ok) return taken;
+      // Renamed meanwhile (from another device): this name was not taken on.
+      if (result.matched === 0) return failure("not_found", "no such player");
       await app.sessions.rename(oldName, username);
       return { ok: true as const, username };
     },
