@@ -10,10 +10,13 @@ import {
   headingsOf,
 } from "../../src/pages/log_in/legalDocument";
 import { LegalPage } from "../../src/pages/log_in/LegalPage";
+import { EmailVerificationPage } from "../../src/pages/log_in/EmailVerificationPage";
 import { EnterNamePage } from "../../src/pages/log_in/EnterNamePage";
+import { ForgetPasswordPage } from "../../src/pages/log_in/ForgetPasswordPage";
 import { LogIn } from "../../src/pages/log_in/LogIn";
 import type { PetNamingEnv } from "../../src/pages/log_in/petNaming";
 import { Register } from "../../src/pages/log_in/Register";
+import { ResetPassword } from "../../src/pages/log_in/ResetPassword";
 import { TextConst } from "../../src/pages/log_in/TextConst";
 import { TextEditingController } from "../../src/pages/log_in/TextEditingController";
 import { defaultAccountEnv } from "../../src/pages/log_in/accountEnv";
@@ -175,6 +178,143 @@ describe("a form button", () => {
     expect(toast.mock.calls).toEqual([["Please check username!"]]);
     fireEvent.click(logIn);
     expect(connect).toHaveBeenCalledTimes(2);
+  });
+});
+
+/** What a page shows, in document order: texts, field hints and pictures (outlines skipped). */
+function readingOrder(root: HTMLElement): string[] {
+  const seen: string[] = [];
+  const walk = (node: Node) => {
+    if (node instanceof HTMLElement) {
+      if (node.getAttribute("aria-hidden") === "true") return;
+      if (node instanceof HTMLInputElement && node.placeholder) seen.push(node.placeholder);
+      if (node instanceof HTMLImageElement) seen.push(node.getAttribute("src")!.replace(/^\//, ""));
+    } else if (node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== "") {
+      seen.push(node.textContent!);
+    }
+    node.childNodes.forEach(walk);
+  };
+  walk(root);
+  return seen;
+}
+
+describe("the account pages, top to bottom", () => {
+  const img = (name: string) => `assets/images/${name}.png`;
+  const env = () => ({ ...defaultAccountEnv, navigator: new Navigator() });
+  const logo = img("log_in/logo");
+  const back = img("log_in/back");
+  const lock = img("log_in/lock");
+  const user = img("log_in/user");
+  const eye = img("setting/eyes");
+
+  it.each<[string, () => React.JSX.Element, string[]]>([
+    [
+      "log-in",
+      () => <LogIn env={env()} />,
+      [
+        logo,
+        "Login",
+        user,
+        "Username or Email",
+        lock,
+        "Password",
+        eye,
+        "Remember Me",
+        "Log In",
+        "Forgot Password",
+        "New Player?",
+        " Sign Up",
+        img("log_in/sign_up"),
+      ],
+    ],
+    [
+      "registration",
+      () => <Register env={env()} />,
+      [
+        back,
+        logo,
+        "Sign Up",
+        user,
+        "Username",
+        img("log_in/email"),
+        "Email",
+        lock,
+        "Password",
+        eye,
+        lock,
+        "Confirm Password",
+        eye,
+        "🇨🇳",
+        "China",
+        "+86",
+        "Sign Up",
+        "I have read and agreed to the ",
+        "User Agreement",
+        " and ",
+        "privacy Policy",
+      ],
+    ],
+    [
+      "address for recovery",
+      () => <ForgetPasswordPage env={env()} />,
+      [
+        back,
+        "Mail address here",
+        "Enter the email address assciated",
+        "with your account",
+        lock,
+        "Email",
+        "Recover Password",
+      ],
+    ],
+    [
+      "code",
+      () => <EmailVerificationPage email="mia@example.com" env={env()} />,
+      [
+        back,
+        "Enter the code",
+        "Enter the 4 digit code that",
+        "send to you email",
+        lock,
+        "code",
+        "60",
+        "Did not receive the code? ",
+        "Try Resend.",
+        "Recover Password",
+      ],
+    ],
+    [
+      "new password",
+      () => <ResetPassword resetToken="t" env={env()} />,
+      [
+        back,
+        logo,
+        "Enter new password",
+        lock,
+        "Password",
+        eye,
+        lock,
+        "Confirm Password",
+        eye,
+        "Recover Password",
+      ],
+    ],
+    [
+      "pet naming",
+      () => (
+        <EnterNamePage
+          device={{ deviceId: "id", name: "QuibDog-ta~AA" }}
+          user={{ username: "mia" } as UserBean}
+          env={{ navigator: new Navigator() } as PetNamingEnv}
+        />
+      ),
+      [logo, "Name your pet", user, "name", "Confirm"],
+    ],
+  ])("%s", async (_page, page, expected) => {
+    vi.useFakeTimers();
+    await SPUtils.init(new MemoryPreferences());
+    const { container } = render(page());
+    expect(readingOrder(container)).toEqual(expected);
   });
 });
 
