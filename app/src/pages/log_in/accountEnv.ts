@@ -10,7 +10,7 @@ import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
 
 export type AccountsPort = Pick<
   typeof Accounts,
-  "login" | "register" | "resume" | "sendCode" | "verifyCode" | "resetPassword"
+  "login" | "register" | "sendCode" | "verifyCode" | "resetPassword"
 >;
 
 export interface AccountEnv {
