@@ -3,6 +3,11 @@
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  SIM_ROBOT_COMMAND_UUID,
+  SIM_ROBOT_NOTIFY_UUID,
+  SIM_ROBOT_SERVICE_UUID,
+} from "@quib/common/robot.ts";
 import { launchBrowser } from "./support/browser";
 import { startServer, type RunningServer } from "./support/server";
 
@@ -114,9 +119,9 @@ describe("the simulated robot", () => {
   });
 });
 
-const SERVICE = "0000fff0-0000-1000-8000-00805f9b34fb";
-const NOTIFY = "0000fff1-0000-1000-8000-00805f9b34fb";
-const COMMAND = "0000fff2-0000-1000-8000-00805f9b34fb";
+const SERVICE = SIM_ROBOT_SERVICE_UUID;
+const NOTIFY = SIM_ROBOT_NOTIFY_UUID;
+const COMMAND = SIM_ROBOT_COMMAND_UUID;
 const CCCD = "00002902-0000-1000-8000-00805f9b34fb";
 
 /** A peripheral with the robot's GATT table, answering as the robot does. */

@@ -1,9 +1,8 @@
 // Settings of the robot link.
 
-/** The simulated robot's service and characteristics (kept in step with the server's). */
-export const SIM_ROBOT_SERVICE_UUID = "0000fff0-0000-1000-8000-00805f9b34fb";
-export const SIM_ROBOT_NOTIFY_UUID = "0000fff1-0000-1000-8000-00805f9b34fb";
-export const SIM_ROBOT_COMMAND_UUID = "0000fff2-0000-1000-8000-00805f9b34fb";
+import { SIM_ROBOT_SERVICE_UUID } from "@quib/common/robot.ts";
+
+export { SIM_ROBOT_SERVICE_UUID };
 
 /**
  * The services Web Bluetooth may reach on a robot (it sees only the ones named). A build sets

@@ -1,8 +1,12 @@
 // A QuibDog that lives in the server: what the real robot keeps and how it answers the app.
 
-export const ROBOT_SERVICE_UUID = "0000fff0-0000-1000-8000-00805f9b34fb";
-export const ROBOT_NOTIFY_UUID = "0000fff1-0000-1000-8000-00805f9b34fb";
-export const ROBOT_COMMAND_UUID = "0000fff2-0000-1000-8000-00805f9b34fb";
+import {
+  SIM_ROBOT_COMMAND_UUID as ROBOT_COMMAND_UUID,
+  SIM_ROBOT_NOTIFY_UUID as ROBOT_NOTIFY_UUID,
+  SIM_ROBOT_SERVICE_UUID as ROBOT_SERVICE_UUID,
+} from "@quib/common/robot.ts";
+
+export { ROBOT_COMMAND_UUID, ROBOT_NOTIFY_UUID, ROBOT_SERVICE_UUID };
 const GAP_SERVICE_UUID = "00001800-0000-1000-8000-00805f9b34fb";
 const DEVICE_NAME_UUID = "00002a00-0000-1000-8000-00805f9b34fb";
 
