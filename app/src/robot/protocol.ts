@@ -118,24 +118,13 @@ export function mirrorSetting(
   if (current == null) return null;
   const v = parseNumber(current);
   if (v === null) return null;
-  switch (command) {
-    case "volumeDown":
-      return v - SETTING_STEP >= 0
-        ? { key: VOICE_KEY, value: decimalText(v - SETTING_STEP) }
-        : null;
-    case "volumeUp":
-      return v + SETTING_STEP <= 100
-        ? { key: VOICE_KEY, value: decimalText(v + SETTING_STEP) }
-        : null;
-    case "brighterEyes":
-      return v >= 0 && v + SETTING_STEP <= 100
-        ? { key: EYES_KEY, value: decimalText(v + SETTING_STEP) }
-        : null;
-    case "darkerEyes":
-      return v <= 100 && v - SETTING_STEP >= 0
-        ? { key: EYES_KEY, value: decimalText(v - SETTING_STEP) }
-        : null;
-  }
+  const up = command === "volumeUp" || command === "brighterEyes";
+  const next = up ? v + SETTING_STEP : v - SETTING_STEP;
+  // The copy never leaves 0 to 100; the eyes also need their starting value inside it.
+  if (next < 0 || next > 100) return null;
+  if (command === "brighterEyes" && v < 0) return null;
+  if (command === "darkerEyes" && v > 100) return null;
+  return { key: settingKey(command), value: decimalText(next) };
 }
 
 /** Which stored key a setting command reads. */

@@ -118,6 +118,10 @@ describe("setting mirror", () => {
     ["volumeDown", "40", { key: "VOICE", value: "20.0" }],
     ["volumeDown", "20.0", { key: "VOICE", value: "0.0" }],
     ["volumeDown", "10", null],
+    // A stored value already outside 0 to 100 is not stepped to another one outside it.
+    ["volumeUp", "-50", null],
+    ["volumeDown", "150", null],
+    ["volumeUp", "-10", { key: "VOICE", value: "10.0" }],
     ["brighterEyes", "80.0", { key: "EYES", value: "100.0" }],
     ["brighterEyes", "-10", null],
     ["brighterEyes", "85", null],
