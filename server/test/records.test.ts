@@ -243,7 +243,7 @@ describe("backpack and album", () => {
 describe("pets", () => {
   const dog = (address: string) => store.collection("quibdogs").findOne({ bt_mac_addr: address });
 
-  it("creates a pet once per robot, with the new-pet values in stored order, an empty name too", async () => {
+  it("creates a pet once per robot, with the new-pet values in stored order, never without a name", async () => {
     const token = await signUp("ann");
     const res = await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:01" });
     expect(res.json().ok).toBe(true);
@@ -267,9 +267,11 @@ describe("pets", () => {
     });
     const again = await call(token, "POST", "/api/pets", { name: "Max", btMacAddress: "AA:01" });
     expect(again.json().code).toBe("exists");
-    const unnamed = await call(token, "POST", "/api/pets", { name: "", btMacAddress: "AA:02" });
-    expect(unnamed.json().ok).toBe(true);
-    expect((await dog("AA:02"))?.name).toBe("");
+    for (const name of ["", "  "]) {
+      const unnamed = await call(token, "POST", "/api/pets", { name, btMacAddress: "AA:02" });
+      expect(unnamed.json().code).toBe("empty");
+    }
+    expect(await dog("AA:02")).toBeNull();
   });
 
   it("reads a pet by its robot and answers not_found for an unknown robot", async () => {

@@ -10,7 +10,8 @@ export type Doc = Static<typeof DocSchema>;
 
 export const Name = Type.String({ minLength: 1, maxLength: 64 });
 export const Email = Type.String({ minLength: 3, maxLength: 254 });
-export const Password = Type.String({ minLength: 1, maxLength: 128 });
+/** As typed at sign-in; an empty one is simply wrong, after the account has been looked up. */
+export const Password = Type.String({ maxLength: 128 });
 /** A robot's identity: the address it advertises in its name. */
 export const RobotAddress = Type.String({ minLength: 1, maxLength: 64 });
 export const Int = Type.Integer({ minimum: -9007199254740991, maximum: 9007199254740991 });
@@ -206,7 +207,7 @@ export const NewPetBody = Type.Object(
   { name: Type.String({ maxLength: 64 }), btMacAddress: RobotAddress },
   strict,
 );
-export const NewPetReply = Type.Union([Ok({ dog: DocSchema }), Failure("exists")]);
+export const NewPetReply = Type.Union([Ok({ dog: DocSchema }), Failure("exists", "empty")]);
 
 export const PetFieldSchemas = {
   energy: Type.Integer({ minimum: 0, maximum: 100 }),

@@ -27,8 +27,9 @@ const pets: FastifyPluginAsyncTypebox = async (app) => {
     routes.newPet.url,
     { ...auth, schema: { body: routes.newPet.body, response: { 200: routes.newPet.response } } },
     async (request) => {
-      // A new pet may have an empty name: pets are found by their robot, never by name.
       const { name, btMacAddress } = request.body;
+      // A pet without a name could not be told apart or shown anywhere.
+      if (name.trim() === "") return failure("empty", "the pet needs a name");
       const doc = DogBean.toMap(newDogBean({ name, btMacAddress, now: app.clock.now() })) as Doc;
       const result = await guarded(() => dogs.insertOne(doc));
       if (!result.ok) return failure("exists", "this robot already has a pet");

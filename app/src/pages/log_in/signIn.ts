@@ -5,8 +5,6 @@ import { signInAs, type AccountEnv } from "./accountEnv";
 import { goToSearch } from "./routes";
 import { signInTexts } from "./texts";
 
-const UNVERIFIABLE_PASSWORD = " ";
-
 /** True when the name field holds an e-mail address rather than a user name. */
 export function signsInByEmail(nameText: string): boolean {
   return nameText.includes("@");
@@ -27,10 +25,7 @@ export async function enterSearchPage(
       env.toast(missing);
       return false;
     }
-    // The server refuses an empty password outright; a single space (which no field lets
-    // through, and no six-character password equals) still asks who the player is first.
-    const typed = password === "" ? UNVERIFIABLE_PASSWORD : password;
-    const result = await env.accounts.login(byEmail ? "email" : "name", nameText, typed);
+    const result = await env.accounts.login(byEmail ? "email" : "name", nameText, password);
     if (!result.ok) {
       if (result.code === "unknown_user") env.toast(missing);
       else if (result.code === "wrong_password") env.toast(signInTexts.wrongPassword);
