@@ -240,6 +240,7 @@ describe("the simulated robot over the app's socket", () => {
   it.each([
     ["single-characteristic", "write", "characteristic not found"],
     ["write-only", "read", "read not permitted"],
+    ["write-with-response", "write", "write not permitted"],
   ])("a %s robot refuses a %s", async (layout, op, error) => {
     await control("POST", "", { name: "Broken ta", address: "aa:00", layout });
     await session.ok("connect", { deviceId: "sim:AA:00" });

@@ -234,6 +234,21 @@ describe("robots that do not keep the expected layout fail softly", () => {
     expect(RobotStatus.robotStatusDate).toBeNull();
   });
 
+  it.each([
+    ["standard", "write-without-response"],
+    ["write-with-response", "write"],
+  ] as const)("a %s command characteristic is written as %s", async (layout, mode) => {
+    hub.addRobot("Mode ta", "cc:00", layout);
+    const bot: RobotDevice = { deviceId: "sim:CC:00", name: "Mode ta~cc:00" };
+    await bluetooth.connect(bot, { timeoutMs: 1000 });
+
+    await expect(link.onWritePressed(bot, "touchedJaw")).resolves.toEqual({
+      written: true,
+      reply: "1",
+    });
+    expect(hub.robot("cc:00")!.received).toMatchObject([{ text: "touchedJaw", mode }]);
+  });
+
   it("a robot that was switched off: every operation logs and returns", async () => {
     hub.setPowered(robot(), false);
     const outcome = await link.onWritePressed(ROBOT, "touchedHead");

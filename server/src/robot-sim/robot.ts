@@ -32,12 +32,15 @@ export interface SimService {
  * "standard": the robot's own service last, notify first and read/write second.
  * "single-characteristic": its last service has only the notify characteristic (a broken robot).
  * "write-only": the command characteristic cannot be read.
+ * "write-with-response": the command characteristic takes only writes with response.
  */
-export type GattLayout = "standard" | "single-characteristic" | "write-only";
+export type GattLayout =
+  "standard" | "single-characteristic" | "write-only" | "write-with-response";
 export const GATT_LAYOUTS: readonly GattLayout[] = [
   "standard",
   "single-characteristic",
   "write-only",
+  "write-with-response",
 ];
 
 const none: Properties = {
@@ -55,7 +58,12 @@ export function gattTable(layout: GattLayout): SimService[] {
   };
   const command: SimCharacteristic = {
     uuid: ROBOT_COMMAND_UUID,
-    properties: { ...none, read: layout !== "write-only", write: true, writeWithoutResponse: true },
+    properties: {
+      ...none,
+      read: layout !== "write-only",
+      write: true,
+      writeWithoutResponse: layout !== "write-with-response",
+    },
   };
   return [
     {
