@@ -6,10 +6,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { MemoryPreferences } from "../../src/platform/preferences";
 import { FakeToasts, setToastSink } from "../../src/platform/toast";
 import { BluetoothManager } from "../../src/robot/BluetoothManager";
+import { DogData } from "../../src/database/DogData";
 import { Device } from "../../src/robot/Device";
 import type { RobotBluetooth } from "../../src/robot/RobotBluetooth";
 import { setRobotBluetooth } from "../../src/robot/RobotBluetooth";
-import { SearchBodyTest, SearchPage } from "../../src/robot/SearchPage";
+import { ScanResultTileTest, SearchBodyTest, SearchPage } from "../../src/robot/SearchPage";
 import type { WsBleClient } from "../../src/robot/ble/wsClient";
 import { navigator } from "../../src/ui/navigation";
 import { SPUtils } from "../../src/utils/SPUtils";
@@ -89,6 +90,35 @@ describe("the scan list", () => {
     await waitFor(() => expect(lookup).toHaveBeenCalledTimes(4));
   });
 
+  it("shows a waiting row while a look-up runs", async () => {
+    render(
+      <SearchBodyTest
+        user={user(false)}
+        bluetooth={bluetooth}
+        lookupDog={() => new Promise(() => {})}
+      />,
+    );
+    await waitFor(() => expect(screen.getAllByText("Searching for devices...")).toHaveLength(2));
+    expect(rows()).toEqual([]);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])("a result whose connectable flag is %s has its button disabled: %s", (connectable, off) => {
+    render(
+      <ScanResultTileTest
+        result={{ deviceId: "sim:AA:01", name: "Pup ta~aa:01", connectable }}
+        petName={null}
+        bluetooth={bluetooth}
+        onTap={() => {}}
+      />,
+    );
+    const button = screen.getByRole("button", { name: "CONNECT" }) as HTMLButtonElement;
+    expect(button.disabled).toBe(off);
+    expect(rows()).toEqual([{ title: "Pup ta", subtitle: "AA:01", button: "CONNECT" }]);
+  });
+
   it("shows a failed look-up as an error row", async () => {
     const lookup = vi.fn(async (mac: string) => {
       if (mac === "BB:00:00:00:00:02") throw new Error("server unreachable");
@@ -102,10 +132,17 @@ describe("the scan list", () => {
 
 describe("connecting", () => {
   it.each([
-    ["no pet yet", null, false, "enterName"],
-    ["a pet and a new player", pet, true, "welcome"],
-    ["a pet and a known player", pet, false, "home"],
-  ])("%s leads to %s", async (_case, dog, isNew, next) => {
+    ["no pet yet", null, false, "enterName", { user: user(false) }],
+    ["a pet and a new player", pet, true, "welcome", { dog: pet, user: user(true) }],
+    [
+      "a pet and a known player",
+      pet,
+      false,
+      "home",
+      { dog: pet, user: user(false), isNewDog: false },
+    ],
+  ])("%s leads to %s", async (_case, dog, isNew, next, props) => {
+    DogData.dog = null;
     render(<SearchBodyTest user={user(isNew)} bluetooth={bluetooth} lookupDog={async () => dog} />);
     await waitFor(() => expect(rows()[0]?.button).toBe("CONNECT"));
     fireEvent.click(screen.getAllByRole("button", { name: "CONNECT" })[0]!);
@@ -116,7 +153,8 @@ describe("connecting", () => {
     expect(Device.bluetoothDevice).toEqual(SIM_ROBOT);
     expect(Device.robotLinked).toBe(true);
     expect(BluetoothManager.instance.device).toEqual(SIM_ROBOT);
-    expect(navigator.top?.props).toMatchObject({ device: SIM_ROBOT });
+    expect(navigator.top?.props).toEqual({ device: SIM_ROBOT, ...props });
+    expect(DogData.dog).toEqual(dog);
   });
 
   it("a robot connected already shows OPEN and goes straight on", async () => {
