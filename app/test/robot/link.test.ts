@@ -81,6 +81,32 @@ describe("status request", () => {
   });
 });
 
+describe("status replies of other shapes", () => {
+  it.each([
+    [
+      "60 ~ 40 ~ 12 ~ 3",
+      { EYES: "60", VOICE: "40" },
+      ["12", "3", "Jan 5 2025"],
+      "touch:12,voiceNum:3",
+    ],
+    ["a1b2c3d4", { EYES: "20.0" }, ["3", "4", "Jan 5 2025"], "get voice and eyes error"],
+    ["7~8", { EYES: "20.0" }, [null, null, null], "Write Error:"],
+  ])("%j", async (reply, stored, status, logged) => {
+    await prefs.set("EYES", "20.0");
+    vi.spyOn(robot(), "statusText").mockReturnValue(reply);
+
+    await link.getInitValue(ROBOT);
+
+    expect(Object.fromEntries(prefs.values)).toEqual(stored);
+    expect([
+      RobotStatus.robotTouchCount,
+      RobotStatus.robotVoiceCount,
+      RobotStatus.robotStatusDate,
+    ]).toEqual(status);
+    expect(logs.some((l) => l.startsWith(logged))).toBe(true);
+  });
+});
+
 describe("notifications", () => {
   it("hands touches and voice commands to the handler in order, after the animation cue", async () => {
     const events: (RobotEvent | "cue")[] = [];
@@ -170,6 +196,34 @@ describe("commands", () => {
   });
 
   it.each([
+    ["a bubble", () => link.showBubble(ROBOT, "showStar"), "showStar", "read msg: ok"],
+    [
+      "a new pet",
+      () => link.cleanDogTouchAndVoiceTime(ROBOT),
+      "clean",
+      "initTouchAndVoiceTime: clean ok",
+    ],
+    [
+      "the eyes",
+      () => link.changeEyes(ROBOT, 100),
+      "setEyes~100.0",
+      "there is something back:eyes 100",
+    ],
+    ["the volume", () => link.changeVolume(ROBOT, 0), "setSound~0", null],
+    ["a meal", () => link.onWritePressed(ROBOT, "touchedHead", false), "touchedHead", null],
+  ])(
+    "%s: writes its command and logs the reply its own way",
+    async (_what, run, text, replyLog) => {
+      await bluetooth.discoverServices(ROBOT); // the bubble does not discover by itself
+      await run();
+      expect(received()).toEqual([text]);
+      // Each command is logged as written; only some replies are.
+      const rest = logs.filter((l) => l !== text);
+      expect(rest).toEqual(replyLog === null ? [] : [replyLog]);
+    },
+  );
+
+  it.each([
     ["eyes", () => link.changeEyes(ROBOT, 40), "setEyes~40.0", { eyes: 40 }],
     ["volume", () => link.changeVolume(ROBOT, 100), "setSound~100", { volume: 100 }],
   ])("sets the robot's %s", async (_what, run, text, values) => {
@@ -248,6 +302,32 @@ describe("robots that do not keep the expected layout fail softly", () => {
     });
     expect(hub.robot("cc:00")!.received).toMatchObject([{ text: "touchedJaw", mode }]);
   });
+
+  it.each([
+    [
+      "a screen touch",
+      () => link.onWritePressed(ROBOT, "touchedHead"),
+      ["Discover Services Error:", "Write Error:"],
+    ],
+    ["the eyes", () => link.changeEyes(ROBOT, 20), ["change eyes error", "Write Error:"]],
+    [
+      "the status request",
+      () => link.getInitValue(ROBOT),
+      ["Subscribe Discover Services Error:", "getInitValue", "Write Error:"],
+    ],
+    [
+      "the subscription",
+      () => link.onSubscribe(ROBOT, () => {}).ready,
+      ["start subscribe", "Subscribe Discover Services Error:", "Subscribe Error:"],
+    ],
+  ])(
+    "%s with the robot gone logs each failure with its own prefix",
+    async (_what, run, prefixes) => {
+      hub.setPowered(robot(), false);
+      await run();
+      expect(logs.map((l) => prefixes.find((p) => l.startsWith(p)) ?? l)).toEqual(prefixes);
+    },
+  );
 
   it("a robot that was switched off: every operation logs and returns", async () => {
     hub.setPowered(robot(), false);
