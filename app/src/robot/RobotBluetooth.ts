@@ -71,6 +71,33 @@ export class RobotBluetooth {
     return this.client.onConnectionState(robot.deviceId, listener);
   }
 
+  /**
+   * Reacts once, to the first "connected" report (the current state counts), and stops
+   * listening then; other reports go to `onOther` until that. Returns the stop.
+   */
+  onFirstConnected(
+    robot: RobotDevice,
+    onConnected: () => void,
+    onOther: (state: ConnectionState) => void = () => {},
+  ): Unsubscribe {
+    let done = false;
+    let stop: Unsubscribe | null = null;
+    const end = () => {
+      done = true;
+      stop?.();
+      stop = null;
+    };
+    stop = this.connectionState(robot, (state) => {
+      if (done) return;
+      if (state !== "connected") return onOther(state);
+      end();
+      onConnected();
+    });
+    // Connected already: the report came before `stop` was known.
+    if (done) end();
+    return end;
+  }
+
   /** Runs discovery and keeps its list; a failure keeps the list already known. */
   async discoverServices(robot: RobotDevice): Promise<GattService[]> {
     const list = await this.client.discoverServices(robot.deviceId);

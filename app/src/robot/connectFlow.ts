@@ -58,32 +58,13 @@ export function connectFromSearch(
   robot: RobotDevice,
   dog: DogBean | null,
   user: UserBean,
-  onConnected: (robot: RobotDevice) => void = () => {},
+  onConnectedRobot: (robot: RobotDevice) => void = () => {},
   deps: ConnectDeps = defaultConnectDeps(),
 ): () => void {
-  let done = false;
-  let stop: (() => void) | null = null;
-  const finish = () => {
-    done = true;
-    stop?.();
-    stop = null;
-  };
-
-  Extra.connectAndUpdateStream(robot, deps.bluetooth).catch((error: unknown) => {
-    deps.log("Connect Error: ", error);
-    if (!deps.bluetooth.isConnected(robot)) finish();
-  });
-
-  const onState = async (state: "connected" | "disconnected") => {
-    if (done) return;
-    if (state === "disconnected") {
-      deps.log("bluetooth device disconnected!");
-      return;
-    }
-    finish();
+  const onConnected = async () => {
     deps.toast(CONNECTED_TOAST);
     SPUtils.setString(Const._instance.REMOTEID, realMacOf(robot.name));
-    onConnected(robot);
+    onConnectedRobot(robot);
     Device.bluetoothDevice = robot;
     try {
       const services = await deps.bluetooth.discoverServices(robot);
@@ -98,10 +79,15 @@ export function connectFromSearch(
     openNextScreen(robot, dog, user, deps.navigator);
   };
 
-  stop = deps.bluetooth.connectionState(robot, (state) => void onState(state));
-  if (done) {
-    stop();
-    stop = null;
-  }
-  return finish;
+  let stop = () => {};
+  Extra.connectAndUpdateStream(robot, deps.bluetooth).catch((error: unknown) => {
+    deps.log("Connect Error: ", error);
+    if (!deps.bluetooth.isConnected(robot)) stop();
+  });
+  stop = deps.bluetooth.onFirstConnected(
+    robot,
+    () => void onConnected(),
+    () => deps.log("bluetooth device disconnected!"),
+  );
+  return () => stop();
 }

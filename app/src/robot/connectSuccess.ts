@@ -68,13 +68,17 @@ export async function connectSuccess(
       deps.bluetooth
         .connect(robot, { timeoutMs: SPLASH_CONNECT_TIMEOUT_MS, mtu: SPLASH_MTU })
         .catch((error: unknown) => deps.log("splash connect error:", error));
-      // Inside the notification itself the subscription is not assigned yet.
-      queueMicrotask(() => subscription?.());
       subscription?.();
       deps.bluetooth.stopScan().catch(() => undefined);
-      watchUntilConnected(robot, remoteId, user, deps);
+      // The first "connected" ends the listener, so the home screen opens once.
+      deps.bluetooth.onFirstConnected(
+        robot,
+        () => void openHome(robot, remoteId, user, deps),
+        (state) => deps.log("splash connection state:", state),
+      );
     };
     subscription = deps.bluetooth.scanResults.listen(onResults);
+    // A match in the list already there: the subscription was not known inside it.
     if (found) subscription();
     deps.bluetooth
       .startScan(SPLASH_SCAN_MS)
@@ -85,38 +89,24 @@ export async function connectSuccess(
   if (!found) deps.navigator.replaceAll("search", { user });
 }
 
-function watchUntilConnected(
+async function openHome(
   robot: RobotDevice,
   remoteId: string,
   user: UserBean,
   deps: ConnectSuccessDeps,
-): void {
-  let ended = false;
-  let stop: (() => void) | null = null;
-  const onState = async (state: "connected" | "disconnected") => {
-    if (ended) return;
-    if (state !== "connected") {
-      deps.log("splash connection state:", state);
-      return;
-    }
-    // The first "connected" ends the listener, so the home screen opens once.
-    ended = true;
-    stop?.();
-    deps.toast(CONNECTED_TOAST);
-    Device.bluetoothDevice = robot;
-    let dog: DogBean | null = null;
-    try {
-      dog = await deps.getDogData(remoteId);
-    } catch (error) {
-      deps.log("getDogData error:", error);
-    }
-    const pet = dog ?? { ...defaultDog(deps.clock.now()), btMacAddress: remoteId };
-    DogData.dog = pet;
-    DogData.initDogData().catch((error: unknown) => deps.log("initDogData error", error));
-    deps.manager.connectToDevice(robot);
-    Device.robotLinked = true;
-    deps.navigator.replaceAll("home", { device: robot, dog: pet, user, isNewDog: false });
-  };
-  stop = deps.bluetooth.connectionState(robot, (state) => void onState(state));
-  if (ended) stop();
+): Promise<void> {
+  deps.toast(CONNECTED_TOAST);
+  Device.bluetoothDevice = robot;
+  let dog: DogBean | null = null;
+  try {
+    dog = await deps.getDogData(remoteId);
+  } catch (error) {
+    deps.log("getDogData error:", error);
+  }
+  const pet = dog ?? { ...defaultDog(deps.clock.now()), btMacAddress: remoteId };
+  DogData.dog = pet;
+  DogData.initDogData().catch((error: unknown) => deps.log("initDogData error", error));
+  deps.manager.connectToDevice(robot);
+  Device.robotLinked = true;
+  deps.navigator.replaceAll("home", { device: robot, dog: pet, user, isNewDog: false });
 }
