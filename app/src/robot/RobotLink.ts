@@ -32,17 +32,19 @@ interface Slot {
   characteristic: GattCharacteristic;
 }
 
-/** notify = first characteristic of the last service; command = its second. */
-export function notifySlot(services: readonly GattService[]): Slot | null {
+function slotAt(services: readonly GattService[], position: number): Slot | null {
   const service = services[services.length - 1];
-  const characteristic = service?.characteristics[0];
+  const characteristic = service?.characteristics[position];
   return service && characteristic ? { service, characteristic } : null;
 }
 
+/** notify = first characteristic of the last service; command = its second. */
+export function notifySlot(services: readonly GattService[]): Slot | null {
+  return slotAt(services, 0);
+}
+
 export function commandSlot(services: readonly GattService[]): Slot | null {
-  const service = services[services.length - 1];
-  const characteristic = service?.characteristics[1];
-  return service && characteristic ? { service, characteristic } : null;
+  return slotAt(services, 1);
 }
 
 export type RobotEvent = { kind: "touch"; text: string } | { kind: "voice"; text: string };
@@ -127,61 +129,51 @@ export class RobotLink {
     return { written: true, reply };
   }
 
-  private async softly(prefix: string, run: () => Promise<WriteOutcome>): Promise<WriteOutcome> {
+  /**
+   * A command whose failure is only logged ("Write Error:"); a reply read is logged behind
+   * `replyPrefix`, or not at all without one.
+   */
+  private async send(
+    robot: RobotDevice,
+    message: string,
+    options: WriteOptions,
+    replyPrefix: string | null,
+  ): Promise<WriteOutcome> {
     try {
-      return await run();
+      const outcome = await this.writeCommand(robot, message, options);
+      if (replyPrefix !== null && outcome.reply !== null)
+        this.log(`${replyPrefix}${outcome.reply}`);
+      return outcome;
     } catch (error) {
-      this.log(prefix, error);
+      this.log("Write Error:", error);
       return { written: false, reply: null };
     }
   }
 
   /** A touch made on the screen ("touchedHead", "touchedJaw", "touchedBack"), or a meal. */
   onWritePressed(robot: RobotDevice, message: string, logReply = true): Promise<WriteOutcome> {
-    return this.softly("Write Error:", async () => {
-      const outcome = await this.writeCommand(robot, message, { discover: true, readReply: true });
-      if (logReply && outcome.reply !== null) this.log(`get robot type: ${outcome.reply}`);
-      return outcome;
-    });
+    const options = { discover: true, readReply: true };
+    return this.send(robot, message, options, logReply ? "get robot type: " : null);
   }
 
   /** A status bubble showing itself again: "showStar", "showHungry" or "showSleep". */
   showBubble(robot: RobotDevice, message: string): Promise<WriteOutcome> {
-    return this.softly("Write Error:", async () => {
-      const outcome = await this.writeCommand(robot, message, { discover: false, readReply: true });
-      if (outcome.reply !== null) this.log(`read msg: ${outcome.reply}`);
-      return outcome;
-    });
+    return this.send(robot, message, { discover: false, readReply: true }, "read msg: ");
   }
 
   /** Asks the robot to clear its touch and voice-command counts (a new pet). */
   cleanDogTouchAndVoiceTime(robot: RobotDevice): Promise<WriteOutcome> {
-    return this.softly("Write Error:", async () => {
-      const outcome = await this.writeCommand(robot, RobotCommand.clean, {
-        discover: true,
-        readReply: true,
-      });
-      if (outcome.reply !== null) this.log(`initTouchAndVoiceTime: ${outcome.reply}`);
-      return outcome;
-    });
+    const options = { discover: true, readReply: true };
+    return this.send(robot, RobotCommand.clean, options, "initTouchAndVoiceTime: ");
   }
 
   changeEyes(robot: RobotDevice, brightness: number): Promise<WriteOutcome> {
-    return this.softly("Write Error:", async () => {
-      const outcome = await this.writeCommand(robot, setEyesCommand(brightness), {
-        discover: true,
-        readReply: true,
-        discoverErrorPrefix: "change eyes error",
-      });
-      if (outcome.reply !== null) this.log(`there is something back:${outcome.reply}`);
-      return outcome;
-    });
+    const options = { discover: true, readReply: true, discoverErrorPrefix: "change eyes error" };
+    return this.send(robot, setEyesCommand(brightness), options, "there is something back:");
   }
 
   changeVolume(robot: RobotDevice, volume: number): Promise<WriteOutcome> {
-    return this.softly("Write Error:", () =>
-      this.writeCommand(robot, setSoundCommand(volume), { discover: true, readReply: true }),
-    );
+    return this.send(robot, setSoundCommand(volume), { discover: true, readReply: true }, null);
   }
 
   /** The status request: stores the counts, today's date and the eyes and volume it reports. */
