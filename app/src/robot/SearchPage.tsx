@@ -208,9 +208,11 @@ export interface ScanResultTileProps {
 export function ScanResultTileTest({ result, petName, bluetooth, onTap }: ScanResultTileProps) {
   const d = useDesign();
   const [connected, setConnected] = useState(false);
+  const { deviceId, name } = result;
+  // Keyed by the robot, not the result object, which each scan report replaces.
   useEffect(
-    () => bluetooth.connectionState(robotOf(result), (s) => setConnected(s === "connected")),
-    [bluetooth, result],
+    () => bluetooth.connectionState({ deviceId, name }, (s) => setConnected(s === "connected")),
+    [bluetooth, deviceId, name],
   );
   const title = displayNameOf(result.name);
   // The address from the name, not the client's identifier, which is opaque on web and iOS.

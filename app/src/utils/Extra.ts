@@ -16,6 +16,16 @@ function flag(map: Map<string, StreamControllerReemit<boolean>>, id: string) {
   return holder;
 }
 
+/** Keeps the flag up while `run` runs; a failure lowers it and reaches the caller. */
+async function whileFlagged(holder: StreamControllerReemit<boolean>, run: () => Promise<void>) {
+  holder.add(true);
+  try {
+    await run();
+  } finally {
+    holder.add(false);
+  }
+}
+
 export const Extra = {
   /** Whether a connect attempt is under way for this robot. */
   isConnecting(robot: RobotDevice): StreamControllerReemit<boolean> {
@@ -31,25 +41,15 @@ export const Extra = {
     robot: RobotDevice,
     bluetooth: RobotBluetooth = robotBluetooth(),
   ): Promise<void> {
-    const holder = flag(connecting, robot.deviceId);
-    holder.add(true);
-    try {
-      await bluetooth.connect(robot, { timeoutMs: CONNECT_TIMEOUT_MS });
-    } finally {
-      holder.add(false);
-    }
+    return whileFlagged(flag(connecting, robot.deviceId), () =>
+      bluetooth.connect(robot, { timeoutMs: CONNECT_TIMEOUT_MS }),
+    );
   },
 
   async disconnectAndUpdateStream(
     robot: RobotDevice,
     bluetooth: RobotBluetooth = robotBluetooth(),
   ): Promise<void> {
-    const holder = flag(disconnecting, robot.deviceId);
-    holder.add(true);
-    try {
-      await bluetooth.disconnect(robot);
-    } finally {
-      holder.add(false);
-    }
+    return whileFlagged(flag(disconnecting, robot.deviceId), () => bluetooth.disconnect(robot));
   },
 };
