@@ -99,6 +99,22 @@ describe("a dropped link on the home screen", () => {
   });
 });
 
+describe("the watched robot", () => {
+  it("is the one passed last: a drop of the one before tells nobody", async () => {
+    const other: RobotDevice = { deviceId: "sim:BB", name: "QuibDog Gamma~bb" };
+    await env.bluetooth.connect(other, { timeoutMs: 100 });
+    const dropped = vi.fn();
+    manager.addListener(dropped);
+    manager.connectToDevice(other);
+
+    env.states.set(robot.deviceId, "disconnected");
+    expect([dropped.mock.calls.length, manager.device]).toEqual([0, other]);
+
+    env.states.set(other.deviceId, "disconnected");
+    expect([dropped.mock.calls.length, manager.device]).toEqual([1, null]);
+  });
+});
+
 describe("the connecting flag", () => {
   it("is up while the connect runs and down after a failure, which reaches the caller", async () => {
     const failing = stateClient();
