@@ -1,27 +1,22 @@
 // The app's record client against the real server on its embedded store, and its connection
 // rules with the server out of reach.
-import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { loadConfig } from "../../../server/src/config.ts";
-import { seedDefaultCatalogue } from "../../../server/src/seed/index.ts";
-import { buildTestApp, type TestApp } from "../../../server/test/support/testApp.ts";
+import type { TestApp } from "../../../server/test/support/testApp.ts";
+import { startLiveServer, type LiveServer } from "../support/liveServer";
 import { Accounts } from "../../src/database/Accounts";
 import { api } from "../../src/database/api";
 import { MongoDb } from "../../src/database/MongoDb";
 import { FakeToasts, setToastSink } from "../../src/platform/toast";
 
 let t: TestApp;
-let base = "";
+let server: LiveServer;
 let toasts: FakeToasts;
-const realFetch = globalThis.fetch;
 /** Requests the app made, by path; `down` makes every request fail as if the server were gone. */
 const network = { down: false, failures: 0, calls: [] as string[], at: [] as number[] };
 
 beforeAll(async () => {
-  const { catalogueFile, publicDir } = loadConfig({});
-  t = await buildTestApp({ seed: (s) => seedDefaultCatalogue(s, { catalogueFile, publicDir }) });
-  await t.app.listen({ port: 0, host: "127.0.0.1" });
-  base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+  server = await startLiveServer();
+  t = server.t;
   vi.stubGlobal("fetch", async (input: string, init?: RequestInit) => {
     network.calls.push(input);
     network.at.push(Date.now());
@@ -29,13 +24,13 @@ beforeAll(async () => {
       network.failures = Math.max(0, network.failures - 1);
       throw new TypeError("fetch failed");
     }
-    return realFetch(base + input, init);
+    return server.toServer(input, init);
   });
 });
 
 afterAll(async () => {
   vi.unstubAllGlobals();
-  await t.close();
+  await server.close();
 });
 
 beforeEach(() => {

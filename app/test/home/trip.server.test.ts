@@ -1,11 +1,9 @@
 // Trips against the real server on its embedded store: what a trip records and the picture it
 // brings back land in the player's own record, in the shapes the server accepts.
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { DogBean, UserBean, type RawDoc } from "@quib/common";
-import { loadConfig } from "../../../server/src/config.ts";
-import { seedDefaultCatalogue } from "../../../server/src/seed/index.ts";
-import { buildTestApp, type TestApp } from "../../../server/test/support/testApp.ts";
+import type { TestApp } from "../../../server/test/support/testApp.ts";
+import { serveApp } from "../support/liveServer";
 import { api } from "../../src/database/api";
 import { DogData } from "../../src/database/DogData";
 import { MongoDb } from "../../src/database/MongoDb";
@@ -29,6 +27,7 @@ const stillClock = (now: number): Clock => ({
 });
 
 let t: TestApp;
+let server: Awaited<ReturnType<typeof serveApp>>;
 
 async function signUp(username: string, address: string, now: number): Promise<void> {
   const reply = await api.call("register", {
@@ -55,12 +54,8 @@ const storedUser = async (username: string) =>
   (await t.store.collection("users").findOne({ username })) as RawDoc;
 
 beforeAll(async () => {
-  const { catalogueFile, publicDir } = loadConfig({});
-  t = await buildTestApp({ seed: (s) => seedDefaultCatalogue(s, { catalogueFile, publicDir }) });
-  await t.app.listen({ port: 0, host: "127.0.0.1" });
-  const base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
-  const realFetch = globalThis.fetch;
-  vi.stubGlobal("fetch", (input: string, init?: RequestInit) => realFetch(base + input, init));
+  server = await serveApp();
+  t = server.t;
   setToastSink(new FakeToasts().sink);
   vi.spyOn(console, "log").mockImplementation(() => {});
   await MongoDb.init();
@@ -68,8 +63,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
-  await t.close();
+  await server.stop();
 });
 
 function open(now: number) {

@@ -1,13 +1,11 @@
 // The account flows against the real server on its embedded store: what the pages do with its
 // answers, what they remember on the device, and where they go next.
 import { readdir, readFile } from "node:fs/promises";
-import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { UserBean } from "@quib/common";
-import { loadConfig } from "../../../server/src/config.ts";
-import { seedDefaultCatalogue } from "../../../server/src/seed/index.ts";
-import { buildTestApp, type TestApp } from "../../../server/test/support/testApp.ts";
+import type { TestApp } from "../../../server/test/support/testApp.ts";
+import { serveApp } from "../support/liveServer";
 import { Accounts } from "../../src/database/Accounts";
 import { api } from "../../src/database/api";
 import { DogData } from "../../src/database/DogData";
@@ -35,7 +33,7 @@ const instantClock: Clock = {
 };
 
 let t: TestApp;
-let base = "";
+let server: Awaited<ReturnType<typeof serveApp>>;
 let toasts: string[] = [];
 let logs: unknown[][] = [];
 let navigator: Navigator;
@@ -95,20 +93,15 @@ async function mailedCode(to: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  const { catalogueFile, publicDir } = loadConfig({});
-  t = await buildTestApp({ seed: (s) => seedDefaultCatalogue(s, { catalogueFile, publicDir }) });
-  await t.app.listen({ port: 0, host: "127.0.0.1" });
-  base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
-  const realFetch = globalThis.fetch;
-  vi.stubGlobal("fetch", (input: string, init?: RequestInit) => realFetch(base + input, init));
+  server = await serveApp();
+  t = server.t;
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   await MongoDb.init();
 });
 
 afterAll(async () => {
-  vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  await t.close();
+  await server.stop();
 });
 
 beforeEach(async () => {

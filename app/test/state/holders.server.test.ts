@@ -1,11 +1,9 @@
 // The holders' writes against the real server on its embedded store: what a player does on the
 // home screen must land in that player's own records, in the shapes the server accepts.
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { DogBean, UserBean, type RawDoc } from "@quib/common";
-import { loadConfig } from "../../../server/src/config.ts";
-import { seedDefaultCatalogue } from "../../../server/src/seed/index.ts";
-import { buildTestApp, type TestApp } from "../../../server/test/support/testApp.ts";
+import type { TestApp } from "../../../server/test/support/testApp.ts";
+import { serveApp } from "../support/liveServer";
 import { api } from "../../src/database/api";
 import { DogData } from "../../src/database/DogData";
 import { MongoDb } from "../../src/database/MongoDb";
@@ -31,7 +29,7 @@ const stillClock: Clock = {
 };
 
 let t: TestApp;
-let base = "";
+let server: Awaited<ReturnType<typeof serveApp>>;
 
 async function signUp(username: string, address: string): Promise<void> {
   const reply = await api.call("register", {
@@ -54,19 +52,14 @@ const storedPet = async (address: string) =>
   (await t.store.collection("quibdogs").findOne({ bt_mac_addr: address })) as RawDoc;
 
 beforeAll(async () => {
-  const { catalogueFile, publicDir } = loadConfig({});
-  t = await buildTestApp({ seed: (s) => seedDefaultCatalogue(s, { catalogueFile, publicDir }) });
-  await t.app.listen({ port: 0, host: "127.0.0.1" });
-  base = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
-  const realFetch = globalThis.fetch;
-  vi.stubGlobal("fetch", (input: string, init?: RequestInit) => realFetch(base + input, init));
+  server = await serveApp();
+  t = server.t;
   setToastSink(new FakeToasts().sink);
   await MongoDb.init();
 });
 
 afterAll(async () => {
-  vi.unstubAllGlobals();
-  await t.close();
+  await server.stop();
 });
 
 describe("holders against the server", () => {
