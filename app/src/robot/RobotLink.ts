@@ -119,11 +119,14 @@ export class RobotLink {
     this.log(message);
     if (!options.readReply || !characteristic.properties.read)
       return { written: true, reply: null };
-    const bytes = await this.bluetooth.client.read(
-      robot.deviceId,
-      service.uuid,
-      characteristic.uuid,
-    );
+    let bytes: Uint8Array;
+    try {
+      bytes = await this.bluetooth.client.read(robot.deviceId, service.uuid, characteristic.uuid);
+    } catch (error) {
+      // The command itself reached the robot; only its answer is missing.
+      this.log("Read Error:", error);
+      return { written: true, reply: null };
+    }
     const reply = decodeText(bytes);
     if (reply === null) this.log("reply is not valid UTF-8, dropped");
     return { written: true, reply };
@@ -231,9 +234,9 @@ export class RobotLink {
       const message = classifyNotification(text);
       if (message.kind === "empty" || cancelled) return;
       onMessage();
-      if (message.kind === "voice" && message.setting) await this.mirror(message.setting);
-      if (cancelled) return;
+      // The pet's reward comes first; a setting that cannot be stored must not cost it.
       onEvent({ kind: message.kind, text: message.text });
+      if (message.kind === "voice" && message.setting) await this.mirror(message.setting);
     };
 
     const ready = (async () => {

@@ -149,6 +149,20 @@ describe("notifications", () => {
     expect(Object.fromEntries(prefs.values)).toEqual({ VOICE: "0.0", EYES: "80.0" });
   });
 
+  it("rewards a voice command even when its setting cannot be stored", async () => {
+    await prefs.set("VOICE", "40");
+    vi.spyOn(prefs, "set").mockRejectedValue(new Error("storage full"));
+    const events: RobotEvent[] = [];
+    const sub = link.onSubscribe(ROBOT, (e) => events.push(e));
+    await sub.ready;
+
+    hub.speak(robot(), "Volume up");
+    await client.discoverServices(ROBOT.deviceId);
+    await sub.idle();
+
+    expect(events).toEqual([{ kind: "voice", text: "1Volume up" }]);
+  });
+
   it("stops listening and turns notifications off when cancelled", async () => {
     const events: RobotEvent[] = [];
     const sub = link.onSubscribe(ROBOT, (e) => events.push(e));
@@ -193,6 +207,13 @@ describe("commands", () => {
     const outcome = await link.onWritePressed(ROBOT, "touchedHead");
     expect(outcome).toEqual({ written: true, reply: "1" });
     expect(logs).toContain("get robot type: 1");
+  });
+
+  it("counts a touch as written when only reading its reply fails", async () => {
+    vi.spyOn(bluetooth.client, "read").mockRejectedValueOnce(new Error("read failed"));
+    const outcome = await link.onWritePressed(ROBOT, "touchedBack");
+    expect(outcome).toEqual({ written: true, reply: null });
+    expect(received()).toContain("touchedBack");
   });
 
   it.each([
