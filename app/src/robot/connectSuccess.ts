@@ -65,17 +65,24 @@ export async function connectSuccess(
       if (!match) return;
       found = true;
       const robot: RobotDevice = { deviceId: match.deviceId, name: match.name };
-      deps.bluetooth
-        .connect(robot, { timeoutMs: SPLASH_CONNECT_TIMEOUT_MS, mtu: SPLASH_MTU })
-        .catch((error: unknown) => deps.log("splash connect error:", error));
       subscription?.();
       deps.bluetooth.stopScan().catch(() => undefined);
       // The first "connected" ends the listener, so the home screen opens once.
-      deps.bluetooth.onFirstConnected(
+      const stopListening = deps.bluetooth.onFirstConnected(
         robot,
         () => void openHome(robot, remoteId, user, deps),
         (state) => deps.log("splash connection state:", state),
       );
+      deps.bluetooth
+        .connect(robot, { timeoutMs: SPLASH_CONNECT_TIMEOUT_MS, mtu: SPLASH_MTU })
+        .catch(async (error: unknown) => {
+          deps.log("splash connect error:", error);
+          // Seen but not reachable: the search page, where one tap tries again, rather than a
+          // splash screen that never moves on.
+          stopListening();
+          await waited;
+          deps.navigator.replaceAll("search", { user });
+        });
     };
     subscription = deps.bluetooth.scanResults.listen(onResults);
     // A match in the list already there: the subscription was not known inside it.

@@ -102,7 +102,7 @@ describe("reconnecting the remembered robot", () => {
     expect(deps.navigator.top?.props).toEqual({ user });
   });
 
-  it("a robot seen but never connected leaves the splash screen where it is", async () => {
+  it("a robot seen whose connection fails leads to the search page after the scan time", async () => {
     setUp("C0:FF:EE:00:00:01");
     sim.hub.setPowered(sim.hub.robot("c0:ff:ee:00:00:01")!, false);
     // Advertising again only for the scan: the connect that follows is refused.
@@ -112,6 +112,7 @@ describe("reconnecting the remembered robot", () => {
     await vi.waitFor(() => expect(refuse).toHaveBeenCalled());
     clock.advance(SPLASH_SCAN_MS);
     await done;
-    expect(moves).toEqual([]);
+    await vi.waitFor(() => expect(moves).toEqual(["search"]));
+    expect(deps.navigator.top?.props).toEqual({ user });
   });
 });
