@@ -62,7 +62,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(catalogueRoutes, { catalogue });
   await app.register(me, { catalogue });
   await app.register(pets);
-  await app.register(robotSim);
+  if (deps.config.robotSim) await app.register(robotSim);
   await app.register(staticFiles);
   return app;
 }

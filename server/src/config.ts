@@ -37,6 +37,11 @@ export interface ServerConfig {
   logLevel: string;
   /** Behind a reverse proxy the client address comes from X-Forwarded-For. */
   trustProxy: boolean;
+  /**
+   * The simulated robot and its control page. On for development and tests; an operator turns it
+   * off, since anyone who reaches the server could drive it.
+   */
+  robotSim: boolean;
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -77,5 +82,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sessionTtlMs: int(env.SESSION_TTL_DAYS, 30, "SESSION_TTL_DAYS") * 24 * 3600 * 1000,
     logLevel: env.LOG_LEVEL || "info",
     trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
+    robotSim: !["0", "false", "off"].includes((env.QUIB_ROBOT_SIM ?? "").trim().toLowerCase()),
   };
 }
