@@ -372,14 +372,12 @@ describe("catalogue and health", () => {
   it.each([
     [true, 200],
     [false, 404],
-  ])(
-    "serves the simulated robot's control page only when it is on (%s)",
-    async (robotSim, status) => {
-      const other = await buildTestApp({ config: { robotSim } });
-      expect((await other.app.inject({ method: "GET", url: "/robot" })).statusCode).toBe(status);
-      await other.close();
-    },
-  );
+  ])("serves the simulated robot only when it is on (%s)", async (robotSim, status) => {
+    const other = await buildTestApp({ config: { robotSim } });
+    const res = await other.app.inject({ method: "GET", url: "/api/robot-sim/robots" });
+    expect(res.statusCode).toBe(status);
+    await other.close();
+  });
 
   it("answers 503 while the database is unreachable", async () => {
     const down = await buildTestApp();
