@@ -313,9 +313,9 @@ class FakeDb {
         write(doc, update);
         return { ...doc };
       },
-      createIndex: async (spec: Record<string, number>, options?: { unique?: boolean }) => {
+      createIndex: async (keys: Record<string, number>, options?: { unique?: boolean }) => {
         if (options?.unique)
-          this.uniques.set(name, [...(this.uniques.get(name) ?? []), ...Object.keys(spec)]);
+          this.uniques.set(name, [...(this.uniques.get(name) ?? []), ...Object.keys(keys)]);
       },
     };
   }
