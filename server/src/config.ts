@@ -28,7 +28,6 @@ export interface ServerConfig {
   /** Set when the records live in MongoDB; otherwise the embedded store is used. */
   mongo: MongoConfig | undefined;
   otp: OtpConfig;
-  productUrl: string;
   /** The built app (served at "/") and the game's assets. */
   appDir: string;
   publicDir: string;
@@ -73,7 +72,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       outboxDir: resolve(env.QUIB_OUTBOX_DIR || resolve(dataDir, "outbox")),
       codeTtlMs: int(env.OTP_CODE_TTL_SECONDS, 600, "OTP_CODE_TTL_SECONDS") * 1000,
     },
-    productUrl: env.PRODUCT_URL?.trim() || "https://www.quibcare.example/",
     appDir: resolve(env.QUIB_APP_DIR || resolve(repoRoot, "app/dist")),
     publicDir: resolve(env.QUIB_PUBLIC_DIR || resolve(repoRoot, "app/public")),
     catalogueFile: resolve(
