@@ -1,6 +1,7 @@
 // The simulated QuibDog: the app's Bluetooth client reaches it over a WebSocket, a person plays
 // it on the control page at /robot, and tests drive it through the HTTP control interface.
 import { readFileSync } from "node:fs";
+import { CONTROL_COMMANDS, FUNCTION_COMMANDS, INTERACTION_COMMANDS } from "@quib/common/robot.ts";
 import { fileURLToPath } from "node:url";
 import websocket from "@fastify/websocket";
 import type { FastifyInstance, FastifyReply } from "fastify";
@@ -22,7 +23,17 @@ let controlPage: string | null = null;
 
 /** Read on first use: the page is only needed when someone opens it. */
 function loadControlPage(): string {
-  controlPage ??= readFileSync(fileURLToPath(new URL("./control.html", import.meta.url)), "utf8");
+  controlPage ??= readFileSync(
+    fileURLToPath(new URL("./control.html", import.meta.url)),
+    "utf8",
+  ).replace(
+    "/*VOICE_COMMANDS*/ {}",
+    JSON.stringify({
+      Interact: INTERACTION_COMMANDS,
+      Control: CONTROL_COMMANDS,
+      Function: FUNCTION_COMMANDS,
+    }),
+  );
   return controlPage;
 }
 

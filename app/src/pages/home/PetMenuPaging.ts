@@ -1,49 +1,15 @@
 // The voice commands the robot understands, shown six at a time on a reminder card. Pages wrap
 // around the end of a list, so every refresh shows six commands.
 
+import { CONTROL_COMMANDS, FUNCTION_COMMANDS, INTERACTION_COMMANDS } from "@quib/common/robot.ts";
+
 export const PAGE_SIZE = 6;
 
 export type PetMenuTab = "Interact" | "Control" | "Function";
 
 export const PET_MENU_TABS: readonly PetMenuTab[] = ["Interact", "Control", "Function"];
 
-export const INTERACTION_COMMANDS = [
-  "Shake your head",
-  "Look away",
-  "Move your head",
-  "Do not move",
-  "Shake tail",
-  "Move your tail",
-  "Look up",
-  "Look down",
-] as const;
-
-export const CONTROL_COMMANDS = [
-  "Be quite",
-  "Open your eyes",
-  "Close your eyes",
-  "Brightest eyes",
-  "Volume up",
-  "Darkest eyes",
-  "Brighter eyes",
-  "Volume down",
-  "Go to sleep",
-  "Darker eyes",
-] as const;
-
-export const FUNCTION_COMMANDS = [
-  "Give me five",
-  "Good boy",
-  "Give me a kiss",
-  "You so lovely",
-  "Good girl",
-  "Come here",
-  "You so cute",
-  "Hello baby",
-  "Love you",
-  "Thank you",
-  "No, quibcat",
-] as const;
+export { CONTROL_COMMANDS, FUNCTION_COMMANDS, INTERACTION_COMMANDS };
 
 export const COMMANDS: Readonly<Record<PetMenuTab, readonly string[]>> = {
   Interact: INTERACTION_COMMANDS,
