@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { execFile } from "node:child_process";
-import { createRequire } from "node:module";
+import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import Fastify, { type FastifyInstance } from "fastify";
 import { UserBean, newUserBean } from "@quib/common/bean/index.ts";
@@ -18,7 +18,7 @@ import type { Doc } from "../src/store/port.ts";
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 10);
-const cli = createRequire(import.meta.url).resolve("autocannon/autocannon.js");
+const loader = fileURLToPath(new URL("./load.mjs", import.meta.url));
 
 interface Figures {
   rps: number;
@@ -27,29 +27,34 @@ interface Figures {
   non2xx: number;
 }
 
-/** Runs the load in a second process, so the generator never shares the server's event loop. */
+/**
+ * Runs the load in a second process, so the generator never shares the server's event loop.
+ * A `"$n"` in the body becomes a new number at each request.
+ */
 function load(
   url: string,
   method: string,
   body: string | undefined,
   token?: string,
 ): Promise<Figures> {
-  const args = [cli, "--json", "-d", String(seconds), "-c", String(connections), "-m", method];
-  args.push("-H", "content-type=application/json");
-  if (token) args.push("-H", `authorization=Bearer ${token}`);
-  if (body !== undefined) args.push("-b", body);
-  args.push(url);
+  const headers: Record<string, string> = { "content-type": "application/json" };
+  if (token) headers.authorization = `Bearer ${token}`;
+  const options = {
+    url,
+    method,
+    headers,
+    body,
+    counter: body?.includes('"$n"') ?? false,
+    duration: seconds,
+    connections,
+  };
   return new Promise((resolve, reject) => {
-    execFile(process.execPath, args, { maxBuffer: 16 * 1024 * 1024 }, (error, stdout) => {
-      if (error) return reject(error);
-      const r = JSON.parse(stdout) as {
-        requests: { average: number };
-        latency: { p99: number };
-        errors: number;
-        non2xx: number;
-      };
-      resolve({ rps: r.requests.average, p99: r.latency.p99, errors: r.errors, non2xx: r.non2xx });
-    });
+    execFile(
+      process.execPath,
+      [loader, JSON.stringify(options)],
+      { maxBuffer: 16 * 1024 * 1024 },
+      (error, stdout) => (error ? reject(error) : resolve(JSON.parse(stdout) as Figures)),
+    );
   });
 }
 
@@ -112,7 +117,7 @@ async function run(players: number, withSignIn: boolean) {
 
   const results: Record<string, Figures> = {};
   // The bare route runs before and after ours, so a store that grows during the run favours neither.
-  const bareFirst = await load(`${bareBase}/bare/${target}`, "PUT", JSON.stringify({ value: 7 }));
+  const bareFirst = await load(`${bareBase}/bare/${target}`, "PUT", '{"value":"$n"}');
   if (withSignIn) {
     results["sign-in"] = await load(
       `${base}/api/sessions`,
@@ -123,7 +128,7 @@ async function run(players: number, withSignIn: boolean) {
   results["update field"] = await load(
     `${base}/api/me/fields/tripleTouch`,
     "PUT",
-    JSON.stringify({ value: 7 }),
+    '{"value":"$n"}',
     token,
   );
   results["goods add"] = await load(
@@ -132,7 +137,7 @@ async function run(players: number, withSignIn: boolean) {
     JSON.stringify({ name: "Beef Bites" }),
     token,
   );
-  const bareLast = await load(`${bareBase}/bare/${target}`, "PUT", JSON.stringify({ value: 7 }));
+  const bareLast = await load(`${bareBase}/bare/${target}`, "PUT", '{"value":"$n"}');
   results["bare statement"] = {
     rps: (bareFirst.rps + bareLast.rps) / 2,
     p99: Math.max(bareFirst.p99, bareLast.p99),
