@@ -1,9 +1,9 @@
 // Trips against the real server on its embedded store: what a trip records and the picture it
 // brings back land in the player's own record, in the shapes the server accepts.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { DogBean, UserBean, type RawDoc } from "@quib/common";
+import type { RawDoc } from "@quib/common";
 import type { TestApp } from "../../../server/test/support/testApp.ts";
-import { serveApp } from "../support/liveServer";
+import { serveApp, signUpWithPet } from "../support/liveServer";
 import { api } from "../../src/database/api";
 import { DogData } from "../../src/database/DogData";
 import { MongoDb } from "../../src/database/MongoDb";
@@ -30,24 +30,9 @@ let t: TestApp;
 let server: Awaited<ReturnType<typeof serveApp>>;
 
 async function signUp(username: string, address: string, now: number): Promise<void> {
-  const reply = await api.call("register", {
-    body: { username, email: `${username}@example.com`, password: "secret", country: null },
-  });
-  if (!reply.ok) throw new Error(reply.message);
-  api.token = reply.token;
-  const pet = await api.call("newPet", {
-    body: { name: `${username}-pet`, btMacAddress: address },
-  });
-  if (!pet.ok) throw new Error(pet.message);
-  UserData.username = username;
-  UserData.user = UserBean.fromMap({ hashed_password: "", ...reply.user });
+  const { dog } = await signUpWithPet(username, address, now);
   // A pet full of energy and food: the first check starts a trip.
-  DogData.dog = {
-    ...DogBean.fromMap(pet.dog, { now }),
-    energy: 80,
-    satiety: 90,
-    lastDecrementTime: now,
-  };
+  DogData.dog = { ...dog, energy: 80, satiety: 90, lastDecrementTime: now };
 }
 
 const storedUser = async (username: string) =>

@@ -1,11 +1,9 @@
 // The holders' writes against the real server on its embedded store: what a player does on the
 // home screen must land in that player's own records, in the shapes the server accepts.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { DogBean, UserBean, type RawDoc } from "@quib/common";
+import type { RawDoc } from "@quib/common";
 import type { TestApp } from "../../../server/test/support/testApp.ts";
-import { serveApp } from "../support/liveServer";
-import { api } from "../../src/database/api";
-import { DogData } from "../../src/database/DogData";
+import { serveApp, signUpWithPet } from "../support/liveServer";
 import { MongoDb } from "../../src/database/MongoDb";
 import { UserData } from "../../src/database/UserData";
 import { AchievementConst } from "../../src/pages/home/AchievementConst";
@@ -31,20 +29,7 @@ const stillClock: Clock = {
 let t: TestApp;
 let server: Awaited<ReturnType<typeof serveApp>>;
 
-async function signUp(username: string, address: string): Promise<void> {
-  const reply = await api.call("register", {
-    body: { username, email: `${username}@example.com`, password: "secret", country: null },
-  });
-  if (!reply.ok) throw new Error(reply.message);
-  api.token = reply.token;
-  const pet = await api.call("newPet", {
-    body: { name: `${username}-pet`, btMacAddress: address },
-  });
-  if (!pet.ok) throw new Error(pet.message);
-  UserData.username = username;
-  UserData.user = UserBean.fromMap({ hashed_password: "", ...reply.user });
-  DogData.dog = DogBean.fromMap(pet.dog, { now: NOW });
-}
+const signUp = (username: string, address: string) => signUpWithPet(username, address, NOW);
 
 const storedUser = async (username: string) =>
   (await t.store.collection("users").findOne({ username })) as RawDoc;

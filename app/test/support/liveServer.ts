@@ -2,6 +2,10 @@
 // loopback, for app tests whose requests must reach it.
 import type { AddressInfo } from "node:net";
 import { vi } from "vitest";
+import { DogBean, UserBean } from "@quib/common";
+import { api } from "../../src/database/api";
+import { DogData } from "../../src/database/DogData";
+import { UserData } from "../../src/database/UserData";
 import { loadConfig } from "../../../server/src/config.ts";
 import { seedDefaultCatalogue } from "../../../server/src/seed/index.ts";
 import { buildTestApp, type TestApp } from "../../../server/test/support/testApp.ts";
@@ -41,4 +45,24 @@ export async function serveApp(): Promise<LiveServer & { stop(): Promise<void> }
       await server.close();
     },
   };
+}
+
+/**
+ * Registers a player and a pet for the robot at `address` through the server, and signs them in
+ * on the app's side (session token, `UserData`, `DogData`).
+ */
+export async function signUpWithPet(username: string, address: string, now: number) {
+  const reply = await api.call("register", {
+    body: { username, email: `${username}@example.com`, password: "secret", country: null },
+  });
+  if (!reply.ok) throw new Error(reply.message);
+  api.token = reply.token;
+  const pet = await api.call("newPet", {
+    body: { name: `${username}-pet`, btMacAddress: address },
+  });
+  if (!pet.ok) throw new Error(pet.message);
+  UserData.username = username;
+  UserData.user = UserBean.fromMap({ hashed_password: "", ...reply.user });
+  DogData.dog = DogBean.fromMap(pet.dog, { now });
+  return { user: UserData.user, dog: DogData.dog };
 }
