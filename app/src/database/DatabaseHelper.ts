@@ -3,7 +3,7 @@ import {
   platformDatabase,
   type LocalDatabase,
   type SqlDatabase,
-} from "../platform/localDatabase";
+} from "../platform/database";
 
 export const DATABASE_NAME = "quibapp.db";
 export const DATABASE_VERSION = 2;

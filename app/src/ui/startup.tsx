@@ -3,7 +3,7 @@ import { Provider } from "react-redux";
 import type { Store } from "@reduxjs/toolkit";
 import { DatabaseHelper } from "../database/DatabaseHelper";
 import { appLifecycle } from "../platform/lifecycle";
-import type { LocalDatabase } from "../platform/localDatabase";
+import type { LocalDatabase } from "../platform/database";
 import type { Preferences } from "../platform/preferences";
 import { SPUtils } from "../utils/SPUtils";
 import { installBackButton } from "./backButton";

@@ -1,8 +1,8 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DATABASE_NAME, DatabaseHelper } from "../../src/database/DatabaseHelper";
-import { openDatabase, type LocalDatabase } from "../../src/platform/localDatabase";
-import { wrapWasmDatabase } from "../../src/platform/sqliteWasm";
+import { openDatabase, type LocalDatabase } from "../../src/platform/database";
+import { wrapWasmDatabase } from "../../src/platform/database/sqliteWasm";
 
 // The real SQLite WebAssembly build; its in-memory file system keeps files for the whole run,
 // so opening the same name again is a later start on the same device.

@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import { useStore } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DatabaseHelper } from "../../src/database/DatabaseHelper";
-import { FakeLocalDatabase } from "../../src/platform/fakeDatabase";
+import { FakeLocalDatabase } from "../../src/platform/database/fake";
 import { MemoryPreferences } from "../../src/platform/preferences";
 import { SPUtils } from "../../src/utils/SPUtils";
 import { VeviVevApp } from "../../src/VeviVevApp";

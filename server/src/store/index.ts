@@ -1,39 +1,13 @@
 // Opens the document store the settings ask for: MongoDB when a host is configured, else the
 // embedded SQLite file.
 import type { DocumentStore } from "./port";
+import type { StoreSettings } from "./settings";
 import { openSqliteStore } from "./sqlite";
 
 export type * from "./port";
+export type * from "./settings";
 export { BadUpdateError, DuplicateKeyError, StoreUnavailableError } from "./documents";
 export { SQLITE_FILE_NAME } from "./sqlite";
-
-export interface SqliteSettings {
-  kind: "sqlite";
-  /** Directory of the store file; created when missing. */
-  dataDir: string;
-}
-
-export interface MongoSettings {
-  kind: "mongodb";
-  host: string;
-  /** Default "5301". */
-  port?: string;
-  user?: string | undefined;
-  password?: string | undefined;
-  /** Connection attempts before the store gives up (default 4), and the wait between them. */
-  attempts?: number;
-  retryDelayMs?: number;
-  /** How often a lost connection is looked for (default 10 s). */
-  checkIntervalMs?: number;
-  /** How long one attempt may take to find the server. */
-  connectTimeoutMs?: number;
-  /** A whole connection string used instead of host, port and credentials (tests). */
-  url?: string;
-  /** Database name; "quibapp" unless a test needs a throwaway one. */
-  database?: string;
-}
-
-export type StoreSettings = SqliteSettings | MongoSettings;
 
 export async function openStore(settings: StoreSettings): Promise<DocumentStore> {
   if (settings.kind === "sqlite") return openSqliteStore(settings.dataDir);

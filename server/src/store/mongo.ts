@@ -23,7 +23,7 @@ import {
   updatedKeys,
 } from "./documents";
 import { LOOKUP_KEYS, UNIQUE_KEYS } from "./indexes";
-import type { MongoSettings } from "./index";
+import type { MongoSettings } from "./settings";
 
 export const DATABASE_NAME = "quibapp";
 export const DEFAULT_PORT = "5301";

@@ -1,4 +1,4 @@
-import type { LocalDatabase, Row, SqlDatabase, SqlValue } from "./localDatabase";
+import type { LocalDatabase, Row, SqlDatabase, SqlValue } from "./types";
 import { wrapWasmDatabase, type WorkerReply, type WorkerRequest } from "./sqliteWasm";
 
 // In the browser the file lives in the origin-private file system when the browser offers it

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // OPFS sync access handles exist only in workers, so the persistent web database lives here.
 import sqlite3InitModule, { type Database } from "@sqlite.org/sqlite-wasm";
-import type { Row } from "./localDatabase";
+import type { Row } from "./types";
 import type { WorkerReply, WorkerRequest } from "./sqliteWasm";
 
 let db: Database | null = null;

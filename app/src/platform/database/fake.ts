@@ -1,4 +1,4 @@
-import type { LocalDatabase, Row, SqlDatabase, SqlValue } from "./localDatabase";
+import type { LocalDatabase, Row, SqlDatabase, SqlValue } from "./types";
 
 function fakePath(name: string): string {
   return `/fake/databases/${name}`;

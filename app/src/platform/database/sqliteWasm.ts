@@ -1,5 +1,5 @@
 import type { Database } from "@sqlite.org/sqlite-wasm";
-import type { Row, SqlDatabase, SqlValue } from "./localDatabase";
+import type { Row, SqlDatabase, SqlValue } from "./types";
 
 /** Our database interface over an open database of the SQLite WebAssembly build. */
 export function wrapWasmDatabase(db: Database, path: string): SqlDatabase {

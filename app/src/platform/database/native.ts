@@ -1,5 +1,5 @@
 import { CapacitorSQLite, SQLiteConnection } from "@capacitor-community/sqlite";
-import type { LocalDatabase, Row } from "./localDatabase";
+import type { LocalDatabase, Row } from "./types";
 
 // The plugin keeps files in the app's database directory (it appends "SQLite.db" to the name).
 const sqlite = new SQLiteConnection(CapacitorSQLite);

@@ -1,34 +1,10 @@
-import { Capacitor } from "@capacitor/core";
-
 // The device's own SQLite file. Versions are kept in SQLite's user_version, which every
-// backend (native plugin, WebAssembly build) reads and writes alike.
+// backend (native plugin, WebAssembly build) reads and writes alike; this module picks the
+// backend for the running platform.
+import { Capacitor } from "@capacitor/core";
+import type { LocalDatabase, OpenOptions, SqlDatabase } from "./types";
 
-export type SqlValue = string | number | null;
-export type Row = Record<string, SqlValue>;
-
-export interface SqlDatabase {
-  /** Where the file lives, for the log. */
-  readonly path: string;
-  /** Runs one or more statements without results. */
-  execute(sql: string): Promise<void>;
-  query(sql: string, params?: SqlValue[]): Promise<Row[]>;
-  close(): Promise<void>;
-}
-
-export interface OpenOptions {
-  version: number;
-  /** Runs once, when the file is new (its version is still 0). */
-  onCreate(db: SqlDatabase, version: number): Promise<void>;
-  /** Runs when the file holds an older version. */
-  onUpgrade?(db: SqlDatabase, oldVersion: number, newVersion: number): Promise<void>;
-}
-
-export interface LocalDatabase {
-  /** The path `name` opens at in the platform's directory for databases. */
-  pathFor(name: string): Promise<string>;
-  /** Opens (creating when absent) the file `name` without any version handling. */
-  openRaw(name: string): Promise<SqlDatabase>;
-}
+export type * from "./types";
 
 /** Opens `name` at `options.version`, creating or upgrading its schema in one transaction. */
 export async function openDatabase(
@@ -63,6 +39,6 @@ export async function openDatabase(
 
 /** The backend for the running platform: the native plugin on phones, WebAssembly on the web. */
 export async function platformDatabase(): Promise<LocalDatabase> {
-  if (Capacitor.isNativePlatform()) return (await import("./nativeDatabase")).nativeDatabase;
-  return (await import("./webDatabase")).webDatabase;
+  if (Capacitor.isNativePlatform()) return (await import("./native")).nativeDatabase;
+  return (await import("./web")).webDatabase;
 }
