@@ -18,16 +18,14 @@ void startApp({
     return lazyHolder(BluetoothManager, () => BluetoothManager.instance);
   },
   rootScreen: async () => {
-    const [{ VeviVevApp }, { homeBlocProviders }, { GameStartTime }, { quibStore }] =
-      await Promise.all([
-        import("./VeviVevApp"),
-        import("./state/homeBlocProviders"),
-        import("./pages/timer/GameStartTime"),
-        import("./store/store"),
-      ]);
+    const [{ VeviVevApp }, { homeBlocProviders }, { GameStartTime }] = await Promise.all([
+      import("./VeviVevApp"),
+      import("./state/homeBlocProviders"),
+      import("./pages/timer/GameStartTime"),
+    ]);
     return (
       <VeviVevApp
-        holders={() => homeBlocProviders({ store: quibStore })}
+        holders={() => homeBlocProviders()}
         onStart={(seconds) => (GameStartTime.startTime = seconds)}
         clock={systemClock}
       />

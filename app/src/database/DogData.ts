@@ -44,7 +44,7 @@ export class DogData {
   static async getPropStories(): Promise<PropStoryBean[]> {
     let stories: PropStoryBean[] | null = null;
     try {
-      stories = await MongoDb.getDogPropStories();
+      stories = await MongoDb.getDogPropStories(DogData.dog?.btMacAddress ?? "");
     } catch (error) {
       console.log("mongodb getDogPropStories propStory error:", error);
     }

@@ -1,66 +1,96 @@
-// The signed-in player's record and the lists derived from it, shared by every screen.
-import type { BeanDoc, FoodBean, GoodsBean, UserBean } from "@quib/common";
-import { SetGoodsAction } from "../store/actions";
+// The signed-in player's record, and the goods and backpack as the goods store holds them. The
+// store is the one copy on the device: every goods or backpack change on the server answers the
+// list as stored, and that answer replaces the store's.
+import type { FoodBean, GoodsBean, RawDoc, UserBean } from "@quib/common";
+import { SetBackpackAction, SetGoodsAction } from "../store/actions";
+import {
+  goodsOfType,
+  selectBackpack,
+  selectFoods,
+  selectGoods,
+  selectSnacks,
+  selectToys,
+} from "../store/selectors";
+import { emptyBackpack, type BackpackState } from "../store/states";
 import { quibStore, type QuibStore } from "../store/store";
-import { MongoDb } from "./MongoDb";
+import { MongoDb, type BackpackSlot } from "./MongoDb";
+import { resolveGoods } from "./userRecords";
 
-export type GoodsType = "food" | "drink" | "snack" | "toy";
-
-async function readGoods(username: string): Promise<GoodsBean[] | null> {
-  try {
-    return await MongoDb.getUserGoods(username);
-  } catch (error) {
-    console.log("get user goods error: ", error);
-    return null;
-  }
-}
-
-function ofType(goods: GoodsBean[] | null, type: string): GoodsBean[] | null {
-  if (goods === null || goods.length === 0) {
-    console.log("food tabview food is empty");
-    return null;
-  }
-  return goods.filter((good) => good.foodBean.type === type);
-}
+export type { GoodsType } from "../store/selectors";
 
 export class UserData {
-  /** The signed-in player's name; every user update selects by it. */
+  /** The signed-in player's name. */
   static username = "";
   static user: UserBean | null = null;
-  static foods: GoodsBean[] | null = [];
-  static snacks: GoodsBean[] | null = [];
-  static toys: GoodsBean[] | null = [];
-  static snack: FoodBean | null = null;
-  static snackImage: string | null = null;
-  static toy: FoodBean | null = null;
-  static toyImage: string | null = null;
-  /** The goods store that `initUserData` fills; tests give their own. */
+  /** The goods store; tests give their own. */
   static store: QuibStore = quibStore;
 
-  /** Loads the goods, the lists by kind and the backpack of the signed-in player. */
+  static get foods(): GoodsBean[] | null {
+    return selectFoods(UserData.store.getState());
+  }
+
+  static get snacks(): GoodsBean[] | null {
+    return selectSnacks(UserData.store.getState());
+  }
+
+  static get toys(): GoodsBean[] | null {
+    return selectToys(UserData.store.getState());
+  }
+
+  static get snack(): FoodBean | null {
+    return selectBackpack(UserData.store.getState()).snack;
+  }
+
+  static get snackImage(): string | null {
+    return selectBackpack(UserData.store.getState()).snackImage;
+  }
+
+  static get toy(): FoodBean | null {
+    return selectBackpack(UserData.store.getState()).toy;
+  }
+
+  static get toyImage(): string | null {
+    return selectBackpack(UserData.store.getState()).toyImage;
+  }
+
+  /** The owned items of one kind; null when the player owns nothing at all. */
+  static getGoods(type: string): GoodsBean[] | null {
+    return goodsOfType(selectGoods(UserData.store.getState()), type);
+  }
+
+  /** Fills the store with the goods and backpack of the record just read at sign-in. */
   static async initUserData(): Promise<void> {
-    // One read serves every list: the lists are the same split of the same goods.
-    const goods = await readGoods(UserData.username);
-    UserData.store.dispatch(SetGoodsAction(goods ?? []));
-    UserData.foods = ofType(goods, "food");
-    UserData.snacks = ofType(goods, "snack");
-    UserData.toys = ofType(goods, "toy");
+    const user = UserData.user;
+    const goods =
+      user === null ? [] : await resolveGoods(user.goods, (name) => MongoDb.getFoodData(name));
+    if (UserData.user !== user) return;
+    UserData.store.dispatch(SetGoodsAction(goods));
+    UserData.store.dispatch(SetBackpackAction(emptyBackpack));
     await UserData.initBackpack();
   }
 
-  /** The owned items of one kind, read afresh; null when the player owns nothing at all. */
-  static async getGoods(type: string): Promise<GoodsBean[] | null> {
-    return ofType(await readGoods(UserData.username), type);
+  /** One more of `item` on the server; true once stored, and the store holds the answer. */
+  static async addGood(item: FoodBean): Promise<boolean> {
+    const user = UserData.user;
+    return UserData.takeGoods(user, await MongoDb.updateUserGoods(item));
   }
 
-  static async addGood(item: FoodBean): Promise<void> {
-    await MongoDb.updateUserGoods(UserData.username, item);
-    await UserData.refresh(item.type);
+  /** One less of `item` on the server (an item without a name counts as the empty name). */
+  static async deleteGood(item: FoodBean): Promise<boolean> {
+    const user = UserData.user;
+    return UserData.takeGoods(user, await MongoDb.deleteUserGood(item.name ?? ""));
   }
 
-  static async deleteGood(item: FoodBean): Promise<void> {
-    await MongoDb.deleteUserGood(UserData.username, item.name ?? "");
-    await UserData.refresh(item.type);
+  /** Packs `item` into its slot on the server; the store holds the backpack answered. */
+  static async pack(slot: BackpackSlot, item: FoodBean): Promise<boolean> {
+    const user = UserData.user;
+    return UserData.takeBackpack(user, await MongoDb.updateUserBackpack(slot, item.name));
+  }
+
+  /** Empties a slot on the server; the store holds the backpack answered. */
+  static async unpack(slot: BackpackSlot): Promise<boolean> {
+    const user = UserData.user;
+    return UserData.takeBackpack(user, await MongoDb.deleteUserBackpack(slot));
   }
 
   static async initBackpack(): Promise<void> {
@@ -69,37 +99,32 @@ export class UserData {
     await UserData.getBackpack(user.backpack);
   }
 
-  /** Takes the packed snack and toy from stored backpack entries. */
-  static async getBackpack(entries: readonly BeanDoc[] | null): Promise<void> {
+  /**
+   * Takes the packed snack and toy from stored backpack entries, in their order; a slot that is
+   * not named keeps what it holds, and a failing look-up stops with what was taken so far.
+   */
+  static async getBackpack(entries: readonly RawDoc[] | null): Promise<void> {
     if (entries === null) return;
+    const user = UserData.user;
+    let next: BackpackState = selectBackpack(UserData.store.getState());
     try {
       for (const entry of entries) {
         if ("snack" in entry) {
           const item = await UserData.packed(entry.snack);
-          UserData.snack = item;
-          UserData.snackImage = item?.imageUrl ?? null;
-          if (item !== null) console.log("snackImage is ", UserData.snackImage);
+          next = { ...next, snack: item, snackImage: item?.imageUrl ?? null };
+          if (item !== null) console.log("snackImage is ", next.snackImage);
         }
         if ("toy" in entry) {
           const item = await UserData.packed(entry.toy);
-          UserData.toy = item;
-          UserData.toyImage = item?.imageUrl ?? null;
-          if (item !== null) console.log("toyImage is ", UserData.toyImage);
+          next = { ...next, toy: item, toyImage: item?.imageUrl ?? null };
+          if (item !== null) console.log("toyImage is ", next.toyImage);
         }
       }
     } catch (error) {
       console.log("error getBackpack:", error);
     }
-  }
-
-  /** Re-reads the backpack from the player's stored record. */
-  static async updateBackpack(): Promise<void> {
-    try {
-      const user = await MongoDb.getUser("name", { name: UserData.username });
-      if (user !== null) await UserData.getBackpack(user.backpack);
-    } catch (error) {
-      console.log("error updateBackpack ", error);
-    }
+    // Signed out or in again meanwhile: these entries are no longer the player's.
+    if (UserData.user === user) UserData.store.dispatch(SetBackpackAction(next));
   }
 
   private static async packed(name: unknown): Promise<FoodBean | null> {
@@ -107,10 +132,18 @@ export class UserData {
     return MongoDb.getFoodData(name);
   }
 
-  private static async refresh(type: string): Promise<void> {
-    const list = await UserData.getGoods(type);
-    if (type === "food") UserData.foods = list;
-    else if (type === "snack") UserData.snacks = list;
-    else if (type === "toy") UserData.toys = list;
+  private static takeGoods(user: UserBean | null, goods: GoodsBean[] | null): boolean {
+    if (goods === null) return false;
+    if (UserData.user === user) UserData.store.dispatch(SetGoodsAction(goods));
+    return true;
+  }
+
+  private static async takeBackpack(
+    user: UserBean | null,
+    entries: readonly RawDoc[] | null,
+  ): Promise<boolean> {
+    if (entries === null) return false;
+    if (UserData.user === user) await UserData.getBackpack(entries);
+    return true;
   }
 }

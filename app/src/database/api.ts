@@ -8,7 +8,7 @@ type ParamsOf<K extends RouteKey> = Routes[K] extends { params: infer P extends 
 type BodyOf<K extends RouteKey> = Routes[K] extends { body: infer B extends TSchema }
   ? Static<B>
   : undefined;
-type ReplyOf<K extends RouteKey> = Routes[K] extends { response: infer R extends TSchema }
+export type ReplyOf<K extends RouteKey> = Routes[K] extends { response: infer R extends TSchema }
   ? Static<R>
   : unknown;
 

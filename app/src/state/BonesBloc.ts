@@ -4,6 +4,7 @@ import { mathRandom, systemClock, type Clock, type Random } from "../platform/cl
 import { inBackground, step, type HolderDeps } from "./background";
 import { Bloc } from "./Bloc";
 import { firstStepWait, PeriodicSchedule, PERIOD_SECONDS } from "./schedule";
+import { StoredValue } from "./storedValue";
 
 export const SPOTS = 3;
 export const FIRST_SWEEP_REWARD = 30;
@@ -94,6 +95,10 @@ export class BonesBloc extends Bloc<BonesEvent, BonesState> {
   private isFirst: boolean[];
   /** Events that arrived before the player's balance; applied right after it. */
   private waiting: { event: BonesEvent; done: () => void }[] = [];
+  private readonly storedBones = new StoredValue(
+    (bones: number) => MongoDb.updateUserBones(bones),
+    "updateUserBones",
+  );
   lastReward = 10;
 
   constructor(deps: HolderDeps = {}) {
@@ -145,6 +150,7 @@ export class BonesBloc extends Bloc<BonesEvent, BonesState> {
         this.writeUser("isFirst", [...fresh]);
       }
     }
+    this.storedBones.known(event.bones);
     this.emit({ bones: event.bones, isDirty: threeSpots(event.isDirty), ready: true });
     const waiting = this.waiting;
     this.waiting = [];
@@ -168,8 +174,7 @@ export class BonesBloc extends Bloc<BonesEvent, BonesState> {
 
   private setBones(bones: number): void {
     this.emit({ ...this.state, bones });
-    const username = this.username;
-    inBackground(() => MongoDb.updateUserBones(username, bones), "updateUserBones");
+    void this.storedBones.store(bones);
   }
 
   private async sweep(spot: number): Promise<void> {
@@ -180,13 +185,9 @@ export class BonesBloc extends Bloc<BonesEvent, BonesState> {
     isDirty[spot] = false;
     const bones = this.state.bones + reward;
     this.emit({ ...this.state, bones, isDirty });
-    // The swept balance is stored here too, so it is kept even when no status bar shows it.
     const username = this.username;
-    inBackground(() => MongoDb.updateUserBones(username, bones), "updateUserBones");
-    await step(
-      () => MongoDb.updateUserData("isDirty", username, isDirty),
-      "updateUserData isDirty",
-    );
+    void this.storedBones.store(bones);
+    await step(() => MongoDb.updateUserData("isDirty", isDirty), "updateUserData isDirty");
     // Signed out meanwhile: the records now reached are another player's.
     if (this.isClosed) return;
     this.isFirst[spot] = false;
@@ -200,21 +201,13 @@ export class BonesBloc extends Bloc<BonesEvent, BonesState> {
   private async dirty(): Promise<void> {
     const isDirty = this.randomizeBooleans(allFalse());
     this.emit({ ...this.state, isDirty });
-    const username = this.username;
-    await step(
-      () => MongoDb.updateUserLastCleanTime(username, this.clock.now()),
-      "updateUserLastCleanTime",
-    );
+    await step(() => MongoDb.updateUserLastCleanTime(this.clock.now()), "updateUserLastCleanTime");
     if (this.isClosed) return;
-    await step(
-      () => MongoDb.updateUserData("isDirty", username, isDirty),
-      "updateUserData isDirty",
-    );
+    await step(() => MongoDb.updateUserData("isDirty", isDirty), "updateUserData isDirty");
   }
 
   private writeUser(key: "isFirst", value: boolean[]): void {
-    const username = this.username;
-    inBackground(() => MongoDb.updateUserData(key, username, value), `updateUserData ${key}`);
+    inBackground(() => MongoDb.updateUserData(key, value), `updateUserData ${key}`);
   }
 
   protected override onClose(): void {

@@ -4,6 +4,7 @@ import { systemClock, type Clock } from "../platform/clock";
 import { inBackground, type HolderDeps } from "./background";
 import { Bloc } from "./Bloc";
 import { catchUp, PeriodicSchedule, PERIOD_SECONDS } from "./schedule";
+import { StoredValue } from "./storedValue";
 
 export const ENERGY_PER_PERIOD = 15;
 export const STAT_CAP = 100;
@@ -42,6 +43,7 @@ export class EnergyBloc extends Bloc<EnergyEvent, EnergyState> {
   private readonly schedule: PeriodicSchedule;
   /** The robot of the pet this holder was made for; its writes never go to another pet. */
   private readonly petAddress: string;
+  private readonly storedEnergy: StoredValue<number>;
 
   constructor(deps: HolderDeps = {}) {
     const dog = DogData.dog;
@@ -49,7 +51,13 @@ export class EnergyBloc extends Bloc<EnergyEvent, EnergyState> {
     super({ energy: dog.energy });
     this.clock = deps.clock ?? systemClock;
     this.schedule = new PeriodicSchedule(this.clock);
-    this.petAddress = dog.btMacAddress;
+    const address = dog.btMacAddress;
+    this.petAddress = address;
+    this.storedEnergy = new StoredValue(
+      (energy) => MongoDb.updateDogValue("energy", energy, address),
+      "updateDogValue energy",
+      dog.energy,
+    );
     this._startConsuming(dog.lastDecrementTime);
   }
 
@@ -65,19 +73,18 @@ export class EnergyBloc extends Bloc<EnergyEvent, EnergyState> {
     if (event instanceof IncreaseEnergy) {
       const energy = capped(this.state.energy + event.amount);
       this.emit({ energy });
-      this.write("energy", energy);
+      void this.storedEnergy.store(energy);
     } else if (event instanceof DecreaseEnergy) {
       const energy = energyAfterDecrease(this.state.energy, event.count);
       this.emit({ energy });
-      this.write("energy", energy);
+      void this.storedEnergy.store(energy);
       if (event.count !== 0) this.write("lastDecrementTime", this.clock.now());
     }
   }
 
-  private write(key: "energy" | "lastDecrementTime", value: number): void {
-    const name = DogData.dog?.name ?? "";
+  private write(key: "lastDecrementTime", value: number): void {
     inBackground(
-      () => MongoDb.updateDogValue(key, name, value, null, this.petAddress),
+      () => MongoDb.updateDogValue(key, value, this.petAddress),
       `updateDogValue ${key}`,
     );
   }

@@ -3,6 +3,7 @@ import { MongoDb } from "../database/MongoDb";
 import { systemClock, type Clock, type TimerHandle } from "../platform/clock";
 import { step, type HolderDeps } from "./background";
 import { Bloc } from "./Bloc";
+import { StoredValue } from "./storedValue";
 
 export const MAX_LEVEL = 30;
 /** Gains accepted in one burst. */
@@ -46,7 +47,8 @@ export function levelAfterGain(state: LevelState, exp: number): LevelState {
 /** The pet's level and experience, with gains capped at five per burst. */
 export class LevelBloc extends Bloc<LevelEvent, LevelState> {
   private readonly clock: Clock;
-  private readonly petAddress: string;
+  private readonly storedLevel: StoredValue<number>;
+  private readonly storedExperience: StoredValue<number>;
   private gainCount = 0;
   private resetTimer: TimerHandle | null = null;
 
@@ -55,7 +57,17 @@ export class LevelBloc extends Bloc<LevelEvent, LevelState> {
     if (dog === null) throw new Error("LevelBloc needs a loaded pet");
     super({ level: dog.level, experience: dog.experience, upgrade: false });
     this.clock = deps.clock ?? systemClock;
-    this.petAddress = dog.btMacAddress;
+    const address = dog.btMacAddress;
+    this.storedLevel = new StoredValue(
+      (level) => MongoDb.updateDogValue("level", level, address),
+      "updateDogValue level",
+      dog.level,
+    );
+    this.storedExperience = new StoredValue(
+      (experience) => MongoDb.updateDogValue("experience", experience, address),
+      "updateDogValue experience",
+      dog.experience,
+    );
   }
 
   /** Gains counted in the current burst. */
@@ -76,15 +88,8 @@ export class LevelBloc extends Bloc<LevelEvent, LevelState> {
     const next = this.addExp(event.exp);
     this.emit(next);
     try {
-      const name = DogData.dog?.name ?? "";
-      await step(
-        () => MongoDb.updateDogValue("level", name, next.level, null, this.petAddress),
-        "updateDogValue level",
-      );
-      await step(
-        () => MongoDb.updateDogValue("experience", name, next.experience, null, this.petAddress),
-        "updateDogValue experience",
-      );
+      await this.storedLevel.store(next.level);
+      await this.storedExperience.store(next.experience);
       await step(() => DogData.updateDogData(), "updateDogData");
     } finally {
       // Even after a failed write the burst must be freed again, or experience would stop.

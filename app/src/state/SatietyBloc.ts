@@ -1,9 +1,11 @@
 import { DogData } from "../database/DogData";
+import { MongoDb } from "../database/MongoDb";
 import { systemClock, type Clock } from "../platform/clock";
 import type { HolderDeps } from "./background";
 import { Bloc } from "./Bloc";
 import { capped } from "./EnergyBloc";
 import { catchUp, PeriodicSchedule, PERIOD_SECONDS } from "./schedule";
+import { StoredValue } from "./storedValue";
 
 export const SATIETY_PER_PERIOD = 10;
 
@@ -30,13 +32,12 @@ export function satietyAfterDecrease(satiety: number, count: number): number {
   return satiety < loss ? 0 : satiety - loss;
 }
 
-/**
- * The pet's satiety: falls 10 every two hours, rises with feeding. It writes nothing itself;
- * the status bar stores the value it shows.
- */
+/** The pet's satiety: falls 10 every two hours, rises with feeding; stores every change. */
 export class SatietyBloc extends Bloc<SatietyEvent, SatietyState> {
   private readonly clock: Clock;
   private readonly schedule: PeriodicSchedule;
+  /** Written for the pet this holder was made for, by its robot's address. */
+  private readonly storedSatiety: StoredValue<number>;
 
   constructor(deps: HolderDeps = {}) {
     const dog = DogData.dog;
@@ -44,6 +45,12 @@ export class SatietyBloc extends Bloc<SatietyEvent, SatietyState> {
     super({ satiety: dog.satiety });
     this.clock = deps.clock ?? systemClock;
     this.schedule = new PeriodicSchedule(this.clock);
+    const address = dog.btMacAddress;
+    this.storedSatiety = new StoredValue(
+      (satiety) => MongoDb.updateDogValue("satiety", satiety, address),
+      "updateDogValue satiety",
+      dog.satiety,
+    );
     this._startConsuming(dog.lastDecrementTime);
   }
 
@@ -54,11 +61,16 @@ export class SatietyBloc extends Bloc<SatietyEvent, SatietyState> {
   }
 
   protected override onEvent(event: SatietyEvent): void {
+    let satiety: number;
     if (event instanceof IncrementSatiety) {
-      this.emit({ satiety: capped(this.state.satiety + event.amount) });
+      satiety = capped(this.state.satiety + event.amount);
     } else if (event instanceof DecreaseSatiety) {
-      this.emit({ satiety: satietyAfterDecrease(this.state.satiety, event.count) });
+      satiety = satietyAfterDecrease(this.state.satiety, event.count);
+    } else {
+      return;
     }
+    this.emit({ satiety });
+    void this.storedSatiety.store(satiety);
   }
 
   protected override onClose(): void {

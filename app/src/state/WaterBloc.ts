@@ -4,6 +4,7 @@ import { systemClock, type Clock } from "../platform/clock";
 import { inBackground } from "./background";
 import { Bloc } from "./Bloc";
 import { firstStepWait, PeriodicSchedule, PERIOD_SECONDS } from "./schedule";
+import { StoredValue } from "./storedValue";
 
 export const WATER_CAPACITY = 3;
 
@@ -19,11 +20,16 @@ export enum WaterEvent {
 
 /** Free portions of water: up to three, refilled every two hours. */
 export class WaterBloc extends Bloc<WaterEvent, WaterState> {
-  private readonly username: string;
+  private readonly storedWater: StoredValue<number | null>;
 
   constructor() {
-    super({ waterNum: UserData.user?.waterNum ?? null });
-    this.username = UserData.username;
+    const waterNum = UserData.user?.waterNum ?? null;
+    super({ waterNum });
+    this.storedWater = new StoredValue(
+      (value) => MongoDb.updateUserData("waterNum", value),
+      "updateUserData waterNum",
+      waterNum,
+    );
   }
 
   protected override onEvent(event: WaterEvent): void {
@@ -36,11 +42,7 @@ export class WaterBloc extends Bloc<WaterEvent, WaterState> {
       waterNum = current - 1;
     }
     this.emit({ waterNum });
-    const username = this.username;
-    inBackground(
-      () => MongoDb.updateUserData("waterNum", username, waterNum),
-      "updateUserData waterNum",
-    );
+    void this.storedWater.store(waterNum);
   }
 }
 
@@ -73,7 +75,7 @@ export function startWaterRefill(
     const user = UserData.user;
     if (user !== null && UserData.username === username) user.waterRefreshTime = now;
     inBackground(
-      () => MongoDb.updateUserData("waterRefreshTime", username, now),
+      () => MongoDb.updateUserData("waterRefreshTime", now),
       "updateUserData waterRefreshTime",
     );
   };

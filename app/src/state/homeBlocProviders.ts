@@ -1,5 +1,4 @@
 import { PictureBloc } from "../pages/gallery/PictureBloc";
-import type { QuibStore } from "../store/store";
 import type { HolderDeps } from "./background";
 import type { Bloc } from "./Bloc";
 import { BonesBloc } from "./BonesBloc";
@@ -33,7 +32,7 @@ function entry<B extends AnyBloc>(type: BlocType<B>, create: () => B): BlocEntry
   return { type, create, dispose: (bloc) => bloc.close() };
 }
 
-export type HomeDeps = HolderDeps & { store?: QuibStore };
+export type HomeDeps = HolderDeps;
 
 /**
  * The seven pet-state holders in installation order. Each is made at its first lookup, since

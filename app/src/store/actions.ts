@@ -1,7 +1,8 @@
 import { createAction } from "@reduxjs/toolkit";
 import type { FoodBean, GoodsBean } from "@quib/common";
+import type { BackpackState } from "./states";
 
-/** Replaces the whole list (sign-in, sign-out). */
+/** Replaces the whole list (sign-in, sign-out, and every answer of a goods change). */
 export const SetGoodsAction = createAction("goods/set", (goods: GoodsBean[]) => ({
   payload: { goods },
 }));
@@ -19,3 +20,13 @@ export const DecrementGoodsAction = createAction("goods/decrement", (foodBean: F
 export type SetGoodsAction = ReturnType<typeof SetGoodsAction>;
 export type IncrementGoodsAction = ReturnType<typeof IncrementGoodsAction>;
 export type DecrementGoodsAction = ReturnType<typeof DecrementGoodsAction>;
+
+/** Replaces what is packed (sign-in, and every answer of a backpack change). */
+export const SetBackpackAction = createAction("backpack/set", (backpack: BackpackState) => ({
+  payload: { backpack },
+}));
+
+/** A trip is back: its slots show nothing while the snack and toy are being used up. */
+export const ClearBackpackImagesAction = createAction("backpack/clearImages");
+
+export type SetBackpackAction = ReturnType<typeof SetBackpackAction>;

@@ -1,14 +1,16 @@
 import { combineReducers, createReducer } from "@reduxjs/toolkit";
 import { GoodsBean } from "@quib/common";
 import {
+  ClearBackpackImagesAction,
   DecrementGoodsAction,
   IncrementGoodsAction,
+  SetBackpackAction,
   SetGoodsAction,
   type DecrementGoodsAction as Decrement,
   type IncrementGoodsAction as Increment,
   type SetGoodsAction as SetGoods,
 } from "./actions";
-import { initialGoodsState, type GoodsState } from "./states";
+import { emptyBackpack, initialGoodsState, type GoodsState } from "./states";
 
 // The reducers build new lists and new elements so that screens holding an older state never
 // see it change under them.
@@ -50,4 +52,17 @@ export const goodsReducer = createReducer(initialGoodsState, (builder) => {
     .addCase(DecrementGoodsAction, _decrement);
 });
 
-export const reducers = combineReducers({ goodsState: goodsReducer });
+export const backpackReducer = createReducer(emptyBackpack, (builder) => {
+  builder
+    .addCase(SetBackpackAction, (_state, action) => action.payload.backpack)
+    .addCase(ClearBackpackImagesAction, (state) => ({
+      ...state,
+      snackImage: null,
+      toyImage: null,
+    }));
+});
+
+export const reducers = combineReducers({
+  goodsState: goodsReducer,
+  backpackState: backpackReducer,
+});

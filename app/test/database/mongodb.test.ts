@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TestApp } from "../../../server/test/support/testApp.ts";
 import { startLiveServer, type LiveServer } from "../support/liveServer";
+import type { GoodsBean } from "@quib/common";
 import { Accounts } from "../../src/database/Accounts";
 import { api } from "../../src/database/api";
 import { MongoDb } from "../../src/database/MongoDb";
@@ -137,12 +138,15 @@ describe("the signed-in player's record", () => {
       password: "abc123",
       country: null,
     });
-    expect(await MongoDb.updateUserData("tripleTouch", "dan", 3)).toBe(true);
+    expect(await MongoDb.updateUserData("tripleTouch", 3)).toBe(true);
     const frisbee = await MongoDb.getFoodData("Frisbee");
-    expect(await MongoDb.updateUserGoods("dan", frisbee!)).toBe(true);
-    expect(await MongoDb.updateUserGoods("dan", frisbee!)).toBe(true);
-    const goods = await MongoDb.getUserGoods("dan");
-    expect(goods?.map((g) => [g.foodBean.name, g.quantity])).toEqual([["Frisbee", 2]]);
+    const counts = (goods: GoodsBean[] | null) => goods?.map((g) => [g.foodBean.name, g.quantity]);
+    expect(counts(await MongoDb.updateUserGoods(frisbee!))).toEqual([["Frisbee", 1]]);
+    expect(counts(await MongoDb.updateUserGoods(frisbee!))).toEqual([["Frisbee", 2]]);
+    expect(counts(await MongoDb.deleteUserGood("Frisbee"))).toEqual([["Frisbee", 1]]);
+    expect(counts(await MongoDb.getUserGoods())).toEqual([["Frisbee", 1]]);
+    expect(await MongoDb.updateUserBackpack("toy", "Frisbee")).toEqual([{ toy: "Frisbee" }]);
+    expect(await MongoDb.deleteUserBackpack("toy")).toEqual([{ toy: null }]);
     const stored = await t.store.collection("users").findOne({ username: "dan" });
     expect(stored?.tripleTouch).toBe(3);
   });

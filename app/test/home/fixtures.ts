@@ -60,7 +60,7 @@ export class RecordingHolders implements BlocContext {
 }
 
 export type RecordCall =
-  | { op: "updateUserData"; key: string; username: string; value: unknown }
+  | { op: "updateUserData"; key: string; value: unknown }
   | { op: "getStory"; level: number }
   | { op: "addDogPropStories"; address: string; entry: PropStoryBean }
   | { op: "initDogData" };
@@ -70,8 +70,8 @@ export class RecordingRecords implements HomeRecords {
   readonly calls: RecordCall[] = [];
   constructor(readonly stories: Map<number, StoryBean> = new Map()) {}
 
-  updateUserData(key: "tripleTouch", username: string, value: number): Promise<unknown> {
-    this.calls.push({ op: "updateUserData", key, username, value });
+  updateUserData(key: "tripleTouch", value: number): Promise<unknown> {
+    this.calls.push({ op: "updateUserData", key, value });
     return Promise.resolve(true);
   }
 

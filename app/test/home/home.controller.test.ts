@@ -331,7 +331,7 @@ describe("the room's timers", () => {
     const written = vi
       .mocked(MongoDb.updateUserData)
       .mock.calls.filter((c) => c[0] === "waterRefreshTime");
-    expect(written.map((c) => c[2])).toEqual([String(NOW + first)]);
+    expect(written.map((c) => c[1])).toEqual([String(NOW + first)]);
     clock.advance(2 * HOUR - 1);
     expect(refills()).toBe(1);
     clock.advance(1);

@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
-// The room's parts on their own: status bubbles on fake timers, the status bar's writes, and the
+// The room's parts on their own: status bubbles on fake timers, the status bar, and the
 // sweep taps of a spot.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { newDogBean, newUserBean } from "@quib/common";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DogData } from "../../src/database/DogData";
@@ -10,7 +9,6 @@ import { StatusBar } from "../../src/pages/home/StatusBar";
 import { StatusDisplay } from "../../src/pages/home/StatusDisplay";
 import { SweepArea } from "../../src/pages/home/SweepArea";
 import { Volumes } from "../../src/pages/home/homeController";
-import type { StatusBarRecords } from "../../src/pages/home/statusBar";
 import {
   BubbleSchedule,
   HUNGRY_PICTURE,
@@ -104,25 +102,7 @@ describe("status bubbles", () => {
 });
 
 describe("the status bar", () => {
-  const user = newUserBean({
-    username: "anna",
-    email: "",
-    hashedPassword: "",
-    country: null,
-    now: 0,
-  });
-
   function setup(bones: BonesState) {
-    DogData.dog = newDogBean({ name: "Pip", btMacAddress: "AA", now: 0 });
-    const writes = { bones: [] as number[], satiety: [] as [string, number, string][] };
-    const records: StatusBarRecords = {
-      updateUserBones: async (username, value) => {
-        expect(username).toBe("anna");
-        writes.bones.push(value);
-      },
-      updateSatiety: async (name, value, address) =>
-        void writes.satiety.push([name, value, address]),
-    };
     const holders = {
       bones: new RecordingHolder<BonesState>(bones),
       energy: new RecordingHolder({ energy: 40 }),
@@ -135,32 +115,38 @@ describe("the status bar", () => {
           [EnergyBloc, holders.energy],
           [SatietyBloc, holders.satiety],
         ],
-        <StatusBar user={user} records={records} version={version} />,
+        <StatusBar version={version} />,
       );
     const view = render(tree(0));
-    return { writes, holders, redraw: (version: number) => view.rerender(tree(version)) };
+    return { holders, redraw: (version: number) => view.rerender(tree(version)) };
   }
 
-  it("never stores the placeholder balance, then stores every balance it draws", () => {
-    const { writes, holders, redraw } = setup({ bones: 1000, isDirty: [], ready: false });
-    expect(screen.getByTestId("status-bones-value").textContent).toBe("1000");
-    expect(writes.bones).toEqual([]);
+  it("shows what the holders publish, the placeholder balance included", () => {
+    const { holders } = setup({ bones: 1000, isDirty: [], ready: false });
+    const shown = () =>
+      ["bones", "energy", "satiety"].map(
+        (pill) => screen.getByTestId(`status-${pill}-value`).textContent,
+      );
+    expect(shown()).toEqual(["1000", "40", "70"]);
     act(() => holders.bones.emit({ bones: 300, isDirty: [false, false, false], ready: true }));
-    act(() => holders.bones.emit({ bones: 250, isDirty: [false, false, false], ready: true }));
-    expect(writes.bones).toEqual([300, 250]);
-    redraw(1);
-    expect(writes.bones).toEqual([300, 250, 250]);
+    act(() => holders.satiety.emit({ satiety: 60 }));
+    expect(shown()).toEqual(["300", "40", "60"]);
   });
 
-  it("shows the energy and stores the satiety of the pet held now on each drawing", () => {
-    const { writes, holders } = setup({ bones: 5, isDirty: [], ready: true });
-    expect(screen.getByTestId("status-energy-value").textContent).toBe("40");
-    act(() => holders.satiety.emit({ satiety: 60 }));
-    expect(screen.getByTestId("status-satiety-value").textContent).toBe("60");
-    expect(writes.satiety).toEqual([
-      ["Pip", 70, "AA"],
-      ["Pip", 60, "AA"],
-    ]);
+  it("sends no request when it is drawn, redrawn or shows new values", () => {
+    const requests = vi.fn(async () => new Response("{}"));
+    vi.stubGlobal("fetch", requests);
+    try {
+      const { holders, redraw } = setup({ bones: 250, isDirty: [], ready: true });
+      redraw(1);
+      redraw(2);
+      act(() => holders.bones.emit({ bones: 280, isDirty: [false, false, false], ready: true }));
+      act(() => holders.satiety.emit({ satiety: 50 }));
+      redraw(3);
+      expect(requests).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

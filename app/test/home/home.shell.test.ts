@@ -11,7 +11,7 @@ let lifecycle: LifecycleTracker;
 let player: FakeAudioPlayer;
 let lost: (() => void) | null;
 let watching: boolean;
-let written: [string, string][];
+let written: string[];
 let logs: string[];
 let shell: HomeShell;
 
@@ -31,7 +31,7 @@ beforeEach(() => {
       watching = true;
       return () => void (watching = false);
     },
-    writeDisconnectTime: async (username, text) => void written.push([username, text]),
+    writeDisconnectTime: async (text) => void written.push(text),
     clock: new ManualClock(new Date(2025, 0, 5, 9, 7, 3, 250).getTime()),
     log: (...parts) => logs.push(parts.join(" ")),
   });
@@ -72,7 +72,7 @@ describe("the outer layer", () => {
 
   it("a lost link stores the local time of the loss and pauses the music", () => {
     lost?.();
-    expect(written).toEqual([["anna", "2025-01-05T09:07:03.250000"]]);
+    expect(written).toEqual(["2025-01-05T09:07:03.250000"]);
     expect(player.paused).toBe(true);
   });
 

@@ -132,15 +132,11 @@ describe("homeBlocProviders", () => {
     vi.advanceTimersByTime(3 * 7200 * 1000);
 
     expect(bones.state.bones).toBe(70);
-    expect(new Set(fakeMongo.updateDogValue.mock.calls.map((c) => c[4]))).toEqual(
+    expect(new Set(fakeMongo.updateDogValue.mock.calls.map((c) => c[2]))).toEqual(
       new Set(["BB:02"]),
     );
-    expect(
-      new Set([
-        ...fakeMongo.updateUserData.mock.calls.map((c) => c[1]),
-        ...fakeMongo.updateUserBones.mock.calls.map((c) => c[0]),
-      ]),
-    ).toEqual(new Set(["bob"]));
+    // Bob's own sweep is the only balance stored since the first player's holders were closed.
+    expect(fakeMongo.updateUserBones.mock.calls).toEqual([[70]]);
   });
 
   it("installs in the root's registry, and sign-out there closes every holder made", () => {

@@ -80,14 +80,14 @@ describe("floors and caps", () => {
     expect(satietyAfterDecrease(satiety, count)).toBe(expected);
   });
 
-  it("increases stop at 100 and are stored for energy only", async () => {
+  it("increases stop at 100, and each holder stores its own new value", async () => {
     const { energy, satiety } = start(0, 95, 98);
     await energy.add(new IncreaseEnergy(10));
     await satiety.add(new IncrementSatiety(5));
     expect(energy.state.energy).toBe(100);
     expect(satiety.state.satiety).toBe(100);
-    expect(dogWrites("energy").at(-1)).toBe(100);
-    expect(dogWrites("satiety")).toEqual([]);
+    expect(dogWrites("energy")).toEqual([100]);
+    expect(dogWrites("satiety")).toEqual([100]);
   });
 });
 
@@ -107,10 +107,11 @@ describe("consumption schedule", () => {
     expect(dogWrites("lastDecrementTime")).toEqual([T0, T0 + 30 * MIN, T0 + 30 * MIN + 7200 * S]);
   });
 
-  it("7199 s: energy written back unchanged, no decrement time, first step after 1 s", () => {
+  it("7199 s: nothing changed, nothing written, first step after 1 s", () => {
     const { energy } = start(7199 * S, 60, 60);
     expect(energy.state.energy).toBe(60);
-    expect(dogWrites("energy")).toEqual([60]);
+    expect(dogWrites("energy")).toEqual([]);
+    expect(dogWrites("satiety")).toEqual([]);
     expect(dogWrites("lastDecrementTime")).toEqual([]);
     vi.advanceTimersByTime(1 * S);
     expect(energy.state.energy).toBe(45);
@@ -140,7 +141,7 @@ describe("consumption schedule", () => {
     const { energy } = start(0, 20, 20);
     DogData.dog = pet({ name: "Other", btMacAddress: "BB:02" });
     void energy.add(new DecreaseEnergy(1));
-    const addresses = fakeMongo.updateDogValue.mock.calls.map((c) => c[4]);
+    const addresses = fakeMongo.updateDogValue.mock.calls.map((c) => c[2]);
     expect(addresses.length).toBeGreaterThan(1);
     expect(new Set(addresses)).toEqual(new Set(["AA:01"]));
   });

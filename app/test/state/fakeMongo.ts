@@ -1,43 +1,125 @@
-// A stand-in for the record operations: every write is recorded, every read answers from the
-// fields below. Tests swap it in with vi.mock of the database module.
-import { vi } from "vitest";
-import type { DogBean, FoodBean, GoodsBean, PropStoryBean, RawDoc, UserBean } from "@quib/common";
+// A stand-in for the record client: every write is recorded, every read answers from the fields
+// below. Tests swap it in with vi.mock of the database module. It is typed as the record client
+// itself, so a changed operation fails here before it fails in a test.
+import { vi, type Mock } from "vitest";
+import {
+  GoodsBean,
+  type DogBean,
+  type FoodBean,
+  type PropStoryBean,
+  type RawDoc,
+  type UserBean,
+} from "@quib/common";
+import type { RecordClient } from "../../src/database/MongoDb";
+import { systemClock } from "../../src/platform/clock";
 
-const ok = () => vi.fn(async (..._args: unknown[]) => true);
+const ok = () => vi.fn(async () => true);
 
-function fresh() {
+/** What the tests set up and read back, besides the record client's own members. */
+interface FakeControls {
+  /** The goods the server holds; goods changes answer this list after changing it. */
+  goods: GoodsBean[] | null;
+  /** The backpack entries the server holds; backpack changes answer them after changing them. */
+  backpack: RawDoc[];
+  storedUser: UserBean | null;
+  storedDog: DogBean | null;
+}
+
+function withQuantity(goods: GoodsBean[], name: string, change: 1 | -1, item?: FoodBean) {
+  const at = goods.findIndex((good) => good.storedName === name);
+  if (at < 0) return change === 1 && item ? [...goods, GoodsBean.of(item, 1)] : goods;
+  return goods
+    .map((good, i) => (i === at ? { ...good, quantity: good.quantity + change } : good))
+    .filter((good) => good.quantity > 0);
+}
+
+function withSlot(backpack: RawDoc[], slot: "snack" | "toy", name: string | null): RawDoc[] {
+  const at = backpack.findIndex((entry) => slot in entry);
+  if (at < 0) return name === null ? backpack : [...backpack, { [slot]: name }];
+  return backpack.map((entry, i) => (i === at ? { ...entry, [slot]: name } : entry));
+}
+
+/** Every operation of the record client as a recording mock of the same signature. */
+type Faked<T> = {
+  [K in keyof T]: T[K] extends (...args: infer A) => infer R ? Mock<(...args: A) => R> : T[K];
+};
+
+export type FakeMongo = Faked<RecordClient> & FakeControls;
+
+function fresh(): FakeMongo {
+  // Members read `fakeMongo`, not this object: `resetFakeMongo` copies them onto it.
   return {
+    goods: null as GoodsBean[] | null,
+    backpack: [] as RawDoc[],
+    storedUser: null as UserBean | null,
+    storedDog: null as DogBean | null,
+
     shop: [] as RawDoc[],
     pictures: [] as RawDoc[],
     stories: [] as RawDoc[],
     achievement: [] as RawDoc[],
-    goods: null as GoodsBean[] | null,
-    storedUser: null as UserBean | null,
-    storedDog: null as DogBean | null,
-    getPictures(chapter: number, level: number): RawDoc[] {
-      return fakeMongo.pictures.filter((p) => p.chapter === chapter && p.level === level);
-    },
-    updateDogValue: ok(),
-    updateUserData: ok(),
-    updateUserBones: ok(),
-    updateUserLastCleanTime: ok(),
-    updateAchievementsState: ok(),
-    updateUserGoods: ok(),
-    deleteUserGood: ok(),
-    deleteUserBackpack: ok(),
-    addUserPicture: vi.fn(async (_name: string) => undefined),
-    getUserGoods: vi.fn(async (_username: string) => fakeMongo.goods),
-    getUser: vi.fn(async (_type: string, _by: unknown) => fakeMongo.storedUser),
+    food: [] as RawDoc[],
+    snacks: [] as RawDoc[],
+    toys: [] as RawDoc[],
+    c0l1p4: null as string | null,
+    connected: true,
+    clock: systemClock,
+    retryDelayMs: 0,
+    init: vi.fn(async () => undefined),
+    retryMongoConnection: vi.fn(async (_attempt: number) => undefined),
+    connectToDatabase: vi.fn(async () => undefined),
+    getFoods: vi.fn((type: string) => fakeMongo.shop.filter((d) => d.type === type)),
+    getPictures: vi.fn((chapter: number, level: number) =>
+      fakeMongo.pictures.filter((p) => p.chapter === chapter && p.level === level),
+    ),
+    getStory: vi.fn(async (level: number) => {
+      throw new Error(`no story for level ${level}`);
+    }),
+    getStoryFromStoryCollection: vi.fn(async (name: string) => ({
+      name,
+      imgUrl: null,
+      details: null,
+    })),
     getFoodData: vi.fn(
       async (name: string): Promise<FoodBean | null> =>
         (fakeMongo.shop.find((d) => d.name === name) as FoodBean | undefined) ?? null,
     ),
+    findImages: vi.fn(async (_name: string) => null),
+
+    getUser: vi.fn(async (_type: "name" | "email", _by: unknown) => fakeMongo.storedUser),
+    getUserGoods: vi.fn(async () => fakeMongo.goods),
+    updateUserData: ok(),
+    renameUser: vi.fn(async (username: string) => ({ ok: true as const, username })),
+    updateUserBones: ok(),
+    updateUserLastCleanTime: ok(),
+    updateUserLastTripRewardTime: ok(),
+    updateAchievementsState: ok(),
+    addUserPicture: ok(),
+    updateUserGoods: vi.fn(async (item: FoodBean) => {
+      fakeMongo.goods = withQuantity(fakeMongo.goods ?? [], item.name, 1, item);
+      return fakeMongo.goods;
+    }),
+    deleteUserGood: vi.fn(async (name: string) => {
+      fakeMongo.goods = withQuantity(fakeMongo.goods ?? [], name, -1);
+      return fakeMongo.goods;
+    }),
+    updateUserBackpack: vi.fn(async (slot: "snack" | "toy", name: string) => {
+      fakeMongo.backpack = withSlot(fakeMongo.backpack, slot, name);
+      return fakeMongo.backpack;
+    }),
+    deleteUserBackpack: vi.fn(async (slot: "snack" | "toy") => {
+      fakeMongo.backpack = withSlot(fakeMongo.backpack, slot, null);
+      return fakeMongo.backpack;
+    }),
+
     getDogData: vi.fn(async (_address: string) => fakeMongo.storedDog),
-    getDogPropStories: vi.fn(async (): Promise<PropStoryBean[] | null> => []),
+    insertDogData: ok(),
+    updateDogValue: ok(),
+    getDogPropStories: vi.fn(async (_address: string): Promise<PropStoryBean[] | null> => []),
+    addDogPropStories: ok(),
+    updateDogPropStories: ok(),
   };
 }
-
-export type FakeMongo = ReturnType<typeof fresh>;
 
 export const fakeMongo: FakeMongo = fresh();
 
@@ -48,9 +130,9 @@ export function resetFakeMongo(): void {
 
 /** The values written under one key by `updateUserData` / `updateDogValue`. */
 export function userWrites(key: string): unknown[] {
-  return fakeMongo.updateUserData.mock.calls.filter((c) => c[0] === key).map((c) => c[2]);
+  return fakeMongo.updateUserData.mock.calls.filter((c) => c[0] === key).map((c) => c[1]);
 }
 
 export function dogWrites(key: string): unknown[] {
-  return fakeMongo.updateDogValue.mock.calls.filter((c) => c[0] === key).map((c) => c[2]);
+  return fakeMongo.updateDogValue.mock.calls.filter((c) => c[0] === key).map((c) => c[1]);
 }

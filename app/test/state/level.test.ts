@@ -56,7 +56,7 @@ describe("LevelBloc", () => {
     const bloc = make(0, 95);
     await bloc.add(new Increment(5));
     expect(bloc.state).toEqual({ level: 1, experience: 0, upgrade: true });
-    expect(fakeMongo.updateDogValue.mock.calls.map((c) => [c[0], c[2], c[4]])).toEqual([
+    expect(fakeMongo.updateDogValue.mock.calls.map((c) => [c[0], c[1], c[2]])).toEqual([
       ["level", 1, "AA:01"],
       ["experience", 0, "AA:01"],
     ]);

@@ -12,7 +12,7 @@ import type { Random } from "../../src/platform/clock";
 import { SetGoodsAction } from "../../src/store/actions";
 import { createQuibStore } from "../../src/store/store";
 import { fakeMongo, resetFakeMongo } from "./fakeMongo";
-import { item, pet, player, signIn } from "./fixtures";
+import { item, pack, pet, player, signIn } from "./fixtures";
 
 vi.mock("../../src/database/MongoDb", async () => ({
   MongoDb: (await import("./fakeMongo")).fakeMongo,
@@ -86,9 +86,10 @@ describe("picture chapter", () => {
 describe("PictureBloc", () => {
   function make(pictures: string[] = [], random: Random = recording(0)) {
     const user = player({ pictures });
-    signIn(user, pet({ level: 3 }));
     const store = createQuibStore();
-    const bloc = new PictureBloc({ random, store });
+    UserData.store = store;
+    signIn(user, pet({ level: 3 }));
+    const bloc = new PictureBloc({ random });
     return { bloc, user, store };
   }
 
@@ -121,11 +122,10 @@ describe("PictureBloc", () => {
     const snack = item("Cheese Blocks", "snack");
     const toy = item("Frisbee", "toy");
     const { bloc, store, user } = make([], recording(1));
-    store.dispatch(SetGoodsAction([GoodsBean.of(snack, 2), GoodsBean.of(toy, 1)]));
-    UserData.snack = snack;
-    UserData.snackImage = snack.imageUrl;
-    UserData.toy = toy;
-    UserData.toyImage = toy.imageUrl;
+    fakeMongo.goods = [GoodsBean.of(snack, 2), GoodsBean.of(toy, 1)];
+    fakeMongo.backpack = [{ snack: snack.name }, { toy: toy.name }];
+    store.dispatch(SetGoodsAction(fakeMongo.goods));
+    pack(snack, toy);
     await bloc.add(new InitPictures());
     await bloc.add(new AddPicture());
 
@@ -135,14 +135,12 @@ describe("PictureBloc", () => {
     expect(store.getState().goodsState.goods?.map((g) => [g.foodBean.name, g.quantity])).toEqual([
       ["Cheese Blocks", 1],
     ]);
-    expect(fakeMongo.deleteUserBackpack.mock.calls).toEqual([
-      ["ann", "snack"],
-      ["ann", "toy"],
+    expect(vi.mocked(fakeMongo.deleteUserBackpack).mock.calls).toEqual([["snack"], ["toy"]]);
+    expect(vi.mocked(fakeMongo.deleteUserGood).mock.calls).toEqual([
+      ["Cheese Blocks"],
+      ["Frisbee"],
     ]);
-    expect(fakeMongo.deleteUserGood.mock.calls).toEqual([
-      ["ann", "Cheese Blocks"],
-      ["ann", "Frisbee"],
-    ]);
+    expect([UserData.snack, UserData.toy]).toEqual([null, null]);
     expect([UserData.snackImage, UserData.toyImage]).toEqual([null, null]);
   });
 
@@ -150,16 +148,16 @@ describe("PictureBloc", () => {
     const snack = item("Sweet Chips", "snack");
     const toy = item("Chewing Toys", "toy");
     const { bloc, store } = make([], recording(0));
-    store.dispatch(SetGoodsAction([GoodsBean.of(snack, 1), GoodsBean.of(toy, 1)]));
-    UserData.snack = snack;
-    UserData.toy = toy;
-    fakeMongo.addUserPicture.mockRejectedValueOnce(new Error("offline"));
+    fakeMongo.goods = [GoodsBean.of(snack, 1), GoodsBean.of(toy, 1)];
+    store.dispatch(SetGoodsAction(fakeMongo.goods));
+    pack(snack, toy);
+    vi.mocked(fakeMongo.addUserPicture).mockRejectedValueOnce(new Error("offline"));
     await bloc.add(new AddPicture());
     expect(bloc.state.pictures).toHaveLength(1);
     expect(store.getState().goodsState.goods).toEqual([]);
-    expect(fakeMongo.deleteUserGood.mock.calls).toEqual([
-      ["ann", "Sweet Chips"],
-      ["ann", "Chewing Toys"],
+    expect(vi.mocked(fakeMongo.deleteUserGood).mock.calls).toEqual([
+      ["Sweet Chips"],
+      ["Chewing Toys"],
     ]);
   });
 
@@ -187,7 +185,7 @@ describe("PictureBloc", () => {
     ["no picture for the chosen chapter and tier", () => (fakeMongo.pictures = [])],
   ])("with %s a trip brings nothing and uses nothing", async (_label, arrange) => {
     const { bloc } = make();
-    UserData.snack = item("Sweet Chips", "snack");
+    pack(item("Sweet Chips", "snack"));
     arrange();
     await bloc.add(new AddPicture());
     expect(bloc.state.pictures).toBeUndefined();
@@ -197,11 +195,10 @@ describe("PictureBloc", () => {
 
   it("a trip that ends after sign-out uses up nothing of the next player's", async () => {
     const { bloc } = make();
-    UserData.snack = item("Sweet Chips", "snack");
-    UserData.toy = item("Frisbee", "toy");
+    pack(item("Sweet Chips", "snack"), item("Frisbee", "toy"));
     let saved!: () => void;
-    fakeMongo.addUserPicture.mockImplementationOnce(
-      () => new Promise<undefined>((resolve) => (saved = () => resolve(undefined))),
+    vi.mocked(fakeMongo.addUserPicture).mockImplementationOnce(
+      () => new Promise<boolean>((resolve) => (saved = () => resolve(true))),
     );
     const trip = bloc.add(new AddPicture());
     bloc.close();

@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { GoodsBean, type BeanDoc, type FoodBean } from "@quib/common";
 import { DogData } from "../../src/database/DogData";
 import { UserData } from "../../src/database/UserData";
+import { SetGoodsAction } from "../../src/store/actions";
 import { createQuibStore } from "../../src/store/store";
 import { fakeMongo, resetFakeMongo } from "./fakeMongo";
-import { item, pet, player, signIn, T0 } from "./fixtures";
+import { item, pack, pet, player, signIn, T0 } from "./fixtures";
 
 vi.mock("../../src/database/MongoDb", async () => ({
   MongoDb: (await import("./fakeMongo")).fakeMongo,
@@ -21,6 +22,8 @@ beforeEach(() => {
 });
 
 describe("initUserData", () => {
+  const names = (list: GoodsBean[] | null) => list?.map((g) => g.foodBean.name) ?? null;
+
   it.each([
     ["owns nothing: no lists at all", [], null, null, null],
     ["owns only drinks: empty lists", [GoodsBean.of(milk, 2)], [], [], []],
@@ -32,28 +35,35 @@ describe("initUserData", () => {
       ["Frisbee"],
     ],
   ])("%s", async (_label, goods, foods, snacks, toys) => {
-    signIn(player());
-    fakeMongo.goods = goods;
+    signIn(player({ goods: goods.map(GoodsBean.toMap) }));
     await UserData.initUserData();
-    const names = (list: GoodsBean[] | null) => list?.map((g) => g.foodBean.name) ?? null;
     expect([names(UserData.foods), names(UserData.snacks), names(UserData.toys)]).toEqual([
       foods,
       snacks,
       toys,
     ]);
     expect(UserData.store.getState().goodsState.goods).toEqual(goods);
+    // The record just read at sign-in is enough: nothing is read again.
+    expect(fakeMongo.getUserGoods).not.toHaveBeenCalled();
+    expect(fakeMongo.getUser).not.toHaveBeenCalled();
   });
 
-  it("a failed read leaves an empty store and no lists", async () => {
-    signIn(player());
-    fakeMongo.getUserGoods.mockRejectedValue(new Error("offline"));
+  it("leaves out a damaged element instead of hiding everything the player owns", async () => {
+    signIn(
+      player({ goods: [{ name: "Frisbee", quantity: 2 }, { name: "Milk" }, "junk"] as never }),
+    );
     await UserData.initUserData();
-    expect(UserData.store.getState().goodsState.goods).toEqual([]);
-    expect(UserData.foods).toBeNull();
+    expect(UserData.toys?.map((g) => [g.foodBean.name, g.quantity])).toEqual([["Frisbee", 2]]);
+  });
+
+  it("the lists are empty before the first sign-in fills the store", () => {
+    expect([UserData.foods, UserData.snacks, UserData.toys]).toEqual([[], [], []]);
   });
 });
 
 describe("backpack", () => {
+  const chips = item("Sweet Chips", "snack");
+
   it.each<[string, BeanDoc[], FoodBean | null, FoodBean | null]>([
     ["an emptied snack slot and a Frisbee", [{ snack: null }, { toy: "Frisbee" }], null, frisbee],
     [
@@ -64,8 +74,7 @@ describe("backpack", () => {
     ],
   ])("%s", async (_label, backpack, snack, toy) => {
     signIn(player({ backpack }));
-    UserData.snack = item("Sweet Chips", "snack");
-    UserData.snackImage = "x";
+    pack(chips);
     await UserData.initBackpack();
     expect(UserData.snack).toEqual(snack);
     expect(UserData.toy).toEqual(toy);
@@ -73,42 +82,83 @@ describe("backpack", () => {
     expect(UserData.toyImage).toBe(toy?.imageUrl ?? null);
   });
 
-  it("a reload reads the stored backpack and keeps the record in memory", async () => {
-    const user = player({ backpack: [{ toy: "Ghost Toy" }] });
-    signIn(user);
-    fakeMongo.storedUser = player({ backpack: [{ snack: null }, { toy: "Frisbee" }] });
-    await UserData.updateBackpack();
+  it("a new sign-in starts from that player's backpack, not the one packed before", async () => {
+    signIn(player());
+    pack(chips, frisbee);
+    signIn(player({ username: "bob", backpack: [{ toy: "Frisbee" }] }));
+    await UserData.initUserData();
     expect([UserData.snack, UserData.toy]).toEqual([null, frisbee]);
+  });
+
+  it("packing and unpacking show what the server answers, without reading the player again", async () => {
+    fakeMongo.shop = [frisbee, chips] as never;
+    const user = player();
+    signIn(user);
+    expect(await UserData.pack("toy", frisbee)).toBe(true);
+    expect(await UserData.pack("snack", chips)).toBe(true);
+    expect([UserData.snack, UserData.toy]).toEqual([chips, frisbee]);
+    expect(await UserData.unpack("snack")).toBe(true);
+    expect([UserData.snack, UserData.snackImage, UserData.toy]).toEqual([null, null, frisbee]);
+    expect(fakeMongo.getUser).not.toHaveBeenCalled();
     expect(UserData.user).toBe(user);
+  });
+
+  it("a refused change leaves the backpack as it was and says so", async () => {
+    signIn(player());
+    pack(chips);
+    vi.mocked(fakeMongo.deleteUserBackpack).mockResolvedValueOnce(null);
+    expect(await UserData.unpack("snack")).toBe(false);
+    expect(UserData.snack).toEqual(chips);
   });
 });
 
 describe("goods changes", () => {
   const chips = item("Sweet Chips", "snack");
-  const stale = [GoodsBean.of(item("Old", "food"), 1)];
-  const names = (list: GoodsBean[] | null) => list?.map((g) => g.foodBean.name) ?? null;
+  const names = (list: GoodsBean[] | null) => list?.map((g) => [g.foodBean.name, g.quantity]);
 
-  it.each<[string, FoodBean, "foods" | "snacks" | "toys" | null]>([
-    ["food", bites, "foods"],
-    ["snack", chips, "snacks"],
-    ["toy", frisbee, "toys"],
-    ["drink", milk, null],
-  ])("adding or using one %s refreshes only that kind's list", async (_type, good, changed) => {
+  it("every list follows the server's answer, whatever kind changed", async () => {
     signIn(player());
-    for (const change of ["addGood", "deleteGood"] as const) {
-      UserData.foods = UserData.snacks = UserData.toys = stale;
-      fakeMongo.goods = [GoodsBean.of(good, 3), GoodsBean.of(item("Other", "food"), 1)];
-      await UserData[change](good);
-      const expected = (kind: string) =>
-        kind !== changed ? ["Old"] : kind === "foods" ? [good.name, "Other"] : [good.name];
-      expect([names(UserData.foods), names(UserData.snacks), names(UserData.toys)]).toEqual([
-        expected("foods"),
-        expected("snacks"),
-        expected("toys"),
-      ]);
-    }
-    expect(fakeMongo.updateUserGoods.mock.calls).toEqual([["ann", good]]);
-    expect(fakeMongo.deleteUserGood.mock.calls).toEqual([["ann", good.name]]);
+    // The server holds more than this device has seen: the answer is the truth.
+    fakeMongo.goods = [GoodsBean.of(bites, 2), GoodsBean.of(chips, 1)];
+    UserData.store.dispatch(SetGoodsAction([GoodsBean.of(bites, 1)]));
+    expect(await UserData.addGood(frisbee)).toBe(true);
+    expect([names(UserData.foods), names(UserData.snacks), names(UserData.toys)]).toEqual([
+      [["Beef Bites", 2]],
+      [["Sweet Chips", 1]],
+      [["Frisbee", 1]],
+    ]);
+    expect(await UserData.deleteGood(chips)).toBe(true);
+    expect(names(UserData.snacks)).toEqual([]);
+    expect(names(UserData.getGoods("drink") ?? [])).toEqual([]);
+    expect(vi.mocked(fakeMongo.updateUserGoods).mock.calls).toEqual([[frisbee]]);
+    expect(vi.mocked(fakeMongo.deleteUserGood).mock.calls).toEqual([["Sweet Chips"]]);
+    expect(fakeMongo.getUserGoods).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a refused purchase", "updateUserGoods", "addGood"],
+    ["a refused use", "deleteUserGood", "deleteGood"],
+  ] as const)("%s leaves the store as it was and says so", async (_label, op, change) => {
+    signIn(player());
+    const before = [GoodsBean.of(bites, 1)];
+    UserData.store.dispatch(SetGoodsAction(before));
+    vi.mocked(fakeMongo[op]).mockResolvedValueOnce(null);
+    expect(await UserData[change](bites)).toBe(false);
+    expect(UserData.store.getState().goodsState.goods).toBe(before);
+  });
+
+  it("an answer that arrives after another player signed in is not shown to them", async () => {
+    signIn(player());
+    let answer!: (goods: GoodsBean[]) => void;
+    vi.mocked(fakeMongo.updateUserGoods).mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const purchase = UserData.addGood(bites);
+    signIn(player({ username: "bob" }));
+    UserData.store.dispatch(SetGoodsAction([]));
+    answer([GoodsBean.of(bites, 5)]);
+    expect(await purchase).toBe(true);
+    expect(UserData.store.getState().goodsState.goods).toEqual([]);
   });
 });
 
@@ -127,7 +177,7 @@ describe("DogData", () => {
 
   it("a refresh that finds no pet leaves none; an error keeps the pet", async () => {
     DogData.dog = pet();
-    fakeMongo.getDogData.mockRejectedValueOnce(new Error("offline"));
+    vi.mocked(fakeMongo.getDogData).mockRejectedValueOnce(new Error("offline"));
     await expect(DogData.updateDogData()).rejects.toThrow("offline");
     expect(DogData.dog?.name).toBe("Rex");
     fakeMongo.storedDog = null;

@@ -34,12 +34,22 @@ export async function startLiveServer(): Promise<LiveServer> {
   };
 }
 
-/** Starts the server and points the app's `fetch` at it; `stop` undoes both. */
-export async function serveApp(): Promise<LiveServer & { stop(): Promise<void> }> {
+/**
+ * Starts the server and points the app's `fetch` at it; `stop` undoes both. `requests` lists
+ * every request the app sent, as "METHOD path".
+ */
+export async function serveApp(): Promise<
+  LiveServer & { requests: string[]; stop(): Promise<void> }
+> {
   const server = await startLiveServer();
-  vi.stubGlobal("fetch", server.toServer);
+  const requests: string[] = [];
+  vi.stubGlobal("fetch", (input: string, init?: RequestInit) => {
+    requests.push(`${init?.method ?? "GET"} ${input}`);
+    return server.toServer(input, init);
+  });
   return {
     ...server,
+    requests,
     async stop() {
       vi.unstubAllGlobals();
       await server.close();

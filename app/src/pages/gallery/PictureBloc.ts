@@ -5,8 +5,7 @@ import { UserData } from "../../database/UserData";
 import { mathRandom, type Random } from "../../platform/clock";
 import { step, type HolderDeps } from "../../state/background";
 import { Bloc } from "../../state/Bloc";
-import { DecrementGoodsAction } from "../../store/actions";
-import { quibStore, type QuibStore } from "../../store/store";
+import { ClearBackpackImagesAction, DecrementGoodsAction } from "../../store/actions";
 
 /** What a trip brings back when there is no player or no pet; no catalogue picture has it. */
 export const NO_PICTURE = "assets/images/add.png";
@@ -57,13 +56,11 @@ export function getPictureChapter(
 /** The album pictures, and the trip's picture reward that uses up the packed snack and toy. */
 export class PictureBloc extends Bloc<PictureEvent, PictureState> {
   private readonly random: Random;
-  private readonly store: QuibStore;
   private readonly username: string;
 
-  constructor(deps: HolderDeps & { store?: QuibStore } = {}) {
+  constructor(deps: HolderDeps = {}) {
     super({});
     this.random = deps.random ?? mathRandom;
-    this.store = deps.store ?? quibStore;
     this.username = UserData.username;
   }
 
@@ -119,25 +116,24 @@ export class PictureBloc extends Bloc<PictureEvent, PictureState> {
       pictures: [...(this.state.pictures ?? []), picture],
       newestImage: typeof picture.imgUrl === "string" ? picture.imgUrl : "",
     });
-    UserData.snackImage = null;
-    UserData.toyImage = null;
+    const store = UserData.store;
+    store.dispatch(ClearBackpackImagesAction());
     // The record in memory follows the album, so reopening the home screen keeps the picture.
     const user = UserData.user;
     if (user !== null && UserData.username === this.username) user.pictures.push(name);
     await step(() => MongoDb.addUserPicture(name), "addUserPicture");
     // Signed out meanwhile: the backpack and goods now reached are another player's.
     if (this.isClosed) return;
-    if (toy !== null) this.store.dispatch(DecrementGoodsAction(toy));
+    // Each answer then replaces the store's backpack and goods with what the server holds.
+    if (toy !== null) store.dispatch(DecrementGoodsAction(toy));
     if (snack !== null) {
-      this.store.dispatch(DecrementGoodsAction(snack));
-      await step(() => MongoDb.deleteUserBackpack(this.username, "snack"), "clear snack");
+      store.dispatch(DecrementGoodsAction(snack));
+      await step(() => UserData.unpack("snack"), "clear snack");
       await step(() => UserData.deleteGood(snack), "use up snack");
-      await step(() => UserData.updateBackpack(), "updateBackpack");
     }
     if (toy !== null) {
-      await step(() => MongoDb.deleteUserBackpack(this.username, "toy"), "clear toy");
+      await step(() => UserData.unpack("toy"), "clear toy");
       await step(() => UserData.deleteGood(toy), "use up toy");
-      await step(() => UserData.updateBackpack(), "updateBackpack");
     }
   }
 }

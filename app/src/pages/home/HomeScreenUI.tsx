@@ -142,7 +142,7 @@ export function HomeScreenUI({
         clock={clock}
       />
       <div style={{ position: "absolute", left: 0, top: d.du(20) }}>
-        <StatusBar user={user} version={view.version} />
+        <StatusBar version={view.version} />
       </div>
       <div
         onClick={(e) => e.stopPropagation()}

@@ -1,5 +1,3 @@
-import { useEffect } from "react";
-import type { UserBean } from "@quib/common";
 import { BonesBloc } from "../../state/BonesBloc";
 import { EnergyBloc } from "../../state/EnergyBloc";
 import { SatietyBloc } from "../../state/SatietyBloc";
@@ -8,7 +6,6 @@ import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { useProvided } from "../../ui/holders";
 import { useHolder } from "../../ui/useHolder";
-import { liveStatusBarRecords, storeBones, storeSatiety, type StatusBarRecords } from "./statusBar";
 
 function Pill({
   testId,
@@ -59,23 +56,18 @@ function Pill({
   );
 }
 
-/** Bones, energy and satiety; drawing the bones and the satiety stores them. */
-export function StatusBar({
-  user,
-  records = liveStatusBarRecords,
-}: {
-  user: UserBean;
+/**
+ * Bones, energy and satiety as their holders publish them. Drawing stores nothing: each holder
+ * stores its own value when it changes.
+ */
+export function StatusBar(_props: {
   /** Bumped by the room on each redraw, which draws the labels again. */
   version?: number;
-  records?: StatusBarRecords;
 }) {
   const d = useDesign();
   const bones = useHolder(useProvided(BonesBloc));
   const { energy } = useHolder(useProvided(EnergyBloc));
   const { satiety } = useHolder(useProvided(SatietyBloc));
-  // Every drawing writes: no dependency list on purpose.
-  useEffect(() => storeBones(user, bones, records));
-  useEffect(() => storeSatiety(satiety, records));
   return (
     <div
       data-testid="status-bar"

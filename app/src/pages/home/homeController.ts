@@ -86,14 +86,14 @@ export interface HomeLink {
 
 /** The record operations the room uses directly. */
 export interface HomeRecords {
-  updateUserData(key: "tripleTouch", username: string, value: number): Promise<unknown>;
+  updateUserData(key: "tripleTouch", value: number): Promise<unknown>;
   getStory(level: number): Promise<StoryBean>;
   addDogPropStories(btMacAddress: string, entry: PropStoryBean): Promise<unknown>;
   initDogData(): Promise<void>;
 }
 
 export const liveRecords: HomeRecords = {
-  updateUserData: (key, username, value) => MongoDb.updateUserData(key, username, value),
+  updateUserData: (key, value) => MongoDb.updateUserData(key, value),
   getStory: (level) => MongoDb.getStory(level),
   addDogPropStories: (address, entry) => MongoDb.addDogPropStories(address, entry),
   initDogData: () => DogData.initDogData(),
@@ -363,7 +363,7 @@ export class HomeController {
     const count = (user?.tripleTouch ?? absent) + 1;
     if (user !== null) user.tripleTouch = count;
     void this.records
-      .updateUserData("tripleTouch", UserData.username, count)
+      .updateUserData("tripleTouch", count)
       .catch((error: unknown) => this.log("tripleTouch write failed:", error));
     this.unlockAt(count, table);
   }
@@ -385,7 +385,7 @@ export interface HomeShellDeps {
   watchLinkLoss: (onLost: () => void) => () => void;
   createPlayer?: () => AudioPlayer;
   /** Stores the moment the link was lost ("disconnectTime"). */
-  writeDisconnectTime?: (username: string, isoLocal: string) => Promise<unknown>;
+  writeDisconnectTime?: (isoLocal: string) => Promise<unknown>;
   clock?: Clock;
   log?: (...parts: unknown[]) => void;
 }
@@ -433,12 +433,9 @@ export class HomeShell {
   _handleBluetoothStateChange(): void {
     const write =
       this.deps.writeDisconnectTime ??
-      ((username: string, text: string) =>
-        MongoDb.updateUserData("disconnectTime", username, text));
+      ((text: string) => MongoDb.updateUserData("disconnectTime", text));
     const text = formatLocalDateTime(new Date(this.clock.now()));
-    void write(UserData.username, text).catch((error: unknown) =>
-      this.log("disconnectTime write failed:", error),
-    );
+    void write(text).catch((error: unknown) => this.log("disconnectTime write failed:", error));
     this.pauseBackgroundMusic();
   }
 

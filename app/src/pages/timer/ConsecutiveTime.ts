@@ -66,7 +66,6 @@ export class ConsecutiveTime {
     console.log("day day up ", now.getDate());
     const user = UserData.user;
     if (user === null) return;
-    const username = UserData.username;
     let last = now;
     if (user.lastLogin !== null) {
       const parsed = parseLocalDateTime(user.lastLogin);
@@ -79,16 +78,13 @@ export class ConsecutiveTime {
       user.consecutiveTime = streak;
       console.log("consecutiveTime:", streak);
       inBackground(
-        () => MongoDb.updateUserData("consecutiveTime", username, streak),
+        () => MongoDb.updateUserData("consecutiveTime", streak),
         "updateUserData consecutiveTime",
       );
     }
     const lastLogin = formatLocalDateTime(now);
     user.lastLogin = lastLogin;
-    inBackground(
-      () => MongoDb.updateUserData("lastLogin", username, lastLogin),
-      "updateUserData lastLogin",
-    );
+    inBackground(() => MongoDb.updateUserData("lastLogin", lastLogin), "updateUserData lastLogin");
     if (user.consecutiveTime === STREAK_GOAL_DAYS) {
       await AchievementConst.getAchievement(STREAK_ACHIEVEMENT, context);
     }

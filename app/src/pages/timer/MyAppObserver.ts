@@ -27,9 +27,8 @@ export class MyAppObserver {
         user.accumulateTime = value;
         GameStartTime.startTime = null;
         console.log("accumulateTime:", value);
-        const username = UserData.username;
         inBackground(
-          () => MongoDb.updateUserData("accumulateTime", username, value),
+          () => MongoDb.updateUserData("accumulateTime", value),
           "updateUserData accumulateTime",
         );
         return;

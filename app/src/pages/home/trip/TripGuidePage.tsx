@@ -15,8 +15,7 @@ export const TRIP_GUIDE_TEXT =
 
 /** Clears the trip guide's flag in memory and in the record, waiting for the write. */
 export async function finishTripGuide(
-  write: (value: false) => Promise<unknown> = (value) =>
-    MongoDb.updateUserData("firstTrip", UserData.username, value),
+  write: (value: false) => Promise<unknown> = (value) => MongoDb.updateUserData("firstTrip", value),
 ): Promise<void> {
   if (UserData.user !== null) UserData.user.firstTrip = false;
   try {

@@ -71,9 +71,8 @@ export interface TripRecords {
 }
 
 export const storedTripRecords: TripRecords = {
-  writeLastTripRewardTime: (text) => MongoDb.updateUserLastTripRewardTime(UserData.username, text),
-  writeIsValueSufficient: (value) =>
-    MongoDb.updateUserData("isValueSufficient", UserData.username, value),
+  writeLastTripRewardTime: (text) => MongoDb.updateUserLastTripRewardTime(text),
+  writeIsValueSufficient: (value) => MongoDb.updateUserData("isValueSufficient", value),
 };
 
 /** Opens the picture-reward dialog over the home screen; a tap outside closes it. */

@@ -1,0 +1,154 @@
+// The server connection at start and the read-only catalogue (shop, album pictures, stories,
+// achievements), loaded once and kept in memory.
+import { FoodBean, StoryBean, type RawDoc } from "@quib/common";
+import { systemClock, type Clock } from "../platform/clock";
+import { toast } from "../platform/toast";
+import { api, NetworkError } from "./api";
+import { NETWORK_DISCONNECTED } from "./recordCall";
+
+/** A catalogue document as cached ("shop", "pictures", "stories", "achievement"). */
+export type CatalogueDoc = RawDoc;
+
+const UNSTABLE = "The network connection is unstable!";
+
+export interface CatalogueCache {
+  shop: CatalogueDoc[];
+  pictures: CatalogueDoc[];
+  stories: CatalogueDoc[];
+  achievement: CatalogueDoc[];
+  /** The shop's foods followed by its drinks. */
+  food: CatalogueDoc[];
+  snacks: CatalogueDoc[];
+  toys: CatalogueDoc[];
+  /** The stored "c0l1p4" picture, as a displayable address, or null. */
+  c0l1p4: string | null;
+  /** True once the server has answered at start. */
+  connected: boolean;
+  clock: Clock;
+  retryDelayMs: number;
+
+  /** Reaches the server (four attempts, 5 s apart) and loads the catalogue once. */
+  init(): Promise<void>;
+  retryMongoConnection(attempt: number): Promise<void>;
+  /** Checks the server once before a sign-in; failures are logged and the caller goes on. */
+  connectToDatabase(): Promise<void>;
+  getFoods(type: string): CatalogueDoc[];
+  getPictures(chapter: number, level: number): CatalogueDoc[];
+  /** The chapter unlocked at `level`; fails when no chapter has that level. */
+  getStory(level: number): Promise<StoryBean>;
+  getStoryFromStoryCollection(name: string): Promise<StoryBean>;
+  /** A shop item by name, from the cache or else the server; null when there is none. */
+  getFoodData(name: string): Promise<FoodBean | null>;
+  /** A stored picture as a displayable address, or null. */
+  findImages(name: string): Promise<string | null>;
+}
+
+function base64ToObjectUrl(data: string): string {
+  if (typeof URL.createObjectURL !== "function" || typeof atob !== "function") {
+    return `data:image/png;base64,${data}`;
+  }
+  const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+  return URL.createObjectURL(new Blob([bytes], { type: "image/png" }));
+}
+
+export const catalogue: CatalogueCache = {
+  shop: [],
+  pictures: [],
+  stories: [],
+  achievement: [],
+  food: [],
+  snacks: [],
+  toys: [],
+  c0l1p4: null,
+  connected: false,
+  clock: systemClock,
+  retryDelayMs: 5000,
+
+  async init() {
+    console.log("mongo init");
+    await catalogue.retryMongoConnection(0);
+    const loaded = await api.call("catalogue");
+    catalogue.shop = loaded.shop;
+    catalogue.pictures = loaded.pictures;
+    catalogue.stories = loaded.stories;
+    catalogue.achievement = loaded.achievement;
+    catalogue.food = loaded.food;
+    catalogue.snacks = loaded.snacks;
+    catalogue.toys = loaded.toys;
+    catalogue.c0l1p4 = loaded.c0l1p4 ? base64ToObjectUrl(loaded.c0l1p4) : null;
+  },
+
+  async retryMongoConnection(attempt) {
+    try {
+      const health = await api.call("health");
+      if (!health.ok) throw new NetworkError("database unreachable");
+      catalogue.connected = true;
+    } catch (error) {
+      console.log("MongoDb connection failed:", error);
+      if (attempt >= 3) {
+        console.log(`MongoDb connection failed after ${attempt + 1} attempts`);
+        toast(UNSTABLE);
+        return;
+      }
+      console.log("retry to connect MongoDb");
+      await new Promise<void>((resolve) =>
+        catalogue.clock.setTimeout(resolve, catalogue.retryDelayMs),
+      );
+      await catalogue.retryMongoConnection(attempt + 1);
+    }
+  },
+
+  async connectToDatabase() {
+    try {
+      const health = await api.call("health");
+      catalogue.connected = health.ok;
+    } catch (error) {
+      console.log("connectToDatabase error", error);
+    }
+  },
+
+  getFoods(type) {
+    return catalogue.shop.filter((doc) => doc.type === type);
+  },
+
+  getPictures(chapter, level) {
+    return catalogue.pictures.filter((doc) => doc.chapter === chapter && doc.level === level);
+  },
+
+  async getStory(level) {
+    const doc = catalogue.stories.find((story) => story.level === level);
+    if (!doc || typeof doc.name !== "string") throw new Error(`no story for level ${level}`);
+    return catalogue.getStoryFromStoryCollection(doc.name);
+  },
+
+  async getStoryFromStoryCollection(name) {
+    const cached = catalogue.stories.find((story) => story.name === name);
+    if (cached) return StoryBean.fromMap(cached);
+    const reply = await api.call("story", { params: { name } });
+    if (reply.ok) return StoryBean.fromMap(reply.story);
+    console.log("user story is null");
+    return StoryBean.empty();
+  },
+
+  async getFoodData(name) {
+    try {
+      const cached = catalogue.shop.find((item) => item.name === name);
+      if (cached) return FoodBean.fromMap(cached);
+      const reply = await api.call("shopItem", { params: { name } });
+      if (reply.ok) return FoodBean.fromMap(reply.item);
+      console.log("fooddata is null");
+      return null;
+    } catch (error) {
+      console.log("error getFoodData ", error);
+      if (error instanceof NetworkError) toast(NETWORK_DISCONNECTED);
+      return null;
+    }
+  },
+
+  async findImages(name) {
+    const response = await fetch(api.url("image", { name }));
+    if (!response.ok) return null;
+    console.log("img no null");
+    return URL.createObjectURL(await response.blob());
+  },
+};

@@ -1,0 +1,93 @@
+// Pet records, each selected by its robot's address.
+import { DogBean, PropStoryBean, type RawDoc } from "@quib/common";
+import type { PetFieldKey, PetFieldValue } from "@quib/common/api/contract.ts";
+import { api } from "./api";
+import { catalogue } from "./catalogue";
+import { callRecord } from "./recordCall";
+
+export interface PetRecords {
+  /** The pet of a robot, or null when it has none; errors reach the caller. */
+  getDogData(btMacAddress: string): Promise<DogBean | null>;
+  /** Creates a pet; false when the server did not store it. */
+  insertDogData(bean: DogBean): Promise<boolean>;
+  /** Sets one field of the pet of the robot at `btMacAddress`; false when it was not stored. */
+  updateDogValue<K extends PetFieldKey>(
+    key: K,
+    value: PetFieldValue<K>,
+    btMacAddress: string,
+  ): Promise<boolean>;
+  /** A pet's story entries with their chapters; null when the pet is unknown. */
+  getDogPropStories(btMacAddress: string): Promise<PropStoryBean[] | null>;
+  /** Appends one story entry to a pet. */
+  addDogPropStories(btMacAddress: string, entry: PropStoryBean): Promise<boolean>;
+  /** Marks every entry of `entry`'s chapter as read. */
+  updateDogPropStories(btMacAddress: string, entry: PropStoryBean): Promise<boolean>;
+}
+
+function resolveStories(elements: readonly RawDoc[]): Promise<PropStoryBean[]> {
+  return Promise.all(
+    elements.map((element) =>
+      PropStoryBean.fromMapAsync(element, async (name) => {
+        const story = await catalogue.getStoryFromStoryCollection(name);
+        return story.name === null ? null : story;
+      }),
+    ),
+  );
+}
+
+export const petRecords: PetRecords = {
+  async getDogData(btMacAddress) {
+    console.log("macAddr:", btMacAddress);
+    const reply = await api.call("pet", { params: { address: btMacAddress } });
+    console.log("dog name:", reply.ok ? reply.dog.name : null);
+    if (!reply.ok) return null;
+    console.log("energy:", reply.dog.energy);
+    return DogBean.fromMap(reply.dog, { now: catalogue.clock.now() });
+  },
+
+  async insertDogData(bean) {
+    const reply = await callRecord("insertDogData", "newPet", {
+      body: { name: bean.name, btMacAddress: bean.btMacAddress },
+    });
+    return reply !== null;
+  },
+
+  async updateDogValue(key, value, btMacAddress) {
+    const reply = await callRecord(`updateDogValue ${key}`, "setPetField", {
+      params: { address: btMacAddress, key },
+      body: { value },
+    });
+    return reply !== null;
+  },
+
+  async getDogPropStories(btMacAddress) {
+    if (btMacAddress === "") return null;
+    const reply = await callRecord("getDogPropStories", "petStories", {
+      params: { address: btMacAddress },
+    });
+    if (reply === null) return null;
+    try {
+      return await resolveStories(reply.stories);
+    } catch (error) {
+      console.log("getDogPropStories: unreadable story entry", error);
+      return null;
+    }
+  },
+
+  async addDogPropStories(btMacAddress, entry) {
+    const { name, isNew } = PropStoryBean.toMap(entry) as { name: string; isNew: boolean };
+    const reply = await callRecord("addDogPropStories", "addPetStory", {
+      params: { address: btMacAddress },
+      body: { name, isNew },
+    });
+    return reply !== null;
+  },
+
+  async updateDogPropStories(btMacAddress, entry) {
+    const name = entry.story?.name ?? "story";
+    const reply = await callRecord("updateDogPropStories", "readPetStory", {
+      params: { address: btMacAddress, name },
+    });
+    return reply !== null;
+  },
+};

@@ -1,0 +1,151 @@
+// The signed-in player's own record. The server selects the player by the session, so no
+// operation names the player; the goods and backpack operations answer the lists as stored
+// after the change.
+import {
+  GoodsBean,
+  isKeyValue,
+  UserBean,
+  type AsyncShopLookup,
+  type FoodBean,
+  type RawDoc,
+} from "@quib/common";
+import type { UserFieldKey, UserFieldValue } from "@quib/common/api/contract.ts";
+import { api, NetworkError } from "./api";
+import { catalogue } from "./catalogue";
+import { callRecord, NETWORK_DISCONNECTED } from "./recordCall";
+import { toast } from "../platform/toast";
+
+export type BackpackSlot = "snack" | "toy";
+
+export type RenameResult =
+  { ok: true; username: string } | { ok: false; code: string; message: string };
+
+export interface UserRecords {
+  /**
+   * The signed-in player's record when it is the one asked for (by name or by e-mail), else
+   * null. Other players' records are never handed out.
+   */
+  getUser(type: "name" | "email", by: { email?: string; name?: string }): Promise<UserBean | null>;
+  /** The player's goods read afresh, their items resolved; null when they cannot be read. */
+  getUserGoods(): Promise<GoodsBean[] | null>;
+  /** Sets one field of the player's record; false when it was not stored. */
+  updateUserData<K extends UserFieldKey>(key: K, value: UserFieldValue<K>): Promise<boolean>;
+  /** Renames the player; the answer says whether the name was free. */
+  renameUser(username: string): Promise<RenameResult>;
+  updateUserBones(bones: number): Promise<boolean>;
+  updateUserLastCleanTime(ms: number): Promise<boolean>;
+  updateUserLastTripRewardTime(text: string): Promise<boolean>;
+  updateAchievementsState(achievements: { id: number; isUnlocked: boolean }[]): Promise<boolean>;
+  /** Appends a picture name to the player's album; false when it was not stored. */
+  addUserPicture(name: string): Promise<boolean>;
+  /** One more of `item`; the goods as stored afterwards, or null when nothing was stored. */
+  updateUserGoods(item: FoodBean): Promise<GoodsBean[] | null>;
+  /** One less of the item named; the goods as stored afterwards, or null. */
+  deleteUserGood(itemName: string): Promise<GoodsBean[] | null>;
+  /** Packs the item named into `slot`; the backpack entries as stored afterwards, or null. */
+  updateUserBackpack(slot: BackpackSlot, itemName: string): Promise<RawDoc[] | null>;
+  /** Empties `slot`; the backpack entries as stored afterwards, or null. */
+  deleteUserBackpack(slot: BackpackSlot): Promise<RawDoc[] | null>;
+}
+
+/** The server hands out a player's record without the password hash, which the app never needs. */
+export function readUser(doc: RawDoc): UserBean {
+  return UserBean.fromMap({ hashed_password: "", ...doc });
+}
+
+/**
+ * Stored goods elements with their shop items. An element that cannot be read is left out (and
+ * logged), so one damaged element does not hide everything else the player owns.
+ */
+export async function resolveGoods(
+  elements: readonly unknown[],
+  shop: AsyncShopLookup = (name) => catalogue.getFoodData(name),
+): Promise<GoodsBean[]> {
+  const resolved = await Promise.all(
+    elements.map(async (element) => {
+      try {
+        if (!isKeyValue(element)) throw new Error("not a key-value element");
+        return await GoodsBean.fromMapAsync(element, shop);
+      } catch (error) {
+        console.log("unreadable goods element:", element, error);
+        return null;
+      }
+    }),
+  );
+  return resolved.filter((good): good is GoodsBean => good !== null);
+}
+
+export const userRecords: UserRecords = {
+  async getUser(type, by) {
+    try {
+      if (type !== "name" && type !== "email") return null;
+      if (!api.token) return null;
+      const reply = await api.call("me");
+      const user = readUser(reply.user);
+      if (type === "name" && user.username !== by.name) return null;
+      if (type === "email" && user.email !== by.email) return null;
+      return user;
+    } catch (error) {
+      console.log("error login ", error);
+      if (error instanceof NetworkError) toast(NETWORK_DISCONNECTED);
+      return null;
+    }
+  },
+
+  async getUserGoods() {
+    const reply = await callRecord("getUserGoods", "me");
+    return reply === null ? null : resolveGoods(reply.user.goods as unknown[]);
+  },
+
+  async updateUserData(key, value) {
+    const reply = await callRecord(`updateUserData ${key}`, "setUserField", {
+      params: { key },
+      body: { value },
+    });
+    return reply !== null;
+  },
+
+  async renameUser(username) {
+    try {
+      return await api.call("rename", { body: { username } });
+    } catch (error) {
+      console.log("renameUser failed:", error);
+      return { ok: false, code: "network", message: String(error) };
+    }
+  },
+
+  updateUserBones: (bones) => userRecords.updateUserData("bones", bones),
+  updateUserLastCleanTime: (ms) => userRecords.updateUserData("lastCleanTime", ms),
+  updateUserLastTripRewardTime: (text) => userRecords.updateUserData("lastTripRewardTime", text),
+  updateAchievementsState: (achievements) =>
+    userRecords.updateUserData("achievements", achievements),
+
+  async addUserPicture(name) {
+    return (await callRecord("addUserPicture", "addPicture", { body: { name } })) !== null;
+  },
+
+  async updateUserGoods(item) {
+    const reply = await callRecord("updateUserGoods", "addGood", { body: { name: item.name } });
+    return reply === null ? null : resolveGoods(reply.goods);
+  },
+
+  async deleteUserGood(itemName) {
+    const reply = await callRecord("deleteUserGood", "deleteGood", { params: { name: itemName } });
+    return reply === null ? null : resolveGoods(reply.goods);
+  },
+
+  async updateUserBackpack(slot, itemName) {
+    const reply = await callRecord(`updateUserBackpack ${slot}`, "setBackpack", {
+      params: { slot },
+      body: { name: itemName },
+    });
+    return reply?.backpack ?? null;
+  },
+
+  async deleteUserBackpack(slot) {
+    const reply = await callRecord(`deleteUserBackpack ${slot}`, "clearBackpack", {
+      params: { slot },
+    });
+    return reply?.backpack ?? null;
+  },
+};
