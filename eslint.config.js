@@ -35,6 +35,15 @@ export default tseslint.config(
     rules: {
       "react-hooks/rules-of-hooks": "error",
       "react-hooks/exhaustive-deps": "warn",
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "ImportDeclaration[specifiers.length=0]:not([source.value=/\\.css$/])",
+          message:
+            "Import a module for what it exports, not for its side effects; screens are listed " +
+            "in src/screens.tsx.",
+        },
+      ],
     },
   },
   prettier,

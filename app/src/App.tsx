@@ -1,13 +1,14 @@
 import { Toaster } from "sonner";
 import { navigator as appNavigator, type Navigator } from "./ui/navigation";
 import { PhoneFrame } from "./ui/PhoneFrame";
+import { screens } from "./screens";
 import { ScreenStack } from "./ui/ScreenStack";
 
 /** The app frame: the phone screen with the screen stack, and the toasts over it. */
 export function App({ navigator = appNavigator }: { navigator?: Navigator }) {
   return (
     <PhoneFrame>
-      <ScreenStack navigator={navigator} />
+      <ScreenStack navigator={navigator} screens={screens} />
       <Toaster
         position="bottom-center"
         duration={2000}

@@ -1,6 +1,5 @@
 import { useState } from "react";
 import { App } from "./App";
-import "./pages/splash/SplashScreen";
 import { systemClock, type Clock } from "./platform/clock";
 import { AppHolders, HolderProvider, type LazyHolder } from "./ui/holders";
 import { navigator as appNavigator, type Navigator } from "./ui/navigation";

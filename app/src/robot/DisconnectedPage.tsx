@@ -2,14 +2,7 @@ import type { UserBean } from "@quib/common";
 import { asset } from "../ui/assets";
 import { useDesign } from "../ui/design";
 import { navigator } from "../ui/navigation";
-import { registerScreen } from "../ui/screens";
 import { OutlinedText } from "./OutlinedText";
-
-declare module "../ui/navigation" {
-  interface Routes {
-    disconnected: { user: UserBean };
-  }
-}
 
 /** The dialog of a dropped robot link; the only way on is the search page. */
 export function DisconnectedPage({ user }: { user: UserBean }) {
@@ -58,5 +51,3 @@ export function DisconnectedPage({ user }: { user: UserBean }) {
     </div>
   );
 }
-
-registerScreen("disconnected", DisconnectedPage);

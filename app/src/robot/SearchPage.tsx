@@ -6,7 +6,6 @@ import { MongoDb } from "../database/MongoDb";
 import { asset } from "../ui/assets";
 import { useDesign } from "../ui/design";
 import { navigator } from "../ui/navigation";
-import { registerScreen } from "../ui/screens";
 import type { ScanResultItem } from "./ble/types";
 import { SEARCH_SCAN_MS } from "./config";
 import { connectFromSearch } from "./connectFlow";
@@ -14,14 +13,6 @@ import { OutlinedText } from "./OutlinedText";
 import { displayNameOf, isRobotName, realMacOf } from "./protocol";
 import type { RobotBluetooth, RobotDevice } from "./RobotBluetooth";
 import { robotBluetooth } from "./RobotBluetooth";
-// The pages a connected robot leads to (placeholders until the real ones land).
-import "../pages/placeholders/PlaceholderPages";
-
-declare module "../ui/navigation" {
-  interface Routes {
-    search: { user: UserBean };
-  }
-}
 
 type Lookup =
   { state: "pending" } | { state: "done"; dog: DogBean | null } | { state: "error"; error: string };
@@ -303,5 +294,3 @@ export function SearchPage({ user }: { user: UserBean }) {
     </div>
   );
 }
-
-registerScreen("search", SearchPage);

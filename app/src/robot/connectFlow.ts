@@ -11,7 +11,6 @@ import { Device } from "./Device";
 import { realMacOf } from "./protocol";
 import type { RobotBluetooth, RobotDevice } from "./RobotBluetooth";
 import { robotBluetooth } from "./RobotBluetooth";
-import "../pages/placeholders/routes";
 
 export const CONNECTED_TOAST = "bluetooth device connected!";
 

@@ -15,8 +15,6 @@ import { Device } from "./Device";
 import { realMacOf } from "./protocol";
 import type { RobotBluetooth, RobotDevice } from "./RobotBluetooth";
 import { robotBluetooth } from "./RobotBluetooth";
-import "./SearchPage";
-import "../pages/placeholders/routes";
 
 export interface ConnectSuccessDeps {
   bluetooth: RobotBluetooth;

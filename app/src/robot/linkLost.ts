@@ -3,7 +3,6 @@ import type { UserBean } from "@quib/common";
 import { navigator as appNavigator, type Navigator } from "../ui/navigation";
 import { BluetoothManager } from "./BluetoothManager";
 import { Device } from "./Device";
-import "./DisconnectedPage";
 
 export interface LinkLossOptions {
   manager?: BluetoothManager;

@@ -1,17 +1,24 @@
 import { useSyncExternalStore, type ComponentType, type MouseEvent } from "react";
-import { navigator as appNavigator, type Navigator, type RouteName } from "./navigation";
-import { screenFor } from "./screens";
+import type { Navigator } from "./navigation";
 
-// Seen without its name's own props type, so the stack works whatever routes pages declare.
+/** What the stack needs of a screen index: the component registered under a name. */
+export interface ScreenLookup {
+  get(name: never): ComponentType<never> | undefined;
+}
+
+// Seen without its name's own props type, so the stack works whatever routes it is given.
 interface AnyRoute {
-  name: string;
+  name: PropertyKey;
   props: unknown;
 }
 
-function RouteView({ route }: { route: AnyRoute }) {
-  const Screen = screenFor(route.name as RouteName) as ComponentType<object> | undefined;
+function RouteView({ route, screens }: { route: AnyRoute; screens: ScreenLookup }) {
+  const Screen = screens.get(route.name as never) as ComponentType<object> | undefined;
   if (!Screen) {
-    console.log("no screen registered for", route.name);
+    const problem = `no screen registered for "${String(route.name)}"`;
+    // A name nobody registered is a programming error: loud while developing and testing.
+    if (import.meta.env.DEV) throw new Error(problem);
+    console.error(problem);
     return null;
   }
   return <Screen {...(route.props as object)} />;
@@ -20,7 +27,13 @@ function RouteView({ route }: { route: AnyRoute }) {
 const layer = { position: "absolute", inset: 0 } as const;
 
 /** The top page of the stack and every open dialog over it, the last one on top. */
-export function ScreenStack({ navigator = appNavigator }: { navigator?: Navigator }) {
+export function ScreenStack<R extends object>({
+  navigator,
+  screens,
+}: {
+  navigator: Navigator<R>;
+  screens: ScreenLookup;
+}) {
   const state = useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
     () => navigator.state,
@@ -31,8 +44,12 @@ export function ScreenStack({ navigator = appNavigator }: { navigator?: Navigato
   return (
     <>
       {page && (
-        <div key={`page-${state.pages.length}-${page.name}`} data-page={page.name} style={layer}>
-          <RouteView route={page} />
+        <div
+          key={`page-${state.pages.length}-${String(page.name)}`}
+          data-page={String(page.name)}
+          style={layer}
+        >
+          <RouteView route={page} screens={screens} />
         </div>
       )}
       {state.dialogs.map((dialog, index) => {
@@ -43,8 +60,8 @@ export function ScreenStack({ navigator = appNavigator }: { navigator?: Navigato
         };
         return (
           <div
-            key={`dialog-${index}-${dialog.route.name}`}
-            data-dialog={dialog.route.name}
+            key={`dialog-${index}-${String(dialog.route.name)}`}
+            data-dialog={String(dialog.route.name)}
             data-testid="dialog-backdrop"
             role="presentation"
             onClick={onBackdrop}
@@ -56,7 +73,7 @@ export function ScreenStack({ navigator = appNavigator }: { navigator?: Navigato
               justifyContent: "center",
             }}
           >
-            <RouteView route={dialog.route} />
+            <RouteView route={dialog.route} screens={screens} />
           </div>
         );
       })}

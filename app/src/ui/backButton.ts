@@ -6,7 +6,7 @@ import { navigator as appNavigator, type Navigator } from "./navigation";
  * What the phone's back button does: closes the top dialog when it may be dismissed, else goes
  * back one page. Returns false when there is nowhere to go back to (the app then leaves).
  */
-export function goBack(navigator: Navigator): boolean {
+export function goBack<R extends object>(navigator: Navigator<R>): boolean {
   const { pages, dialogs } = navigator.state;
   const top = dialogs[dialogs.length - 1];
   if (top) {

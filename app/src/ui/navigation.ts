@@ -2,52 +2,100 @@
 // the whole stack; secondary screens open as dialogs over their opener and close by their close
 // control, a confirm button or a tap outside.
 //
-// Each page declares its own route and props by augmenting `Routes` from its own file:
-//   declare module "../../ui/navigation" { interface Routes { search: { fromLogin?: boolean } } }
-// and registers its component with `registerScreen` (see screens.ts).
+// Every screen and dialog is named here with its props; its component is listed once, under the
+// same name, in the screen index (src/screens.tsx).
+import type { DogBean, PropStoryBean, UserBean } from "@quib/common";
+import type { PictureState } from "../pages/gallery/PictureBloc";
+import type { RobotDevice } from "../robot/RobotBluetooth";
+import type { Observable } from "./useHolder";
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Routes {}
+type NoProps = Record<string, never>;
+
+export interface Routes {
+  // Start and accounts
+  splash: NoProps;
+  login: NoProps;
+  register: NoProps;
+  forgetPassword: NoProps;
+  emailVerification: { email: string };
+  resetPassword: { resetToken: string };
+  privacy: NoProps;
+  userAgreement: NoProps;
+
+  // The robot
+  search: { user: UserBean };
+  /** A dropped robot link; the only way on is the search page. */
+  disconnected: { user: UserBean };
+  /** Naming the pet of a robot that has none yet. */
+  enterName: { device: RobotDevice; user: UserBean };
+
+  // Guidance
+  /** The first-run tour's welcome page. */
+  welcome: { device: RobotDevice; dog: DogBean; user: UserBean };
+  /** The first trip's guide; it clears `firstTrip`. */
+  tripGuide: { navigator?: Navigator; writeFirstTrip?: (value: false) => Promise<unknown> };
+
+  // The room and the dialogs it opens
+  /** The home screen; `isNewDog` shows the preface story. */
+  home: { device: RobotDevice; dog: DogBean; user: UserBean; isNewDog: boolean };
+  feedMenu: { device: RobotDevice; user: UserBean };
+  shopMenu: { user: UserBean; tab: "Food" };
+  achievementDialog: NoProps;
+  /** The reminder card of the robot's voice commands. */
+  petMenu: { navigator?: Navigator };
+  /** A trip's album picture; the panel follows the album holder's newest picture. */
+  pictureReward: { pictures: Observable<PictureState>; navigator?: Navigator };
+  /** A story chapter unlocked by a level-up or the preface story. */
+  levelReward: { story?: PropStoryBean; navigator?: Navigator };
+  packageDialog: NoProps;
+  notePadDialog: NoProps;
+  decorationPage: NoProps;
+  settingDialog: { device: RobotDevice };
+}
 
 export type RouteName = keyof Routes;
 
-export type Route = { [K in RouteName]: { name: K; props: Routes[K] } }[RouteName];
+/** One entry of a stack whose screens are named by `R`. */
+export type RouteOf<R> = { [K in keyof R]: { name: K; props: R[K] } }[keyof R];
 
-export interface Dialog {
-  route: Route;
+export type Route = RouteOf<Routes>;
+
+export interface Dialog<R = Routes> {
+  route: RouteOf<R>;
   /** False for dialogs that must be answered (no close by tapping outside). */
   dismissible: boolean;
 }
 
-export interface NavState {
+export interface NavState<R = Routes> {
   /** The page stack; the last entry is on top. Never empty once the app has started. */
-  pages: Route[];
+  pages: RouteOf<R>[];
   /** Open dialogs over the top page, the last one on top. */
-  dialogs: Dialog[];
+  dialogs: Dialog<R>[];
 }
 
-export type NavListener = (state: NavState) => void;
+export type NavListener<R = Routes> = (state: NavState<R>) => void;
 
-export class Navigator {
-  private current: NavState = { pages: [], dialogs: [] };
-  private readonly listeners = new Set<NavListener>();
+/** A screen stack over the routes `R`: the app's own, or a test's. */
+export class Navigator<R extends object = Routes> {
+  private current: NavState<R> = { pages: [], dialogs: [] };
+  private readonly listeners = new Set<NavListener<R>>();
 
-  get state(): NavState {
+  get state(): NavState<R> {
     return this.current;
   }
 
-  get top(): Route | undefined {
+  get top(): RouteOf<R> | undefined {
     return this.current.pages[this.current.pages.length - 1];
   }
 
   /** Replaces the whole stack, dialogs included. */
-  replaceAll<K extends RouteName>(name: K, props: Routes[K]): void {
-    this.set({ pages: [{ name, props } as Route], dialogs: [] });
+  replaceAll<K extends keyof R>(name: K, props: R[K]): void {
+    this.set({ pages: [{ name, props } as RouteOf<R>], dialogs: [] });
   }
 
   /** Pushes a page over the current one (a back move returns to it). */
-  push<K extends RouteName>(name: K, props: Routes[K]): void {
-    this.set({ pages: [...this.current.pages, { name, props } as Route], dialogs: [] });
+  push<K extends keyof R>(name: K, props: R[K]): void {
+    this.set({ pages: [...this.current.pages, { name, props } as RouteOf<R>], dialogs: [] });
   }
 
   pop(): void {
@@ -55,10 +103,10 @@ export class Navigator {
     this.set({ pages: this.current.pages.slice(0, -1), dialogs: [] });
   }
 
-  openDialog<K extends RouteName>(name: K, props: Routes[K], dismissible = true): void {
+  openDialog<K extends keyof R>(name: K, props: R[K], dismissible = true): void {
     this.set({
       pages: this.current.pages,
-      dialogs: [...this.current.dialogs, { route: { name, props } as Route, dismissible }],
+      dialogs: [...this.current.dialogs, { route: { name, props } as RouteOf<R>, dismissible }],
     });
   }
 
@@ -69,18 +117,17 @@ export class Navigator {
   }
 
   /** Closes the top dialog when it is `name` (a dialog closing itself). */
-  closeDialogNamed(name: RouteName): void {
-    const top = this.current.dialogs[this.current.dialogs.length - 1]?.route as
-      { name: RouteName } | undefined;
+  closeDialogNamed(name: keyof R): void {
+    const top = this.current.dialogs[this.current.dialogs.length - 1]?.route;
     if (top?.name === name) this.closeDialog();
   }
 
-  subscribe(listener: NavListener): () => void {
+  subscribe(listener: NavListener<R>): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  private set(next: NavState): void {
+  private set(next: NavState<R>): void {
     this.current = next;
     for (const listener of [...this.listeners]) listener(next);
   }

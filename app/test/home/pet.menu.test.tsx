@@ -16,6 +16,7 @@ import {
   INTERACTION_COMMANDS,
   pageAt,
 } from "../../src/pages/home/PetMenuPaging";
+import { screens } from "../../src/screens";
 import { Navigator } from "../../src/ui/navigation";
 import { ScreenStack } from "../../src/ui/ScreenStack";
 
@@ -87,7 +88,7 @@ describe("pet menu", () => {
 
   it("is a dialog that a tap outside closes, and reopens on Interact at the first page", () => {
     const navigator = new Navigator();
-    render(<ScreenStack navigator={navigator} />);
+    render(<ScreenStack navigator={navigator} screens={screens} />);
     act(() => openPetMenu(navigator));
     fireEvent.click(tab("Function"));
     refresh();

@@ -8,9 +8,10 @@ import {
   showLevelReward,
   showPictureReward,
   TripController,
-} from "../../src/pages/home/trip";
+} from "../../src/pages/home/trip/tripController";
 import { LEVEL_REWARD_LINES } from "../../src/pages/home/trip/LevelReward";
-import { finishTripGuide } from "../../src/pages/home/trip/TripGuidePage";
+import { finishTripGuide } from "../../src/pages/guidance/TripGuidePage";
+import { screens } from "../../src/screens";
 import { Navigator } from "../../src/ui/navigation";
 import { ScreenStack } from "../../src/ui/ScreenStack";
 import type { Observable } from "../../src/ui/useHolder";
@@ -37,7 +38,7 @@ function album(initial: PictureState): Observable<PictureState> & { emit(s: Pict
 
 function stack() {
   const navigator = new Navigator();
-  render(<ScreenStack navigator={navigator} />);
+  render(<ScreenStack navigator={navigator} screens={screens} />);
   return navigator;
 }
 

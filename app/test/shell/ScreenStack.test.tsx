@@ -1,28 +1,28 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../src/ui/navigation";
-import { registerScreen } from "../../src/ui/screens";
+import { ScreenIndex } from "../../src/ui/screenIndex";
 import { ScreenStack } from "../../src/ui/ScreenStack";
 import { goBack } from "../../src/ui/backButton";
 
-declare module "../../src/ui/navigation" {
-  interface Routes {
-    shellTestPage: { title: string };
-    shellTestDialog: { text: string };
-  }
+interface TestRoutes {
+  shellTestPage: { title: string };
+  shellTestDialog: { text: string };
+  /** Declared, never registered. */
+  shellTestMissing: Record<string, never>;
 }
 
-beforeAll(() => {
-  registerScreen("shellTestPage", ({ title }) => <h1>{title}</h1>);
-  registerScreen("shellTestDialog", ({ text }) => <div role="dialog">{text}</div>);
-});
+const testScreens = new ScreenIndex<TestRoutes>()
+  .add("shellTestPage", ({ title }) => <h1>{title}</h1>)
+  .add("shellTestDialog", ({ text }) => <div role="dialog">{text}</div>);
+
 afterEach(cleanup);
 
 function setup() {
-  const nav = new Navigator();
+  const nav = new Navigator<TestRoutes>();
   nav.replaceAll("shellTestPage", { title: "Room" });
-  render(<ScreenStack navigator={nav} />);
+  render(<ScreenStack navigator={nav} screens={testScreens} />);
   return nav;
 }
 
@@ -82,8 +82,34 @@ describe("screen stack", () => {
   });
 });
 
+describe("screen index", () => {
+  it("refuses a name registered twice", () => {
+    const index = new ScreenIndex<TestRoutes>().add("shellTestPage", () => null);
+    // The types already refuse it; a cast is how a second registration could still slip in.
+    const again = index as unknown as ScreenIndex<TestRoutes>;
+    expect(() => again.add("shellTestPage", () => null)).toThrow(
+      'screen "shellTestPage" is registered twice',
+    );
+  });
+
+  it("opening a name nobody registered fails loudly while testing", () => {
+    const nav = setup();
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    expect(() => act(() => nav.openDialog("shellTestMissing", {}))).toThrow(
+      'no screen registered for "shellTestMissing"',
+    );
+    vi.restoreAllMocks();
+  });
+
+  it("every screen of the app is registered once", async () => {
+    const { screens } = await import("../../src/screens");
+    expect(screens.has("home")).toBe(true);
+    expect(screens.has("shellTestPage")).toBe(false);
+  });
+});
+
 describe("back button", () => {
-  type Setup = (nav: Navigator) => void;
+  type Setup = (nav: Navigator<TestRoutes>) => void;
   it.each<[string, Setup, boolean, string[], number]>([
     [
       "closes a dismissible dialog",
@@ -102,7 +128,7 @@ describe("back button", () => {
     ["goes back one page", (n) => n.push("shellTestPage", { title: "Shop" }), true, [], 1],
     ["has nowhere to go on the first page", () => undefined, false, [], 1],
   ])("%s", (_name, arrange, handled, dialogsLeft, pagesLeft) => {
-    const nav = new Navigator();
+    const nav = new Navigator<TestRoutes>();
     nav.replaceAll("shellTestPage", { title: "Room" });
     arrange(nav);
     expect(goBack(nav)).toBe(handled);

@@ -4,9 +4,6 @@ import { asset } from "../../ui/assets";
 import { useHolder } from "../../ui/useHolder";
 import { DogController } from "./DogController";
 import { ANIMATION_IMAGES, DogAnimationSchedule } from "./dogAnimationSchedule";
-// The room's trip and reward dialogs are registered wherever the pet is drawn, so the room's
-// controller can open them through the plain trip module alone.
-import "./trip";
 
 export interface DogAnimationProps {
   clock?: Clock;

@@ -3,8 +3,6 @@ import { UserData } from "../../database/UserData";
 import { appLifecycle } from "../../platform/lifecycle";
 import { watchLinkLoss } from "../../robot/linkLost";
 import type { Routes } from "../../ui/navigation";
-import { registerScreen } from "../../ui/screens";
-import "../placeholders/routes";
 import { HomeScreenState, HomeShell } from "./homeController";
 import { HomeScreenUI } from "./HomeScreenUI";
 
@@ -35,5 +33,3 @@ export function HomeScreen({ device, user, isNewDog }: Routes["home"]) {
     />
   );
 }
-
-registerScreen("home", HomeScreen);

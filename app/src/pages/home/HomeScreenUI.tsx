@@ -32,7 +32,6 @@ import { HUNGRY_PICTURE, SLEEP_PICTURE, STAR_PICTURE } from "./statusBubble";
 import { SweepArea } from "./SweepArea";
 import { TouchButton } from "./TouchButton";
 import { NO_BUBBLES, showLevelReward, TripController } from "./trip/tripController";
-import "./dialogs/PlaceholderDialog";
 
 export interface HomeScreenUIProps {
   device: RobotDevice;

@@ -2,18 +2,10 @@ import { useState } from "react";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
-import { registerScreen } from "../../ui/screens";
 import { CloseControl } from "../const/CloseControl";
 import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
 import { FontFamily } from "../../styles/TextStyles";
 import { COMMANDS, PAGE_SIZE, PET_MENU_TABS, pageAt, type PetMenuTab } from "./PetMenuPaging";
-
-declare module "../../ui/navigation" {
-  interface Routes {
-    /** The reminder card of the robot's voice commands. */
-    petMenu: { navigator?: Navigator };
-  }
-}
 
 export const PET_MENU_BOARD = "assets/images/feed/bg_595.png";
 export const REFRESH_ICON = "assets/images/update.png";
@@ -172,5 +164,3 @@ export function PetMenu({ navigator = appNavigator }: { navigator?: Navigator })
     </div>
   );
 }
-
-registerScreen("petMenu", PetMenu);

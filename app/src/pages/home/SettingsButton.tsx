@@ -3,7 +3,6 @@ import type { RobotDevice } from "../../robot/RobotBluetooth";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
-import "./dialogs/PlaceholderDialog";
 
 export interface SettingsButtonProps {
   device: RobotDevice;

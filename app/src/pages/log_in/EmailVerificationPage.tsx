@@ -1,6 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { useDesign } from "../../ui/design";
-import { registerScreen } from "../../ui/screens";
 import { defaultAccountEnv, type AccountEnv } from "./accountEnv";
 import {
   ACCOUNT_IMAGES,
@@ -13,9 +12,7 @@ import {
   useSubmit,
 } from "./AccountChrome";
 import { checkCode, Countdown, resendCode } from "./recovery";
-import { FIELD_BROWN, TextConst } from "./TextConst";
-import { useTextController } from "./TextEditingController";
-import "./routes";
+import { FIELD_BROWN, TextConst, useTextController } from "./TextConst";
 
 export function EmailVerificationPage({
   email,
@@ -84,5 +81,3 @@ export function EmailVerificationPage({
     </AccountPage>
   );
 }
-
-registerScreen("emailVerification", ({ email }) => <EmailVerificationPage email={email} />);

@@ -4,7 +4,6 @@ import { systemClock } from "../../platform/clock";
 import { toast } from "../../platform/toast";
 import type { RobotDevice } from "../../robot/RobotBluetooth";
 import { navigator as appNavigator } from "../../ui/navigation";
-import { registerScreen } from "../../ui/screens";
 import {
   ACCOUNT_IMAGES,
   AccountPage,
@@ -15,10 +14,8 @@ import {
   useSubmit,
 } from "./AccountChrome";
 import { confirmPetName, defaultPetNamingEnv, type DogSlot, type PetNamingEnv } from "./petNaming";
-import { TextConst } from "./TextConst";
-import { useTextController } from "./TextEditingController";
+import { TextConst, useTextController } from "./TextConst";
 // The stand-in registered under the same route loads first, so this page replaces it.
-import "../placeholders/PlaceholderPages";
 
 const defaultEnv = (): PetNamingEnv =>
   defaultPetNamingEnv({
@@ -56,5 +53,3 @@ export function EnterNamePage({
     </AccountPage>
   );
 }
-
-registerScreen("enterName", ({ device, user }) => <EnterNamePage device={device} user={user} />);

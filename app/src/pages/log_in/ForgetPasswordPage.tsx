@@ -1,4 +1,3 @@
-import { registerScreen } from "../../ui/screens";
 import { defaultAccountEnv, type AccountEnv } from "./accountEnv";
 import {
   ACCOUNT_IMAGES,
@@ -11,9 +10,7 @@ import {
   useSubmit,
 } from "./AccountChrome";
 import { requestCode } from "./recovery";
-import { TextConst } from "./TextConst";
-import { useTextController } from "./TextEditingController";
-import "./routes";
+import { TextConst, useTextController } from "./TextConst";
 
 export function ForgetPasswordPage({ env = defaultAccountEnv }: { env?: AccountEnv }) {
   const controller = useTextController();
@@ -32,5 +29,3 @@ export function ForgetPasswordPage({ env = defaultAccountEnv }: { env?: AccountE
     </AccountPage>
   );
 }
-
-registerScreen("forgetPassword", () => <ForgetPasswordPage />);

@@ -2,7 +2,6 @@ import { useState } from "react";
 import { Const } from "../../const/Const";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
-import { registerScreen } from "../../ui/screens";
 import { SPUtils } from "../../utils/SPUtils";
 import { defaultAccountEnv, type AccountEnv } from "./accountEnv";
 import {
@@ -14,10 +13,8 @@ import {
   PanelTitle,
   useSubmit,
 } from "./AccountChrome";
-import { FIELD_BROWN, TextConst } from "./TextConst";
-import { useTextController } from "./TextEditingController";
+import { FIELD_BROWN, TextConst, useTextController } from "./TextConst";
 import { enterSearchPage } from "./signIn";
-import "./routes";
 
 /** Opens with "Remember Me" ticked, whatever was chosen before. */
 function openRemembering(): true {
@@ -115,5 +112,3 @@ export function LogIn({ env = defaultAccountEnv }: { env?: AccountEnv }) {
     </AccountPage>
   );
 }
-
-registerScreen("login", () => <LogIn />);

@@ -1,6 +1,5 @@
 import { useState } from "react";
 import { useDesign } from "../../ui/design";
-import { registerScreen } from "../../ui/screens";
 import { defaultAccountEnv, type AccountEnv } from "./accountEnv";
 import {
   ACCOUNT_IMAGES,
@@ -14,9 +13,7 @@ import {
 } from "./AccountChrome";
 import { CountryPicker } from "./CountryPicker";
 import { submitRegistration } from "./registration";
-import { FIELD_BROWN, TextConst } from "./TextConst";
-import { useTextController } from "./TextEditingController";
-import "./routes";
+import { FIELD_BROWN, TextConst, useTextController } from "./TextConst";
 
 export function Register({ env = defaultAccountEnv }: { env?: AccountEnv }) {
   const { du } = useDesign();
@@ -125,5 +122,3 @@ export function Register({ env = defaultAccountEnv }: { env?: AccountEnv }) {
     </AccountPage>
   );
 }
-
-registerScreen("register", () => <Register />);

@@ -1,4 +1,3 @@
-import { registerScreen } from "../../ui/screens";
 import { defaultAccountEnv, type AccountEnv } from "./accountEnv";
 import {
   ACCOUNT_IMAGES,
@@ -11,9 +10,7 @@ import {
   useSubmit,
 } from "./AccountChrome";
 import { changePassword } from "./recovery";
-import { TextConst } from "./TextConst";
-import { useTextController } from "./TextEditingController";
-import "./routes";
+import { TextConst, useTextController } from "./TextConst";
 
 export function ResetPassword({
   resetToken,
@@ -52,5 +49,3 @@ export function ResetPassword({
     </AccountPage>
   );
 }
-
-registerScreen("resetPassword", ({ resetToken }) => <ResetPassword resetToken={resetToken} />);

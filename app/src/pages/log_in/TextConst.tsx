@@ -8,7 +8,7 @@ import {
   type NoWhitespaceTextInputFormatter,
   type TextEditingValue,
 } from "./NoWhitespaceTextInputFormatter";
-import type { TextEditingController } from "./TextEditingController";
+import { TextEditingController } from "./TextEditingController";
 
 export const EYES_OPEN = "assets/images/setting/eyes.png";
 export const EYES_CLOSED = "assets/images/setting/eyes_close.png";
@@ -153,4 +153,11 @@ export function TextConst({
       )}
     </div>
   );
+}
+
+/** A controller created when the page opens and released when it closes. */
+export function useTextController(initial: () => string = () => ""): TextEditingController {
+  const [controller] = useState(() => new TextEditingController(initial()));
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
 }

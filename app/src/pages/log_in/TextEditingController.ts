@@ -1,4 +1,3 @@
-import { useEffect, useState } from "react";
 import { valueOf, type TextEditingValue } from "./NoWhitespaceTextInputFormatter";
 
 /** Holds a field's text; the page that creates the field owns it and reads it in its handlers. */
@@ -35,11 +34,4 @@ export class TextEditingController {
   dispose(): void {
     this.listeners.clear();
   }
-}
-
-/** A controller created when the page opens and released when it closes. */
-export function useTextController(initial: () => string = () => ""): TextEditingController {
-  const [controller] = useState(() => new TextEditingController(initial()));
-  useEffect(() => () => controller.dispose(), [controller]);
-  return controller;
 }

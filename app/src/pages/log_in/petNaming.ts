@@ -7,7 +7,6 @@ import { realMacOf } from "../../robot/protocol";
 import type { RobotDevice } from "../../robot/RobotBluetooth";
 import { RobotLink } from "../../robot/RobotLink";
 import type { Navigator } from "../../ui/navigation";
-import { openHomeOver } from "./routes";
 import { petTexts } from "./texts";
 
 /** Where the page puts the record it creates. */
@@ -94,6 +93,6 @@ export async function confirmPetName(
   slot.dog = stored;
   DogData.dog = stored;
   void DogData.initDogData().catch((error: unknown) => env.log("initDogData error:", error));
-  openHomeOver(env.navigator, { device: robot, dog: stored, user, isNewDog: true });
+  env.navigator.push("home", { device: robot, dog: stored, user, isNewDog: true });
   return true;
 }

@@ -3,7 +3,6 @@ import isEmail from "validator/lib/isEmail";
 import { Const } from "../../const/Const";
 import { SPUtils } from "../../utils/SPUtils";
 import { signInAs, type AccountEnv } from "./accountEnv";
-import { goToSearch } from "./routes";
 import { registerTexts, signInTexts } from "./texts";
 
 export interface RegisterForm {
@@ -65,6 +64,6 @@ export async function submitRegistration(
   SPUtils.setString(Const._instance.PWD, result.token);
   env.toast(registerTexts.registered);
   await signInAs(result.user, false);
-  goToSearch(env.navigator, result.user);
+  env.navigator.replaceAll("search", { user: result.user });
   return true;
 }

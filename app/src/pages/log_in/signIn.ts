@@ -2,7 +2,6 @@
 import { Const } from "../../const/Const";
 import { SPUtils } from "../../utils/SPUtils";
 import { signInAs, type AccountEnv } from "./accountEnv";
-import { goToSearch } from "./routes";
 import { signInTexts } from "./texts";
 
 /** True when the name field holds an e-mail address rather than a user name. */
@@ -44,7 +43,7 @@ export async function enterSearchPage(
       SPUtils.setString(Const._instance.PWD, token);
     }
     await signInAs(user, true);
-    goToSearch(env.navigator, user);
+    env.navigator.replaceAll("search", { user });
     return true;
   } catch (error) {
     env.log("login error:", error);

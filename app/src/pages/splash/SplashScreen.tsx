@@ -4,15 +4,7 @@ import { connectSuccess as reconnectRobot } from "../../robot/connectSuccess";
 import { systemClock, type Clock } from "../../platform/clock";
 import { asset } from "../../ui/assets";
 import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
-import { registerScreen } from "../../ui/screens";
-import "../log_in";
 import { loginSuccess as signInRemembered } from "./loginSuccess";
-
-declare module "../../ui/navigation" {
-  interface Routes {
-    splash: Record<string, never>;
-  }
-}
 
 export const SPLASH_PICTURE = "assets/images/splash_bg.png";
 
@@ -73,5 +65,3 @@ export function SplashScreen({ flow = defaultSplashFlow }: { flow?: SplashFlow }
     />
   );
 }
-
-registerScreen("splash", () => <SplashScreen />);

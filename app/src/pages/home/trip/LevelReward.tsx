@@ -1,10 +1,8 @@
 import { asset } from "../../../ui/assets";
 import { useDesign } from "../../../ui/design";
 import { navigator as appNavigator, type Routes } from "../../../ui/navigation";
-import { registerScreen } from "../../../ui/screens";
 import { FontFamily } from "../../../styles/TextStyles";
 import { ConfirmButton } from "./RewardParts";
-import "./routes";
 
 const CONGRATULATIONS = "assets/images/note_pad/congratulations.png";
 const PROP = "assets/images/note_pad/prop.png";
@@ -55,5 +53,3 @@ export function LevelReward({ navigator = appNavigator }: Routes["levelReward"])
     </div>
   );
 }
-
-registerScreen("levelReward", LevelReward);

@@ -1,13 +1,11 @@
 import { asset } from "../../../ui/assets";
 import { useDesign } from "../../../ui/design";
 import { navigator as appNavigator, type Routes } from "../../../ui/navigation";
-import { registerScreen } from "../../../ui/screens";
 import { useHolder } from "../../../ui/useHolder";
 import { CloseControl } from "../../const/CloseControl";
 import { NO_PICTURE } from "../../gallery/PictureBloc";
 import { ChalkWithStroke } from "../../log_in/ChalkWithStroke";
 import { ConfirmButton, imageSource } from "./RewardParts";
-import "./routes";
 
 export const PICTURE_REWARD_BG = "assets/images/achievement/bg_798.png";
 const BONES_ICON = "assets/images/icon_bones.png";
@@ -83,5 +81,3 @@ export function PictureReward({ pictures, navigator = appNavigator }: Routes["pi
     </div>
   );
 }
-
-registerScreen("pictureReward", PictureReward);

@@ -16,7 +16,6 @@ import {
   type PictureEvent,
   type PictureState,
 } from "../../gallery/PictureBloc";
-import "./routes";
 
 export const TRIP_PERIOD_SECONDS = 7200;
 /** Time since the recorded trip moment after which opening the app pays the trip. */

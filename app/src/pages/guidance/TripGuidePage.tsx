@@ -1,13 +1,11 @@
 // A stand-in for the trip tour until the tutorial lands: it shows the tour's first page and
 // clears `firstTrip`, so the guide is not shown again.
 import { useState } from "react";
-import { MongoDb } from "../../../database/MongoDb";
-import { UserData } from "../../../database/UserData";
-import { asset } from "../../../ui/assets";
-import { useDesign } from "../../../ui/design";
-import { navigator as appNavigator, type Routes } from "../../../ui/navigation";
-import { registerScreen } from "../../../ui/screens";
-import "./routes";
+import { MongoDb } from "../../database/MongoDb";
+import { UserData } from "../../database/UserData";
+import { asset } from "../../ui/assets";
+import { useDesign } from "../../ui/design";
+import { navigator as appNavigator, type Routes } from "../../ui/navigation";
 
 const TRIP_GUIDE_IMAGE = "assets/images/guidance/trip_guide.png";
 export const TRIP_GUIDE_TEXT =
@@ -62,5 +60,3 @@ export function TripGuidePage({ navigator = appNavigator, writeFirstTrip }: Rout
     </div>
   );
 }
-
-registerScreen("tripGuide", TripGuidePage);

@@ -1,12 +1,9 @@
-// Stand-in for the welcome page until the tutorial lands.
+// Stand-in for the welcome tour's first page until the tutorial lands; the real page keeps this
+// name and these props.
 import type { ReactNode } from "react";
 import type { UserBean } from "@quib/common";
 import { useDesign } from "../../ui/design";
-import { registerScreen } from "../../ui/screens";
 import type { Routes } from "../../ui/navigation";
-import "./routes";
-// The real home screen registers the "home" route.
-import "../home/HomeScreen";
 
 interface PlaceholderProps {
   title: string;
@@ -46,7 +43,7 @@ function userLine(user: UserBean): string {
   return `Player: ${user.username}`;
 }
 
-export function WelcomePlaceholder({ dog, user }: Routes["welcome"]) {
+export function WelcomePage({ dog, user }: Routes["welcome"]) {
   return (
     <Placeholder
       testId="welcome-page"
@@ -55,5 +52,3 @@ export function WelcomePlaceholder({ dog, user }: Routes["welcome"]) {
     />
   );
 }
-
-registerScreen("welcome", WelcomePlaceholder);
