@@ -1,7 +1,8 @@
 import { useState } from "react";
 import { App } from "./App";
 import { systemClock, type Clock } from "./platform/clock";
-import { AppHolders, HolderProvider, type LazyHolder } from "./ui/holders";
+import { AppHolders, HolderProvider } from "./ui/holders";
+import { type LazyHolder } from "./state/holderRegistry";
 import { navigator as appNavigator, type Navigator } from "./ui/navigation";
 
 export interface VeviVevAppProps {

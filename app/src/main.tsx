@@ -3,7 +3,7 @@ import "./styles/fonts.css";
 import "./styles/global.css";
 import { systemClock } from "./platform/clock";
 import { StartFailure } from "./StartFailure";
-import { lazyHolder } from "./ui/holders";
+import { lazyHolder } from "./state/holderRegistry";
 import { startApp } from "./ui/startup";
 
 // No StrictMode: its double mount would tear down and rebuild the process-wide holders.

@@ -1,10 +1,11 @@
 /** The preference keys, and the two tags that tell the name editor what it edits. */
 export class Const {
-  private static instance: Const | null = null;
+  private static shared: Const | null = null;
 
+  /** The one instance, made on first use. */
   static get _instance(): Const {
-    Const.instance ??= new Const();
-    return Const.instance;
+    Const.shared ??= new Const();
+    return Const.shared;
   }
 
   /** The session token of the remembered player (never the password or its hash). */

@@ -13,12 +13,12 @@ const CREATE_USER_TABLE =
 
 /** The device's own SQLite file. Its one table is created with the file and stays empty. */
 export class DatabaseHelper {
-  private static instance: DatabaseHelper | null = null;
+  private static shared: DatabaseHelper | null = null;
   private db: SqlDatabase | null = null;
 
   static get _instance(): DatabaseHelper {
-    DatabaseHelper.instance ??= new DatabaseHelper();
-    return DatabaseHelper.instance;
+    DatabaseHelper.shared ??= new DatabaseHelper();
+    return DatabaseHelper.shared;
   }
 
   get database(): SqlDatabase | null {

@@ -1,5 +1,6 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
+import { Emitter, type Unsubscribe } from "../utils/Emitter";
 
 export type LifecycleState = "resumed" | "inactive" | "hidden" | "paused" | "detached";
 export type LifecycleListener = (state: LifecycleState) => void;
@@ -7,7 +8,7 @@ export type LifecycleListener = (state: LifecycleState) => void;
 export interface AppLifecycle {
   readonly state: LifecycleState;
   /** Tells `listener` every state the app passes through, in order. */
-  subscribe(listener: LifecycleListener): () => void;
+  subscribe(listener: LifecycleListener): Unsubscribe;
 }
 
 // Going to the background passes through inactive, hidden and paused; coming back walks the
@@ -16,7 +17,7 @@ const ORDER: readonly LifecycleState[] = ["resumed", "inactive", "hidden", "paus
 
 export class LifecycleTracker implements AppLifecycle {
   private current: LifecycleState;
-  private readonly listeners = new Set<LifecycleListener>();
+  private readonly changes = new Emitter<[LifecycleState]>();
 
   constructor(initial: LifecycleState = "resumed") {
     this.current = initial;
@@ -26,9 +27,8 @@ export class LifecycleTracker implements AppLifecycle {
     return this.current;
   }
 
-  subscribe(listener: LifecycleListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: LifecycleListener): Unsubscribe {
+    return this.changes.on(listener);
   }
 
   /** Moves to `target`, telling listeners each state in between. Nothing follows detached. */
@@ -40,7 +40,7 @@ export class LifecycleTracker implements AppLifecycle {
     // Detaching from the foreground still goes through the background states first.
     for (let i = from + step; step > 0 ? i <= to : i >= to; i += step) {
       this.current = ORDER[i]!;
-      for (const listener of [...this.listeners]) listener(this.current);
+      this.changes.emit(this.current);
     }
   }
 }

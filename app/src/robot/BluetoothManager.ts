@@ -1,10 +1,11 @@
+import { Emitter, type Unsubscribe } from "../utils/Emitter";
 import type { RobotBluetooth, RobotDevice } from "./RobotBluetooth";
 import { robotBluetooth } from "./RobotBluetooth";
 
 /** The watched robot; tells its listeners when that robot's link drops. */
 export class BluetoothManager {
   device: RobotDevice | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly lost = new Emitter();
   private stopWatching: (() => void) | null = null;
 
   constructor(private readonly bluetooth: () => RobotBluetooth = robotBluetooth) {}
@@ -13,19 +14,24 @@ export class BluetoothManager {
   connectToDevice(robot: RobotDevice): void {
     this.stopWatching?.();
     this.device = robot;
-    const stop = this.bluetooth().connectionState(robot, (state) => {
+    const stop = this.bluetooth().onConnectionState(robot, (state) => {
       if (state !== "disconnected" || this.device?.deviceId !== robot.deviceId) return;
       this.device = null;
-      for (const listener of [...this.listeners]) listener();
+      this.lost.emit();
     });
     this.stopWatching = stop;
   }
 
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  /** Tells `listener` each time the watched robot's link drops. */
+  subscribe(listener: () => void): Unsubscribe {
+    return this.lost.on(listener);
   }
 
-  /** The app's one instance, created on first use. */
-  static readonly instance = new BluetoothManager();
+  private static shared: BluetoothManager | null = null;
+
+  /** The app's one instance, made on first use. */
+  static get instance(): BluetoothManager {
+    BluetoothManager.shared ??= new BluetoothManager();
+    return BluetoothManager.shared;
+  }
 }

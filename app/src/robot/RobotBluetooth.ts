@@ -67,7 +67,7 @@ export class RobotBluetooth {
     return this.client.isConnected(robot.deviceId);
   }
 
-  connectionState(robot: RobotDevice, listener: (state: ConnectionState) => void): Unsubscribe {
+  onConnectionState(robot: RobotDevice, listener: (state: ConnectionState) => void): Unsubscribe {
     return this.client.onConnectionState(robot.deviceId, listener);
   }
 
@@ -87,7 +87,7 @@ export class RobotBluetooth {
       stop?.();
       stop = null;
     };
-    stop = this.connectionState(robot, (state) => {
+    stop = this.onConnectionState(robot, (state) => {
       if (done) return;
       if (state !== "connected") return onOther(state);
       end();

@@ -81,6 +81,14 @@ export const spUtilsPreferences: Preferences = {
 };
 
 export class RobotLink {
+  private static shared: RobotLink | null = null;
+
+  /** The app's link for writes that belong to no screen (the status bubbles), made on first use. */
+  static get instance(): RobotLink {
+    RobotLink.shared ??= new RobotLink();
+    return RobotLink.shared;
+  }
+
   constructor(
     private readonly bluetooth: RobotBluetooth = robotBluetooth(),
     private readonly prefs: Preferences = spUtilsPreferences,

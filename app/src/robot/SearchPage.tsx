@@ -54,7 +54,7 @@ export function SearchBodyTest({
   );
 
   useEffect(() => {
-    const stop = bluetooth.scanResults.listen(setResults);
+    const stop = bluetooth.scanResults.subscribe(setResults);
     scan(false);
     const pending = attempts.current;
     return () => {
@@ -202,7 +202,7 @@ export function ScanResultTileTest({ result, petName, bluetooth, onTap }: ScanRe
   const { deviceId, name } = result;
   // Keyed by the robot, not the result object, which each scan report replaces.
   useEffect(
-    () => bluetooth.connectionState({ deviceId, name }, (s) => setConnected(s === "connected")),
+    () => bluetooth.onConnectionState({ deviceId, name }, (s) => setConnected(s === "connected")),
     [bluetooth, deviceId, name],
   );
   const title = displayNameOf(result.name);

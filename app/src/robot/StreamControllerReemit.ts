@@ -1,7 +1,9 @@
+import { Emitter, type Unsubscribe } from "../utils/Emitter";
+
 /** A value holder with change notification; a listener that joins later gets the value first. */
 export class StreamControllerReemit<T> {
   private current: T;
-  private readonly listeners = new Set<(value: T) => void>();
+  private readonly changes = new Emitter<[T]>();
 
   constructor(initial: T) {
     this.current = initial;
@@ -13,12 +15,12 @@ export class StreamControllerReemit<T> {
 
   add(value: T): void {
     this.current = value;
-    for (const listener of [...this.listeners]) listener(value);
+    this.changes.emit(value);
   }
 
-  listen(listener: (value: T) => void): () => void {
-    this.listeners.add(listener);
+  subscribe(listener: (value: T) => void): Unsubscribe {
+    const stop = this.changes.on(listener);
     listener(this.current);
-    return () => this.listeners.delete(listener);
+    return stop;
   }
 }

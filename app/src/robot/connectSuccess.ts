@@ -82,7 +82,7 @@ export async function connectSuccess(
           deps.navigator.replaceAll("search", { user });
         });
     };
-    subscription = deps.bluetooth.scanResults.listen(onResults);
+    subscription = deps.bluetooth.scanResults.subscribe(onResults);
     // A match in the list already there: the subscription was not known inside it.
     if (found) subscription();
     deps.bluetooth

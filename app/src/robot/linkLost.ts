@@ -18,7 +18,7 @@ export function watchLinkLoss(user: UserBean, options: LinkLossOptions = {}): ()
   const manager = options.manager ?? BluetoothManager.instance;
   const nav = options.navigator ?? appNavigator;
   let open = true;
-  const stop = manager.addListener(() => {
+  const stop = manager.subscribe(() => {
     const name = options.username?.() ?? user.username;
     if (!open || name === "p" || manager.device !== null || !Device.robotLinked) return;
     options.onLost?.();

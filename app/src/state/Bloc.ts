@@ -2,11 +2,13 @@
 // Handlers run as soon as their event is added and may wait; a handler's changes before its
 // first wait happen in arrival order, which the level and bones rules rely on.
 
+import { Emitter, type Unsubscribe } from "../utils/Emitter";
+
 export type Listener<S> = (state: S) => void;
 
 export abstract class Bloc<E, S> {
   private current: S;
-  private readonly listeners = new Set<Listener<S>>();
+  private readonly changes = new Emitter<[S]>();
   private closed = false;
 
   protected constructor(initial: S) {
@@ -34,22 +36,21 @@ export abstract class Bloc<E, S> {
     }
   }
 
-  subscribe(listener: Listener<S>): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: Listener<S>): Unsubscribe {
+    return this.changes.on(listener);
   }
 
   /** Stops timers and listeners; a closed holder ignores further events. */
   close(): void {
     this.closed = true;
-    this.listeners.clear();
+    this.changes.clear();
     this.onClose();
   }
 
   protected emit(state: S): void {
     if (this.closed) return;
     this.current = state;
-    for (const listener of [...this.listeners]) listener(state);
+    this.changes.emit(state);
   }
 
   protected abstract onEvent(event: E): void | Promise<void>;

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { Emitter, type Unsubscribe } from "../utils/Emitter";
 
 // Every screen measure is in units of a 750 x 1334 portrait canvas, scaled by the screen width
 // alone (vertical lengths and font sizes too), so layouts keep their proportions on any phone.
@@ -32,7 +33,7 @@ export function ratioFor(width: number): number {
 }
 
 let current: ScreenSize = initialSize();
-const listeners = new Set<() => void>();
+const resized = new Emitter();
 
 function initialSize(): ScreenSize {
   if (typeof window === "undefined") return { width: DESIGN_WIDTH / 2, height: DESIGN_HEIGHT / 2 };
@@ -48,12 +49,11 @@ export function screenSize(): ScreenSize {
 export function setScreenSize(size: ScreenSize): void {
   if (size.width === current.width && size.height === current.height) return;
   current = { width: size.width, height: size.height };
-  for (const listener of [...listeners]) listener();
+  resized.emit();
 }
 
-export function subscribeScreenSize(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+export function subscribeScreenSize(listener: () => void): Unsubscribe {
+  return resized.on(listener);
 }
 
 /** The width ratio r = screen width / 750. */

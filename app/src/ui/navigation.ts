@@ -7,6 +7,7 @@
 import type { DogBean, PropStoryBean, UserBean } from "@quib/common";
 import type { PictureState } from "../pages/gallery/PictureBloc";
 import type { RobotDevice } from "../robot/RobotBluetooth";
+import { Emitter, type Unsubscribe } from "../utils/Emitter";
 import type { Observable } from "./useHolder";
 
 type NoProps = Record<string, never>;
@@ -78,7 +79,7 @@ export type NavListener<R = Routes> = (state: NavState<R>) => void;
 /** A screen stack over the routes `R`: the app's own, or a test's. */
 export class Navigator<R extends object = Routes> {
   private current: NavState<R> = { pages: [], dialogs: [] };
-  private readonly listeners = new Set<NavListener<R>>();
+  private readonly changes = new Emitter<[NavState<R>]>();
 
   get state(): NavState<R> {
     return this.current;
@@ -122,14 +123,13 @@ export class Navigator<R extends object = Routes> {
     if (top?.name === name) this.closeDialog();
   }
 
-  subscribe(listener: NavListener<R>): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: NavListener<R>): Unsubscribe {
+    return this.changes.on(listener);
   }
 
   private set(next: NavState<R>): void {
     this.current = next;
-    for (const listener of [...this.listeners]) listener(next);
+    this.changes.emit(next);
   }
 }
 

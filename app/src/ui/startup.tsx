@@ -7,7 +7,8 @@ import type { LocalDatabase } from "../platform/database";
 import type { Preferences } from "../platform/preferences";
 import { SPUtils } from "../utils/SPUtils";
 import { installBackButton } from "./backButton";
-import { HolderProvider, type LazyHolder } from "./holders";
+import type { LazyHolder } from "../state/holderRegistry";
+import { HolderProvider } from "./holders";
 
 export interface StartupEnvironment {
   /** Draws the root of the screen tree. */

@@ -1,7 +1,7 @@
 // Shared pieces of the room's tests: holders that record the events they are sent, and the
 // record operations the room calls directly.
 import type { PropStoryBean, StoryBean } from "@quib/common";
-import type { BlocContext, BlocType } from "../../src/state/homeBlocProviders";
+import type { BlocContext, HolderType } from "../../src/state/holderRegistry";
 import type { HomeRecords } from "../../src/pages/home/homeController";
 
 /** Stands in for one holder: keeps what it was sent; the test publishes states by hand. */
@@ -45,7 +45,7 @@ export class RecordingHolders implements BlocContext {
   private readonly made = new Map<unknown, RecordingHolder<unknown>>();
   constructor(private readonly initial: (type: unknown) => unknown = () => ({})) {}
 
-  get<B>(type: BlocType<B>): B {
+  get<B>(type: HolderType<B>): B {
     return this.holder(type) as unknown as B;
   }
 

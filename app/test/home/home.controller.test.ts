@@ -6,12 +6,8 @@ import { DogData } from "../../src/database/DogData";
 import { MongoDb } from "../../src/database/MongoDb";
 import { UserData } from "../../src/database/UserData";
 import { InitPictures, PictureBloc } from "../../src/pages/gallery/PictureBloc";
-import {
-  HomeController,
-  NO_REPLY,
-  type RoomConditions,
-  type TouchPad,
-} from "../../src/pages/home/homeController";
+import { NO_REPLY, type TouchPad } from "../../src/pages/home/homeConstants";
+import { HomeController, type RoomConditions } from "../../src/pages/home/homeController";
 import { FakeAudioPlayer } from "../../src/platform/audio";
 import { MemoryPreferences } from "../../src/platform/preferences";
 import { FakeToasts, setToastSink, type ToastSink } from "../../src/platform/toast";

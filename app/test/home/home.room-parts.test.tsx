@@ -8,7 +8,7 @@ import { DogData } from "../../src/database/DogData";
 import { StatusBar } from "../../src/pages/home/StatusBar";
 import { StatusDisplay } from "../../src/pages/home/StatusDisplay";
 import { SweepArea } from "../../src/pages/home/SweepArea";
-import { Volumes } from "../../src/pages/home/homeController";
+import { Volumes } from "../../src/pages/home/homeConstants";
 import {
   BubbleSchedule,
   HUNGRY_PICTURE,
@@ -22,7 +22,8 @@ import type { RobotDevice } from "../../src/robot/RobotBluetooth";
 import { BonesBloc, IncrementOneEvent, type BonesState } from "../../src/state/BonesBloc";
 import { EnergyBloc } from "../../src/state/EnergyBloc";
 import { SatietyBloc } from "../../src/state/SatietyBloc";
-import { HolderProvider, lazyHolder } from "../../src/ui/holders";
+import { HolderProvider } from "../../src/ui/holders";
+import { lazyHolder } from "../../src/state/holderRegistry";
 import { RecordingHolder } from "./fixtures";
 
 const ROBOT: RobotDevice = { deviceId: "sim:AA", name: "QuibDog Beta~aa" };

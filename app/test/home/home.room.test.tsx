@@ -19,7 +19,8 @@ import { EnergyBloc } from "../../src/state/EnergyBloc";
 import { LevelBloc, type LevelState } from "../../src/state/LevelBloc";
 import { SatietyBloc } from "../../src/state/SatietyBloc";
 import { WaterBloc } from "../../src/state/WaterBloc";
-import { HolderProvider, lazyHolder } from "../../src/ui/holders";
+import { HolderProvider } from "../../src/ui/holders";
+import { lazyHolder } from "../../src/state/holderRegistry";
 import { Navigator } from "../../src/ui/navigation";
 import { RecordingHolder } from "./fixtures";
 

@@ -2,7 +2,8 @@
 // robot link stores the moment and pauses the music, and closing releases everything.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { UserData } from "../../src/database/UserData";
-import { HomeScreenState, HomeShell } from "../../src/pages/home/homeController";
+import { HomeScreenState } from "../../src/pages/home/homeConstants";
+import { HomeShell } from "../../src/pages/home/homeShell";
 import { FakeAudioPlayer, type AudioCall } from "../../src/platform/audio";
 import { LifecycleTracker, type LifecycleState } from "../../src/platform/lifecycle";
 import { ManualClock } from "../robot/support";

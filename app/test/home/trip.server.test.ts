@@ -12,7 +12,8 @@ import { InitPictures, PictureBloc } from "../../src/pages/gallery/PictureBloc";
 import { tripControllerFor } from "../../src/pages/home/trip/tripController";
 import type { Clock } from "../../src/platform/clock";
 import { FakeToasts, setToastSink } from "../../src/platform/toast";
-import { BlocProviders, homeBlocProviders } from "../../src/state/homeBlocProviders";
+import { homeBlocProviders } from "../../src/state/homeBlocProviders";
+import { HolderRegistry } from "../../src/state/holderRegistry";
 import { ManualClock } from "../robot/support";
 
 const HOUR = 3600 * 1000;
@@ -52,7 +53,7 @@ afterAll(async () => {
 });
 
 function open(now: number) {
-  const holders = new BlocProviders(homeBlocProviders({ clock: stillClock(now) }));
+  const holders = new HolderRegistry(homeBlocProviders({ clock: stillClock(now) }));
   // Only the trip controller's timers run on this clock, moved by hand.
   const clock = new ManualClock(now);
   const shown: string[] = [];

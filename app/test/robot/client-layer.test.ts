@@ -80,7 +80,7 @@ function fakeClient(results: ScanResultItem[], fail?: Error): BleClient & { call
       states.set(id, "disconnected");
     },
     isConnected: (id) => states.get(id) === "connected",
-    onConnectionState: (id, l) => states.listen(id, l),
+    onConnectionState: (id, l) => states.subscribe(id, l),
     async discoverServices(id) {
       calls.push(`discover ${id}`);
       return [];
@@ -144,7 +144,7 @@ describe("the composite client", () => {
     ]);
     const bluetooth = new RobotBluetooth(client);
     const seen: number[] = [];
-    bluetooth.scanResults.listen((list) => seen.push(list.length));
+    bluetooth.scanResults.subscribe((list) => seen.push(list.length));
     await bluetooth.startScan(2000);
     await bluetooth.startScan(2000);
     expect(bluetooth.scanResults.value.map((r) => r.deviceId)).toEqual(["A", "B"]);

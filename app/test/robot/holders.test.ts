@@ -28,7 +28,7 @@ function stateClient() {
     disconnect: vi.fn(async (id: string) => states.set(id, "disconnected")),
     isConnected: (id: string) => states.get(id) === "connected",
     onConnectionState: (id: string, l: (s: "connected" | "disconnected") => void) =>
-      states.listen(id, l),
+      states.subscribe(id, l),
   } as unknown as BleClient & { disconnect: ReturnType<typeof vi.fn> };
   return { client, states, bluetooth: new RobotBluetooth(client) };
 }
@@ -104,7 +104,7 @@ describe("the watched robot", () => {
     const other: RobotDevice = { deviceId: "sim:BB", name: "QuibDog Gamma~bb" };
     await env.bluetooth.connect(other, { timeoutMs: 100 });
     const dropped = vi.fn();
-    manager.addListener(dropped);
+    manager.subscribe(dropped);
     manager.connectToDevice(other);
 
     env.states.set(robot.deviceId, "disconnected");
@@ -120,7 +120,7 @@ describe("the connecting flag", () => {
     const failing = stateClient();
     const seen: boolean[] = [];
     const other: RobotDevice = { deviceId: "sim:BB", name: "x" };
-    Extra.isConnecting(other).listen((v) => seen.push(v));
+    Extra.isConnecting(other).subscribe((v) => seen.push(v));
     vi.mocked(failing.client.connect).mockRejectedValueOnce(new Error("refused"));
     await expect(Extra.connectAndUpdateStream(other, failing.bluetooth)).rejects.toThrow("refused");
     expect(seen).toEqual([false, true, false]);

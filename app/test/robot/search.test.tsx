@@ -206,7 +206,7 @@ describe("connecting", () => {
 
   it("tells the link watcher when the robot drops, and only then", async () => {
     const dropped = vi.fn();
-    BluetoothManager.instance.addListener(dropped);
+    BluetoothManager.instance.subscribe(dropped);
     render(<SearchBodyTest user={user(false)} bluetooth={bluetooth} lookupDog={async () => pet} />);
     await waitFor(() => expect(rows()[0]?.button).toBe("CONNECT"));
     fireEvent.click(screen.getAllByRole("button", { name: "CONNECT" })[0]!);

@@ -2,13 +2,8 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { Bloc } from "../../src/state/Bloc";
-import {
-  AppHolders,
-  HolderProvider,
-  HolderRegistry,
-  lazyHolder,
-  useProvided,
-} from "../../src/ui/holders";
+import { AppHolders, HolderProvider, useProvided } from "../../src/ui/holders";
+import { HolderRegistry, lazyHolder } from "../../src/state/holderRegistry";
 import { useHolder } from "../../src/ui/useHolder";
 
 class Counter extends Bloc<number, number> {

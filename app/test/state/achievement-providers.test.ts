@@ -4,13 +4,8 @@ import { PictureBloc } from "../../src/pages/gallery/PictureBloc";
 import { FakeToasts, setToastSink, type ToastSink } from "../../src/platform/toast";
 import { BonesBloc, InitEvent, IncrementOneEvent } from "../../src/state/BonesBloc";
 import { EnergyBloc, IncreaseEnergy } from "../../src/state/EnergyBloc";
-import {
-  BlocProviders,
-  homeBlocProviders,
-  resetHolders,
-  type BlocContext,
-} from "../../src/state/homeBlocProviders";
-import { HolderRegistry, type LazyHolder } from "../../src/ui/holders";
+import { homeBlocProviders, resetHolders } from "../../src/state/homeBlocProviders";
+import { HolderRegistry, type BlocContext, type LazyHolder } from "../../src/state/holderRegistry";
 import { LevelBloc } from "../../src/state/LevelBloc";
 import { QuantityBloc } from "../../src/state/QuantityBloc";
 import { SatietyBloc } from "../../src/state/SatietyBloc";
@@ -41,7 +36,7 @@ describe("getAchievement", () => {
   async function ready() {
     const user = player();
     signIn(user, pet());
-    const holders = new BlocProviders();
+    const holders = new HolderRegistry(homeBlocProviders());
     await holders.get(BonesBloc).add(new InitEvent(200, [false, false, false]));
     return { user, holders };
   }
@@ -92,7 +87,7 @@ describe("homeBlocProviders", () => {
 
   it("makes a holder only when it is first looked up, then always the same one", () => {
     signIn(null, null);
-    const holders = new BlocProviders();
+    const holders = new HolderRegistry(homeBlocProviders());
     expect(holders.has(EnergyBloc)).toBe(false);
     expect(() => holders.get(EnergyBloc)).toThrow();
     signIn(player(), pet());
@@ -103,13 +98,13 @@ describe("homeBlocProviders", () => {
 
   it("after sign-out the next player sees and stores only their own pet and bones", async () => {
     signIn(player(), pet({ energy: 80 }));
-    const holders = new BlocProviders();
+    const holders = new HolderRegistry(homeBlocProviders());
     const first = holders.get(EnergyBloc);
     await holders.get(BonesBloc).add(new InitEvent(500, [true, true, true]));
     holders.get(SatietyBloc);
     holders.get(LevelBloc);
 
-    holders.resetHolders();
+    resetHolders(holders);
     expect(first.isClosed).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
 

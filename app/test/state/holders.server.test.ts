@@ -11,7 +11,8 @@ import type { Clock } from "../../src/platform/clock";
 import { FakeToasts, setToastSink } from "../../src/platform/toast";
 import { BonesBloc, IncrementOneEvent, InitEvent } from "../../src/state/BonesBloc";
 import { EnergyBloc, IncreaseEnergy } from "../../src/state/EnergyBloc";
-import { BlocProviders, homeBlocProviders } from "../../src/state/homeBlocProviders";
+import { homeBlocProviders, resetHolders } from "../../src/state/homeBlocProviders";
+import { HolderRegistry } from "../../src/state/holderRegistry";
 import { Increment, LevelBloc } from "../../src/state/LevelBloc";
 import { WaterBloc, WaterEvent } from "../../src/state/WaterBloc";
 
@@ -50,7 +51,7 @@ afterAll(async () => {
 describe("holders against the server", () => {
   it("store a player's sweeps, rewards, water, energy and level in their own records", async () => {
     await signUp("ann", "AA:01");
-    const holders = new BlocProviders(homeBlocProviders({ clock: stillClock }));
+    const holders = new HolderRegistry(homeBlocProviders({ clock: stillClock }));
     const bones = holders.get(BonesBloc);
     await bones.add(new InitEvent(UserData.user!.bones, UserData.user!.isDirty));
     await bones.add(new IncrementOneEvent());
@@ -66,13 +67,13 @@ describe("holders against the server", () => {
       expect((user.achievements as RawDoc[])[6]).toEqual({ id: 6, isUnlocked: true });
       expect(await storedPet("AA:01")).toMatchObject({ energy: 10, level: 1, experience: 20 });
     });
-    holders.resetHolders();
+    resetHolders(holders);
   });
 
   it("after sign-out the next player's holders write only the next player's records", async () => {
     const before = await storedUser("ann");
     await signUp("bob", "BB:02");
-    const holders = new BlocProviders(homeBlocProviders({ clock: stillClock }));
+    const holders = new HolderRegistry(homeBlocProviders({ clock: stillClock }));
     const bones = holders.get(BonesBloc);
     await bones.add(new InitEvent(UserData.user!.bones, UserData.user!.isDirty));
     await bones.add(new IncrementOneEvent());
@@ -84,6 +85,6 @@ describe("holders against the server", () => {
     });
     expect(await storedUser("ann")).toEqual(before);
     expect(await storedPet("AA:01")).toMatchObject({ energy: 10 });
-    holders.resetHolders();
+    resetHolders(holders);
   });
 });

@@ -10,7 +10,8 @@ import { MyAppObserver } from "../../src/pages/timer/MyAppObserver";
 import { LifecycleTracker } from "../../src/platform/lifecycle";
 import { FakeToasts, setToastSink, type ToastSink } from "../../src/platform/toast";
 import { BonesBloc, InitEvent } from "../../src/state/BonesBloc";
-import { BlocProviders } from "../../src/state/homeBlocProviders";
+import { homeBlocProviders } from "../../src/state/homeBlocProviders";
+import { HolderRegistry } from "../../src/state/holderRegistry";
 import { fakeMongo, resetFakeMongo, userWrites } from "../state/fakeMongo";
 import { pet, player, signIn } from "../state/fixtures";
 
@@ -72,7 +73,7 @@ describe("consecutiveLogin", () => {
     vi.useFakeTimers({ now });
     const user = player({ lastLogin, consecutiveTime });
     signIn(user, pet());
-    const holders = new BlocProviders();
+    const holders = new HolderRegistry(homeBlocProviders());
     await holders.get(BonesBloc).add(new InitEvent(0, [false, false, false]));
     await ConsecutiveTime.consecutiveLogin(holders);
     return { user, holders };
@@ -111,7 +112,7 @@ describe("play time", () => {
   it("the achievement comes when the stored play time reaches a day", async () => {
     vi.useFakeTimers({ now: at(10) });
     signIn(player({ accumulateTime: 86400 - 400 }), pet());
-    const holders = new BlocProviders();
+    const holders = new HolderRegistry(homeBlocProviders());
     await holders.get(BonesBloc).add(new InitEvent(0, [false, false, false]));
     GameStartTime.remainingTime = 400;
     await GameStartTime.startAccumulateTimer(holders);
@@ -124,7 +125,7 @@ describe("play time", () => {
   it("a second home-screen start does not push the first deadline back", async () => {
     vi.useFakeTimers({ now: at(10) });
     signIn(player({ accumulateTime: 86400 - 400 }), pet());
-    const holders = new BlocProviders();
+    const holders = new HolderRegistry(homeBlocProviders());
     await holders.get(BonesBloc).add(new InitEvent(0, [false, false, false]));
     GameStartTime.remainingTime = 400;
     await GameStartTime.startAccumulateTimer(holders);
@@ -141,14 +142,14 @@ describe("play time", () => {
     vi.useFakeTimers({ now: at(10) });
     signIn(player(), pet());
     GameStartTime.remainingTime = remaining;
-    await GameStartTime.startAccumulateTimer(new BlocProviders());
+    await GameStartTime.startAccumulateTimer(new HolderRegistry(homeBlocProviders()));
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it("a timer armed for one player pays nothing to the next", async () => {
     vi.useFakeTimers({ now: at(10) });
     signIn(player(), pet());
-    const holders = new BlocProviders();
+    const holders = new HolderRegistry(homeBlocProviders());
     GameStartTime.remainingTime = 10;
     await GameStartTime.startAccumulateTimer(holders);
     signIn(player({ username: "bob" }), pet());

@@ -2,7 +2,7 @@ import { MongoDb } from "../../database/MongoDb";
 import { UserData } from "../../database/UserData";
 import { toast } from "../../platform/toast";
 import { IncrementEvent, BonesBloc } from "../../state/BonesBloc";
-import type { BlocContext } from "../../state/homeBlocProviders";
+import type { BlocContext } from "../../state/holderRegistry";
 import { Increment, LevelBloc } from "../../state/LevelBloc";
 
 export const ACHIEVEMENT_UNLOCK = "Achievement unlock : ";

@@ -4,12 +4,12 @@
 export type DogCallback = () => void;
 
 export class DogController {
-  private static instance: DogController | null = null;
+  private static shared: DogController | null = null;
 
   /** The one controller of the app, made on first use. */
   static get singleInstance(): DogController {
-    DogController.instance ??= new DogController();
-    return DogController.instance;
+    DogController.shared ??= new DogController();
+    return DogController.shared;
   }
 
   /** Set by the animation to its `onBluetoothMessage`; callers call it only when set. */

@@ -3,7 +3,8 @@ import { UserData } from "../../database/UserData";
 import { appLifecycle } from "../../platform/lifecycle";
 import { watchLinkLoss } from "../../robot/linkLost";
 import type { Routes } from "../../ui/navigation";
-import { HomeScreenState, HomeShell } from "./homeController";
+import { HomeScreenState } from "./homeConstants";
+import { HomeShell } from "./homeShell";
 import { HomeScreenUI } from "./HomeScreenUI";
 
 /** The home screen: the room, with its music, the app lifecycle and the robot link watch. */

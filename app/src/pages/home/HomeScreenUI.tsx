@@ -17,13 +17,9 @@ import { PictureBloc } from "../gallery/PictureBloc";
 import { BottomMenuBar } from "./BottomMenuBar";
 import { DogAnimation } from "./DogAnimation";
 import { DogController } from "./DogController";
-import {
-  HomeController,
-  registerPlayTimeObserver,
-  type HomeLink,
-  type HomeView,
-  type TouchPad,
-} from "./homeController";
+import type { TouchPad } from "./homeConstants";
+import { HomeController, type HomeLink, type HomeView } from "./homeController";
+import { registerPlayTimeObserver } from "./homeShell";
 import { SettingsButton } from "./SettingsButton";
 import { StatusBar } from "./StatusBar";
 import { StatusDisplay } from "./StatusDisplay";

@@ -15,20 +15,13 @@ export interface StatusDisplayProps {
   write?: (message: string) => void;
 }
 
-let sharedLink: RobotLink | null = null;
-
-/** The bubbles' writes; made on first use, once the robot client is set up. */
-function bubbleLink(): RobotLink {
-  sharedLink ??= new RobotLink();
-  return sharedLink;
-}
-
 /** One status bubble: shows itself for 3 seconds every minute while the room draws it. */
 export function StatusDisplay({ picture, device, clock = systemClock, write }: StatusDisplayProps) {
   const d = useDesign();
   const [visible, setVisible] = useState(false);
   useEffect(() => {
-    const send = write ?? ((message: string) => void bubbleLink().showBubble(device, message));
+    const send =
+      write ?? ((message: string) => void RobotLink.instance.showBubble(device, message));
     const schedule = new BubbleSchedule(clock, picture, send, setVisible);
     schedule.start();
     return () => schedule.dispose();

@@ -7,7 +7,7 @@ import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { useProvided } from "../../ui/holders";
 import { useHolder } from "../../ui/useHolder";
-import { SWEEP_SOUND, Volumes } from "./homeController";
+import { SWEEP_SOUND, Volumes } from "./homeConstants";
 
 export interface SweepAreaProps {
   /** The spot's sweep event, sent when three taps land within the window. */

@@ -9,6 +9,7 @@ import {
   type TimerHandle,
 } from "../../platform/clock";
 import { DogController } from "./DogController";
+import { Emitter, type Unsubscribe } from "../../utils/Emitter";
 
 export const STILL_PICTURE = "assets/animation/dog.png";
 export const IDLE_CLIPS = [
@@ -41,7 +42,7 @@ export class DogAnimationSchedule {
   private plays = 0;
   private view: DogAnimationView = { image: IDLE_CLIPS[0], play: 0 };
   private pending: TimerHandle | null = null;
-  private readonly listeners = new Set<(view: DogAnimationView) => void>();
+  private readonly changes = new Emitter<[DogAnimationView]>();
   private readonly clock: Clock;
   private readonly random: Random;
   private readonly controller: DogController;
@@ -68,9 +69,8 @@ export class DogAnimationSchedule {
     return this.view;
   }
 
-  subscribe(listener: (view: DogAnimationView) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: (view: DogAnimationView) => void): Unsubscribe {
+    return this.changes.on(listener);
   }
 
   start(): void {
@@ -133,6 +133,6 @@ export class DogAnimationSchedule {
     const view = { image: clip ?? STILL_PICTURE, play: this.plays };
     if (view.image === this.view.image && view.play === this.view.play) return;
     this.view = view;
-    for (const listener of [...this.listeners]) listener(view);
+    this.changes.emit(view);
   }
 }

@@ -1,74 +1,42 @@
 // The home screen's rules: what opening and closing the room starts and stops, and how the pet
 // reacts to the robot and to touches on the screen. No React here, so the timers can be driven
 // by a fake clock in tests; the room's components only render `HomeController.view` and send
-// it events.
+// it events. The outer layer (music, lifecycle, link loss) is in homeShell.ts.
 import type { PropStoryBean, StoryBean, UserBean } from "@quib/common";
 import { DogData } from "../../database/DogData";
 import { MongoDb } from "../../database/MongoDb";
 import { UserData } from "../../database/UserData";
 import { createAudioPlayer, type AudioPlayer } from "../../platform/audio";
 import { systemClock, type Clock, type TimerHandle } from "../../platform/clock";
-import type { AppLifecycle } from "../../platform/lifecycle";
 import type { RobotDevice } from "../../robot/RobotBluetooth";
 import type { RobotEvent, RobotSubscription, WriteOutcome } from "../../robot/RobotLink";
 import type { StatusReply } from "../../robot/protocol";
 import { InitEvent, BonesBloc } from "../../state/BonesBloc";
 import { EnergyBloc, IncreaseEnergy } from "../../state/EnergyBloc";
-import type { BlocContext } from "../../state/homeBlocProviders";
+import type { BlocContext } from "../../state/holderRegistry";
 import { Increment, LevelBloc } from "../../state/LevelBloc";
 import { SatietyBloc } from "../../state/SatietyBloc";
 import { startWaterRefill, WaterBloc, type WaterRefill } from "../../state/WaterBloc";
 import { InitPictures, PictureBloc } from "../gallery/PictureBloc";
-import { ConsecutiveTime, formatLocalDateTime } from "../timer/ConsecutiveTime";
+import { ConsecutiveTime } from "../timer/ConsecutiveTime";
 import { GameStartTime, PLAY_TIME_GOAL_SECONDS } from "../timer/GameStartTime";
-import { MyAppObserver } from "../timer/MyAppObserver";
 import { AchievementConst } from "./AchievementConst";
-
-export const BGM = "audios/bgm.mp3";
-export const BGM_VOLUME = 0.3;
-export const CLICK_SOUND = "audios/click.mp3";
-export const REWARD_SOUND = "audios/reward.mp3";
-export const SWEEP_SOUND = "audios/sweep.mp3";
-
-/** Process-wide sound state: the settings dialog changes the volumes and pauses the music. */
-export const HomeScreenState: { audioPlayer: AudioPlayer | null } = { audioPlayer: null };
-
-export const Volumes = {
-  /** The "Music" slider's value; the room still starts its music at 0.3. */
-  music: BGM_VOLUME,
-  /** Every short sound effect of the play screens plays at this. */
-  sound: 1,
-};
-
-/** The three touch pads over the drawn pet and what each tells the robot. */
-export const TOUCH_MESSAGES = {
-  jaw: "touchedJaw",
-  head: "touchedHead",
-  back: "touchedBack",
-} as const;
-
-export type TouchPad = keyof typeof TOUCH_MESSAGES;
-const COUNTED_MESSAGES = new Set<string>(Object.values(TOUCH_MESSAGES));
-
-export const ROBOT_TOUCH_GAIN = { exp: 5, energy: 10 } as const;
-export const VOICE_GAIN = { exp: 8, energy: 15 } as const;
-export const SCREEN_TOUCH_GAIN = { exp: 5, energy: 10 } as const;
-
-/** Touch counts that unlock an achievement: [count, achievement, experience]. */
-export const ROBOT_TOUCH_ACHIEVEMENTS: readonly (readonly [number, number, number])[] = [
-  [3, 0, 25],
-  [100, 2, 55],
-];
-export const SCREEN_TOUCH_ACHIEVEMENTS: readonly (readonly [number, number, number])[] = [
-  [3, 0, 30],
-  [100, 2, 60],
-];
-
-/** The count a robot touch starts from when no player record is held. */
-export const NO_PLAYER_TOUCH_COUNT = 5;
-
-/** Written when the command characteristic has no reply to read. */
-export const NO_REPLY = "get initValue error";
+import { Emitter, type Unsubscribe } from "../../utils/Emitter";
+import {
+  CLICK_SOUND,
+  COUNTED_MESSAGES,
+  NO_PLAYER_TOUCH_COUNT,
+  NO_REPLY,
+  REWARD_SOUND,
+  ROBOT_TOUCH_ACHIEVEMENTS,
+  ROBOT_TOUCH_GAIN,
+  SCREEN_TOUCH_ACHIEVEMENTS,
+  SCREEN_TOUCH_GAIN,
+  TOUCH_MESSAGES,
+  VOICE_GAIN,
+  Volumes,
+  type TouchPad,
+} from "./homeConstants";
 
 /** The robot side the room needs; `RobotLink` is the real one. */
 export interface HomeLink {
@@ -140,8 +108,6 @@ export interface HomeControllerDeps {
   log?: (...parts: unknown[]) => void;
 }
 
-type Listener = (view: HomeView) => void;
-
 /** The inner layer of the home screen, one per opening. */
 export class HomeController {
   private readonly clock: Clock;
@@ -150,7 +116,7 @@ export class HomeController {
   private readonly effects: AudioPlayer;
   private current: HomeView = { version: 0 };
   readonly conditions: RoomConditions | null;
-  private readonly listeners = new Set<Listener>();
+  private readonly redraws = new Emitter<[HomeView]>();
   private readonly stops: (() => void)[] = [];
   private subscription: RobotSubscription | null = null;
   private water: WaterRefill | null = null;
@@ -172,14 +138,13 @@ export class HomeController {
     return this.current;
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: (view: HomeView) => void): Unsubscribe {
+    return this.redraws.on(listener);
   }
 
   redraw(): void {
     this.current = { ...this.current, version: this.current.version + 1 };
-    for (const listener of [...this.listeners]) listener(this.current);
+    this.redraws.emit(this.current);
   }
 
   /** The opening steps, in their order. */
@@ -345,7 +310,7 @@ export class HomeController {
     this.effects.release();
     this.subscription?.cancel();
     this.subscription = null;
-    this.listeners.clear();
+    this.redraws.clear();
   }
 
   private track(work: Promise<unknown>): void {
@@ -377,86 +342,4 @@ export class HomeController {
       void unlock(index, exp).catch((error: unknown) => this.log("achievement failed:", error));
     }
   }
-}
-
-export interface HomeShellDeps {
-  lifecycle: AppLifecycle;
-  /** Starts watching the robot link; `onLost` runs when the disconnected page is due. */
-  watchLinkLoss: (onLost: () => void) => () => void;
-  createPlayer?: () => AudioPlayer;
-  /** Stores the moment the link was lost ("disconnectTime"). */
-  writeDisconnectTime?: (isoLocal: string) => Promise<unknown>;
-  clock?: Clock;
-  log?: (...parts: unknown[]) => void;
-}
-
-/** The outer layer of the home screen: background music, app lifecycle and link loss. */
-export class HomeShell {
-  private readonly clock: Clock;
-  private readonly log: (...parts: unknown[]) => void;
-  private readonly stops: (() => void)[] = [];
-  private player: AudioPlayer | null = null;
-
-  constructor(private readonly deps: HomeShellDeps) {
-    this.clock = deps.clock ?? systemClock;
-    this.log = deps.log ?? console.log;
-  }
-
-  open(): void {
-    this.stops.push(
-      this.deps.lifecycle.subscribe((state) => {
-        if (state === "resumed") this.resumeBackgroundMusic();
-        else if (state === "paused") this.pauseBackgroundMusic();
-      }),
-    );
-    this.log("home screen init");
-    this.playBackgroundMusic();
-    this.stops.push(this.deps.watchLinkLoss(() => this._handleBluetoothStateChange()));
-  }
-
-  playBackgroundMusic(): void {
-    const player = (this.deps.createPlayer ?? createAudioPlayer)();
-    this.player = player;
-    HomeScreenState.audioPlayer = player;
-    player.play(BGM, { volume: BGM_VOLUME, loop: true });
-  }
-
-  pauseBackgroundMusic(): void {
-    this.player?.pause();
-  }
-
-  resumeBackgroundMusic(): void {
-    this.player?.resume();
-  }
-
-  /** The link dropped while the room is shown (the watch has checked who and when). */
-  _handleBluetoothStateChange(): void {
-    const write =
-      this.deps.writeDisconnectTime ??
-      ((text: string) => MongoDb.updateUserData("disconnectTime", text));
-    const text = formatLocalDateTime(new Date(this.clock.now()));
-    void write(text).catch((error: unknown) => this.log("disconnectTime write failed:", error));
-    this.pauseBackgroundMusic();
-  }
-
-  close(): void {
-    for (const stop of this.stops.splice(0)) stop();
-    const player = this.player;
-    this.player = null;
-    if (player) {
-      player.stop();
-      player.release();
-      if (HomeScreenState.audioPlayer === player) HomeScreenState.audioPlayer = null;
-    }
-  }
-}
-
-let playTimeObserver: MyAppObserver | null = null;
-
-/** One play-time observer for the run, registered when a room is first drawn. */
-export function registerPlayTimeObserver(lifecycle: AppLifecycle): void {
-  if (playTimeObserver !== null) return;
-  const observer = new MyAppObserver();
-  playTimeObserver = observer;
-  lifecycle.subscribe((state) => observer.didChangeAppLifecycleState(state));
 }

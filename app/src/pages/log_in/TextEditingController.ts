@@ -1,9 +1,10 @@
+import { Emitter, type Unsubscribe } from "../../utils/Emitter";
 import { valueOf, type TextEditingValue } from "./NoWhitespaceTextInputFormatter";
 
 /** Holds a field's text; the page that creates the field owns it and reads it in its handlers. */
 export class TextEditingController {
   private current: TextEditingValue;
-  private readonly listeners = new Set<() => void>();
+  private readonly changes = new Emitter();
 
   constructor(text = "") {
     this.current = valueOf(text);
@@ -23,15 +24,12 @@ export class TextEditingController {
 
   set value(next: TextEditingValue) {
     this.current = next;
-    for (const listener of [...this.listeners]) listener();
+    this.changes.emit();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): Unsubscribe => this.changes.on(listener);
 
   dispose(): void {
-    this.listeners.clear();
+    this.changes.clear();
   }
 }

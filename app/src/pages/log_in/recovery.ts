@@ -2,6 +2,7 @@
 // token that changes the password.
 import isEmail from "validator/lib/isEmail";
 import type { Clock, TimerHandle } from "../../platform/clock";
+import { Emitter, type Unsubscribe } from "../../utils/Emitter";
 import type { AccountEnv } from "./accountEnv";
 import { PASSWORD_LENGTH } from "./registration";
 import { recoveryTexts, signInTexts } from "./texts";
@@ -14,7 +15,7 @@ export const RESEND_START = 59;
 /** The verification page's countdown: 1 s ticks down to 0, where it stays. */
 export class Countdown {
   private timer: TimerHandle | null = null;
-  private listeners = new Set<(value: number) => void>();
+  private readonly ticks = new Emitter<[number]>();
 
   constructor(
     private readonly clock: Clock,
@@ -40,14 +41,13 @@ export class Countdown {
     return this.timer !== null;
   }
 
-  subscribe(listener: (value: number) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: (value: number) => void): Unsubscribe {
+    return this.ticks.on(listener);
   }
 
   private set(value: number): void {
     this.value = value;
-    for (const listener of [...this.listeners]) listener(value);
+    this.ticks.emit(value);
   }
 }
 

@@ -2,7 +2,7 @@ import { MongoDb } from "../../database/MongoDb";
 import { UserData } from "../../database/UserData";
 import { systemClock, type Clock } from "../../platform/clock";
 import { inBackground } from "../../state/background";
-import type { BlocContext } from "../../state/homeBlocProviders";
+import type { BlocContext } from "../../state/holderRegistry";
 import { AchievementConst } from "../home/AchievementConst";
 
 export const STREAK_GOAL_DAYS = 7;

@@ -1,6 +1,6 @@
 import { UserData } from "../../database/UserData";
 import { systemClock, type Clock, type TimerHandle } from "../../platform/clock";
-import type { BlocContext } from "../../state/homeBlocProviders";
+import type { BlocContext } from "../../state/holderRegistry";
 import { AchievementConst } from "../home/AchievementConst";
 
 /** Play time that earns the play-time achievement (index 1). */

@@ -146,7 +146,7 @@ export class CapacitorBleClient implements BleClient {
   }
 
   onConnectionState(deviceId: string, listener: (state: ConnectionState) => void): Unsubscribe {
-    return this.states.listen(deviceId, listener);
+    return this.states.subscribe(deviceId, listener);
   }
 
   async discoverServices(deviceId: string): Promise<GattService[]> {

@@ -1,6 +1,7 @@
 // The Bluetooth LE client the robot link is written against. Two implementations: the
 // Capacitor plugin (native Android/iOS, Web Bluetooth in Chrome) and a WebSocket one that
 // talks to the server's simulated robot; a composite merges them.
+import { Emitter, type Unsubscribe } from "../../utils/Emitter";
 
 export interface ScanResultItem {
   /** The client's identifier for the robot (opaque on the web and on iOS). */
@@ -44,7 +45,7 @@ export interface ConnectOptions {
   mtu?: number;
 }
 
-export type Unsubscribe = () => void;
+export type { Unsubscribe };
 
 /**
  * A low-level client. `scan` reports each result as it is seen (repeats allowed) and resolves
@@ -88,7 +89,7 @@ export interface BleClient {
 /** Tracks connection states and their listeners; shared by the implementations. */
 export class ConnectionStates {
   private readonly states = new Map<string, ConnectionState>();
-  private readonly listeners = new Map<string, Set<(state: ConnectionState) => void>>();
+  private readonly changes = new Map<string, Emitter<[ConnectionState]>>();
 
   get(deviceId: string): ConnectionState {
     return this.states.get(deviceId) ?? "disconnected";
@@ -97,18 +98,19 @@ export class ConnectionStates {
   set(deviceId: string, state: ConnectionState): void {
     if (this.get(deviceId) === state) return;
     this.states.set(deviceId, state);
-    for (const listener of [...(this.listeners.get(deviceId) ?? [])]) listener(state);
+    this.changes.get(deviceId)?.emit(state);
   }
 
-  listen(deviceId: string, listener: (state: ConnectionState) => void): Unsubscribe {
-    let set = this.listeners.get(deviceId);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(deviceId, set);
+  /** Tells `listener` the robot's state now, then every change. */
+  subscribe(deviceId: string, listener: (state: ConnectionState) => void): Unsubscribe {
+    let changes = this.changes.get(deviceId);
+    if (!changes) {
+      changes = new Emitter();
+      this.changes.set(deviceId, changes);
     }
-    set.add(listener);
+    const stop = changes.on(listener);
     listener(this.get(deviceId));
-    return () => set.delete(listener);
+    return stop;
   }
 }
 

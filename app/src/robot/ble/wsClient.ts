@@ -149,7 +149,7 @@ export class WsBleClient implements BleClient {
   }
 
   onConnectionState(deviceId: string, listener: (state: ConnectionState) => void): Unsubscribe {
-    return this.states.listen(deviceId, listener);
+    return this.states.subscribe(deviceId, listener);
   }
 
   discoverServices(deviceId: string): Promise<GattService[]> {

@@ -8,7 +8,7 @@ import { systemClock, type Clock, type TimerHandle } from "../../../platform/clo
 import { navigator as appNavigator, type Navigator } from "../../../ui/navigation";
 import type { Observable } from "../../../ui/useHolder";
 import { EnergyBloc } from "../../../state/EnergyBloc";
-import type { BlocContext } from "../../../state/homeBlocProviders";
+import type { BlocContext } from "../../../state/holderRegistry";
 import { SatietyBloc } from "../../../state/SatietyBloc";
 import {
   AddPicture,
@@ -16,6 +16,7 @@ import {
   type PictureEvent,
   type PictureState,
 } from "../../gallery/PictureBloc";
+import { Emitter, type Unsubscribe } from "../../../utils/Emitter";
 
 export const TRIP_PERIOD_SECONDS = 7200;
 /** Time since the recorded trip moment after which opening the app pays the trip. */
@@ -132,7 +133,7 @@ async function settled(write: () => Promise<unknown>, what: string): Promise<voi
  */
 export class TripController implements Observable<BubbleFlags> {
   private flags: BubbleFlags = NO_BUBBLES;
-  private readonly listeners = new Set<(flags: BubbleFlags) => void>();
+  private readonly changes = new Emitter<[BubbleFlags]>();
   private running = false;
   /** Counts trip starts and stops, so a start overtaken while it waited starts no timer. */
   private generation = 0;
@@ -158,9 +159,8 @@ export class TripController implements Observable<BubbleFlags> {
     return this.flags;
   }
 
-  subscribe(listener: (flags: BubbleFlags) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  subscribe(listener: (flags: BubbleFlags) => void): Unsubscribe {
+    return this.changes.on(listener);
   }
 
   get tripRunning(): boolean {
@@ -238,7 +238,7 @@ export class TripController implements Observable<BubbleFlags> {
   dispose(): void {
     this.shown = false;
     this.cancelTimer();
-    this.listeners.clear();
+    this.changes.clear();
   }
 
   private async firstTick(trip: number): Promise<void> {
@@ -305,7 +305,7 @@ export class TripController implements Observable<BubbleFlags> {
       next.showSleep === this.flags.showSleep;
     if (same) return;
     this.flags = next;
-    for (const listener of [...this.listeners]) listener(next);
+    this.changes.emit(next);
   }
 }
 
