@@ -1,13 +1,10 @@
 // Signing in, registering and recovering a password, on the game server. The server checks
 // passwords and codes; the app only ever holds a session token.
-import { UserBean, type RawDoc } from "@quib/common";
+import type { UserBean } from "@quib/common";
 import { api, ApiError, NetworkError } from "./api";
+import { readUser } from "./userRecords";
 
 export type AccountResult<T> = ({ ok: true } & T) | { ok: false; code: string; message: string };
-
-function readUser(doc: RawDoc): UserBean {
-  return UserBean.fromMap({ hashed_password: "", ...doc });
-}
 
 function failed(error: unknown): { ok: false; code: string; message: string } {
   if (error instanceof NetworkError) return { ok: false, code: "network", message: error.message };
