@@ -4,7 +4,7 @@ import { FoodBean, StoryBean, type RawDoc } from "@quib/common";
 import { systemClock, type Clock } from "../platform/clock";
 import { toast } from "../platform/toast";
 import { api, NetworkError } from "./api";
-import { NETWORK_DISCONNECTED } from "./recordCall";
+import { callRecord } from "./recordCall";
 
 /** A catalogue document as cached ("shop", "pictures", "stories", "achievement"). */
 export type CatalogueDoc = RawDoc;
@@ -131,16 +131,16 @@ export const catalogue: CatalogueCache = {
   },
 
   async getFoodData(name) {
+    const cached = catalogue.shop.find((item) => item.name === name);
+    const doc =
+      cached ??
+      (await callRecord("getFoodData", "shopItem", { params: { name } }, { offlineToast: true }))
+        ?.item;
+    if (doc === undefined) return null;
     try {
-      const cached = catalogue.shop.find((item) => item.name === name);
-      if (cached) return FoodBean.fromMap(cached);
-      const reply = await api.call("shopItem", { params: { name } });
-      if (reply.ok) return FoodBean.fromMap(reply.item);
-      console.log("fooddata is null");
-      return null;
+      return FoodBean.fromMap(doc);
     } catch (error) {
-      console.log("error getFoodData ", error);
-      if (error instanceof NetworkError) toast(NETWORK_DISCONNECTED);
+      console.log("getFoodData: unreadable shop item", error);
       return null;
     }
   },

@@ -10,10 +10,9 @@ import {
   type RawDoc,
 } from "@quib/common";
 import type { UserFieldKey, UserFieldValue } from "@quib/common/api/contract.ts";
-import { api, NetworkError } from "./api";
+import { api } from "./api";
 import { catalogue } from "./catalogue";
-import { callRecord, NETWORK_DISCONNECTED } from "./recordCall";
-import { toast } from "../platform/toast";
+import { callRecord } from "./recordCall";
 
 export type BackpackSlot = "snack" | "toy";
 
@@ -77,17 +76,17 @@ export async function resolveGoods(
 
 export const userRecords: UserRecords = {
   async getUser(type, by) {
+    if (type !== "name" && type !== "email") return null;
+    if (!api.token) return null;
+    const reply = await callRecord("getUser", "me", {}, { offlineToast: true });
+    if (reply === null) return null;
     try {
-      if (type !== "name" && type !== "email") return null;
-      if (!api.token) return null;
-      const reply = await api.call("me");
       const user = readUser(reply.user);
       if (type === "name" && user.username !== by.name) return null;
       if (type === "email" && user.email !== by.email) return null;
       return user;
     } catch (error) {
-      console.log("error login ", error);
-      if (error instanceof NetworkError) toast(NETWORK_DISCONNECTED);
+      console.log("getUser: unreadable record", error);
       return null;
     }
   },
