@@ -81,6 +81,13 @@ describe("the home screen", () => {
     expect(await value(page, "bones")).toBe("230");
 
     // The buttons around the room open their dialogs, which close by their close control.
+    // Drawing the room again for each of them stores no balance or satiety: the holders store
+    // their values when they change.
+    const writes: string[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\/fields\/(bones|satiety)$/.test(path)) writes.push(`${request.method()} ${path}`);
+    });
     for (const [button, title] of [
       ["Settings", "Settings"],
       ["Album", "Album"],
@@ -99,6 +106,7 @@ describe("the home screen", () => {
     }
     await page.getByRole("button", { name: "Interaction", exact: true }).click();
     await page.getByText("Voice Commands").first().waitFor();
+    expect(writes).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });
