@@ -4,7 +4,7 @@ import { loadConfig } from "../src/config.ts";
 import { seedDefaultCatalogue } from "../src/seed/index.ts";
 import type { DocumentStore } from "../src/store/port.ts";
 import { buildTestApp, type TestApp } from "./support/testApp.ts";
-import { player, register } from "./support/players.ts";
+import { player, register, signIn } from "./support/players.ts";
 
 // The catalogue the server ships.
 const { catalogueFile, publicDir } = loadConfig({});
@@ -204,6 +204,64 @@ describe("goods", () => {
     ];
     await Promise.all(mixed);
     expect(await goods("ann")).toEqual([{ name: "Beef Bites", quantity: 20 }]);
+  });
+});
+
+describe("purchases", () => {
+  const balance = async (name: string) => (await stored(name))?.bones;
+  const setBones = (bones: number) =>
+    store.collection("users").updateOne({ username: "ann" }, { $set: { bones } });
+  const buy = (token: string, name: string) => call(token, "POST", "/api/me/purchases", { name });
+
+  it("takes the price and adds the item in one change, and answers both as stored", async () => {
+    const token = await signUp("ann");
+    await setBones(100);
+    const res = await buy(token, "Beef Bites");
+    expect(res.json()).toEqual({
+      ok: true,
+      bones: 70,
+      goods: [{ name: "Beef Bites", quantity: 1 }],
+    });
+    await buy(token, "Beef Bites");
+    expect(await stored("ann")).toMatchObject({
+      bones: 40,
+      goods: [{ name: "Beef Bites", quantity: 2 }],
+    });
+  });
+
+  it.each([
+    ["bones equal to the price leave 0", 30, { ok: true, bones: 0 }, 0, 1],
+    ["bones one below the price buy nothing", 29, { ok: false, code: "not_enough_bones" }, 29, 0],
+    ["no bones at all buy nothing", 0, { ok: false, code: "not_enough_bones" }, 0, 0],
+  ])("%s", async (_label, bones, answer, left, owned) => {
+    const token = await signUp("ann");
+    await setBones(bones);
+    expect((await buy(token, "Beef Bites")).json()).toMatchObject(answer);
+    expect(await balance("ann")).toBe(left);
+    const goods = (await stored("ann"))?.goods as { quantity: number }[];
+    expect(goods.reduce((n, el) => n + el.quantity, 0)).toBe(owned);
+  });
+
+  it("refuses an item the shop does not sell and changes nothing", async () => {
+    const token = await signUp("ann");
+    const before = await stored("ann");
+    expect((await buy(token, "Gold Bar")).json()).toMatchObject({ code: "unknown_item" });
+    expect(await stored("ann")).toEqual(before);
+  });
+
+  it("charges and counts every one of twenty overlapping purchases from two sessions", async () => {
+    const first = await signUp("ann");
+    const { body } = await signIn(app, "ann", player("ann").password);
+    const second = body.token as string;
+    await setBones(20 * 30 + 10);
+    const buys = Array.from({ length: 20 }, (_, i) => buy(i % 2 ? first : second, "Beef Bites"));
+    const answers = (await Promise.all(buys)).map((r) => r.json());
+    expect(answers.every((a) => a.ok === true)).toBe(true);
+    expect(await stored("ann")).toMatchObject({
+      bones: 10,
+      goods: [{ name: "Beef Bites", quantity: 20 }],
+    });
+    expect((await buy(first, "Beef Bites")).json()).toMatchObject({ code: "not_enough_bones" });
   });
 });
 

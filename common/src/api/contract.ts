@@ -179,6 +179,18 @@ export const GoodsReply = Type.Union([
   Ok({ goods: Type.Array(DocSchema) }),
   Failure("not_found", "unknown_item"),
 ]);
+/**
+ * A purchase: the price comes off the balance and one of the item goes into the goods in one
+ * change, or nothing changes. The answer is the balance and the goods as stored afterwards.
+ */
+export const PurchaseBody = Type.Object(
+  { name: Type.String({ minLength: 1, maxLength: 128 }) },
+  strict,
+);
+export const PurchaseReply = Type.Union([
+  Ok({ bones: Int, goods: Type.Array(DocSchema) }),
+  Failure("not_found", "unknown_item", "not_enough_bones"),
+]);
 export const ItemParams = Type.Object(
   { name: Type.String({ minLength: 1, maxLength: 128 }) },
   strict,
@@ -294,6 +306,12 @@ export const routes = {
   rename: { method: "PUT", url: "/api/me/username", body: RenameBody, response: RenameReply },
   addPicture: { method: "POST", url: "/api/me/pictures", body: PictureBody, response: FieldReply },
   addGood: { method: "POST", url: "/api/me/goods", body: PictureBody, response: GoodsReply },
+  purchase: {
+    method: "POST",
+    url: "/api/me/purchases",
+    body: PurchaseBody,
+    response: PurchaseReply,
+  },
   deleteGood: {
     method: "DELETE",
     url: "/api/me/goods/:name",

@@ -105,6 +105,20 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
   // knows, or that are malformed, are kept exactly as stored.
   const goodsOf = (doc: Doc): DocValue[] => (Array.isArray(doc.goods) ? doc.goods : []);
 
+  /** The goods with one more of `name`: its element counted up, or a new one at the end. */
+  const withOneMore = (goods: DocValue[], name: string): DocValue[] => {
+    let found = false;
+    const next = goods.map((el) => {
+      if (!found && isPlainObject(el) && el.name === name && typeof el.quantity === "number") {
+        found = true;
+        return { ...el, quantity: el.quantity + 1 };
+      }
+      return el;
+    });
+    if (!found) next.push({ name, quantity: 1 });
+    return next;
+  };
+
   app.post(
     routes.addGood.url,
     { ...auth, schema: { body: routes.addGood.body, response: { 200: routes.addGood.response } } },
@@ -113,22 +127,48 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
       const item = await opts.catalogue.shopItem(name);
       if (!item) return failure("unknown_item", "no such shop item");
       const result = await guarded(() =>
-        users.modifyOne({ username: request.player.username }, (doc) => {
-          const goods = goodsOf(doc);
-          let found = false;
-          const next = goods.map((el) => {
-            if (isPlainObject(el) && el.name === name && typeof el.quantity === "number") {
-              found = true;
-              return { ...el, quantity: el.quantity + 1 };
-            }
-            return el;
-          });
-          if (!found) next.push({ name, quantity: 1 });
-          return { $set: { goods: next } };
-        }),
+        users.modifyOne({ username: request.player.username }, (doc) => ({
+          $set: { goods: withOneMore(goodsOf(doc), name) },
+        })),
       );
       if (!result.ok || !result.found || !result.doc) return failure("not_found", "no such player");
       return { ok: true as const, goods: goodsOf(result.doc) as Doc[] };
+    },
+  );
+
+  // The balance and the goods change in one atomic step: a purchase either costs its price and
+  // brings its item, or leaves both as they were.
+  app.post(
+    routes.purchase.url,
+    {
+      ...auth,
+      schema: { body: routes.purchase.body, response: { 200: routes.purchase.response } },
+    },
+    async (request) => {
+      const name = request.body.name;
+      const item = await opts.catalogue.shopItem(name);
+      const price = item?.price;
+      if (typeof price !== "number" || !Number.isInteger(price) || price < 0) {
+        return failure("unknown_item", "no such shop item");
+      }
+      let short = false;
+      const result = await guarded(() =>
+        users.modifyOne({ username: request.player.username }, (doc) => {
+          // Run again on a retry, so it decides afresh from the document it is given.
+          const bones = typeof doc.bones === "number" ? doc.bones : 0;
+          short = bones < price;
+          if (short) return null;
+          return { $set: { bones: bones - price, goods: withOneMore(goodsOf(doc), name) } };
+        }),
+      );
+      if (!result.ok || !result.found || !result.doc) return failure("not_found", "no such player");
+      if (short) return failure("not_enough_bones", "not enough bones for this item");
+      const bones = result.doc.bones;
+      return {
+        ok: true as const,
+        bones: typeof bones === "number" ? bones : 0,
+        goods: goodsOf(result.doc) as Doc[],
+      };
     },
   );
 
