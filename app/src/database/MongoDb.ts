@@ -6,7 +6,7 @@ import { petRecords, type PetRecords } from "./petRecords";
 import { userRecords, type UserRecords } from "./userRecords";
 
 export type { CatalogueDoc } from "./catalogue";
-export type { BackpackSlot, RenameResult } from "./userRecords";
+export type { BackpackSlot, PurchaseResult, RenameResult } from "./userRecords";
 
 export interface RecordClient extends CatalogueCache, UserRecords, PetRecords {}
 

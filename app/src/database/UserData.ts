@@ -13,7 +13,7 @@ import {
 } from "../store/selectors";
 import { emptyBackpack, type BackpackState } from "../store/states";
 import { quibStore, type QuibStore } from "../store/store";
-import { MongoDb, type BackpackSlot } from "./MongoDb";
+import { MongoDb, type BackpackSlot, type PurchaseResult } from "./MongoDb";
 import { resolveGoods } from "./userRecords";
 
 export type { GoodsType } from "../store/selectors";
@@ -73,6 +73,17 @@ export class UserData {
   static async addGood(item: FoodBean): Promise<boolean> {
     const user = UserData.user;
     return UserData.takeGoods(user, await MongoDb.updateUserGoods(item));
+  }
+
+  /**
+   * Buys one of `item` on the server, its price and the item changed together; the store holds
+   * the goods answered. The answer's balance is for the bones holder.
+   */
+  static async buy(item: FoodBean): Promise<PurchaseResult> {
+    const user = UserData.user;
+    const result = await MongoDb.purchaseItem(item);
+    if (result.ok) UserData.takeGoods(user, result.goods);
+    return result;
   }
 
   /** One less of `item` on the server (an item without a name counts as the empty name). */

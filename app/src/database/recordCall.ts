@@ -15,6 +15,25 @@ export interface CallOptions {
 }
 
 /**
+ * Calls `key` and yields its answer, a refusal with its code included; null (logged under
+ * `what`) when the server could not be reached or did not answer in the route's terms.
+ */
+export async function answerOf<K extends RouteKey>(
+  what: string,
+  key: K,
+  request: ApiRequest<K> = {},
+  options: CallOptions = {},
+): Promise<ReplyOf<K> | null> {
+  try {
+    return await api.call(key, request);
+  } catch (error) {
+    console.log(`${what} failed:`, error);
+    if (options.offlineToast && error instanceof NetworkError) toast(NETWORK_DISCONNECTED);
+    return null;
+  }
+}
+
+/**
  * Calls `key` and yields its answer when the server did what was asked; null (logged under
  * `what`) when it refused or could not be reached.
  */
@@ -24,16 +43,14 @@ export async function callRecord<K extends RouteKey>(
   request: ApiRequest<K> = {},
   options: CallOptions = {},
 ): Promise<Done<K> | null> {
-  try {
-    const reply = (await api.call(key, request)) as { ok?: boolean; message?: string };
-    if (reply?.ok !== true) {
-      console.log(`${what} refused:`, reply?.message ?? reply);
-      return null;
-    }
-    return reply as Done<K>;
-  } catch (error) {
-    console.log(`${what} failed:`, error);
-    if (options.offlineToast && error instanceof NetworkError) toast(NETWORK_DISCONNECTED);
+  const reply = (await answerOf(what, key, request, options)) as {
+    ok?: boolean;
+    message?: string;
+  } | null;
+  if (reply === null) return null;
+  if (reply.ok !== true) {
+    console.log(`${what} refused:`, reply.message ?? reply);
     return null;
   }
+  return reply as Done<K>;
 }

@@ -12,9 +12,14 @@ import {
 import type { UserFieldKey, UserFieldValue } from "@quib/common/api/contract.ts";
 import { api } from "./api";
 import { catalogue } from "./catalogue";
-import { callRecord } from "./recordCall";
+import { answerOf, callRecord } from "./recordCall";
 
 export type BackpackSlot = "snack" | "toy";
+
+/** What a purchase came to: the balance and goods as stored, or why nothing changed. */
+export type PurchaseResult =
+  | { ok: true; bones: number; goods: GoodsBean[] }
+  | { ok: false; code: "not_enough_bones" | "failed" };
 
 export type RenameResult =
   { ok: true; username: string } | { ok: false; code: string; message: string };
@@ -39,6 +44,11 @@ export interface UserRecords {
   addUserPicture(name: string): Promise<boolean>;
   /** One more of `item`; the goods as stored afterwards, or null when nothing was stored. */
   updateUserGoods(item: FoodBean): Promise<GoodsBean[] | null>;
+  /**
+   * Buys one of `item`: its price off the balance and the item into the goods, together or not
+   * at all.
+   */
+  purchaseItem(item: FoodBean): Promise<PurchaseResult>;
   /** One less of the item named; the goods as stored afterwards, or null. */
   deleteUserGood(itemName: string): Promise<GoodsBean[] | null>;
   /** Packs the item named into `slot`; the backpack entries as stored afterwards, or null. */
@@ -126,6 +136,16 @@ export const userRecords: UserRecords = {
   async updateUserGoods(item) {
     const reply = await callRecord("updateUserGoods", "addGood", { body: { name: item.name } });
     return reply === null ? null : resolveGoods(reply.goods);
+  },
+
+  async purchaseItem(item) {
+    const reply = await answerOf("purchaseItem", "purchase", { body: { name: item.name } });
+    if (reply === null) return { ok: false, code: "failed" };
+    if (!reply.ok) {
+      console.log("purchaseItem refused:", reply.message);
+      return { ok: false, code: reply.code === "not_enough_bones" ? reply.code : "failed" };
+    }
+    return { ok: true, bones: reply.bones, goods: await resolveGoods(reply.goods) };
   },
 
   async deleteUserGood(itemName) {

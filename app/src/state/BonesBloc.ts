@@ -44,7 +44,14 @@ export class IncrementEvent extends BonesEvent {
 }
 
 export class DecrementEvent extends BonesEvent {
-  constructor(readonly amount: number) {
+  /**
+   * `stored` is the balance the server already holds after this change (a purchase), so the
+   * holder does not write it again.
+   */
+  constructor(
+    readonly amount: number,
+    readonly stored?: number,
+  ) {
     super();
   }
 }
@@ -168,6 +175,7 @@ export class BonesBloc extends Bloc<BonesEvent, BonesState> {
     if (event instanceof IncrementEvent) {
       this.setBones(this.state.bones + event.value);
     } else if (event instanceof DecrementEvent) {
+      if (event.stored !== undefined) this.storedBones.known(event.stored);
       this.setBones(this.state.bones - event.amount);
     }
   }

@@ -10,7 +10,7 @@ import {
   type RawDoc,
   type UserBean,
 } from "@quib/common";
-import type { RecordClient } from "../../src/database/MongoDb";
+import type { PurchaseResult, RecordClient } from "../../src/database/MongoDb";
 import { systemClock } from "../../src/platform/clock";
 
 const ok = () => vi.fn(async () => true);
@@ -98,6 +98,13 @@ function fresh(): FakeMongo {
     updateUserGoods: vi.fn(async (item: FoodBean) => {
       fakeMongo.goods = withQuantity(fakeMongo.goods ?? [], item.name, 1, item);
       return fakeMongo.goods;
+    }),
+    purchaseItem: vi.fn(async (item: FoodBean): Promise<PurchaseResult> => {
+      const bones = fakeMongo.storedUser?.bones ?? 0;
+      if (bones < item.price) return { ok: false, code: "not_enough_bones" };
+      if (fakeMongo.storedUser) fakeMongo.storedUser.bones = bones - item.price;
+      fakeMongo.goods = withQuantity(fakeMongo.goods ?? [], item.name, 1, item);
+      return { ok: true, bones: bones - item.price, goods: fakeMongo.goods };
     }),
     deleteUserGood: vi.fn(async (name: string) => {
       fakeMongo.goods = withQuantity(fakeMongo.goods ?? [], name, -1);

@@ -8,7 +8,11 @@ import { DogData } from "../../src/database/DogData";
 import { UserData } from "../../src/database/UserData";
 import { loadConfig } from "../../../server/src/config.ts";
 import { seedDefaultCatalogue } from "../../../server/src/seed/index.ts";
-import { buildTestApp, type TestApp } from "../../../server/test/support/testApp.ts";
+import {
+  buildTestApp,
+  type TestApp,
+  type TestAppOptions,
+} from "../../../server/test/support/testApp.ts";
 
 export interface LiveServer {
   t: TestApp;
@@ -18,9 +22,13 @@ export interface LiveServer {
   close(): Promise<void>;
 }
 
-export async function startLiveServer(): Promise<LiveServer> {
+/** `options` go to the server as its tests build it (a store that fails on purpose, say). */
+export async function startLiveServer(
+  options: Omit<TestAppOptions, "seed"> = {},
+): Promise<LiveServer> {
   const { catalogueFile, publicDir } = loadConfig({});
   const t = await buildTestApp({
+    ...options,
     seed: (s) => seedDefaultCatalogue(s, { catalogueFile, publicDir }),
   });
   await t.app.listen({ port: 0, host: "127.0.0.1" });
@@ -38,10 +46,10 @@ export async function startLiveServer(): Promise<LiveServer> {
  * Starts the server and points the app's `fetch` at it; `stop` undoes both. `requests` lists
  * every request the app sent, as "METHOD path".
  */
-export async function serveApp(): Promise<
-  LiveServer & { requests: string[]; stop(): Promise<void> }
-> {
-  const server = await startLiveServer();
+export async function serveApp(
+  options: Omit<TestAppOptions, "seed"> = {},
+): Promise<LiveServer & { requests: string[]; stop(): Promise<void> }> {
+  const server = await startLiveServer(options);
   const requests: string[] = [];
   vi.stubGlobal("fetch", (input: string, init?: RequestInit) => {
     requests.push(`${init?.method ?? "GET"} ${input}`);
