@@ -1,12 +1,13 @@
 // The screen index: every screen and dialog of the app, each under the name it is opened by
 // (its props are declared with the name in ui/navigation). The list does not compile with a name
 // missing or given twice; the screen stack draws from it and nothing else registers screens.
+import { AchievementDetails } from "./pages/home/AchievementDetails";
 import { AchievementDialog } from "./pages/home/AchievementDialog";
 import { DecorationPage } from "./pages/decoration/DecorationPage";
 import { FeedMenu } from "./pages/home/FeedMenu";
 import { HomeScreen } from "./pages/home/HomeScreen";
 import { PetMenu } from "./pages/home/PetMenu";
-import { ShopMenu } from "./pages/home/ShopMenu";
+import { PurchaseConfirmation, ShopMenu } from "./pages/home/ShopMenu";
 import { LevelReward } from "./pages/home/trip/LevelReward";
 import { PictureReward } from "./pages/home/trip/PictureReward";
 import { NotePadDialog } from "./pages/gallery/NotePadDialog";
@@ -49,7 +50,9 @@ export const screens: CompleteScreenIndex<Routes> = new ScreenIndex<Routes>()
   .add("home", HomeScreen)
   .add("feedMenu", FeedMenu)
   .add("shopMenu", ShopMenu)
+  .add("purchaseConfirmation", PurchaseConfirmation)
   .add("achievementDialog", AchievementDialog)
+  .add("achievementDetails", AchievementDetails)
   .add("petMenu", PetMenu)
   .add("pictureReward", PictureReward)
   .add("levelReward", LevelReward)

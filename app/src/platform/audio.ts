@@ -125,7 +125,19 @@ export function createAudioPlayer(): AudioPlayer {
   return factory();
 }
 
+let effects: AudioPlayer | null = null;
+
+/**
+ * The player of the dialogs' one-shot effects (feeding, buying). It outlives the dialog that
+ * plays a sound, since a feeding closes its menu as its sound starts.
+ */
+export function dialogEffects(): AudioPlayer {
+  effects ??= factory();
+  return effects;
+}
+
 /** Replaces how players are made (tests). */
 export function setAudioPlayerFactory(next: () => AudioPlayer): void {
   factory = next;
+  effects = null;
 }

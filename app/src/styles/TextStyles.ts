@@ -45,6 +45,11 @@ export class BoldAndUnderlineTextStyles {
   }
 }
 
+/** Item names on the feed and shop cards, in design units: smaller on short screens. */
+export function itemNameUnits(screenHeight: number): number {
+  return screenHeight >= 740 ? 22 : 18;
+}
+
 /** The app's font families (the faces themselves are in fonts.css). */
 export const FontFamily = {
   chalkboard: "Chalkboard",

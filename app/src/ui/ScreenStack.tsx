@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ComponentType, type MouseEvent } from "react";
 import type { Navigator } from "./navigation";
+import { NavigatorContext } from "./useNavigator";
 
 /** What the stack needs of a screen index: the component registered under a name. */
 export interface ScreenLookup {
@@ -41,8 +42,10 @@ export function ScreenStack<R extends object>({
   ) as unknown as { pages: AnyRoute[]; dialogs: { route: AnyRoute; dismissible: boolean }[] };
   const page = state.pages[state.pages.length - 1];
   const topDialog = state.dialogs.length - 1;
+  // Screens open and close their dialogs on this stack (tests draw stacks of their own).
+  const own = navigator as unknown as Navigator;
   return (
-    <>
+    <NavigatorContext.Provider value={own}>
       {page && (
         <div
           key={`page-${state.pages.length}-${String(page.name)}`}
@@ -77,6 +80,6 @@ export function ScreenStack<R extends object>({
           </div>
         );
       })}
-    </>
+    </NavigatorContext.Provider>
   );
 }

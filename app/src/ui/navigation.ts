@@ -4,7 +4,7 @@
 //
 // Every screen and dialog is named here with its props; its component is listed once, under the
 // same name, in the screen index (src/screens.tsx).
-import type { DogBean, PropStoryBean, UserBean } from "@quib/common";
+import type { DogBean, FoodBean, PropStoryBean, UserBean } from "@quib/common";
 import type { PictureState } from "../pages/gallery/PictureBloc";
 import type { RobotDevice } from "../robot/RobotBluetooth";
 import { Emitter, type Unsubscribe } from "../utils/Emitter";
@@ -40,8 +40,13 @@ export interface Routes {
   /** The home screen; `isNewDog` shows the preface story. */
   home: { device: RobotDevice; dog: DogBean; user: UserBean; isNewDog: boolean };
   feedMenu: { device: RobotDevice; user: UserBean };
-  shopMenu: { user: UserBean; tab: "Food" };
+  /** The shop on one of its tabs: 0 Food, 1 Snacks, any other number Toys. */
+  shopMenu: { user: UserBean; tab: number };
+  /** The shop's question before buying `item`. */
+  purchaseConfirmation: { item: FoodBean };
   achievementDialog: NoProps;
+  /** One unlocked achievement, over the list. */
+  achievementDetails: { index: number };
   /** The reminder card of the robot's voice commands. */
   petMenu: { navigator?: Navigator };
   /** A trip's album picture; the panel follows the album holder's newest picture. */

@@ -64,6 +64,25 @@ describe("getAchievement", () => {
     expect(holders.get(LevelBloc).state.experience).toBe(25);
   });
 
+  it("an old record with fewer entries records the unlock once and pays once", async () => {
+    const { user, holders } = await ready();
+    user.achievements = user.achievements.slice(0, 4);
+    await AchievementConst.getAchievement(5, holders, 30);
+    await AchievementConst.getAchievement(5, holders, 30);
+    expect(toasts.shown).toHaveLength(1);
+    expect(holders.get(BonesBloc).state.bones).toBe(300);
+    expect(user.achievements.map((a) => a.isUnlocked)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+      true,
+      false,
+    ]);
+    expect(fakeMongo.updateAchievementsState.mock.calls[0]?.[0]).toHaveLength(7);
+  });
+
   it("an index beyond the catalogue fails before paying", async () => {
     const { holders } = await ready();
     await expect(AchievementConst.getAchievement(7, holders)).rejects.toThrow();

@@ -22,6 +22,13 @@ export const AchievementConst = {
     if (doc === undefined) throw new Error(`no achievement ${index} in the catalogue`);
     if (isUnlocked(index)) return;
     const user = UserData.user;
+    // A record made before the catalogue grew has fewer entries: it gets the missing ones, or
+    // the unlock could never be recorded and would pay again every time.
+    if (user !== null) {
+      for (let id = user.achievements.length; id < MongoDb.achievement.length; id++) {
+        user.achievements.push({ id, isUnlocked: false });
+      }
+    }
     // Marked before anything waits, so a second call right behind this one sees it unlocked.
     const entry = user?.achievements[index];
     if (entry !== undefined) entry.isUnlocked = true;

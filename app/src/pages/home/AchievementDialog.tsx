@@ -1,8 +1,153 @@
-// Stand-in for the achievement list until its screen lands; the real screen keeps this
-// name and these props.
-import type { Routes } from "../../ui/navigation";
-import { PlaceholderDialog } from "../const/PlaceholderDialog";
+import { useEffect, useState } from "react";
+import { MongoDb } from "../../database/MongoDb";
+import { UserData } from "../../database/UserData";
+import { asset } from "../../ui/assets";
+import { useDesign } from "../../ui/design";
+import type { Navigator } from "../../ui/navigation";
+import { useNavigator } from "../../ui/useNavigator";
+import { CloseControl } from "../const/CloseControl";
+import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
+import { openAchievementDetails } from "./AchievementDetails";
+import { achievementCards, type AchievementCard } from "./achievementCards";
 
-export function AchievementDialog(_props: Routes["achievementDialog"]) {
-  return <PlaceholderDialog title="Achievements" />;
+export const ACHIEVEMENT_BOARD = "assets/images/setting/bg_1012.png";
+export const LOCK_PICTURE = "assets/images/achievement/lock.png";
+const TEXT_BROWN = "#725025";
+const TEXT_LIGHT = "#9A7B55";
+
+/** One achievement of the list; only an unlocked one opens anything. */
+export function AchievementItem({ card, onOpen }: { card: AchievementCard; onOpen: () => void }) {
+  const { du } = useDesign();
+  const picture = card.unlocked ? card.imgUrl : LOCK_PICTURE;
+  const pictureSize = card.unlocked ? 130 : 60;
+  return (
+    <button
+      type="button"
+      aria-label={card.title}
+      aria-disabled={!card.unlocked}
+      data-testid="achievement-item"
+      data-unlocked={card.unlocked}
+      onClick={card.unlocked ? onOpen : undefined}
+      style={{
+        // In a column that scrolls, a card keeps its height instead of being squeezed to fit.
+        flexShrink: 0,
+        width: "100%",
+        height: du(200),
+        display: "flex",
+        alignItems: "center",
+        gap: du(24),
+        padding: `0 ${du(15)}px`,
+        boxSizing: "border-box",
+        background: "#FFFFFF",
+        border: `${du(3)}px solid #EFE0C8`,
+        borderRadius: du(26),
+        textAlign: "left",
+        font: "inherit",
+        cursor: card.unlocked ? "pointer" : "default",
+      }}
+    >
+      <div
+        style={{
+          flexShrink: 0,
+          width: du(170),
+          height: du(170),
+          borderRadius: du(20),
+          background: "#FFF3DF",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <img
+          data-testid="achievement-item-image"
+          data-image={picture}
+          src={asset(picture)}
+          alt=""
+          draggable={false}
+          style={{ width: du(pictureSize), height: du(pictureSize), objectFit: "contain" }}
+        />
+      </div>
+      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: du(10) }}>
+        <div style={{ fontWeight: 700, fontSize: du(32), color: TEXT_BROWN }}>{card.title}</div>
+        <div style={{ fontSize: du(24), color: TEXT_LIGHT }}>{card.condition}</div>
+        <div
+          data-testid="achievement-item-details"
+          style={{
+            fontSize: du(22),
+            color: TEXT_BROWN,
+            whiteSpace: "nowrap",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            minHeight: "1.2em",
+          }}
+        >
+          {card.unlocked ? card.details : ""}
+        </div>
+      </div>
+    </button>
+  );
+}
+
+/** The list of every achievement of the game, each with whether the player has it. */
+export function AchievementDialog({ navigator: given }: { navigator?: Navigator }) {
+  const stack = useNavigator();
+  const navigator = given ?? stack;
+  const { du } = useDesign();
+  // Read once: an achievement unlocked while the list is open shows at its next opening.
+  const [cards] = useState(() => achievementCards(MongoDb.achievement, UserData.user));
+  useEffect(() => {
+    console.log("achievement catalogue", MongoDb.achievement);
+  }, []);
+  return (
+    <div
+      role="dialog"
+      // The name of the button that opens it; the board's own title is the singular.
+      aria-label="Achievements"
+      data-testid="achievement-dialog"
+      style={{
+        position: "relative",
+        width: du(700),
+        height: du(1210),
+        // A phone shorter than the board gets a shorter board; the list scrolls either way.
+        maxHeight: "100%",
+        backgroundImage: `url(${asset(ACHIEVEMENT_BOARD)})`,
+        backgroundSize: "100% 100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        boxSizing: "border-box",
+        padding: `${du(28)}px ${du(50)}px ${du(60)}px`,
+      }}
+    >
+      <ChalkWithStroke text="Achievement" fontSize={52} />
+      <div style={{ position: "absolute", top: du(16), right: du(16) }}>
+        <CloseControl navigator={navigator} />
+      </div>
+      <div
+        data-testid="achievement-list"
+        style={{
+          flex: 1,
+          minHeight: 0,
+          width: "100%",
+          marginTop: du(46),
+          overflowY: "auto",
+          // The list bounces at its ends without scrolling the room behind the dialog.
+          overscrollBehavior: "contain",
+          display: "flex",
+          flexDirection: "column",
+          gap: du(20),
+          padding: du(12),
+          boxSizing: "border-box",
+        }}
+      >
+        {cards.map((card, index) => (
+          <AchievementItem
+            key={index}
+            card={card}
+            onOpen={() => openAchievementDetails(index, navigator)}
+          />
+        ))}
+      </div>
+    </div>
+  );
 }

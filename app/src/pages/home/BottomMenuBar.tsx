@@ -28,7 +28,7 @@ export function BottomMenuBar({ device, user, navigator = appNavigator }: Bottom
     {
       label: "Shop",
       picture: "assets/images/icon_shop.png",
-      open: () => navigator.openDialog("shopMenu", { user, tab: "Food" }),
+      open: () => navigator.openDialog("shopMenu", { user, tab: 0 }),
     },
     {
       label: "Decoration",

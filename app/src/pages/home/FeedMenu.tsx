@@ -1,8 +1,359 @@
-// Stand-in for the feed menu until its screen lands; the real screen keeps this
-// name and these props.
-import type { Routes } from "../../ui/navigation";
-import { PlaceholderDialog } from "../const/PlaceholderDialog";
+// The feed menu: what the player owns to feed the pet, foods on one tab, water and drinks on the
+// other. The rules of a feeding are in feeding.ts; this draws the tabs and their cards.
+import { useMemo, useState, type ReactNode } from "react";
+import { useSelector } from "react-redux";
+import type { GoodsBean } from "@quib/common";
+import { MongoDb } from "../../database/MongoDb";
+import { UserData } from "../../database/UserData";
+import { dialogEffects, type AudioPlayer } from "../../platform/audio";
+import { toast } from "../../platform/toast";
+import { RobotLink } from "../../robot/RobotLink";
+import { SatietyBloc } from "../../state/SatietyBloc";
+import { WaterBloc } from "../../state/WaterBloc";
+import { selectDrinks, selectFoods, selectGoods } from "../../store/selectors";
+import type { QuibState } from "../../store/states";
+import { FontFamily, itemNameUnits } from "../../styles/TextStyles";
+import { asset } from "../../ui/assets";
+import { useDesign } from "../../ui/design";
+import { useHolders, useProvided } from "../../ui/holders";
+import type { Navigator, Routes } from "../../ui/navigation";
+import { useNavigator } from "../../ui/useNavigator";
+import { useHolder } from "../../ui/useHolder";
+import { CloseControl } from "../const/CloseControl";
+import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
+import { AchievementConst } from "./AchievementConst";
+import { DogController } from "./DogController";
+import { Feeding, FEED_MESSAGE, FEED_SOUND } from "./feeding";
+import { Volumes } from "./homeConstants";
 
-export function FeedMenu(_props: Routes["feedMenu"]) {
-  return <PlaceholderDialog title="Feed" />;
+export const FEED_BOARD = "assets/images/feed/bg_595.png";
+export const FOOD_TAB_STRIP = "assets/images/feed/bg_403.png";
+export const DRINK_TAB_STRIP = "assets/images/feed/bg_selected_403.png";
+export const WATER_PICTURE = "assets/images/feed/pure_water.png";
+export const SHOP_PICTURE = "assets/images/icon_shop.png";
+export const GO_TO_SHOP_ARROW = "assets/images/feed/go_to_shop.png";
+export const TAB_SELECTED = "#725025";
+export const TAB_UNSELECTED = "#FFDDB4";
+
+type FeedTab = "Food" | "Drink";
+
+export interface FeedMenuProps {
+  device: Routes["feedMenu"]["device"];
+  user: Routes["feedMenu"]["user"];
+  navigator?: Navigator;
+  /** Writes "touchedHead" to the robot; the app's link by default. */
+  tellRobot?: () => Promise<unknown>;
+  player?: () => AudioPlayer;
+}
+
+/** One owned item: its picture with "X " and the quantity, and its name below. */
+function ItemCard({
+  picture,
+  count,
+  name,
+  onTap,
+}: {
+  picture: string;
+  count: number | null;
+  name: string;
+  onTap: () => void;
+}) {
+  const d = useDesign();
+  return (
+    <button
+      type="button"
+      aria-label={name}
+      data-testid="feed-card"
+      onClick={onTap}
+      style={{
+        flex: "0 0 auto",
+        width: d.du(190),
+        height: d.du(260),
+        padding: 0,
+        border: `${d.du(4)}px solid #725025`,
+        borderRadius: d.du(24),
+        background: "#FFF4DE",
+        overflow: "hidden",
+        display: "flex",
+        flexDirection: "column",
+        cursor: "pointer",
+      }}
+    >
+      <div style={{ position: "relative", width: "100%", height: d.du(180) }}>
+        <img
+          src={asset(picture)}
+          alt=""
+          draggable={false}
+          style={{ width: "100%", height: "100%", objectFit: "contain", display: "block" }}
+        />
+        <span
+          data-testid="feed-card-count"
+          style={{
+            position: "absolute",
+            right: d.du(10),
+            bottom: d.du(4),
+            fontFamily: FontFamily.ps,
+            fontSize: d.du(26),
+            color: "#725025",
+          }}
+        >
+          X {count ?? 0}
+        </span>
+      </div>
+      <div
+        style={{
+          flex: "1 0 auto",
+          width: "100%",
+          background: "#C8864A",
+          color: "#FFFFFF",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          fontFamily: FontFamily.ps,
+          fontSize: d.du(itemNameUnits(d.height)),
+          whiteSpace: "nowrap",
+          overflow: "hidden",
+          textOverflow: "ellipsis",
+          padding: `0 ${d.du(8)}px`,
+          boxSizing: "border-box",
+        }}
+      >
+        {name}
+      </div>
+    </button>
+  );
+}
+
+/** The cards of a tab stand in one row; a longer row scrolls sideways. */
+function CardRow({ children }: { children: ReactNode }) {
+  const { du } = useDesign();
+  return (
+    <div
+      data-testid="feed-row"
+      style={{
+        display: "flex",
+        gap: du(22),
+        overflowX: "auto",
+        overflowY: "hidden",
+        height: "100%",
+        alignItems: "center",
+        padding: `0 ${du(10)}px`,
+        boxSizing: "border-box",
+        scrollSnapType: "x proximity",
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function Waiting() {
+  const { du } = useDesign();
+  return (
+    <div
+      role="status"
+      aria-busy="true"
+      style={{
+        height: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        fontFamily: FontFamily.ps,
+        fontSize: du(30),
+        color: "#FFFFFF",
+      }}
+    >
+      Loading…
+    </div>
+  );
+}
+
+export function FoodTabView({ feeding, openShop }: { feeding: Feeding; openShop: () => void }) {
+  const { du } = useDesign();
+  const loaded = useSelector((state: QuibState) => selectGoods(state) !== null);
+  const foods = useSelector(selectFoods);
+  if (!loaded) return <Waiting />;
+  if (foods === null || foods.length === 0) {
+    return (
+      <button
+        type="button"
+        aria-label="Go to shop"
+        onClick={openShop}
+        style={{
+          height: "100%",
+          width: "100%",
+          border: "none",
+          background: "none",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: du(20),
+          cursor: "pointer",
+        }}
+      >
+        <img src={asset(SHOP_PICTURE)} alt="" draggable={false} style={{ width: du(140) }} />
+        <span style={{ fontFamily: FontFamily.chalkboard, fontSize: du(40), color: "#FFFFFF" }}>
+          Go to shop
+        </span>
+        <img src={asset(GO_TO_SHOP_ARROW)} alt="" draggable={false} style={{ width: du(52) }} />
+      </button>
+    );
+  }
+  return (
+    <CardRow>
+      {foods.map((good: GoodsBean, i) => (
+        <ItemCard
+          key={`${i}-${good.storedName}`}
+          picture={good.foodBean.imageUrl}
+          count={good.quantity}
+          name={good.foodBean.name}
+          onTap={() => void feeding.feedFood(good)}
+        />
+      ))}
+    </CardRow>
+  );
+}
+
+export function DrinkTabView({ feeding }: { feeding: Feeding }) {
+  const loaded = useSelector((state: QuibState) => selectGoods(state) !== null);
+  const drinks = useSelector(selectDrinks) ?? [];
+  const { waterNum } = useHolder(useProvided(WaterBloc));
+  return (
+    <CardRow>
+      <ItemCard
+        picture={WATER_PICTURE}
+        count={waterNum}
+        name="Pure water"
+        onTap={() => void feeding.feedWater()}
+      />
+      {loaded ? (
+        drinks.map((good, i) => (
+          <ItemCard
+            key={`${i}-${good.storedName}`}
+            picture={good.foodBean.imageUrl}
+            count={good.quantity}
+            name={good.foodBean.name}
+            onTap={() => void feeding.feedDrink(good)}
+          />
+        ))
+      ) : (
+        <Waiting />
+      )}
+    </CardRow>
+  );
+}
+
+/** The feed menu, from the bottom menu bar; a tap outside closes it. */
+export function FeedMenu({
+  device,
+  user,
+  navigator: given,
+  tellRobot,
+  player = dialogEffects,
+}: FeedMenuProps) {
+  const stack = useNavigator();
+  const navigator = given ?? stack;
+  const d = useDesign();
+  const { du } = d;
+  const holders = useHolders();
+  const [tab, setTab] = useState<FeedTab>("Food");
+  const feeding = useMemo(
+    () =>
+      new Feeding({
+        satiety: holders.get(SatietyBloc),
+        water: holders.get(WaterBloc),
+        goods: UserData.store,
+        getFoodData: (name) => MongoDb.getFoodData(name),
+        useUp: (item) => UserData.deleteGood(item),
+        writeFeetTimes: (count) => MongoDb.updateUserData("feetTimes", count),
+        user: () => UserData.user,
+        achievement: (index, exp) => AchievementConst.getAchievement(index, holders, exp),
+        tellRobot: tellRobot ?? (() => RobotLink.instance.onWritePressed(device, FEED_MESSAGE)),
+        playFeedMusic: () => player().play(FEED_SOUND, { volume: Volumes.sound }),
+        closeMenu: () => navigator.closeDialogNamed("feedMenu"),
+        petReacts: () => DogController.singleInstance.userButtonPressed(),
+        toast: (text) => toast(text),
+      }),
+    [holders, device, navigator, tellRobot, player],
+  );
+  const openShop = () => navigator.openDialog("shopMenu", { user, tab: 0 });
+  const tabs: FeedTab[] = ["Food", "Drink"];
+  return (
+    <div
+      role="dialog"
+      aria-label="Feeding"
+      data-testid="feed-menu"
+      data-tab={tab}
+      style={{
+        position: "absolute",
+        left: 0,
+        right: 0,
+        bottom: du(70),
+        height: du(600),
+        backgroundImage: `url(${asset(FEED_BOARD)})`,
+        backgroundSize: "100% 100%",
+      }}
+    >
+      <div style={{ position: "absolute", top: du(14), left: 0, right: 0, textAlign: "center" }}>
+        <ChalkWithStroke text="Feeding" fontSize={46} />
+      </div>
+      <div style={{ position: "absolute", top: du(-30), right: du(10) }}>
+        <CloseControl navigator={navigator} />
+      </div>
+      <div
+        role="tablist"
+        style={{
+          position: "absolute",
+          top: du(108),
+          left: "50%",
+          transform: "translateX(-50%)",
+          width: du(336),
+          height: du(80),
+          backgroundImage: `url(${asset(tab === "Food" ? FOOD_TAB_STRIP : DRINK_TAB_STRIP)})`,
+          backgroundSize: "100% 100%",
+          display: "flex",
+        }}
+      >
+        {tabs.map((label) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={label === tab}
+            onClick={() => setTab(label)}
+            style={{
+              flex: 1,
+              border: "none",
+              background: "none",
+              padding: 0,
+              cursor: "pointer",
+              fontFamily: FontFamily.chalkboard,
+              fontWeight: 600,
+              fontSize: du(32),
+              color: label === tab ? TAB_SELECTED : TAB_UNSELECTED,
+            }}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div
+        data-testid="feed-content"
+        style={{
+          position: "absolute",
+          top: du(218),
+          left: "50%",
+          transform: "translateX(-50%)",
+          width: du(649),
+          height: du(305),
+        }}
+      >
+        {tab === "Food" ? (
+          <FoodTabView feeding={feeding} openShop={openShop} />
+        ) : (
+          <DrinkTabView feeding={feeding} />
+        )}
+      </div>
+    </div>
+  );
 }
