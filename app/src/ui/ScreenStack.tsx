@@ -25,7 +25,9 @@ function RouteView({ route, screens }: { route: AnyRoute; screens: ScreenLookup 
   return <Screen {...(route.props as object)} />;
 }
 
-const layer = { position: "absolute", inset: 0 } as const;
+// Each layer is a stacking context of its own, so nothing raised inside a lower dialog shows
+// through the ones above it.
+const layer = { position: "absolute", inset: 0, isolation: "isolate" } as const;
 
 /** The top page of the stack and every open dialog over it, the last one on top. */
 export function ScreenStack<R extends object>({
