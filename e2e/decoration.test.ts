@@ -1,0 +1,77 @@
+// The decoration dialog in real Chromium against the server of `npm start` and its simulated
+// robot: opened from the bottom menu bar, both tabs shown, and the board fitting two phones.
+import { fileURLToPath } from "node:url";
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser } from "./support/browser";
+import { addSimRobot, apiOf, createPlayer, openRoom, type SimRobot } from "./support/room";
+import { startServer, type RunningServer } from "./support/server";
+
+const output = fileURLToPath(new URL("../test-output/", import.meta.url));
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** Whether the element lies inside the page's viewport. */
+async function fits(page: Page, locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  const size = page.viewportSize();
+  if (!box || !size) return false;
+  return (
+    box.x >= -1 &&
+    box.y >= -1 &&
+    box.x + box.width <= size.width + 1 &&
+    box.y + box.height <= size.height + 1
+  );
+}
+
+describe("the decoration dialog", () => {
+  it("opens from the menu bar on the backgrounds, shows the clothes tab, and fits two phones", async () => {
+    const api = apiOf(server);
+    const bot: SimRobot = { name: "QuibDog Delta Nine", address: "C0:FF:EE:00:09:01" };
+    await addSimRobot(api, bot);
+    await createPlayer(api, "decorator", bot, {}, { energy: 40, lastDecrementTime: Date.now() });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page, errors } = await openRoom(context, server, "decorator", bot);
+
+    await page.getByRole("button", { name: "Decoration", exact: true }).click();
+    const dialog = page.getByRole("dialog", { name: "Decoration" });
+    await dialog.waitFor();
+    const background = dialog.getByRole("tab", { name: "Background" });
+    const clothes = dialog.getByRole("tab", { name: "Clothes" });
+    expect(await background.getAttribute("aria-selected")).toBe("true");
+    await dialog.getByRole("img", { name: "Selected" }).waitFor();
+    expect(await dialog.getByText("Coming Soon").count()).toBe(1);
+    expect(await fits(page, dialog)).toBe(true);
+    await page.screenshot({ path: `${output}decoration-background.png` });
+
+    await clothes.click();
+    expect(await clothes.getAttribute("aria-selected")).toBe("true");
+    expect(await dialog.getByRole("img", { name: "Background" }).count()).toBe(0);
+    expect(await dialog.getByText("Coming Soon").count()).toBe(1);
+    await page.screenshot({ path: `${output}decoration-clothes.png` });
+
+    // The smaller phone: the whole board, its close control included, stays on the screen.
+    await page.setViewportSize({ width: 360, height: 640 });
+    const close = dialog.getByRole("button", { name: "close" });
+    await expect.poll(() => fits(page, dialog)).toBe(true);
+    expect(await fits(page, close)).toBe(true);
+    await background.click();
+    expect(await dialog.getByRole("img", { name: "Background" }).count()).toBe(1);
+
+    await close.click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
