@@ -101,7 +101,9 @@ describe("the home screen", () => {
       const dialog = page.getByRole("dialog", { name: title });
       await dialog.waitFor();
       if (button === "Settings") await page.screenshot({ path: `${output}home-dialog.png` });
-      await dialog.getByRole("button", { name: "close" }).click();
+      // The backpack closes by its "Confirm" (it has no close control).
+      const close = button === "Backpack" ? "Confirm" : "close";
+      await dialog.getByRole("button", { name: close }).click();
       await expect.poll(() => dialog.count()).toBe(0);
     }
     await page.getByRole("button", { name: "Interaction", exact: true }).click();

@@ -11,6 +11,8 @@ import { PurchaseConfirmation, ShopMenu } from "./pages/home/ShopMenu";
 import { LevelReward } from "./pages/home/trip/LevelReward";
 import { PictureReward } from "./pages/home/trip/PictureReward";
 import { NotePadDialog } from "./pages/gallery/NotePadDialog";
+import { PictureDetail } from "./pages/gallery/PictureDetail";
+import { StoryDetail } from "./pages/gallery/StoryDetail";
 import { TripGuidePage } from "./pages/guidance/TripGuidePage";
 import { WelcomePage } from "./pages/guidance/WelcomePage";
 import { EmailVerificationPage } from "./pages/log_in/EmailVerificationPage";
@@ -21,6 +23,7 @@ import { PrivacyPage } from "./pages/log_in/PrivacyPage";
 import { Register } from "./pages/log_in/Register";
 import { ResetPassword } from "./pages/log_in/ResetPassword";
 import { UserAgreementPage } from "./pages/log_in/UserAgreementPage";
+import { InventoryPage } from "./pages/package/InventoryPage";
 import { PackageDialog } from "./pages/package/PackageDialog";
 import { SettingDialog } from "./pages/setting/SettingDialog";
 import { SplashScreen } from "./pages/splash/SplashScreen";
@@ -57,6 +60,9 @@ export const screens: CompleteScreenIndex<Routes> = new ScreenIndex<Routes>()
   .add("pictureReward", PictureReward)
   .add("levelReward", LevelReward)
   .add("packageDialog", PackageDialog)
+  .add("inventoryPage", InventoryPage)
   .add("notePadDialog", NotePadDialog)
+  .add("pictureDetail", PictureDetail)
+  .add("storyDetail", StoryDetail)
   .add("decorationPage", DecorationPage)
   .add("settingDialog", SettingDialog);

@@ -41,6 +41,20 @@ export class DogData {
     DogData.propStories = await DogData.getPropStories();
   }
 
+  /**
+   * Marks `entry`'s chapter read for the current pet (every entry of that chapter) and takes the
+   * entries the server answers; a failed mark, logged by the record client, leaves them as they
+   * are. Selected by the robot's address, as every pet record is.
+   */
+  static async readStory(entry: PropStoryBean): Promise<void> {
+    const address = DogData.dog?.btMacAddress ?? "";
+    const stories = await MongoDb.updateDogPropStories(address, { ...entry, isNew: false });
+    // Another pet since (a sign-out): its entries are not these.
+    if (stories !== null && (DogData.dog?.btMacAddress ?? "") === address) {
+      DogData.propStories = stories;
+    }
+  }
+
   static async getPropStories(): Promise<PropStoryBean[]> {
     let stories: PropStoryBean[] | null = null;
     try {

@@ -20,8 +20,11 @@ export interface PetRecords {
   getDogPropStories(btMacAddress: string): Promise<PropStoryBean[] | null>;
   /** Appends one story entry to a pet. */
   addDogPropStories(btMacAddress: string, entry: PropStoryBean): Promise<boolean>;
-  /** Marks every entry of `entry`'s chapter as read. */
-  updateDogPropStories(btMacAddress: string, entry: PropStoryBean): Promise<boolean>;
+  /**
+   * Marks every entry of `entry`'s chapter as read; the pet's entries as stored afterwards, or
+   * null when they were not marked.
+   */
+  updateDogPropStories(btMacAddress: string, entry: PropStoryBean): Promise<PropStoryBean[] | null>;
 }
 
 function resolveStories(elements: readonly RawDoc[]): Promise<PropStoryBean[]> {
@@ -33,6 +36,18 @@ function resolveStories(elements: readonly RawDoc[]): Promise<PropStoryBean[]> {
       }),
     ),
   );
+}
+
+async function resolvedOrNull(
+  elements: readonly RawDoc[],
+  what: string,
+): Promise<PropStoryBean[] | null> {
+  try {
+    return await resolveStories(elements);
+  } catch (error) {
+    console.log(`${what}: unreadable story entry`, error);
+    return null;
+  }
 }
 
 export const petRecords: PetRecords = {
@@ -65,13 +80,7 @@ export const petRecords: PetRecords = {
     const reply = await callRecord("getDogPropStories", "petStories", {
       params: { address: btMacAddress },
     });
-    if (reply === null) return null;
-    try {
-      return await resolveStories(reply.stories);
-    } catch (error) {
-      console.log("getDogPropStories: unreadable story entry", error);
-      return null;
-    }
+    return reply === null ? null : resolvedOrNull(reply.stories, "getDogPropStories");
   },
 
   async addDogPropStories(btMacAddress, entry) {
@@ -84,10 +93,12 @@ export const petRecords: PetRecords = {
   },
 
   async updateDogPropStories(btMacAddress, entry) {
-    const name = entry.story?.name ?? "story";
+    if (btMacAddress === "") return null;
+    const { name } = PropStoryBean.toMap(entry) as { name: string };
     const reply = await callRecord("updateDogPropStories", "readPetStory", {
       params: { address: btMacAddress, name },
     });
-    return reply !== null;
+    // The answer is the list as stored, so the caller needs no second read.
+    return reply === null ? null : resolvedOrNull(reply.stories, "updateDogPropStories");
   },
 };

@@ -4,8 +4,9 @@
 //
 // Every screen and dialog is named here with its props; its component is listed once, under the
 // same name, in the screen index (src/screens.tsx).
-import type { DogBean, FoodBean, PropStoryBean, UserBean } from "@quib/common";
+import type { DogBean, FoodBean, PropStoryBean, RawDoc, StoryBean, UserBean } from "@quib/common";
 import type { PictureState } from "../pages/gallery/PictureBloc";
+import type { InventoryResult } from "../pages/package/packing";
 import type { RobotDevice } from "../robot/RobotBluetooth";
 import { Emitter, type Unsubscribe } from "../utils/Emitter";
 import type { Observable } from "./useHolder";
@@ -54,7 +55,13 @@ export interface Routes {
   /** A story chapter unlocked by a level-up or the preface story. */
   levelReward: { story?: PropStoryBean; navigator?: Navigator };
   packageDialog: NoProps;
+  /** The owned snacks (tab 0) or toys (tab 1); `onResult` gets the item tapped, if any. */
+  inventoryPage: { tab: number; onResult?: (result: InventoryResult) => void };
   notePadDialog: NoProps;
+  /** One album picture (a pictures catalogue document), over the album. */
+  pictureDetail: { picture: RawDoc };
+  /** One story chapter, titled by its entry's position (from 0) in the pet's entries. */
+  storyDetail: { story: StoryBean; index: number };
   decorationPage: NoProps;
   settingDialog: { device: RobotDevice };
 }

@@ -23,6 +23,8 @@ interface FakeControls {
   backpack: RawDoc[];
   storedUser: UserBean | null;
   storedDog: DogBean | null;
+  /** The pet's story entries the server holds; marking one read answers them after the change. */
+  storedStories: PropStoryBean[];
 }
 
 function withQuantity(goods: GoodsBean[], name: string, change: 1 | -1, item?: FoodBean) {
@@ -53,6 +55,7 @@ function fresh(): FakeMongo {
     backpack: [] as RawDoc[],
     storedUser: null as UserBean | null,
     storedDog: null as DogBean | null,
+    storedStories: [] as PropStoryBean[],
 
     shop: [] as RawDoc[],
     pictures: [] as RawDoc[],
@@ -122,9 +125,19 @@ function fresh(): FakeMongo {
     getDogData: vi.fn(async (_address: string) => fakeMongo.storedDog),
     insertDogData: ok(),
     updateDogValue: ok(),
-    getDogPropStories: vi.fn(async (_address: string): Promise<PropStoryBean[] | null> => []),
+    getDogPropStories: vi.fn(async (_address: string): Promise<PropStoryBean[] | null> => [
+      ...fakeMongo.storedStories,
+    ]),
     addDogPropStories: ok(),
-    updateDogPropStories: ok(),
+    updateDogPropStories: vi.fn(
+      async (_address: string, entry: PropStoryBean): Promise<PropStoryBean[] | null> => {
+        const name = entry.story?.name;
+        fakeMongo.storedStories = fakeMongo.storedStories.map((e) =>
+          e.story?.name === name ? { ...e, isNew: false } : e,
+        );
+        return [...fakeMongo.storedStories];
+      },
+    ),
   };
 }
 

@@ -1,8 +1,160 @@
-// Stand-in for the album until its screen lands; the real screen keeps this
-// name and these props.
-import type { Routes } from "../../ui/navigation";
-import { PlaceholderDialog } from "../const/PlaceholderDialog";
+// The album: the pictures the pet brought home from its trips and the story chapters it unlocked,
+// on two tabs. What each cell and detail shows is decided in album.ts.
+import { useState } from "react";
+import { FontFamily } from "../../styles/TextStyles";
+import { asset } from "../../ui/assets";
+import { useDesign } from "../../ui/design";
+import type { Navigator, Routes } from "../../ui/navigation";
+import { useNavigator } from "../../ui/useNavigator";
+import { CloseControl } from "../const/CloseControl";
+import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
+import { Option, OPTIONS } from "./album";
+import { PicturePage } from "./PicturePage";
+import { StoryPage } from "./StoryPage";
 
-export function NotePadDialog(_props: Routes["notePadDialog"]) {
-  return <PlaceholderDialog title="Album" />;
+export const ALBUM_BOARD = "assets/images/note_pad/bg_984.png";
+/** The tab panel, its raised tab showing which tab is chosen. */
+export const PANEL_BACKGROUNDS: Record<Option, string> = {
+  [Option.Photo]: "assets/images/note_pad/bg_744.png",
+  [Option.Story]: "assets/images/note_pad/bg_selected_744.png",
+};
+
+// The board keeps its picture's proportions (984 x 1510) across the full width; the panel
+// those of its own (744 x 969).
+const BOARD_WIDTH = 750;
+const BOARD_HEIGHT = 1151;
+/** The board's coloured band above its paper, where the title sits. */
+const BAND = 129;
+const PANEL_WIDTH = 660;
+const PANEL_HEIGHT = 860;
+const TAB_CHOSEN = "#725025";
+const TAB_OTHER = "#FFE9CC";
+
+type WithNavigator = { navigator?: Navigator };
+
+/** The album over the room, on "Photo" at every opening; closed by its close control. */
+export function NotePadDialog({ navigator: given }: Routes["notePadDialog"] & WithNavigator) {
+  const stack = useNavigator();
+  const navigator = given ?? stack;
+  const { du } = useDesign();
+  return (
+    <div
+      role="dialog"
+      aria-label="Album"
+      data-testid="note-pad-dialog"
+      style={{
+        position: "relative",
+        width: du(BOARD_WIDTH),
+        height: du(BOARD_HEIGHT),
+        // A phone shorter than the board gets a shorter one; the grids scroll either way.
+        maxHeight: "100%",
+        backgroundImage: `url(${asset(ALBUM_BOARD)})`,
+        backgroundSize: "100% 100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        boxSizing: "border-box",
+        paddingBottom: du(40),
+      }}
+    >
+      <div
+        style={{
+          flexShrink: 0,
+          height: du(BAND),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <ChalkWithStroke text="Album" fontSize={56} />
+      </div>
+      <div style={{ position: "absolute", top: du(20), right: du(20) }}>
+        <CloseControl navigator={navigator} />
+      </div>
+      <div
+        style={{
+          width: du(PANEL_WIDTH),
+          height: du(PANEL_HEIGHT),
+          minHeight: 0,
+          flexShrink: 1,
+          margin: "auto 0",
+        }}
+      >
+        <PictureStroyTab navigator={navigator} />
+      </div>
+    </div>
+  );
+}
+
+/** The two tabs over their panel; every tap draws its page afresh. */
+export function PictureStroyTab({ navigator }: WithNavigator) {
+  const { du } = useDesign();
+  const [option, setOption] = useState<Option>(Option.Photo);
+  // A fresh page at every tap, the chosen tab's too: a story opened since shows as read.
+  const [drawing, setDrawing] = useState(0);
+  const choose = (next: Option) => {
+    setOption(next);
+    setDrawing((n) => n + 1);
+  };
+  return (
+    <div
+      data-testid="album-tabs"
+      data-option={option}
+      style={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        backgroundImage: `url(${asset(PANEL_BACKGROUNDS[option])})`,
+        backgroundSize: "100% 100%",
+      }}
+    >
+      {/* The tabs drawn on the panel's picture: 5% to 49% and 51% to 95% of its width. */}
+      <div
+        role="tablist"
+        style={{
+          position: "absolute",
+          top: 0,
+          left: "5%",
+          right: "5%",
+          height: "10.5%",
+          display: "flex",
+          gap: "4.5%",
+        }}
+      >
+        {OPTIONS.map((label) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={label === option}
+            onClick={() => choose(label)}
+            style={{
+              flex: 1,
+              border: "none",
+              background: "none",
+              padding: 0,
+              cursor: "pointer",
+              fontFamily: FontFamily.chalkboard,
+              fontWeight: 600,
+              fontSize: du(40),
+              color: label === option ? TAB_CHOSEN : TAB_OTHER,
+            }}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div
+        role="tabpanel"
+        aria-label={option}
+        style={{ position: "absolute", top: "13.5%", bottom: "4.5%", left: "4.5%", right: "4%" }}
+      >
+        {option === Option.Photo ? (
+          <PicturePage key={drawing} navigator={navigator} />
+        ) : (
+          <StoryPage key={drawing} navigator={navigator} />
+        )}
+      </div>
+    </div>
+  );
 }

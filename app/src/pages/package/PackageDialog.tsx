@@ -1,8 +1,237 @@
-// Stand-in for the backpack until its screen lands; the real screen keeps this
-// name and these props.
-import type { Routes } from "../../ui/navigation";
-import { PlaceholderDialog } from "../const/PlaceholderDialog";
+// The backpack: a snack slot and a toy slot for the next trip. Each slot shows what the goods
+// store holds, or for a moment what is being stored; the rules are in packing.ts.
+import { useEffect, useState } from "react";
+import { useSelector } from "react-redux";
+import { UserData } from "../../database/UserData";
+import { toast } from "../../platform/toast";
+import { selectBackpack } from "../../store/selectors";
+import { FontFamily } from "../../styles/TextStyles";
+import { asset } from "../../ui/assets";
+import { useDesign } from "../../ui/design";
+import type { Navigator, Routes } from "../../ui/navigation";
+import { useNavigator } from "../../ui/useNavigator";
+import { ConfirmButton } from "../home/trip/RewardParts";
+import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
+import {
+  packSlot,
+  SLOT_TYPE,
+  unpackSlot,
+  type BackpackSlot,
+  type InventoryResult,
+  type PackingDeps,
+} from "./packing";
 
-export function PackageDialog(_props: Routes["packageDialog"]) {
-  return <PlaceholderDialog title="Backpack" />;
+export const BACKPACK_PICTURE = "assets/images/achievement/backpack.png";
+export const BACKPACK_BOARD = "assets/images/achievement/bg_617.png";
+export const PLUS_PICTURE = "assets/images/achievement/augment.png";
+export const DELETE_PICTURE = "assets/images/achievement/delete.png";
+export const CONFIRM_PICTURE = "assets/images/achievement/button_311.png";
+export const BACKPACK_TEXTS = [
+  "Prepare snacks and toys for pet",
+  "Better preparation, better exquisite picture unlocking",
+] as const;
+const BROWN = "#725025";
+
+const SLOT_LABEL: Record<BackpackSlot, string> = { snack: "Snack", toy: "Toy" };
+
+/** A slot's image while its change is on its way to the server (null: being emptied). */
+type Pending = Partial<Record<BackpackSlot, string | null>>;
+
+function Slot({
+  slot,
+  image,
+  busy,
+  choose,
+  unpack,
+}: {
+  slot: BackpackSlot;
+  image: string | null;
+  busy: boolean;
+  choose: () => void;
+  unpack: () => void;
+}) {
+  const { du } = useDesign();
+  const label = SLOT_LABEL[slot];
+  return (
+    <div
+      data-testid={`backpack-${slot}`}
+      data-packed={image !== null}
+      aria-busy={busy}
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: du(18) }}
+    >
+      <div
+        style={{
+          position: "relative",
+          width: du(200),
+          height: du(200),
+          borderRadius: du(30),
+          background: "#FFFFFF",
+          border: `${du(4)}px dashed #E3A35E`,
+          boxSizing: "border-box",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          opacity: busy ? 0.7 : 1,
+        }}
+      >
+        <img
+          src={asset(image ?? PLUS_PICTURE)}
+          alt=""
+          draggable={false}
+          data-testid={`backpack-${slot}-image`}
+          data-image={image ?? ""}
+          onError={(event) => {
+            // A picture that cannot be loaded shows the empty slot's plus instead.
+            const img = event.currentTarget;
+            if (!img.src.endsWith(PLUS_PICTURE)) img.src = asset(PLUS_PICTURE);
+          }}
+          style={image ? { width: du(150), height: du(150) } : { width: du(68), height: du(68) }}
+        />
+        {image !== null && (
+          <button
+            type="button"
+            aria-label={`Delete ${label}`}
+            onClick={unpack}
+            disabled={busy}
+            style={{
+              position: "absolute",
+              top: du(-22),
+              right: du(-22),
+              width: du(48),
+              height: du(48),
+              padding: 0,
+              border: "none",
+              background: "none",
+              cursor: "pointer",
+            }}
+          >
+            <img src={asset(DELETE_PICTURE)} alt="" draggable={false} style={{ width: "100%" }} />
+          </button>
+        )}
+      </div>
+      <button
+        type="button"
+        onClick={choose}
+        disabled={busy}
+        style={{
+          minWidth: du(170),
+          height: du(64),
+          borderRadius: du(32),
+          border: `${du(4)}px solid ${BROWN}`,
+          background: "#F5A54A",
+          cursor: "pointer",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <ChalkWithStroke text={label} fontSize={32} />
+      </button>
+    </div>
+  );
+}
+
+/** The backpack dialog; a tap outside or "Confirm" closes it. */
+export function PackageDialog({
+  navigator: given,
+}: Routes["packageDialog"] & { navigator?: Navigator }) {
+  const stack = useNavigator();
+  const navigator = given ?? stack;
+  const { du } = useDesign();
+  const stored = useSelector(selectBackpack);
+  const [pending, setPending] = useState<Pending>({});
+  useEffect(() => {
+    console.log("backpack snackImage:", UserData.snackImage, "toyImage:", UserData.toyImage);
+  }, []);
+  const imageOf = (slot: BackpackSlot) =>
+    slot in pending
+      ? (pending[slot] ?? null)
+      : slot === "snack"
+        ? stored.snackImage
+        : stored.toyImage;
+  const deps: PackingDeps = {
+    pack: (slot, item) => UserData.pack(slot, item),
+    unpack: (slot) => UserData.unpack(slot),
+    show: (slot, image) => setPending((now) => ({ ...now, [slot]: image })),
+    settled: (slot) =>
+      setPending((now) => {
+        const next = { ...now };
+        delete next[slot];
+        return next;
+      }),
+    toast: (text) => toast(text),
+  };
+  const choose = (slot: BackpackSlot) =>
+    navigator.openDialog("inventoryPage", {
+      tab: SLOT_TYPE[slot],
+      onResult: (result: InventoryResult) => void packSlot(slot, result, deps),
+    });
+  const slots: BackpackSlot[] = ["snack", "toy"];
+  return (
+    <div
+      role="dialog"
+      aria-label="Backpack"
+      data-testid="package-dialog"
+      style={{ position: "relative", paddingTop: du(150) }}
+    >
+      <img
+        src={asset(BACKPACK_PICTURE)}
+        alt=""
+        draggable={false}
+        style={{
+          position: "absolute",
+          top: 0,
+          left: "50%",
+          transform: "translateX(-50%)",
+          width: du(200),
+          zIndex: 1,
+        }}
+      />
+      <div
+        style={{
+          width: du(617),
+          height: du(720),
+          backgroundImage: `url(${asset(BACKPACK_BOARD)})`,
+          backgroundSize: "100% 100%",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          boxSizing: "border-box",
+          padding: `${du(50)}px ${du(40)}px ${du(40)}px`,
+          gap: du(26),
+        }}
+      >
+        <ChalkWithStroke text="Backpack" fontSize={50} />
+        <div style={{ display: "flex", gap: du(70) }}>
+          {slots.map((slot) => (
+            <Slot
+              key={slot}
+              slot={slot}
+              image={imageOf(slot)}
+              busy={slot in pending}
+              choose={() => choose(slot)}
+              unpack={() => void unpackSlot(slot, deps)}
+            />
+          ))}
+        </div>
+        <div
+          style={{
+            textAlign: "center",
+            color: BROWN,
+            fontFamily: FontFamily.ps,
+            fontSize: du(26),
+            lineHeight: 1.4,
+          }}
+        >
+          {BACKPACK_TEXTS.map((text) => (
+            <div key={text}>{text}</div>
+          ))}
+        </div>
+        <ConfirmButton
+          image={CONFIRM_PICTURE}
+          onTap={() => navigator.closeDialogNamed("packageDialog")}
+        />
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,113 @@
+import { FontFamily } from "../../styles/TextStyles";
+import { asset } from "../../ui/assets";
+import { useDesign } from "../../ui/design";
+import type { Navigator, Routes } from "../../ui/navigation";
+import { useNavigator } from "../../ui/useNavigator";
+import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
+import { STORY_DETAIL_PLACEHOLDER, storyDetail, storyTitle } from "./album";
+import { AlbumImage, BackButton } from "./albumParts";
+
+export const STORY_BOARD = "assets/images/note_pad/bg_1049.png";
+
+// The board keeps its picture's proportions (1049 x 1648).
+const BOARD_WIDTH = 660;
+const BOARD_HEIGHT = 1037;
+/** The board's coloured band above its paper, where the title sits. */
+const BAND = 112;
+const TEXT_BROWN = "#725025";
+
+/** One story chapter: "Story " and its position, its picture, its name and its text. */
+export function StoryDetail({
+  story,
+  index,
+  navigator: given,
+}: Routes["storyDetail"] & { navigator?: Navigator }) {
+  const stack = useNavigator();
+  const navigator = given ?? stack;
+  const { du } = useDesign();
+  const shown = storyDetail(story);
+  const title = storyTitle(index);
+  return (
+    <div
+      role="dialog"
+      aria-label={title}
+      data-testid="story-detail"
+      style={{
+        width: du(BOARD_WIDTH),
+        height: du(BOARD_HEIGHT),
+        maxHeight: "100%",
+        backgroundImage: `url(${asset(STORY_BOARD)})`,
+        backgroundSize: "100% 100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        boxSizing: "border-box",
+        padding: `0 ${du(50)}px ${du(50)}px`,
+      }}
+    >
+      <div
+        style={{
+          flexShrink: 0,
+          height: du(BAND),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <ChalkWithStroke text={title} fontSize={40} />
+      </div>
+      <div
+        style={{
+          flex: 1,
+          minHeight: 0,
+          width: "100%",
+          marginTop: du(30),
+          background: "#FFFFFF",
+          border: `${du(4)}px solid #EFD9B4`,
+          borderRadius: du(30),
+          padding: du(24),
+          boxSizing: "border-box",
+          display: "flex",
+          flexDirection: "column",
+          gap: du(20),
+        }}
+      >
+        <AlbumImage
+          testId="story-detail-image"
+          src={shown.image}
+          fallback={STORY_DETAIL_PLACEHOLDER}
+          alt=""
+          style={{
+            flexShrink: 0,
+            width: "100%",
+            aspectRatio: "4 / 3",
+            objectFit: "cover",
+            borderRadius: du(20),
+          }}
+          fallbackStyle={{ objectFit: "contain" }}
+        />
+        <div
+          data-testid="story-detail-text"
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: "auto",
+            overscrollBehavior: "contain",
+            fontFamily: FontFamily.ps,
+            fontSize: du(28),
+            lineHeight: 1.45,
+            color: TEXT_BROWN,
+          }}
+        >
+          <div style={{ fontWeight: 700, fontSize: du(34), marginBottom: du(12) }}>
+            {shown.name}
+          </div>
+          <div>{shown.details}</div>
+        </div>
+      </div>
+      <div style={{ flexShrink: 0, marginTop: du(30) }}>
+        <BackButton onTap={() => navigator.closeDialogNamed("storyDetail")} />
+      </div>
+    </div>
+  );
+}
