@@ -26,6 +26,16 @@ import { UserAgreementPage } from "./pages/log_in/UserAgreementPage";
 import { InventoryPage } from "./pages/package/InventoryPage";
 import { PackageDialog } from "./pages/package/PackageDialog";
 import { SettingDialog } from "./pages/setting/SettingDialog";
+import { BackpackGuidePage } from "./pages/guidance/BackpackGuidePage";
+import { CleanGuidePage } from "./pages/guidance/CleanGuidePage";
+import { FeetTouchGuidePage } from "./pages/guidance/FeetTouchGuidePage";
+import { TopGuidePage } from "./pages/guidance/TopGuidePage";
+import { EditName } from "./pages/setting/EditName";
+import { GameDuideDialog } from "./pages/setting/GameDuideDialog";
+import { LogoutConfirmation } from "./pages/setting/LogoutConfirmation";
+import { NoEmailDialog } from "./pages/setting/NoEmailDialog";
+import { QuibDogDialog } from "./pages/setting/QuibDogDialog";
+
 import { SplashScreen } from "./pages/splash/SplashScreen";
 import { DisconnectedPage } from "./robot/DisconnectedPage";
 import { SearchPage } from "./robot/SearchPage";
@@ -49,6 +59,10 @@ export const screens: CompleteScreenIndex<Routes> = new ScreenIndex<Routes>()
   // Guidance
   .add("welcome", WelcomePage)
   .add("tripGuide", TripGuidePage)
+  .add("topGuide", TopGuidePage)
+  .add("cleanGuide", CleanGuidePage)
+  .add("feetTouchGuide", FeetTouchGuidePage)
+  .add("backpackGuide", BackpackGuidePage)
   // The room and the dialogs it opens
   .add("home", HomeScreen)
   .add("feedMenu", FeedMenu)
@@ -65,4 +79,9 @@ export const screens: CompleteScreenIndex<Routes> = new ScreenIndex<Routes>()
   .add("pictureDetail", PictureDetail)
   .add("storyDetail", StoryDetail)
   .add("decorationPage", DecorationPage)
-  .add("settingDialog", SettingDialog);
+  .add("settingDialog", SettingDialog)
+  .add("gameGuideDialog", GameDuideDialog)
+  .add("noEmailDialog", NoEmailDialog)
+  .add("logoutConfirmation", LogoutConfirmation)
+  .add("quibDogDialog", QuibDogDialog)
+  .add("editName", EditName);

@@ -36,6 +36,10 @@ export interface Routes {
   welcome: { device: RobotDevice; dog: DogBean; user: UserBean };
   /** The first trip's guide; it clears `firstTrip`. */
   tripGuide: { navigator?: Navigator; writeFirstTrip?: (value: false) => Promise<unknown> };
+  topGuide: NoProps;
+  cleanGuide: NoProps;
+  feetTouchGuide: NoProps;
+  backpackGuide: NoProps;
 
   // The room and the dialogs it opens
   /** The home screen; `isNewDog` shows the preface story. */
@@ -64,6 +68,13 @@ export interface Routes {
   storyDetail: { story: StoryBean; index: number };
   decorationPage: NoProps;
   settingDialog: { device: RobotDevice };
+  gameGuideDialog: { device: RobotDevice };
+  noEmailDialog: NoProps;
+  logoutConfirmation: NoProps;
+  /** The robot's settings and what it reported. */
+  quibDogDialog: { device: RobotDevice };
+  /** Renames the player ("username") or the pet ("dogname"); `onSuccess` once stored. */
+  editName: { kind: "username" | "dogname"; onSuccess?: (name: string) => void };
 }
 
 export type RouteName = keyof Routes;

@@ -1,0 +1,7 @@
+// Stand-in until this screen lands; the real one keeps this name and these props.
+import type { Routes } from "../../ui/navigation";
+import { PlaceholderDialog } from "../const/PlaceholderDialog";
+
+export function BackpackGuidePage(_props: Routes["backpackGuide"]) {
+  return <PlaceholderDialog title="Guide" />;
+}
