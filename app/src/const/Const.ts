@@ -20,6 +20,9 @@ export class Const {
   readonly VOICE = "VOICE";
   /** The robot's eye brightness, a decimal 0 to 100. */
   readonly EYES = "EYES";
+  /** The game's music and sound-effect volumes, decimals 0 to 1. */
+  readonly MUSIC = "MUSIC";
+  readonly SOUND = "SOUND";
 
   /** Name-editor tag: the player's name. */
   readonly username = "username";

@@ -6,6 +6,8 @@ import { HomeScreenState } from "../../src/pages/home/homeConstants";
 import { HomeShell } from "../../src/pages/home/homeShell";
 import { FakeAudioPlayer, type AudioCall } from "../../src/platform/audio";
 import { LifecycleTracker, type LifecycleState } from "../../src/platform/lifecycle";
+import { MemoryPreferences } from "../../src/platform/preferences";
+import { SPUtils } from "../../src/utils/SPUtils";
 import { ManualClock } from "../robot/support";
 
 let lifecycle: LifecycleTracker;
@@ -52,6 +54,20 @@ describe("the outer layer", () => {
     expect(player.calls).toEqual([{ op: "play", src: "audios/bgm.mp3", volume: 0.3, loop: true }]);
     expect(HomeScreenState.audioPlayer).toBe(player);
     expect(watching).toBe(true);
+  });
+
+  it("plays the music at the remembered music volume, silent when the slider was at 0", async () => {
+    shell.close();
+    await SPUtils.init(new MemoryPreferences({ MUSIC: "0" }));
+    player = new FakeAudioPlayer();
+    shell = new HomeShell({
+      lifecycle,
+      createPlayer: () => player,
+      watchLinkLoss: () => () => {},
+    });
+    shell.open();
+    expect(player.calls).toEqual([{ op: "play", src: "audios/bgm.mp3", volume: 0, loop: true }]);
+    await SPUtils.init(new MemoryPreferences());
   });
 
   it.each<[LifecycleState, AudioCall[]]>([

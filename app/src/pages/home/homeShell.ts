@@ -6,7 +6,7 @@ import { systemClock, type Clock } from "../../platform/clock";
 import type { AppLifecycle } from "../../platform/lifecycle";
 import { formatLocalDateTime } from "../timer/ConsecutiveTime";
 import { MyAppObserver } from "../timer/MyAppObserver";
-import { BGM, BGM_VOLUME, HomeScreenState } from "./homeConstants";
+import { BGM, HomeScreenState, Volumes } from "./homeConstants";
 
 export interface HomeShellDeps {
   lifecycle: AppLifecycle;
@@ -47,7 +47,7 @@ export class HomeShell {
     const player = (this.deps.createPlayer ?? createAudioPlayer)();
     this.player = player;
     HomeScreenState.audioPlayer = player;
-    player.play(BGM, { volume: BGM_VOLUME, loop: true });
+    player.play(BGM, { volume: Volumes.music, loop: true });
   }
 
   pauseBackgroundMusic(): void {

@@ -1,7 +1,71 @@
-// Stand-in until this screen lands; the real one keeps this name and these props.
-import type { Routes } from "../../ui/navigation";
-import { PlaceholderDialog } from "../const/PlaceholderDialog";
+// The game guide: its first option shows the welcome tour again, over the settings; the second
+// has nothing behind it yet.
+import { DogData } from "../../database/DogData";
+import { UserData } from "../../database/UserData";
+import { asset } from "../../ui/assets";
+import { useDesign } from "../../ui/design";
+import type { Navigator, Routes } from "../../ui/navigation";
+import { useNavigator } from "../../ui/useNavigator";
+import { CloseControl } from "../const/CloseControl";
+import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
 
-export function GameDuideDialog(_props: Routes["gameGuideDialog"]) {
-  return <PlaceholderDialog title="Game Guide" />;
+export const GUIDE_BOARD = "assets/images/setting/bg_688.png";
+export const BASIC_INFO = "assets/images/setting/basic_info.png";
+export const STARTER_TIPS = "assets/images/setting/starter_tips.png";
+
+export function GameDuideDialog({
+  device,
+  navigator: given,
+}: Routes["gameGuideDialog"] & { navigator?: Navigator }) {
+  const stack = useNavigator();
+  const navigator = given ?? stack;
+  const { du } = useDesign();
+  const option = { width: du(520), borderRadius: du(24), display: "block" } as const;
+  const showWelcome = () => {
+    const dog = DogData.dog;
+    const user = UserData.user;
+    if (dog === null || user === null) return;
+    navigator.openDialog("welcome", { device, dog, user });
+  };
+  return (
+    <div
+      role="dialog"
+      aria-label="Game Guide"
+      data-testid="game-guide"
+      style={{
+        position: "relative",
+        width: du(688),
+        height: du(760),
+        backgroundImage: `url(${asset(GUIDE_BOARD)})`,
+        backgroundSize: "100% 100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        gap: du(30),
+        boxSizing: "border-box",
+        paddingTop: du(40),
+      }}
+    >
+      <div style={{ position: "absolute", top: du(4), right: du(4) }}>
+        <CloseControl navigator={navigator} />
+      </div>
+      <ChalkWithStroke text="Game Guide" fontSize={48} />
+      <button
+        type="button"
+        aria-label="Basic Info"
+        onClick={showWelcome}
+        style={{ padding: 0, border: "none", background: "none", cursor: "pointer" }}
+      >
+        <img src={asset(BASIC_INFO)} alt="" draggable={false} style={option} />
+      </button>
+      {/* Starter tips have nothing behind them yet: the picture is not a control. */}
+      <img
+        src={asset(STARTER_TIPS)}
+        alt="Starter Tips"
+        draggable={false}
+        data-testid="starter-tips"
+        style={option}
+      />
+    </div>
+  );
 }

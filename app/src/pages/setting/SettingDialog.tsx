@@ -1,8 +1,344 @@
-// Stand-in for the settings dialog until its screen lands; the real screen keeps this
-// name and these props.
-import type { Routes } from "../../ui/navigation";
-import { PlaceholderDialog } from "../const/PlaceholderDialog";
+// The settings dialog: who plays with which pet (both renamed from here), the game's two volumes,
+// the robot's settings, the game guide, the mailbox, the product page, log-out and the legal
+// pages.
+import { useReducer, type ReactNode } from "react";
+import { Const } from "../../const/Const";
+import { DogData } from "../../database/DogData";
+import { UserData } from "../../database/UserData";
+import { LaunchUrl } from "../../url/LaunchUrl";
+import { FontFamily } from "../../styles/TextStyles";
+import { asset } from "../../ui/assets";
+import { useDesign } from "../../ui/design";
+import type { Navigator, Routes } from "../../ui/navigation";
+import { useNavigator } from "../../ui/useNavigator";
+import { SPUtils } from "../../utils/SPUtils";
+import { CloseControl } from "../const/CloseControl";
+import { HomeScreenState, Volumes } from "../home/homeConstants";
+import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
+import { BorderSlider } from "./BorderSliderTrackShape";
 
-export function SettingDialog(_props: Routes["settingDialog"]) {
-  return <PlaceholderDialog title="Settings" />;
+export const SETTING_BOARD = "assets/images/setting/bg_1012.png";
+export const PROFILE_PICTURE = "assets/images/setting/quibdog.png";
+export const USER_ICON = "assets/images/setting/us.png";
+export const PET_ICON = "assets/images/setting/product_setup.png";
+export const EDIT_ICON = "assets/images/setting/write.png";
+export const LOG_OUT_PICTURE = "assets/images/setting/button.png";
+/** The pet line's name when no pet is held. */
+export const NO_PET_NAME = "quib";
+const BROWN = "#725025";
+
+/** A rounded, lightly bordered button with its icon and label. */
+export function FunctionButton({
+  label,
+  icon,
+  onTap,
+}: {
+  label: string;
+  icon: string;
+  onTap: () => void;
+}) {
+  const { du } = useDesign();
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        gap: du(14),
+        width: du(270),
+        height: du(100),
+        padding: `0 ${du(20)}px`,
+        borderRadius: du(30),
+        border: `${du(3)}px solid #EFD9B4`,
+        background: "#FFFFFF",
+        color: BROWN,
+        fontFamily: FontFamily.ps,
+        fontSize: du(30),
+        cursor: "pointer",
+        boxSizing: "border-box",
+      }}
+    >
+      <img src={asset(icon)} alt="" draggable={false} style={{ width: du(56) }} />
+      {label}
+    </button>
+  );
+}
+
+/** The "Music" slider: the background music follows it at once. */
+export function MusicSlide({ onMoved }: { onMoved?: () => void }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return (
+    <BorderSlider
+      label="Music"
+      testId="music-slider"
+      value={Volumes.music}
+      trackUnits={18}
+      thumbUnits={20}
+      onChange={(value) => {
+        Volumes.music = value;
+        console.log("music volume:", value);
+        HomeScreenState.audioPlayer?.setVolume(value);
+        redraw();
+        onMoved?.();
+      }}
+    />
+  );
+}
+
+/** The "Sound" slider: the next sound effect plays at it. */
+export function SoundSlide() {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  return (
+    <BorderSlider
+      label="Sound"
+      testId="sound-slider"
+      value={Volumes.sound}
+      trackUnits={18}
+      thumbUnits={20}
+      onChange={(value) => {
+        Volumes.sound = value;
+        redraw();
+      }}
+    />
+  );
+}
+
+function Divider() {
+  const { du } = useDesign();
+  return <div style={{ height: du(2), background: "#EFD9B4", width: "100%" }} />;
+}
+
+function ProfileLine({ icon, children }: { icon: string; children: ReactNode }) {
+  const { du } = useDesign();
+  return (
+    <div style={{ display: "flex", alignItems: "center", gap: du(14), width: "100%" }}>
+      <img src={asset(icon)} alt="" draggable={false} style={{ width: du(50) }} />
+      {children}
+    </div>
+  );
+}
+
+function EditIcon({ label, onTap }: { label?: string; onTap?: () => void }) {
+  const { du } = useDesign();
+  const icon = <img src={asset(EDIT_ICON)} alt="" draggable={false} style={{ width: du(46) }} />;
+  if (!onTap) return icon;
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{ padding: 0, border: "none", background: "none", cursor: "pointer" }}
+    >
+      {icon}
+    </button>
+  );
+}
+
+/** The dialog of the home screen's settings button; a tap outside closes it. */
+export function SettingDialog({
+  device,
+  navigator: given,
+}: Routes["settingDialog"] & { navigator?: Navigator }) {
+  const stack = useNavigator();
+  const navigator = given ?? stack;
+  const { du } = useDesign();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const renamePlayer = () =>
+    navigator.openDialog("editName", {
+      kind: "username",
+      onSuccess: (name) => {
+        if (!name) return;
+        UserData.username = name;
+        if (UserData.user !== null) UserData.user.username = name;
+        SPUtils.setString(Const._instance.USERNAME, name);
+        redraw();
+      },
+    });
+  const renamePet = () =>
+    navigator.openDialog("editName", {
+      kind: "dogname",
+      onSuccess: (name) => {
+        if (!name) return;
+        const dog = DogData.dog;
+        if (dog !== null) dog.name = name;
+        redraw();
+      },
+    });
+  const subscribe = () => {
+    console.log("click subscribe");
+    void LaunchUrl.launchUrl().catch((error: unknown) =>
+      console.log(error instanceof Error ? error.message : error),
+    );
+  };
+  const line = { fontFamily: FontFamily.ps, fontSize: du(32), color: BROWN, flex: 1 } as const;
+  return (
+    <div
+      role="dialog"
+      aria-label="Setting"
+      data-testid="setting-dialog"
+      style={{
+        position: "relative",
+        width: du(700),
+        height: du(1210),
+        maxHeight: "100%",
+        backgroundImage: `url(${asset(SETTING_BOARD)})`,
+        backgroundSize: "100% 100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        boxSizing: "border-box",
+        padding: `${du(36)}px ${du(60)}px ${du(50)}px`,
+        gap: du(30),
+      }}
+    >
+      <div style={{ position: "absolute", top: du(6), right: du(6) }}>
+        <CloseControl navigator={navigator} />
+      </div>
+      <ChalkWithStroke text="Setting" fontSize={50} />
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: du(24),
+          width: "100%",
+          marginTop: du(40),
+        }}
+      >
+        <div
+          style={{
+            flexShrink: 0,
+            width: du(170),
+            height: du(170),
+            borderRadius: du(30),
+            border: `${du(4)}px solid #E3A35E`,
+            background: "#FFFFFF",
+            overflow: "hidden",
+          }}
+        >
+          <img src={asset(PROFILE_PICTURE)} alt="" draggable={false} style={{ width: "100%" }} />
+        </div>
+        <div style={{ flex: 1, display: "flex", flexDirection: "column", gap: du(16) }}>
+          <Divider />
+          <button
+            type="button"
+            aria-label="Edit user name"
+            data-testid="setting-user-line"
+            onClick={renamePlayer}
+            style={{ padding: 0, border: "none", background: "none", cursor: "pointer" }}
+          >
+            <ProfileLine icon={USER_ICON}>
+              <span data-testid="setting-user-name" style={{ ...line, textAlign: "left" }}>
+                {UserData.username}
+              </span>
+              <EditIcon />
+            </ProfileLine>
+          </button>
+          <Divider />
+          <ProfileLine icon={PET_ICON}>
+            <span data-testid="setting-pet-name" style={line}>
+              {DogData.dog?.name ?? NO_PET_NAME}
+            </span>
+            <EditIcon label="Edit pet name" onTap={renamePet} />
+          </ProfileLine>
+          <Divider />
+        </div>
+      </div>
+      <div
+        style={{
+          width: "100%",
+          borderRadius: du(30),
+          background: "#FFFFFF",
+          border: `${du(3)}px solid #EFD9B4`,
+          boxSizing: "border-box",
+          padding: `${du(20)}px ${du(28)}px`,
+          display: "grid",
+          gridTemplateColumns: `${du(56)}px ${du(110)}px 1fr`,
+          alignItems: "center",
+          rowGap: du(22),
+          columnGap: du(16),
+          color: BROWN,
+          fontFamily: FontFamily.ps,
+          fontSize: du(30),
+        }}
+      >
+        <img
+          src={asset("assets/images/setting/music.png")}
+          alt=""
+          draggable={false}
+          style={{ width: du(56) }}
+        />
+        <span>Music</span>
+        <MusicSlide />
+        <img
+          src={asset("assets/images/setting/voice.png")}
+          alt=""
+          draggable={false}
+          style={{ width: du(56) }}
+        />
+        <span>Sound</span>
+        <SoundSlide />
+      </div>
+      <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: du(24) }}>
+        <FunctionButton
+          label="QuibDog"
+          icon={PET_ICON}
+          onTap={() => navigator.openDialog("quibDogDialog", { device })}
+        />
+        <FunctionButton
+          label="Game Guide"
+          icon="assets/images/setting/game_guide.png"
+          onTap={() => navigator.openDialog("gameGuideDialog", { device })}
+        />
+        <FunctionButton
+          label="Mailbox"
+          icon="assets/images/setting/mail_box.png"
+          onTap={() => navigator.openDialog("noEmailDialog", {})}
+        />
+        <FunctionButton label="Subscribe" icon={USER_ICON} onTap={subscribe} />
+      </div>
+      <button
+        type="button"
+        onClick={() => navigator.openDialog("logoutConfirmation", {})}
+        style={{
+          width: du(260),
+          height: du(96),
+          padding: 0,
+          border: "none",
+          backgroundColor: "transparent",
+          backgroundImage: `url(${asset(LOG_OUT_PICTURE)})`,
+          backgroundSize: "100% 100%",
+          cursor: "pointer",
+        }}
+      >
+        <ChalkWithStroke text="Log out" fontSize={36} />
+      </button>
+      <div style={{ display: "flex", gap: du(60) }}>
+        {(
+          [
+            ["User Agreement", "userAgreement"],
+            ["Privacy Policy", "privacy"],
+          ] as const
+        ).map(([label, route]) => (
+          <button
+            key={route}
+            type="button"
+            onClick={() => navigator.openDialog(route, {})}
+            style={{
+              border: "none",
+              background: "none",
+              padding: 0,
+              cursor: "pointer",
+              color: BROWN,
+              fontFamily: FontFamily.ps,
+              fontSize: du(26),
+              textDecoration: "underline",
+            }}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
 }

@@ -1,0 +1,33 @@
+// Logging out: the device forgets the player and the robot, the server ends the session, every
+// pet-state holder is let go, and the log-in page becomes the whole stack.
+
+/** What log-out removes; every other preference ("REMEMBER", "EYES", "VOICE", …) stays. */
+export const LOGOUT_KEYS = ["USERNAME", "EMAIL", "PWD", "REMOTEID"] as const;
+
+export interface LogoutDeps {
+  pauseMusic(): void;
+  /** The goods and the backpack of the goods store, emptied. */
+  emptyGoods(): void;
+  removePreference(key: string): void;
+  /** Ends the session on the server; never fails (the device has forgotten it either way). */
+  endSession(): Promise<void>;
+  /** Closes every pet-state holder with its timers, so the next player gets fresh ones. */
+  resetHolders(): void;
+  /** The robot-linked flag first, then the disconnect: no "missing pet" dialog follows. */
+  disconnectRobot(): void;
+  showLogIn(): void;
+  log?: (...parts: unknown[]) => void;
+}
+
+/** The confirmation's "Confirm", in this order. */
+export function logOut(deps: LogoutDeps): void {
+  const log = deps.log ?? console.log;
+  deps.pauseMusic();
+  deps.emptyGoods();
+  for (const key of LOGOUT_KEYS) deps.removePreference(key);
+  // Not waited for: a server out of reach must not keep the player from logging out.
+  void deps.endSession().catch((error: unknown) => log("ending the session failed:", error));
+  deps.resetHolders();
+  deps.disconnectRobot();
+  deps.showLogIn();
+}
