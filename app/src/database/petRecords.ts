@@ -1,9 +1,12 @@
 // Pet records, each selected by its robot's address.
 import { DogBean, PropStoryBean, type RawDoc } from "@quib/common";
 import type { PetFieldKey, PetFieldValue } from "@quib/common/api/contract.ts";
-import { api } from "./api";
+import { api, NetworkError } from "./api";
 import { catalogue } from "./catalogue";
 import { callRecord } from "./recordCall";
+
+/** A pet's new name as stored, or why it was not: the server's code, "network" or "failed". */
+export type RenameDogResult = { ok: true; name: string } | { ok: false; code: string };
 
 export interface PetRecords {
   /** The pet of a robot, or null when it has none; errors reach the caller. */
@@ -16,6 +19,11 @@ export interface PetRecords {
     value: PetFieldValue<K>,
     btMacAddress: string,
   ): Promise<boolean>;
+  /**
+   * Renames the pet of the robot at `btMacAddress` (its "name" field, as `updateDogValue` sets
+   * it), answering why a refused name was refused.
+   */
+  renameDog(btMacAddress: string, name: string): Promise<RenameDogResult>;
   /** A pet's story entries with their chapters; null when the pet is unknown. */
   getDogPropStories(btMacAddress: string): Promise<PropStoryBean[] | null>;
   /** Appends one story entry to a pet. */
@@ -73,6 +81,21 @@ export const petRecords: PetRecords = {
       body: { value },
     });
     return reply !== null;
+  },
+
+  async renameDog(btMacAddress, name) {
+    try {
+      const reply = await api.call("setPetField", {
+        params: { address: btMacAddress, key: "name" },
+        body: { value: name },
+      });
+      if (reply.ok) return { ok: true, name };
+      console.log("renameDog refused:", reply.message);
+      return { ok: false, code: reply.code };
+    } catch (error) {
+      console.log("renameDog failed:", error);
+      return { ok: false, code: error instanceof NetworkError ? "network" : "failed" };
+    }
   },
 
   async getDogPropStories(btMacAddress) {

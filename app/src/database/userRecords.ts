@@ -10,7 +10,7 @@ import {
   type RawDoc,
 } from "@quib/common";
 import type { UserFieldKey, UserFieldValue } from "@quib/common/api/contract.ts";
-import { api } from "./api";
+import { api, NetworkError } from "./api";
 import { catalogue } from "./catalogue";
 import { answerOf, callRecord } from "./recordCall";
 
@@ -119,7 +119,9 @@ export const userRecords: UserRecords = {
       return await api.call("rename", { body: { username } });
     } catch (error) {
       console.log("renameUser failed:", error);
-      return { ok: false, code: "network", message: String(error) };
+      // Only a server out of reach is "network"; any other failure was an answer.
+      const code = error instanceof NetworkError ? "network" : "failed";
+      return { ok: false, code, message: String(error) };
     }
   },
 

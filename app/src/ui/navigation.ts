@@ -11,7 +11,8 @@ import type { RobotDevice } from "../robot/RobotBluetooth";
 import { Emitter, type Unsubscribe } from "../utils/Emitter";
 import type { Observable } from "./useHolder";
 
-type NoProps = Record<string, never>;
+// A screen opened with nothing; its component may still take optional props of its own (tests).
+type NoProps = Record<never, never>;
 
 export interface Routes {
   // Start and accounts

@@ -125,6 +125,7 @@ function fresh(): FakeMongo {
     getDogData: vi.fn(async (_address: string) => fakeMongo.storedDog),
     insertDogData: ok(),
     updateDogValue: ok(),
+    renameDog: vi.fn(async (_address: string, name: string) => ({ ok: true as const, name })),
     getDogPropStories: vi.fn(async (_address: string): Promise<PropStoryBean[] | null> => [
       ...fakeMongo.storedStories,
     ]),

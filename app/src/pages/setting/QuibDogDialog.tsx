@@ -1,7 +1,323 @@
-// Stand-in until this screen lands; the real one keeps this name and these props.
-import type { Routes } from "../../ui/navigation";
-import { PlaceholderDialog } from "../const/PlaceholderDialog";
+// The robot's device dialog: its volume and eye brightness on the "Device" tab, what it last
+// reported on the "Interaction" tab. The rules are in robotSettings.ts.
+import { useState, type ReactNode } from "react";
+import type { RobotDevice } from "../../robot/RobotBluetooth";
+import { RobotLink } from "../../robot/RobotLink";
+import { FontFamily } from "../../styles/TextStyles";
+import { asset } from "../../ui/assets";
+import { useDesign } from "../../ui/design";
+import type { Navigator, Routes } from "../../ui/navigation";
+import { useNavigator } from "../../ui/useNavigator";
+import { SPUtils } from "../../utils/SPUtils";
+import { CloseControl } from "../const/CloseControl";
+import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
+import { BorderSlider } from "./BorderSliderTrackShape";
+import {
+  applySettingChange,
+  interactionTexts,
+  SETTING_MAX,
+  SETTING_MIN,
+  SETTING_STOPS,
+  settingFromStored,
+  settingKey,
+  type RobotSetting,
+  type SettingsLink,
+} from "./robotSettings";
 
-export function QuibDogDialog(_props: Routes["quibDogDialog"]) {
-  return <PlaceholderDialog title="Device Settings" />;
+export const DEVICE_BOARD = "assets/images/setting/bg_738.png";
+export type DeviceTab = "Device" | "Interaction";
+/** The strip's picture raises the selected tab, so it changes with the choice. */
+export const TAB_STRIPS: Record<DeviceTab, string> = {
+  Device: "assets/images/setting/bg_551.png",
+  Interaction: "assets/images/setting/bg_selected_551.png",
+};
+export const TITLES: Record<DeviceTab, string> = {
+  Device: "Device Settings",
+  Interaction: "Interaction Data",
+};
+export const SETTING_ICONS: Record<RobotSetting, { low: string; high: string }> = {
+  voice: {
+    low: "assets/images/setting/voice_close.png",
+    high: "assets/images/setting/voice.png",
+  },
+  eyes: { low: "assets/images/setting/eyes_close.png", high: "assets/images/setting/eyes.png" },
+};
+export const DEVICE_NOTE =
+  "Before adjusting the device voice,please make sure the device switch is turned on.";
+export const TAB_SELECTED = "#725025";
+export const TAB_UNSELECTED = "#FFDDB4";
+const BROWN = "#725025";
+const TABS: DeviceTab[] = ["Device", "Interaction"];
+
+// The board at its picture's own proportions (1476 x 1730 pixels, two per design unit).
+const BOARD_WIDTH = 738;
+const BOARD_HEIGHT = 865;
+/** The picture's top band, above its inner sheet, holds the heading. */
+const BAND_HEIGHT = 124;
+
+interface SlideProps {
+  robot: RobotDevice;
+  /** The link the commands go through; the app's own unless a test gives one. */
+  link?: SettingsLink;
+}
+
+/** One setting's slider; it reads the stored value each time it is created. */
+function SettingSlide({
+  setting,
+  label,
+  robot,
+  link = RobotLink.instance,
+}: SlideProps & { setting: RobotSetting; label: string }) {
+  const [value, setValue] = useState(() =>
+    settingFromStored(SPUtils.getString(settingKey(setting))),
+  );
+  return (
+    <BorderSlider
+      label={label}
+      testId={`${setting}-slider`}
+      value={value}
+      min={SETTING_MIN}
+      max={SETTING_MAX}
+      stops={SETTING_STOPS}
+      trackUnits={15}
+      thumbUnits={13}
+      onChange={(next) => {
+        setValue(next);
+        applySettingChange(setting, next, {
+          robot,
+          link,
+          store: (key, text) => SPUtils.setString(key, text),
+          log: (...parts) => console.log(...parts),
+        });
+      }}
+    />
+  );
+}
+
+/** The robot's volume: "setSound~" with a whole number, stored under "VOICE". */
+export function SettingVoiceSlide(props: SlideProps) {
+  return <SettingSlide setting="voice" label="Voice" {...props} />;
+}
+
+/** The robot's eye brightness: "setEyes~" with one fractional digit, stored under "EYES". */
+export function SettingEyesSlide(props: SlideProps) {
+  return <SettingSlide setting="eyes" label="Eyes" {...props} />;
+}
+
+function SettingRow({
+  setting,
+  label,
+  children,
+}: {
+  setting: RobotSetting;
+  label: string;
+  children: ReactNode;
+}) {
+  const { du } = useDesign();
+  const icon = (path: string) => (
+    <img
+      src={asset(path)}
+      alt=""
+      draggable={false}
+      style={{ width: du(56), height: du(56), flexShrink: 0 }}
+    />
+  );
+  return (
+    <div
+      data-testid={`${setting}-row`}
+      style={{
+        alignSelf: "stretch",
+        display: "flex",
+        alignItems: "center",
+        gap: du(14),
+        height: du(120),
+        padding: `0 ${du(24)}px`,
+        borderRadius: du(30),
+        background: "#FFFFFF",
+        boxSizing: "border-box",
+      }}
+    >
+      <span
+        style={{
+          width: du(96),
+          flexShrink: 0,
+          fontFamily: FontFamily.ps,
+          fontSize: du(32),
+          color: BROWN,
+        }}
+      >
+        {label}
+      </span>
+      {icon(SETTING_ICONS[setting].low)}
+      <div style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center" }}>{children}</div>
+      {icon(SETTING_ICONS[setting].high)}
+    </div>
+  );
+}
+
+function DeviceContent(props: SlideProps) {
+  const { du } = useDesign();
+  return (
+    <div
+      data-testid="device-content"
+      style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: du(30) }}
+    >
+      <SettingRow setting="voice" label="Voice">
+        <SettingVoiceSlide {...props} />
+      </SettingRow>
+      <SettingRow setting="eyes" label="Eyes">
+        <SettingEyesSlide {...props} />
+      </SettingRow>
+      <p
+        style={{
+          margin: `${du(10)}px 0 0`,
+          textAlign: "center",
+          fontFamily: FontFamily.ps,
+          fontSize: du(26),
+          lineHeight: 1.4,
+          color: BROWN,
+        }}
+      >
+        {DEVICE_NOTE}
+      </p>
+    </div>
+  );
+}
+
+function InteractionContent() {
+  const { du } = useDesign();
+  // Read at each drawing: the robot's status reply may have come since the dialog opened.
+  const texts = interactionTexts();
+  const line = { fontFamily: FontFamily.ps, fontSize: du(30), color: BROWN } as const;
+  return (
+    <div
+      data-testid="interaction-content"
+      style={{
+        borderRadius: du(30),
+        background: "#FFFFFF",
+        padding: `${du(30)}px ${du(34)}px`,
+        display: "flex",
+        flexDirection: "column",
+        gap: du(24),
+      }}
+    >
+      <div
+        style={{
+          display: "flex",
+          alignItems: "baseline",
+          justifyContent: "space-between",
+          gap: du(16),
+          flexWrap: "wrap",
+        }}
+      >
+        <span style={{ ...line, fontSize: du(36), fontWeight: 700 }}>Quib Dog</span>
+        <span data-testid="interaction-updated" style={{ ...line, fontSize: du(24) }}>
+          {texts.updated}
+        </span>
+      </div>
+      <div style={{ height: Math.max(1, du(2)), background: "#EFD9B4" }} />
+      <div data-testid="interaction-strokes" style={line}>
+        {texts.strokes}
+      </div>
+      <div data-testid="interaction-voice" style={line}>
+        {texts.voice}
+      </div>
+    </div>
+  );
+}
+
+/** Opened by the settings dialog's "QuibDog"; every opening starts on "Device". */
+export function QuibDogDialog({
+  device,
+  link,
+  navigator: given,
+}: Routes["quibDogDialog"] & { link?: SettingsLink; navigator?: Navigator }) {
+  const stack = useNavigator();
+  const navigator = given ?? stack;
+  const { du } = useDesign();
+  const [tab, setTab] = useState<DeviceTab>("Device");
+  return (
+    <div
+      role="dialog"
+      aria-label={TITLES[tab]}
+      data-testid="quibdog-dialog"
+      data-tab={tab}
+      style={{
+        position: "relative",
+        width: du(BOARD_WIDTH),
+        height: du(BOARD_HEIGHT),
+        backgroundImage: `url(${asset(DEVICE_BOARD)})`,
+        backgroundSize: "100% 100%",
+      }}
+    >
+      <div
+        style={{
+          position: "absolute",
+          top: 0,
+          left: du(110),
+          right: du(110),
+          height: du(BAND_HEIGHT),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <ChalkWithStroke text={TITLES[tab]} fontSize={46} />
+      </div>
+      <div style={{ position: "absolute", top: du(17), right: du(14) }}>
+        <CloseControl navigator={navigator} />
+      </div>
+      <div
+        style={{
+          position: "absolute",
+          top: du(BAND_HEIGHT + 36),
+          left: du(60),
+          right: du(60),
+          bottom: du(70),
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: du(36),
+        }}
+      >
+        <div
+          role="tablist"
+          style={{
+            flexShrink: 0,
+            width: du(551),
+            height: du(96),
+            backgroundImage: `url(${asset(TAB_STRIPS[tab])})`,
+            backgroundSize: "100% 100%",
+            display: "flex",
+          }}
+        >
+          {TABS.map((each) => (
+            <button
+              key={each}
+              type="button"
+              role="tab"
+              aria-selected={each === tab}
+              onClick={() => setTab(each)}
+              style={{
+                flex: 1,
+                border: "none",
+                background: "none",
+                padding: 0,
+                cursor: "pointer",
+                fontFamily: FontFamily.chalkboard,
+                fontWeight: 600,
+                fontSize: du(34),
+                color: each === tab ? TAB_SELECTED : TAB_UNSELECTED,
+              }}
+            >
+              {each}
+            </button>
+          ))}
+        </div>
+        <div role="tabpanel" aria-label={tab} style={{ alignSelf: "stretch" }}>
+          {tab === "Device" ? <DeviceContent robot={device} link={link} /> : <InteractionContent />}
+        </div>
+      </div>
+    </div>
+  );
 }

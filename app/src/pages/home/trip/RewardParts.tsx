@@ -3,22 +3,27 @@ import { asset } from "../../../ui/assets";
 import { useDesign } from "../../../ui/design";
 import { ChalkWithStroke } from "../../log_in/ChalkWithStroke";
 
-/** A picture button with the outlined text "Confirm" on it. */
+/** A picture button with the outlined text "Confirm" on it; `busy` while its action runs. */
 export function ConfirmButton({
   image,
   onTap,
   style,
+  busy = false,
 }: {
   image: string;
   onTap: () => void;
   style?: CSSProperties;
+  busy?: boolean;
 }) {
   const { du } = useDesign();
   return (
     <button
       type="button"
       onClick={onTap}
+      disabled={busy}
+      aria-busy={busy}
       style={{
+        opacity: busy ? 0.6 : 1,
         width: du(260),
         height: du(96),
         padding: 0,
