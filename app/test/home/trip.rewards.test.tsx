@@ -126,7 +126,7 @@ describe("level reward", () => {
   });
 });
 
-describe("trip guide stand-in", () => {
+describe("trip guide", () => {
   it("opens once, cannot be tapped away; Skip clears firstTrip in memory and in the record, then closes", async () => {
     signIn(player({ firstTrip: true }));
     const navigator = stack();

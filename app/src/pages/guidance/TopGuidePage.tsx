@@ -1,7 +1,21 @@
-// Stand-in until this screen lands; the real one keeps this name and these props.
-import type { Routes } from "../../ui/navigation";
-import { PlaceholderDialog } from "../const/PlaceholderDialog";
+// The welcome tour's second page: the status bar.
+import { TourPage, TourSentence, useTourStep } from "./TourPage";
 
-export function TopGuidePage(_props: Routes["topGuide"]) {
-  return <PlaceholderDialog title="Guide" />;
+const TOP_GUIDE_PICTURE = "assets/images/guidance/top_guide.png";
+const TOP_GUIDE_TEXT = "These are the Bones, pet's energy level and satiety level.";
+
+export function TopGuidePage() {
+  const { busy, press } = useTourStep("topGuide");
+  return (
+    <TourPage
+      page="topGuide"
+      picture={TOP_GUIDE_PICTURE}
+      veil={{ opacity: 0.6, over: "gradient" }}
+      band={{ from: 380, to: 900 }}
+      busy={busy}
+      onPress={press}
+    >
+      <TourSentence text={TOP_GUIDE_TEXT} />
+    </TourPage>
+  );
 }

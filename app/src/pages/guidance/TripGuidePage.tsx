@@ -1,62 +1,38 @@
-// A stand-in for the trip tour until the tutorial lands: it shows the tour's first page and
-// clears `firstTrip`, so the guide is not shown again.
-import { useState } from "react";
-import { MongoDb } from "../../database/MongoDb";
+// The trip tour's first page, a dialog over the home screen (which keeps its trip timer running
+// beneath). "Next" leads to the backpack page, "Skip" back to the room; both clear `firstTrip`.
 import { UserData } from "../../database/UserData";
-import { asset } from "../../ui/assets";
-import { useDesign } from "../../ui/design";
-import { navigator as appNavigator, type Routes } from "../../ui/navigation";
+import type { Routes } from "../../ui/navigation";
+import { TourPage, TourSentence, useTourStep } from "./TourPage";
+import { storeFlagCleared, TOUR_STEPS, writeTourFlag } from "./tours";
 
-const TRIP_GUIDE_IMAGE = "assets/images/guidance/trip_guide.png";
+const TRIP_GUIDE_PICTURE = "assets/images/guidance/trip_guide.png";
 export const TRIP_GUIDE_TEXT =
   "When both energy and satiety values are above 70%, the pet is in an excited state and may sneak out to play";
 
-/** Clears the trip guide's flag in memory and in the record, waiting for the write. */
-export async function finishTripGuide(
-  write: (value: false) => Promise<unknown> = (value) => MongoDb.updateUserData("firstTrip", value),
-): Promise<void> {
-  if (UserData.user !== null) UserData.user.firstTrip = false;
-  try {
-    await write(false);
-  } catch (error) {
-    console.log("firstTrip write failed", error);
-  }
+/** What "Skip" does before the page closes: the held flag cleared, then the record written. */
+export function finishTripGuide(write?: (value: false) => Promise<unknown>): Promise<void> {
+  return writeTourFlag(TOUR_STEPS.tripGuide.skip, {
+    writeFlag: write ? () => write(false) : storeFlagCleared,
+    user: () => UserData.user,
+    log: (...parts) => console.log(...parts),
+  });
 }
 
-export function TripGuidePage({ navigator = appNavigator, writeFirstTrip }: Routes["tripGuide"]) {
-  const { du } = useDesign();
-  const [busy, setBusy] = useState(false);
-  const done = () => {
-    if (busy) return;
-    setBusy(true);
-    void finishTripGuide(writeFirstTrip).then(() => navigator.closeDialogNamed("tripGuide"));
-  };
+export function TripGuidePage({ navigator, writeFirstTrip }: Routes["tripGuide"]) {
+  const { busy, press } = useTourStep("tripGuide", {
+    ...(navigator ? { navigator } : {}),
+    ...(writeFirstTrip ? { writeFlag: () => writeFirstTrip(false) } : {}),
+  });
   return (
-    <div
-      data-testid="trip-guide"
-      style={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: du(40),
-        padding: du(60),
-        boxSizing: "border-box",
-      }}
+    <TourPage
+      page="tripGuide"
+      picture={TRIP_GUIDE_PICTURE}
+      veil={{ opacity: 0.6, over: "gradient" }}
+      band={{ from: 130, to: 630 }}
+      busy={busy}
+      onPress={press}
     >
-      <img src={asset(TRIP_GUIDE_IMAGE)} alt="" draggable={false} style={{ width: du(560) }} />
-      <div style={{ color: "#FFFFFF", fontSize: du(32), textAlign: "center" }}>
-        {TRIP_GUIDE_TEXT}
-      </div>
-      <button
-        type="button"
-        onClick={done}
-        style={{ fontSize: du(32), padding: `${du(16)}px ${du(60)}px`, borderRadius: du(40) }}
-      >
-        Skip
-      </button>
-    </div>
+      <TourSentence text={TRIP_GUIDE_TEXT} />
+    </TourPage>
   );
 }

@@ -1,54 +1,64 @@
-// Stand-in for the welcome tour's first page until the tutorial lands; the real page keeps this
-// name and these props.
-import type { ReactNode } from "react";
-import type { UserBean } from "@quib/common";
+// The welcome tour's first page: the room under a veil and the speech board. Opened in place of
+// the whole stack by the search page, and as a dialog over the settings by the game guide.
+import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import type { Routes } from "../../ui/navigation";
+import { SENTENCE_BROWN, TourPage, useTourStep } from "./TourPage";
+import { heldHomeProps } from "./tours";
 
-interface PlaceholderProps {
-  title: string;
-  lines: string[];
-  testId: string;
-  children?: ReactNode;
-}
+const WELCOME_PICTURE = "assets/images/guidance/total_bg.png";
+const SPEECH_BOARD = "assets/images/setting/guide.png";
+const WELCOME_TEXT = "Welcome to Quib Care! Let me give you a brief introduction.";
 
-function Placeholder({ title, lines, testId, children }: PlaceholderProps) {
-  const d = useDesign();
+export function WelcomePage({ device, dog, user }: Routes["welcome"]) {
+  const { du } = useDesign();
+  // The robot, pet and player it was opened with stand in for any that are not held.
+  const { busy, press } = useTourStep("welcome", {
+    homeProps: () => heldHomeProps() ?? { device, dog, user, isNewDog: false },
+  });
   return (
-    <div
-      data-testid={testId}
-      style={{
-        position: "absolute",
-        inset: 0,
-        background: "#E3D6AD",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: d.du(20),
-        fontSize: d.du(32),
-        color: "#725025",
-      }}
+    <TourPage
+      page="welcome"
+      picture={WELCOME_PICTURE}
+      veil={{ opacity: 0.5, over: "picture" }}
+      band={{ from: 380, to: 960 }}
+      busy={busy}
+      onPress={press}
     >
-      <h1 style={{ fontSize: d.du(48), margin: 0 }}>{title}</h1>
-      {lines.map((line) => (
-        <div key={line}>{line}</div>
-      ))}
-      {children}
-    </div>
-  );
-}
-
-function userLine(user: UserBean): string {
-  return `Player: ${user.username}`;
-}
-
-export function WelcomePage({ dog, user }: Routes["welcome"]) {
-  return (
-    <Placeholder
-      testId="welcome-page"
-      title="Welcome"
-      lines={[`Pet: ${dog.name}`, userLine(user)]}
-    />
+      {/* The board is 1280 × 680 pixels; its tail takes the lowest quarter. */}
+      <div
+        data-testid="speech-board"
+        style={{
+          position: "relative",
+          flex: "none",
+          width: du(640),
+          height: du(340),
+          backgroundImage: `url(${asset(SPEECH_BOARD)})`,
+          backgroundSize: "100% 100%",
+        }}
+      >
+        <p
+          data-testid="tour-sentence"
+          style={{
+            position: "absolute",
+            left: du(56),
+            right: du(56),
+            top: du(36),
+            height: du(190),
+            margin: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            textAlign: "center",
+            color: SENTENCE_BROWN,
+            fontSize: du(34),
+            fontWeight: 700,
+            lineHeight: 1.3,
+          }}
+        >
+          {WELCOME_TEXT}
+        </p>
+      </div>
+    </TourPage>
   );
 }
