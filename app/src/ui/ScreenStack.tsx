@@ -29,6 +29,19 @@ function RouteView({ route, screens }: { route: AnyRoute; screens: ScreenLookup 
 // through the ones above it.
 const layer = { position: "absolute", inset: 0, isolation: "isolate" } as const;
 
+// Each route the navigator hands out is a new object, so its identity tells a screen opened
+// anew (a home screen replacing the home screen starts afresh) from one that stays.
+const routeIds = new WeakMap<object, number>();
+let lastRouteId = 0;
+function idOf(route: object): number {
+  let id = routeIds.get(route);
+  if (id === undefined) {
+    id = ++lastRouteId;
+    routeIds.set(route, id);
+  }
+  return id;
+}
+
 /** The top page of the stack and every open dialog over it, the last one on top. */
 export function ScreenStack<R extends object>({
   navigator,
@@ -49,11 +62,7 @@ export function ScreenStack<R extends object>({
   return (
     <NavigatorContext.Provider value={own}>
       {page && (
-        <div
-          key={`page-${state.pages.length}-${String(page.name)}`}
-          data-page={String(page.name)}
-          style={layer}
-        >
+        <div key={`page-${idOf(page)}`} data-page={String(page.name)} style={layer}>
           <RouteView route={page} screens={screens} />
         </div>
       )}
@@ -65,7 +74,7 @@ export function ScreenStack<R extends object>({
         };
         return (
           <div
-            key={`dialog-${index}-${String(dialog.route.name)}`}
+            key={`dialog-${idOf(dialog.route)}`}
             data-dialog={String(dialog.route.name)}
             data-testid="dialog-backdrop"
             role="presentation"

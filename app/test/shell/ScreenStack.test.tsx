@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "../../src/ui/navigation";
 import { ScreenIndex } from "../../src/ui/screenIndex";
@@ -71,6 +72,25 @@ describe("screen stack", () => {
     act(() => nav.closeDialogNamed("shellTestDialog"));
     fireEvent.click(screen.getByTestId("dialog-backdrop"));
     expect(dialogs()).toEqual([]);
+  });
+
+  it("a page replaced by one of the same name starts afresh; a page under dialogs stays", () => {
+    const mounts: string[] = [];
+    function Counted({ title }: { title: string }) {
+      useEffect(() => void mounts.push(title), [title]);
+      return <h1>{title}</h1>;
+    }
+    const counted = new ScreenIndex<TestRoutes>()
+      .add("shellTestPage", Counted)
+      .add("shellTestDialog", ({ text }) => <div role="dialog">{text}</div>);
+    const nav = new Navigator<TestRoutes>();
+    nav.replaceAll("shellTestPage", { title: "Room" });
+    render(<ScreenStack navigator={nav} screens={counted} />);
+    act(() => nav.openDialog("shellTestDialog", { text: "settings" }));
+    act(() => nav.closeDialog());
+    expect(mounts).toEqual(["Room"]);
+    act(() => nav.replaceAll("shellTestPage", { title: "Room" }));
+    expect(mounts).toEqual(["Room", "Room"]);
   });
 
   it("a major move replaces page and dialogs alike", () => {

@@ -15,7 +15,6 @@ import {
 } from "./AccountChrome";
 import { confirmPetName, defaultPetNamingEnv, type DogSlot, type PetNamingEnv } from "./petNaming";
 import { TextConst, useTextController } from "./TextConst";
-// The stand-in registered under the same route loads first, so this page replaces it.
 
 const defaultEnv = (): PetNamingEnv =>
   defaultPetNamingEnv({
