@@ -175,7 +175,7 @@ export function SettingDialog({
   return (
     <div
       role="dialog"
-      aria-label="Setting"
+      aria-label="Settings"
       data-testid="setting-dialog"
       style={{
         position: "relative",
