@@ -11,6 +11,7 @@ import robotSim from "./robot-sim/index.ts";
 import catalogueRoutes, { catalogueService } from "./routes/catalogue.ts";
 import me from "./routes/me.ts";
 import pets from "./routes/pets.ts";
+import { families, familyRoutes } from "./families/index.ts";
 import sessions from "./accounts/sessions.ts";
 import accounts from "./accounts/accounts.ts";
 import recovery from "./accounts/recovery.ts";
@@ -57,11 +58,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(sessions);
   await app.register(accounts);
   await app.register(recovery, deps.fetch ? { fetch: deps.fetch } : {});
+  await app.register(families);
 
   const catalogue = catalogueService(deps.store);
   await app.register(catalogueRoutes, { catalogue });
   await app.register(me, { catalogue });
   await app.register(pets);
+  await app.register(familyRoutes);
   if (deps.config.robotSim) await app.register(robotSim);
   await app.register(staticFiles);
   return app;

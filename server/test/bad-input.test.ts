@@ -21,7 +21,7 @@ beforeAll(async () => {
     method: "POST",
     url: "/api/pets",
     headers: { authorization: `Bearer ${token}` },
-    payload: { name: "Rex", btMacAddress: "AA:01" },
+    payload: { name: "Rex", btMacAddress: "AA:00:00:00:00:01" },
   });
 });
 afterAll(() => t.close());
@@ -37,7 +37,7 @@ async function snapshot() {
 /** A valid path for a route: every parameter filled with a harmless value. */
 function samplePath(url: string): string {
   return url
-    .replace(":address", "AA:01")
+    .replace(":address", "AA:00:00:00:00:01")
     .replace(":key", "energy")
     .replace(":slot", "toy")
     .replace(":name", "Frisbee");

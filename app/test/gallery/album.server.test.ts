@@ -38,25 +38,25 @@ afterAll(async () => {
 
 describe("a story opened in the album", () => {
   it("is stored read with every entry of its chapter, and the answer is kept without a second read", async () => {
-    await signUpWithPet("ada", "AD:01", NOW);
+    await signUpWithPet("ada", "AD:00:00:00:00:01", NOW);
     const preface = (await MongoDb.getStory(0)).name;
     const hello = (await MongoDb.getStory(1)).name;
     // Two entries of one chapter.
-    await unlock("AD:01", [0, 1, 0]);
+    await unlock("AD:00:00:00:00:01", [0, 1, 0]);
     await DogData.initDogData();
     expect(DogData.propStories.map((e) => e.isNew)).toEqual([true, true, true]);
 
     const before = server.requests.length;
     await DogData.readStory(DogData.propStories[2]!);
     expect(server.requests.slice(before)).toEqual([
-      `PUT /api/pets/AD%3A01/stories/${encodeURIComponent(preface!)}/read`,
+      `PUT /api/pets/${encodeURIComponent("AD:00:00:00:00:01")}/stories/${encodeURIComponent(preface!)}/read`,
     ]);
     const expected = [
       { name: preface, isNew: false },
       { name: hello, isNew: true },
       { name: preface, isNew: false },
     ];
-    expect(await storedStories("AD:01")).toEqual(expected);
+    expect(await storedStories("AD:00:00:00:00:01")).toEqual(expected);
     expect(DogData.propStories.map((e) => ({ name: e.story?.name, isNew: e.isNew }))).toEqual(
       expected,
     );
@@ -67,17 +67,21 @@ describe("a story opened in the album", () => {
   });
 
   it("marks the pet of the robot, not another pet of the same name", async () => {
-    await signUpWithPet("bea", "BE:01", NOW);
-    await unlock("BE:01", [0]);
-    const mine = await signUpWithPet("cat", "CA:01", NOW);
+    await signUpWithPet("bea", "BE:00:00:00:00:01", NOW);
+    await unlock("BE:00:00:00:00:01", [0]);
+    const mine = await signUpWithPet("cat", "CA:00:00:00:00:01", NOW);
     // Pet names are not unique: both are called the same.
     await t.store
       .collection("quibdogs")
-      .updateOne({ bt_mac_addr: "BE:01" }, { $set: { name: mine.dog.name } });
-    await unlock("CA:01", [0]);
+      .updateOne({ bt_mac_addr: "BE:00:00:00:00:01" }, { $set: { name: mine.dog.name } });
+    await unlock("CA:00:00:00:00:01", [0]);
     await DogData.initDogData();
     await DogData.readStory(DogData.propStories[0]!);
-    expect(await storedStories("CA:01")).toEqual([{ name: expect.any(String), isNew: false }]);
-    expect(await storedStories("BE:01")).toEqual([{ name: expect.any(String), isNew: true }]);
+    expect(await storedStories("CA:00:00:00:00:01")).toEqual([
+      { name: expect.any(String), isNew: false },
+    ]);
+    expect(await storedStories("BE:00:00:00:00:01")).toEqual([
+      { name: expect.any(String), isNew: true },
+    ]);
   });
 });

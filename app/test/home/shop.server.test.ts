@@ -69,7 +69,7 @@ afterAll(async () => {
 async function signedInWith(bones: number) {
   players += 1;
   const username = `buyer${players}`;
-  await signUpWithPet(username, `BB:0${players}`, NOW);
+  await signUpWithPet(username, `BB:00:00:00:00:${String(players).padStart(2, "0")}`, NOW);
   await t.store.collection("users").updateOne({ username }, { $set: { bones } });
   UserData.user!.bones = bones;
   UserData.store = createQuibStore();

@@ -70,7 +70,7 @@ function open(now: number) {
 describe("trips against the server", () => {
   it("a trip records its start, and its first picture lands in the album at the next 2 hours", async () => {
     const start = Date.UTC(2026, 0, 10, 12, 30);
-    await signUp("tia", "TT:01", start);
+    await signUp("tia", "7A:00:00:00:00:01", start);
     const { holders, clock, trip, shown } = open(start);
     await trip.checkConditions();
     expect(trip.state.showStar).toBe(true);
@@ -98,7 +98,7 @@ describe("trips against the server", () => {
   it("opening 3 hours after a recorded trip pays a picture and records that no trip runs", async () => {
     const recorded = Date.UTC(2026, 0, 11, 8);
     const now = recorded + 3 * HOUR;
-    await signUp("uma", "UU:01", now);
+    await signUp("uma", "7B:00:00:00:00:01", now);
     await api.call("setUserField", { params: { key: "isValueSufficient" }, body: { value: true } });
     UserData.user = {
       ...UserData.user!,

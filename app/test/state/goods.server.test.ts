@@ -38,7 +38,7 @@ async function shopItems<const N extends readonly string[]>(
 async function signedIn(): Promise<string> {
   players += 1;
   const username = `goods${players}`;
-  await signUpWithPet(username, `GG:0${players}`, NOW);
+  await signUpWithPet(username, `6C:00:00:00:00:${String(players).padStart(2, "0")}`, NOW);
   await UserData.initUserData();
   server.requests.length = 0;
   return username;

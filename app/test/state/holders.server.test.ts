@@ -50,7 +50,7 @@ afterAll(async () => {
 
 describe("holders against the server", () => {
   it("store a player's sweeps, rewards, water, energy and level in their own records", async () => {
-    await signUp("ann", "AA:01");
+    await signUp("ann", "AA:00:00:00:00:01");
     const holders = new HolderRegistry(homeBlocProviders({ clock: stillClock }));
     const bones = holders.get(BonesBloc);
     await bones.add(new InitEvent(UserData.user!.bones, UserData.user!.isDirty));
@@ -65,14 +65,18 @@ describe("holders against the server", () => {
       expect(user).toMatchObject({ bones: 330, isDirty: [false, false, true], waterNum: 2 });
       expect(user.isFirst).toEqual([false, false, true]);
       expect((user.achievements as RawDoc[])[6]).toEqual({ id: 6, isUnlocked: true });
-      expect(await storedPet("AA:01")).toMatchObject({ energy: 10, level: 1, experience: 20 });
+      expect(await storedPet("AA:00:00:00:00:01")).toMatchObject({
+        energy: 10,
+        level: 1,
+        experience: 20,
+      });
     });
     resetHolders(holders);
   });
 
   it("after sign-out the next player's holders write only the next player's records", async () => {
     const before = await storedUser("ann");
-    await signUp("bob", "BB:02");
+    await signUp("bob", "BB:00:00:00:00:02");
     const holders = new HolderRegistry(homeBlocProviders({ clock: stillClock }));
     const bones = holders.get(BonesBloc);
     await bones.add(new InitEvent(UserData.user!.bones, UserData.user!.isDirty));
@@ -81,10 +85,10 @@ describe("holders against the server", () => {
 
     await vi.waitFor(async () => {
       expect(await storedUser("bob")).toMatchObject({ bones: 230 });
-      expect(await storedPet("BB:02")).toMatchObject({ energy: 30 });
+      expect(await storedPet("BB:00:00:00:00:02")).toMatchObject({ energy: 30 });
     });
     expect(await storedUser("ann")).toEqual(before);
-    expect(await storedPet("AA:01")).toMatchObject({ energy: 10 });
+    expect(await storedPet("AA:00:00:00:00:01")).toMatchObject({ energy: 10 });
     resetHolders(holders);
   });
 });

@@ -213,7 +213,7 @@ export const BackpackReply = Type.Union([
 // Pets, selected by their robot's address
 
 export const PetParams = Type.Object({ address: RobotAddress }, strict);
-export const PetReply = Type.Union([Ok({ dog: DocSchema }), Failure("not_found")]);
+export const PetReply = Type.Union([Ok({ dog: DocSchema }), Failure("not_found", "unclaimed")]);
 
 export const NewPetBody = Type.Object(
   { name: Type.String({ maxLength: 64 }), btMacAddress: RobotAddress },
@@ -252,6 +252,57 @@ export const StoriesReply = Type.Union([
   Ok({ stories: Type.Array(DocSchema) }),
   Failure("not_found"),
 ]);
+
+// ---------------------------------------------------------------------------------------------
+// Families: the players who care for one robot's pet. Only its members see or change the pet.
+
+/** A pet of another family, or a family action only its founder may take: 403 with a code. */
+export const ForbiddenBody = Type.Object(
+  {
+    statusCode: Type.Literal(403),
+    error: Type.String(),
+    code: Type.Union([Type.Literal("other_family"), Type.Literal("founder_only")]),
+    message: Type.String(),
+  },
+  strict,
+);
+export type ForbiddenBody = Static<typeof ForbiddenBody>;
+
+export const FamilyReply = Type.Union([
+  Ok({ address: Type.String(), founder: Type.String(), members: Type.Array(Type.String()) }),
+  Failure("not_found"),
+]);
+export const InviteReply = Type.Union([
+  Ok({ code: Type.String(), expiresAt: Int }),
+  Failure("not_found"),
+]);
+export const JoinBody = Type.Object(
+  {
+    code: Type.String({ minLength: 1, maxLength: 32 }),
+    /** The robot the player means to join; a code of another robot's family is then not right. */
+    address: Type.Optional(RobotAddress),
+  },
+  strict,
+);
+export const JoinReply = Type.Union([
+  Ok({ address: Type.String(), dog: DocSchema }),
+  Failure("invalid_code", "expired", "not_found"),
+]);
+export const MemberParams = Type.Object(
+  { address: RobotAddress, username: Type.String({ minLength: 1, maxLength: 64 }) },
+  strict,
+);
+export const FounderBody = Type.Object(
+  { username: Type.String({ minLength: 1, maxLength: 64 }) },
+  strict,
+);
+export const MembershipReply = Type.Union([
+  Ok({ address: Type.String(), founder: Type.String(), members: Type.Array(Type.String()) }),
+  Failure("not_found", "not_a_member"),
+]);
+export const LeaveReply = Type.Union([Ok({ released: Type.Boolean() }), Failure("not_found")]);
+/** Founding the family of a pet stored before families existed, by connecting its robot. */
+export const ClaimReply = Type.Union([Ok({ dog: DocSchema }), Failure("not_found")]);
 
 // ---------------------------------------------------------------------------------------------
 // The route table: one entry per endpoint.
@@ -359,6 +410,45 @@ export const routes = {
     url: "/api/pets/:address/stories/:name/read",
     params: StoryParams,
     response: StoriesReply,
+  },
+  claimPet: {
+    method: "POST",
+    url: "/api/pets/:address/family",
+    params: PetParams,
+    response: ClaimReply,
+  },
+
+  family: {
+    method: "GET",
+    url: "/api/families/:address",
+    params: PetParams,
+    response: FamilyReply,
+  },
+  invite: {
+    method: "POST",
+    url: "/api/families/:address/invites",
+    params: PetParams,
+    response: InviteReply,
+  },
+  joinFamily: { method: "POST", url: "/api/families/join", body: JoinBody, response: JoinReply },
+  removeMember: {
+    method: "DELETE",
+    url: "/api/families/:address/members/:username",
+    params: MemberParams,
+    response: MembershipReply,
+  },
+  handOver: {
+    method: "PUT",
+    url: "/api/families/:address/founder",
+    params: PetParams,
+    body: FounderBody,
+    response: MembershipReply,
+  },
+  leaveFamily: {
+    method: "POST",
+    url: "/api/families/:address/leave",
+    params: PetParams,
+    response: LeaveReply,
   },
 } as const;
 

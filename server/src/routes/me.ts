@@ -74,6 +74,7 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
       // Renamed meanwhile (from another device): this name was not taken on.
       if (result.matched === 0) return failure("not_found", "no such player");
       await app.sessions.rename(oldName, username);
+      await guarded(() => app.families.rename(oldName, username));
       return { ok: true as const, username };
     },
   );

@@ -1,11 +1,15 @@
-// Pets, one per robot, selected by the robot's address. Any signed-in player who holds the
-// robot may use its pet: the stored layout has no owner, and the address comes from the robot.
+// Pets, one per robot, selected by the robot's address. Only the pet's family sees or changes it
+// (the check is the families plugin's): a pet of another family answers 403, never its fields.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { routes, PetFieldSchemas } from "@quib/common/api/contract.ts";
+import { normalizeRobotAddress } from "@quib/common/address.ts";
+import { ErrorBody, ForbiddenBody, routes, PetFieldSchemas } from "@quib/common/api/contract.ts";
 import { DogBean, newDogBean } from "@quib/common/bean/index.ts";
 import { isPlainObject, withoutId } from "../store/documents.ts";
 import type { Doc, DocValue } from "../store/port.ts";
+import { familyTexts, forbidden } from "../families/index.ts";
 import { badValue, failure, fieldProblem, guarded } from "./records.ts";
+
+const refusals = { 400: ErrorBody, 403: ForbiddenBody, 429: ErrorBody };
 
 const pets: FastifyPluginAsyncTypebox = async (app) => {
   const dogs = app.store.collection("quibdogs");
@@ -14,9 +18,59 @@ const pets: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     routes.pet.url,
-    { ...auth, schema: { params: routes.pet.params, response: { 200: routes.pet.response } } },
-    async (request) => {
-      const dog = await guarded(() => dogs.findOne({ bt_mac_addr: request.params.address }));
+    {
+      ...auth,
+      schema: { params: routes.pet.params, response: { 200: routes.pet.response, ...refusals } },
+    },
+    async (request, reply) => {
+      // No pet yet, or one stored before families: said, but without its fields.
+      const access = await app.petAccess(request, reply, request.params.address, [
+        "founder",
+        "member",
+        "no_pet",
+        "unclaimed",
+      ]);
+      if (access === null) return reply;
+      if (access.standing === "no_pet") return failure("not_found", "no pet for this robot");
+      if (access.standing === "unclaimed") {
+        return failure("unclaimed", "this robot's pet has no family yet");
+      }
+      const dog = await guarded(() => dogs.findOne({ bt_mac_addr: access.address }));
+      return dog
+        ? { ok: true as const, dog: withoutId(dog) }
+        : failure("not_found", "no pet for this robot");
+    },
+  );
+
+  app.post(
+    routes.claimPet.url,
+    {
+      ...auth,
+      schema: {
+        params: routes.claimPet.params,
+        response: { 200: routes.claimPet.response, ...refusals },
+      },
+    },
+    async (request, reply) => {
+      // Connecting the robot of a pet without a family founds it; its members may call it too.
+      const access = await app.petAccess(request, reply, request.params.address, [
+        "founder",
+        "member",
+        "unclaimed",
+        "no_pet",
+      ]);
+      if (access === null) return reply;
+      if (access.standing === "no_pet") return failure("not_found", "no pet for this robot");
+      if (access.standing === "unclaimed") {
+        const family = await guarded(() =>
+          app.families.found(access.address, request.player.username),
+        );
+        // Founded by someone else a moment before.
+        if (!family.members.includes(request.player.username)) {
+          return forbidden(reply, "other_family", familyTexts.otherFamily);
+        }
+      }
+      const dog = await guarded(() => dogs.findOne({ bt_mac_addr: access.address }));
       return dog
         ? { ok: true as const, dog: withoutId(dog) }
         : failure("not_found", "no pet for this robot");
@@ -25,14 +79,33 @@ const pets: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     routes.newPet.url,
-    { ...auth, schema: { body: routes.newPet.body, response: { 200: routes.newPet.response } } },
-    async (request) => {
-      const { name, btMacAddress } = request.body;
+    {
+      ...auth,
+      schema: { body: routes.newPet.body, response: { 200: routes.newPet.response, ...refusals } },
+    },
+    async (request, reply) => {
+      const { name } = request.body;
+      const btMacAddress = normalizeRobotAddress(request.body.btMacAddress);
+      if (btMacAddress === null) {
+        return reply
+          .status(400)
+          .send({ statusCode: 400, error: "Bad Request", message: familyTexts.badAddress });
+      }
       // A pet without a name could not be told apart or shown anywhere.
       if (name.trim() === "") return failure("empty", "the pet needs a name");
+      const standing = await guarded(() =>
+        app.families.standing(btMacAddress, request.player.username),
+      );
+      if (standing === "outsider") return forbidden(reply, "other_family", familyTexts.otherFamily);
+      if (standing !== "no_pet") return failure("exists", "this robot already has a pet");
       const doc = DogBean.toMap(newDogBean({ name, btMacAddress, now: app.clock.now() })) as Doc;
       const result = await guarded(() => dogs.insertOne(doc));
       if (!result.ok) return failure("exists", "this robot already has a pet");
+      // Whoever names the pet founds its family.
+      const family = await guarded(() => app.families.found(btMacAddress, request.player.username));
+      if (!family.members.includes(request.player.username)) {
+        return forbidden(reply, "other_family", familyTexts.otherFamily);
+      }
       return { ok: true as const, dog: doc };
     },
   );
@@ -44,11 +117,14 @@ const pets: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: routes.setPetField.params,
         body: routes.setPetField.body,
-        response: { 200: routes.setPetField.response },
+        response: { 200: routes.setPetField.response, ...refusals },
       },
     },
     async (request, reply) => {
-      const { address, key } = request.params;
+      const access = await app.petAccess(request, reply, request.params.address);
+      if (access === null) return reply;
+      const { address } = access;
+      const { key } = request.params;
       const value = request.body.value;
       const problem = fieldProblem(PetFieldSchemas, key, value);
       if (problem !== null) return badValue(reply, key, problem);
@@ -66,10 +142,15 @@ const pets: FastifyPluginAsyncTypebox = async (app) => {
     routes.petStories.url,
     {
       ...auth,
-      schema: { params: routes.petStories.params, response: { 200: routes.petStories.response } },
+      schema: {
+        params: routes.petStories.params,
+        response: { 200: routes.petStories.response, ...refusals },
+      },
     },
-    async (request) => {
-      const dog = await guarded(() => dogs.findOne({ bt_mac_addr: request.params.address }));
+    async (request, reply) => {
+      const access = await app.petAccess(request, reply, request.params.address);
+      if (access === null) return reply;
+      const dog = await guarded(() => dogs.findOne({ bt_mac_addr: access.address }));
       if (!dog) return failure("not_found", "no pet for this robot");
       return { ok: true as const, stories: storiesOf(dog).filter(isPlainObject) as Doc[] };
     },
@@ -82,13 +163,15 @@ const pets: FastifyPluginAsyncTypebox = async (app) => {
       schema: {
         params: routes.addPetStory.params,
         body: routes.addPetStory.body,
-        response: { 200: routes.addPetStory.response },
+        response: { 200: routes.addPetStory.response, ...refusals },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      const access = await app.petAccess(request, reply, request.params.address);
+      if (access === null) return reply;
       const entry = { name: request.body.name, isNew: request.body.isNew };
       const result = await guarded(() =>
-        dogs.modifyOne({ bt_mac_addr: request.params.address }, (doc) => ({
+        dogs.modifyOne({ bt_mac_addr: access.address }, (doc) => ({
           $set: { stories: [...storiesOf(doc), entry] },
         })),
       );
@@ -104,13 +187,15 @@ const pets: FastifyPluginAsyncTypebox = async (app) => {
       ...auth,
       schema: {
         params: routes.readPetStory.params,
-        response: { 200: routes.readPetStory.response },
+        response: { 200: routes.readPetStory.response, ...refusals },
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      const access = await app.petAccess(request, reply, request.params.address);
+      if (access === null) return reply;
       const name = request.params.name;
       const result = await guarded(() =>
-        dogs.modifyOne({ bt_mac_addr: request.params.address }, (doc) => {
+        dogs.modifyOne({ bt_mac_addr: access.address }, (doc) => {
           const stories = storiesOf(doc);
           if (!stories.some((s) => isPlainObject(s) && s.name === name && s.isNew !== false))
             return null;

@@ -9,6 +9,7 @@ export const UNIQUE_KEYS: readonly UniqueKey[] = [
   { collection: "users", key: "username" },
   { collection: "users", key: "email" },
   { collection: "quibdogs", key: "bt_mac_addr" },
+  { collection: "families", key: "address" },
 ];
 
 /** Non-unique look-up keys created with the unique ones. */
@@ -24,4 +25,5 @@ export const LOOKUP_KEYS: readonly UniqueKey[] = [
   { collection: "recovery", key: "email" },
   { collection: "recovery", key: "tokenHash" },
   { collection: "recovery", key: "id" },
+  { collection: "familyInvites", key: "codeHash" },
 ];

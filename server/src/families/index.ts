@@ -1,0 +1,289 @@
+// Families: who may see and change a robot's pet, invitations into a family, and the check every
+// pet route makes. A pet of another family answers 403 and never its fields.
+import fp from "fastify-plugin";
+import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { normalizeRobotAddress } from "@quib/common/address.ts";
+import { ErrorBody, ForbiddenBody, routes } from "@quib/common/api/contract.ts";
+import { limit, setUpLimits, tooMany } from "../accounts/rateLimits.ts";
+import { withoutId } from "../store/documents.ts";
+import type { Doc } from "../store/port.ts";
+import { failure, guarded } from "../routes/records.ts";
+import { FamilyService, normalizeStoredAddresses, PETS, type Standing } from "./service.ts";
+
+export { FamilyService } from "./service.ts";
+
+/** Distinct addresses of other families' (or no) pets one account may look up in a day. */
+export const LOOKUPS_PER_DAY = 40;
+/** Invitation codes one account may try in an hour. */
+export const JOIN_TRIES = { max: 5, windowMs: 60 * 60_000 };
+const DAY_MS = 24 * 60 * 60_000;
+
+export const familyTexts = {
+  otherFamily: "This QuibDog already belongs to a family.",
+  founderOnly: "Only the family's founder can do that.",
+  invalidCode: "This family code is not right.",
+  expiredCode: "This family code has expired.",
+  badAddress: "invalid robot address",
+} as const;
+
+declare module "fastify" {
+  interface FastifyInstance {
+    families: FamilyService;
+    /**
+     * Checks the signed-in player against the pet of the address in the route; answers the
+     * request itself (400, 403, 429) and yields null when the route must not go on.
+     */
+    petAccess(
+      request: FastifyRequest,
+      reply: FastifyReply,
+      raw: string,
+      allow?: readonly Standing[],
+    ): Promise<{ address: string; standing: Standing } | null>;
+  }
+}
+
+export function forbidden(
+  reply: FastifyReply,
+  code: ForbiddenBody["code"],
+  message: string,
+): FastifyReply {
+  const body: ForbiddenBody = { statusCode: 403, error: "Forbidden", code, message };
+  return reply.status(403).send(body);
+}
+
+function badAddress(reply: FastifyReply): FastifyReply {
+  return reply
+    .status(400)
+    .send({ statusCode: 400, error: "Bad Request", message: familyTexts.badAddress });
+}
+
+/** Counts the distinct addresses of pets outside the player's families that they looked up. */
+class LookupLimit {
+  private readonly seen = new Map<string, { since: number; addresses: Set<string> }>();
+
+  constructor(private readonly now: () => number) {}
+
+  /** False once `username` has looked up too many other addresses today. */
+  allow(username: string, address: string): boolean {
+    const now = this.now();
+    let entry = this.seen.get(username);
+    if (entry === undefined || now - entry.since >= DAY_MS) {
+      entry = { since: now, addresses: new Set() };
+      this.seen.set(username, entry);
+    }
+    if (entry.addresses.has(address)) return true;
+    if (entry.addresses.size >= LOOKUPS_PER_DAY) return false;
+    entry.addresses.add(address);
+    return true;
+  }
+}
+
+const MEMBERS: readonly Standing[] = ["founder", "member"];
+
+async function familyCore(app: FastifyInstance): Promise<void> {
+  const service = new FamilyService(app.store, () => app.clock.now());
+  const lookups = new LookupLimit(() => app.clock.now());
+  app.decorate("families", service);
+  app.decorate(
+    "petAccess",
+    async (
+      request: FastifyRequest,
+      reply: FastifyReply,
+      raw: string,
+      allow: readonly Standing[] = MEMBERS,
+    ) => {
+      const address = normalizeRobotAddress(raw);
+      if (address === null) {
+        badAddress(reply);
+        return null;
+      }
+      const username = request.player.username;
+      const standing = await guarded(() => service.standing(address, username));
+      if (MEMBERS.includes(standing) && allow.includes(standing)) return { address, standing };
+      // Guessing addresses to find other players' pets is held to a few dozen a day.
+      if (!lookups.allow(username, address)) {
+        tooMany(reply, 3600, "robot look-ups today");
+        return null;
+      }
+      if (allow.includes(standing)) return { address, standing };
+      if (standing === "no_pet") {
+        // Nobody's pet to protect: said as every route says it.
+        void reply.send(failure("not_found", "no pet for this robot"));
+        return null;
+      }
+      forbidden(reply, "other_family", familyTexts.otherFamily);
+      return null;
+    },
+  );
+
+  // Pets stored under another spelling of their address move to the one form at start.
+  app.addHook("onReady", async () => {
+    try {
+      const report = await normalizeStoredAddresses(app.store);
+      if (report.moved.length > 0)
+        app.log.info({ moved: report.moved }, "pet addresses normalised");
+      if (report.duplicates.length > 0 || report.unreadable.length > 0) {
+        app.log.warn(
+          { duplicates: report.duplicates, unreadable: report.unreadable },
+          "pets stored under addresses no route reaches; see the families admin command",
+        );
+      }
+    } catch (error) {
+      app.log.warn({ err: error }, "pet addresses not normalised at start");
+    }
+  });
+}
+
+export const families = fp(familyCore, { name: "families", dependencies: ["sessions"] });
+
+const forbiddenResponse = { 403: ForbiddenBody, 400: ErrorBody, 429: ErrorBody };
+
+/** The family routes: who is in it, invitations, joining, removing, handing over, leaving. */
+export const familyRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await setUpLimits(app);
+  const auth = { preHandler: app.authenticate };
+  const joinTries = limit(app, "family-join", JOIN_TRIES);
+  const pets = app.store.collection(PETS);
+  const view = (family: { address: string; founder: string; members: string[] }) => ({
+    ok: true as const,
+    address: family.address,
+    founder: family.founder,
+    members: family.members,
+  });
+
+  app.get(
+    routes.family.url,
+    {
+      ...auth,
+      schema: {
+        params: routes.family.params,
+        response: { 200: routes.family.response, ...forbiddenResponse },
+      },
+    },
+    async (request, reply) => {
+      const access = await app.petAccess(request, reply, request.params.address);
+      if (access === null) return reply;
+      const family = await guarded(() => app.families.of(access.address));
+      return family === null ? failure("not_found", "no family for this robot") : view(family);
+    },
+  );
+
+  app.post(
+    routes.invite.url,
+    {
+      ...auth,
+      schema: {
+        params: routes.invite.params,
+        response: { 200: routes.invite.response, ...forbiddenResponse },
+      },
+    },
+    async (request, reply) => {
+      const access = await app.petAccess(request, reply, request.params.address);
+      if (access === null) return reply;
+      const invite = await guarded(() =>
+        app.families.invite(access.address, request.player.username),
+      );
+      return { ok: true as const, ...invite };
+    },
+  );
+
+  app.post(
+    routes.joinFamily.url,
+    {
+      ...auth,
+      schema: {
+        body: routes.joinFamily.body,
+        response: { 200: routes.joinFamily.response, 400: ErrorBody, 429: ErrorBody },
+      },
+    },
+    async (request, reply) => {
+      const username = request.player.username;
+      const raw = request.body.address;
+      const address = raw === undefined ? undefined : normalizeRobotAddress(raw);
+      if (address === null) return badAddress(reply);
+      const wait = await joinTries.take(request, username);
+      if (wait !== null) return tooMany(reply, wait, "family code tries");
+      const joined = await guarded(() => app.families.join(request.body.code, username, address));
+      if (!joined.ok) {
+        const message =
+          joined.code === "expired" ? familyTexts.expiredCode : familyTexts.invalidCode;
+        return failure(joined.code, message);
+      }
+      const dog = await guarded(() => pets.findOne({ bt_mac_addr: joined.family.address }));
+      if (dog === null) return failure("not_found", "no pet for this robot");
+      return { ok: true as const, address: joined.family.address, dog: withoutId(dog) as Doc };
+    },
+  );
+
+  app.delete(
+    routes.removeMember.url,
+    {
+      ...auth,
+      schema: {
+        params: routes.removeMember.params,
+        response: { 200: routes.removeMember.response, ...forbiddenResponse },
+      },
+    },
+    async (request, reply) => {
+      const access = await app.petAccess(request, reply, request.params.address);
+      if (access === null) return reply;
+      if (access.standing !== "founder") {
+        return forbidden(reply, "founder_only", familyTexts.founderOnly);
+      }
+      const family = await guarded(() =>
+        app.families.remove(access.address, request.params.username),
+      );
+      if (family === null) return failure("not_found", "no family for this robot");
+      if (!family.members.includes(request.params.username)) return view(family);
+      return failure("not_a_member", "that player cannot be removed");
+    },
+  );
+
+  app.put(
+    routes.handOver.url,
+    {
+      ...auth,
+      schema: {
+        params: routes.handOver.params,
+        body: routes.handOver.body,
+        response: { 200: routes.handOver.response, ...forbiddenResponse },
+      },
+    },
+    async (request, reply) => {
+      const access = await app.petAccess(request, reply, request.params.address);
+      if (access === null) return reply;
+      if (access.standing !== "founder") {
+        return forbidden(reply, "founder_only", familyTexts.founderOnly);
+      }
+      const family = await guarded(() =>
+        app.families.handOver(access.address, request.body.username),
+      );
+      if (family === null) return failure("not_found", "no family for this robot");
+      if (family.founder !== request.body.username) {
+        return failure("not_a_member", "that player is not in the family");
+      }
+      return view(family);
+    },
+  );
+
+  app.post(
+    routes.leaveFamily.url,
+    {
+      ...auth,
+      schema: {
+        params: routes.leaveFamily.params,
+        response: { 200: routes.leaveFamily.response, ...forbiddenResponse },
+      },
+    },
+    async (request, reply) => {
+      const access = await app.petAccess(request, reply, request.params.address);
+      if (access === null) return reply;
+      const outcome = await guarded(() =>
+        app.families.leave(access.address, request.player.username),
+      );
+      if (outcome === "not_member") return failure("not_found", "no family for this robot");
+      return { ok: true as const, released: outcome === "released" };
+    },
+  );
+};

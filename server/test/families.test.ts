@@ -1,0 +1,464 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { LOOKUPS_PER_DAY, JOIN_TRIES } from "../src/families/index.ts";
+import {
+  INVITE_ALPHABET,
+  INVITE_TTL_MS,
+  normalizeStoredAddresses,
+} from "../src/families/service.ts";
+import type { DocumentStore } from "../src/store/port.ts";
+import { runFamilyCommand } from "../src/families/admin.ts";
+import { buildTestApp, type TestApp } from "./support/testApp.ts";
+import { player, register } from "./support/players.ts";
+
+const ROBOT = "A0:B1:C2:D3:E4:F5";
+
+let t: TestApp;
+let app: FastifyInstance;
+let store: DocumentStore;
+
+async function signUp(name: string): Promise<string> {
+  const { body } = await register(app, player(name));
+  expect(body.ok).toBe(true);
+  return body.token as string;
+}
+
+function call(token: string, method: string, url: string, payload?: unknown) {
+  return app.inject({
+    method: method as "GET",
+    url,
+    headers: { authorization: `Bearer ${token}` },
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
+}
+
+async function newPet(token: string, address = ROBOT, name = "Rex") {
+  return call(token, "POST", "/api/pets", { name, btMacAddress: address });
+}
+
+async function invite(token: string, address = ROBOT): Promise<string> {
+  const res = await call(token, "POST", `/api/families/${address}/invites`);
+  expect(res.json()).toMatchObject({ ok: true });
+  return res.json().code as string;
+}
+
+const join = (token: string, code: string) => call(token, "POST", "/api/families/join", { code });
+const dog = (address: string) => store.collection("quibdogs").findOne({ bt_mac_addr: address });
+const family = (address: string) => store.collection("families").findOne({ address });
+
+beforeEach(async () => {
+  t = await buildTestApp();
+  app = t.app;
+  store = t.store;
+});
+afterEach(() => t.close());
+
+/** Every route that reads or changes a pet, or its family, with a request that would succeed. */
+const petRoutes: [string, string, string, unknown?][] = [
+  ["read", "GET", `/api/pets/${ROBOT}`],
+  ["energy", "PUT", `/api/pets/${ROBOT}/fields/energy`, { value: 5 }],
+  ["satiety", "PUT", `/api/pets/${ROBOT}/fields/satiety`, { value: 5 }],
+  ["name", "PUT", `/api/pets/${ROBOT}/fields/name`, { value: "Max" }],
+  ["level", "PUT", `/api/pets/${ROBOT}/fields/level`, { value: 3 }],
+  ["stories", "GET", `/api/pets/${ROBOT}/stories`],
+  ["add story", "POST", `/api/pets/${ROBOT}/stories`, { name: "Preface", isNew: true }],
+  ["read story", "PUT", `/api/pets/${ROBOT}/stories/Preface/read`],
+  ["claim", "POST", `/api/pets/${ROBOT}/family`],
+  ["name a second pet", "POST", "/api/pets", { name: "Max", btMacAddress: ROBOT }],
+  ["family", "GET", `/api/families/${ROBOT}`],
+  ["invite", "POST", `/api/families/${ROBOT}/invites`],
+  ["leave", "POST", `/api/families/${ROBOT}/leave`],
+  ["remove", "DELETE", `/api/families/${ROBOT}/members/ann`],
+  ["hand over", "PUT", `/api/families/${ROBOT}/founder`, { username: "ann" }],
+];
+
+describe("a pet outside the player's family", () => {
+  it.each(petRoutes)("%s answers 403 and nothing of the pet", async (_, method, url, payload) => {
+    const ann = await signUp("ann");
+    const eve = await signUp("eve");
+    await newPet(ann);
+    await call(ann, "POST", `/api/pets/${ROBOT}/stories`, { name: "Preface", isNew: true });
+    const before = await dog(ROBOT);
+
+    const res = await call(eve, method, url, payload);
+
+    expect(res.statusCode).toBe(403);
+    expect(Object.keys(res.json()).sort()).toEqual(["code", "error", "message", "statusCode"]);
+    expect(res.json().code).toBe("other_family");
+    expect(res.body).not.toContain("Rex");
+    expect(await dog(ROBOT)).toEqual(before);
+    expect((await family(ROBOT))?.members).toEqual(["ann"]);
+  });
+
+  it.each(petRoutes.filter(([what]) => !["name a second pet", "claim"].includes(what)))(
+    "%s is open to a member who joined with a code",
+    async (what, method, url, payload) => {
+      const ann = await signUp("ann");
+      const bob = await signUp("bob");
+      await newPet(ann);
+      await call(ann, "POST", `/api/pets/${ROBOT}/stories`, { name: "Preface", isNew: true });
+      expect((await join(bob, await invite(ann))).json()).toMatchObject({ ok: true });
+
+      const res = await call(bob, method, url, payload);
+
+      if (what === "remove" || what === "hand over") {
+        expect(res.statusCode).toBe(403);
+        expect(res.json().code).toBe("founder_only");
+        expect((await family(ROBOT))?.founder).toBe("ann");
+      } else {
+        expect(res.statusCode).toBe(200);
+        expect(res.json().ok).toBe(true);
+      }
+    },
+  );
+
+  it.each(petRoutes.filter(([what]) => !["read", "claim", "name a second pet"].includes(what)))(
+    "%s at an address without a pet says there is none",
+    async (_, method, url, payload) => {
+      const eve = await signUp("eve");
+      const res = await call(eve, method, url, payload);
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toMatchObject({ ok: false, code: "not_found" });
+      expect(await store.collection("quibdogs").count()).toBe(0);
+      expect(await family(ROBOT)).toBeNull();
+    },
+  );
+
+  it("says an address has no pet, or a pet without a family, without showing it", async () => {
+    const eve = await signUp("eve");
+    await store.collection("quibdogs").insertOne({ bt_mac_addr: ROBOT, name: "Old", energy: 70 });
+
+    const unclaimed = await call(eve, "GET", `/api/pets/${ROBOT}`);
+    expect(unclaimed.json()).toEqual({ ok: false, code: "unclaimed", message: expect.any(String) });
+    const none = await call(eve, "GET", "/api/pets/A0:00:00:00:00:01");
+    expect(none.json()).toMatchObject({ ok: false, code: "not_found" });
+  });
+});
+
+describe("founding a family", () => {
+  it("makes whoever names the pet its founder", async () => {
+    const ann = await signUp("ann");
+    expect((await newPet(ann)).json()).toMatchObject({ ok: true });
+    expect(await family(ROBOT)).toMatchObject({ founder: "ann", members: ["ann"] });
+    expect((await call(ann, "GET", `/api/families/${ROBOT}`)).json()).toEqual({
+      ok: true,
+      address: ROBOT,
+      founder: "ann",
+      members: ["ann"],
+    });
+  });
+
+  it("lets the first player to connect a pet stored without a family found it", async () => {
+    const ann = await signUp("ann");
+    const eve = await signUp("eve");
+    await store.collection("quibdogs").insertOne({ bt_mac_addr: ROBOT, name: "Old", energy: 70 });
+
+    const claimed = await call(ann, "POST", `/api/pets/${ROBOT}/family`);
+    expect(claimed.json()).toMatchObject({ ok: true, dog: { name: "Old", energy: 70 } });
+    expect(await family(ROBOT)).toMatchObject({ founder: "ann", members: ["ann"] });
+    expect((await call(eve, "POST", `/api/pets/${ROBOT}/family`)).statusCode).toBe(403);
+    // Calling it again as a member changes nothing.
+    expect((await call(ann, "POST", `/api/pets/${ROBOT}/family`)).json().ok).toBe(true);
+  });
+
+  it("lets only one of two players claiming at once in", async () => {
+    const ann = await signUp("ann");
+    const eve = await signUp("eve");
+    await store.collection("quibdogs").insertOne({ bt_mac_addr: ROBOT, name: "Old" });
+    const [a, b] = await Promise.all([
+      call(ann, "POST", `/api/pets/${ROBOT}/family`),
+      call(eve, "POST", `/api/pets/${ROBOT}/family`),
+    ]);
+    expect([a.statusCode, b.statusCode].sort()).toEqual([200, 403]);
+    expect((await store.collection("families").find()).length).toBe(1);
+  });
+
+  it("tells the app there is nothing to claim at an address without a pet", async () => {
+    const ann = await signUp("ann");
+    const res = await call(ann, "POST", `/api/pets/${ROBOT}/family`);
+    expect(res.json()).toMatchObject({ ok: false, code: "not_found" });
+    expect(await family(ROBOT)).toBeNull();
+  });
+});
+
+describe("robot addresses", () => {
+  it.each([
+    ["lower case", "a0:b1:c2:d3:e4:f5"],
+    ["dashes", "A0-B1-C2-D3-E4-F5"],
+    ["no separators", "a0b1c2d3e4f5"],
+  ])("reach the same pet written in %s", async (_, spelling) => {
+    const ann = await signUp("ann");
+    await newPet(ann);
+    expect((await call(ann, "GET", `/api/pets/${spelling}`)).json().dog.name).toBe("Rex");
+    expect((await newPet(ann, spelling, "Max")).json().code).toBe("exists");
+    await call(ann, "PUT", `/api/pets/${spelling}/fields/energy`, { value: 40 });
+    expect((await dog(ROBOT))?.energy).toBe(40);
+    expect(await store.collection("quibdogs").count()).toBe(1);
+  });
+
+  it("are stored in the one form when a pet is named", async () => {
+    const ann = await signUp("ann");
+    expect((await newPet(ann, "a0-b1-c2-d3-e4-f5")).json().dog.bt_mac_addr).toBe(ROBOT);
+    expect(await dog(ROBOT)).not.toBeNull();
+    expect(await family(ROBOT)).not.toBeNull();
+  });
+
+  it.each([
+    ["too short", "A0:B1:C2"],
+    ["not hex", "G0:B1:C2:D3:E4:F5"],
+    ["mixed separators", "A0:B1-C2:D3:E4:F5"],
+    ["too long", "A0:B1:C2:D3:E4:F5:00"],
+  ])("%s are refused with 400 at every entry", async (_, address) => {
+    const ann = await signUp("ann");
+    expect((await newPet(ann, address)).statusCode).toBe(400);
+    const path = encodeURIComponent(address);
+    expect((await call(ann, "GET", `/api/pets/${path}`)).statusCode).toBe(400);
+    expect((await call(ann, "GET", `/api/families/${path}`)).statusCode).toBe(400);
+    expect(await store.collection("quibdogs").count()).toBe(0);
+  });
+
+  it("moves a pet stored under another spelling, and reports duplicates it leaves", async () => {
+    const pets = store.collection("quibdogs");
+    await pets.insertOne({ bt_mac_addr: "a0:b1:c2:d3:e4:f5", name: "Low" });
+    await pets.insertOne({ bt_mac_addr: "11:22:33:44:55:66", name: "Twin" });
+    await pets.insertOne({ bt_mac_addr: "11-22-33-44-55-66", name: "Shadow" });
+    await pets.insertOne({ bt_mac_addr: "not an address", name: "Odd" });
+
+    const report = await normalizeStoredAddresses(store);
+
+    expect(report).toEqual({
+      moved: ["a0:b1:c2:d3:e4:f5 -> A0:B1:C2:D3:E4:F5"],
+      duplicates: ["11-22-33-44-55-66"],
+      unreadable: ["not an address"],
+    });
+    expect((await dog(ROBOT))?.name).toBe("Low");
+    expect((await dog("11:22:33:44:55:66"))?.name).toBe("Twin");
+    // A second run has nothing more to move.
+    expect((await normalizeStoredAddresses(store)).moved).toEqual([]);
+  });
+});
+
+describe("family codes", () => {
+  it("are 8 unambiguous characters, valid a day", async () => {
+    const ann = await signUp("ann");
+    await newPet(ann);
+    const res = await call(ann, "POST", `/api/families/${ROBOT}/invites`);
+    const { code, expiresAt } = res.json();
+    expect(code).toHaveLength(8);
+    expect([...code].every((c: string) => INVITE_ALPHABET.includes(c))).toBe(true);
+    expect(expiresAt).toBe(t.clock.now() + INVITE_TTL_MS);
+    // Only a hash of the code is kept.
+    expect(JSON.stringify(await store.collection("familyInvites").find())).not.toContain(code);
+  });
+
+  it("let one player in, once, typed in any case", async () => {
+    const ann = await signUp("ann");
+    const bob = await signUp("bob");
+    const cat = await signUp("cat");
+    await newPet(ann);
+    const code = await invite(ann);
+
+    const joined = await join(bob, ` ${code.toLowerCase().slice(0, 4)}-${code.slice(4)} `);
+    expect(joined.json()).toMatchObject({ ok: true, address: ROBOT, dog: { name: "Rex" } });
+    expect((await join(cat, code)).json()).toMatchObject({ ok: false, code: "invalid_code" });
+    expect((await family(ROBOT))?.members).toEqual(["ann", "bob"]);
+  });
+
+  it("meant for one robot are not right for another, and stay unused", async () => {
+    const ann = await signUp("ann");
+    const bob = await signUp("bob");
+    await newPet(ann);
+    const code = await invite(ann);
+    const other = await call(bob, "POST", "/api/families/join", {
+      code,
+      address: "b0:00:00:00:00:01",
+    });
+    expect(other.json()).toMatchObject({ ok: false, code: "invalid_code" });
+    const right = await call(bob, "POST", "/api/families/join", {
+      code,
+      address: ROBOT.toLowerCase(),
+    });
+    expect(right.json()).toMatchObject({ ok: true, address: ROBOT });
+    const bad = await call(bob, "POST", "/api/families/join", { code, address: "nonsense" });
+    expect(bad.statusCode).toBe(400);
+  });
+
+  it("say when they have expired", async () => {
+    const ann = await signUp("ann");
+    const bob = await signUp("bob");
+    await newPet(ann);
+    const code = await invite(ann);
+    t.clock.advance(INVITE_TTL_MS);
+    const res = await join(bob, code);
+    expect(res.json()).toEqual({
+      ok: false,
+      code: "expired",
+      message: "This family code has expired.",
+    });
+    expect((await family(ROBOT))?.members).toEqual(["ann"]);
+  });
+
+  it("are tried at most 5 times an hour per account", async () => {
+    const ann = await signUp("ann");
+    const bob = await signUp("bob");
+    const cat = await signUp("cat");
+    await newPet(ann);
+    const code = await invite(ann);
+    for (let i = 0; i < JOIN_TRIES.max; i++) {
+      expect((await join(bob, "WRONG234")).json()).toEqual({
+        ok: false,
+        code: "invalid_code",
+        message: "This family code is not right.",
+      });
+    }
+    // The right code too, once the tries are used up; another account still has its own.
+    expect((await join(bob, code)).statusCode).toBe(429);
+    expect((await join(cat, "WRONG234")).statusCode).toBe(200);
+    t.clock.advance(JOIN_TRIES.windowMs);
+    expect((await join(bob, code)).json().ok).toBe(true);
+  });
+});
+
+describe("members", () => {
+  async function familyOfThree() {
+    const ann = await signUp("ann");
+    const bob = await signUp("bob");
+    const cat = await signUp("cat");
+    await newPet(ann);
+    await join(bob, await invite(ann));
+    await join(cat, await invite(ann));
+    return { ann, bob, cat };
+  }
+
+  it("the founder removes, and the removed player is refused from then on", async () => {
+    const { ann, bob } = await familyOfThree();
+    const res = await call(ann, "DELETE", `/api/families/${ROBOT}/members/bob`);
+    expect(res.json()).toMatchObject({ ok: true, members: ["ann", "cat"] });
+    expect((await call(bob, "GET", `/api/pets/${ROBOT}`)).statusCode).toBe(403);
+  });
+
+  it("the founder cannot remove themselves, only leave", async () => {
+    const { ann } = await familyOfThree();
+    const res = await call(ann, "DELETE", `/api/families/${ROBOT}/members/ann`);
+    expect(res.json()).toMatchObject({ ok: false, code: "not_a_member" });
+    expect((await family(ROBOT))?.founder).toBe("ann");
+  });
+
+  it("the founding role goes only to a member", async () => {
+    const { ann, bob } = await familyOfThree();
+    const outsider = await call(ann, "PUT", `/api/families/${ROBOT}/founder`, { username: "eve" });
+    expect(outsider.json()).toMatchObject({ ok: false, code: "not_a_member" });
+    const res = await call(ann, "PUT", `/api/families/${ROBOT}/founder`, { username: "bob" });
+    expect(res.json()).toMatchObject({ ok: true, founder: "bob" });
+    // Now ann is a member like the others.
+    expect((await call(ann, "DELETE", `/api/families/${ROBOT}/members/cat`)).statusCode).toBe(403);
+    expect((await call(bob, "DELETE", `/api/families/${ROBOT}/members/ann`)).json().ok).toBe(true);
+  });
+
+  it("a founder who leaves hands over to the first to have joined after them", async () => {
+    const { ann } = await familyOfThree();
+    const res = await call(ann, "POST", `/api/families/${ROBOT}/leave`);
+    expect(res.json()).toEqual({ ok: true, released: false });
+    expect(await family(ROBOT)).toMatchObject({ founder: "bob", members: ["bob", "cat"] });
+  });
+
+  it("the last to leave releases the pet to whoever connects next", async () => {
+    const ann = await signUp("ann");
+    const eve = await signUp("eve");
+    await newPet(ann);
+    const res = await call(ann, "POST", `/api/families/${ROBOT}/leave`);
+    expect(res.json()).toEqual({ ok: true, released: true });
+    expect(await family(ROBOT)).toBeNull();
+    expect((await call(eve, "GET", `/api/pets/${ROBOT}`)).json().code).toBe("unclaimed");
+    expect((await call(eve, "POST", `/api/pets/${ROBOT}/family`)).json().dog.name).toBe("Rex");
+  });
+
+  it("follow a player who changes their name", async () => {
+    const { ann } = await familyOfThree();
+    const renamed = await call(ann, "PUT", "/api/me/username", { username: "anna" });
+    expect(renamed.json().ok).toBe(true);
+    expect(await family(ROBOT)).toMatchObject({ founder: "anna", members: ["anna", "bob", "cat"] });
+    expect((await call(ann, "GET", `/api/pets/${ROBOT}`)).statusCode).toBe(200);
+  });
+});
+
+describe("looking up other families' robots", () => {
+  const address = (i: number) =>
+    `A0:00:00:00:${String(Math.floor(i / 256)).padStart(2, "0")}:${(i % 256).toString(16).padStart(2, "0").toUpperCase()}`;
+
+  it(`stops after ${LOOKUPS_PER_DAY} distinct addresses a day, but never for the player's own`, async () => {
+    const ann = await signUp("ann");
+    const eve = await signUp("eve");
+    await newPet(eve);
+    for (let i = 0; i < LOOKUPS_PER_DAY; i++) {
+      expect((await call(ann, "GET", `/api/pets/${address(i)}`)).statusCode).toBe(200);
+    }
+    // The same address again is not a new guess.
+    expect((await call(ann, "GET", `/api/pets/${address(0)}`)).statusCode).toBe(200);
+    const over = await call(ann, "GET", `/api/pets/${address(LOOKUPS_PER_DAY)}`);
+    expect(over.statusCode).toBe(429);
+    expect((await call(ann, "GET", `/api/pets/${ROBOT}`)).statusCode).toBe(429);
+    // Her own pet, and other players, are not held up.
+    expect((await newPet(ann, "B0:00:00:00:00:01")).json().ok).toBe(true);
+    expect((await call(ann, "GET", "/api/pets/B0:00:00:00:00:01")).statusCode).toBe(200);
+    expect((await call(eve, "GET", `/api/pets/${address(LOOKUPS_PER_DAY)}`)).statusCode).toBe(200);
+
+    t.clock.advance(24 * 60 * 60_000);
+    expect((await call(ann, "GET", `/api/pets/${address(LOOKUPS_PER_DAY)}`)).statusCode).toBe(200);
+  });
+});
+
+describe("the API description", () => {
+  it("lists the family routes and the 403 answers", async () => {
+    const res = await app.inject({ method: "GET", url: "/api/openapi.json" });
+    const doc = res.json();
+    for (const path of [
+      "/api/families/{address}",
+      "/api/families/{address}/invites",
+      "/api/families/join",
+      "/api/families/{address}/members/{username}",
+      "/api/families/{address}/founder",
+      "/api/families/{address}/leave",
+      "/api/pets/{address}/family",
+    ]) {
+      expect(Object.keys(doc.paths)).toContain(path);
+    }
+    expect(doc.paths["/api/pets/{address}"].get.responses).toHaveProperty("403");
+  });
+});
+
+describe("the operator's family command", () => {
+  it("lists, releases and moves a pet", async () => {
+    const ann = await signUp("ann");
+    await signUp("bob");
+    await newPet(ann);
+
+    expect((await runFamilyCommand(store, ["list"])).lines).toEqual([
+      `${ROBOT}  founder ann  members ann`,
+    ]);
+    expect(await runFamilyCommand(store, ["move", ROBOT.toLowerCase(), "bob"])).toEqual({
+      ok: true,
+      lines: [`${ROBOT} now belongs to bob`],
+    });
+    expect(await family(ROBOT)).toMatchObject({ founder: "bob", members: ["bob"] });
+    expect((await call(ann, "GET", `/api/pets/${ROBOT}`)).statusCode).toBe(403);
+
+    expect((await runFamilyCommand(store, ["release", ROBOT])).lines).toEqual([
+      `${ROBOT} released`,
+    ]);
+    expect((await runFamilyCommand(store, ["list", ROBOT])).lines).toEqual([
+      `${ROBOT}: pet without a family`,
+    ]);
+  });
+
+  it.each([
+    [["move", ROBOT, "nobody"], "no player named nobody"],
+    [["move", "A0:00:00:00:00:09", "ann"], "A0:00:00:00:00:09: no pet"],
+    [["list", "nonsense"], "not an address: nonsense"],
+  ])("refuses %j", async (args, line) => {
+    const ann = await signUp("ann");
+    await newPet(ann);
+    expect(await runFamilyCommand(store, args)).toEqual({ ok: false, lines: [line] });
+    expect((await family(ROBOT))?.founder).toBe("ann");
+  });
+});
