@@ -5,10 +5,12 @@ import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./support/browser";
+import { firstRobot } from "./support/room";
 import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
-const SIM_ADDRESS = "C0:FF:EE:00:00:01";
+/** The robot the simulator of the player who registers, "nova", starts with. */
+const SIM_ADDRESS = firstRobot("nova").address;
 
 let server: RunningServer;
 let browser: Browser;

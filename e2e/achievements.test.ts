@@ -39,9 +39,16 @@ async function expectInsideViewport(page: Page, element: Locator) {
 
 describe("the achievement screens", () => {
   it("show the achievement a touch on the robot unlocked, with its details, on two phones", async () => {
-    const bot = await addSimRobot(api, { name: "QuibDog Achieta", address: "C0:FF:EE:00:07:01" });
+    const robot = { name: "QuibDog Achieta", address: "C0:FF:EE:00:07:01" };
     // One touch short of "First Pats".
-    await createPlayer(api, "achiever", bot, { tripleTouch: 2, firstTrip: false }, { energy: 40 });
+    const me = await createPlayer(
+      api,
+      "achiever",
+      robot,
+      { tripleTouch: 2, firstTrip: false },
+      { energy: 40 },
+    );
+    const bot = await addSimRobot(api, me, robot);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const { page, errors } = await openRoom(context, server, "achiever", bot);
     await tellRobot(api, bot, "touch", { part: "head" });

@@ -13,6 +13,7 @@ import {
   openRoom,
   type Api,
   type Player,
+  type PlayerRobot,
   type SimRobot,
 } from "./support/room";
 import { startServer, type RunningServer } from "./support/server";
@@ -43,10 +44,14 @@ afterAll(async () => {
  * A returning player with a robot of its own, whose album holds `pictures` and whose pet has
  * the preface story unread.
  */
-async function player(username: string, bot: SimRobot, pictures: string[]): Promise<Player> {
-  await addSimRobot(api, bot);
+async function player(
+  username: string,
+  bot: SimRobot,
+  pictures: string[],
+): Promise<Player & { robot: PlayerRobot }> {
   // Low values: no trip runs and nothing else opens over the room.
   const me = await createPlayer(api, username, bot, { firstTrip: false }, { energy: 40 });
+  const robot = await addSimRobot(api, me, bot);
   for (const name of pictures) {
     const added = await api("/api/me/pictures", "POST", { name }, me.token);
     expect(added.ok, JSON.stringify(added)).toBe(true);
@@ -58,7 +63,7 @@ async function player(username: string, bot: SimRobot, pictures: string[]): Prom
     me.token,
   );
   expect(story.ok, JSON.stringify(story)).toBe(true);
-  return me;
+  return { ...me, robot };
 }
 
 const storedStories = async (me: Player, bot: SimRobot) =>
@@ -102,7 +107,7 @@ describe("the album", () => {
     const bot = { name: "QuibDog Vista", address: "C0:FF:EE:00:08:01" };
     const me = await player("albumist", bot, ["c0l0p1"]);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page, errors } = await openRoom(context, server, "albumist", bot);
+    const { page, errors } = await openRoom(context, server, "albumist", me.robot);
     const album = await openAlbum(page);
     expect(await album.getByRole("tab", { name: "Photo" }).getAttribute("aria-selected")).toBe(
       "true",
@@ -160,9 +165,9 @@ describe("the album", () => {
   it("fits a 360 x 640 phone, its grid scrolling, the stored picture drawn", async () => {
     const bot = { name: "QuibDog Rotata", address: "C0:FF:EE:00:08:02" };
     const owned = ["c0l0p1", "c0l0p2", "c0l0p3", "c0l0p4", "c0l0p5", "c0l1p1", "c0l1p4"];
-    await player("albumfit", bot, owned);
+    const me = await player("albumfit", bot, owned);
     const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-    const { page, errors } = await openRoom(context, server, "albumfit", bot);
+    const { page, errors } = await openRoom(context, server, "albumfit", me.robot);
     const album = await openAlbum(page);
     await expectOnScreen(page, album);
     const grid = album.getByTestId("picture-grid");

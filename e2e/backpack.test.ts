@@ -57,15 +57,15 @@ async function packFrom(page: Page, slot: "Snack" | "Toy", name: string) {
 
 describe("the backpack", () => {
   it("a packed snack and toy go on a trip, come back as a picture, and are used up", async () => {
-    const bot: SimRobot = { name: "QuibDog Fiesta", address: "C0:FF:EE:00:06:01" };
-    await addSimRobot(api, bot);
+    const robot: SimRobot = { name: "QuibDog Fiesta", address: "C0:FF:EE:00:06:01" };
     const me = await createPlayer(
       api,
       "packer",
-      bot,
+      robot,
       { bones: 500, firstTrip: false },
       { energy: 20, satiety: 20, lastDecrementTime: Date.now() },
     );
+    const bot = await addSimRobot(api, me, robot);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const { page, errors } = await openRoom(context, server, "packer", bot);
 

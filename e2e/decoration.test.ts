@@ -38,9 +38,15 @@ async function fits(page: Page, locator: Locator): Promise<boolean> {
 describe("the decoration dialog", () => {
   it("opens from the menu bar on the backgrounds, shows the clothes tab, and fits two phones", async () => {
     const api = apiOf(server);
-    const bot: SimRobot = { name: "QuibDog Delta Nine", address: "C0:FF:EE:00:09:01" };
-    await addSimRobot(api, bot);
-    await createPlayer(api, "decorator", bot, {}, { energy: 40, lastDecrementTime: Date.now() });
+    const robot: SimRobot = { name: "QuibDog Delta Nine", address: "C0:FF:EE:00:09:01" };
+    const me = await createPlayer(
+      api,
+      "decorator",
+      robot,
+      {},
+      { energy: 40, lastDecrementTime: Date.now() },
+    );
+    const bot = await addSimRobot(api, me, robot);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const { page, errors } = await openRoom(context, server, "decorator", bot);
 

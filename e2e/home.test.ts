@@ -9,15 +9,17 @@ import {
   apiOf,
   connectRobot,
   createPlayer,
-  FIRST_ROBOT,
+  firstRobot,
   heard as heardBy,
   openRoom as openRoomOf,
   PASSWORD,
+  robotOf,
   signIn,
   simSnapshot,
   tellRobot,
   type Api,
   type Player,
+  type PlayerRobot,
   type SimRobot as Robot,
 } from "./support/room";
 import { startServer, type RunningServer } from "./support/server";
@@ -47,23 +49,25 @@ const player = (
   petFields: Record<string, unknown> = {},
 ): Promise<Player> => createPlayer(api, username, bot, fields, { energy: 40, ...petFields });
 
-const openRoom = (context: Parameters<typeof openRoomOf>[0], username: string, bot: Robot) =>
+const openRoom = (context: Parameters<typeof openRoomOf>[0], username: string, bot: PlayerRobot) =>
   openRoomOf(context, server, username, bot);
 
 const value = (page: Page, label: "bones" | "energy" | "satiety") =>
   page.getByTestId(`status-${label}-value`).textContent();
 
-const robot = (bot: Robot, path: "touch" | "speak", body: Record<string, string>) =>
+const robot = (bot: PlayerRobot, path: "touch" | "speak", body: Record<string, string>) =>
   tellRobot(api, bot, path, body);
-const addRobot = (bot: Robot) => addSimRobot(api, bot);
-const snapshot = (bot: Robot) => simSnapshot(api, bot);
-const heard = (bot: Robot) => heardBy(api, bot);
+const addRobot = (owner: { token: string }, bot: Robot) => addSimRobot(api, owner, bot);
+const snapshot = (bot: PlayerRobot) => simSnapshot(api, bot);
+const heard = (bot: PlayerRobot) => heardBy(api, bot);
 
 describe("the home screen", () => {
   it("sweeps a dirty spot for the first-sweep reward and stores the new balance", async () => {
-    const me = await player("sweepy", FIRST_ROBOT, { isDirty: [true, false, true] });
+    // The robot every player's simulator starts with.
+    const first = firstRobot("sweepy");
+    const me = await player("sweepy", first, { isDirty: [true, false, true] });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page, errors } = await openRoom(context, "sweepy", FIRST_ROBOT);
+    const { page, errors } = await openRoom(context, "sweepy", robotOf(me, first));
     await expect.poll(() => value(page, "bones")).toBe("200");
     const shelf = page.getByTestId("sweep-area-0");
     expect(await shelf.getAttribute("data-dirty")).toBe("true");
@@ -114,8 +118,9 @@ describe("the home screen", () => {
   });
 
   it("reacts to the robot: touches give energy and count towards the first achievement, voice commands move the volume copy", async () => {
-    const bot = await addRobot({ name: "QuibDog Delta", address: "C0:FF:EE:00:00:02" });
-    const me = await player("patty", bot, { tripleTouch: 1 });
+    const delta = { name: "QuibDog Delta", address: "C0:FF:EE:00:00:02" };
+    const me = await player("patty", delta, { tripleTouch: 1 });
+    const bot = await addRobot(me, delta);
     const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
     const { page, errors } = await openRoom(context, "patty", bot);
     await expect.poll(() => value(page, "energy")).toBe("40");
@@ -157,8 +162,9 @@ describe("the home screen", () => {
   });
 
   it("a level-up unlocks the chapter of the new level", async () => {
-    const bot = await addRobot({ name: "QuibDog Zeta", address: "C0:FF:EE:00:00:03" });
-    const me = await player("levy", bot, {}, { experience: 95 });
+    const zeta = { name: "QuibDog Zeta", address: "C0:FF:EE:00:00:03" };
+    const me = await player("levy", zeta, {}, { experience: 95 });
+    const bot = await addRobot(me, zeta);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const { page, errors } = await openRoom(context, "levy", bot);
     await robot(bot, "touch", { part: "back" });
@@ -178,7 +184,6 @@ describe("the home screen", () => {
   });
 
   it("a pet just named on the naming page gets its preface story once", async () => {
-    const bot = await addRobot({ name: "QuibDog Theta", address: "C0:FF:EE:00:00:04" });
     const made = await api("/api/accounts", "POST", {
       username: "newby",
       email: "newby@example.com",
@@ -187,6 +192,7 @@ describe("the home screen", () => {
     });
     expect(made.ok, JSON.stringify(made)).toBe(true);
     const token = made.token as string;
+    const bot = await addRobot({ token }, { name: "QuibDog Theta", address: "C0:FF:EE:00:00:04" });
     expect((await api("/api/me/fields/isNewUser", "PUT", { value: false }, token)).ok).toBe(true);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const { page, errors } = await signIn(context, server, "newby");

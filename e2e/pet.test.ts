@@ -13,6 +13,7 @@ import {
   simSnapshot,
   tellRobot,
   type Api,
+  type PlayerRobot,
   type SimRobot as Robot,
 } from "./support/room";
 import { startServer, type RunningServer } from "./support/server";
@@ -42,15 +43,14 @@ async function player(
   fields: Record<string, unknown>,
   petFields: Record<string, number>,
 ) {
-  await addSimRobot(api, bot);
   const made = await createPlayer(api, username, bot, { firstTrip: false, ...fields }, petFields);
-  return made.stored;
+  return { stored: made.stored, robot: await addSimRobot(api, made, bot) };
 }
 
-const openRoom = (context: BrowserContext, username: string, bot: Robot) =>
+const openRoom = (context: BrowserContext, username: string, bot: PlayerRobot) =>
   openRoomOf(context, server, username, bot);
 
-async function touchRobot(bot: Robot) {
+async function touchRobot(bot: PlayerRobot) {
   // Notifications are on once the robot counts a listener.
   await expect.poll(async () => (await simSnapshot(api, bot)).subscribers).toBe(1);
   await tellRobot(api, bot, "touch", { part: "head" });
@@ -61,11 +61,11 @@ const petImage = (page: Page) => page.getByTestId("dog-animation-image").getAttr
 
 describe("the pet", () => {
   it("comes back from a trip made while the app was closed with an album picture", async () => {
-    const bot = { name: "QuibDog Vita", address: "C0:FF:EE:00:01:01" };
+    const vita = { name: "QuibDog Vita", address: "C0:FF:EE:00:01:01" };
     const opened = Date.now();
-    const stored = await player(
+    const { stored, robot: bot } = await player(
       "tripper",
-      bot,
+      vita,
       { isValueSufficient: true, lastTripRewardTime: String(opened - 3 * HOUR) },
       { energy: 80, satiety: 90, lastDecrementTime: opened },
     );
@@ -90,9 +90,14 @@ describe("the pet", () => {
   });
 
   it("reacts to the robot, unlocks a chapter at a level-up, and lists the voice commands", async () => {
-    const bot = { name: "QuibDog Rita", address: "C0:FF:EE:00:01:02" };
+    const rita = { name: "QuibDog Rita", address: "C0:FF:EE:00:01:02" };
     // One touch's 5 experience short of level 1.
-    await player("petter", bot, {}, { energy: 40, satiety: 40, level: 0, experience: 95 });
+    const { robot: bot } = await player(
+      "petter",
+      rita,
+      {},
+      { energy: 40, satiety: 40, level: 0, experience: 95 },
+    );
     const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
     const { page, errors } = await openRoom(context, "petter", bot);
     await touchRobot(bot);

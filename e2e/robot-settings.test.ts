@@ -62,11 +62,11 @@ async function openSettings(page: Page): Promise<Locator> {
 
 describe("the robot's settings", () => {
   it("sends the sliders' stops to the robot, shows its report, and renames the player for good", async () => {
-    const bot = await addSimRobot(api, SANTA);
+    const me = await createPlayer(api, "sandy", SANTA, {}, {});
+    const bot = await addSimRobot(api, me, SANTA);
     // The robot at volume 60, touched once, so its status reply says so.
-    await api(`${robotPath(bot)}/values`, "POST", { volume: 60, eyes: 60 });
-    await api(`${robotPath(bot)}/touch`, "POST", { part: "head" });
-    const me = await createPlayer(api, "sandy", bot, {}, {});
+    await api(`${robotPath(bot)}/values`, "POST", { volume: 60, eyes: 60 }, me.token);
+    await api(`${robotPath(bot)}/touch`, "POST", { part: "head" }, me.token);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     // Every page the stack shows, across reloads: the log-in page must not be one of them.
     await context.addInitScript(() => {

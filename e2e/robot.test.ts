@@ -9,11 +9,11 @@ import {
   SIM_ROBOT_SERVICE_UUID,
 } from "@quib/common/robot.ts";
 import { launchBrowser } from "./support/browser";
+import { firstRobot } from "./support/room";
 import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
 const PASSWORD = "abc123";
-const SIM_ADDRESS = "C0:FF:EE:00:00:01";
 
 let server: RunningServer;
 let browser: Browser;
@@ -81,7 +81,8 @@ function row(page: Page, title: string) {
 
 describe("the simulated robot", () => {
   it("is listed, connects, hears the app's commands and its touches and link loss reach the app", async () => {
-    await playerWithPet("simmy", SIM_ADDRESS);
+    // The robot the player's simulator starts with.
+    await playerWithPet("simmy", firstRobot("simmy").address);
     const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
     const { page, logs } = await signIn(context, "simmy");
     const control = await context.newPage();
@@ -115,6 +116,38 @@ describe("the simulated robot", () => {
     await page.screenshot({ path: `${output}robot-disconnected.png` });
     await page.getByRole("button", { name: "Confirm" }).click();
     await page.getByTestId("search-page").waitFor();
+    await context.close();
+  });
+});
+
+describe("the control page", () => {
+  it("plays only the robots of the player signed in to the game in its browser", async () => {
+    await playerWithPet("pagey", firstRobot("pagey").address);
+    await playerWithPet("pagebee", firstRobot("pagebee").address);
+    // Advertised in lower case.
+    const ada = firstRobot("pagey").address.toLowerCase();
+    const bob = firstRobot("pagebee").address.toLowerCase();
+    const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
+    const control = await context.newPage();
+    await control.goto(`${server.url}/robot`);
+    await control.getByText("Sign in to the game in this browser first").waitFor();
+    await control.screenshot({ path: `${output}robot-control-signed-out.png` });
+
+    // Signing in to the game in another tab of the same browser is enough.
+    await signIn(context, "pagey");
+    await control.getByRole("heading", { name: `QuibDog Beta~${ada}` }).waitFor();
+    const other = await browser.newContext();
+    await signIn(other, "pagebee");
+    const otherControl = await other.newPage();
+    await otherControl.goto(`${server.url}/robot`);
+    await otherControl.getByRole("heading", { name: `QuibDog Beta~${bob}` }).waitFor();
+    expect(await otherControl.locator("[data-robot]").count()).toBe(1);
+    expect(
+      await control
+        .locator("[data-robot]")
+        .evaluateAll((all) => all.map((r) => r.getAttribute("data-robot"))),
+    ).toEqual([ada]);
+    await other.close();
     await context.close();
   });
 });

@@ -44,9 +44,15 @@ async function openSettings(page: Page) {
 
 describe("the settings dialog", () => {
   it("shows its dialogs, remembers the music volume, and logs out without the missing-pet dialog", async () => {
-    const bot: SimRobot = { name: "QuibDog Costa", address: "C0:FF:EE:00:0C:01" };
-    await addSimRobot(api, bot);
-    await createPlayer(api, "setter", bot, {}, { energy: 40, lastDecrementTime: Date.now() });
+    const robot: SimRobot = { name: "QuibDog Costa", address: "C0:FF:EE:00:0C:01" };
+    const me = await createPlayer(
+      api,
+      "setter",
+      robot,
+      {},
+      { energy: 40, lastDecrementTime: Date.now() },
+    );
+    const bot = await addSimRobot(api, me, robot);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const { page, errors } = await openRoom(context, server, "setter", bot);
 
@@ -99,9 +105,15 @@ describe("the settings dialog", () => {
   });
 
   it("fits a small phone", async () => {
-    const bot: SimRobot = { name: "QuibDog Rota", address: "C0:FF:EE:00:0C:02" };
-    await addSimRobot(api, bot);
-    await createPlayer(api, "small", bot, {}, { energy: 40, lastDecrementTime: Date.now() });
+    const robot: SimRobot = { name: "QuibDog Rota", address: "C0:FF:EE:00:0C:02" };
+    const me = await createPlayer(
+      api,
+      "small",
+      robot,
+      {},
+      { energy: 40, lastDecrementTime: Date.now() },
+    );
+    const bot = await addSimRobot(api, me, robot);
     const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
     const { page } = await openRoom(context, server, "small", bot);
     const settings = await openSettings(page);

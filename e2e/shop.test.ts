@@ -54,15 +54,15 @@ async function fits(page: Page, locator: Locator): Promise<boolean> {
 
 describe("the shop and the feed menu", () => {
   it("bones from a sweep buy a food, which feeds the pet and tells the robot", async () => {
-    const bot: SimRobot = { name: "QuibDog Pasta", address: "C0:FF:EE:00:05:01" };
-    await addSimRobot(api, bot);
+    const robot: SimRobot = { name: "QuibDog Pasta", address: "C0:FF:EE:00:05:01" };
     const me = await createPlayer(
       api,
       "shopper",
-      bot,
+      robot,
       { bones: 0, isDirty: [true, false, false], feetTimes: 0 },
       { energy: 40, satiety: 40, lastDecrementTime: Date.now() },
     );
+    const bot = await addSimRobot(api, me, robot);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const { page, errors } = await openRoom(context, server, "shopper", bot);
     await expect.poll(() => value(page, "bones")).toBe("0");
@@ -128,9 +128,15 @@ describe("the shop and the feed menu", () => {
   });
 
   it("the dialogs fit a small phone", async () => {
-    const bot: SimRobot = { name: "QuibDog Petal", address: "C0:FF:EE:00:05:02" };
-    await addSimRobot(api, bot);
-    await createPlayer(api, "smallshop", bot, {}, { energy: 40, lastDecrementTime: Date.now() });
+    const robot: SimRobot = { name: "QuibDog Petal", address: "C0:FF:EE:00:05:02" };
+    const me = await createPlayer(
+      api,
+      "smallshop",
+      robot,
+      {},
+      { energy: 40, lastDecrementTime: Date.now() },
+    );
+    const bot = await addSimRobot(api, me, robot);
     const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
     const { page, errors } = await openRoom(context, server, "smallshop", bot);
     await page.getByRole("button", { name: "Feed", exact: true }).click();

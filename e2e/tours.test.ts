@@ -92,8 +92,9 @@ async function photographAndGoOn(page: Page, route: string, file: string): Promi
 
 describe("the first-run tours", () => {
   it("a new player walks the welcome tour with four Nexts into the room; isNewUser is stored false after the first", async () => {
-    const bot = await addSimRobot(api, { name: "QuibDog Atlanta", address: "C0:FF:EE:00:0B:01" });
-    const me = await createPlayer(api, "newbie", bot, { isNewUser: true, firstTrip: false }, {});
+    const robot = { name: "QuibDog Atlanta", address: "C0:FF:EE:00:0B:01" };
+    const me = await createPlayer(api, "newbie", robot, { isNewUser: true, firstTrip: false }, {});
+    const bot = await addSimRobot(api, me, robot);
     expect((await me.stored()).isNewUser).toBe(true);
     const context = await browser.newContext({ viewport: PHONE });
     const { page, errors } = await signIn(context, server, "newbie");
@@ -120,17 +121,15 @@ describe("the first-run tours", () => {
   });
 
   it("before the first trip, the trip tour shows over the room; Next shows the backpack page, Next there the room; firstTrip is stored false", async () => {
-    const bot: SimRobot = await addSimRobot(api, {
-      name: "QuibDog Vista",
-      address: "C0:FF:EE:00:0B:02",
-    });
+    const robot: SimRobot = { name: "QuibDog Vista", address: "C0:FF:EE:00:0B:02" };
     const me = await createPlayer(
       api,
       "rover",
-      bot,
+      robot,
       { firstTrip: true },
       { energy: 80, satiety: 75 },
     );
+    const bot = await addSimRobot(api, me, robot);
     const context = await browser.newContext({ viewport: PHONE });
     const { page, errors } = await signIn(context, server, "rover");
     await page.getByTestId("search-page").waitFor();

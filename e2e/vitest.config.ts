@@ -8,6 +8,9 @@ export default defineConfig({
     globalSetup: ["./support/global-setup.ts"],
     testTimeout: 90_000,
     hookTimeout: 120_000,
+    // A real browser, server and robot socket under a loaded machine: a second is too short a
+    // wait for what a player would see within a few.
+    expect: { poll: { timeout: 10_000 } },
     // Each file starts its own server and browser; a few at a time keeps the machine responsive.
     maxWorkers: 4,
     // After the unit and route tests, in a group of its own.

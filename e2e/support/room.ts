@@ -2,9 +2,13 @@
 // through the server's own API, the log-in and connection done in the page as a player would.
 import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
+import { OWN_ROBOT_NAME, simPlayerOf } from "../../server/src/robot-sim/players.ts";
 import type { RunningServer } from "./server";
 
 export const PASSWORD = "abc123";
+
+/** The address `createPlayer` registers `username` with. */
+export const emailOf = (username: string) => `${username}@example.com`;
 
 /** One simulated robot; its advertised name has to hold "ta" to be listed. */
 export interface SimRobot {
@@ -12,8 +16,24 @@ export interface SimRobot {
   address: string;
 }
 
-/** The robot the simulator starts with. */
-export const FIRST_ROBOT: SimRobot = { name: "QuibDog Beta", address: "C0:FF:EE:00:00:01" };
+/** A robot in one player's simulator, reached with that player's session. */
+export interface PlayerRobot extends SimRobot {
+  token: string;
+}
+
+/** The robot a player's simulator starts with; its address comes from the account's e-mail. */
+export function firstRobot(username: string): SimRobot {
+  return {
+    name: OWN_ROBOT_NAME,
+    address: simPlayerOf(emailOf(username)).robotAddress.toUpperCase(),
+  };
+}
+
+/** `bot` as `player` reaches it in their simulator. */
+export const robotOf = (player: { token: string }, bot: SimRobot): PlayerRobot => ({
+  ...bot,
+  token: player.token,
+});
 
 export type Api = (
   path: string,
@@ -45,41 +65,48 @@ export interface Player {
 const simPath = (bot: SimRobot) =>
   `/api/robot-sim/robots/${encodeURIComponent(bot.address.toLowerCase())}`;
 
-/** Another simulated robot, so that a test has a pet of its own. */
-export async function addSimRobot(api: Api, bot: SimRobot): Promise<SimRobot> {
-  const added = await api("/api/robot-sim/robots", "POST", {
-    name: bot.name,
-    address: bot.address.toLowerCase(),
-  });
-  expect(added.ok ?? true, JSON.stringify(added)).toBe(true);
-  return bot;
+/** Another simulated robot in the player's simulator, so that a test has a pet of its own. */
+export async function addSimRobot(
+  api: Api,
+  player: { token: string },
+  bot: SimRobot,
+): Promise<PlayerRobot> {
+  const added = await api(
+    "/api/robot-sim/robots",
+    "POST",
+    { name: bot.name, address: bot.address.toLowerCase() },
+    player.token,
+  );
+  expect(added.address, JSON.stringify(added)).toBe(bot.address.toLowerCase());
+  return robotOf(player, bot);
 }
 
 /** The simulated robot's own view: its listeners and what it has been told. */
-export async function simSnapshot(api: Api, bot: SimRobot): Promise<Record<string, unknown>> {
-  return await api(simPath(bot), "GET");
+export async function simSnapshot(api: Api, bot: PlayerRobot): Promise<Record<string, unknown>> {
+  return await api(simPath(bot), "GET", undefined, bot.token);
 }
 
 /** What the simulated robot has been told, oldest first. */
-export async function heard(api: Api, bot: SimRobot): Promise<string[]> {
+export async function heard(api: Api, bot: PlayerRobot): Promise<string[]> {
   return ((await simSnapshot(api, bot)).received as { text: string }[]).map((r) => r.text);
 }
 
 /** A touch on the robot or words it heard, delivered to the one room listening. */
 export async function tellRobot(
   api: Api,
-  bot: SimRobot,
+  bot: PlayerRobot,
   path: "touch" | "speak",
   body: Record<string, string>,
 ): Promise<void> {
-  const reply = await api(`${simPath(bot)}/${path}`, "POST", body);
+  const reply = await api(`${simPath(bot)}/${path}`, "POST", body, bot.token);
   expect(reply.delivered, JSON.stringify(reply)).toBe(1);
 }
 
 /**
  * A returning player whose pet "Pip" belongs to `bot`: the record gets `fields` (after
  * `isNewUser` false and a room cleaned just now, so nothing dirties during a test) and the pet
- * `petFields`.
+ * `petFields`. A robot other than the player's first one goes into their simulator after, with
+ * their session (`addSimRobot`).
  */
 export async function createPlayer(
   api: Api,
@@ -90,7 +117,7 @@ export async function createPlayer(
 ): Promise<Player> {
   const reply = await api("/api/accounts", "POST", {
     username,
-    email: `${username}@example.com`,
+    email: emailOf(username),
     password: PASSWORD,
     country: null,
   });
@@ -149,7 +176,7 @@ export async function openRoom(
   context: BrowserContext,
   server: RunningServer,
   username: string,
-  bot: SimRobot,
+  bot: PlayerRobot,
 ): Promise<OpenPage> {
   const opened = await signIn(context, server, username);
   const { page } = opened;

@@ -37,10 +37,23 @@ export interface ServerConfig {
   /** Behind a reverse proxy the client address comes from X-Forwarded-For. */
   trustProxy: boolean;
   /**
-   * The simulated robot and its control page. On for development and tests; an operator turns it
-   * off, since anyone who reaches the server could drive it.
+   * The simulated robot and its control page, each player's own behind their session. On by
+   * default only on the embedded store (development, tests, one machine); a server on MongoDB,
+   * which players reach, has it only when the setting asks for it.
    */
   robotSim: boolean;
+}
+
+const SWITCH_ON = ["1", "true", "on", "yes"];
+const SWITCH_OFF = ["0", "false", "off", "no"];
+
+/** A setting that is on or off; unset, `fallback`. */
+function onOff(value: string | undefined, fallback: boolean, name: string): boolean {
+  const text = (value ?? "").trim().toLowerCase();
+  if (text === "") return fallback;
+  if (SWITCH_ON.includes(text)) return true;
+  if (SWITCH_OFF.includes(text)) return false;
+  throw new Error(`${name} must be on or off, got "${value}"`);
 }
 
 function int(value: string | undefined, fallback: number, name: string): number {
@@ -80,6 +93,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sessionTtlMs: int(env.SESSION_TTL_DAYS, 30, "SESSION_TTL_DAYS") * 24 * 3600 * 1000,
     logLevel: env.LOG_LEVEL || "info",
     trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
-    robotSim: !["0", "false", "off"].includes((env.QUIB_ROBOT_SIM ?? "").trim().toLowerCase()),
+    // On by itself only on the embedded store, which is how `mongo` above is decided too.
+    robotSim: onOff(env.QUIB_ROBOT_SIM, !mongoHost, "QUIB_ROBOT_SIM"),
   };
 }

@@ -303,9 +303,12 @@ describe("pets", () => {
 
   it("creates a pet once per robot, with the new-pet values in stored order, never without a name", async () => {
     const token = await signUp("ann");
-    const res = await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:01" });
+    const res = await call(token, "POST", "/api/pets", {
+      name: "Rex",
+      btMacAddress: "AA:00:00:00:00:01",
+    });
     expect(res.json().ok).toBe(true);
-    const stored = await dog("AA:01");
+    const stored = await dog("AA:00:00:00:00:01");
     expect(Object.keys(stored ?? {})).toEqual([
       "name",
       "level",
@@ -323,65 +326,72 @@ describe("pets", () => {
       stories: [],
       lastDecrementTime: t.clock.now(),
     });
-    const again = await call(token, "POST", "/api/pets", { name: "Max", btMacAddress: "AA:01" });
+    const again = await call(token, "POST", "/api/pets", {
+      name: "Max",
+      btMacAddress: "AA:00:00:00:00:01",
+    });
     expect(again.json().code).toBe("exists");
     for (const name of ["", "  "]) {
-      const unnamed = await call(token, "POST", "/api/pets", { name, btMacAddress: "AA:02" });
+      const unnamed = await call(token, "POST", "/api/pets", {
+        name,
+        btMacAddress: "AA:00:00:00:00:02",
+      });
       expect(unnamed.json().code).toBe("empty");
     }
-    expect(await dog("AA:02")).toBeNull();
+    expect(await dog("AA:00:00:00:00:02")).toBeNull();
   });
 
   it("reads a pet by its robot and answers not_found for an unknown robot", async () => {
     const token = await signUp("ann");
-    await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:01" });
-    expect((await call(token, "GET", "/api/pets/AA:01")).json().dog.name).toBe("Rex");
-    expect((await call(token, "GET", "/api/pets/ZZ:99")).json().code).toBe("not_found");
+    await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:00:00:00:00:01" });
+    expect((await call(token, "GET", "/api/pets/AA:00:00:00:00:01")).json().dog.name).toBe("Rex");
+    expect((await call(token, "GET", "/api/pets/EE:00:00:00:00:99")).json().code).toBe("not_found");
   });
 
   it("updates the pet of the robot even when another pet has the same name", async () => {
     const token = await signUp("ann");
-    await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:01" });
-    await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "BB:02" });
-    await call(token, "PUT", "/api/pets/BB:02/fields/energy", { value: 70 });
-    expect((await dog("BB:02"))?.energy).toBe(70);
-    expect((await dog("AA:01"))?.energy).toBe(0);
+    await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:00:00:00:00:01" });
+    await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "BB:00:00:00:00:02" });
+    await call(token, "PUT", "/api/pets/BB:00:00:00:00:02/fields/energy", { value: 70 });
+    expect((await dog("BB:00:00:00:00:02"))?.energy).toBe(70);
+    expect((await dog("AA:00:00:00:00:01"))?.energy).toBe(0);
   });
 
   it.each([
     ["energy", 101],
     ["energy", "50"],
     ["level", 31],
-    ["bt_mac_addr", "CC:03"],
+    ["bt_mac_addr", "CC:00:00:00:00:03"],
     ["stories", []],
   ])("refuses %s = %j", async (key, value) => {
     const token = await signUp("ann");
-    await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:01" });
-    const before = await dog("AA:01");
-    expect((await call(token, "PUT", `/api/pets/AA:01/fields/${key}`, { value })).statusCode).toBe(
-      400,
-    );
-    expect(await dog("AA:01")).toEqual(before);
+    await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:00:00:00:00:01" });
+    const before = await dog("AA:00:00:00:00:01");
+    expect(
+      (await call(token, "PUT", `/api/pets/AA:00:00:00:00:01/fields/${key}`, { value })).statusCode,
+    ).toBe(400);
+    expect(await dog("AA:00:00:00:00:01")).toEqual(before);
   });
 
   it("renames a pet, refusing an empty name", async () => {
     const token = await signUp("ann");
-    await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:01" });
+    await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:00:00:00:00:01" });
     expect(
-      (await call(token, "PUT", "/api/pets/AA:01/fields/name", { value: "" })).json().code,
+      (await call(token, "PUT", "/api/pets/AA:00:00:00:00:01/fields/name", { value: "" })).json()
+        .code,
     ).toBe("empty");
-    await call(token, "PUT", "/api/pets/AA:01/fields/name", { value: "Max" });
-    expect((await dog("AA:01"))?.name).toBe("Max");
+    await call(token, "PUT", "/api/pets/AA:00:00:00:00:01/fields/name", { value: "Max" });
+    expect((await dog("AA:00:00:00:00:01"))?.name).toBe("Max");
   });
 
   it("adds story entries and marks every entry of one chapter as read", async () => {
     const token = await signUp("ann");
-    await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:01" });
+    await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:00:00:00:00:01" });
     const add = (name: string) =>
-      call(token, "POST", "/api/pets/AA:01/stories", { name, isNew: true });
+      call(token, "POST", "/api/pets/AA:00:00:00:00:01/stories", { name, isNew: true });
     await Promise.all([add("a"), add("b"), add("a")]);
-    expect((await dog("AA:01"))?.stories).toHaveLength(3);
-    const res = await call(token, "PUT", "/api/pets/AA:01/stories/a/read");
+    expect((await dog("AA:00:00:00:00:01"))?.stories).toHaveLength(3);
+    const res = await call(token, "PUT", "/api/pets/AA:00:00:00:00:01/stories/a/read");
     expect(res.json().stories).toEqual(
       expect.arrayContaining([
         { name: "a", isNew: false },
@@ -389,7 +399,7 @@ describe("pets", () => {
       ]),
     );
     expect(
-      ((await dog("AA:01"))?.stories as { isNew: boolean }[]).filter((s) => !s.isNew),
+      ((await dog("AA:00:00:00:00:01"))?.stories as { isNew: boolean }[]).filter((s) => !s.isNew),
     ).toHaveLength(2);
   });
 });
@@ -407,11 +417,14 @@ describe("records stored without their list", () => {
 
   it("a pet without stories gets a one-element list for its first chapter", async () => {
     const token = await signUp("ann");
-    await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:01" });
+    await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:00:00:00:00:01" });
     const pets = store.collection("quibdogs");
-    await pets.updateOne({ bt_mac_addr: "AA:01" }, { $unset: { stories: null } });
-    await call(token, "POST", "/api/pets/AA:01/stories", { name: "Preface", isNew: true });
-    expect((await pets.findOne({ bt_mac_addr: "AA:01" }))?.stories).toEqual([
+    await pets.updateOne({ bt_mac_addr: "AA:00:00:00:00:01" }, { $unset: { stories: null } });
+    await call(token, "POST", "/api/pets/AA:00:00:00:00:01/stories", {
+      name: "Preface",
+      isNew: true,
+    });
+    expect((await pets.findOne({ bt_mac_addr: "AA:00:00:00:00:01" }))?.stories).toEqual([
       { name: "Preface", isNew: true },
     ]);
   });
@@ -425,16 +438,6 @@ describe("catalogue and health", () => {
     expect(types.indexOf("drink")).toBeGreaterThan(types.lastIndexOf("food"));
     expect(body.snacks.every((d: { type: string }) => d.type === "snack")).toBe(true);
     expect(body).not.toHaveProperty("quibdogs");
-  });
-
-  it.each([
-    [true, 200],
-    [false, 404],
-  ])("serves the simulated robot only when it is on (%s)", async (robotSim, status) => {
-    const other = await buildTestApp({ config: { robotSim } });
-    const res = await other.app.inject({ method: "GET", url: "/api/robot-sim/robots" });
-    expect(res.statusCode).toBe(status);
-    await other.close();
   });
 
   it("answers 503 while the database is unreachable", async () => {

@@ -1,6 +1,7 @@
 // The app's one Bluetooth LE client for the robot: the scan list, the robots' connection
 // state and the service list of the latest discovery, over whichever client runs underneath.
 import { Capacitor } from "@capacitor/core";
+import { api } from "../database/api";
 import { CapacitorBleClient } from "./ble/capacitorClient";
 import { CompositeBleClient } from "./ble/composite";
 import { QueuedBleClient } from "./ble/queue";
@@ -118,9 +119,11 @@ function defaultClient(): BleClient {
     undefined,
     Capacitor.isNativePlatform(),
   );
+  // The simulated robots are the signed-in player's: the client signs in with the token the
+  // game's own requests carry, read at each request, so a new sign-in reaches the new player's.
   const inner = url
     ? new CompositeBleClient([
-        { client: new WsBleClient(url), owns: WsBleClient.owns },
+        { client: new WsBleClient(url, () => api.token), owns: WsBleClient.owns },
         { client: plugin },
       ])
     : plugin;

@@ -1,10 +1,12 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { CompositeBleClient } from "../../src/robot/ble/composite";
 import { BleTimeoutError, OperationQueue, QueuedBleClient } from "../../src/robot/ble/queue";
 import type { BleClient, ScanResultItem } from "../../src/robot/ble/types";
 import { ConnectionStates } from "../../src/robot/ble/types";
 import { RobotBluetooth } from "../../src/robot/RobotBluetooth";
+import { WsBleClient, type SocketLike } from "../../src/robot/ble/wsClient";
 import { robotServiceUuids, simulatorUrl, SIM_ROBOT_SERVICE_UUID } from "../../src/robot/config";
+import { OTHER_TOKEN, PLAYER_TOKEN, SIM_ROBOT, startSimServer, type SimServer } from "./support";
 
 afterEach(() => vi.useRealTimers());
 
@@ -149,6 +151,144 @@ describe("the composite client", () => {
     await bluetooth.startScan(2000);
     expect(bluetooth.scanResults.value.map((r) => r.deviceId)).toEqual(["A", "B"]);
     expect(seen).toEqual([0, 0, 1, 2, 2, 0, 1, 2, 2]);
+  });
+});
+
+/** Sockets that open when told and answer a scan with no robots; what was sent on each. */
+class FakeSockets {
+  readonly opened: { url: string; sent: string[]; closed: boolean; socket: SocketLike }[] = [];
+
+  create = (url: string): SocketLike => {
+    const entry = {
+      url,
+      sent: [] as string[],
+      closed: false,
+      socket: null as unknown as SocketLike,
+    };
+    const socket: SocketLike = {
+      readyState: 0,
+      send: (data) => {
+        entry.sent.push(data);
+        const { id } = JSON.parse(data) as { id?: number };
+        if (id !== undefined) {
+          queueMicrotask(() =>
+            socket.onmessage?.({ data: JSON.stringify({ id, ok: true, result: [] }) }),
+          );
+        }
+      },
+      close: () => {
+        entry.closed = true;
+      },
+      onopen: null,
+      onclose: null,
+      onerror: null,
+      onmessage: null,
+    };
+    entry.socket = socket;
+    this.opened.push(entry);
+    // Opens once the caller has attached its handlers.
+    queueMicrotask(() => {
+      (socket as { readyState: number }).readyState = 1;
+      socket.onopen?.({});
+    });
+    return socket;
+  };
+
+  /** What each socket was sent, without the request ids. */
+  sent(): unknown[][] {
+    return this.opened.map((o) =>
+      o.sent.map((m) => {
+        const { id: _id, ...rest } = JSON.parse(m) as Record<string, unknown>;
+        return rest;
+      }),
+    );
+  }
+}
+
+describe("the simulator client", () => {
+  const URL = "ws://game.example/api/robot-sim/ble";
+
+  it("signs in with the player's token as the first message, and again on a new socket for the next player", async () => {
+    const sockets = new FakeSockets();
+    let token: string | null = "token-of-ada";
+    const client = new WsBleClient(URL, () => token, sockets.create);
+    await client.scan(2000, () => {});
+    await client.scan(2000, () => {});
+    token = "token-of-bob";
+    await client.scan(2000, () => {});
+    expect(sockets.sent()).toEqual([
+      [{ token: "token-of-ada" }, { op: "scan" }, { op: "scan" }],
+      [{ token: "token-of-bob" }, { op: "scan" }],
+    ]);
+    // The address carries no token: addresses end up in logs.
+    expect(sockets.opened.map((o) => [o.url, o.closed])).toEqual([
+      [URL, true],
+      [URL, false],
+    ]);
+  });
+
+  it("signed out, finds no simulated robot, refuses the rest and lets the old socket go", async () => {
+    const sockets = new FakeSockets();
+    let token: string | null = "token-of-ada";
+    const client = new WsBleClient(URL, () => token, sockets.create);
+    await client.scan(2000, () => {});
+    token = null;
+    const found: unknown[] = [];
+    await client.scan(2000, (r) => found.push(r));
+    await expect(client.connect("sim:AA", { timeoutMs: 100 })).rejects.toThrow("sign in");
+    expect(found).toEqual([]);
+    expect(sockets.opened.map((o) => o.closed)).toEqual([true]);
+  });
+});
+
+describe("the simulator client against the server", () => {
+  let sim: SimServer;
+  beforeAll(async () => {
+    sim = await startSimServer();
+  });
+  afterAll(() => sim.close());
+
+  const names = async (bluetooth: RobotBluetooth) => {
+    await bluetooth.startScan(2000);
+    return bluetooth.scanResults.value.map((r) => r.name);
+  };
+
+  it("reaches the signed-in player's robots, and after a sign-in as another player only theirs", async () => {
+    let token = PLAYER_TOKEN;
+    const { ws, bluetooth } = sim.client(() => token);
+    expect(await names(bluetooth)).toEqual([SIM_ROBOT.name]);
+    await bluetooth.connect(SIM_ROBOT, { timeoutMs: 1000 });
+    expect(sim.hub.snapshot(sim.hub.robot(SIM_ROBOT.deviceId)!).connections).toBe(1);
+
+    token = OTHER_TOKEN;
+    expect(await names(bluetooth)).toEqual(["QuibDog Beta~c0:ff:ee:00:0b:01"]);
+    // The first player's link went with their socket.
+    expect(bluetooth.isConnected(SIM_ROBOT)).toBe(false);
+    await vi.waitFor(() =>
+      expect(sim.hub.snapshot(sim.hub.robot(SIM_ROBOT.deviceId)!).connections).toBe(0),
+    );
+    await expect(bluetooth.connect(SIM_ROBOT, { timeoutMs: 1000 })).rejects.toThrow(
+      `unknown device ${SIM_ROBOT.deviceId}`,
+    );
+    ws.close();
+  });
+
+  it.each([
+    ["at the sign-in", "session-nobody-has"],
+    ["while in use", OTHER_TOKEN],
+  ])("reports the server's reason when the session has ended %s", async (_when, token) => {
+    const other = { deviceId: "sim:C0:FF:EE:00:0B:01", name: "QuibDog Beta~c0:ff:ee:00:0b:01" };
+    const { ws, bluetooth } = sim.client(() => token);
+    if (token === OTHER_TOKEN) {
+      await bluetooth.connect(other, { timeoutMs: 1000 });
+      // A log-out elsewhere; the socket finds out at its next use.
+      sim.endSession(token);
+    }
+    await expect(names(bluetooth)).rejects.toThrow(
+      "simulated robot server: the session has ended, sign in again",
+    );
+    expect(bluetooth.isConnected(other)).toBe(false);
+    ws.close();
   });
 });
 

@@ -1,23 +1,13 @@
 // The link code against the server's simulated robot, over the real socket.
-import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import WebSocket from "ws";
-import robotSim, { RobotSimHub } from "../../../server/src/robot-sim/index.ts";
 import { MemoryPreferences } from "../../src/platform/preferences";
-import { ManualClock } from "./support";
-import { QueuedBleClient } from "../../src/robot/ble/queue";
-import { WsBleClient, type SocketLike } from "../../src/robot/ble/wsClient";
-import { RobotBluetooth, type RobotDevice } from "../../src/robot/RobotBluetooth";
+import { ManualClock, SIM_ROBOT as ROBOT, startSimServer, type SimServer } from "./support";
+import type { WsBleClient } from "../../src/robot/ble/wsClient";
+import type { RobotBluetooth, RobotDevice } from "../../src/robot/RobotBluetooth";
 import { PERIODIC_TOUCH_MS, RobotLink, type RobotEvent } from "../../src/robot/RobotLink";
 import { RobotStatus } from "../../src/robot/RobotStatus";
 
-const ROBOT: RobotDevice = {
-  deviceId: "sim:C0:FF:EE:00:00:01",
-  name: "QuibDog Beta~c0:ff:ee:00:00:01",
-};
-let server: FastifyInstance;
-let url: string;
-let hub: RobotSimHub;
+let sim: SimServer;
 let client: WsBleClient;
 let bluetooth: RobotBluetooth;
 let prefs: MemoryPreferences;
@@ -25,25 +15,19 @@ let clock: ManualClock;
 let logs: string[];
 let link: RobotLink;
 
-const robot = () => hub.robot(ROBOT.deviceId)!;
+const robot = () => sim.hub.robot(ROBOT.deviceId)!;
 const received = () => robot().received.map((c) => c.text);
 
 beforeAll(async () => {
-  hub = new RobotSimHub();
-  server = Fastify();
-  await server.register(robotSim, { hub });
-  await server.listen({ port: 0, host: "127.0.0.1" });
-  const address = server.server.address();
-  url = `ws://127.0.0.1:${typeof address === "object" && address ? address.port : 0}/api/robot-sim/ble`;
+  sim = await startSimServer();
 });
 
-afterAll(() => server.close());
+afterAll(() => sim.close());
 
 beforeEach(async () => {
-  hub.addRobot("QuibDog Beta", "c0:ff:ee:00:00:01");
+  sim.hub.addRobot("QuibDog Beta", "c0:ff:ee:00:00:01");
   RobotStatus.clear();
-  client = new WsBleClient(url, (u) => new WebSocket(u) as unknown as SocketLike);
-  bluetooth = new RobotBluetooth(new QueuedBleClient(client));
+  ({ ws: client, bluetooth } = sim.client());
   prefs = new MemoryPreferences();
   clock = new ManualClock(new Date(2025, 0, 5, 10, 30).getTime());
   logs = [];
@@ -57,10 +41,10 @@ afterEach(() => client.close());
 
 describe("status request", () => {
   it("parses the robot's reply and stores eyes, volume, counts and date", async () => {
-    hub.setValues(robot(), { eyes: 80, volume: 20 });
-    hub.touch(robot(), "head");
-    hub.speak(robot(), "Good boy");
-    hub.speak(robot(), "Look up");
+    sim.hub.setValues(robot(), { eyes: 80, volume: 20 });
+    sim.hub.touch(robot(), "head");
+    sim.hub.speak(robot(), "Good boy");
+    sim.hub.speak(robot(), "Look up");
 
     const status = await link.getInitValue(ROBOT);
 
@@ -117,9 +101,9 @@ describe("notifications", () => {
     );
     await sub.ready;
 
-    hub.touch(robot(), "head");
-    hub.notify(robot(), "");
-    hub.speak(robot(), "Give me five");
+    sim.hub.touch(robot(), "head");
+    sim.hub.notify(robot(), "");
+    sim.hub.speak(robot(), "Give me five");
     await client.discoverServices(ROBOT.deviceId); // a round trip: the notifications are in
     await sub.idle();
 
@@ -138,11 +122,11 @@ describe("notifications", () => {
     const sub = link.onSubscribe(ROBOT, () => {});
     await sub.ready;
 
-    hub.speak(robot(), "Volume down");
-    hub.speak(robot(), "Volume down");
-    hub.speak(robot(), "Volume down"); // below 0: stays
-    hub.speak(robot(), "Brighter eyes"); // above 100: stays
-    hub.speak(robot(), "Darker eyes");
+    sim.hub.speak(robot(), "Volume down");
+    sim.hub.speak(robot(), "Volume down");
+    sim.hub.speak(robot(), "Volume down"); // below 0: stays
+    sim.hub.speak(robot(), "Brighter eyes"); // above 100: stays
+    sim.hub.speak(robot(), "Darker eyes");
     await client.discoverServices(ROBOT.deviceId);
     await sub.idle();
 
@@ -156,7 +140,7 @@ describe("notifications", () => {
     const sub = link.onSubscribe(ROBOT, (e) => events.push(e));
     await sub.ready;
 
-    hub.speak(robot(), "Volume up");
+    sim.hub.speak(robot(), "Volume up");
     await client.discoverServices(ROBOT.deviceId);
     await sub.idle();
 
@@ -167,15 +151,15 @@ describe("notifications", () => {
     const events: RobotEvent[] = [];
     const sub = link.onSubscribe(ROBOT, (e) => events.push(e));
     await sub.ready;
-    expect(hub.snapshot(robot()).subscribers).toBe(1);
+    expect(sim.hub.snapshot(robot()).subscribers).toBe(1);
 
     sub.cancel();
-    hub.touch(robot(), "back");
+    sim.hub.touch(robot(), "back");
     await client.discoverServices(ROBOT.deviceId);
     await sub.idle();
 
     expect(events).toEqual([]);
-    expect(hub.snapshot(robot()).subscribers).toBe(0);
+    expect(sim.hub.snapshot(robot()).subscribers).toBe(0);
   });
 });
 
@@ -198,7 +182,7 @@ describe("a subscription cancelled early", () => {
     if (!duringStart) sub.cancel();
     await sub.ready;
     await bluetooth.discoverServices(ROBOT);
-    expect(hub.snapshot(robot()).subscribers).toBe(0);
+    expect(sim.hub.snapshot(robot()).subscribers).toBe(0);
   });
 });
 
@@ -250,7 +234,7 @@ describe("commands", () => {
   ])("sets the robot's %s", async (_what, run, text, values) => {
     await run();
     expect(received()).toEqual([text]);
-    expect(hub.snapshot(robot())).toMatchObject(values);
+    expect(sim.hub.snapshot(robot())).toMatchObject(values);
   });
 
   it("writes the periodic touch every 900 seconds without reading, until cancelled", async () => {
@@ -271,7 +255,7 @@ describe("commands", () => {
 
 describe("robots that do not keep the expected layout fail softly", () => {
   it("a last service with one characteristic: nothing written, subscription still on", async () => {
-    hub.addRobot("Odd ta", "aa:00", "single-characteristic");
+    sim.hub.addRobot("Odd ta", "aa:00", "single-characteristic");
     const odd: RobotDevice = { deviceId: "sim:AA:00", name: "Odd ta~aa:00" };
     await bluetooth.connect(odd, { timeoutMs: 1000 });
 
@@ -283,17 +267,17 @@ describe("robots that do not keep the expected layout fail softly", () => {
     const events: RobotEvent[] = [];
     const sub = link.onSubscribe(odd, (e) => events.push(e));
     await sub.ready;
-    hub.touch(hub.robot("aa:00")!, "jaw");
+    sim.hub.touch(sim.hub.robot("aa:00")!, "jaw");
     await client.discoverServices(odd.deviceId);
     await sub.idle();
 
-    expect(hub.robot("aa:00")!.received).toEqual([]);
+    expect(sim.hub.robot("aa:00")!.received).toEqual([]);
     expect(logs.filter((l) => l.startsWith("Write Error:"))).toHaveLength(2);
     expect(events).toEqual([{ kind: "touch", text: "0jaw" }]);
   });
 
   it("a command characteristic without read: the write happens, no reply is read", async () => {
-    hub.addRobot("Mute ta", "bb:00", "write-only");
+    sim.hub.addRobot("Mute ta", "bb:00", "write-only");
     const mute: RobotDevice = { deviceId: "sim:BB:00", name: "Mute ta~bb:00" };
     await bluetooth.connect(mute, { timeoutMs: 1000 });
 
@@ -302,7 +286,7 @@ describe("robots that do not keep the expected layout fail softly", () => {
       reply: null,
     });
     await expect(link.getInitValue(mute)).resolves.toBeNull();
-    expect(hub.robot("bb:00")!.received.map((c) => c.text)).toEqual([
+    expect(sim.hub.robot("bb:00")!.received.map((c) => c.text)).toEqual([
       "touchedBack",
       "getRobotStatue",
     ]);
@@ -313,7 +297,7 @@ describe("robots that do not keep the expected layout fail softly", () => {
     ["standard", "write-without-response"],
     ["write-with-response", "write"],
   ] as const)("a %s command characteristic is written as %s", async (layout, mode) => {
-    hub.addRobot("Mode ta", "cc:00", layout);
+    sim.hub.addRobot("Mode ta", "cc:00", layout);
     const bot: RobotDevice = { deviceId: "sim:CC:00", name: "Mode ta~cc:00" };
     await bluetooth.connect(bot, { timeoutMs: 1000 });
 
@@ -321,7 +305,7 @@ describe("robots that do not keep the expected layout fail softly", () => {
       written: true,
       reply: "1",
     });
-    expect(hub.robot("cc:00")!.received).toMatchObject([{ text: "touchedJaw", mode }]);
+    expect(sim.hub.robot("cc:00")!.received).toMatchObject([{ text: "touchedJaw", mode }]);
   });
 
   it.each([
@@ -344,14 +328,14 @@ describe("robots that do not keep the expected layout fail softly", () => {
   ])(
     "%s with the robot gone logs each failure with its own prefix",
     async (_what, run, prefixes) => {
-      hub.setPowered(robot(), false);
+      sim.hub.setPowered(robot(), false);
       await run();
       expect(logs.map((l) => prefixes.find((p) => l.startsWith(p)) ?? l)).toEqual(prefixes);
     },
   );
 
   it("a robot that was switched off: every operation logs and returns", async () => {
-    hub.setPowered(robot(), false);
+    sim.hub.setPowered(robot(), false);
     const outcome = await link.onWritePressed(ROBOT, "touchedHead");
     expect(outcome.written).toBe(false);
     expect(logs.some((l) => l.startsWith("Discover Services Error:"))).toBe(true);

@@ -1,23 +1,45 @@
 // The simulated QuibDog: the app's Bluetooth client reaches it over a WebSocket, a person plays
-// it on the control page at /robot, and tests drive it through the HTTP control interface.
+// it on the control page at /robot, and tests drive it through the HTTP control interface. Each
+// signed-in player has a simulator of their own; every route and socket needs their session.
 import { readFileSync } from "node:fs";
 import { CONTROL_COMMANDS, FUNCTION_COMMANDS, INTERACTION_COMMANDS } from "@quib/common/robot.ts";
 import { fileURLToPath } from "node:url";
 import websocket from "@fastify/websocket";
-import type { FastifyInstance, FastifyReply } from "fastify";
-import { RobotSimHub, type Session, type WireRequest } from "./hub.ts";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { bearerToken } from "../accounts/sessions.ts";
+import {
+  SESSION_ENDED,
+  SIGN_IN_FIRST,
+  sessionPlayers,
+  signedInSocket,
+  type PlayerLookup,
+  type SocketAccessOptions,
+} from "./access.ts";
+import { RobotSimHub } from "./hub.ts";
+import type { PlayerRobots, Session } from "./playerRobots.ts";
 import { BODY_PARTS, GATT_LAYOUTS, type BodyPart, type GattLayout } from "./robot.ts";
+import { isWireRequest } from "./wire.ts";
 
 export { RobotSimHub } from "./hub.ts";
+export type { PlayerRobots } from "./playerRobots.ts";
+export { MAX_ADDED_ROBOTS, OWN_ROBOT_NAME, simPlayerOf, type SimPlayer } from "./players.ts";
 export { ROBOT_COMMAND_UUID, ROBOT_NOTIFY_UUID, ROBOT_SERVICE_UUID } from "./robot.ts";
-
-export const DEFAULT_ROBOT_NAME = "QuibDog Beta";
-export const DEFAULT_ROBOT_ADDRESS = "c0:ff:ee:00:00:01";
+export { CLOSE_SIGNED_OUT, CLOSE_UNCHECKED } from "./wire.ts";
+export { CANNOT_CHECK, SESSION_ENDED, SIGN_IN_FIRST, type PlayerLookup } from "./access.ts";
 
 export interface RobotSimOptions {
-  /** The robots to serve; one standard robot when not given. */
+  /** Every player's robots; a new, empty one when not given. */
   hub?: RobotSimHub;
+  /** Who a session token belongs to; the game's sessions when not given. */
+  players?: PlayerLookup;
+  /** The clock the sessions' re-checks go by; the game's clock when not given. */
+  now?: () => number;
 }
+
+/** An unsigned socket is closed after this long. */
+const SIGN_IN_WITHIN_MS = 10_000;
+/** A socket's session is looked up again, at its next use, once its last check is this old. */
+export const RECHECK_AFTER_MS = 30_000;
 
 let controlPage: string | null = null;
 
@@ -37,27 +59,11 @@ function loadControlPage(): string {
   return controlPage;
 }
 
-const WIRE_OPS = new Set([
-  "scan",
-  "connect",
-  "disconnect",
-  "discover",
-  "write",
-  "read",
-  "startNotifications",
-  "stopNotifications",
-]);
-
-function isWireRequest(value: unknown): value is WireRequest {
-  if (typeof value !== "object" || value === null) return false;
-  const v = value as Record<string, unknown>;
-  if (typeof v.id !== "number" || typeof v.op !== "string" || !WIRE_OPS.has(v.op)) return false;
-  if (v.op !== "scan" && typeof v.deviceId !== "string") return false;
-  if (v.op === "write") {
-    if (!Array.isArray(v.value) || v.value.length > 512) return false;
-    if (!v.value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) return false;
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The signed-in player's simulator, on the control routes. */
+    simRobots: PlayerRobots;
   }
-  return true;
 }
 
 const addressParam = {
@@ -68,61 +74,105 @@ const addressParam = {
 
 export default async function robotSim(app: FastifyInstance, opts: RobotSimOptions): Promise<void> {
   const hub = opts.hub ?? new RobotSimHub();
-  if (!opts.hub) hub.addRobot(DEFAULT_ROBOT_NAME, DEFAULT_ROBOT_ADDRESS);
+  const players = opts.players ?? sessionPlayers(app);
+  const now = opts.now ?? (app.hasDecorator("clock") ? () => app.clock.now() : Date.now);
+  const access: SocketAccessOptions = {
+    players,
+    now,
+    signInWithinMs: SIGN_IN_WITHIN_MS,
+    recheckAfterMs: RECHECK_AFTER_MS,
+    failed: (error) => app.log.error({ err: error }, "simulator socket closed on an error"),
+  };
   if (!app.hasDecorator("websocketServer")) {
     await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   }
+  app.decorateRequest("simRobots", null as unknown as PlayerRobots);
 
+  // The page itself holds nothing: it signs in with the session the game keeps in this browser.
   app.get("/robot", (_request, reply) =>
     reply.type("text/html; charset=utf-8").send(loadControlPage()),
   );
 
   // The app's Bluetooth client: one socket per app, requests answered in order.
   app.get("/api/robot-sim/ble", { websocket: true }, (socket) => {
+    let robots: PlayerRobots | null = null;
     const session: Session = {
       send: (message) => {
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
       },
     };
-    hub.open(session);
-    socket.on("message", (data: Buffer) => {
-      let request: unknown;
-      try {
-        request = JSON.parse(data.toString("utf8"));
-      } catch {
-        return;
-      }
-      if (isWireRequest(request)) hub.handle(session, request);
-      else if (typeof (request as { id?: unknown })?.id === "number") {
-        session.send({ id: (request as { id: number }).id, ok: false, error: "bad request" });
-      }
+    signedInSocket(socket, access, {
+      signedIn: (player) => {
+        robots = hub.of(player);
+        robots.open(session);
+      },
+      message: (request) => {
+        if (isWireRequest(request)) robots?.handle(session, request);
+        else if (typeof (request as { id?: unknown })?.id === "number") {
+          session.send({ id: (request as { id: number }).id, ok: false, error: "bad request" });
+        }
+      },
+      closed: () => robots?.close(session),
     });
-    socket.on("close", () => hub.close(session));
   });
 
-  // The control page's live view: every robot's state after each change.
+  // The control page's live view: the player's robots' state after each change.
   app.get("/api/robot-sim/watch", { websocket: true }, (socket) => {
-    const push = () => {
-      if (socket.readyState === socket.OPEN) {
-        socket.send(JSON.stringify({ robots: hub.list().map((r) => hub.snapshot(r)) }));
-      }
-    };
-    push();
-    const stop = hub.watch(push);
-    socket.on("close", stop);
+    let stop = () => {};
+    const watched = signedInSocket(socket, access, {
+      signedIn: (player) => {
+        const robots = hub.of(player);
+        const push = () =>
+          watched.run(() => {
+            if (socket.readyState === socket.OPEN) {
+              socket.send(JSON.stringify({ robots: robots.list().map((r) => robots.snapshot(r)) }));
+            }
+          });
+        push();
+        stop = robots.watch(push);
+      },
+      // The page only listens.
+      message: () => {},
+      closed: () => stop(),
+    });
   });
 
-  const find = (address: string, reply: FastifyReply) => {
-    const robot = hub.robot(address);
-    if (!robot) {
-      void reply
-        .status(404)
-        .send({ statusCode: 404, error: "Not Found", message: "no such robot" });
+  /** The control routes' gate: a live session, whose player's simulator the route then uses. */
+  const signedIn = async (request: FastifyRequest, reply: FastifyReply) => {
+    const token = bearerToken(request);
+    const player = token === null ? null : await players(token);
+    if (player === null) {
+      await reply.status(401).send({
+        statusCode: 401,
+        error: "Unauthorized",
+        message: token === null ? SIGN_IN_FIRST : SESSION_ENDED,
+      });
+      return reply;
     }
-    return robot;
+    request.simRobots = hub.of(player);
   };
 
-  app.get("/api/robot-sim/robots", () => ({ robots: hub.list().map((r) => hub.snapshot(r)) }));
+  await app.register(async (control) => {
+    control.addHook("onRequest", signedIn);
+    controlRoutes(control);
+  });
+}
+
+/** Answers 404 when the player has no robot at `address`. */
+function find(request: FastifyRequest<{ Params: { address: string } }>, reply: FastifyReply) {
+  const robot = request.simRobots.robot(request.params.address);
+  if (!robot) {
+    void reply.status(404).send({ statusCode: 404, error: "Not Found", message: "no such robot" });
+  }
+  return robot;
+}
+
+/** The HTTP control interface; every route works on the signed-in player's own robots. */
+function controlRoutes(app: FastifyInstance): void {
+  app.get("/api/robot-sim/robots", (request) => {
+    const robots = request.simRobots;
+    return { robots: robots.list().map((r) => robots.snapshot(r)) };
+  });
 
   app.post<{ Body: { name: string; address: string; layout?: GattLayout } }>(
     "/api/robot-sim/robots",
@@ -142,7 +192,9 @@ export default async function robotSim(app: FastifyInstance, opts: RobotSimOptio
     },
     (request, reply) => {
       const { name, address, layout } = request.body;
-      return reply.status(201).send(hub.snapshot(hub.addRobot(name, address, layout)));
+      const robots = request.simRobots;
+      // Past the limit `addRobot` throws a RobotRefused, answered 409 with its reason.
+      return reply.status(201).send(robots.snapshot(robots.addRobot(name, address, layout)));
     },
   );
 
@@ -150,8 +202,19 @@ export default async function robotSim(app: FastifyInstance, opts: RobotSimOptio
     "/api/robot-sim/robots/:address",
     { schema: { params: addressParam } },
     (request, reply) => {
-      const robot = find(request.params.address, reply);
-      return robot ? hub.snapshot(robot) : reply;
+      const robot = find(request, reply);
+      return robot ? request.simRobots.snapshot(robot) : reply;
+    },
+  );
+
+  app.delete<{ Params: { address: string } }>(
+    "/api/robot-sim/robots/:address",
+    { schema: { params: addressParam } },
+    (request, reply) => {
+      const robot = find(request, reply);
+      if (!robot) return reply;
+      request.simRobots.removeRobot(robot);
+      return reply.status(204).send();
     },
   );
 
@@ -169,10 +232,11 @@ export default async function robotSim(app: FastifyInstance, opts: RobotSimOptio
       },
     },
     (request, reply) => {
-      const robot = find(request.params.address, reply);
+      const robot = find(request, reply);
       if (!robot) return reply;
-      const delivered = hub.touch(robot, request.body.part);
-      return { delivered, robot: hub.snapshot(robot) };
+      const robots = request.simRobots;
+      const delivered = robots.touch(robot, request.body.part);
+      return { delivered, robot: robots.snapshot(robot) };
     },
   );
 
@@ -192,18 +256,20 @@ export default async function robotSim(app: FastifyInstance, opts: RobotSimOptio
       },
     },
     (request, reply) => {
-      const robot = find(request.params.address, reply);
+      const robot = find(request, reply);
       if (!robot) return reply;
+      const robots = request.simRobots;
       const { command, text } = request.body;
       // `text` goes out as it is, for notifications a real robot would not send.
-      if (text !== undefined)
-        return { delivered: hub.notify(robot, text), robot: hub.snapshot(robot) };
+      if (text !== undefined) {
+        return { delivered: robots.notify(robot, text), robot: robots.snapshot(robot) };
+      }
       if (command === undefined) {
         return reply
           .status(400)
           .send({ statusCode: 400, error: "Bad Request", message: "command or text required" });
       }
-      return { delivered: hub.speak(robot, command), robot: hub.snapshot(robot) };
+      return { delivered: robots.speak(robot, command), robot: robots.snapshot(robot) };
     },
   );
 
@@ -221,10 +287,10 @@ export default async function robotSim(app: FastifyInstance, opts: RobotSimOptio
       },
     },
     (request, reply) => {
-      const robot = find(request.params.address, reply);
+      const robot = find(request, reply);
       if (!robot) return reply;
-      hub.setPowered(robot, request.body.on);
-      return hub.snapshot(robot);
+      request.simRobots.setPowered(robot, request.body.on);
+      return request.simRobots.snapshot(robot);
     },
   );
 
@@ -232,10 +298,10 @@ export default async function robotSim(app: FastifyInstance, opts: RobotSimOptio
     "/api/robot-sim/robots/:address/disconnect",
     { schema: { params: addressParam } },
     (request, reply) => {
-      const robot = find(request.params.address, reply);
+      const robot = find(request, reply);
       if (!robot) return reply;
-      hub.dropLinks(robot);
-      return hub.snapshot(robot);
+      request.simRobots.dropLinks(robot);
+      return request.simRobots.snapshot(robot);
     },
   );
 
@@ -255,10 +321,10 @@ export default async function robotSim(app: FastifyInstance, opts: RobotSimOptio
       },
     },
     (request, reply) => {
-      const robot = find(request.params.address, reply);
+      const robot = find(request, reply);
       if (!robot) return reply;
-      hub.setValues(robot, request.body);
-      return hub.snapshot(robot);
+      request.simRobots.setValues(robot, request.body);
+      return request.simRobots.snapshot(robot);
     },
   );
 
@@ -266,10 +332,10 @@ export default async function robotSim(app: FastifyInstance, opts: RobotSimOptio
     "/api/robot-sim/robots/:address/log",
     { schema: { params: addressParam } },
     (request, reply) => {
-      const robot = find(request.params.address, reply);
+      const robot = find(request, reply);
       if (!robot) return reply;
-      hub.clearLogs(robot);
-      return hub.snapshot(robot);
+      request.simRobots.clearLogs(robot);
+      return request.simRobots.snapshot(robot);
     },
   );
 }

@@ -14,16 +14,31 @@ export interface SocketLike {
   send(data: string): void;
   close(): void;
   onopen: ((event: unknown) => void) | null;
-  onclose: ((event: unknown) => void) | null;
+  onclose: ((event: { code?: number; reason?: string }) => void) | null;
   onerror: ((event: unknown) => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
 }
 
 export type SocketFactory = (url: string) => SocketLike;
 
+/** The session token of the signed-in player, or null when nobody is signed in. */
+export type SessionToken = () => string | null;
+
 const OPEN = 1;
+/** The server's close code for a socket without a live session. */
+const SIGNED_OUT = 4401;
+
+const NOT_SIGNED_IN = "sign in to reach the simulated robots";
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+
+/** A socket on its way to open, for the player whose token it will sign in with. */
+interface Opening {
+  socket: SocketLike;
+  token: string;
+  promise: Promise<SocketLike>;
+  fail: (error: Error) => void;
+}
 
 type ServerMessage =
   | { id: number; ok: true; result: unknown }
@@ -37,18 +52,27 @@ type ServerMessage =
       value: number[];
     };
 
-/** The server's simulated robots, reached over one WebSocket. Their identifiers start "sim:". */
+/**
+ * The server's simulated robots, reached over one WebSocket. Their identifiers start "sim:".
+ * The robots are the signed-in player's own: the socket signs in with the player's session
+ * token as its first message (never in the address, which ends up in logs), and a request
+ * after a change of player opens a new socket with the new token.
+ */
 export class WsBleClient implements BleClient {
   readonly canScanWithoutGesture = true;
+  /** The open socket, signed in with `socketToken`. */
   private socket: SocketLike | null = null;
-  private opening: Promise<SocketLike> | null = null;
+  private socketToken: string | null = null;
+  private opening: Opening | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly states = new ConnectionStates();
   private readonly listeners = new Map<string, (value: Uint8Array) => void>();
+  private readonly connectedIds = new Set<string>();
 
   constructor(
     private readonly url: string,
+    private readonly token: SessionToken,
     private readonly createSocket: SocketFactory = (u) => new WebSocket(u) as unknown as SocketLike,
   ) {}
 
@@ -57,37 +81,59 @@ export class WsBleClient implements BleClient {
   }
 
   private open(): Promise<SocketLike> {
+    const token = this.token();
+    // Another player now, or nobody: the socket acts for someone who is no longer here.
+    if (token !== (this.opening?.token ?? this.socketToken)) this.close();
+    if (token === null) return Promise.reject(new Error(NOT_SIGNED_IN));
     if (this.socket && this.socket.readyState === OPEN) return Promise.resolve(this.socket);
-    this.opening ??= new Promise<SocketLike>((resolve, reject) => {
-      const socket = this.createSocket(this.url);
+    if (this.opening) return this.opening.promise;
+
+    const socket = this.createSocket(this.url);
+    let fail!: (error: Error) => void;
+    const promise = new Promise<SocketLike>((resolve, reject) => {
+      fail = reject;
       socket.onopen = () => {
-        this.socket = socket;
+        if (this.opening?.socket !== socket) return;
         this.opening = null;
+        // The first message signs the socket in; the server answers nothing else before it.
+        socket.send(JSON.stringify({ token }));
+        this.socket = socket;
+        this.socketToken = token;
         resolve(socket);
       };
-      socket.onerror = () => {
-        if (this.socket !== socket) {
-          this.opening = null;
-          reject(new Error("simulated robot server unreachable"));
-        }
-      };
-      socket.onclose = () => this.closed(socket);
-      socket.onmessage = (event) => this.received(event.data);
     });
-    return this.opening;
+    this.opening = { socket, token, promise, fail };
+    const unreachable = () => {
+      if (this.opening?.socket !== socket) return;
+      this.opening = null;
+      fail(new Error("simulated robot server unreachable"));
+    };
+    socket.onerror = unreachable;
+    socket.onclose = (event) => {
+      unreachable();
+      this.closed(socket, event);
+    };
+    socket.onmessage = (event) => {
+      if (this.socket === socket) this.received(event.data);
+    };
+    return promise;
   }
 
-  private closed(socket: SocketLike): void {
+  private closed(socket: SocketLike, event?: { code?: number; reason?: string }): void {
     if (this.socket !== socket) return;
     this.socket = null;
-    for (const [, p] of this.pending) p.reject(new Error("simulated robot server gone"));
+    this.socketToken = null;
+    // The server names why it refused the session; the link shows it in its log.
+    const reason =
+      event?.code === SIGNED_OUT && event.reason
+        ? `simulated robot server: ${event.reason}`
+        : "simulated robot server gone";
+    for (const [, p] of this.pending) p.reject(new Error(reason));
     this.pending.clear();
     this.listeners.clear();
     for (const id of this.connectedIds) this.states.set(id, "disconnected");
     this.connectedIds.clear();
   }
-
-  private readonly connectedIds = new Set<string>();
 
   private received(data: unknown): void {
     let message: ServerMessage;
@@ -129,6 +175,11 @@ export class WsBleClient implements BleClient {
   }
 
   async scan(_timeoutMs: number, onResult: (result: ScanResultItem) => void): Promise<void> {
+    // Signed out, no simulated robot is anybody's: the scan finds none.
+    if (this.token() === null) {
+      this.close();
+      return;
+    }
     // The simulated robots answer at once; there is nothing to wait out.
     const results = await this.call<ScanResultItem[]>({ op: "scan" });
     for (const result of results) onResult(result);
@@ -196,8 +247,14 @@ export class WsBleClient implements BleClient {
     return this.listeners.has(notifyKey(d, s, c));
   }
 
-  /** Closes the socket (tests; the app keeps it for the run). */
+  /** Closes the socket, or gives up the one opening; the next request opens a new one. */
   close(): void {
+    const opening = this.opening;
+    if (opening) {
+      this.opening = null;
+      opening.socket.close();
+      opening.fail(new Error("simulated robot socket closed"));
+    }
     const socket = this.socket;
     socket?.close();
     if (socket) this.closed(socket);
