@@ -9,7 +9,13 @@ import { limit, setUpLimits, tooMany } from "../accounts/rateLimits.ts";
 import { withoutId } from "../store/documents.ts";
 import type { Doc } from "../store/port.ts";
 import { failure, guarded } from "../routes/records.ts";
-import { FamilyService, normalizeStoredAddresses, PETS, type Standing } from "./service.ts";
+import {
+  FamilyService,
+  normalizeStoredAddresses,
+  PETS,
+  type Family,
+  type Standing,
+} from "./service.ts";
 
 export { FamilyService } from "./service.ts";
 
@@ -152,6 +158,25 @@ export const familyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     members: family.members,
   });
 
+  /** A change of the family only its founder may make; `took` tells whether it was made. */
+  const founderChange = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    raw: string,
+    change: (address: string) => Promise<Family | null>,
+    took: (family: Family) => boolean,
+    refusal: string,
+  ) => {
+    const access = await app.petAccess(request, reply, raw);
+    if (access === null) return reply;
+    if (access.standing !== "founder") {
+      return forbidden(reply, "founder_only", familyTexts.founderOnly);
+    }
+    const family = await guarded(() => change(access.address));
+    if (family === null) return failure("not_found", "no family for this robot");
+    return took(family) ? view(family) : failure("not_a_member", refusal);
+  };
+
   app.get(
     routes.family.url,
     {
@@ -225,18 +250,16 @@ export const familyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: routes.removeMember.response, ...forbiddenResponse },
       },
     },
-    async (request, reply) => {
-      const access = await app.petAccess(request, reply, request.params.address);
-      if (access === null) return reply;
-      if (access.standing !== "founder") {
-        return forbidden(reply, "founder_only", familyTexts.founderOnly);
-      }
-      const family = await guarded(() =>
-        app.families.remove(access.address, request.params.username),
+    (request, reply) => {
+      const { username } = request.params;
+      return founderChange(
+        request,
+        reply,
+        request.params.address,
+        (address) => app.families.remove(address, username),
+        (family) => !family.members.includes(username),
+        "that player cannot be removed",
       );
-      if (family === null) return failure("not_found", "no family for this robot");
-      if (!family.members.includes(request.params.username)) return view(family);
-      return failure("not_a_member", "that player cannot be removed");
     },
   );
 
@@ -250,20 +273,16 @@ export const familyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         response: { 200: routes.handOver.response, ...forbiddenResponse },
       },
     },
-    async (request, reply) => {
-      const access = await app.petAccess(request, reply, request.params.address);
-      if (access === null) return reply;
-      if (access.standing !== "founder") {
-        return forbidden(reply, "founder_only", familyTexts.founderOnly);
-      }
-      const family = await guarded(() =>
-        app.families.handOver(access.address, request.body.username),
+    (request, reply) => {
+      const { username } = request.body;
+      return founderChange(
+        request,
+        reply,
+        request.params.address,
+        (address) => app.families.handOver(address, username),
+        (family) => family.founder === username,
+        "that player is not in the family",
       );
-      if (family === null) return failure("not_found", "no family for this robot");
-      if (family.founder !== request.body.username) {
-        return failure("not_a_member", "that player is not in the family");
-      }
-      return view(family);
     },
   );
 
