@@ -113,6 +113,7 @@ const images: [string, (readonly [number, number])?][] = [
   ["setting/button_skip.png"],
   ["setting/eyes.png"],
   ["setting/eyes_close.png"],
+  ["setting/family.png"],
   ["setting/game_guide.png"],
   ["setting/guide.png"],
   ["setting/mail_box.png"],

@@ -19,6 +19,8 @@ export function App({ navigator = appNavigator }: { navigator?: Navigator }) {
             border: "none",
             justifyContent: "center",
             textAlign: "center",
+            // A message only: taps go through to the menu bar it lies over on small phones.
+            pointerEvents: "none",
           },
         }}
       />

@@ -31,6 +31,7 @@ import { CleanGuidePage } from "./pages/guidance/CleanGuidePage";
 import { FeetTouchGuidePage } from "./pages/guidance/FeetTouchGuidePage";
 import { TopGuidePage } from "./pages/guidance/TopGuidePage";
 import { EditName } from "./pages/setting/EditName";
+import { FamilyDialog } from "./pages/setting/FamilyDialog";
 import { GameDuideDialog } from "./pages/setting/GameDuideDialog";
 import { LogoutConfirmation } from "./pages/setting/LogoutConfirmation";
 import { NoEmailDialog } from "./pages/setting/NoEmailDialog";
@@ -38,6 +39,7 @@ import { QuibDogDialog } from "./pages/setting/QuibDogDialog";
 
 import { SplashScreen } from "./pages/splash/SplashScreen";
 import { DisconnectedPage } from "./robot/DisconnectedPage";
+import { FamilyPage } from "./robot/FamilyPage";
 import { SearchPage } from "./robot/SearchPage";
 import type { Routes } from "./ui/navigation";
 import { ScreenIndex, type CompleteScreenIndex } from "./ui/screenIndex";
@@ -56,6 +58,7 @@ export const screens: CompleteScreenIndex<Routes> = new ScreenIndex<Routes>()
   .add("search", SearchPage)
   .add("disconnected", DisconnectedPage)
   .add("enterName", EnterNamePage)
+  .add("familyPage", FamilyPage)
   // Guidance
   .add("welcome", WelcomePage)
   .add("tripGuide", TripGuidePage)
@@ -84,4 +87,5 @@ export const screens: CompleteScreenIndex<Routes> = new ScreenIndex<Routes>()
   .add("noEmailDialog", NoEmailDialog)
   .add("logoutConfirmation", LogoutConfirmation)
   .add("quibDogDialog", QuibDogDialog)
+  .add("familyDialog", FamilyDialog)
   .add("editName", EditName);

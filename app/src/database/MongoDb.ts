@@ -7,7 +7,7 @@ import { userRecords, type UserRecords } from "./userRecords";
 
 export type { CatalogueDoc } from "./catalogue";
 export type { BackpackSlot, PurchaseResult, RenameResult } from "./userRecords";
-export type { RenameDogResult } from "./petRecords";
+export type { PetLookup, RenameDogResult } from "./petRecords";
 
 export interface RecordClient extends CatalogueCache, UserRecords, PetRecords {}
 

@@ -1,6 +1,7 @@
 // The app's HTTP client for the game server, typed by the shared route table.
 import type { Static, TSchema } from "@sinclair/typebox";
 import { routes, type RouteKey, type Routes } from "@quib/common/api/contract.ts";
+import { Emitter } from "../utils/Emitter";
 
 type ParamsOf<K extends RouteKey> = Routes[K] extends { params: infer P extends TSchema }
   ? Static<P>
@@ -20,15 +21,24 @@ export class NetworkError extends Error {
   }
 }
 
-/** The server refused the request (bad input, not signed in, too many tries). */
+/** The server refused the request (bad input, not signed in, another family's pet, too many tries). */
 export class ApiError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** The server's code for the refusal, when it gave one ("other_family"). */
+    readonly code: string | null = null,
   ) {
     super(message);
     this.name = "ApiError";
   }
+}
+
+/** A refused request: the error, the route and the values in its address. */
+export interface Refusal {
+  error: ApiError;
+  key: RouteKey;
+  params: Readonly<Record<string, string>>;
 }
 
 export interface ApiRequest<K extends RouteKey> {
@@ -49,6 +59,9 @@ function defaultBaseUrl(): string {
 export class ApiClient {
   /** The session token of the signed-in player, sent with every request. */
   token: string | null = null;
+
+  /** Every refusal, for the parts of the app that react to one whichever call it came from. */
+  readonly refusals = new Emitter<[Refusal]>();
 
   constructor(private readonly transport: ApiTransport) {}
 
@@ -90,8 +103,16 @@ export class ApiClient {
       throw new ApiError(response.status, `unreadable answer (${response.status})`);
     }
     if (!response.ok) {
-      const message = (data as { message?: string } | null)?.message ?? `HTTP ${response.status}`;
-      throw new ApiError(response.status, message);
+      const body = data as { message?: unknown; code?: unknown } | null;
+      const message = typeof body?.message === "string" ? body.message : `HTTP ${response.status}`;
+      const error = new ApiError(
+        response.status,
+        message,
+        typeof body?.code === "string" ? body.code : null,
+      );
+      const params = (request.params ?? {}) as Record<string, string>;
+      this.refusals.emit({ error, key, params });
+      throw error;
     }
     return data as ReplyOf<K>;
   }

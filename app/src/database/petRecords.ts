@@ -1,16 +1,36 @@
 // Pet records, each selected by its robot's address.
 import { DogBean, PropStoryBean, type RawDoc } from "@quib/common";
 import type { PetFieldKey, PetFieldValue } from "@quib/common/api/contract.ts";
-import { api, NetworkError } from "./api";
+import { api, ApiError, NetworkError } from "./api";
 import { catalogue } from "./catalogue";
 import { callRecord } from "./recordCall";
 
 /** A pet's new name as stored, or why it was not: the server's code, "network" or "failed". */
 export type RenameDogResult = { ok: true; name: string } | { ok: false; code: string };
 
+/**
+ * What the server holds for a robot, as far as the player may know: their family's pet, no pet
+ * yet, a pet stored without a family (connecting the robot founds it), or another family's pet.
+ */
+export type PetLookup =
+  | { kind: "pet"; dog: DogBean }
+  | { kind: "none" }
+  | { kind: "unclaimed" }
+  | { kind: "otherFamily" };
+
+export const isOtherFamily = (error: unknown): boolean =>
+  error instanceof ApiError && error.status === 403 && error.code === "other_family";
+
 export interface PetRecords {
-  /** The pet of a robot, or null when it has none; errors reach the caller. */
+  /** The pet of a robot, or null when it has none; errors and refusals reach the caller. */
   getDogData(btMacAddress: string): Promise<DogBean | null>;
+  /** How the pet of a robot stands to the player; errors other than a refusal reach the caller. */
+  lookUpPet(btMacAddress: string): Promise<PetLookup>;
+  /**
+   * Founds the family of a pet stored without one (the player is then its founder); the pet
+   * when the player is in its family, or why not. Errors reach the caller.
+   */
+  claimPet(btMacAddress: string): Promise<PetLookup>;
   /** Creates a pet; false when the server did not store it. */
   insertDogData(bean: DogBean): Promise<boolean>;
   /** Sets one field of the pet of the robot at `btMacAddress`; false when it was not stored. */
@@ -58,6 +78,15 @@ async function resolvedOrNull(
   }
 }
 
+async function lookedUp(ask: () => Promise<PetLookup>): Promise<PetLookup> {
+  try {
+    return await ask();
+  } catch (error) {
+    if (isOtherFamily(error)) return { kind: "otherFamily" };
+    throw error;
+  }
+}
+
 export const petRecords: PetRecords = {
   async getDogData(btMacAddress) {
     console.log("macAddr:", btMacAddress);
@@ -66,6 +95,24 @@ export const petRecords: PetRecords = {
     if (!reply.ok) return null;
     console.log("energy:", reply.dog.energy);
     return DogBean.fromMap(reply.dog, { now: catalogue.clock.now() });
+  },
+
+  lookUpPet(btMacAddress) {
+    return lookedUp(async () => {
+      const reply = await api.call("pet", { params: { address: btMacAddress } });
+      if (reply.ok) {
+        return { kind: "pet", dog: DogBean.fromMap(reply.dog, { now: catalogue.clock.now() }) };
+      }
+      return reply.code === "unclaimed" ? { kind: "unclaimed" } : { kind: "none" };
+    });
+  },
+
+  claimPet(btMacAddress) {
+    return lookedUp(async () => {
+      const reply = await api.call("claimPet", { params: { address: btMacAddress } });
+      if (!reply.ok) return { kind: "none" };
+      return { kind: "pet", dog: DogBean.fromMap(reply.dog, { now: catalogue.clock.now() }) };
+    });
   },
 
   async insertDogData(bean) {

@@ -1,8 +1,8 @@
 // The robot search page: a 2-second scan, one row per robot whose advertised name contains "ta",
 // each with its pet looked up by the address in that name.
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import type { DogBean, UserBean } from "@quib/common";
-import { MongoDb } from "../database/MongoDb";
+import type { UserBean } from "@quib/common";
+import { MongoDb, type PetLookup } from "../database/MongoDb";
 import { asset } from "../ui/assets";
 import { useDesign } from "../ui/design";
 import { navigator } from "../ui/navigation";
@@ -15,9 +15,9 @@ import type { RobotBluetooth, RobotDevice } from "./RobotBluetooth";
 import { robotBluetooth } from "./RobotBluetooth";
 
 type Lookup =
-  { state: "pending" } | { state: "done"; dog: DogBean | null } | { state: "error"; error: string };
+  { state: "pending" } | { state: "done"; pet: PetLookup } | { state: "error"; error: string };
 
-export type DogLookup = (address: string) => Promise<DogBean | null>;
+export type DogLookup = (address: string) => Promise<PetLookup>;
 
 export interface SearchBodyProps {
   user: UserBean;
@@ -25,7 +25,7 @@ export interface SearchBodyProps {
   lookupDog?: DogLookup;
 }
 
-const lookupDogByAddress: DogLookup = (address) => MongoDb.getDogData(address);
+const lookupDogByAddress: DogLookup = (address) => MongoDb.lookUpPet(address);
 
 function robotOf(result: ScanResultItem): RobotDevice {
   return { deviceId: result.deviceId, name: result.name };
@@ -76,7 +76,7 @@ export function SearchBodyTest({
       console.log(`realMac:${mac}`);
       setLookups((m) => new Map(m).set(mac, { state: "pending" }));
       lookupDog(mac).then(
-        (dog) => setLookups((m) => new Map(m).set(mac, { state: "done", dog })),
+        (pet) => setLookups((m) => new Map(m).set(mac, { state: "done", pet })),
         (error: unknown) =>
           setLookups((m) =>
             new Map(m).set(mac, {
@@ -154,10 +154,10 @@ export function SearchBodyTest({
             <ScanResultTileTest
               key={result.deviceId}
               result={result}
-              petName={lookup.dog?.name ?? null}
+              petName={lookup.pet.kind === "pet" ? lookup.pet.dog.name : null}
               bluetooth={bluetooth}
               onTap={() => {
-                const cancel = connectFromSearch(robotOf(result), lookup.dog, user, (robot) => {
+                const cancel = connectFromSearch(robotOf(result), lookup.pet, user, (robot) => {
                   bluetoothDevice.current = robot;
                 });
                 attempts.current.add(cancel);

@@ -2,6 +2,8 @@
 import type { DogBean, UserBean } from "@quib/common";
 import { Const } from "../const/Const";
 import { DogData } from "../database/DogData";
+import { MongoDb, type PetLookup } from "../database/MongoDb";
+import { NETWORK_DISCONNECTED } from "../database/recordCall";
 import { toast } from "../platform/toast";
 import { navigator as appNavigator, type Navigator } from "../ui/navigation";
 import { SPUtils } from "../utils/SPUtils";
@@ -20,6 +22,8 @@ export interface ConnectDeps {
   manager: BluetoothManager;
   toast: (text: string) => void;
   log: (...parts: unknown[]) => void;
+  /** Founds the family of a pet stored without one. */
+  claimPet: (address: string) => Promise<PetLookup>;
 }
 
 export function defaultConnectDeps(): ConnectDeps {
@@ -29,7 +33,51 @@ export function defaultConnectDeps(): ConnectDeps {
     manager: BluetoothManager.instance,
     toast,
     log: console.log,
+    claimPet: (address) => MongoDb.claimPet(address),
   };
+}
+
+/**
+ * The pet of a connected robot as the player may have it: a pet stored without a family becomes
+ * theirs (they found it); null when that could not be asked.
+ */
+export async function settlePet(
+  lookup: PetLookup,
+  address: string,
+  claimPet: (address: string) => Promise<PetLookup>,
+  log: (...parts: unknown[]) => void = console.log,
+): Promise<Exclude<PetLookup, { kind: "unclaimed" }> | null> {
+  if (lookup.kind !== "unclaimed") return lookup;
+  try {
+    const claimed = await claimPet(address);
+    return claimed.kind === "unclaimed" ? null : claimed;
+  } catch (error) {
+    log("claimPet error:", error);
+    return null;
+  }
+}
+
+/**
+ * Where a connected robot leads: another family's pet to the family page, and the player's own
+ * robot on to `openNextScreen`, watched from now on.
+ */
+export function enterWithRobot(
+  robot: RobotDevice,
+  lookup: Exclude<PetLookup, { kind: "unclaimed" }>,
+  user: UserBean,
+  deps: Pick<ConnectDeps, "navigator" | "manager">,
+): void {
+  if (lookup.kind === "otherFamily") {
+    deps.navigator.replaceAll("familyPage", {
+      device: robot,
+      user,
+      address: realMacOf(robot.name),
+    });
+    return;
+  }
+  deps.manager.connectToDevice(robot);
+  Device.robotLinked = true;
+  openNextScreen(robot, lookup.kind === "pet" ? lookup.dog : null, user, deps.navigator);
 }
 
 /** The next screen for a connected robot: naming a new pet, the welcome tour, or home. */
@@ -55,7 +103,7 @@ export function openNextScreen(
  */
 export function connectFromSearch(
   robot: RobotDevice,
-  dog: DogBean | null,
+  lookup: PetLookup,
   user: UserBean,
   onConnectedRobot: (robot: RobotDevice) => void = () => {},
   deps: ConnectDeps = defaultConnectDeps(),
@@ -73,9 +121,13 @@ export function connectFromSearch(
       deps.log("Discover Services Error:", error);
       return;
     }
-    deps.manager.connectToDevice(robot);
-    Device.robotLinked = true;
-    openNextScreen(robot, dog, user, deps.navigator);
+    const pet = await settlePet(lookup, realMacOf(robot.name), deps.claimPet, deps.log);
+    if (pet === null) {
+      // Connected and remembered; pressing "OPEN" asks again.
+      deps.toast(NETWORK_DISCONNECTED);
+      return;
+    }
+    enterWithRobot(robot, pet, user, deps);
   };
 
   let stop = () => {};

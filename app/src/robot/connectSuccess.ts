@@ -1,8 +1,9 @@
 // The splash screen's reconnection of the remembered robot.
-import type { DogBean, UserBean } from "@quib/common";
+import type { UserBean } from "@quib/common";
+import { normalizeRobotAddress } from "@quib/common/address.ts";
 import { Const } from "../const/Const";
 import { defaultDog, DogData } from "../database/DogData";
-import { MongoDb } from "../database/MongoDb";
+import { MongoDb, type PetLookup } from "../database/MongoDb";
 import type { Clock } from "../platform/clock";
 import { systemClock } from "../platform/clock";
 import { toast } from "../platform/toast";
@@ -10,7 +11,7 @@ import { navigator as appNavigator, type Navigator } from "../ui/navigation";
 import { SPUtils } from "../utils/SPUtils";
 import { BluetoothManager } from "./BluetoothManager";
 import { SPLASH_CONNECT_TIMEOUT_MS, SPLASH_MTU, SPLASH_SCAN_MS } from "./config";
-import { CONNECTED_TOAST } from "./connectFlow";
+import { CONNECTED_TOAST, enterWithRobot, settlePet } from "./connectFlow";
 import { Device } from "./Device";
 import { realMacOf } from "./protocol";
 import type { RobotBluetooth, RobotDevice } from "./RobotBluetooth";
@@ -23,8 +24,10 @@ export interface ConnectSuccessDeps {
   clock: Clock;
   toast: (text: string) => void;
   log: (...parts: unknown[]) => void;
-  /** The pet of a robot, by its address. */
-  getDogData: (address: string) => Promise<DogBean | null>;
+  /** How the pet of a robot stands to the player, by its address. */
+  lookUpPet: (address: string) => Promise<PetLookup>;
+  /** Founds the family of a pet stored without one. */
+  claimPet: (address: string) => Promise<PetLookup>;
   remoteId: () => string | null;
 }
 
@@ -36,8 +39,13 @@ export function defaultConnectSuccessDeps(): ConnectSuccessDeps {
     clock: systemClock,
     toast,
     log: console.log,
-    getDogData: (address) => MongoDb.getDogData(address),
-    remoteId: () => SPUtils.getString(Const._instance.REMOTEID),
+    lookUpPet: (address) => MongoDb.lookUpPet(address),
+    claimPet: (address) => MongoDb.claimPet(address),
+    // Remembered before addresses were kept in one form, it may be spelt another way.
+    remoteId: () => {
+      const stored = SPUtils.getString(Const._instance.REMOTEID);
+      return stored === null ? null : (normalizeRobotAddress(stored) ?? stored);
+    },
   };
 }
 
@@ -102,16 +110,22 @@ async function openHome(
 ): Promise<void> {
   deps.toast(CONNECTED_TOAST);
   Device.bluetoothDevice = robot;
-  let dog: DogBean | null = null;
+  let found: PetLookup | null = null;
   try {
-    dog = await deps.getDogData(remoteId);
+    found = await settlePet(await deps.lookUpPet(remoteId), remoteId, deps.claimPet, deps.log);
   } catch (error) {
-    deps.log("getDogData error:", error);
+    deps.log("lookUpPet error:", error);
   }
-  const pet = dog ?? { ...defaultDog(deps.clock.now()), btMacAddress: remoteId };
-  DogData.dog = pet;
-  DogData.initDogData().catch((error: unknown) => deps.log("initDogData error", error));
+  if (found?.kind === "otherFamily") {
+    enterWithRobot(robot, found, user, deps);
+    return;
+  }
+  // Straight home, as the robot was: a pet that could not be read starts from the defaults.
+  const dog =
+    found?.kind === "pet" ? found.dog : { ...defaultDog(deps.clock.now()), btMacAddress: remoteId };
   deps.manager.connectToDevice(robot);
   Device.robotLinked = true;
-  deps.navigator.replaceAll("home", { device: robot, dog: pet, user, isNewDog: false });
+  DogData.dog = dog;
+  DogData.initDogData().catch((error: unknown) => deps.log("initDogData error", error));
+  deps.navigator.replaceAll("home", { device: robot, dog, user, isNewDog: false });
 }

@@ -1,6 +1,7 @@
 // The text protocol spoken with the robot: every command the app writes, how the robot's
 // notifications and status reply are read, and the app's copy of the robot's volume and eyes.
 // Pure functions only; the link (RobotLink) does the Bluetooth side.
+import { normalizeRobotAddress } from "@quib/common/address.ts";
 
 /** Fixed commands written to the command characteristic. */
 export const RobotCommand = {
@@ -140,10 +141,14 @@ export function displayNameOf(advertisedName: string): string {
   return match ? (match[1] ?? "") : advertisedName;
 }
 
-/** The address after the first "~", upper-cased; "" when there is none. */
+/**
+ * The address after the first "~" in the one form the server keeps ("C0:FF:EE:00:00:01"), or
+ * upper-cased as it is when it is no Bluetooth address; "" when there is none.
+ */
 export function realMacOf(advertisedName: string): string {
   const match = /~(.+)$/.exec(advertisedName);
-  return match ? (match[1] ?? "").toUpperCase() : "";
+  const text = match?.[1] ?? "";
+  return normalizeRobotAddress(text) ?? text.toUpperCase();
 }
 
 /** Only names containing "ta" (case-sensitive) are robots of ours. */

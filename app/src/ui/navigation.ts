@@ -31,6 +31,8 @@ export interface Routes {
   disconnected: { user: UserBean };
   /** Naming the pet of a robot that has none yet. */
   enterName: { device: RobotDevice; user: UserBean };
+  /** A connected robot whose pet belongs to another family; a family code lets the player in. */
+  familyPage: { device: RobotDevice; user: UserBean; address: string };
 
   // Guidance
   /** The first-run tour's welcome page. */
@@ -74,6 +76,8 @@ export interface Routes {
   logoutConfirmation: NoProps;
   /** The robot's settings and what it reported. */
   quibDogDialog: { device: RobotDevice };
+  /** The pet's family: its members, invitations, and for its founder removing and handing over. */
+  familyDialog: { device: RobotDevice };
   /** Renames the player ("username") or the pet ("dogname"); `onSuccess` once stored. */
   editName: { kind: "username" | "dogname"; onSuccess?: (name: string) => void };
 }

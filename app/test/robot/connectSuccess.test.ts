@@ -1,5 +1,6 @@
 // The splash screen's reconnection against the server's simulated robot.
 import { newDogBean, newUserBean, type DogBean } from "@quib/common";
+import type { PetLookup } from "../../src/database/MongoDb";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BluetoothManager } from "../../src/robot/BluetoothManager";
 import { SPLASH_SCAN_MS } from "../../src/robot/config";
@@ -28,7 +29,12 @@ beforeAll(async () => {
 });
 afterAll(() => sim.close());
 
-function setUp(remoteId: string | null, dog: DogBean | null = pet) {
+function setUp(
+  remoteId: string | null,
+  dog: DogBean | null = pet,
+  lookup: PetLookup = dog === null ? { kind: "none" } : { kind: "pet", dog },
+  claimed: PetLookup = { kind: "pet", dog: pet },
+) {
   const client = sim.client();
   ws = client.ws;
   clock = new ManualClock(Date.UTC(2025, 0, 5));
@@ -42,7 +48,8 @@ function setUp(remoteId: string | null, dog: DogBean | null = pet) {
     clock,
     toast: vi.fn(),
     log: () => {},
-    getDogData: vi.fn(async () => dog),
+    lookUpPet: vi.fn(async () => lookup),
+    claimPet: vi.fn(async () => claimed),
     remoteId: () => remoteId,
   };
 }
@@ -64,7 +71,8 @@ describe("reconnecting the remembered robot", () => {
       dog: pet,
       isNewDog: false,
     });
-    expect(deps.getDogData).toHaveBeenCalledWith("C0:FF:EE:00:00:01");
+    expect(deps.lookUpPet).toHaveBeenCalledWith("C0:FF:EE:00:00:01");
+    expect(deps.claimPet).not.toHaveBeenCalled();
     expect(deps.toast).toHaveBeenCalledWith("bluetooth device connected!");
     expect([Device.bluetoothDevice, Device.robotLinked, deps.manager.device]).toEqual([
       SIM_ROBOT,
@@ -86,6 +94,36 @@ describe("reconnecting the remembered robot", () => {
     await vi.waitFor(() => expect(moves).toEqual(["home"]));
     expect(deps.navigator.top?.props).toMatchObject({ dog: { btMacAddress: "C0:FF:EE:00:00:01" } });
   });
+
+  it("founds the family of a pet stored without one, then opens home", async () => {
+    setUp("C0:FF:EE:00:00:01", pet, { kind: "unclaimed" });
+    void connectSuccess(user, deps);
+    await vi.waitFor(() => expect(moves).toEqual(["home"]));
+    expect(deps.claimPet).toHaveBeenCalledWith("C0:FF:EE:00:00:01");
+    expect(deps.navigator.top?.props).toMatchObject({ dog: pet });
+  });
+
+  it.each([
+    ["another family's", { kind: "otherFamily" }, { kind: "none" }],
+    [
+      "a pet claimed by another family a moment before",
+      { kind: "unclaimed" },
+      { kind: "otherFamily" },
+    ],
+  ] as [string, PetLookup, PetLookup][])(
+    "%s pet: the family page, and the robot stands for no pet",
+    async (_case, lookup, claimed) => {
+      setUp("C0:FF:EE:00:00:01", null, lookup, claimed);
+      void connectSuccess(user, deps);
+      await vi.waitFor(() => expect(moves).toEqual(["familyPage"]));
+      expect(deps.navigator.top?.props).toEqual({
+        device: SIM_ROBOT,
+        user,
+        address: "C0:FF:EE:00:00:01",
+      });
+      expect([Device.robotLinked, deps.manager.device]).toEqual([false, null]);
+    },
+  );
 
   it.each([
     ["no robot remembered", null],

@@ -142,6 +142,8 @@ describe("setting mirror", () => {
 describe("advertised names", () => {
   it.each([
     ["QuibDog Beta~c0:ff:ee:00:00:01", true, "QuibDog Beta", "C0:FF:EE:00:00:01"],
+    ["QuibDog Beta~c0-ff-ee-00-00-01", true, "QuibDog Beta", "C0:FF:EE:00:00:01"],
+    ["QuibDog Beta~c0ffee000001", true, "QuibDog Beta", "C0:FF:EE:00:00:01"],
     ["Pet~ta~aa:bb", true, "Pet", "TA~AA:BB"],
     ["Quibtail", true, "Quibtail", ""],
     ["Quibta~", true, "Quibta", ""],

@@ -7,6 +7,7 @@ import { MemoryPreferences } from "../../src/platform/preferences";
 import { FakeToasts, setToastSink } from "../../src/platform/toast";
 import { BluetoothManager } from "../../src/robot/BluetoothManager";
 import { DogData } from "../../src/database/DogData";
+import { MongoDb, type PetLookup } from "../../src/database/MongoDb";
 import { Device } from "../../src/robot/Device";
 import type { RobotBluetooth } from "../../src/robot/RobotBluetooth";
 import { setRobotBluetooth } from "../../src/robot/RobotBluetooth";
@@ -25,6 +26,8 @@ const user = (isNewUser: boolean): UserBean => ({
   isNewUser,
 });
 const pet: DogBean = newDogBean({ name: "Biscuit", btMacAddress: "C0:FF:EE:00:00:01", now: 0 });
+const found = (dog: DogBean | null): PetLookup =>
+  dog === null ? { kind: "none" } : { kind: "pet", dog };
 
 beforeAll(async () => {
   sim = await startSimServer();
@@ -64,7 +67,7 @@ function rows() {
 
 describe("the scan list", () => {
   it("lists the robots whose names contain 'ta', titled by the name before '~'", async () => {
-    const lookup = vi.fn(async (mac: string) => (mac === "C0:FF:EE:00:00:01" ? pet : null));
+    const lookup = vi.fn(async (mac: string) => found(mac === "C0:FF:EE:00:00:01" ? pet : null));
     render(<SearchBodyTest user={user(false)} bluetooth={bluetooth} lookupDog={lookup} />);
     await waitFor(() => expect(rows()).toHaveLength(2));
     expect(rows()).toEqual([
@@ -78,7 +81,7 @@ describe("the scan list", () => {
   });
 
   it("looks each pet up once however often the list redraws, and again after a refresh", async () => {
-    const lookup = vi.fn(async () => null);
+    const lookup = vi.fn(async () => found(null));
     render(<SearchBodyTest user={user(false)} bluetooth={bluetooth} lookupDog={lookup} />);
     await waitFor(() => expect(rows()).toHaveLength(2));
     // Every robot's scan result redraws the list.
@@ -122,7 +125,7 @@ describe("the scan list", () => {
   it("shows a failed look-up as an error row", async () => {
     const lookup = vi.fn(async (mac: string) => {
       if (mac === "BB:00:00:00:00:02") throw new Error("server unreachable");
-      return null;
+      return found(null);
     });
     render(<SearchBodyTest user={user(false)} bluetooth={bluetooth} lookupDog={lookup} />);
     await waitFor(() => expect(screen.getByText("Error: server unreachable")).toBeTruthy());
@@ -143,7 +146,13 @@ describe("connecting", () => {
     ],
   ])("%s leads to %s", async (_case, dog, isNew, next, props) => {
     DogData.dog = null;
-    render(<SearchBodyTest user={user(isNew)} bluetooth={bluetooth} lookupDog={async () => dog} />);
+    render(
+      <SearchBodyTest
+        user={user(isNew)}
+        bluetooth={bluetooth}
+        lookupDog={async () => found(dog)}
+      />,
+    );
     await waitFor(() => expect(rows()[0]?.button).toBe("CONNECT"));
     fireEvent.click(screen.getAllByRole("button", { name: "CONNECT" })[0]!);
 
@@ -157,16 +166,96 @@ describe("connecting", () => {
     expect(DogData.dog).toEqual(dog);
   });
 
+  it("another family's robot leads to the family page, and stands for no pet of the player", async () => {
+    DogData.dog = null;
+    const other: PetLookup = { kind: "otherFamily" };
+    render(
+      <SearchBodyTest user={user(false)} bluetooth={bluetooth} lookupDog={async () => other} />,
+    );
+    await waitFor(() => expect(rows()[0]?.button).toBe("CONNECT"));
+    // The row shows the address, never another family's pet.
+    expect(rows()[0]?.subtitle).toBe("C0:FF:EE:00:00:01");
+    fireEvent.click(screen.getAllByRole("button", { name: "CONNECT" })[0]!);
+
+    await waitFor(() => expect(navigator.top?.name).toBe("familyPage"));
+    expect(navigator.top?.props).toEqual({
+      device: SIM_ROBOT,
+      user: user(false),
+      address: "C0:FF:EE:00:00:01",
+    });
+    expect(Device.robotLinked).toBe(false);
+    expect(BluetoothManager.instance.device).toBeNull();
+    expect(DogData.dog).toBeNull();
+  });
+
+  it.each([
+    ["founds its family and goes home", found(pet), "home"],
+    [
+      "was founded a moment before by someone else: the family page",
+      { kind: "otherFamily" },
+      "familyPage",
+    ],
+  ] as [string, PetLookup, string][])(
+    "a pet stored without a family %s",
+    async (_case, claimed, next) => {
+      const claim = vi.spyOn(MongoDb, "claimPet").mockResolvedValue(claimed);
+      const unclaimed: PetLookup = { kind: "unclaimed" };
+      render(
+        <SearchBodyTest
+          user={user(false)}
+          bluetooth={bluetooth}
+          lookupDog={async () => unclaimed}
+        />,
+      );
+      await waitFor(() => expect(rows()[0]?.button).toBe("CONNECT"));
+      fireEvent.click(screen.getAllByRole("button", { name: "CONNECT" })[0]!);
+      await waitFor(() => expect(navigator.top?.name).toBe(next));
+      expect(claim).toHaveBeenCalledWith("C0:FF:EE:00:00:01");
+    },
+  );
+
+  it("a claim the server could not be asked stays on the page; OPEN asks again", async () => {
+    const claim = vi
+      .spyOn(MongoDb, "claimPet")
+      .mockRejectedValueOnce(new Error("server unreachable"))
+      .mockResolvedValue(found(pet));
+    const unclaimed: PetLookup = { kind: "unclaimed" };
+    render(
+      <SearchBodyTest user={user(false)} bluetooth={bluetooth} lookupDog={async () => unclaimed} />,
+    );
+    await waitFor(() => expect(rows()[0]?.button).toBe("CONNECT"));
+    fireEvent.click(screen.getAllByRole("button", { name: "CONNECT" })[0]!);
+    await waitFor(() => expect(toasts.shown).toContain("network disconnected"));
+    expect(navigator.top?.name).toBe("search");
+
+    await waitFor(() => expect(rows()[0]?.button).toBe("OPEN"));
+    fireEvent.click(screen.getByRole("button", { name: "OPEN" }));
+    await waitFor(() => expect(navigator.top?.name).toBe("home"));
+    expect(claim).toHaveBeenCalledTimes(2);
+  });
+
   it("a robot connected already shows OPEN and goes straight on", async () => {
     await bluetooth.connect(SIM_ROBOT, { timeoutMs: 1000 });
-    render(<SearchBodyTest user={user(false)} bluetooth={bluetooth} lookupDog={async () => pet} />);
+    render(
+      <SearchBodyTest
+        user={user(false)}
+        bluetooth={bluetooth}
+        lookupDog={async () => found(pet)}
+      />,
+    );
     await waitFor(() => expect(rows()[0]?.button).toBe("OPEN"));
     fireEvent.click(screen.getByRole("button", { name: "OPEN" }));
     await waitFor(() => expect(navigator.top?.name).toBe("home"));
   });
 
   it("a refused connection stays on the page and can be tried again", async () => {
-    render(<SearchBodyTest user={user(false)} bluetooth={bluetooth} lookupDog={async () => pet} />);
+    render(
+      <SearchBodyTest
+        user={user(false)}
+        bluetooth={bluetooth}
+        lookupDog={async () => found(pet)}
+      />,
+    );
     await waitFor(() => expect(rows()[0]?.button).toBe("CONNECT"));
     sim.hub.setPowered(sim.hub.robot("c0:ff:ee:00:00:01")!, false);
     fireEvent.click(screen.getAllByRole("button", { name: "CONNECT" })[0]!);
@@ -185,7 +274,13 @@ describe("connecting", () => {
     const discover = vi
       .spyOn(bluetooth, "discoverServices")
       .mockRejectedValueOnce(new Error("gatt"));
-    render(<SearchBodyTest user={user(false)} bluetooth={bluetooth} lookupDog={async () => pet} />);
+    render(
+      <SearchBodyTest
+        user={user(false)}
+        bluetooth={bluetooth}
+        lookupDog={async () => found(pet)}
+      />,
+    );
     await waitFor(() => expect(rows()[0]?.button).toBe("CONNECT"));
     fireEvent.click(screen.getAllByRole("button", { name: "CONNECT" })[0]!);
     await waitFor(() => expect(rows()[0]?.button).toBe("OPEN"));
@@ -207,7 +302,13 @@ describe("connecting", () => {
   it("tells the link watcher when the robot drops, and only then", async () => {
     const dropped = vi.fn();
     BluetoothManager.instance.subscribe(dropped);
-    render(<SearchBodyTest user={user(false)} bluetooth={bluetooth} lookupDog={async () => pet} />);
+    render(
+      <SearchBodyTest
+        user={user(false)}
+        bluetooth={bluetooth}
+        lookupDog={async () => found(pet)}
+      />,
+    );
     await waitFor(() => expect(rows()[0]?.button).toBe("CONNECT"));
     fireEvent.click(screen.getAllByRole("button", { name: "CONNECT" })[0]!);
     await waitFor(() => expect(navigator.top?.name).toBe("home"));

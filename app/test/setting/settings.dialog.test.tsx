@@ -112,6 +112,7 @@ describe("the settings dialog", () => {
     ["QuibDog", "quibDogDialog"],
     ["Game Guide", "gameGuideDialog"],
     ["Mailbox", "noEmailDialog"],
+    ["Family", "familyDialog"],
     ["Log out", "logoutConfirmation"],
     ["User Agreement", "userAgreement"],
     ["Privacy Policy", "privacy"],

@@ -11,9 +11,13 @@ import {
   type UserBean,
 } from "@quib/common";
 import type { PurchaseResult, RecordClient } from "../../src/database/MongoDb";
+import type { PetLookup } from "../../src/database/petRecords";
 import { systemClock } from "../../src/platform/clock";
 
 const ok = () => vi.fn(async () => true);
+
+const lookupOf = (dog: DogBean | null): PetLookup =>
+  dog === null ? { kind: "none" } : { kind: "pet", dog };
 
 /** What the tests set up and read back, besides the record client's own members. */
 interface FakeControls {
@@ -123,6 +127,8 @@ function fresh(): FakeMongo {
     }),
 
     getDogData: vi.fn(async (_address: string) => fakeMongo.storedDog),
+    lookUpPet: vi.fn(async (_address: string) => lookupOf(fakeMongo.storedDog)),
+    claimPet: vi.fn(async (_address: string) => lookupOf(fakeMongo.storedDog)),
     insertDogData: ok(),
     updateDogValue: ok(),
     renameDog: vi.fn(async (_address: string, name: string) => ({ ok: true as const, name })),

@@ -84,6 +84,12 @@ const mailBox =
   `<path d="M42 30V12h9v6h-9" fill="${C.red}" ${ol(3)}/>` +
   `<rect x="17" y="27" width="14" height="4" rx="2" fill="${C.brown}"/>`;
 
+/** Two people side by side with a heart above them: the pet's family. */
+const family =
+  `<g transform="translate(-9 4) scale(0.82)">${person(C.orange)}</g>` +
+  `<g transform="translate(20 10) scale(0.72)">${person(C.sky)}</g>` +
+  `<path d="M30 14c-3-5-10-3-9 2 1 4 9 8 9 8s8-4 9-8c1-5-6-7-9-2z" fill="${C.red}" ${ol(2.5)}/>`;
+
 const quibdog = (() => {
   let s = rrect(0, 0, 160, 160, 0, C.butter);
   s += `<circle cx="130" cy="30" r="40" fill="${C.blush}" opacity="0.7"/>`;
@@ -200,6 +206,7 @@ const source: ArtSource = [
   icon("product_setup.png", robotHead()),
   icon("game_guide.png", gameGuide),
   icon("mail_box.png", mailBox),
+  icon("family.png", family),
   asset("setting/quibdog.png", 160, 160, quibdog),
   asset("setting/basic_info.png", 560, 200, basicInfo),
   asset("setting/starter_tips.png", 560, 200, starterTips),

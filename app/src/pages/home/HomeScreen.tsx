@@ -1,13 +1,17 @@
 import { useEffect, useState } from "react";
 import { UserData } from "../../database/UserData";
 import { appLifecycle } from "../../platform/lifecycle";
+import { watchFamilyRefusal } from "../../robot/family";
 import { watchLinkLoss } from "../../robot/linkLost";
 import type { Routes } from "../../ui/navigation";
 import { HomeScreenState } from "./homeConstants";
 import { HomeShell } from "./homeShell";
 import { HomeScreenUI } from "./HomeScreenUI";
 
-/** The home screen: the room, with its music, the app lifecycle and the robot link watch. */
+/**
+ * The home screen: the room, with its music, the app lifecycle, the robot link watch and the
+ * family watch (a player taken out of the pet's family meets the family page).
+ */
 export function HomeScreen({ device, user, isNewDog }: Routes["home"]) {
   const [shell] = useState(
     () =>
@@ -15,6 +19,7 @@ export function HomeScreen({ device, user, isNewDog }: Routes["home"]) {
         lifecycle: appLifecycle(),
         watchLinkLoss: (onLost) =>
           watchLinkLoss(user, { onLost, username: () => UserData.username }),
+        watchFamily: () => watchFamilyRefusal(device, user),
       }),
   );
   // The room opens once the outer layer has: its music and link watch come first.

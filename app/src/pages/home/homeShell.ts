@@ -1,5 +1,5 @@
-// The home screen's outer layer: the background music, the app lifecycle and the robot link's
-// loss, around the room (homeController.ts).
+// The home screen's outer layer: the background music, the app lifecycle, the robot link's loss
+// and the pet's family, around the room (homeController.ts).
 import { MongoDb } from "../../database/MongoDb";
 import { createAudioPlayer, type AudioPlayer } from "../../platform/audio";
 import { systemClock, type Clock } from "../../platform/clock";
@@ -12,6 +12,8 @@ export interface HomeShellDeps {
   lifecycle: AppLifecycle;
   /** Starts watching the robot link; `onLost` runs when the disconnected page is due. */
   watchLinkLoss: (onLost: () => void) => () => void;
+  /** Starts watching for the server refusing the pet as another family's; returns the stop. */
+  watchFamily?: () => () => void;
   createPlayer?: () => AudioPlayer;
   /** Stores the moment the link was lost ("disconnectTime"). */
   writeDisconnectTime?: (isoLocal: string) => Promise<unknown>;
@@ -41,6 +43,7 @@ export class HomeShell {
     this.log("home screen init");
     this.playBackgroundMusic();
     this.stops.push(this.deps.watchLinkLoss(() => this._handleBluetoothStateChange()));
+    if (this.deps.watchFamily) this.stops.push(this.deps.watchFamily());
   }
 
   playBackgroundMusic(): void {

@@ -75,7 +75,7 @@ export function BackControl({ onBack }: { onBack: () => void }) {
   return (
     <button
       type="button"
-      aria-label="back"
+      aria-label="Back"
       onClick={onBack}
       style={{
         alignSelf: "flex-start",

@@ -23,6 +23,7 @@ export const USER_ICON = "assets/images/setting/us.png";
 export const PET_ICON = "assets/images/setting/product_setup.png";
 export const EDIT_ICON = "assets/images/setting/write.png";
 export const LOG_OUT_PICTURE = "assets/images/setting/button.png";
+export const FAMILY_ICON = "assets/images/setting/family.png";
 /** The pet line's name when no pet is held. */
 export const NO_PET_NAME = "quib";
 const BROWN = "#725025";
@@ -296,6 +297,13 @@ export function SettingDialog({
           onTap={() => navigator.openDialog("noEmailDialog", {})}
         />
         <FunctionButton label="Subscribe" icon={USER_ICON} onTap={subscribe} />
+        <div style={{ gridColumn: "1 / span 2", justifySelf: "center" }}>
+          <FunctionButton
+            label="Family"
+            icon={FAMILY_ICON}
+            onTap={() => navigator.openDialog("familyDialog", { device })}
+          />
+        </div>
       </div>
       <button
         type="button"
