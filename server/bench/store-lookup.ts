@@ -1,11 +1,13 @@
 // Look-up speed of the embedded store with many players: `npm run bench:store -w server`.
-// Prints insert time, per-look-up times by name and e-mail, and the query plan SQLite chose.
-import { mkdtempSync, rmSync } from "node:fs";
+// Prints insert time, per-look-up times by name and e-mail, the query plan SQLite chose, and what
+// the start's integrity check and the per-write file check cost at that size.
+import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { newUserBean, UserBean } from "@quib/common";
-import { openStore } from "../src/store/index";
+import { openStore, SQLITE_FILE_NAME } from "../src/store/index";
 import type { SqliteStore } from "../src/store/sqlite";
+import { identityOf } from "../src/store/sqliteFile";
 
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 100_000);
 const LOOKUPS = 5_000;
@@ -56,5 +58,26 @@ const plan = store.db
   .all("player1") as { detail: string }[];
 console.log("plan:", plan.map((row) => row.detail).join("; "));
 
+const file = join(dir, SQLITE_FILE_NAME);
+const CHECKS = 100_000;
+let start = performance.now();
+for (let i = 0; i < CHECKS; i++) identityOf(file);
+const statUs = ((performance.now() - start) / CHECKS) * 1000;
+console.log(`file identity check (stat of the path): ${statUs.toFixed(2)} µs each`);
 await store.close();
+
+const megabytes = (statSync(file).size / 2 ** 20).toFixed(0);
+const timed = (label: string, run: () => unknown) => {
+  const begin = performance.now();
+  run();
+  console.log(`${label}: ${(performance.now() - begin).toFixed(0)} ms (${megabytes} MB file)`);
+};
+const reopened = (await openStore({ kind: "sqlite", dataDir: dir })) as SqliteStore;
+timed("PRAGMA quick_check", () => reopened.db.pragma("quick_check"));
+timed("PRAGMA integrity_check", () => reopened.db.pragma("integrity_check"));
+await reopened.close();
+start = performance.now();
+await (await openStore({ kind: "sqlite", dataDir: dir, server: true })).close();
+console.log(`open as the server (checks included): ${(performance.now() - start).toFixed(0)} ms`);
+
 rmSync(dir, { recursive: true, force: true });

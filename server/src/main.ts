@@ -2,22 +2,23 @@
 import { mkdirSync } from "node:fs";
 import { buildApp } from "./app.ts";
 import { loadConfig } from "./config.ts";
-import { openStore, StoreUnavailableError, type StoreSettings } from "./store/index.ts";
+import { openStoreOrExit, StoreUnavailableError } from "./store/index.ts";
 import { seedDefaultCatalogue } from "./seed/index.ts";
 
 const config = loadConfig();
-mkdirSync(config.dataDir, { recursive: true });
+// The code outbox lives here too, on either store.
+mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
 
-const settings: StoreSettings = config.mongo
-  ? { kind: "mongodb", ...config.mongo }
-  : { kind: "sqlite", dataDir: config.dataDir };
-const store = await openStore(settings);
+const store = await openStoreOrExit(
+  config.mongo ?? { kind: "sqlite", dataDir: config.dataDir, server: true },
+);
 try {
   await store.ensureIndexes();
 } catch (error) {
-  // A database that never answered leaves the server up: every request then gets a 503.
+  // A database that cannot be reached leaves the server up: every request then gets a 503 until
+  // the store connects (it keeps trying, and makes the indexes then).
   if (!(error instanceof StoreUnavailableError)) throw error;
-  console.log("the database could not be reached; requests are answered with 503");
+  console.log("the database could not be reached; requests are answered with 503 meanwhile");
 }
 if (store.kind === "sqlite") {
   // The embedded store starts with the default catalogue; an existing one is left as it is.

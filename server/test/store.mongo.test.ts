@@ -10,9 +10,13 @@ import {
   type Document,
 } from "mongodb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { buildApp } from "../src/app";
+import { loadConfig } from "../src/config";
 import {
   buildMongoUrl,
   fromMongo,
+  makeMongoClient,
+  mongoClientOptions,
   MongoConnection,
   toMongo,
   MODIFY_ATTEMPTS,
@@ -21,6 +25,7 @@ import {
   type ConnectionClient,
 } from "../src/store/mongo";
 import {
+  StoreOpenError,
   StoreUnavailableError,
   storeSettingsFromEnv,
   type Doc,
@@ -74,8 +79,9 @@ describe("connecting to MongoDB", () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it("tries four times 5 s apart, then reports itself unavailable and stops trying", async () => {
-    const client = new FakeClient(Infinity);
+  it("tries four times 5 s apart, then keeps trying with a growing pause until it connects", async () => {
+    const db = new FakeDb();
+    const client = Object.assign(new FakeClient(Infinity), { db: () => db as unknown as Db });
     const opening = openMongoStore(settings, { client, log });
     await vi.advanceTimersByTimeAsync(20_000);
     const store = await opening;
@@ -83,13 +89,30 @@ describe("connecting to MongoDB", () => {
     expect(lines.filter((l) => l.startsWith("MongoDb connection failed:"))).toHaveLength(4);
     expect(lines.filter((l) => l === "retry to connect MongoDb")).toHaveLength(3);
     expect(await store.ping()).toBe(false);
+    expect(store.problem).toBe("unreachable");
     await expect(store.collection("users").findOne({ username: "a" })).rejects.toThrow(
       StoreUnavailableError,
     );
-    await expect(store.ensureIndexes()).rejects.toThrow(/after 4 attempts/);
-    await vi.advanceTimersByTimeAsync(120_000);
-    expect(client.connects).toHaveLength(4);
+    await expect(store.ensureIndexes()).rejects.toThrow(StoreUnavailableError);
+
+    // 10, 20, then 30 s (the cap) between attempts, for as long as it takes.
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect(client.connects).toEqual([
+      0, 5000, 10_000, 15_000, 25_000, 45_000, 75_000, 105_000, 135_000, 165_000, 195_000,
+    ]);
+    expect(lines).toContain("MongoDb still unreachable, next attempt in 30 s");
+
+    (client as unknown as { failures: number }).failures = 0;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(client.connects.at(-1)).toBe(225_000);
+    expect(await store.ping()).toBe(true);
+    expect(store.problem).toBeNull();
+    // The indexes asked for while it was away are made on connecting.
+    expect(db.uniques.get("users")).toEqual(["username", "email"]);
+    expect(await store.collection("users").count()).toBe(0);
     await store.close();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(client.connects).toHaveLength(12);
   });
 
   it("connects on the third attempt and then checks the link every 10 s", async () => {
@@ -112,21 +135,45 @@ describe("connecting to MongoDB", () => {
     await store.close();
   });
 
-  it("a failed re-open ends that check only; the next one tries again", async () => {
+  it("a connection lost while running fails operations at once and is tried again like one at start", async () => {
     const client = new FakeClient(0);
     const store = await openMongoStore(settings, { client, log });
     client.linked = false;
-    // The next two connects fail.
-    (client as unknown as { failures: number }).failures = 2;
-    await vi.advanceTimersByTimeAsync(20_000);
-    expect(client.reopens).toBe(2);
+    (client as unknown as { failures: number }).failures = Infinity;
+    // The check at 10 s notices; re-opens then follow at 10, 15, 20, 25, 35, 55 and 85 s.
+    await vi.advanceTimersByTimeAsync(90_000);
+    expect(client.connects.slice(1)).toEqual([
+      10_000, 15_000, 20_000, 25_000, 35_000, 55_000, 85_000,
+    ]);
+    expect(client.reopens).toBe(7);
     expect(await store.ping()).toBe(false);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(client.reopens).toBe(3);
+    expect(store.problem).toBe("unreachable");
+    await expect(store.collection("users").find()).rejects.toThrow(StoreUnavailableError);
+
+    (client as unknown as { failures: number }).failures = 0;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(client.reopens).toBe(8);
     expect(await store.ping()).toBe(true);
+    // Back to the 10 s check, which finds the link up.
+    lines = [];
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(lines).toEqual(["MongoDb connected: true"]);
     await store.close();
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(client.reopens).toBe(3);
+    expect(client.reopens).toBe(8);
+  });
+
+  it("a health check that finds the link down starts the attempts without waiting for the check", async () => {
+    const client = new FakeClient(0);
+    const store = await openMongoStore(settings, { client, log });
+    client.linked = false;
+    (client as unknown as { failures: number }).failures = 1;
+    expect(await store.ping()).toBe(false);
+    expect(client.reopens).toBe(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(client.reopens).toBe(2);
+    expect(await store.ping()).toBe(true);
+    await store.close();
   });
 
   it("closing during the waits stops the attempts", async () => {
@@ -134,6 +181,7 @@ describe("connecting to MongoDB", () => {
     const connection = new MongoConnection(client, {
       attempts: 4,
       retryDelayMs: 5000,
+      maxRetryDelayMs: 30_000,
       checkIntervalMs: 10_000,
       log,
     });
@@ -170,6 +218,19 @@ describe("connection strings", () => {
       { MONGO_DRIVER_HOST: "db", MONGO_DRIVER_PORT: "27017", MONGO_USER: "u", MONGO_PASSWORD: "p" },
       { kind: "mongodb", host: "db", port: "27017", user: "u", password: "p" },
     ],
+    [
+      { MONGO_URL: "mongodb+srv://u:p@c.example.net/" },
+      { kind: "mongodb", url: "mongodb+srv://u:p@c.example.net/" },
+    ],
+    [
+      {
+        MONGO_URL: " mongodb://a,b,c/?replicaSet=rs0 ",
+        MONGO_DRIVER_HOST: "ignored",
+        MONGO_USER: "x",
+      },
+      { kind: "mongodb", url: "mongodb://a,b,c/?replicaSet=rs0" },
+    ],
+    [{ MONGO_URL: " " }, { kind: "sqlite", dataDir: "/d" }],
   ])("settings from %o", (env, expected) => {
     expect(storeSettingsFromEnv(env, "/d")).toEqual(expected);
   });
@@ -191,8 +252,202 @@ describe("connection strings", () => {
     ["mongodb://u:secret@h:5301/quibapp", "mongodb://u:****@h:5301/quibapp"],
     ["mongodb://u:p%40ss@h:1/x", "mongodb://u:****@h:1/x"],
     ["mongodb://h:5301/quibapp", "mongodb://h:5301/quibapp"],
+    [
+      "mongodb+srv://u:secret@c.example.net/?w=majority",
+      "mongodb+srv://u:****@c.example.net/?w=majority",
+    ],
+    ["mongodb://u:se@cret@a:1,b:2/x", "mongodb://u:****@a:1,b:2/x"],
+    ["mongodb://u:pa/ss@h/x?w=1", "mongodb://u:****@h/x?w=1"],
+    ["mongodb://u@h/x", "mongodb://u@h/x"],
+    [
+      "mongodb://h/?proxyPassword=pw&tls=true&tlsCertificateKeyFilePassword=pw2",
+      "mongodb://h/?proxyPassword=****&tls=true&tlsCertificateKeyFilePassword=****",
+    ],
   ])("redacts %s", (url, shown) => {
     expect(redactMongoUrl(url)).toBe(shown);
+  });
+});
+
+describe("driver options", () => {
+  const defaults = {
+    appName: "quib-care",
+    writeConcern: { w: "majority", journal: true, wtimeoutMS: 10_000 },
+    retryWrites: true,
+    retryReads: true,
+    readPreference: "primary",
+    readConcern: { level: "local" },
+    serverSelectionTimeoutMS: 5000,
+    connectTimeoutMS: 5000,
+  };
+
+  it.each([
+    ["nothing set", {}, defaults],
+    [
+      "connectTimeoutMs",
+      { connectTimeoutMs: 1500 },
+      { ...defaults, serverSelectionTimeoutMS: 1500, connectTimeoutMS: 1500 },
+    ],
+    [
+      "writeTimeoutMs",
+      { writeTimeoutMs: 2500 },
+      { ...defaults, writeConcern: { ...defaults.writeConcern, wtimeoutMS: 2500 } },
+    ],
+    // These shape the connection attempts, not the driver.
+    [
+      "attempts and pauses",
+      { attempts: 1, retryDelayMs: 1, maxRetryDelayMs: 2, checkIntervalMs: 3 },
+      defaults,
+    ],
+  ])("from %s", (_label, extra, expected) => {
+    expect(mongoClientOptions({ kind: "mongodb", url: "mongodb://h", ...extra })).toEqual(expected);
+  });
+
+  /** The options a client resolves from a connection string and ours, without any server. */
+  const resolved = (url: string) => {
+    const { options } = makeMongoClient(url, { kind: "mongodb", url });
+    return {
+      w: options.writeConcern?.w,
+      retryWrites: options.retryWrites,
+      readPreference: options.readPreference.mode,
+      readConcern: options.readConcern?.level,
+      hosts: options.hosts.map(String),
+      srvHost: options.srvHost,
+      replicaSet: options.replicaSet,
+      user: options.credentials?.username,
+    };
+  };
+
+  it.each([
+    [
+      "a replica set",
+      "mongodb://game:pw@db1:27017,db2:27017,db3:27017/quibapp?replicaSet=rs0",
+      { hosts: ["db1:27017", "db2:27017", "db3:27017"], replicaSet: "rs0", user: "game" },
+    ],
+    [
+      "a managed cluster",
+      "mongodb+srv://game:pw@cluster0.example.net/?appName=x",
+      { hosts: [], srvHost: "cluster0.example.net", user: "game" },
+    ],
+    [
+      "one that asks for weaker writes and other reads (ours win)",
+      "mongodb://h/?w=1&retryWrites=false&readPreference=secondary",
+      { hosts: ["h:27017"] },
+    ],
+  ])("a client for %s writes to a majority and reads from the primary", (_label, url, where) => {
+    expect(resolved(url)).toEqual({
+      w: "majority",
+      retryWrites: true,
+      readPreference: "primary",
+      readConcern: "local",
+      srvHost: undefined,
+      replicaSet: undefined,
+      user: undefined,
+      ...where,
+    });
+  });
+
+  it.each([
+    ["journal=false", "mongodb://u:secret@h/?journal=false"],
+    ["readConcernLevel=majority", "mongodb://u:secret@h/?readConcernLevel=majority"],
+    ["readConcernLevel=available", "mongodb://u:secret@h/?readConcernLevel=available"],
+  ])("refuses a connection string that sets %s, which the driver would let win", (option, url) => {
+    const refusal = (() => {
+      try {
+        makeMongoClient(url, { kind: "mongodb", url });
+      } catch (error) {
+        return error as StoreOpenError;
+      }
+      throw new Error("accepted");
+    })();
+    expect(refusal).toBeInstanceOf(StoreOpenError);
+    expect(refusal.message).toContain(option);
+    expect(refusal.message).toContain("mongodb://u:****@h/");
+    expect(refusal.message).not.toContain("secret");
+  });
+
+  it("refuses to open on a connection string the driver cannot read, without showing the password", async () => {
+    const opening = openMongoStore(
+      { kind: "mongodb", url: "mongodb://u:secret@h/?w=banana&foo" },
+      { log: () => {} },
+    );
+    await expect(opening).rejects.toThrow(StoreOpenError);
+    await expect(opening).rejects.not.toThrow(/secret/);
+    await expect(
+      openMongoStore({ kind: "mongodb", url: "postgres://u:secret@h" }, { log: () => {} }),
+    ).rejects.toThrow(/cannot be used/);
+  });
+
+  it.each([
+    [{}, undefined, true],
+    [
+      { MONGO_URL: "mongodb+srv://u:p@c.example.net/" },
+      { kind: "mongodb", url: "mongodb+srv://u:p@c.example.net/" },
+      false,
+    ],
+    [
+      { MONGO_DRIVER_HOST: "db" },
+      { kind: "mongodb", host: "db", port: "5301", user: undefined, password: undefined },
+      false,
+    ],
+    [
+      { MONGO_URL: "mongodb://db", QUIB_ROBOT_SIM: "on" },
+      { kind: "mongodb", url: "mongodb://db" },
+      true,
+    ],
+  ])("the server's settings from %o: MongoDB %o, simulated robot %s", (env, mongo, robotSim) => {
+    const config = loadConfig(env);
+    expect(config.mongo).toEqual(mongo);
+    expect(config.robotSim).toBe(robotSim);
+  });
+});
+
+describe("health over MongoDB", () => {
+  beforeEach(() => {
+    // setImmediate stays real: the stand-in database and the injected requests use it.
+    vi.useFakeTimers({
+      now: 0,
+      toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
+    });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("answers 503 while the database is away, and 200 by itself once it is back", async () => {
+    const db = new FakeDb();
+    const client = Object.assign(new FakeClient(Infinity), { db: () => db as unknown as Db });
+    const opening = openMongoStore(settings, { client, log: () => {} });
+    await vi.advanceTimersByTimeAsync(15_000);
+    const store = await opening;
+    const app = await buildApp({
+      config: { ...loadConfig({}), logLevel: "silent" },
+      store,
+      clock: { now: () => 0 },
+    });
+    try {
+      const health = () => app.inject({ url: "/api/health" });
+      expect((await health()).json()).toEqual({
+        ok: false,
+        store: "mongodb",
+        problem: "unreachable",
+      });
+      expect((await health()).statusCode).toBe(503);
+      const catalogue = await app.inject({ url: "/api/catalogue" });
+      expect(catalogue.statusCode).toBe(503);
+      expect(catalogue.json()).toMatchObject({ code: "unreachable" });
+
+      (client as unknown as { failures: number }).failures = 0;
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect((await health()).json()).toEqual({ ok: true, store: "mongodb" });
+
+      client.linked = false;
+      (client as unknown as { failures: number }).failures = Infinity;
+      expect((await health()).statusCode).toBe(503);
+      (client as unknown as { failures: number }).failures = 0;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect((await health()).statusCode).toBe(200);
+    } finally {
+      await app.close();
+      await store.close();
+    }
   });
 });
 

@@ -54,6 +54,8 @@ async function core(app: FastifyInstance, opts: CoreOptions): Promise<void> {
             : error.name,
       message:
         status === 503 ? StoreUnavailable.text : status >= 500 ? "internal error" : error.message,
+      // Why the store refused (disk_full, file_replaced...); the app treats every 503 alike.
+      ...(isStoreDown(error) ? { code: storeFailureOf(error) } : {}),
     });
   });
 }
@@ -68,6 +70,10 @@ export function isStoreDown(error: unknown): boolean {
   if (error instanceof StoreUnavailable || error instanceof StoreUnavailableError) return true;
   const text = String((error as Error | undefined)?.message ?? error);
   return /unavailable|not connected|ECONNREFUSED|topology|server selection|No master/i.test(text);
+}
+
+function storeFailureOf(error: unknown): string {
+  return error instanceof StoreUnavailableError ? error.problem : "unreachable";
 }
 
 /** Thrown where the database cannot be reached; answered with 503. */

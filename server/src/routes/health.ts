@@ -1,13 +1,21 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { routes } from "@quib/common/api/contract.ts";
 
+/**
+ * 200 while the store serves reads and writes; 503 with the reason otherwise, so that a load
+ * balancer stops sending players to a server whose answers would be refusals.
+ */
 const health: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     routes.health.url,
     { schema: { response: { 200: routes.health.response, 503: routes.health.response } } },
     async (_request, reply) => {
-      const ok = await app.store.ping().catch(() => false);
-      return reply.status(ok ? 200 : 503).send({ ok, store: app.store.kind });
+      const store = app.store;
+      const ok = await store.ping().catch(() => false);
+      if (ok) return reply.status(200).send({ ok, store: store.kind });
+      return reply
+        .status(503)
+        .send({ ok, store: store.kind, problem: store.problem ?? "unreachable" });
     },
   );
 };

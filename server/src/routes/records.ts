@@ -4,6 +4,7 @@ import type { TSchema } from "@sinclair/typebox";
 import { Value } from "@sinclair/typebox/value";
 import type { Doc } from "../store/port.ts";
 import { isStoreDown, StoreUnavailable } from "../plugins/core.ts";
+import { StoreUnavailableError } from "../store/documents.ts";
 
 /** A user document as the app may see it: never the password hash, never the store's id. */
 export function publicUser(doc: Doc): Doc {
@@ -20,7 +21,8 @@ export async function guarded<T>(work: () => Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
-    if (error instanceof StoreUnavailable) throw error;
+    // Thrown as it is: it carries the reason the 503 gives.
+    if (error instanceof StoreUnavailable || error instanceof StoreUnavailableError) throw error;
     if (isStoreDown(error)) throw new StoreUnavailable();
     throw error;
   }

@@ -1,12 +1,13 @@
 // `npm run seed -w server`: writes the default catalogue into the configured store (MongoDB when
-// MONGO_DRIVER_HOST is set, else the embedded file), leaving collections that hold data alone.
+// MONGO_URL or MONGO_DRIVER_HOST is set, else the embedded file), leaving collections that hold
+// data alone.
 import { loadConfig } from "../config";
-import { openStore, storeSettingsFromEnv } from "../store/index";
+import { openStoreOrExit, storeSettingsFromEnv } from "../store/index";
 import { seedDefaultCatalogue } from "./index";
 
 // The same files and folders as the server itself uses.
 const config = loadConfig();
-const store = await openStore(storeSettingsFromEnv(process.env, config.dataDir));
+const store = await openStoreOrExit(storeSettingsFromEnv(process.env, config.dataDir));
 try {
   if (!(await store.ping())) throw new Error("the store is not reachable");
   await store.ensureIndexes();

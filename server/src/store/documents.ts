@@ -1,9 +1,29 @@
 // Document handling shared by both adapters, so that filters and updates behave the same
 // whichever database holds the documents.
-import type { Doc, DocValue, Filter, Update } from "./port";
+import type { Doc, DocValue, Filter, StoreFailure, Update } from "./port";
 
+/** The database cannot serve right now; `problem` says why (answered as a 503 with that code). */
 export class StoreUnavailableError extends Error {
   override readonly name = "StoreUnavailableError";
+  constructor(
+    message: string,
+    readonly problem: StoreFailure = "unreachable",
+    cause?: unknown,
+  ) {
+    super(message, cause === undefined ? undefined : { cause });
+  }
+}
+
+/** The store cannot be opened; the message tells the operator what to do. */
+export class StoreOpenError extends Error {
+  override readonly name = "StoreOpenError";
+  constructor(
+    readonly reason:
+      "damaged" | "server_running" | "locked" | "rescued_copy" | "unwritable" | "settings",
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 /** An update that MongoDB would refuse (e.g. `$inc` on text); a fault of the caller. */

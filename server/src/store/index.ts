@@ -1,35 +1,53 @@
-// Opens the document store the settings ask for: MongoDB when a host is configured, else the
+// Opens the document store the settings ask for: MongoDB when one is configured, else the
 // embedded SQLite file.
+import { StoreOpenError } from "./documents";
 import type { DocumentStore } from "./port";
 import type { StoreSettings } from "./settings";
 import { openSqliteStore } from "./sqlite";
 
 export type * from "./port";
 export type * from "./settings";
-export { BadUpdateError, DuplicateKeyError, StoreUnavailableError } from "./documents";
-export { SQLITE_FILE_NAME } from "./sqlite";
+export {
+  BadUpdateError,
+  DuplicateKeyError,
+  StoreOpenError,
+  StoreUnavailableError,
+} from "./documents";
+export { storeSettingsFromEnv } from "./settings";
+export { SQLITE_FILE_NAME } from "./sqliteFile";
 
-export async function openStore(settings: StoreSettings): Promise<DocumentStore> {
-  if (settings.kind === "sqlite") return openSqliteStore(settings.dataDir);
-  const { openMongoStore } = await import("./mongo");
-  return openMongoStore(settings);
+export interface StoreDeps {
+  log?: (...parts: unknown[]) => void;
 }
 
 /**
- * Settings from the environment: `MONGO_DRIVER_HOST` selects MongoDB (with `MONGO_DRIVER_PORT`,
- * `MONGO_USER`, `MONGO_PASSWORD`); otherwise the embedded store lives in `dataDir`.
+ * Throws `StoreOpenError`, whose message tells the operator what to do, for a store that must not
+ * be used: a damaged embedded file, a folder another server runs on, a MongoDB connection string
+ * that cannot be used. A MongoDB that cannot be reached is no reason: while it is away every
+ * operation rejects with `StoreUnavailableError`, and the store keeps trying to connect.
  */
-export function storeSettingsFromEnv(
-  env: Readonly<Record<string, string | undefined>>,
-  dataDir: string,
-): StoreSettings {
-  const host = env.MONGO_DRIVER_HOST?.trim();
-  if (!host) return { kind: "sqlite", dataDir: env.QUIB_DATA_DIR?.trim() || dataDir };
-  return {
-    kind: "mongodb",
-    host,
-    port: env.MONGO_DRIVER_PORT?.trim() || "5301",
-    user: env.MONGO_USER || undefined,
-    password: env.MONGO_PASSWORD || undefined,
-  };
+export async function openStore(
+  settings: StoreSettings,
+  deps: StoreDeps = {},
+): Promise<DocumentStore> {
+  if (settings.kind === "sqlite") return openSqliteStore(settings, deps);
+  const { openMongoStore } = await import("./mongo");
+  return openMongoStore(settings, deps);
+}
+
+/**
+ * For the server and the operator's commands: a store that must not be used ends the process with
+ * the message that says what to do (a stack would only hide it).
+ */
+export async function openStoreOrExit(
+  settings: StoreSettings,
+  deps: StoreDeps = {},
+): Promise<DocumentStore> {
+  try {
+    return await openStore(settings, deps);
+  } catch (error) {
+    if (!(error instanceof StoreOpenError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
 }

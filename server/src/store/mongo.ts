@@ -1,6 +1,6 @@
-// The MongoDB store. A few connection attempts at start, then a periodic check that re-opens a
-// lost connection. Overlapping read-modify-writes use compare-and-set: the update only applies
-// while the keys it writes still hold the values that were read.
+// The MongoDB store. Overlapping read-modify-writes use compare-and-set: the update only applies
+// while the keys it writes still hold the values that were read. How the connection is opened
+// and kept is in mongoConnection.ts.
 import { Long, MongoClient, MongoServerError, type Db, type Document } from "mongodb";
 import type {
   Collection,
@@ -11,230 +11,36 @@ import type {
   InsertResult,
   Modifier,
   ModifyResult,
+  StoreProblem,
   Update,
   UpdateResult,
 } from "./port";
-import {
-  DuplicateKeyError,
-  StoreUnavailableError,
-  cloneDoc,
-  isPlainObject,
-  put,
-  updatedKeys,
-} from "./documents";
+import { DuplicateKeyError, cloneDoc, isPlainObject, put, updatedKeys } from "./documents";
 import { LOOKUP_KEYS, UNIQUE_KEYS } from "./indexes";
+import {
+  DATABASE_NAME,
+  DriverClient,
+  MongoConnection,
+  makeMongoClient,
+  mongoUrlOf,
+  redactMongoUrl,
+  type ConnectionClient,
+  type Log,
+} from "./mongoConnection";
 import type { MongoSettings } from "./settings";
 
-export const DATABASE_NAME = "quibapp";
-export const DEFAULT_PORT = "5301";
-
-type Log = (...parts: unknown[]) => void;
-
-/** The connection string; user and password are URL-encoded so any character is safe. */
-export function buildMongoUrl(settings: {
-  host: string;
-  port?: string | undefined;
-  user?: string | undefined;
-  password?: string | undefined;
-  database?: string | undefined;
-}): string {
-  const port = settings.port || DEFAULT_PORT;
-  const database = settings.database ?? DATABASE_NAME;
-  const credentials =
-    settings.user !== undefined && settings.user !== ""
-      ? `${encodeURIComponent(settings.user)}:${encodeURIComponent(settings.password ?? "")}@`
-      : "";
-  return `mongodb://${credentials}${settings.host}:${port}/${database}`;
-}
-
-/** The connection string fit for a log line: the password is replaced by asterisks. */
-export function redactMongoUrl(url: string): string {
-  return url.replace(/^(mongodb(?:\+srv)?:\/\/[^:@/]*:)[^@]*@/, "$1****@");
-}
-
-/** What the store needs from a client; tests give a fake. */
-export interface ConnectionClient {
-  /** Opens the connection; rejects when the server cannot be reached. */
-  connect(): Promise<void>;
-  /** Drops the current connection and opens a new one. */
-  reopen(): Promise<void>;
-  /** True while the server answers. */
-  ping(): Promise<boolean>;
-  db(): Db;
-  close(): Promise<void>;
-}
-
-class DriverClient implements ConnectionClient {
-  private client: MongoClient | null = null;
-
-  constructor(
-    private readonly url: string,
-    private readonly database: string,
-    private readonly timeoutMs: number,
-  ) {}
-
-  async connect(): Promise<void> {
-    const client = (this.client ??= new MongoClient(this.url, {
-      serverSelectionTimeoutMS: this.timeoutMs,
-      connectTimeoutMS: this.timeoutMs,
-    }));
-    try {
-      await client.connect();
-    } catch (error) {
-      // A client whose first connect failed is not reused: the next attempt starts afresh.
-      this.client = null;
-      await client.close().catch(() => {});
-      throw error;
-    }
-  }
-
-  async reopen(): Promise<void> {
-    const old = this.client;
-    this.client = null;
-    await old?.close().catch(() => {});
-    await this.connect();
-  }
-
-  async ping(): Promise<boolean> {
-    if (!this.client) return false;
-    try {
-      await this.client.db(this.database).command({ ping: 1 });
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  db(): Db {
-    if (!this.client) throw new StoreUnavailableError("MongoDB is not connected");
-    return this.client.db(this.database);
-  }
-
-  async close(): Promise<void> {
-    const client = this.client;
-    this.client = null;
-    await client?.close();
-  }
-}
-
-export interface ConnectionOptions {
-  attempts: number;
-  retryDelayMs: number;
-  checkIntervalMs: number;
-  log: Log;
-}
-
-/** Opening with bounded retries, and the periodic check that keeps the connection open. */
-export class MongoConnection {
-  state: "connecting" | "open" | "unavailable" | "closed" = "connecting";
-  private ready: Promise<void> = Promise.resolve();
-  private check: ReturnType<typeof setInterval> | null = null;
-  private checking = false;
-  private wake: (() => void) | null = null;
-
-  constructor(
-    readonly client: ConnectionClient,
-    private readonly options: ConnectionOptions,
-  ) {}
-
-  /** Runs the attempts; resolves when one succeeded or all failed (never rejects). */
-  start(): Promise<void> {
-    this.ready = this.retryMongoConnection(0);
-    return this.ready;
-  }
-
-  private async retryMongoConnection(attempt: number): Promise<void> {
-    const { log, attempts, retryDelayMs } = this.options;
-    try {
-      await this.client.connect();
-    } catch (error) {
-      log("MongoDb connection failed:", errorText(error));
-      if (this.closed()) return;
-      if (attempt >= attempts - 1) {
-        log(`MongoDb connection failed after ${attempt + 1} attempts`);
-        this.state = "unavailable";
-        return;
-      }
-      log("retry to connect MongoDb");
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, retryDelayMs);
-        this.wake = () => {
-          clearTimeout(timer);
-          resolve();
-        };
-      });
-      this.wake = null;
-      if (this.closed()) return;
-      return this.retryMongoConnection(attempt + 1);
-    }
-    if (this.closed()) {
-      await this.client.close().catch(() => {});
-      return;
-    }
-    this.state = "open";
-    log("MongoDb Connection successfully!");
-    this.startCheck();
-  }
-
-  private closed(): boolean {
-    return this.state === "closed";
-  }
-
-  private startCheck(): void {
-    if (this.check) return;
-    this.check = setInterval(() => void this.tick(), this.options.checkIntervalMs);
-    this.check.unref?.();
-  }
-
-  /** One run of the check; a failed re-open ends this run only, the next one tries again. */
-  async tick(): Promise<void> {
-    if (this.checking || this.state !== "open") return;
-    this.checking = true;
-    const { log } = this.options;
-    try {
-      const connected = await this.client.ping();
-      log("MongoDb connected:", connected);
-      if (!connected && this.state === "open") {
-        await this.client.reopen();
-        log("MongoDb Connection successfully!");
-      }
-    } catch (error) {
-      log("MongoDb re-open failed:", errorText(error));
-    } finally {
-      this.checking = false;
-    }
-  }
-
-  /** Waits for the start-up attempts, then tells whether operations may run. */
-  async use(): Promise<Db> {
-    await this.ready;
-    if (this.state === "closed") throw new StoreUnavailableError("the MongoDB store is closed");
-    if (this.state === "unavailable") {
-      throw new StoreUnavailableError(
-        `MongoDB could not be reached after ${this.options.attempts} attempts`,
-      );
-    }
-    return this.client.db();
-  }
-
-  async ping(): Promise<boolean> {
-    await this.ready;
-    return this.state === "open" && (await this.client.ping());
-  }
-
-  async close(): Promise<void> {
-    if (this.state === "closed") return;
-    this.state = "closed";
-    if (this.check) clearInterval(this.check);
-    this.check = null;
-    this.wake?.();
-    await this.client.close().catch(() => {});
-  }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export {
+  DATABASE_NAME,
+  DEFAULT_PORT,
+  MongoConnection,
+  buildMongoUrl,
+  makeMongoClient,
+  mongoClientOptions,
+  redactMongoUrl,
+  weakenedOptions,
+  type ConnectionClient,
+  type ConnectionOptions,
+} from "./mongoConnection";
 
 /** Driver values (Int32, Long, Double, Binary, ObjectId, Date) as plain document values. */
 export function fromMongo(value: unknown): DocValue {
@@ -433,11 +239,25 @@ class MongoCollection implements Collection {
   }
 }
 
+async function createIndexes(db: Db): Promise<void> {
+  for (const { collection, key } of UNIQUE_KEYS) {
+    await db.collection(collection).createIndex({ [key]: 1 }, { unique: true });
+  }
+  for (const { collection, key } of LOOKUP_KEYS) {
+    await db.collection(collection).createIndex({ [key]: 1 });
+  }
+}
+
 export class MongoStore implements DocumentStore {
   readonly kind = "mongodb" as const;
   private readonly collections = new Map<string, MongoCollection>();
+  private indexesWanted = false;
 
   constructor(readonly connection: MongoConnection) {}
+
+  get problem(): StoreProblem | null {
+    return this.connection.state === "open" ? null : "unreachable";
+  }
 
   collection(name: string): Collection {
     let collection = this.collections.get(name);
@@ -448,14 +268,15 @@ export class MongoStore implements DocumentStore {
     return collection;
   }
 
+  /** Also made again at every (re)connection: a database first reached later needs them too. */
   async ensureIndexes(): Promise<void> {
-    const db = await this.connection.use();
-    for (const { collection, key } of UNIQUE_KEYS) {
-      await db.collection(collection).createIndex({ [key]: 1 }, { unique: true });
-    }
-    for (const { collection, key } of LOOKUP_KEYS) {
-      await db.collection(collection).createIndex({ [key]: 1 });
-    }
+    this.indexesWanted = true;
+    await createIndexes(await this.connection.use());
+  }
+
+  /** Runs on each connection, before operations go through. */
+  async connected(): Promise<void> {
+    if (this.indexesWanted) await createIndexes(this.connection.client.db());
   }
 
   ping(): Promise<boolean> {
@@ -473,23 +294,39 @@ export interface MongoStoreDeps {
   log?: Log;
 }
 
-/** Opens the store and waits for the start-up attempts; a store that never connected answers
- * `ping()` false and rejects every operation with `StoreUnavailableError`. */
+/**
+ * Opens the store and waits for the start-up attempts. A store that has not connected answers
+ * `ping()` false and rejects every operation with `StoreUnavailableError` while it goes on
+ * trying; a connection string that weakens the write or read guarantees is refused.
+ */
 export async function openMongoStore(
   settings: MongoSettings,
   deps: MongoStoreDeps = {},
 ): Promise<MongoStore> {
   const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
   const database = settings.database ?? DATABASE_NAME;
-  const url = settings.url ?? buildMongoUrl({ ...settings, database });
+  const url = mongoUrlOf({ ...settings, database });
   log("mongo init", redactMongoUrl(url));
-  const client = deps.client ?? new DriverClient(url, database, settings.connectTimeoutMs ?? 5000);
-  const connection = new MongoConnection(client, {
+  let client = deps.client;
+  if (!client) {
+    // Built once here so that a bad connection string stops the start with its reason.
+    let next: MongoClient | null = makeMongoClient(url, settings);
+    const make = () => {
+      const made = next ?? makeMongoClient(url, settings);
+      next = null;
+      return made;
+    };
+    client = new DriverClient(make, database);
+  }
+  const connection: MongoConnection = new MongoConnection(client, {
     attempts: settings.attempts ?? 4,
     retryDelayMs: settings.retryDelayMs ?? 5000,
+    maxRetryDelayMs: settings.maxRetryDelayMs ?? 30_000,
     checkIntervalMs: settings.checkIntervalMs ?? 10_000,
     log,
+    onOpen: () => store.connected(),
   });
+  const store = new MongoStore(connection);
   await connection.start();
-  return new MongoStore(connection);
+  return store;
 }

@@ -50,12 +50,23 @@ export interface Collection {
   deleteMany(filter: Filter): Promise<number>;
 }
 
+/**
+ * Why a store cannot serve: the database cannot be reached (or is closed), its disk is full, the
+ * embedded file was deleted or replaced under the server, it is damaged, or the disk fails.
+ */
+export type StoreProblem = "unreachable" | "disk_full" | "file_replaced" | "damaged" | "io_error";
+
+/** What one operation can fail with: a problem of the store, or another process's write lock. */
+export type StoreFailure = StoreProblem | "locked";
+
 export interface DocumentStore {
   readonly kind: "sqlite" | "mongodb";
   collection(name: string): Collection;
   /** Creates the unique indexes the game relies on; safe to call on every start. */
   ensureIndexes(): Promise<void>;
-  /** True while the underlying database answers. */
+  /** True while the underlying database answers and takes writes. */
   ping(): Promise<boolean>;
+  /** Why the store cannot serve, as found by the last `ping()` or operation; null when it can. */
+  readonly problem: StoreProblem | null;
   close(): Promise<void>;
 }

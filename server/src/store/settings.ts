@@ -1,29 +1,68 @@
-// What opening a document store needs: a folder for the embedded file, or where MongoDB is.
+// What opening a document store needs: a folder for the embedded file, or where MongoDB is; and
+// how the environment chooses between them.
+import { resolve } from "node:path";
+
+/** How long the embedded store waits for another process's lock before it gives up. */
+export const DEFAULT_BUSY_TIMEOUT_MS = 5000;
 
 export interface SqliteSettings {
   kind: "sqlite";
   /** Directory of the store file; created when missing. */
   dataDir: string;
+  /**
+   * The game server's own store: no second server may run on the folder, since each keeps
+   * attempt limits, look-up counts and simulated robots in its memory. Tools leave it unset and
+   * share the file with the server.
+   */
+  server?: boolean;
+  /** Default 5 s. */
+  busyTimeoutMs?: number;
 }
 
 export interface MongoSettings {
   kind: "mongodb";
-  host: string;
+  /** A whole connection string (replica set, `mongodb+srv://`...), used instead of the host. */
+  url?: string | undefined;
+  host?: string | undefined;
   /** Default "5301". */
-  port?: string;
+  port?: string | undefined;
   user?: string | undefined;
   password?: string | undefined;
-  /** Connection attempts before the store gives up (default 4), and the wait between them. */
+  /** Connection attempts 5 s apart before the store reports itself unavailable (default 4). */
   attempts?: number;
   retryDelayMs?: number;
+  /** After those attempts the pause doubles up to this (default 30 s); the attempts never stop. */
+  maxRetryDelayMs?: number;
   /** How often a lost connection is looked for (default 10 s). */
   checkIntervalMs?: number;
-  /** How long one attempt may take to find the server. */
+  /** How long one attempt (and one operation) may take to find a usable server. */
   connectTimeoutMs?: number;
-  /** A whole connection string used instead of host, port and credentials (tests). */
-  url?: string;
+  /** How long a write waits for a majority of the replica set before it fails (default 10 s). */
+  writeTimeoutMs?: number;
   /** Database name; "quibapp" unless a test needs a throwaway one. */
   database?: string;
 }
 
 export type StoreSettings = SqliteSettings | MongoSettings;
+
+/**
+ * Settings from the environment: `MONGO_URL`, or else `MONGO_DRIVER_HOST` (with
+ * `MONGO_DRIVER_PORT`, `MONGO_USER`, `MONGO_PASSWORD`), selects MongoDB; otherwise the embedded
+ * store lives in `dataDir`.
+ */
+export function storeSettingsFromEnv(
+  env: Readonly<Record<string, string | undefined>>,
+  dataDir: string,
+): StoreSettings {
+  const url = env.MONGO_URL?.trim();
+  if (url) return { kind: "mongodb", url };
+  const host = env.MONGO_DRIVER_HOST?.trim();
+  if (!host) return { kind: "sqlite", dataDir: resolve(env.QUIB_DATA_DIR?.trim() || dataDir) };
+  return {
+    kind: "mongodb",
+    host,
+    port: env.MONGO_DRIVER_PORT?.trim() || "5301",
+    user: env.MONGO_USER || undefined,
+    password: env.MONGO_PASSWORD || undefined,
+  };
+}

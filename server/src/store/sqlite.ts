@@ -1,89 +1,53 @@
 // The embedded store: every collection is a SQLite table of JSON documents in insertion order.
 // better-sqlite3 is synchronous, so a read-modify-write inside one transaction cannot interleave
 // with another request.
-import { mkdirSync } from "node:fs";
+import { existsSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type {
   Collection,
   Doc,
-  DocValue,
   DocumentStore,
   Filter,
   InsertResult,
   Modifier,
   ModifyResult,
+  StoreProblem,
   Update,
   UpdateResult,
 } from "./port";
-import {
-  DuplicateKeyError,
-  StoreUnavailableError,
-  applyUpdate,
-  deepEqual,
-  isPlainObject,
-  matches,
-  withoutId,
-  put,
-} from "./documents";
+import { DuplicateKeyError, applyUpdate, deepEqual, matches, withoutId } from "./documents";
+import { decodeDoc, encodeDoc } from "./sqliteCodec";
 import { LOOKUP_KEYS, UNIQUE_KEYS } from "./indexes";
+import { DEFAULT_BUSY_TIMEOUT_MS, type SqliteSettings } from "./settings";
+import {
+  SQLITE_FILE_NAME,
+  createStoreFile,
+  damaged,
+  failureOf,
+  identityOf,
+  integrityProblem,
+  privateFiles,
+  privateFolder,
+  refuseBesideRescuedCopy,
+  refuseEmptyFile,
+  sameFile,
+  saveCopy,
+  storeFailure,
+  takeServerLock,
+  unwritable,
+  waitForWriters,
+  writeLockHeld,
+  type FileIdentity,
+  type Log,
+} from "./sqliteFile";
 
-export const SQLITE_FILE_NAME = "quibapp.sqlite";
+export { SQLITE_FILE_NAME } from "./sqliteFile";
+export { decodeDoc, encodeDoc } from "./sqliteCodec";
 
-// Binary data is written as {"$bin": base64}. An object of the caller's that looks like a tag
-// (its one key is "$bin" or "$lit") is wrapped as {"$lit": object} so it reads back as itself.
-const BINARY_TAG = "$bin";
-const LITERAL_TAG = "$lit";
 const COLLECTION_NAME = /^[A-Za-z][A-Za-z0-9_]{0,62}$/;
 /** Keys that can be written literally into a JSON path, and so be indexed. */
 const PLAIN_KEY = /^[A-Za-z_][A-Za-z0-9_]{0,62}$/;
-
-const soleKey = (value: object): string | null => {
-  const keys = Object.keys(value);
-  return keys.length === 1 ? keys[0]! : null;
-};
-
-function toJsonValue(value: DocValue): unknown {
-  if (value instanceof Uint8Array) {
-    const bytes = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
-    return { [BINARY_TAG]: bytes.toString("base64") };
-  }
-  if (Array.isArray(value)) return value.map(toJsonValue);
-  if (isPlainObject(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) if (v !== undefined) put(out, k, toJsonValue(v));
-    const only = soleKey(out);
-    return only === BINARY_TAG || only === LITERAL_TAG ? { [LITERAL_TAG]: out } : out;
-  }
-  return value;
-}
-
-function fromJsonValue(value: unknown): DocValue {
-  if (Array.isArray(value)) return value.map(fromJsonValue);
-  if (isPlainObject(value)) {
-    const only = soleKey(value);
-    const inner: unknown = only === null ? undefined : value[only];
-    if (only === BINARY_TAG && typeof inner === "string") {
-      return new Uint8Array(Buffer.from(inner, "base64"));
-    }
-    const source = only === LITERAL_TAG && isPlainObject(inner) ? inner : value;
-    const out: { [key: string]: DocValue } = {};
-    for (const [k, v] of Object.entries(source)) put(out, k, fromJsonValue(v));
-    return out;
-  }
-  return value as DocValue;
-}
-
-export function encodeDoc(doc: Doc): string {
-  return JSON.stringify(toJsonValue(doc));
-}
-
-export function decodeDoc(text: string): Doc {
-  const parsed: unknown = JSON.parse(text);
-  // Walking the document is slow; only documents holding a tag need it.
-  if (!text.includes(`"${BINARY_TAG}"`) && !text.includes(`"${LITERAL_TAG}"`)) return parsed as Doc;
-  return fromJsonValue(parsed) as Doc;
-}
 
 const quote = (name: string) => `"${name.replaceAll('"', '""')}"`;
 const jsonPath = (key: string) => `json_extract(doc, '$.${key}')`;
@@ -115,7 +79,7 @@ class SqliteCollection implements Collection {
   }
 
   /** Runs `work` on the open store, creating the table on first use. */
-  private run<T>(work: () => T): T {
+  private run<T>(work: () => T, write = false): T {
     return this.store.run(() => {
       if (!this.created) {
         this.store.db.exec(
@@ -124,7 +88,7 @@ class SqliteCollection implements Collection {
         this.created = true;
       }
       return work();
-    });
+    }, write);
   }
 
   /** An index per look-up key, made the first time a filter uses that key. */
@@ -138,10 +102,11 @@ class SqliteCollection implements Collection {
   }
 
   ensureIndexes(): void {
-    this.run(() => {});
-    for (const { collection, key } of UNIQUE_KEYS)
-      if (collection === this.name) this.index(key, true);
-    for (const { collection, key } of LOOKUP_KEYS) if (collection === this.name) this.index(key);
+    this.run(() => {
+      for (const { collection, key } of UNIQUE_KEYS)
+        if (collection === this.name) this.index(key, true);
+      for (const { collection, key } of LOOKUP_KEYS) if (collection === this.name) this.index(key);
+    }, true);
   }
 
   /** Rows that may match: narrowed in SQL on plain keys, checked exactly afterwards. */
@@ -223,65 +188,95 @@ class SqliteCollection implements Collection {
         if (key === null) throw error;
         return { ok: false, code: "duplicate", key } as const;
       }
-    });
+    }, true);
   }
 
   /** All or nothing: a taken unique key rejects the whole batch with `DuplicateKeyError`. */
   async insertMany(docs: Doc[]): Promise<void> {
-    this.run(() =>
-      this.store.db.transaction(() => {
-        for (const doc of docs) {
-          try {
-            this.insertRow(doc);
-          } catch (error) {
-            const key = uniqueViolation(error);
-            throw key === null ? error : new DuplicateKeyError(key);
+    this.run(
+      () =>
+        this.store.db.transaction(() => {
+          for (const doc of docs) {
+            try {
+              this.insertRow(doc);
+            } catch (error) {
+              const key = uniqueViolation(error);
+              throw key === null ? error : new DuplicateKeyError(key);
+            }
           }
-        }
-      })(),
+        })(),
+      true,
     );
   }
 
   async updateOne(filter: Filter, update: Update): Promise<UpdateResult> {
-    return this.run(() =>
-      this.store.db.transaction((): UpdateResult => {
-        const found = this.first(filter);
-        if (!found) return { ok: true, matched: 0, modified: 0 };
-        const outcome = this.write(found.id, found.doc, applyUpdate(found.doc, update));
-        if (typeof outcome === "object")
-          return { ok: false, code: "duplicate", key: outcome.duplicate };
-        return { ok: true, matched: 1, modified: outcome === "written" ? 1 : 0 };
-      })(),
+    return this.run(
+      () =>
+        this.store.db.transaction((): UpdateResult => {
+          const found = this.first(filter);
+          if (!found) return { ok: true, matched: 0, modified: 0 };
+          const outcome = this.write(found.id, found.doc, applyUpdate(found.doc, update));
+          if (typeof outcome === "object")
+            return { ok: false, code: "duplicate", key: outcome.duplicate };
+          return { ok: true, matched: 1, modified: outcome === "written" ? 1 : 0 };
+        })(),
+      true,
     );
   }
 
   async modifyOne(filter: Filter, change: Modifier): Promise<ModifyResult> {
-    return this.run(() =>
-      this.store.db.transaction((): ModifyResult => {
-        const found = this.first(filter);
-        if (!found) return { ok: true, found: false, doc: null };
-        const update = change(withoutId(decodeDoc(encodeDoc(found.doc))));
-        if (update === null) return { ok: true, found: true, doc: withoutId(found.doc) };
-        const after = applyUpdate(found.doc, update);
-        const outcome = this.write(found.id, found.doc, after);
-        if (typeof outcome === "object")
-          return { ok: false, code: "duplicate", key: outcome.duplicate };
-        return { ok: true, found: true, doc: withoutId(after) };
-      })(),
+    return this.run(
+      () =>
+        this.store.db.transaction((): ModifyResult => {
+          const found = this.first(filter);
+          if (!found) return { ok: true, found: false, doc: null };
+          const update = change(withoutId(decodeDoc(encodeDoc(found.doc))));
+          if (update === null) return { ok: true, found: true, doc: withoutId(found.doc) };
+          const after = applyUpdate(found.doc, update);
+          const outcome = this.write(found.id, found.doc, after);
+          if (typeof outcome === "object")
+            return { ok: false, code: "duplicate", key: outcome.duplicate };
+          return { ok: true, found: true, doc: withoutId(after) };
+        })(),
+      true,
     );
   }
 
   async deleteMany(filter: Filter): Promise<number> {
-    return this.run(() =>
-      this.store.db.transaction(() => {
-        const ids = [...this.candidates(filter)].map(({ id }) => id);
-        const del = this.store.statement(`DELETE FROM ${quote(this.table)} WHERE id = ?`);
-        for (const id of ids) del.run(id);
-        return ids.length;
-      })(),
+    return this.run(
+      () =>
+        this.store.db.transaction(() => {
+          const ids = [...this.candidates(filter)].map(({ id }) => id);
+          const del = this.store.statement(`DELETE FROM ${quote(this.table)} WHERE id = ?`);
+          for (const id of ids) del.run(id);
+          return ids.length;
+        })(),
+      true,
     );
   }
 }
+
+export interface SqliteDeps {
+  log?: Log;
+  /** Names the rescued copy (tests give a fixed clock). */
+  now?: () => number;
+}
+
+interface StoreFile {
+  file: string;
+  busyTimeoutMs: number;
+  /** Held while this process is the server on the folder. */
+  lock: Database.Database | null;
+  log: Log;
+  now: () => number;
+}
+
+/**
+ * Problems that last until the file is dealt with; the others (a full disk, a failing one) end
+ * when the write `ping()` tries goes through.
+ */
+const lasting = (problem: StoreProblem | null) =>
+  problem === "file_replaced" || problem === "damaged";
 
 export class SqliteStore implements DocumentStore {
   readonly kind = "sqlite" as const;
@@ -289,22 +284,108 @@ export class SqliteStore implements DocumentStore {
   readonly file: string;
   private readonly collections = new Map<string, SqliteCollection>();
   private readonly statements = new Map<string, Database.Statement>();
+  private readonly identity: FileIdentity | null;
+  /** SQLite's -wal and -shm files as opened, which belong to this file only. */
+  private readonly companions: { path: string; identity: FileIdentity | null }[];
   private closed = false;
+  private current: StoreProblem | null = null;
+  private rescue: Promise<string | null> | null = null;
 
-  constructor(dataDir: string) {
-    mkdirSync(dataDir, { recursive: true });
-    this.file = join(dataDir, SQLITE_FILE_NAME);
-    this.db = new Database(this.file);
-    this.db.pragma("journal_mode = WAL");
-    // A player's purchase must survive a power cut once it has been answered.
-    this.db.pragma("synchronous = FULL");
-    this.db.pragma("busy_timeout = 5000");
-    this.db.pragma("cache_size = -65536");
+  constructor(private readonly opened: StoreFile) {
+    this.file = opened.file;
+    const db = new Database(this.file, { timeout: opened.busyTimeoutMs });
+    try {
+      db.pragma("journal_mode = WAL");
+      // A player's purchase must survive a power cut once it has been answered.
+      db.pragma("synchronous = FULL");
+      db.pragma("cache_size = -65536");
+      const problem = integrityProblem(db);
+      if (problem !== null) throw damaged(this.file, problem);
+      waitForWriters(db);
+    } catch (error) {
+      db.close();
+      const detail = (error as Error).message;
+      switch (failureOf(error)) {
+        case "damaged":
+          throw damaged(this.file, detail);
+        case "locked":
+          throw writeLockHeld(this.file, opened.busyTimeoutMs);
+        case "io_error":
+        case "disk_full":
+          throw unwritable(this.file, detail);
+        default:
+          throw error;
+      }
+    }
+    this.db = db;
+    this.identity = identityOf(this.file);
+    this.companions = ["-wal", "-shm"].map((suffix) => {
+      const path = `${this.file}${suffix}`;
+      return { path, identity: identityOf(path) };
+    });
   }
 
-  run<T>(work: () => T): T {
-    if (this.closed) throw new StoreUnavailableError("the embedded store is closed");
-    return work();
+  get problem(): StoreProblem | null {
+    return this.closed ? "unreachable" : this.current;
+  }
+
+  /**
+   * Runs `work` on the open store. A write first makes sure the path still leads to the file
+   * this server opened: a write into a deleted or replaced file would be answered and then lost.
+   */
+  run<T>(work: () => T, write = false): T {
+    if (this.closed) throw storeFailure("unreachable");
+    if (lasting(this.current)) throw storeFailure(this.current!);
+    if (write && !this.fileInPlace()) throw storeFailure("file_replaced");
+    try {
+      return work();
+    } catch (error) {
+      throw this.failed(error);
+    }
+  }
+
+  /** Records what a failure says about the store; a fault of the caller passes unchanged. */
+  private failed(error: unknown): unknown {
+    const problem = failureOf(error);
+    if (problem === null) return error;
+    if (problem === "file_replaced") this.fileGone();
+    else if (problem !== "locked" && !lasting(this.current)) this.became(problem, error);
+    return storeFailure(problem, error);
+  }
+
+  private became(problem: StoreProblem, error: unknown): void {
+    if (this.current === problem) return;
+    this.current = problem;
+    const { log } = this.opened;
+    const detail = (error as Error).message;
+    if (problem === "damaged") log(damaged(this.file, detail).message);
+    else log(`${this.file}: ${detail}; writes that fail are answered 503 (${problem})`);
+  }
+
+  /** The store's path still leads to the file this server opened. */
+  private fileInPlace(): boolean {
+    if (sameFile(identityOf(this.file), this.identity)) return true;
+    this.fileGone();
+    return false;
+  }
+
+  private fileGone(): void {
+    if (this.current === "file_replaced") return;
+    this.current = "file_replaced";
+    const { log, now } = this.opened;
+    this.rescue = saveCopy(this.db, this.file, log, now).finally(() => this.dropCompanions());
+  }
+
+  /**
+   * SQLite does not tidy up after a file that moved, and would replay the old -wal into
+   * whatever file is put at the path next: once the copy is made, the old ones go.
+   */
+  private dropCompanions(): void {
+    for (const { path, identity } of this.companions) {
+      if (!sameFile(identityOf(path), identity)) continue;
+      rmSync(path, { force: true });
+      this.opened.log(`removed ${path}, which belonged to the file that was replaced`);
+    }
   }
 
   statement(sql: string): Database.Statement {
@@ -331,24 +412,69 @@ export class SqliteStore implements DocumentStore {
     for (const name of names) (this.collection(name) as SqliteCollection).ensureIndexes();
   }
 
+  /**
+   * Answers whether the store serves; after a full disk or a failed write it tries a write that
+   * needs fresh pages, so the answer turns back to true once there is room again.
+   */
   async ping(): Promise<boolean> {
-    if (this.closed) return false;
+    if (this.closed || lasting(this.current) || !this.fileInPlace()) return false;
     try {
-      this.db.prepare("SELECT 1").get();
+      if (this.current !== null) {
+        this.probeWrite();
+        this.current = null;
+      }
+      this.statement("SELECT 1").get();
       return true;
-    } catch {
+    } catch (error) {
+      this.failed(error);
       return false;
     }
   }
 
+  private probeWrite(): void {
+    this.db.exec(`CREATE TABLE IF NOT EXISTS ${PROBE_TABLE} (room BLOB)`);
+    this.db.transaction(() => {
+      this.statement(`INSERT INTO ${PROBE_TABLE} VALUES (zeroblob(65536))`).run();
+      this.statement(`DELETE FROM ${PROBE_TABLE}`).run();
+    })();
+  }
+
   async close(): Promise<void> {
     if (this.closed) return;
+    if (!lasting(this.current)) this.fileInPlace();
     this.closed = true;
+    await this.rescue;
     this.statements.clear();
     this.db.close();
+    this.opened.lock?.close();
   }
 }
 
-export function openSqliteStore(dataDir: string): SqliteStore {
-  return new SqliteStore(dataDir);
+/** Not a collection's table (those are "docs_..."): room for the write `ping()` tries. */
+const PROBE_TABLE = "quib_space_probe";
+
+/**
+ * Opens (or creates) the store file in the settings' folder. Refuses, with a message for the
+ * operator, a damaged file, a folder another server runs on, or a write lock that is not let go.
+ */
+export function openSqliteStore(settings: SqliteSettings, deps: SqliteDeps = {}): SqliteStore {
+  const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
+  const busyTimeoutMs = settings.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
+  const dir = settings.dataDir;
+  privateFolder(dir, log);
+  const lock = settings.server ? takeServerLock(dir, busyTimeoutMs) : null;
+  try {
+    const file = join(dir, SQLITE_FILE_NAME);
+    if (existsSync(file)) {
+      refuseEmptyFile(file);
+    } else {
+      refuseBesideRescuedCopy(file);
+      createStoreFile(file);
+    }
+    privateFiles(file, log);
+    return new SqliteStore({ file, busyTimeoutMs, lock, log, now: deps.now ?? Date.now });
+  } catch (error) {
+    lock?.close();
+    throw error;
+  }
 }
