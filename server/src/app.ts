@@ -1,10 +1,11 @@
 // Builds the HTTP server. Every service is a plugin registered here explicitly, in order.
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import type { ServerConfig } from "./config.ts";
+import { fastifyTrustProxy, type ServerConfig } from "./config.ts";
 import type { DocumentStore } from "./store/port.ts";
 import core, { type ServerClock } from "./plugins/core.ts";
 import openapi from "./plugins/openapi.ts";
+import security from "./plugins/security.ts";
 import health from "./routes/health.ts";
 import staticFiles from "./routes/static.ts";
 import robotSim from "./robot-sim/index.ts";
@@ -41,7 +42,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? { level: deps.config.logLevel, redact: redactPaths },
     bodyLimit: 64 * 1024,
-    trustProxy: deps.config.trustProxy,
+    trustProxy: fastifyTrustProxy(deps.config.trustProxy),
     ajv: {
       // Bodies are taken as sent: no silent stripping of unknown fields, no type coercion.
       customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false },
@@ -53,6 +54,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     store: deps.store,
     clock: deps.clock ?? { now: () => Date.now() },
   });
+  await app.register(security);
   await app.register(openapi);
   await app.register(health);
   await app.register(sessions);

@@ -1,15 +1,13 @@
 // Server settings, all from the environment (see .env.example at the repository root).
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import proxyAddr from "@fastify/proxy-addr";
+import { storeSettingsFromEnv, type MongoSettings } from "./store/settings.ts";
 
 const repoRoot = fileURLToPath(new URL("../..", import.meta.url));
 
-export interface MongoConfig {
-  host: string;
-  port: string;
-  user: string | undefined;
-  password: string | undefined;
-}
+/** `MONGO_URL`, or the host, port and user settings (see store/settings.ts). */
+export type MongoConfig = MongoSettings;
 
 export interface OtpConfig {
   /** Base address of the one-time-code e-mail service; requests go to its "/v2/" path. */
@@ -32,10 +30,16 @@ export interface ServerConfig {
   appDir: string;
   publicDir: string;
   catalogueFile: string;
+  /** A session left unused this long ends (SESSION_TTL_DAYS). */
   sessionTtlMs: number;
+  /** Every session ends this long after its sign-in, used or not (SESSION_MAX_DAYS). */
+  sessionMaxMs: number;
   logLevel: string;
-  /** Behind a reverse proxy the client address comes from X-Forwarded-For. */
-  trustProxy: boolean;
+  /**
+   * Behind reverse proxies the client address comes from X-Forwarded-For: the number of proxies
+   * in front of the server, or their addresses; false takes the connection's own address.
+   */
+  trustProxy: TrustProxy;
   /**
    * The simulated robot and its control page, each player's own behind their session. On by
    * default only on the embedded store (development, tests, one machine); a server on MongoDB,
@@ -56,6 +60,57 @@ function onOff(value: string | undefined, fallback: boolean, name: string): bool
   throw new Error(`${name} must be on or off, got "${value}"`);
 }
 
+export type TrustProxy = false | number | string[];
+
+const TRUST_ALL = ["true", "on", "yes", "all", "*"];
+/** More hops than this would let a client's own X-Forwarded-For entries be taken. */
+const MAX_PROXY_HOPS = 10;
+const TRUST_PROXY_HELP =
+  "give the number of proxies in front of the server (TRUST_PROXY=1) or their addresses " +
+  "(TRUST_PROXY=10.0.0.5,10.1.0.0/16)";
+
+/**
+ * TRUST_PROXY: a hop count or a comma-separated list of proxy addresses and CIDR ranges (or
+ * "loopback", "linklocal", "uniquelocal"). Trusting every sender is refused: any client could
+ * then choose its own address and step out of every per-address limit.
+ */
+export function trustProxy(value: string | undefined): TrustProxy {
+  const text = (value ?? "").trim();
+  if (text === "" || SWITCH_OFF.includes(text.toLowerCase())) return false;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops > MAX_PROXY_HOPS) {
+      throw new Error(
+        `TRUST_PROXY=${text}: at most ${MAX_PROXY_HOPS} proxies; ${TRUST_PROXY_HELP}`,
+      );
+    }
+    return hops === 0 ? false : hops;
+  }
+  const entries = text.split(",").map((entry) => entry.trim());
+  for (const entry of entries) {
+    if (TRUST_ALL.includes(entry.toLowerCase()) || /\/0+$/.test(entry)) {
+      throw new Error(
+        `TRUST_PROXY=${text} would trust every client's X-Forwarded-For; ${TRUST_PROXY_HELP}`,
+      );
+    }
+    try {
+      proxyAddr.compile(entry);
+    } catch {
+      throw new Error(
+        `TRUST_PROXY: "${entry}" is not a proxy address or range; ${TRUST_PROXY_HELP}`,
+      );
+    }
+  }
+  return entries;
+}
+
+/** The setting as Fastify takes it: a hop count is trusted from the connection outwards. */
+export function fastifyTrustProxy(setting: TrustProxy): false | string[] | TrustFunction {
+  if (typeof setting !== "number") return setting;
+  return (_address, hop) => hop < setting;
+}
+type TrustFunction = (address: string, hop: number) => boolean;
+
 function int(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === "") return fallback;
   const n = Number(value);
@@ -66,19 +121,13 @@ function int(value: string | undefined, fallback: number, name: string): number 
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const dataDir = resolve(env.QUIB_DATA_DIR || resolve(repoRoot, "data"));
-  const mongoHost = env.MONGO_DRIVER_HOST?.trim();
+  const store = storeSettingsFromEnv(env, dataDir);
+  const mongo = store.kind === "mongodb" ? store : undefined;
   return {
     port: int(env.PORT, 8080, "PORT"),
     host: env.HOST || "0.0.0.0",
     dataDir,
-    mongo: mongoHost
-      ? {
-          host: mongoHost,
-          port: env.MONGO_DRIVER_PORT?.trim() || "5301",
-          user: env.MONGO_USER || undefined,
-          password: env.MONGO_PASSWORD || undefined,
-        }
-      : undefined,
+    mongo,
     otp: {
       endpoint: env.OTP_SERVICE_URL?.trim() || undefined,
       sender: env.OTP_SENDER_EMAIL?.trim() || "no-reply@quibcare.local",
@@ -90,10 +139,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     catalogueFile: resolve(
       env.QUIB_CATALOGUE_FILE || resolve(repoRoot, "server/seed/catalogue.json"),
     ),
-    sessionTtlMs: int(env.SESSION_TTL_DAYS, 30, "SESSION_TTL_DAYS") * 24 * 3600 * 1000,
+    sessionTtlMs: int(env.SESSION_TTL_DAYS, 14, "SESSION_TTL_DAYS") * 24 * 3600 * 1000,
+    sessionMaxMs: int(env.SESSION_MAX_DAYS, 30, "SESSION_MAX_DAYS") * 24 * 3600 * 1000,
     logLevel: env.LOG_LEVEL || "info",
-    trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
+    trustProxy: trustProxy(env.TRUST_PROXY),
     // On by itself only on the embedded store, which is how `mongo` above is decided too.
-    robotSim: onOff(env.QUIB_ROBOT_SIM, !mongoHost, "QUIB_ROBOT_SIM"),
+    robotSim: onOff(env.QUIB_ROBOT_SIM, !mongo, "QUIB_ROBOT_SIM"),
   };
 }

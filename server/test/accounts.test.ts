@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { USER_KEYS } from "@quib/common/bean/user.ts";
 import { limitRules } from "../src/accounts/rateLimits.ts";
+import { MAX_SESSIONS } from "../src/accounts/sessions.ts";
 import type { DocumentStore } from "../src/store/port.ts";
 import { buildTestApp, type TestApp } from "./support/testApp.ts";
-import { me, player, register, signIn } from "./support/players.ts";
+import { PASSWORD, me, player, register, signIn } from "./support/players.ts";
 
 let t: TestApp;
 beforeEach(async () => {
@@ -84,7 +85,6 @@ describe("registration", () => {
   );
 
   it.each([
-    ["a five-character password", { password: "12345" }],
     ["an unknown field", { isAdmin: true }],
     ["an empty name", { username: "" }],
     ["a country that is not text", { country: 86 }],
@@ -152,8 +152,8 @@ describe("sign-in", () => {
     ["by name", "ann", "name"],
     ["by address", "ann@example.com", "email"],
   ] as const)("signs in %s with a fresh token each time", async (_how, login, by) => {
-    const first = await signIn(t.app, login, "secret", { by });
-    const second = await signIn(t.app, login, "secret", { by });
+    const first = await signIn(t.app, login, PASSWORD, { by });
+    const second = await signIn(t.app, login, PASSWORD, { by });
     expect(first.body).toMatchObject({ ok: true, user: { username: "ann" } });
     expect(first.body.user).not.toHaveProperty("hashed_password");
     expect(first.body.token).not.toBe(second.body.token);
@@ -164,12 +164,12 @@ describe("sign-in", () => {
 
   it.each([
     ["a wrong password", "ann", "name", "secreT", "wrong_password", "Please check your password!"],
-    ["an unknown name", "bob", "name", "secret", "unknown_user", "Please check username!"],
+    ["an unknown name", "bob", "name", PASSWORD, "unknown_user", "Please check username!"],
     [
       "an unknown address",
       "bob@example.com",
       "email",
-      "secret",
+      PASSWORD,
       "unknown_user",
       "Please check your email!",
     ],
@@ -177,7 +177,7 @@ describe("sign-in", () => {
       "an address sent as a name",
       "ann@example.com",
       "name",
-      "secret",
+      PASSWORD,
       "unknown_user",
       "Please check username!",
     ],
@@ -188,7 +188,7 @@ describe("sign-in", () => {
   });
 
   it("keeps only hashes of the tokens", async () => {
-    const { body } = await signIn(t.app, "ann", "secret");
+    const { body } = await signIn(t.app, "ann", PASSWORD);
     const stored = JSON.stringify(await t.store.collection("sessions").find());
     expect(stored).not.toContain(body.token);
     expect(stored).toContain("ann");
@@ -208,7 +208,7 @@ describe("sessions", () => {
 
   it("ends the session at log-out, and only that one", async () => {
     const { body } = await register(t.app, player("ann"));
-    const other = (await signIn(t.app, "ann", "secret")).body.token;
+    const other = (await signIn(t.app, "ann", PASSWORD)).body.token;
     const out = await t.app.inject({
       method: "DELETE",
       url: "/api/sessions/current",
@@ -222,7 +222,7 @@ describe("sessions", () => {
   it("runs out when left unused for the configured time, and lives on while used", async () => {
     const ttl = t.config.sessionTtlMs;
     const used = (await register(t.app, player("ann"))).body.token;
-    const idle = (await signIn(t.app, "ann", "secret")).body.token;
+    const idle = (await signIn(t.app, "ann", PASSWORD)).body.token;
     t.clock.advance(ttl - 1);
     expect((await me(t.app, used)).status).toBe(200);
     t.clock.advance(1);
@@ -233,6 +233,50 @@ describe("sessions", () => {
     t.clock.advance(ttl);
     expect((await me(t.app, used)).status).toBe(401);
     expect(await t.store.collection("sessions").count()).toBe(0);
+  });
+
+  it("ends a session at its absolute lifetime even when used every day", async () => {
+    const DAY = 24 * 60 * 60_000;
+    const { token } = (await register(t.app, player("ann"))).body;
+    const days = t.config.sessionMaxMs / DAY;
+    for (let day = 1; day < days; day++) {
+      t.clock.advance(DAY);
+      expect((await me(t.app, token)).status).toBe(200);
+    }
+    t.clock.advance(DAY - 1);
+    expect((await me(t.app, token)).status).toBe(200);
+    t.clock.advance(1);
+    // The automatic sign-in fails, and the log-in page asks for the password.
+    expect((await me(t.app, token)).status).toBe(401);
+    expect((await signIn(t.app, "ann", PASSWORD)).body.ok).toBe(true);
+  });
+
+  it("ends a session stored without an absolute end at its lifetime from its start", async () => {
+    await register(t.app, player("ann"));
+    const { token, tokenHash } = await t.app.sessions.create("ann");
+    const sessions = t.store.collection("sessions");
+    await sessions.updateOne(
+      { tokenHash },
+      { $unset: { endsAt: null }, $set: { expiresAt: t.clock.now() + 10 * t.config.sessionMaxMs } },
+    );
+    t.clock.advance(t.config.sessionMaxMs - 1);
+    expect((await me(t.app, token)).status).toBe(200);
+    t.clock.advance(1);
+    expect((await me(t.app, token)).status).toBe(401);
+  });
+
+  it(`keeps at most ${MAX_SESSIONS} sessions per account, ending the oldest`, async () => {
+    const first = (await register(t.app, player("ann"))).body.token as string;
+    const bob = (await register(t.app, player("bob"))).body.token as string;
+    const later: string[] = [];
+    for (let i = 0; i < MAX_SESSIONS; i++) {
+      t.clock.advance(1000);
+      later.push((await signIn(t.app, "ann", PASSWORD)).body.token as string);
+    }
+    expect((await me(t.app, first)).status).toBe(401);
+    for (const token of later) expect((await me(t.app, token)).status).toBe(200);
+    expect((await me(t.app, bob)).status).toBe(200);
+    expect(await t.store.collection("sessions").count({ username: "ann" })).toBe(MAX_SESSIONS);
   });
 
   it("sweeps out sessions nobody came back for", async () => {
@@ -247,7 +291,7 @@ describe("sessions", () => {
   it("follows a rename and can end all but one session", async () => {
     await register(t.app, player("ann"));
     const [a, b, c] = await Promise.all(
-      [1, 2, 3].map(async () => (await signIn(t.app, "ann", "secret")).body.token as string),
+      [1, 2, 3].map(async () => (await signIn(t.app, "ann", PASSWORD)).body.token as string),
     );
     await t.app.sessions.rename("ann", "anna");
     expect(await t.app.sessions.lookup(a!)).toMatchObject({ username: "anna" });
@@ -262,54 +306,82 @@ describe("sessions", () => {
 });
 
 describe("sign-in limits", () => {
-  const perName = limitRules.signInPerName;
-  const perAddress = limitRules.signInPerAddress;
+  const pair = limitRules.signInPair;
+  const perAddress = limitRules.signInPerAddress.windows[0]!;
+  const MINUTE = 60_000;
+  const attacker = { remoteAddress: "10.0.0.7" };
+  const owner = { remoteAddress: "10.0.0.8" };
 
   beforeEach(async () => {
     await register(t.app, player("ann"));
     await register(t.app, player("bob"));
   });
 
-  it("stops guessing one account for a while, without blocking anyone else", async () => {
-    for (let i = 0; i < perName.max; i++) {
-      expect((await signIn(t.app, "ann", "wrong!")).body.code).toBe("wrong_password");
+  it("slows, then stops wrong passwords for one account from one address; the owner elsewhere signs in", async () => {
+    const wrong = () => signIn(t.app, "ann", "wrong!", attacker);
+    for (let i = 0; i < pair.backoff.after; i++) {
+      expect((await wrong()).body.code).toBe("wrong_password");
     }
-    const blocked = await signIn(t.app, "ann", "secret");
+    // From the 5th on, each try waits twice as long as the one before.
+    for (let wait = 1; wait <= 16; wait *= 2) {
+      const early = await wrong();
+      expect(early.status).toBe(429);
+      expect(early.headers["retry-after"]).toBe(String(wait * 60));
+      t.clock.advance(wait * MINUTE);
+      expect((await wrong()).body.code).toBe("wrong_password");
+    }
+    // Ten in a day: that address is held off this account until the first is a day old.
+    t.clock.advance(60 * MINUTE);
+    const blocked = await signIn(t.app, "ann", PASSWORD, attacker);
     expect(blocked.status).toBe(429);
-    expect(blocked.body.message).toMatch(/^Too many sign-in attempts for this account/);
-    expect(Number(blocked.headers["retry-after"])).toBeGreaterThan(0);
-    // Same account by its address, too.
-    expect((await signIn(t.app, "ann@example.com", "secret")).status).toBe(429);
-    expect((await signIn(t.app, "bob", "secret")).body.ok).toBe(true);
+    expect(blocked.body.message).toMatch(/^Too many wrong passwords for this account/);
+    const minutesSinceFirst = 31 + 60;
+    expect(Number(blocked.headers["retry-after"])).toBe((24 * 60 - minutesSinceFirst) * 60);
+    expect((await signIn(t.app, "ann@example.com", PASSWORD, attacker)).status).toBe(429);
 
-    t.clock.advance(perName.windowMs);
-    expect((await signIn(t.app, "ann", "secret")).body.ok).toBe(true);
+    // Nobody else is held up: the owner from another address, other accounts from this one.
+    expect((await signIn(t.app, "ann", PASSWORD, owner)).body.ok).toBe(true);
+    expect((await signIn(t.app, "bob", PASSWORD, attacker)).body.ok).toBe(true);
+
+    t.clock.advance(24 * 60 * MINUTE);
+    expect((await signIn(t.app, "ann", PASSWORD, attacker)).body.ok).toBe(true);
+  });
+
+  it("forgets an address's wrong passwords once the right one comes from it", async () => {
+    for (let i = 0; i < pair.backoff.after; i++) await signIn(t.app, "ann", "wrong!", attacker);
+    expect((await signIn(t.app, "ann", "wrong!", attacker)).status).toBe(429);
+    t.clock.advance(MINUTE);
+    expect((await signIn(t.app, "ann", PASSWORD, attacker)).body.ok).toBe(true);
+    for (let i = 0; i < pair.backoff.after; i++) {
+      expect((await signIn(t.app, "ann", "wrong!", attacker)).body.code).toBe("wrong_password");
+    }
   });
 
   it("does not count successful sign-ins", async () => {
-    for (let i = 0; i < perName.max + 2; i++) {
-      expect((await signIn(t.app, "ann", "secret")).body.ok).toBe(true);
+    for (let i = 0; i < perAddress.max + 2; i++) {
+      expect((await signIn(t.app, "ann", PASSWORD)).body.ok).toBe(true);
     }
   });
 
   it("limits one address trying many names, and only that address", async () => {
-    const from = { remoteAddress: "10.0.0.7" };
     for (let i = 0; i < perAddress.max; i++) {
-      expect((await signIn(t.app, `nobody${i}`, "secret", from)).body.code).toBe("unknown_user");
+      expect((await signIn(t.app, `nobody${i}`, PASSWORD, attacker)).body.code).toBe(
+        "unknown_user",
+      );
     }
-    expect((await signIn(t.app, "ann", "secret", from)).status).toBe(429);
-    expect((await signIn(t.app, "ann", "secret", { remoteAddress: "10.0.0.8" })).body.ok).toBe(
-      true,
-    );
+    const blocked = await signIn(t.app, "ann", PASSWORD, attacker);
+    expect(blocked.status).toBe(429);
+    expect(blocked.body.message).toMatch(/^Too many sign-in attempts/);
+    expect((await signIn(t.app, "ann", PASSWORD, owner)).body.ok).toBe(true);
     t.clock.advance(perAddress.windowMs);
-    expect((await signIn(t.app, "ann", "secret", from)).body.ok).toBe(true);
+    expect((await signIn(t.app, "ann", PASSWORD, attacker)).body.ok).toBe(true);
   });
 
   it("answers 400, not a result, to a malformed sign-in", async () => {
     const response = await t.app.inject({
       method: "POST",
       url: "/api/sessions",
-      payload: { by: "phone", login: "ann", password: "secret" },
+      payload: { by: "phone", login: "ann", password: PASSWORD },
     });
     expect(response.statusCode).toBe(400);
   });

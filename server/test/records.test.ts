@@ -454,7 +454,7 @@ describe("catalogue and health", () => {
       ["PUT", "/api/me/fields/bones", { value: 1 }],
       ["POST", "/api/me/goods", { name: "Frisbee" }],
       ["GET", "/api/catalogue", undefined],
-      ["POST", "/api/sessions", { by: "name", login: "ann", password: "secret" }],
+      ["POST", "/api/sessions", { by: "name", login: "ann", password: "bark42" }],
     ])("answers %s %s with 503, not as a fault", async (method, url, payload) => {
       const token = await signUp("ann");
       await store.close();

@@ -6,7 +6,7 @@ import { limitRules } from "../src/accounts/rateLimits.ts";
 import { redactPaths } from "../src/app.ts";
 import { buildTestApp, type TestApp, type TestAppOptions } from "./support/testApp.ts";
 import { closedPort, startOtpStandIn, success, type OtpStandIn } from "./support/otpService.ts";
-import { me, player, register, signIn } from "./support/players.ts";
+import { PASSWORD, me, player, register, signIn } from "./support/players.ts";
 
 const EMAIL = "ann@example.com";
 const SENDER = "codes@quib.test";
@@ -119,15 +119,40 @@ describe("asking for a code", () => {
     expect((await verify("2222")).body.ok).toBe(true);
   });
 
-  it("limits the code mails to one address for a while", async () => {
-    const rule = limitRules.codeSendPerEmail;
-    for (let i = 0; i < rule.max; i++) expect((await sendCode()).body.ok).toBe(true);
-    const blocked = await sendCode();
-    expect(blocked.status).toBe(429);
-    expect(blocked.body.message).toMatch(/^Too many code requests/);
-    expect(service.requests).toHaveLength(rule.max);
-    t.clock.advance(rule.windowMs);
+  it("limits the codes mailed for one account, whatever the client addresses", async () => {
+    const [daily, weekly] = limitRules.codeSendPerAccount.windows;
+    const from = (i: number) => `10.1.0.${i}`;
+    let sent = 0;
+    for (let day = 0; day < 7; day++) {
+      for (let i = 0; i < daily!.max; i++) {
+        const { body, status } = await post("/api/recovery/code", { email: EMAIL }, from(sent));
+        if (sent < weekly!.max) {
+          expect(body.ok).toBe(true);
+          sent++;
+        } else {
+          expect(status).toBe(429);
+        }
+      }
+      const blocked = await post("/api/recovery/code", { email: EMAIL }, from(99));
+      expect(blocked.status).toBe(429);
+      expect(blocked.body.message).toMatch(/^Too many code requests for this account/);
+      t.clock.advance(daily!.windowMs);
+    }
+    expect(service.requests).toHaveLength(weekly!.max);
+  });
+
+  it("does not count a send that failed", async () => {
+    const daily = limitRules.codeSendPerAccount.windows[0]!;
+    for (let i = 0; i < daily.max; i++) service.answers.push({ status: 500, body: "{}" });
+    for (let i = 0; i < daily.max; i++) expect((await sendCode()).body.code).toBe("send_failed");
     expect((await sendCode()).body.ok).toBe(true);
+  });
+
+  it("finds the account and its code whatever the case of the address", async () => {
+    expect((await sendCode("Ann@Example.COM")).body.ok).toBe(true);
+    // Mailed to the address as the player registered it.
+    expect(JSON.parse(service.requests[0]!.body).user_email).toBe(EMAIL);
+    expect((await verify("4321", "ANN@example.com")).body.ok).toBe(true);
   });
 });
 
@@ -141,8 +166,8 @@ describe("checking the code and resetting", () => {
 
   it("trades a correct code for a one-time token that alone changes the password", async () => {
     const before = [
-      (await signIn(t.app, "ann", "secret")).body.token,
-      (await signIn(t.app, EMAIL, "secret")).body.token,
+      (await signIn(t.app, "ann", PASSWORD)).body.token,
+      (await signIn(t.app, EMAIL, PASSWORD)).body.token,
     ];
     await sendCode();
     const checked = await verify("4321");
@@ -154,7 +179,7 @@ describe("checking the code and resetting", () => {
     expect((await reset(resetToken, "newpw1")).body).toEqual({ ok: true });
     expect((await reset(resetToken, "other1")).body.code).toBe("invalid_token");
 
-    expect((await signIn(t.app, "ann", "secret")).body.code).toBe("wrong_password");
+    expect((await signIn(t.app, "ann", PASSWORD)).body.code).toBe("wrong_password");
     expect((await signIn(t.app, "ann", "newpw1")).body.ok).toBe(true);
     for (const token of before) expect((await me(t.app, token)).status).toBe(401);
     const stored = await t.store.collection("users").findOne({ username: "ann" });
@@ -211,11 +236,11 @@ describe("checking the code and resetting", () => {
     const { resetToken } = (await verify("4321")).body;
     t.clock.advance(RESET_TTL_MS);
     expect((await reset(resetToken, "newpw1")).body.code).toBe("invalid_token");
-    expect((await signIn(t.app, "ann", "secret")).body.ok).toBe(true);
+    expect((await signIn(t.app, "ann", PASSWORD)).body.ok).toBe(true);
   });
 
   it("limits failed checks from one address for a while", async () => {
-    const rule = limitRules.codeCheckPerAddress;
+    const rule = limitRules.codeCheckPerAddress.windows[0]!;
     const from = "10.0.0.7";
     await sendCode();
     for (let i = 0; i < rule.max; i++) {
@@ -245,16 +270,92 @@ describe("checking the code and resetting", () => {
     await register(t.app, player("cy"));
     await sendCode("cy@example.com");
     const left = await t.store.collection("recovery").find();
-    expect(left.map((d) => [d.kind, d.email])).toEqual([["code", "cy@example.com"]]);
+    expect(left.filter((d) => d.kind !== "unused").map((d) => [d.kind, d.email])).toEqual([
+      ["code", "cy@example.com"],
+    ]);
+    // What was asked and not used is kept for the owners' next sign-in, for a month at most.
+    expect(left.filter((d) => d.kind === "unused").map((d) => d.email)).toEqual([
+      EMAIL,
+      "cy@example.com",
+    ]);
+    t.clock.advance(30 * 24 * 60 * 60_000);
+    await sendCode("cy@example.com");
+    const kept = await t.store.collection("recovery").find({ kind: "unused" });
+    expect(kept.map((d) => d.email)).toEqual(["cy@example.com"]);
   });
 
   it.each([
     ["an empty code", "/api/recovery/verify", { email: EMAIL, code: "" }],
     ["a numeric code", "/api/recovery/verify", { email: EMAIL, code: 4321 }],
-    ["a five-character password", "/api/recovery/reset", { resetToken: "x", password: "12345" }],
+    [
+      "a password past any length a rule could take",
+      "/api/recovery/reset",
+      { resetToken: "x", password: "a".repeat(257) },
+    ],
     ["an extra member", "/api/recovery/code", { email: EMAIL, otp: "1234" }],
   ])("answers 400 to %s", async (_what, url, payload) => {
     expect((await post(url, payload)).status).toBe(400);
+  });
+});
+
+describe("telling the owner of codes nobody used", () => {
+  beforeEach(() => start());
+  const NOTICE =
+    "Someone asked for a code to reset your password. If it was not you, don't worry: " +
+    "your password has not changed.";
+
+  it.each([
+    ["a code asked for and never used", ["send"], NOTICE],
+    ["codes replaced and run out", ["send", "send", "wait"], NOTICE],
+    ["a code that was used", ["send", "use"], undefined],
+    ["a used code after an unused one", ["send", "send", "use"], NOTICE],
+    ["nothing asked", [], undefined],
+  ])("%s: the next sign-in says %j", async (_what, steps, notice) => {
+    for (const step of steps) {
+      if (step === "send") await sendCode();
+      if (step === "use") expect((await verify("4321")).body.ok).toBe(true);
+      if (step === "wait") t.clock.advance(CODE_TTL_MS);
+    }
+    const { body } = await signIn(t.app, "ann", PASSWORD);
+    expect(body.ok).toBe(true);
+    expect(body.notice).toBe(notice);
+  });
+
+  it("says it once, and only to that account", async () => {
+    await register(t.app, player("bob"));
+    await sendCode();
+    expect((await signIn(t.app, "bob", PASSWORD)).body).not.toHaveProperty("notice");
+    expect((await signIn(t.app, "ann", "wrong!")).body.code).toBe("wrong_password");
+    expect((await signIn(t.app, EMAIL, PASSWORD)).body.notice).toMatch(/^Someone asked/);
+    expect((await signIn(t.app, "ann", PASSWORD)).body).not.toHaveProperty("notice");
+  });
+});
+
+describe("resetting with rules and holds", () => {
+  beforeEach(() => start());
+
+  const resetToken = async () => {
+    await sendCode();
+    return (await verify("4321")).body.resetToken as string;
+  };
+
+  it("keeps the token through a refused password, so the player can type another", async () => {
+    const token = await resetToken();
+    expect((await reset(token, "123456")).body).toEqual({
+      ok: false,
+      code: "password_common",
+      message: "This password is too easy to guess, please choose another one!",
+    });
+    expect((await reset(token, "kibbl3")).body).toEqual({ ok: true });
+    expect((await signIn(t.app, "ann", "kibbl3")).body.ok).toBe(true);
+  });
+
+  it("lets the owner back in where wrong passwords held the account off", async () => {
+    const device = "10.2.0.1";
+    for (let i = 0; i < 5; i++) await signIn(t.app, "ann", "wrong!", { remoteAddress: device });
+    expect((await signIn(t.app, "ann", PASSWORD, { remoteAddress: device })).status).toBe(429);
+    expect((await reset(await resetToken(), "kibbl3")).body.ok).toBe(true);
+    expect((await signIn(t.app, "ann", "kibbl3", { remoteAddress: device })).body.ok).toBe(true);
   });
 });
 
@@ -300,7 +401,7 @@ it("writes no password, hash, token or code to the log", async () => {
     },
   });
   service.answers.push(success("8642"));
-  const session = (await signIn(t.app, "ann", "secret")).body.token as string;
+  const session = (await signIn(t.app, "ann", PASSWORD)).body.token as string;
   await me(t.app, session);
   await sendCode();
   await verify("1357");
@@ -311,7 +412,7 @@ it("writes no password, hash, token or code to the log", async () => {
   const logged = lines.join("");
   expect(logged.length).toBeGreaterThan(0);
   for (const secret of [
-    "secret",
+    PASSWORD,
     "newpw1",
     "8642",
     "1357",

@@ -12,6 +12,18 @@ export const Name = Type.String({ minLength: 1, maxLength: 64 });
 export const Email = Type.String({ minLength: 3, maxLength: 254 });
 /** As typed at sign-in; an empty one is simply wrong, after the account has been looked up. */
 export const Password = Type.String({ maxLength: 128 });
+/**
+ * A password being set. Its rules (6 to 64 characters, not only spaces, not a common password)
+ * are answered as results with codes; the schema only keeps out what no rule could accept.
+ */
+export const NewPassword = Type.String({ maxLength: 256 });
+/** Codes for a password that breaks a rule, wherever a password is set. */
+export const PasswordCodes = [
+  "password_too_short",
+  "password_too_long",
+  "password_blank",
+  "password_common",
+] as const;
 /** A robot's identity: the address it advertises in its name. */
 export const RobotAddress = Type.String({ minLength: 1, maxLength: 64 });
 export const Int = Type.Integer({ minimum: -9007199254740991, maximum: 9007199254740991 });
@@ -35,11 +47,40 @@ export const ErrorBody = Type.Object(
   { additionalProperties: true },
 );
 
+/**
+ * The server has as many passwords to check as it takes at once: come back after `Retry-After`
+ * seconds. Routes that hash or check a password answer 503 with it (their 503 schema stays
+ * `ErrorBody`, which a database out of reach also answers with).
+ */
+export const BusyBody = Type.Object(
+  {
+    statusCode: Type.Literal(503),
+    error: Type.Literal("Service Unavailable"),
+    code: Type.Literal("busy"),
+    message: Type.String(),
+  },
+  strict,
+);
+export type BusyBody = Static<typeof BusyBody>;
+
 // ---------------------------------------------------------------------------------------------
 // Health and catalogue
 
 export const HealthReply = Type.Object(
-  { ok: Type.Boolean(), store: Type.Union([Type.Literal("sqlite"), Type.Literal("mongodb")]) },
+  {
+    ok: Type.Boolean(),
+    store: Type.Union([Type.Literal("sqlite"), Type.Literal("mongodb")]),
+    /** Only when not ok: why the store cannot serve (the operator's README lists them). */
+    problem: Type.Optional(
+      Type.Union([
+        Type.Literal("unreachable"),
+        Type.Literal("disk_full"),
+        Type.Literal("file_replaced"),
+        Type.Literal("damaged"),
+        Type.Literal("io_error"),
+      ]),
+    ),
+  },
   strict,
 );
 
@@ -71,14 +112,14 @@ export const RegisterBody = Type.Object(
   {
     username: Name,
     email: Email,
-    password: Type.String({ minLength: 6, maxLength: 6 }),
+    password: NewPassword,
     country: Type.Union([Type.String({ maxLength: 16 }), Type.Null()]),
   },
   strict,
 );
 export const RegisterReply = Type.Union([
   Ok({ token: Type.String(), user: DocSchema }),
-  Failure("name_taken", "email_taken", "invalid"),
+  Failure("name_taken", "email_taken", "invalid", "empty", "bad_name", ...PasswordCodes),
 ]);
 
 export const LoginBody = Type.Object(
@@ -91,7 +132,12 @@ export const LoginBody = Type.Object(
   strict,
 );
 export const LoginReply = Type.Union([
-  Ok({ token: Type.String(), user: DocSchema }),
+  Ok({
+    token: Type.String(),
+    user: DocSchema,
+    /** Said once, at the first sign-in after someone asked for reset codes that went unused. */
+    notice: Type.Optional(Type.String()),
+  }),
   Failure("unknown_user", "wrong_password"),
 ]);
 
@@ -115,11 +161,11 @@ export const RecoveryVerifyReply = Type.Union([
 export const RecoveryResetBody = Type.Object(
   {
     resetToken: Type.String({ minLength: 1, maxLength: 256 }),
-    password: Type.String({ minLength: 6, maxLength: 6 }),
+    password: NewPassword,
   },
   strict,
 );
-export const RecoveryResetReply = Type.Union([Ok({}), Failure("invalid_token")]);
+export const RecoveryResetReply = Type.Union([Ok({}), Failure("invalid_token", ...PasswordCodes)]);
 
 // ---------------------------------------------------------------------------------------------
 // The signed-in player's own record
@@ -165,7 +211,7 @@ export const FieldReply = Type.Union([Ok({}), Failure("not_found")]);
 export const RenameBody = Type.Object({ username: Type.String({ maxLength: 64 }) }, strict);
 export const RenameReply = Type.Union([
   Ok({ username: Type.String() }),
-  Failure("empty", "name_taken", "not_found"),
+  Failure("empty", "bad_name", "name_taken", "not_found"),
 ]);
 
 export const PictureBody = Type.Object(
@@ -219,7 +265,10 @@ export const NewPetBody = Type.Object(
   { name: Type.String({ maxLength: 64 }), btMacAddress: RobotAddress },
   strict,
 );
-export const NewPetReply = Type.Union([Ok({ dog: DocSchema }), Failure("exists", "empty")]);
+export const NewPetReply = Type.Union([
+  Ok({ dog: DocSchema }),
+  Failure("exists", "empty", "bad_name"),
+]);
 
 export const PetFieldSchemas = {
   energy: Type.Integer({ minimum: 0, maximum: 100 }),
@@ -238,7 +287,7 @@ export const PetFieldParams = Type.Object(
   { address: RobotAddress, key: Type.String({ maxLength: 32 }) },
   strict,
 );
-export const PetFieldReply = Type.Union([Ok({}), Failure("not_found", "empty")]);
+export const PetFieldReply = Type.Union([Ok({}), Failure("not_found", "empty", "bad_name")]);
 
 export const StoryEntryBody = Type.Object(
   { name: Type.String({ minLength: 1, maxLength: 128 }), isNew: Type.Boolean() },

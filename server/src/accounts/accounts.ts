@@ -1,4 +1,5 @@
 // Registration, sign-in and log-out.
+import fp from "fastify-plugin";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyInstance } from "fastify";
 import isEmail from "validator/lib/isEmail.js";
@@ -6,14 +7,19 @@ import { ErrorBody, routes } from "@quib/common/api/contract.ts";
 import { UserBean, newUserBean } from "@quib/common/bean/user.ts";
 import type { Doc } from "../store/port.ts";
 import { guarded, publicUser } from "../routes/records.ts";
-import { hashPassword, verifyPassword } from "./passwords.ts";
-import { limit, limitRules, setUpLimits, tooMany } from "./rateLimits.ts";
+import { AccountIdentity } from "./identity.ts";
+import { folded, checkName, nameTexts } from "./names.ts";
+import { passwordFailure } from "./passwordRules.ts";
+import passwords, { busy } from "./passwords.ts";
+import { limitRules, limitsOf, tooMany } from "./rateLimits.ts";
 import { bearerToken } from "./sessions.ts";
+import { takeNotice } from "./unusedCodes.ts";
 
-export const USERS = "users";
+export { USERS } from "./identity.ts";
 
 /** The texts the app shows for each outcome. */
 export const accountTexts = {
+  emptyName: "Username can not be null!",
   invalidEmail: "Please enter correct email!",
   nameTaken: "The name has already existed!",
   emailTaken: "The email has already existed!",
@@ -22,48 +28,94 @@ export const accountTexts = {
   wrongPassword: "Please check your password!",
 } as const;
 
-/** A name or an address is in use; a text with "@" is looked up among the addresses. */
-export async function inUse(app: FastifyInstance, nameOrEmail: string): Promise<boolean> {
-  const users = app.store.collection(USERS);
-  const filter = nameOrEmail.includes("@") ? { email: nameOrEmail } : { username: nameOrEmail };
-  return (await users.findOne(filter)) !== null;
-}
+/** The account a sign-in's wrong passwords are counted against: its address, which never changes. */
+export const signInAccount = (email: string) => `account:${folded(email)}`;
+/** Every (account, client address) counter of one account, cleared together at a reset. */
+export const signInGroup = (account: string) => `sign-in-pair:${account}`;
 
-const accounts: FastifyPluginAsyncTypebox = async (app) => {
-  await setUpLimits(app);
-  const users = app.store.collection(USERS);
-  const perAccount = limit(app, "sign-in-account", limitRules.signInPerName);
-  const perAddress = limit(app, "sign-in-address", limitRules.signInPerAddress);
+const refusals = { 429: ErrorBody, 503: ErrorBody };
+
+const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const users = app.store.collection("users");
+  const identity = new AccountIdentity(app.store, () => app.clock.now());
+  const limits = limitsOf(app);
+
+  // Accounts stored before names and addresses were told apart without regard to case.
+  app.addHook("onReady", async () => {
+    try {
+      await identity.backfill(app.log);
+    } catch (error) {
+      app.log.warn({ err: error }, "account keys not given to stored accounts at start");
+    }
+  });
 
   app.post(
     routes.register.url,
-    { schema: { body: routes.register.body, response: { 200: routes.register.response } } },
-    (request) =>
+    {
+      schema: {
+        body: routes.register.body,
+        response: { 200: routes.register.response, ...refusals },
+      },
+    },
+    (request, reply) =>
       guarded(async () => {
-        const { username, email, password, country } = request.body;
+        const { email, password, country } = request.body;
+        const taken = await limits.take(
+          `register-address:${request.ip}`,
+          limitRules.registerPerAddress,
+        );
+        if (!taken.ok) return tooMany(reply, taken.retryAfterS, "new accounts from here");
+
+        const name = checkName(request.body.username);
+        if (!name.ok) {
+          return name.code === "empty"
+            ? ({ ok: false, code: "empty", message: accountTexts.emptyName } as const)
+            : ({ ok: false, code: "bad_name", message: nameTexts.hidden } as const);
+        }
+        const username = name.name;
         if (!isEmail(email)) {
           return { ok: false, code: "invalid", message: accountTexts.invalidEmail } as const;
         }
+        const weak = passwordFailure(password, "register");
+        if (weak) return weak;
         // Both look-ups first, then the name's answer before the address's.
-        const nameTaken = await inUse(app, username);
-        const emailTaken = await inUse(app, email);
+        const nameTaken = await identity.inUse(username);
+        const emailTaken = await identity.inUse(email);
         if (nameTaken)
           return { ok: false, code: "name_taken", message: accountTexts.nameTaken } as const;
         if (emailTaken) {
           return { ok: false, code: "email_taken", message: accountTexts.emailTaken } as const;
         }
 
-        const hashedPassword = await hashPassword(password);
+        const hashedPassword = await app.passwords.hash(password);
+        if (hashedPassword === null) {
+          await limits.giveBack(taken.ticket);
+          return busy(reply);
+        }
+        const refusal = (code: "name_taken" | "email_taken") =>
+          code === "email_taken"
+            ? ({ ok: false, code, message: accountTexts.emailTaken } as const)
+            : ({ ok: false, code, message: accountTexts.nameTaken } as const);
+        // The folded keys first; a registration that loses them writes nothing.
+        const claimed = await identity.claimBoth(username, email);
+        if (!claimed.ok) {
+          request.log.info({ code: claimed.code }, "registration lost to a concurrent one");
+          return refusal(claimed.code);
+        }
         const doc = UserBean.toMap(
           newUserBean({ username, email, hashedPassword, country, now: app.clock.now() }),
         ) as Doc;
-        // The unique indexes decide between two registrations that passed the checks together.
-        const inserted = await users.insertOne(doc);
+        let inserted;
+        try {
+          inserted = await users.insertOne(doc);
+        } catch (error) {
+          await identity.releaseBoth(username, email);
+          throw error;
+        }
         if (!inserted.ok) {
+          await identity.releaseBoth(username, email);
           request.log.info({ key: inserted.key }, "registration lost to a concurrent one");
-          return inserted.key.includes("email")
-            ? ({ ok: false, code: "email_taken", message: accountTexts.emailTaken } as const)
-            : ({ ok: false, code: "name_taken", message: accountTexts.nameTaken } as const);
+          return refusal(inserted.key.includes("email") ? "email_taken" : "name_taken");
         }
         const session = await app.sessions.create(username);
         request.log.info("player registered");
@@ -76,30 +128,50 @@ const accounts: FastifyPluginAsyncTypebox = async (app) => {
     {
       schema: {
         body: routes.login.body,
-        response: { 200: routes.login.response, 429: ErrorBody },
+        response: { 200: routes.login.response, ...refusals },
       },
     },
     (request, reply) =>
       guarded(async () => {
         const { by, login, password } = request.body;
         const address = request.ip;
-        const addressWait = await perAddress.take(request, address);
-        if (addressWait !== null) return tooMany(reply, addressWait, "sign-in attempts");
+        const fromHere = await limits.take(
+          `sign-in-address:${address}`,
+          limitRules.signInPerAddress,
+        );
+        if (!fromHere.ok) return tooMany(reply, fromHere.retryAfterS, "sign-in attempts");
 
-        const doc = await users.findOne(by === "email" ? { email: login } : { username: login });
-        if (!doc || typeof doc.username !== "string") {
+        const doc = by === "email" ? await identity.byEmail(login) : await identity.byName(login);
+        const username = typeof doc?.username === "string" ? doc.username : null;
+        // A name nobody has is counted like an account, so both cost the same.
+        const account =
+          doc && username !== null && typeof doc.email === "string"
+            ? signInAccount(doc.email)
+            : `unknown:${by}:${folded(login)}`;
+        const pair = await limits.take(
+          `sign-in-pair:${account}|${address}`,
+          limitRules.signInPair,
+          signInGroup(account),
+        );
+        if (!pair.ok) {
+          await limits.giveBack(fromHere.ticket);
+          return tooMany(reply, pair.retryAfterS, "wrong passwords for this account");
+        }
+
+        const stored =
+          username !== null && typeof doc?.hashed_password === "string"
+            ? doc.hashed_password
+            : null;
+        const right = await app.passwords.verify(stored, password);
+        if (right === null) {
+          await Promise.all([limits.giveBack(fromHere.ticket), limits.giveBack(pair.ticket)]);
+          return busy(reply);
+        }
+        if (username === null || !doc) {
           const message = by === "email" ? accountTexts.unknownEmail : accountTexts.unknownName;
           return { ok: false, code: "unknown_user", message } as const;
         }
-        const username = doc.username;
-        const accountWait = await perAccount.take(request, username);
-        if (accountWait !== null) {
-          await perAddress.giveBack(request, address);
-          return tooMany(reply, accountWait, "sign-in attempts for this account");
-        }
-
-        const stored = typeof doc.hashed_password === "string" ? doc.hashed_password : "";
-        if (!(await verifyPassword(stored, password))) {
+        if (!right) {
           request.log.info("sign-in refused: wrong password");
           return {
             ok: false,
@@ -107,12 +179,16 @@ const accounts: FastifyPluginAsyncTypebox = async (app) => {
             message: accountTexts.wrongPassword,
           } as const;
         }
-        await Promise.all([
-          perAccount.giveBack(request, username),
-          perAddress.giveBack(request, address),
-        ]);
+        await Promise.all([limits.giveBack(fromHere.ticket), limits.clear(pair.ticket.key)]);
         const session = await app.sessions.create(username);
-        return { ok: true, token: session.token, user: publicUser(doc) } as const;
+        const notice =
+          typeof doc.email === "string" ? await takeNotice(app.store, folded(doc.email)) : null;
+        return {
+          ok: true,
+          token: session.token,
+          user: publicUser(doc),
+          ...(notice === null ? {} : { notice }),
+        } as const;
       }),
   );
 
@@ -129,4 +205,10 @@ const accounts: FastifyPluginAsyncTypebox = async (app) => {
   );
 };
 
-export default accounts;
+async function accounts(app: FastifyInstance): Promise<void> {
+  // The hashing queue is the server's one, shared with recovery.
+  await app.register(passwords);
+  await app.register(accountRoutes);
+}
+
+export default fp(accounts, { name: "accounts", dependencies: ["sessions"] });

@@ -1,146 +1,253 @@
-// Attempt limits for sign-in and recovery, on @fastify/rate-limit with its counters kept on the
-// server's clock. Windows are minutes long, so nobody is ever locked out for good.
-import rateLimit, { type FastifyRateLimitStore } from "@fastify/rate-limit";
+// Attempt limits, kept in the document store ("limits") so that every server process on one
+// database counts the same attempts. Each attempt is a document of its own: an insert is atomic
+// on every store, and an attempt counts itself after its insert, so two processes racing for the
+// last place may both be refused but are never both let in. Windows slide; nothing locks for good.
+import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { ServerClock } from "../plugins/core.ts";
+import type { Collection, Doc, DocumentStore } from "../store/port.ts";
+import { purgeExpired } from "./sessions.ts";
 
-export interface LimitRule {
+export const LIMITS = "limits";
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const WEEK = 7 * DAY;
+const SWEEP_EVERY_MS = HOUR;
+
+export interface Window {
   max: number;
   windowMs: number;
 }
 
-const MINUTE = 60_000;
+export interface Policy {
+  /** Every window must have room for one more attempt. */
+  windows: readonly Window[];
+  /** Once `after` attempts stand, each next one waits `firstMs` after the last, doubling. */
+  backoff?: { after: number; firstMs: number };
+}
 
 export const limitRules = {
-  /** Failed sign-ins on one account; a success gives its attempt back. */
-  signInPerName: { max: 10, windowMs: 15 * MINUTE },
-  /** Failed sign-ins from one client address, whatever the names. */
-  signInPerAddress: { max: 50, windowMs: 15 * MINUTE },
-  /** Code mails to one address, and code requests from one client address. */
-  codeSendPerEmail: { max: 5, windowMs: 15 * MINUTE },
-  codeSendPerAddress: { max: 20, windowMs: 15 * MINUTE },
+  /**
+   * Wrong passwords for one account from one client address: from the 5th on, each next try
+   * waits 1, 2, 4, 8, 16 minutes; after 10 in a day that address is held off that account until
+   * the oldest is a day old. The owner elsewhere never notices; a right password clears them.
+   */
+  signInPair: { windows: [{ max: 10, windowMs: DAY }], backoff: { after: 5, firstMs: MINUTE } },
+  /** Failed sign-ins from one client address, whatever the accounts: spraying. */
+  signInPerAddress: {
+    windows: [
+      { max: 30, windowMs: HOUR },
+      { max: 100, windowMs: DAY },
+    ],
+  },
+  /** Registrations from one client address. */
+  registerPerAddress: {
+    windows: [
+      { max: 20, windowMs: HOUR },
+      { max: 50, windowMs: DAY },
+    ],
+  },
+  /**
+   * Recovery codes mailed for one account, whoever asks and from wherever: at most 10 a week,
+   * with 5 tries each, so a guesser's chance on one account stays 10 × 5 / 10,000 = 0.5% a week.
+   */
+  codeSendPerAccount: {
+    windows: [
+      { max: 3, windowMs: DAY },
+      { max: 10, windowMs: WEEK },
+    ],
+  },
+  /** Code requests from one client address, for any addresses, known or not. */
+  codeSendPerAddress: {
+    windows: [
+      { max: 10, windowMs: HOUR },
+      { max: 20, windowMs: DAY },
+    ],
+  },
   /** Wrong codes and unusable reset tokens from one client address. */
-  codeCheckPerAddress: { max: 20, windowMs: 15 * MINUTE },
-} satisfies Record<string, LimitRule>;
+  codeCheckPerAddress: {
+    windows: [
+      { max: 20, windowMs: HOUR },
+      { max: 50, windowMs: DAY },
+    ],
+  },
+} satisfies Record<string, Policy>;
 
-const MAX_KEYS = 20_000;
-
-/** The plugin's counter store, on our clock instead of the wall clock. */
-function clockStore(clock: ServerClock): new () => FastifyRateLimitStore {
-  type Counter = { current: number; start: number };
-  return class ClockStore implements FastifyRateLimitStore {
-    private readonly counters = new Map<string, Counter>();
-
-    private alive(key: string, windowMs: number): Counter | undefined {
-      const counter = this.counters.get(key);
-      if (counter && counter.start + windowMs > clock.now()) return counter;
-      return undefined;
-    }
-
-    private prune(windowMs: number): void {
-      if (this.counters.size < MAX_KEYS) return;
-      const now = clock.now();
-      for (const [key, counter] of this.counters) {
-        if (counter.start + windowMs <= now) this.counters.delete(key);
-      }
-      // Still full: the oldest counters go first.
-      for (const key of this.counters.keys()) {
-        if (this.counters.size < MAX_KEYS) break;
-        this.counters.delete(key);
-      }
-    }
-
-    incr(
-      key: string,
-      cb: (error: Error | null, result?: { current: number; ttl: number }) => void,
-      windowMs: number,
-    ): void {
-      const now = clock.now();
-      let counter = this.alive(key, windowMs);
-      if (counter) {
-        counter.current += 1;
-      } else {
-        this.counters.delete(key);
-        this.prune(windowMs);
-        counter = { current: 1, start: now };
-        this.counters.set(key, counter);
-      }
-      cb(null, { current: counter.current, ttl: counter.start + windowMs - now });
-    }
-
-    read(
-      key: string,
-      cb: (error: Error | null, result?: { current: number; ttl: number }) => void,
-      windowMs: number,
-    ): void {
-      const counter = this.alive(key, windowMs);
-      cb(
-        null,
-        counter
-          ? { current: counter.current, ttl: counter.start + windowMs - clock.now() }
-          : { current: 0, ttl: 0 },
-      );
-    }
-
-    decr(
-      key: string,
-      cb: (error: Error | null, result?: { current: number; ttl: number }) => void,
-      windowMs: number,
-    ): void {
-      const counter = this.alive(key, windowMs);
-      if (!counter) return cb(null, { current: 0, ttl: 0 });
-      counter.current = Math.max(0, counter.current - 1);
-      cb(null, { current: counter.current, ttl: counter.start + windowMs - clock.now() });
-    }
-
-    child(): FastifyRateLimitStore {
-      return new ClockStore();
-    }
-  };
+/** One counted attempt, to be given back if it turns out not to count. */
+export interface Ticket {
+  key: string;
+  id: string;
 }
 
-/** One limit: `take` counts an attempt, `giveBack` returns it (a success, or an attempt not made). */
+export type Taken = { ok: true; ticket: Ticket } | { ok: false; retryAfterS: number };
+
+const longest = (policy: Policy) => Math.max(...policy.windows.map((w) => w.windowMs));
+const at = (doc: Doc) => (typeof doc.at === "number" ? doc.at : 0);
+const seconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+
+/** When the oldest of `docs` (sorted by time) have gone far enough that `max - 1` remain. */
+function roomAt(sorted: readonly Doc[], window: Window): number {
+  return at(sorted[sorted.length - window.max]!) + window.windowMs;
+}
+
+export class AttemptLimits {
+  private readonly docs: Collection;
+  private lastSweep = Number.NEGATIVE_INFINITY;
+
+  constructor(
+    store: DocumentStore,
+    private readonly now: () => number,
+  ) {
+    this.docs = store.collection(LIMITS);
+  }
+
+  /** Counters nobody has touched for their whole window are swept out now and then. */
+  private async sweepNowAndThen(now: number): Promise<void> {
+    if (now - this.lastSweep < SWEEP_EVERY_MS) return;
+    this.lastSweep = now;
+    await purgeExpired(this.docs, "id", now);
+  }
+
+  /** The attempts under `key` still inside the policy's longest window, oldest first. */
+  private async live(key: string, windowMs: number, now: number): Promise<Doc[]> {
+    const docs = await this.docs.find({ key });
+    return docs.filter((d) => at(d) > now - windowMs).sort((a, b) => at(a) - at(b));
+  }
+
+  /**
+   * Counts one attempt under `key`, or refuses it with the seconds until there is room. A
+   * refused attempt leaves no trace, so waiting is never made longer by asking. `group` lets
+   * every key of one group be cleared at once.
+   */
+  async take(key: string, policy: Policy, group?: string): Promise<Taken> {
+    const now = this.now();
+    await this.sweepNowAndThen(now);
+    const span = longest(policy);
+    const id = randomBytes(12).toString("hex");
+    const doc: Doc = { key, id, at: now, expiresAt: now + span };
+    if (group !== undefined) doc.group = group;
+    await this.docs.insertOne(doc);
+
+    const others = (await this.live(key, span, now)).filter((d) => d.id !== id);
+    let ready = now;
+    for (const window of policy.windows) {
+      const inside = others.filter((d) => at(d) > now - window.windowMs);
+      if (inside.length >= window.max) ready = Math.max(ready, roomAt(inside, window));
+    }
+    const backoff = policy.backoff;
+    if (backoff && others.length >= backoff.after) {
+      const wait = backoff.firstMs * 2 ** (others.length - backoff.after);
+      ready = Math.max(ready, at(others[others.length - 1]!) + wait);
+    }
+    if (ready > now) {
+      await this.docs.deleteMany({ key, id });
+      return { ok: false, retryAfterS: seconds(ready - now) };
+    }
+    return { ok: true, ticket: { key, id } };
+  }
+
+  /** Returns an attempt that did not count after all (a success, or nothing was tried). */
+  async giveBack(ticket: Ticket): Promise<void> {
+    await this.docs.deleteMany({ key: ticket.key, id: ticket.id });
+  }
+
+  /** Forgets every attempt under `key`. */
+  async clear(key: string): Promise<void> {
+    await this.docs.deleteMany({ key });
+  }
+
+  async clearGroup(group: string): Promise<void> {
+    await this.docs.deleteMany({ group });
+  }
+
+  /**
+   * Adds `member` to the set under `key`, which may hold `window.max` distinct members at a time,
+   * each for `window.windowMs` from when it was first added. A member already in is no new one.
+   */
+  async addMember(
+    key: string,
+    member: string,
+    window: Window,
+  ): Promise<{ ok: true } | { ok: false; retryAfterS: number }> {
+    const now = this.now();
+    await this.sweepNowAndThen(now);
+    const firstSeen = (docs: Doc[]) => {
+      const first = new Map<string, Doc>();
+      for (const d of docs)
+        if (typeof d.member === "string" && !first.has(d.member)) first.set(d.member, d);
+      return first;
+    };
+    if (firstSeen(await this.live(key, window.windowMs, now)).has(member)) return { ok: true };
+
+    const id = randomBytes(12).toString("hex");
+    await this.docs.insertOne({ key, id, member, at: now, expiresAt: now + window.windowMs });
+    const members = firstSeen(await this.live(key, window.windowMs, now));
+    members.delete(member);
+    if (members.size < window.max) return { ok: true };
+    await this.docs.deleteMany({ key, id });
+    const oldest = [...members.values()].sort((a, b) => at(a) - at(b));
+    return { ok: false, retryAfterS: seconds(roomAt(oldest, window) - now) };
+  }
+}
+
+// One per server (every plugin of it shares one sweep); servers share only the store.
+const perServer = new WeakMap<object, AttemptLimits>();
+
+export function limitsOf(app: FastifyInstance): AttemptLimits {
+  let limits = perServer.get(app.server);
+  if (!limits) {
+    limits = new AttemptLimits(app.store, () => app.clock.now());
+    perServer.set(app.server, limits);
+  }
+  return limits;
+}
+
+/** One limit, keyed by whatever the route counts by (an account, a client address). */
 export interface Limit {
-  /** Null while under the limit; otherwise the seconds until the window ends. */
-  take(request: FastifyRequest, key: string): Promise<number | null>;
-  giveBack(request: FastifyRequest, key: string): Promise<void>;
+  /** Null while there is room; otherwise the seconds until there is. */
+  take(request: FastifyRequest, subject: string): Promise<number | null>;
+  /** Returns the attempt this request took (a success, or an attempt not made). */
+  giveBack(request: FastifyRequest, subject: string): Promise<void>;
 }
 
-/** Registers the limiter in this plugin's own scope; routes elsewhere are not limited. */
-export async function setUpLimits(app: FastifyInstance): Promise<void> {
-  await app.register(rateLimit, { global: false, store: clockStore(app.clock) });
-}
-
-export function limit(app: FastifyInstance, name: string, rule: LimitRule): Limit {
-  // The plugin asks the request for its key; the key of the current call is parked here.
-  const keys = new WeakMap<FastifyRequest, string>();
-  const check = app.createRateLimit({
-    max: rule.max,
-    timeWindow: rule.windowMs,
-    keyGenerator: (request) => `${name}:${keys.get(request) ?? ""}`,
-  });
+export function limit(app: FastifyInstance, name: string, rule: Window | Policy): Limit {
+  const policy: Policy = "windows" in rule ? rule : { windows: [rule] };
+  const tickets = new WeakMap<FastifyRequest, Map<string, Ticket>>();
+  const keyOf = (subject: string) => `${name}:${subject}`;
   return {
-    async take(request, key) {
-      keys.set(request, key);
-      const result = await check(request);
-      if (result.isAllowed || !result.isExceeded) return null;
-      return Math.max(1, result.ttlInSeconds);
+    async take(request, subject) {
+      const taken = await limitsOf(app).take(keyOf(subject), policy);
+      if (!taken.ok) return taken.retryAfterS;
+      const mine = tickets.get(request) ?? new Map<string, Ticket>();
+      mine.set(subject, taken.ticket);
+      tickets.set(request, mine);
+      return null;
     },
-    async giveBack(request, key) {
-      keys.set(request, key);
-      await check(request, { refund: true });
+    async giveBack(request, subject) {
+      const ticket = tickets.get(request)?.get(subject);
+      if (!ticket) return;
+      tickets.get(request)!.delete(subject);
+      await limitsOf(app).giveBack(ticket);
     },
   };
+}
+
+/** "in 5 minutes", "in 3 hours": a wait as a player reads it. */
+export function waitText(retryAfterS: number): string {
+  const minutes = Math.ceil(retryAfterS / 60);
+  if (minutes < 60) return `${minutes} minute${minutes === 1 ? "" : "s"}`;
+  const hours = Math.ceil(minutes / 60);
+  return `${hours} hour${hours === 1 ? "" : "s"}`;
 }
 
 export function tooMany(reply: FastifyReply, retryAfterS: number, what: string): FastifyReply {
-  const minutes = Math.ceil(retryAfterS / 60);
   return reply
     .status(429)
     .header("retry-after", String(retryAfterS))
     .send({
       statusCode: 429,
       error: "Too Many Requests",
-      message: `Too many ${what}. Please try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`,
+      message: `Too many ${what}. Please try again in ${waitText(retryAfterS)}.`,
     });
 }

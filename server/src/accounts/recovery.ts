@@ -1,19 +1,25 @@
 // Password recovery. The code never leaves the server: it is kept hashed with an expiry and a
 // try limit, a correct code buys a short-lived one-time reset token, and only that token can
-// change the password.
+// change the password. Codes are counted per account (by its folded address) and tries per code,
+// so no number of client addresses buys more guesses than `codeSendPerAccount` × MAX_CODE_TRIES.
 import { createHash, randomBytes } from "node:crypto";
+import fp from "fastify-plugin";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { ErrorBody, routes } from "@quib/common/api/contract.ts";
 import type { Doc } from "../store/port.ts";
 import { guarded } from "../routes/records.ts";
-import { USERS } from "./accounts.ts";
+import { signInAccount, signInGroup } from "./accounts.ts";
 import { outboxMailer, serviceMailer, type CodeMailer } from "./codeMail.ts";
-import { hashPassword } from "./passwords.ts";
-import { limit, limitRules, setUpLimits, tooMany } from "./rateLimits.ts";
+import { AccountIdentity, USERS } from "./identity.ts";
+import { folded } from "./names.ts";
+import { passwordFailure } from "./passwordRules.ts";
+import { busy } from "./passwords.ts";
+import { limitRules, limitsOf, tooMany } from "./rateLimits.ts";
 import { purgeExpired } from "./sessions.ts";
 import { hashToken, newToken, sameHex } from "./tokens.ts";
+import { RECOVERY, noteCodeSent, noteCodeUsed } from "./unusedCodes.ts";
 
-export const RECOVERY = "recovery";
+export { RECOVERY } from "./unusedCodes.ts";
 export const CODE_TTL_MS = 10 * 60_000;
 export const MAX_CODE_TRIES = 5;
 export const RESET_TTL_MS = 15 * 60_000;
@@ -39,9 +45,10 @@ function codeHash(salt: string, code: string): string {
 }
 
 const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options) => {
-  await setUpLimits(app);
   const users = app.store.collection(USERS);
   const store = app.store.collection(RECOVERY);
+  const identity = new AccountIdentity(app.store, () => app.clock.now());
+  const limits = limitsOf(app);
   const { otp } = app.config;
 
   const mailer: CodeMailer =
@@ -63,11 +70,7 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
     app.log.info({ outbox: otp.outboxDir }, "no mail service set: code mails go to the outbox");
   }
 
-  const sendPerEmail = limit(app, "code-send-email", limitRules.codeSendPerEmail);
-  const sendPerAddress = limit(app, "code-send-address", limitRules.codeSendPerAddress);
-  const checkPerAddress = limit(app, "code-check-address", limitRules.codeCheckPerAddress);
-
-  // Sends for one address run one after the other, so the last code mailed is the one kept.
+  // Sends for one account run one after the other, so the last code mailed is the one kept.
   const queues = new Map<string, Promise<unknown>>();
   const oneAtATime = <T>(key: string, job: () => Promise<T>): Promise<T> => {
     const previous = queues.get(key) ?? Promise.resolve();
@@ -89,15 +92,18 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
     await purgeExpired(store, "tokenHash", now);
   };
 
-  /** The code most recently sent to `email`, if any. */
-  const currentCode = async (email: string): Promise<Doc | null> => {
-    const docs = await store.find({ kind: "code", email });
+  /** The code most recently sent for the account of the folded address `account`, if any. */
+  const currentCode = async (account: string): Promise<Doc | null> => {
+    const docs = await store.find({ kind: "code", email: account });
     let newest: Doc | null = null;
     for (const doc of docs) {
       if (!newest || Number(doc.sentAt) > Number(newest.sentAt)) newest = doc;
     }
     return newest;
   };
+
+  const checkTaken = (ip: string) =>
+    limits.take(`code-check-address:${ip}`, limitRules.codeCheckPerAddress);
 
   app.post(
     routes.recoverySend.url,
@@ -109,43 +115,55 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
     },
     (request, reply) =>
       guarded(async () => {
-        const { email } = request.body;
-        const addressWait = await sendPerAddress.take(request, request.ip);
-        if (addressWait !== null) return tooMany(reply, addressWait, "code requests");
-        const emailWait = await sendPerEmail.take(request, email);
-        if (emailWait !== null) {
-          await sendPerAddress.giveBack(request, request.ip);
-          return tooMany(reply, emailWait, "code requests for this address");
-        }
+        const fromHere = await limits.take(
+          `code-send-address:${request.ip}`,
+          limitRules.codeSendPerAddress,
+        );
+        if (!fromHere.ok) return tooMany(reply, fromHere.retryAfterS, "code requests");
 
         await purgeNowAndThen(app.clock.now());
-        const user = await users.findOne({ email });
-        if (!user) {
-          await sendPerEmail.giveBack(request, email);
+        const user = await identity.byEmail(request.body.email);
+        if (!user || typeof user.email !== "string") {
           return { ok: false, code: "unknown_user", message: recoveryTexts.unknownUser } as const;
         }
+        // Mailed to the address as the player registered it.
+        const mailbox = user.email;
+        const account = folded(mailbox);
+        const forAccount = await limits.take(
+          `code-send-account:${account}`,
+          limitRules.codeSendPerAccount,
+        );
+        if (!forAccount.ok) {
+          await limits.giveBack(fromHere.ticket);
+          return tooMany(reply, forAccount.retryAfterS, "code requests for this account");
+        }
 
-        const sent = await oneAtATime(email, async () => {
-          const result = await mailer.send(email);
+        const sent = await oneAtATime(account, async () => {
+          const result = await mailer.send(mailbox);
           if (!result.ok) return false;
           const now = app.clock.now();
           const salt = randomBytes(16).toString("hex");
+          const id = randomBytes(16).toString("hex");
           // A later code replaces every earlier one.
-          await store.deleteMany({ kind: "code", email });
+          await store.deleteMany({ kind: "code", email: account });
           await store.insertOne({
             kind: "code",
-            id: randomBytes(16).toString("hex"),
-            email,
+            id,
+            email: account,
             salt,
             codeHash: codeHash(salt, result.code),
             sentAt: now,
             expiresAt: now + otp.codeTtlMs,
             tries: 0,
           });
+          await noteCodeSent(app.store, account, id, now);
           return true;
         });
-        if (!sent)
+        if (!sent) {
+          // No code went out: nothing to guess, nothing to count.
+          await Promise.all([limits.giveBack(fromHere.ticket), limits.giveBack(forAccount.ticket)]);
           return { ok: false, code: "send_failed", message: recoveryTexts.sendFailed } as const;
+        }
         request.log.info("recovery code sent");
         return { ok: true } as const;
       }),
@@ -162,15 +180,16 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
     (request, reply) =>
       guarded(async () => {
         const { email, code } = request.body;
-        const wait = await checkPerAddress.take(request, request.ip);
-        if (wait !== null) return tooMany(reply, wait, "code checks");
+        const taken = await checkTaken(request.ip);
+        if (!taken.ok) return tooMany(reply, taken.retryAfterS, "code checks");
         const invalid = {
           ok: false,
           code: "invalid_code",
           message: recoveryTexts.invalidCode,
         } as const;
 
-        const current = await currentCode(email);
+        const account = folded(email);
+        const current = await currentCode(account);
         if (!current || typeof current.id !== "string") return invalid;
         if (Number(current.expiresAt) <= app.clock.now()) {
           return { ok: false, code: "expired", message: recoveryTexts.expired } as const;
@@ -178,12 +197,12 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
 
         // Every check uses up one try, taken atomically before the comparison.
         let tookTry = false;
-        const taken = await store.modifyOne({ kind: "code", id: current.id }, (doc) => {
+        const tried = await store.modifyOne({ kind: "code", id: current.id }, (doc) => {
           const tries = typeof doc.tries === "number" ? doc.tries : MAX_CODE_TRIES;
           tookTry = tries < MAX_CODE_TRIES;
           return tookTry ? { $set: { tries: tries + 1 } } : null;
         });
-        if (!taken.ok || !taken.found || !taken.doc) return invalid;
+        if (!tried.ok || !tried.found || !tried.doc) return invalid;
         if (!tookTry) {
           return {
             ok: false,
@@ -191,20 +210,23 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
             message: recoveryTexts.tooManyTries,
           } as const;
         }
-        const salt = typeof taken.doc.salt === "string" ? taken.doc.salt : "";
-        const stored = typeof taken.doc.codeHash === "string" ? taken.doc.codeHash : "";
+        const salt = typeof tried.doc.salt === "string" ? tried.doc.salt : "";
+        const stored = typeof tried.doc.codeHash === "string" ? tried.doc.codeHash : "";
         if (!sameHex(codeHash(salt, code), stored)) return invalid;
 
         // The code is spent; of two checks racing with it, only the one that removes it wins.
         if ((await store.deleteMany({ kind: "code", id: current.id })) !== 1) return invalid;
-        await checkPerAddress.giveBack(request, request.ip);
+        await Promise.all([limits.giveBack(taken.ticket), noteCodeUsed(app.store, current.id)]);
+        const user = await identity.byEmail(email);
         const resetToken = newToken();
         const now = app.clock.now();
-        await store.deleteMany({ kind: "reset", email });
+        await store.deleteMany({ kind: "reset", email: account });
         await store.insertOne({
           kind: "reset",
           tokenHash: hashToken(resetToken),
-          email,
+          email: account,
+          // The address as stored, which finds this very account again at the reset.
+          address: typeof user?.email === "string" ? user.email : email,
           createdAt: now,
           expiresAt: now + RESET_TTL_MS,
         });
@@ -218,14 +240,17 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
     {
       schema: {
         body: routes.recoveryReset.body,
-        response: { 200: routes.recoveryReset.response, 429: ErrorBody },
+        response: { 200: routes.recoveryReset.response, 429: ErrorBody, 503: ErrorBody },
       },
     },
     (request, reply) =>
       guarded(async () => {
         const { resetToken, password } = request.body;
-        const wait = await checkPerAddress.take(request, request.ip);
-        if (wait !== null) return tooMany(reply, wait, "password reset attempts");
+        // A password that breaks a rule is retyped with the same token.
+        const weak = passwordFailure(password, "reset");
+        if (weak) return weak;
+        const taken = await checkTaken(request.ip);
+        if (!taken.ok) return tooMany(reply, taken.retryAfterS, "password reset attempts");
         const invalid = {
           ok: false,
           code: "invalid_token",
@@ -234,14 +259,23 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
 
         const tokenHash = hashToken(resetToken);
         const grant = await store.findOne({ kind: "reset", tokenHash });
-        if (!grant || typeof grant.email !== "string") return invalid;
+        if (!grant || typeof grant.address !== "string") return invalid;
+        if (Number(grant.expiresAt) <= app.clock.now()) {
+          await store.deleteMany({ kind: "reset", tokenHash });
+          return invalid;
+        }
+        const user = await identity.byEmail(grant.address);
+        if (!user || typeof user.username !== "string" || typeof user.email !== "string") {
+          return invalid;
+        }
+        // Hashed before the token is spent, so a busy server leaves the token to try again.
+        const hashed = await app.passwords.hash(password);
+        if (hashed === null) {
+          await limits.giveBack(taken.ticket);
+          return busy(reply);
+        }
         // One use only, whatever happens next.
         if ((await store.deleteMany({ kind: "reset", tokenHash })) !== 1) return invalid;
-        if (Number(grant.expiresAt) <= app.clock.now()) return invalid;
-
-        const user = await users.findOne({ email: grant.email });
-        if (!user || typeof user.username !== "string") return invalid;
-        const hashed = await hashPassword(password);
         const updated = await users.updateOne(
           { username: user.username },
           { $set: { hashed_password: hashed } },
@@ -249,14 +283,16 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
         if (!updated.ok || updated.matched !== 1) {
           throw new Error("the new password could not be stored");
         }
-        await checkPerAddress.giveBack(request, request.ip);
-        // Whoever knew the old password is signed out everywhere.
+        await limits.giveBack(taken.ticket);
+        // Whoever knew the old password is signed out everywhere, and the owner, locked out of
+        // a device by wrong passwords, may sign in there again.
         const ended = await app.sessions.revokeAllFor(user.username);
-        await store.deleteMany({ kind: "code", email: grant.email });
+        await limits.clearGroup(signInGroup(signInAccount(user.email)));
+        await store.deleteMany({ kind: "code", email: folded(user.email) });
         request.log.info({ sessionsEnded: ended }, "password reset");
         return { ok: true } as const;
       }),
   );
 };
 
-export default recovery;
+export default fp(recovery, { name: "recovery", dependencies: ["accounts"] });

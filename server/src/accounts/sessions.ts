@@ -1,12 +1,16 @@
-// Sessions: one random bearer token per sign-in, stored only as its hash, with an expiry.
+// Sessions: one random bearer token per sign-in, stored only as its hash. A session ends when
+// left unused for the idle lifetime, and in any case at the end of its absolute lifetime from the
+// sign-in; an account keeps at most MAX_SESSIONS, and a new one ends the oldest.
 import fp from "fastify-plugin";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { Collection } from "../store/port.ts";
+import type { Collection, Doc } from "../store/port.ts";
 import { hashToken, newToken } from "./tokens.ts";
 
 export const SESSIONS = "sessions";
 const PURGE_EVERY_MS = 60 * 60_000;
 const RENEW_EVERY_MS = 24 * 60 * 60_000;
+/** Live sessions one account may hold: its phones, tablets and browsers. */
+export const MAX_SESSIONS = 10;
 
 /**
  * Removes the documents whose `expiresAt` has passed; each is deleted by its own `idKey`, a key
@@ -67,14 +71,38 @@ function sessionService(app: FastifyInstance): SessionService {
     if (removed > 0) app.log.info({ removed }, "expired sessions removed");
   };
 
+  /** The absolute end; sessions made before it was stored end that long after their start. */
+  const endOf = (doc: Doc): number =>
+    typeof doc.endsAt === "number"
+      ? doc.endsAt
+      : (typeof doc.createdAt === "number" ? doc.createdAt : 0) + app.config.sessionMaxMs;
+
+  /** Ends the account's oldest live sessions beyond MAX_SESSIONS, and any that have ended. */
+  const endOldest = async (username: string, now: number): Promise<void> => {
+    const mine = await sessions.find({ username });
+    const live = mine.filter(
+      (doc) => typeof doc.expiresAt === "number" && doc.expiresAt > now && endOf(doc) > now,
+    );
+    // Oldest first; sessions of one moment keep their stored order.
+    const byAge = [...live].sort((a, b) => Number(a.createdAt) - Number(b.createdAt));
+    const ended = new Set([...mine.filter((doc) => !live.includes(doc))]);
+    for (const doc of byAge.slice(0, Math.max(0, byAge.length - MAX_SESSIONS))) ended.add(doc);
+    for (const doc of ended) {
+      if (typeof doc.tokenHash === "string")
+        await sessions.deleteMany({ tokenHash: doc.tokenHash });
+    }
+  };
+
   return {
     async create(username) {
       const now = app.clock.now();
       const token = newToken();
       const tokenHash = hashToken(token);
-      const expiresAt = now + app.config.sessionTtlMs;
+      const endsAt = now + app.config.sessionMaxMs;
+      const expiresAt = Math.min(now + app.config.sessionTtlMs, endsAt);
       await purgeNowAndThen(now);
-      await sessions.insertOne({ tokenHash, username, createdAt: now, expiresAt });
+      await sessions.insertOne({ tokenHash, username, createdAt: now, expiresAt, endsAt });
+      await endOldest(username, now);
       return { token, tokenHash, expiresAt };
     },
 
@@ -85,12 +113,13 @@ function sessionService(app: FastifyInstance): SessionService {
         return null;
       }
       const now = app.clock.now();
-      if (doc.expiresAt <= now) {
+      const endsAt = endOf(doc);
+      if (doc.expiresAt <= now || endsAt <= now) {
         await sessions.deleteMany({ tokenHash });
         return null;
       }
-      // A session in use stays alive; only one left idle for the whole lifetime runs out.
-      const renewed = now + app.config.sessionTtlMs;
+      // A session in use stays alive until its absolute end; one left idle runs out sooner.
+      const renewed = Math.min(now + app.config.sessionTtlMs, endsAt);
       if (renewed - doc.expiresAt >= RENEW_EVERY_MS) {
         await sessions.updateOne({ tokenHash }, { $set: { expiresAt: renewed } });
       }

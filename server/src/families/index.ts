@@ -5,7 +5,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { normalizeRobotAddress } from "@quib/common/address.ts";
 import { ErrorBody, ForbiddenBody, routes } from "@quib/common/api/contract.ts";
-import { limit, setUpLimits, tooMany } from "../accounts/rateLimits.ts";
+import { limit, limitsOf, tooMany } from "../accounts/rateLimits.ts";
 import { withoutId } from "../store/documents.ts";
 import type { Doc } from "../store/port.ts";
 import { failure, guarded } from "../routes/records.ts";
@@ -64,32 +64,17 @@ function badAddress(reply: FastifyReply): FastifyReply {
     .send({ statusCode: 400, error: "Bad Request", message: familyTexts.badAddress });
 }
 
-/** Counts the distinct addresses of pets outside the player's families that they looked up. */
-class LookupLimit {
-  private readonly seen = new Map<string, { since: number; addresses: Set<string> }>();
-
-  constructor(private readonly now: () => number) {}
-
-  /** False once `username` has looked up too many other addresses today. */
-  allow(username: string, address: string): boolean {
-    const now = this.now();
-    let entry = this.seen.get(username);
-    if (entry === undefined || now - entry.since >= DAY_MS) {
-      entry = { since: now, addresses: new Set() };
-      this.seen.set(username, entry);
-    }
-    if (entry.addresses.has(address)) return true;
-    if (entry.addresses.size >= LOOKUPS_PER_DAY) return false;
-    entry.addresses.add(address);
-    return true;
-  }
-}
+/**
+ * The distinct addresses of pets outside the player's families that they looked up, each counted
+ * for a day, in the store's shared counters so that every server process sees the same set.
+ */
+const LOOKUPS = { max: LOOKUPS_PER_DAY, windowMs: DAY_MS };
 
 const MEMBERS: readonly Standing[] = ["founder", "member"];
 
 async function familyCore(app: FastifyInstance): Promise<void> {
   const service = new FamilyService(app.store, () => app.clock.now());
-  const lookups = new LookupLimit(() => app.clock.now());
+  const lookups = limitsOf(app);
   app.decorate("families", service);
   app.decorate(
     "petAccess",
@@ -108,8 +93,11 @@ async function familyCore(app: FastifyInstance): Promise<void> {
       const standing = await guarded(() => service.standing(address, username));
       if (MEMBERS.includes(standing) && allow.includes(standing)) return { address, standing };
       // Guessing addresses to find other players' pets is held to a few dozen a day.
-      if (!lookups.allow(username, address)) {
-        tooMany(reply, 3600, "robot look-ups today");
+      const looked = await guarded(() =>
+        lookups.addMember(`pet-lookups:${username}`, address, LOOKUPS),
+      );
+      if (!looked.ok) {
+        tooMany(reply, looked.retryAfterS, "robot look-ups today");
         return null;
       }
       if (allow.includes(standing)) return { address, standing };
@@ -147,7 +135,6 @@ const forbiddenResponse = { 403: ForbiddenBody, 400: ErrorBody, 429: ErrorBody }
 
 /** The family routes: who is in it, invitations, joining, removing, handing over, leaving. */
 export const familyRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  await setUpLimits(app);
   const auth = { preHandler: app.authenticate };
   const joinTries = limit(app, "family-join", JOIN_TRIES);
   const pets = app.store.collection(PETS);

@@ -2,7 +2,9 @@
 // anything the request names.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { ErrorBody, routes, UserFieldSchemas } from "@quib/common/api/contract.ts";
-import { accountTexts, inUse } from "../accounts/accounts.ts";
+import { accountTexts } from "../accounts/accounts.ts";
+import { AccountIdentity, kindOf } from "../accounts/identity.ts";
+import { checkName, nameTexts } from "../accounts/names.ts";
 import { isPlainObject } from "../store/documents.ts";
 import type { Doc, DocValue } from "../store/port.ts";
 import type { CatalogueService } from "./catalogue.ts";
@@ -14,6 +16,7 @@ export interface MeOptions {
 
 const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
   const users = app.store.collection("users");
+  const identity = new AccountIdentity(app.store, () => app.clock.now());
   const auth = { preHandler: app.authenticate };
 
   app.get(
@@ -60,19 +63,24 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
     { ...auth, schema: { body: routes.rename.body, response: { 200: routes.rename.response } } },
     async (request) => {
       const oldName = request.player.username;
-      const username = request.body.username;
-      if (username.trim() === "") return failure("empty", "the name must not be empty");
+      const checked = checkName(request.body.username);
+      if (!checked.ok) {
+        return checked.code === "empty"
+          ? failure("empty", "the name must not be empty")
+          : failure("bad_name", nameTexts.hidden);
+      }
+      const username = checked.name;
       if (username === oldName) return { ok: true as const, username };
       const taken = failure("name_taken", accountTexts.nameTaken);
-      // Taken as registration counts it: a name with "@" must not be another player's address,
-      // or signing in with it would reach that player.
-      if (await guarded(() => inUse(app, username))) return taken;
-      const result = await guarded(() =>
-        users.updateOne({ username: oldName }, { $set: { username } }),
-      );
-      if (!result.ok) return taken;
+      // Taken as registration counts it: a name with "@" must not be an address in use, or
+      // signing in with it would reach that player. Other names are told apart in any case.
+      if (kindOf(username) === "email" && (await guarded(() => identity.inUse(username)))) {
+        return taken;
+      }
+      const result = await guarded(() => identity.rename(oldName, username));
+      if (result === "name_taken") return taken;
       // Renamed meanwhile (from another device): this name was not taken on.
-      if (result.matched === 0) return failure("not_found", "no such player");
+      if (result === "not_found") return failure("not_found", "no such player");
       await app.sessions.rename(oldName, username);
       await guarded(() => app.families.rename(oldName, username));
       return { ok: true as const, username };

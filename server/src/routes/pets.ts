@@ -7,9 +7,16 @@ import { DogBean, newDogBean } from "@quib/common/bean/index.ts";
 import { isPlainObject, withoutId } from "../store/documents.ts";
 import type { Doc, DocValue } from "../store/port.ts";
 import { familyTexts, forbidden } from "../families/index.ts";
+import { checkName, nameTexts } from "../accounts/names.ts";
 import { badValue, failure, fieldProblem, guarded } from "./records.ts";
 
 const refusals = { 400: ErrorBody, 403: ForbiddenBody, 429: ErrorBody };
+
+/** A pet's name follows the rules of player names. */
+const petNameFailure = (code: "empty" | "bad_name") =>
+  code === "empty"
+    ? failure("empty", "the pet needs a name")
+    : failure("bad_name", nameTexts.hidden);
 
 const pets: FastifyPluginAsyncTypebox = async (app) => {
   const dogs = app.store.collection("quibdogs");
@@ -84,7 +91,6 @@ const pets: FastifyPluginAsyncTypebox = async (app) => {
       schema: { body: routes.newPet.body, response: { 200: routes.newPet.response, ...refusals } },
     },
     async (request, reply) => {
-      const { name } = request.body;
       const btMacAddress = normalizeRobotAddress(request.body.btMacAddress);
       if (btMacAddress === null) {
         return reply
@@ -92,7 +98,9 @@ const pets: FastifyPluginAsyncTypebox = async (app) => {
           .send({ statusCode: 400, error: "Bad Request", message: familyTexts.badAddress });
       }
       // A pet without a name could not be told apart or shown anywhere.
-      if (name.trim() === "") return failure("empty", "the pet needs a name");
+      const checked = checkName(request.body.name);
+      if (!checked.ok) return petNameFailure(checked.code);
+      const name = checked.name;
       const standing = await guarded(() =>
         app.families.standing(btMacAddress, request.player.username),
       );
@@ -125,11 +133,14 @@ const pets: FastifyPluginAsyncTypebox = async (app) => {
       if (access === null) return reply;
       const { address } = access;
       const { key } = request.params;
-      const value = request.body.value;
+      let value = request.body.value;
       const problem = fieldProblem(PetFieldSchemas, key, value);
       if (problem !== null) return badValue(reply, key, problem);
-      if (key === "name" && (value as string).trim() === "")
-        return failure("empty", "the pet needs a name");
+      if (key === "name") {
+        const checked = checkName(value as string);
+        if (!checked.ok) return petNameFailure(checked.code);
+        value = checked.name;
+      }
       const result = await guarded(() =>
         dogs.updateOne({ bt_mac_addr: address }, { $set: { [key]: value as DocValue } }),
       );

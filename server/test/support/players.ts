@@ -8,15 +8,19 @@ export interface NewPlayer {
   country?: string | null;
 }
 
+/** A password no rule refuses: six characters, not a common one. */
+export const PASSWORD = "bark42";
+
 export function player(username: string, extra: Partial<NewPlayer> = {}): NewPlayer {
-  return { username, email: `${username}@example.com`, password: "secret", ...extra };
+  return { username, email: `${username}@example.com`, password: PASSWORD, ...extra };
 }
 
-export async function register(app: FastifyInstance, who: NewPlayer) {
+export async function register(app: FastifyInstance, who: NewPlayer, remoteAddress?: string) {
   const response = await app.inject({
     method: "POST",
     url: "/api/accounts",
     payload: { country: null, ...who },
+    ...(remoteAddress ? { remoteAddress } : {}),
   });
   return { status: response.statusCode, body: response.json() };
 }
