@@ -1,9 +1,26 @@
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 
+/**
+ * sonner adds its stylesheet as a <style> element when it loads, which the server's content
+ * security policy refuses; the build takes the package's own stylesheet file instead.
+ */
+function sonnerStylesheet(): Plugin {
+  const inserted = /^__insertCSS\(".*"\);$/m;
+  return {
+    name: "quib:sonner-stylesheet",
+    apply: "build",
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]sonner[\\/]dist[\\/]index\.mjs$/.test(id)) return null;
+      if (!inserted.test(code)) this.error("sonner no longer adds its stylesheet as expected");
+      return { code: code.replace(inserted, 'import "./styles.css";'), map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), sonnerStylesheet()],
   server: {
     proxy: {
       // ws: the simulated robot talks over a WebSocket under /api.
@@ -21,6 +38,8 @@ export default defineConfig({
     outDir: "dist",
     // Built code stays apart from the game's assets under public/assets.
     assetsDir: "static",
+    // Fonts and pictures stay files rather than data: addresses, which the policy does not allow.
+    assetsInlineLimit: 0,
     emptyOutDir: true,
     rollupOptions: {
       // gallery.html: the asset gallery for developers, served at /gallery

@@ -224,7 +224,7 @@ describe("the player's own robot", () => {
 
   it("is what every session of the player finds, also after a rename; another player finds another", async () => {
     const ada = await newPlayer("owna");
-    const again = await signIn(app, "owna", "secret");
+    const again = await signIn(app, "owna", "bark42");
     const bob = await newPlayer("ownb");
     expect(await addresses(ada.token)).toEqual([ada.address]);
     expect(await addresses(again.body.token as string)).toEqual([ada.address]);
@@ -306,7 +306,7 @@ describe("without the player's session", () => {
 
   beforeAll(async () => {
     ada = await newPlayer("gated");
-    const other = await signIn(app, "gated", "secret");
+    const other = await signIn(app, "gated", "bark42");
     ended = other.body.token as string;
     const out = await app.inject({
       method: "DELETE",
@@ -374,7 +374,7 @@ describe("without the player's session", () => {
   });
 
   it("closes a socket when its session ends: at its next use once the last check is old", async () => {
-    const signedIn = await signIn(app, "gated", "secret");
+    const signedIn = await signIn(app, "gated", "bark42");
     const token = signedIn.body.token as string;
     const session = await AppSession.open(`${base}/api/robot-sim/ble`, token);
     const view = await watch(`${base}/api/robot-sim/watch`, token);
@@ -715,10 +715,13 @@ describe("the control interface", () => {
     const res = await app.inject({ url: "/robot" });
     expect(res.statusCode).toBe(200);
     expect(res.headers["content-type"]).toContain("text/html");
-    expect(res.body).toContain("/api/robot-sim/watch");
+    expect(res.body).toContain('<script src="/robot/control.js">');
     expect(res.body).toContain("No, quibcat");
-    expect(res.body).toContain('"CapacitorStorage.PWD"');
-    expect(res.body).toContain("Sign in to the game in this browser first");
+    const script = await app.inject({ url: "/robot/control.js" });
+    expect(script.headers["content-type"]).toContain("text/javascript");
+    expect(script.body).toContain("/api/robot-sim/watch");
+    expect(script.body).toContain('"CapacitorStorage.PWD"');
+    expect(script.body).toContain("Sign in to the game in this browser first");
   });
 
   it("pushes the player's robots' state to the control page on every change", async () => {
@@ -757,7 +760,7 @@ describe("in the game server", () => {
       try {
         // Without the simulator "/robot" is just another address of the app.
         const served = (await other.app.inject({ url: "/robot" })).body;
-        expect(served.includes("/api/robot-sim/watch")).toBe(page);
+        expect(served.includes("/robot/control.js")).toBe(page);
         expect((await other.app.inject({ url: "/api/robot-sim/robots" })).statusCode).toBe(robots);
         expect((await other.app.inject({ url: "/api/health" })).statusCode).toBe(200);
       } finally {

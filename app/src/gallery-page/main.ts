@@ -80,15 +80,12 @@ root.append(
     "section",
     { class: "fonts" },
     el("h2", {}, "Fonts"),
-    ...fontFamilies.map((f) =>
-      el(
-        "p",
-        { "data-font": f.family, style: `font-family: "${f.family}"` },
-        el("small", {}, f.family),
-        " ",
-        f.sample,
-      ),
-    ),
+    ...fontFamilies.map((f) => {
+      const sample = el("p", { "data-font": f.family }, el("small", {}, f.family), " ", f.sample);
+      // Through the style object: the security policy refuses a style attribute.
+      sample.style.fontFamily = `"${f.family}"`;
+      return sample;
+    }),
   ),
   ...groupEntries(entries).map(([folder, items]) =>
     el("section", {}, el("h2", {}, folder), el("div", { class: "grid" }, ...items.map(card))),

@@ -59,6 +59,22 @@ function loadControlPage(): string {
   return controlPage;
 }
 
+/** The control page's own files, by name, with their content types. */
+const CONTROL_FILES = new Map([
+  ["control.js", "text/javascript; charset=utf-8"],
+  ["control.css", "text/css; charset=utf-8"],
+]);
+const controlFiles = new Map<string, string>();
+
+function loadControlFile(name: string): string {
+  let text = controlFiles.get(name);
+  if (text === undefined) {
+    text = readFileSync(fileURLToPath(new URL(`./${name}`, import.meta.url)), "utf8");
+    controlFiles.set(name, text);
+  }
+  return text;
+}
+
 declare module "fastify" {
   interface FastifyRequest {
     /** The signed-in player's simulator, on the control routes. */
@@ -92,6 +108,13 @@ export default async function robotSim(app: FastifyInstance, opts: RobotSimOptio
   app.get("/robot", (_request, reply) =>
     reply.type("text/html; charset=utf-8").send(loadControlPage()),
   );
+  // Its script and stylesheet are files of their own: the security policy allows no inline code.
+  app.get<{ Params: { file: string } }>("/robot/:file", (request, reply) => {
+    const type = CONTROL_FILES.get(request.params.file);
+    return type
+      ? reply.type(type).send(loadControlFile(request.params.file))
+      : reply.callNotFound();
+  });
 
   // The app's Bluetooth client: one socket per app, requests answered in order.
   app.get("/api/robot-sim/ble", { websocket: true }, (socket) => {

@@ -22,10 +22,10 @@ import {
   type LegalOutline,
   type Paragraph,
 } from "./legalDocument";
+import "./LegalPage.css";
 
 export const LEGAL_BACKGROUND = "assets/images/privacy/privacy_policy.png";
 export const LEGAL_BUTTON = "assets/images/privacy/button.png";
-const THUMB = "#C29C74";
 const TABLE_BORDER = "#DCC7AE";
 
 export type LoadContent = (file: string) => Promise<unknown>;
@@ -154,9 +154,6 @@ export function LegalPage({
         gap: du(20),
       }}
     >
-      <style>{`.legal-body{scrollbar-width:thin;scrollbar-color:${THUMB} transparent;scrollbar-gutter:stable}
-.legal-body::-webkit-scrollbar{width:6px}
-.legal-body::-webkit-scrollbar-thumb{background:${THUMB};border-radius:3px}`}</style>
       <div style={{ position: "absolute", top: du(-10), right: du(-10) }}>
         <CloseControl navigator={navigator} />
       </div>
