@@ -226,7 +226,7 @@ describe("accounts in the browser", () => {
   });
 
   it("signs in by name and by address, refuses what it must, and remembers nothing after a log-out", async () => {
-    await registerByApi("orla", "abc123");
+    await registerByApi("orla", "bark43");
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const opened = await open(context);
     const { page, errors } = opened;
@@ -235,9 +235,9 @@ describe("accounts in the browser", () => {
     expect(await page.getByRole("checkbox", { name: "Remember Me" }).isChecked()).toBe(true);
 
     for (const [login, password, text] of [
-      ["nobody", "abc123", "Please check username!"],
+      ["nobody", "bark43", "Please check username!"],
       ["orla", "abc999", "Please check your password!"],
-      ["nobody@example.com", "abc123", "Please check your email!"],
+      ["nobody@example.com", "bark43", "Please check your email!"],
     ] as const) {
       await signInAt(page, login, password);
       await toast(page, text).waitFor();
@@ -249,7 +249,7 @@ describe("accounts in the browser", () => {
     );
     await page.screenshot({ path: `${output}accounts-refused.png` });
 
-    await signInAt(page, "orla", "abc123");
+    await signInAt(page, "orla", "bark43");
     await page.getByTestId("search-page").waitFor();
 
     // Back on a fresh log-in page the remembered name is filled in.
@@ -264,7 +264,7 @@ describe("accounts in the browser", () => {
     await page.getByTestId("log-in").waitFor();
     expect(await page.getByPlaceholder("Username or Email").inputValue()).toBe("");
 
-    await signInAt(page, "orla@example.com", "abc123");
+    await signInAt(page, "orla@example.com", "bark43");
     await page.getByTestId("search-page").waitFor();
     expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.EMAIL"))).toBe(
       "orla@example.com",

@@ -13,7 +13,7 @@ import { firstRobot } from "./support/room";
 import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
-const PASSWORD = "abc123";
+const PASSWORD = "bark43";
 
 let server: RunningServer;
 let browser: Browser;

@@ -5,7 +5,7 @@ import { expect } from "vitest";
 import { OWN_ROBOT_NAME, simPlayerOf } from "../../server/src/robot-sim/players.ts";
 import type { RunningServer } from "./server";
 
-export const PASSWORD = "abc123";
+export const PASSWORD = "bark43";
 
 /** The address `createPlayer` registers `username` with. */
 export const emailOf = (username: string) => `${username}@example.com`;

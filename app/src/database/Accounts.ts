@@ -11,6 +11,10 @@ function failed(error: unknown): { ok: false; code: string; message: string } {
   if (error instanceof ApiError && error.status === 429) {
     return { ok: false, code: "rate_limited", message: error.message };
   }
+  // Too many sign-ins at once on the server: it says when to come back, in the game's words.
+  if (error instanceof ApiError && error.code === "busy") {
+    return { ok: false, code: "busy", message: error.message };
+  }
   return { ok: false, code: "error", message: String((error as Error)?.message ?? error) };
 }
 
@@ -33,17 +37,23 @@ export const Accounts = {
     }
   },
 
-  /** `code` "unknown_user" or "wrong_password" when refused. */
+  /**
+   * `code` "unknown_user" or "wrong_password" when refused. `notice`: something the owner should
+   * hear of at this sign-in (codes asked for and not used).
+   */
   async login(
     by: "name" | "email",
     login: string,
     password: string,
-  ): Promise<AccountResult<{ token: string; user: UserBean }>> {
+  ): Promise<AccountResult<{ token: string; user: UserBean; notice?: string }>> {
     try {
       const reply = await api.call("login", { body: { by, login, password } });
       if (!reply.ok) return reply;
       api.token = reply.token;
-      return { ok: true, token: reply.token, user: readUser(reply.user) };
+      const user = readUser(reply.user);
+      return reply.notice === undefined
+        ? { ok: true, token: reply.token, user }
+        : { ok: true, token: reply.token, user, notice: reply.notice };
     } catch (error) {
       console.log("login error:", error);
       return failed(error);

@@ -92,14 +92,20 @@ export class ApiClient {
     } catch (error) {
       throw new NetworkError(`server unreachable: ${String(error)}`);
     }
-    if (response.status === 503 || response.status === 502 || response.status === 504) {
-      throw new NetworkError(`server answered ${response.status}`);
-    }
-    const text = await response.text();
+    const text = await response.text().catch(() => "");
     let data: unknown;
     try {
       data = text ? JSON.parse(text) : null;
     } catch {
+      data = undefined;
+    }
+    const busy = response.status === 503 && (data as { code?: unknown } | null)?.code === "busy";
+    // A gateway or a database out of reach: for the player, the server is not there. A server
+    // that says it is busy is there, and says when to come back.
+    if (!busy && [502, 503, 504].includes(response.status)) {
+      throw new NetworkError(`server answered ${response.status}`);
+    }
+    if (data === undefined) {
       throw new ApiError(response.status, `unreadable answer (${response.status})`);
     }
     if (!response.ok) {

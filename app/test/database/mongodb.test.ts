@@ -86,7 +86,7 @@ describe("the signed-in player's record", () => {
     const reg = await Accounts.register({
       username: "ann",
       email: "ann@example.com",
-      password: "secret",
+      password: "bark42",
       country: "+86",
     });
     expect(reg.ok).toBe(true);
@@ -111,16 +111,16 @@ describe("the signed-in player's record", () => {
     await Accounts.register({
       username: "cat",
       email: "cat@example.com",
-      password: "abc123",
+      password: "bark43",
       country: null,
     });
     const wrong = await Accounts.login("name", "cat", "abc124");
     expect(wrong).toMatchObject({ ok: false, code: "wrong_password" });
-    expect(await Accounts.login("email", "nobody@example.com", "abc123")).toMatchObject({
+    expect(await Accounts.login("email", "nobody@example.com", "bark43")).toMatchObject({
       ok: false,
       code: "unknown_user",
     });
-    const byMail = await Accounts.login("email", "cat@example.com", "abc123");
+    const byMail = await Accounts.login("email", "cat@example.com", "bark43");
     if (!byMail.ok) throw new Error(byMail.message);
     expect(byMail.user.username).toBe("cat");
     const token = byMail.token;
@@ -135,7 +135,7 @@ describe("the signed-in player's record", () => {
     await Accounts.register({
       username: "dan",
       email: "dan@example.com",
-      password: "abc123",
+      password: "bark43",
       country: null,
     });
     expect(await MongoDb.updateUserData("tripleTouch", 3)).toBe(true);

@@ -43,7 +43,7 @@ let env: AccountEnv;
 const page = () => navigator.state.pages[navigator.state.pages.length - 1];
 
 function form(name: string, change: Partial<RegisterForm> = {}): RegisterForm {
-  const password = change.password ?? "secret";
+  const password = change.password ?? "bark42";
   return {
     username: name,
     email: `${name}@example.com`,
@@ -129,7 +129,7 @@ describe("registration", () => {
     expect(user).toMatchObject({ username: "ann", email: "ann@example.com", country: "+44" });
     const token = SPUtils.getString("PWD");
     expect(token).toBeTruthy();
-    expect(token).not.toContain("secret");
+    expect(token).not.toContain("bark42");
     expect(SPUtils.getString("USERNAME")).toBe("ann");
     const stored = await t.store.collection("users").findOne({ username: "ann" });
     expect(stored?.hashed_password).not.toBe(token);
@@ -161,7 +161,7 @@ describe("registration", () => {
       await Accounts.register({
         username: "cat",
         email: "cat@example.com",
-        password: "secret",
+        password: "bark42",
         country: null,
       });
     }
@@ -186,20 +186,20 @@ describe("signing in", () => {
     await Accounts.register({
       username: "eve@home",
       email: "evehome@example.com",
-      password: "secret",
+      password: "bark42",
       country: null,
     });
   });
 
   it.each([
-    ["an unknown name", "nobody", "secret", "Please check username!"],
+    ["an unknown name", "nobody", "bark42", "Please check username!"],
     ["a wrong password by name", "eve", "wrong1", "Please check your password!"],
-    ["an unknown address", "nobody@example.com", "secret", "Please check your email!"],
+    ["an unknown address", "nobody@example.com", "bark42", "Please check your email!"],
     ["a wrong password by address", "eve@example.com", "wrong1", "Please check your password!"],
     [
       "a user name with @ is looked up as an address",
       "eve@home",
-      "secret",
+      "bark42",
       "Please check your email!",
     ],
     ["an empty password", "eve", "", "Please check your password!"],
@@ -217,7 +217,7 @@ describe("signing in", () => {
     ["by address", "eve@example.com", "EMAIL"],
   ])("%s remembers the login and a session token, and opens search", async (_c, name, key) => {
     SPUtils.setBool(true);
-    expect(await enterSearchPage(name, "secret", env)).toBe(true);
+    expect(await enterSearchPage(name, "bark42", env)).toBe(true);
     expect(toasts).toEqual([]);
     expect(page()?.name).toBe("search");
     expect(UserData.username).toBe("eve");
@@ -230,7 +230,7 @@ describe("signing in", () => {
     SPUtils.setString("USERNAME", "someone");
     SPUtils.setString("PWD", "old-token");
     SPUtils.setBool(false);
-    expect(await enterSearchPage("eve", "secret", env)).toBe(true);
+    expect(await enterSearchPage("eve", "bark42", env)).toBe(true);
     expect(SPUtils.getString("USERNAME")).toBe("someone");
     expect(SPUtils.getString("PWD")).toBe("old-token");
   });
@@ -299,10 +299,14 @@ describe("naming the pet", () => {
     };
   });
 
-  it("an empty name is refused; nothing is stored or sent", async () => {
+  it.each([
+    ["an empty name", "", "Please give your pet a name"],
+    ["a name of spaces", "   ", "Please give your pet a name"],
+    ["a reversed name", "Rex\u202egpj", "The name has hidden characters that cannot be used!"],
+  ])("%s is refused; nothing is stored or sent", async (_what, name, text) => {
     const slot = { dog: null };
-    expect(await confirmPetName("", robot, user, slot, petEnv)).toBe(false);
-    expect(toasts).toEqual(["Please give your pet a name"]);
+    expect(await confirmPetName(name, robot, user, slot, petEnv)).toBe(false);
+    expect(toasts).toEqual([text]);
     expect(cleaned).toEqual([]);
     expect(
       await t.store.collection("quibdogs").findOne({ bt_mac_addr: "C0:FF:EE:00:00:42" }),
@@ -428,6 +432,11 @@ describe("password recovery", () => {
     toasts = [];
     expect(await enterSearchPage("hal", "oldpw1", env)).toBe(false);
     expect(toasts).toEqual(["Please check your password!"]);
+    toasts = [];
     expect(await enterSearchPage("hal", "newpw1", env)).toBe(true);
+    // The first code ran out unused: its owner hears of it once, after signing in.
+    expect(toasts).toEqual([expect.stringMatching(/^Someone asked for a code/)]);
+    expect(await enterSearchPage("hal", "newpw1", env)).toBe(true);
+    expect(toasts).toHaveLength(1);
   });
 });

@@ -5,6 +5,7 @@ import {
   type RegisterForm,
 } from "../../src/pages/log_in/registration";
 import { firstFailedResetCheck } from "../../src/pages/log_in/recovery";
+import { passwordTexts } from "@quib/common/passwords.ts";
 import { registerTexts, recoveryTexts } from "../../src/pages/log_in/texts";
 
 const good: RegisterForm = {
@@ -32,7 +33,19 @@ describe("registration checks", () => {
       { password: "abcde", confirmPassword: "abcde" },
       registerTexts.notSixCharacters,
     ],
-    ["seven characters", { password: "abcdefg" }, registerTexts.notSixCharacters],
+    [
+      "seven characters are longer, not wrong",
+      { password: "abcdefg", confirmPassword: "abcdefg" },
+      null,
+    ],
+    ["64 characters", { password: "a".repeat(64), confirmPassword: "a".repeat(64) }, null],
+    ["65 characters", { password: "a".repeat(65) }, passwordTexts.register.password_too_long],
+    // Counted as the player sees them, not as UTF-16 units.
+    [
+      "five emoji",
+      { password: "🐶🐶🐶🐶🐶", confirmPassword: "🐶🐶🐶🐶🐶" },
+      registerTexts.notSixCharacters,
+    ],
     [
       "agreement unticked before different passwords",
       { isAgreed: false, confirmPassword: "zzzzzz" },
@@ -48,6 +61,11 @@ describe("registration checks", () => {
     ["email_taken", registerTexts.emailTaken],
     ["network", "network disconnected"],
     ["error", registerTexts.failed],
+    ["password_too_short", registerTexts.notSixCharacters],
+    ["password_common", "server message"],
+    ["password_blank", "server message"],
+    ["rate_limited", "server message"],
+    ["busy", "server message"],
   ])("the server's refusal %s reads %j", (code, text) => {
     expect(refusalText(code, "server message")).toBe(text);
   });
@@ -65,6 +83,14 @@ describe("new password checks", () => {
       recoveryTexts.notSixCharacters,
     ],
     ["all right", "abcdef", "abcdef", "mia@example.com", null],
+    ["longer is right too", "abcdefgh", "abcdefgh", "mia@example.com", null],
+    [
+      "65 characters",
+      "b".repeat(65),
+      "b".repeat(65),
+      "mia@example.com",
+      passwordTexts.register.password_too_long,
+    ],
   ])("%s", (_case, password, confirm, email, expected) => {
     const failed = firstFailedResetCheck(password, confirm, email);
     expect(failed?.toast ?? null).toBe(expected);

@@ -39,7 +39,7 @@ beforeEach(() => {
 /** A new player, signed in; their token to switch back to them. */
 async function signUp(name: string): Promise<{ token: string; user: UserBean }> {
   const reply = await api.call("register", {
-    body: { username: name, email: `${name}@example.com`, password: "secret", country: null },
+    body: { username: name, email: `${name}@example.com`, password: "bark42", country: null },
   });
   if (!reply.ok) throw new Error(reply.message);
   api.token = reply.token;

@@ -70,6 +70,20 @@ describe("renaming against the server", () => {
     expect((await storedPlayer()).username).toBe("tara");
   });
 
+  it("says a name with hidden characters cannot be used, without asking the server", async () => {
+    await signUpWithPet("hana", "C0:FF:EE:00:0A:35", NOW);
+    const asked = vi.fn(server.toServer);
+    vi.stubGlobal("fetch", asked);
+    expect(await confirmRename("username", "Han\u202ea", deps)).toBe(false);
+    expect(await confirmRename("dogname", "\u2066Rex", deps)).toBe(false);
+    vi.stubGlobal("fetch", server.toServer);
+    expect(asked).not.toHaveBeenCalled();
+    expect(toasts).toEqual([
+      "The name has hidden characters that cannot be used!",
+      "The name has hidden characters that cannot be used!",
+    ]);
+  });
+
   it('tells "network disconnected" when the server cannot be reached', async () => {
     await signUpWithPet("nina", "C0:FF:EE:00:0A:31", NOW);
     vi.stubGlobal("fetch", () => Promise.reject(new TypeError("offline")));
@@ -95,6 +109,12 @@ describe("the record client's refusals", () => {
     ["an empty user name", () => MongoDb.renameUser(""), "empty"],
     ["an empty pet name", () => MongoDb.renameDog("C0:FF:EE:00:0A:25", ""), "empty"],
     ["a robot without a pet", () => MongoDb.renameDog("C0:FF:EE:00:0A:26", "Mine"), "not_found"],
+    ["a user name with a hidden character", () => MongoDb.renameUser("u\u202ena"), "bad_name"],
+    [
+      "a pet name with a hidden character",
+      () => MongoDb.renameDog("C0:FF:EE:00:0A:25", "Re\u200bx"),
+      "bad_name",
+    ],
   ])("say why %s was refused, and nothing changes", async (_case, rename, code) => {
     api.token = session;
     expect(await rename()).toMatchObject({ ok: false, code });

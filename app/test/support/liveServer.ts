@@ -71,7 +71,7 @@ export async function serveApp(
  */
 export async function signUpWithPet(username: string, address: string, now: number) {
   const reply = await api.call("register", {
-    body: { username, email: `${username}@example.com`, password: "secret", country: null },
+    body: { username, email: `${username}@example.com`, password: "bark42", country: null },
   });
   if (!reply.ok) throw new Error(reply.message);
   api.token = reply.token;

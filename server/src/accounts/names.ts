@@ -1,15 +1,8 @@
 // The rules every player and pet name meets, and the case-folded form that names and e-mail
 // addresses are told apart by.
+import { hasHiddenCharacters, nameTexts } from "@quib/common/names.ts";
 
-/**
- * Control characters (Cc), format characters (Cf, which hold every bidirectional control such as
- * U+202E), and halves of a surrogate pair: invisible or able to make a name read as another.
- */
-const HIDDEN = /[\p{Cc}\p{Cf}\p{Bidi_Control}\p{Cs}]/u;
-
-export const nameTexts = {
-  hidden: "The name has hidden characters that cannot be used!",
-} as const;
+export { nameTexts };
 
 export type NameCheck =
   | { ok: true; name: string }
@@ -18,7 +11,7 @@ export type NameCheck =
 
 /** A name as it is stored: in NFC, so that one name typed two ways is one name. */
 export function checkName(raw: string): NameCheck {
-  if (HIDDEN.test(raw)) {
+  if (hasHiddenCharacters(raw)) {
     return { ok: false, code: "bad_name", message: nameTexts.hidden };
   }
   const name = raw.normalize("NFC");

@@ -1,5 +1,6 @@
 // Creating the new pet of a freshly connected robot.
 import { newDogBean, type DogBean, type UserBean } from "@quib/common";
+import { hasHiddenCharacters, nameTexts } from "@quib/common/names.ts";
 import { DogData } from "../../database/DogData";
 import { MongoDb } from "../../database/MongoDb";
 import type { Clock } from "../../platform/clock";
@@ -81,6 +82,10 @@ export async function confirmPetName(
 ): Promise<boolean> {
   if (name.trim() === "") {
     env.toast(petTexts.emptyName);
+    return false;
+  }
+  if (hasHiddenCharacters(name)) {
+    env.toast(nameTexts.hidden);
     return false;
   }
   void env.clean(robot).catch((error: unknown) => env.log("Discover Services Error:", error));

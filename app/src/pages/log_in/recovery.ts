@@ -4,7 +4,7 @@ import isEmail from "validator/lib/isEmail";
 import type { Clock, TimerHandle } from "../../platform/clock";
 import { Emitter, type Unsubscribe } from "../../utils/Emitter";
 import type { AccountEnv } from "./accountEnv";
-import { PASSWORD_LENGTH } from "./registration";
+import { passwordLengthText, serverWords } from "./registration";
 import { recoveryTexts, signInTexts } from "./texts";
 import { UserEmail } from "./UserEmail";
 
@@ -52,8 +52,7 @@ export class Countdown {
 }
 
 function sendOutcomeText(code: string, message: string): string {
-  if (code === "rate_limited") return message;
-  return recoveryTexts.sendFailed;
+  return serverWords(code, message, recoveryTexts.notSixCharacters) ?? recoveryTexts.sendFailed;
 }
 
 /** "Recover Password" on the address page; true when the verification page was opened. */
@@ -74,7 +73,7 @@ export async function requestCode(email: string, env: AccountEnv): Promise<boole
     env.toast(result.ok ? recoveryTexts.codeSent : recoveryTexts.sendFailed);
     return true;
   }
-  if (result.code === "rate_limited") {
+  if (result.code === "rate_limited" || result.code === "busy") {
     env.toast(result.message);
     return false;
   }
@@ -128,7 +127,8 @@ export function firstFailedResetCheck(
   if (password === "") return { toast: recoveryTexts.emptyPassword };
   if (confirmPassword !== password) return { toast: recoveryTexts.notSame };
   if (email === "") return { toast: null, log: "reset_password UserEmail.email is null" };
-  if ([...password].length !== PASSWORD_LENGTH) return { toast: recoveryTexts.notSixCharacters };
+  const length = passwordLengthText(password, recoveryTexts.notSixCharacters);
+  if (length !== null) return { toast: length };
   return null;
 }
 
@@ -149,9 +149,11 @@ export async function changePassword(
   if (!result.ok) {
     env.log("reset password failed:", result.code);
     if (result.code === "network") env.toast(signInTexts.networkDisconnected);
-    else if (result.code === "invalid_token" || result.code === "rate_limited") {
-      env.toast(result.message);
-    } else env.toast(recoveryTexts.resetFailed);
+    else if (result.code === "invalid_token") env.toast(result.message);
+    else {
+      const words = serverWords(result.code, result.message, recoveryTexts.notSixCharacters);
+      env.toast(words ?? recoveryTexts.resetFailed);
+    }
     return false;
   }
   env.navigator.push("login", {});

@@ -3,6 +3,8 @@ import isEmail from "validator/lib/isEmail";
 import { Const } from "../../const/Const";
 import { SPUtils } from "../../utils/SPUtils";
 import { signInAs, type AccountEnv } from "./accountEnv";
+import { PasswordCodes } from "@quib/common/api/contract.ts";
+import { passwordLengthProblem, passwordTexts } from "@quib/common/passwords.ts";
 import { registerTexts, signInTexts } from "./texts";
 
 export interface RegisterForm {
@@ -13,14 +15,32 @@ export interface RegisterForm {
   isAgreed: boolean;
 }
 
-export const PASSWORD_LENGTH = 6;
+/** A password the device can already tell the server would refuse: the toast, or null. */
+export function passwordLengthText(password: string, tooShort: string): string | null {
+  const problem = passwordLengthProblem(password);
+  if (problem === "password_too_short") return tooShort;
+  if (problem === "password_too_long") return passwordTexts.register.password_too_long;
+  return null;
+}
+
+/**
+ * The server's words for what it refused when they are the player's to act on (a password
+ * rule, too many tries, a busy server); null for the refusals each page says in its own words.
+ */
+export function serverWords(code: string, message: string, tooShort: string): string | null {
+  if (code === "password_too_short") return tooShort;
+  if ((PasswordCodes as readonly string[]).includes(code)) return message;
+  if (code === "rate_limited" || code === "busy" || code === "bad_name") return message;
+  return null;
+}
 
 /** The checks made on the device, in their order; the first failing one's toast, or null. */
 export function firstFailedCheck(form: RegisterForm): string | null {
   if (form.username === "") return registerTexts.emptyName;
   if (!isEmail(form.email)) return registerTexts.badEmail;
   if (form.password === "") return registerTexts.emptyPassword;
-  if ([...form.password].length !== PASSWORD_LENGTH) return registerTexts.notSixCharacters;
+  const length = passwordLengthText(form.password, registerTexts.notSixCharacters);
+  if (length !== null) return length;
   if (!form.isAgreed) return registerTexts.notAgreed;
   if (form.confirmPassword !== form.password) return registerTexts.notSame;
   return null;
@@ -32,8 +52,7 @@ export function refusalText(code: string, message: string): string {
   if (code === "email_taken") return registerTexts.emailTaken;
   if (code === "invalid") return registerTexts.badEmail;
   if (code === "network") return signInTexts.networkDisconnected;
-  if (code === "rate_limited") return message;
-  return registerTexts.failed;
+  return serverWords(code, message, registerTexts.notSixCharacters) ?? registerTexts.failed;
 }
 
 /** Creates the account, remembers and signs in the player, and opens the search page. */

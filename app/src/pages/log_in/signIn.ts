@@ -31,8 +31,9 @@ export async function enterSearchPage(
       else if (result.code === "network") {
         env.toast(signInTexts.networkDisconnected);
         env.toast(missing);
-      } else if (result.code === "rate_limited") env.toast(result.message);
-      else env.log("login error:", result.message);
+      } else if (result.code === "rate_limited" || result.code === "busy") {
+        env.toast(result.message);
+      } else env.log("login error:", result.message);
       return false;
     }
     const { user, token } = result;
@@ -44,6 +45,7 @@ export async function enterSearchPage(
     }
     await signInAs(user, true);
     env.navigator.replaceAll("search", { user });
+    if (result.notice !== undefined) env.toast(result.notice);
     return true;
   } catch (error) {
     env.log("login error:", error);

@@ -3,6 +3,7 @@
 import { DogData } from "../../database/DogData";
 import { MongoDb, type RenameDogResult, type RenameResult } from "../../database/MongoDb";
 import { NETWORK_DISCONNECTED } from "../../database/recordCall";
+import { hasHiddenCharacters, nameTexts } from "@quib/common/names.ts";
 import { toast } from "../../platform/toast";
 import { petTexts, registerTexts } from "../log_in/texts";
 
@@ -45,6 +46,8 @@ function refusalText(kind: NameKind, code: string): string {
       return renameTexts.nameTaken;
     case "empty":
       return emptyText(kind);
+    case "bad_name":
+      return nameTexts.hidden;
     case "network":
       return renameTexts.networkDisconnected;
     default:
@@ -66,6 +69,10 @@ export async function confirmRename(
   // The server refuses these too; saying so at once spares a round trip that cannot succeed.
   if (name.trim() === "") {
     deps.toast(emptyText(kind));
+    return false;
+  }
+  if (hasHiddenCharacters(name)) {
+    deps.toast(nameTexts.hidden);
     return false;
   }
   let result: RenameResult | RenameDogResult;
