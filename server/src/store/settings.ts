@@ -10,9 +10,9 @@ export interface SqliteSettings {
   /** Directory of the store file; created when missing. */
   dataDir: string;
   /**
-   * The game server's own store: no second server may run on the folder, since each keeps
-   * attempt limits, look-up counts and simulated robots in its memory. Tools leave it unset and
-   * share the file with the server.
+   * The game server's own store: no second server may run on the folder, since each keeps its
+   * players' simulated robots in its memory and watches the file as its only writer. Tools leave
+   * it unset and share the file with the server.
    */
   server?: boolean;
   /** Default 5 s. */
