@@ -11,6 +11,7 @@ import staticFiles from "./routes/static.ts";
 import robotSim from "./robot-sim/index.ts";
 import catalogueRoutes, { catalogueService } from "./routes/catalogue.ts";
 import me from "./routes/me.ts";
+import changes from "./routes/changes.ts";
 import pets from "./routes/pets.ts";
 import { families, familyRoutes } from "./families/index.ts";
 import sessions from "./accounts/sessions.ts";
@@ -66,6 +67,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(catalogueRoutes, { catalogue });
   await app.register(me, { catalogue });
   await app.register(pets);
+  await app.register(changes);
   await app.register(familyRoutes);
   if (deps.config.robotSim) await app.register(robotSim);
   await app.register(staticFiles);

@@ -60,6 +60,12 @@ const petRoutes: [string, string, string, unknown?][] = [
   ["satiety", "PUT", `/api/pets/${ROBOT}/fields/satiety`, { value: 5 }],
   ["name", "PUT", `/api/pets/${ROBOT}/fields/name`, { value: "Max" }],
   ["level", "PUT", `/api/pets/${ROBOT}/fields/level`, { value: 3 }],
+  [
+    "an action's changes",
+    "POST",
+    "/api/changes",
+    { id: "action-1", at: 0, pet: { address: ROBOT, set: { energy: 5 } } },
+  ],
   ["stories", "GET", `/api/pets/${ROBOT}/stories`],
   ["add story", "POST", `/api/pets/${ROBOT}/stories`, { name: "Preface", isNew: true }],
   ["read story", "PUT", `/api/pets/${ROBOT}/stories/Preface/read`],

@@ -6,6 +6,7 @@ import {
   openStore,
   type Doc,
   type DocumentStore,
+  type ModifyStep,
   type StoreSettings,
   type Update,
 } from "../src/store/index";
@@ -310,6 +311,87 @@ function contract(label: string, harness: () => Harness) {
           return null;
         });
         expect(await users.findOne({ username: "a" })).toEqual(player("a", { goods: [] }));
+      });
+    });
+
+    describe("modifyTogether", () => {
+      const dog = (bt_mac_addr: string, extra: Doc = {}): Doc => ({
+        bt_mac_addr,
+        energy: 50,
+        ...extra,
+      });
+      const earn =
+        (bones: number) =>
+        (doc: Doc): Update => ({
+          $set: { bones: (doc.bones as number) + bones },
+        });
+
+      beforeEach(async () => {
+        await store.collection("users").insertOne(player("a"));
+        await store.collection("users").insertOne(player("b"));
+        await store.collection("quibdogs").insertOne(dog("AA"));
+      });
+
+      it("writes every step and answers each document after its change", async () => {
+        const result = await store.modifyTogether([
+          { collection: "users", filter: { username: "a" }, change: earn(20) },
+          {
+            collection: "quibdogs",
+            filter: { bt_mac_addr: "AA" },
+            change: () => ({ $set: { energy: 10 } }),
+          },
+          { collection: "users", filter: { username: "b" }, change: () => null },
+        ]);
+        expect(result).toEqual({
+          ok: true,
+          docs: [player("a", { bones: 220 }), dog("AA", { energy: 10 }), player("b")],
+        });
+        expect(await store.collection("users").findOne({ username: "a" })).toEqual(
+          player("a", { bones: 220 }),
+        );
+      });
+
+      const refusals: [string, ModifyStep, Record<string, unknown>][] = [
+        [
+          "a missing document",
+          {
+            collection: "quibdogs",
+            filter: { bt_mac_addr: "ZZ" },
+            change: () => ({ $set: { energy: 1 } }),
+          },
+          { code: "not_found", step: 1 },
+        ],
+        [
+          "a taken unique key",
+          {
+            collection: "users",
+            filter: { username: "b" },
+            change: () => ({ $set: { email: "a@x.io" } }),
+          },
+          { code: "duplicate", step: 1, key: "email" },
+        ],
+      ];
+      it.each(refusals)("writes nothing when a later step meets %s", async (_, step, answer) => {
+        const result = await store.modifyTogether([
+          { collection: "users", filter: { username: "a" }, change: earn(20) },
+          step,
+        ]);
+        expect(result).toEqual({ ok: false, ...answer });
+        expect(await store.collection("users").findOne({ username: "a" })).toEqual(player("a"));
+        expect(await store.collection("users").findOne({ username: "b" })).toEqual(player("b"));
+      });
+
+      it("overlapping changes of the same documents all count", async () => {
+        await Promise.all(
+          Array.from({ length: 20 }, () =>
+            store.modifyTogether([
+              { collection: "users", filter: { username: "a" }, change: earn(1) },
+              { collection: "users", filter: { username: "b" }, change: earn(2) },
+            ]),
+          ),
+        );
+        expect((await store.collection("users").findOne({ username: "a" }))?.bones).toBe(220);
+        expect((await store.collection("users").findOne({ username: "b" }))?.bones).toBe(240);
       });
     });
 

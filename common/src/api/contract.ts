@@ -289,6 +289,62 @@ export const PetFieldParams = Type.Object(
 );
 export const PetFieldReply = Type.Union([Ok({}), Failure("not_found", "empty", "bad_name")]);
 
+// ---------------------------------------------------------------------------------------------
+// One player action's changes to the player and their pet, in one request
+
+/**
+ * Counters that only grow by play (bones also pay for purchases, which the server does itself):
+ * sent as the amount they moved, so that the work of two phones of one family both count.
+ */
+export const UserCounterSchemas = {
+  bones: Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 }),
+  tripleTouch: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+  purchaseTime: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+  feetTimes: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+} as const;
+export type UserCounterKey = keyof typeof UserCounterSchemas;
+export const UserCounterKeys = Object.keys(UserCounterSchemas) as UserCounterKey[];
+
+/** Some of the fields, at least one. */
+const someOf = <S extends Record<string, TSchema>>(schemas: S) =>
+  Type.Partial(Type.Object(schemas), { ...strict, minProperties: 1 });
+
+/** Pet fields an action sets; the name has its own route, with its own refusals. */
+const { name: _petName, ...PetPlayFieldSchemas } = PetFieldSchemas;
+export type PetPlayFieldKey = keyof typeof PetPlayFieldSchemas;
+export const PetPlayFieldKeys = Object.keys(PetPlayFieldSchemas) as PetPlayFieldKey[];
+
+export const ChangesBody = Type.Object(
+  {
+    /** Chosen by the device for this change: a change sent again is applied once. */
+    id: Type.String({ pattern: "^[A-Za-z0-9_-]{8,64}$" }),
+    /** When the action happened, by the device's clock (ms): of two changes, the later wins. */
+    at: Int,
+    user: Type.Optional(
+      Type.Object(
+        {
+          set: Type.Optional(someOf(UserFieldSchemas)),
+          add: Type.Optional(someOf(UserCounterSchemas)),
+        },
+        { ...strict, minProperties: 1 },
+      ),
+    ),
+    pet: Type.Optional(
+      Type.Object({ address: RobotAddress, set: someOf(PetPlayFieldSchemas) }, strict),
+    ),
+  },
+  strict,
+);
+export type ChangesBody = Static<typeof ChangesBody>;
+
+/** A record's fields named in the change, as stored afterwards, and the record's version. */
+export const StoredChange = Type.Object({ version: Int, values: DocSchema }, strict);
+export type StoredChange = Static<typeof StoredChange>;
+export const ChangesReply = Type.Union([
+  Ok({ user: Type.Optional(StoredChange), pet: Type.Optional(StoredChange) }),
+  Failure("not_found"),
+]);
+
 export const StoryEntryBody = Type.Object(
   { name: Type.String({ minLength: 1, maxLength: 128 }), isNew: Type.Boolean() },
   strict,
@@ -460,6 +516,7 @@ export const routes = {
     params: StoryParams,
     response: StoriesReply,
   },
+  changes: { method: "POST", url: "/api/changes", body: ChangesBody, response: ChangesReply },
   claimPet: {
     method: "POST",
     url: "/api/pets/:address/family",

@@ -10,6 +10,7 @@ export const UNIQUE_KEYS: readonly UniqueKey[] = [
   { collection: "users", key: "email" },
   { collection: "quibdogs", key: "bt_mac_addr" },
   { collection: "families", key: "address" },
+  { collection: "changes", key: "record" },
 ];
 
 /** Non-unique look-up keys created with the unique ones. */

@@ -11,7 +11,9 @@ import type {
   InsertResult,
   Modifier,
   ModifyResult,
+  ModifyStep,
   StoreProblem,
+  TogetherResult,
   Update,
   UpdateResult,
 } from "./port";
@@ -138,6 +140,8 @@ function duplicateKey(error: unknown): string | null {
 
 /** How often a compare-and-set is tried before the change is reported as a conflict. */
 export const MODIFY_ATTEMPTS = 100;
+/** What a server without replica set answers to a transaction. */
+const ILLEGAL_OPERATION = 20;
 
 class MongoCollection implements Collection {
   constructor(
@@ -266,6 +270,80 @@ export class MongoStore implements DocumentStore {
       this.collections.set(name, collection);
     }
     return collection;
+  }
+
+  /**
+   * One transaction on a replica set. A single server without transactions (a development
+   * database) changes the documents in turn once all of them are found.
+   */
+  async modifyTogether(steps: readonly ModifyStep[]): Promise<TogetherResult> {
+    const db = await this.connection.use();
+    const session = this.transactions ? this.connection.client.startSession?.() : undefined;
+    if (!session) return this.inTurn(steps);
+    const refused = new Error("a step refused");
+    let result: TogetherResult | null = null;
+    try {
+      await session.withTransaction(async () => {
+        const docs: Doc[] = [];
+        for (const [step, { collection, filter, change }] of steps.entries()) {
+          const c = db.collection(collection);
+          const raw = await c.findOne(toMongoFilter(filter), { session });
+          if (!raw) {
+            result = { ok: false, code: "not_found", step };
+            throw refused;
+          }
+          const current = docFromMongo(raw);
+          const update = change(cloneDoc(current));
+          const mongoUpdate = update === null ? null : toMongoUpdate(update);
+          if (mongoUpdate === null) {
+            docs.push(current);
+            continue;
+          }
+          try {
+            const after = await c.findOneAndUpdate({ _id: raw._id }, mongoUpdate, {
+              session,
+              returnDocument: "after",
+            });
+            docs.push(docFromMongo(after!));
+          } catch (error) {
+            const key = duplicateKey(error);
+            if (key === null) throw error;
+            result = { ok: false, code: "duplicate", step, key };
+            throw refused;
+          }
+        }
+        result = { ok: true, docs };
+      });
+      return result!;
+    } catch (error) {
+      if (error === refused) return result!;
+      if (error instanceof MongoServerError && error.code === ILLEGAL_OPERATION) {
+        this.transactions = false;
+        return this.inTurn(steps);
+      }
+      throw error;
+    } finally {
+      await session.endSession();
+    }
+  }
+
+  private transactions = true;
+
+  private async inTurn(steps: readonly ModifyStep[]): Promise<TogetherResult> {
+    for (const [step, { collection, filter }] of steps.entries()) {
+      if ((await this.collection(collection).count(filter)) === 0) {
+        return { ok: false, code: "not_found", step };
+      }
+    }
+    const docs: Doc[] = [];
+    for (const [step, { collection, filter, change }] of steps.entries()) {
+      const done = await this.collection(collection).modifyOne(filter, change);
+      if (!done.ok)
+        return { ok: false, code: done.code, step, ...(done.key ? { key: done.key } : {}) };
+      if (done.doc === null) return { ok: false, code: "not_found", step };
+      docs.push(done.doc);
+    }
+    return { ok: true, docs };
   }
 
   /** Also made again at every (re)connection: a database first reached later needs them too. */

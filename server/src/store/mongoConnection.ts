@@ -1,7 +1,13 @@
 // Reaching MongoDB: the connection string and the driver's options built from the settings, and
 // the connection that a few quick attempts open at start, that keeps trying with a growing pause
 // while the database is away, and that a periodic check watches for a lost link.
-import { MongoClient, type Db, type MongoClientOptions, type MongoOptions } from "mongodb";
+import {
+  MongoClient,
+  type ClientSession,
+  type Db,
+  type MongoClientOptions,
+  type MongoOptions,
+} from "mongodb";
 import { StoreOpenError, StoreUnavailableError } from "./documents";
 import type { MongoSettings } from "./settings";
 
@@ -118,6 +124,8 @@ export interface ConnectionClient {
   /** True while the server answers. */
   ping(): Promise<boolean>;
   db(): Db;
+  /** A session for a multi-document transaction; fakes without one change documents in turn. */
+  startSession?(): ClientSession;
   close(): Promise<void>;
 }
 
@@ -161,6 +169,11 @@ export class DriverClient implements ConnectionClient {
   db(): Db {
     if (!this.client) throw new StoreUnavailableError("MongoDB is not connected");
     return this.client.db(this.database);
+  }
+
+  startSession(): ClientSession {
+    if (!this.client) throw new StoreUnavailableError("MongoDB is not connected");
+    return this.client.startSession();
   }
 
   async close(): Promise<void> {

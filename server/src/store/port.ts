@@ -37,6 +37,18 @@ export type ModifyResult =
   | { ok: true; found: boolean; doc: Doc | null }
   | { ok: false; code: "duplicate" | "conflict"; key?: string };
 
+/** One document's change within `modifyTogether`. */
+export interface ModifyStep {
+  collection: string;
+  filter: Filter;
+  change: Modifier;
+}
+
+/** Every step's document after the change, in the steps' order; or why nothing was written. */
+export type TogetherResult =
+  | { ok: true; docs: Doc[] }
+  | { ok: false; code: "not_found" | "duplicate" | "conflict"; step: number; key?: string };
+
 export interface Collection {
   /** Every matching document, in the store's natural (insertion) order, without `_id`. */
   find(filter?: Filter): Promise<Doc[]>;
@@ -62,6 +74,12 @@ export type StoreFailure = StoreProblem | "locked";
 export interface DocumentStore {
   readonly kind: "sqlite" | "mongodb";
   collection(name: string): Collection;
+  /**
+   * Changes several documents (of one or more collections) as one: each step's `change` sees
+   * its document as it is, and either every step is written or none is (a step whose document
+   * is missing writes nothing at all).
+   */
+  modifyTogether(steps: readonly ModifyStep[]): Promise<TogetherResult>;
   /** Creates the unique indexes the game relies on; safe to call on every start. */
   ensureIndexes(): Promise<void>;
   /** True while the underlying database answers and takes writes. */

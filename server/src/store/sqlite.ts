@@ -12,7 +12,9 @@ import type {
   InsertResult,
   Modifier,
   ModifyResult,
+  ModifyStep,
   StoreProblem,
+  TogetherResult,
   Update,
   UpdateResult,
 } from "./port";
@@ -225,21 +227,22 @@ class SqliteCollection implements Collection {
   }
 
   async modifyOne(filter: Filter, change: Modifier): Promise<ModifyResult> {
-    return this.run(
-      () =>
-        this.store.db.transaction((): ModifyResult => {
-          const found = this.first(filter);
-          if (!found) return { ok: true, found: false, doc: null };
-          const update = change(withoutId(decodeDoc(encodeDoc(found.doc))));
-          if (update === null) return { ok: true, found: true, doc: withoutId(found.doc) };
-          const after = applyUpdate(found.doc, update);
-          const outcome = this.write(found.id, found.doc, after);
-          if (typeof outcome === "object")
-            return { ok: false, code: "duplicate", key: outcome.duplicate };
-          return { ok: true, found: true, doc: withoutId(after) };
-        })(),
-      true,
-    );
+    return this.run(() => this.store.db.transaction(() => this.modifyHere(filter, change))(), true);
+  }
+
+  /** The read-modify-write of one document, inside a transaction the caller holds. */
+  modifyHere(filter: Filter, change: Modifier): ModifyResult {
+    return this.run(() => {
+      const found = this.first(filter);
+      if (!found) return { ok: true, found: false, doc: null };
+      const update = change(withoutId(decodeDoc(encodeDoc(found.doc))));
+      if (update === null) return { ok: true, found: true, doc: withoutId(found.doc) };
+      const after = applyUpdate(found.doc, update);
+      const outcome = this.write(found.id, found.doc, after);
+      if (typeof outcome === "object")
+        return { ok: false, code: "duplicate", key: outcome.duplicate };
+      return { ok: true, found: true, doc: withoutId(after) };
+    }, true);
   }
 
   async deleteMany(filter: Filter): Promise<number> {
@@ -405,6 +408,38 @@ export class SqliteStore implements DocumentStore {
       this.collections.set(name, collection);
     }
     return collection;
+  }
+
+  async modifyTogether(steps: readonly ModifyStep[]): Promise<TogetherResult> {
+    const refused = new Error("a step refused");
+    let result: TogetherResult | null = null;
+    try {
+      this.run(
+        () =>
+          this.db.transaction(() => {
+            const docs: Doc[] = [];
+            for (const [step, { collection, filter, change }] of steps.entries()) {
+              const done = (this.collection(collection) as SqliteCollection).modifyHere(
+                filter,
+                change,
+              );
+              if (!done.ok || done.doc === null) {
+                result = done.ok
+                  ? { ok: false, code: "not_found", step }
+                  : { ok: false, code: done.code, step, ...(done.key ? { key: done.key } : {}) };
+                // Throwing is how better-sqlite3 rolls the earlier steps back.
+                throw refused;
+              }
+              docs.push(done.doc);
+            }
+            result = { ok: true, docs };
+          })(),
+        true,
+      );
+    } catch (error) {
+      if (error !== refused) throw error;
+    }
+    return result!;
   }
 
   async ensureIndexes(): Promise<void> {

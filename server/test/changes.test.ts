@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import type { DocumentStore } from "../src/store/port.ts";
+import { buildTestApp, type TestApp } from "./support/testApp.ts";
+import { player, register, signIn, PASSWORD } from "./support/players.ts";
+
+const ROBOT = "A0:B1:C2:D3:E4:F5";
+
+let t: TestApp;
+let app: FastifyInstance;
+let store: DocumentStore;
+let ids = 0;
+
+async function signUp(name: string): Promise<string> {
+  const { body } = await register(app, player(name));
+  expect(body.ok).toBe(true);
+  return body.token as string;
+}
+
+function call(token: string, method: string, url: string, payload?: unknown) {
+  return app.inject({
+    method: method as "POST",
+    url,
+    headers: { authorization: `Bearer ${token}` },
+    ...(payload === undefined ? {} : { payload: payload as object }),
+  });
+}
+
+const change = (token: string, body: Record<string, unknown>) =>
+  call(token, "POST", "/api/changes", { id: `change-${++ids}`, at: t.clock.now(), ...body });
+
+const user = async (name: string) => store.collection("users").findOne({ username: name });
+const dog = () => store.collection("quibdogs").findOne({ bt_mac_addr: ROBOT });
+
+beforeEach(async () => {
+  t = await buildTestApp();
+  app = t.app;
+  store = t.store;
+});
+afterEach(() => t.close());
+
+async function annWithPet(): Promise<string> {
+  const ann = await signUp("ann");
+  expect(
+    (await call(ann, "POST", "/api/pets", { name: "Rex", btMacAddress: ROBOT })).json(),
+  ).toMatchObject({
+    ok: true,
+  });
+  return ann;
+}
+
+describe("one action's changes in one request", () => {
+  it("stores the player's and the pet's fields together and answers them as stored", async () => {
+    const ann = await annWithPet();
+    const before = (await user("ann"))!;
+
+    const res = await change(ann, {
+      user: { set: { isDirty: [false, true, false] }, add: { bones: 20, tripleTouch: 1 } },
+      pet: { address: ROBOT.toLowerCase(), set: { energy: 10, experience: 7 } },
+    });
+
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body).toEqual({
+      ok: true,
+      user: {
+        version: 1,
+        values: {
+          isDirty: [false, true, false],
+          bones: (before.bones as number) + 20,
+          tripleTouch: (before.tripleTouch as number) + 1,
+        },
+      },
+      pet: { version: 1, values: { energy: 10, experience: 7 } },
+    });
+    expect(await user("ann")).toMatchObject(body.user.values);
+    expect(await dog()).toMatchObject({ energy: 10, experience: 7 });
+  });
+
+  const refused: [string, Record<string, unknown>][] = [
+    ["an unknown player field", { user: { set: { bones: 5, hashed_password: "x" } } }],
+    ["a player field of the wrong type", { user: { set: { waterNum: 9 } } }],
+    ["a counter sent as a field's value", { user: { add: { level: 1 } } }],
+    ["a pet field out of range", { pet: { address: ROBOT, set: { energy: 101 } } }],
+    ["the pet's name, which has its own route", { pet: { address: ROBOT, set: { name: "Max" } } }],
+    ["nothing to change", { user: { set: {} } }],
+    ["an unknown part", { user: { set: { bones: 1 } }, family: {} }],
+    ["a malformed id", { id: "no spaces allowed", user: { set: { bones: 1 } } }],
+    ["a bad robot address", { pet: { address: "nowhere", set: { energy: 5 } } }],
+  ];
+  it.each(refused)("refuses %s and writes neither record", async (_, body) => {
+    const ann = await annWithPet();
+    const [userBefore, dogBefore] = [await user("ann"), await dog()];
+
+    const res = await change(ann, {
+      user: { set: { waterNum: 2 } },
+      pet: { address: ROBOT, set: { satiety: 3 } },
+      ...body,
+    });
+
+    expect(res.statusCode).toBe(400);
+    expect(await user("ann")).toEqual(userBefore);
+    expect(await dog()).toEqual(dogBefore);
+  });
+
+  it("changes nothing of the player when the pet is another family's", async () => {
+    await annWithPet();
+    const eve = await signUp("eve");
+    const [before, dogBefore] = [await user("eve"), await dog()];
+
+    const res = await change(eve, {
+      user: { add: { bones: 500 } },
+      pet: { address: ROBOT, set: { energy: 77 } },
+    });
+
+    expect(res.statusCode).toBe(403);
+    expect(res.json().code).toBe("other_family");
+    expect(await user("eve")).toEqual(before);
+    expect(await dog()).toEqual(dogBefore);
+  });
+
+  it("says there is no pet, and changes nothing of the player, at an address without one", async () => {
+    const eve = await signUp("eve");
+    const before = await user("eve");
+    const res = await change(eve, {
+      user: { add: { bones: 5 } },
+      pet: { address: ROBOT, set: { energy: 5 } },
+    });
+    expect(res.json()).toMatchObject({ ok: false, code: "not_found" });
+    expect(await user("eve")).toEqual(before);
+  });
+
+  it("needs a session", async () => {
+    const res = await app.inject({
+      method: "POST",
+      url: "/api/changes",
+      payload: { id: "change-x1", at: 0, user: { add: { bones: 5 } } },
+    });
+    expect(res.statusCode).toBe(401);
+  });
+});
+
+describe("changes that arrive late, twice or from two phones", () => {
+  it("applies a change sent again once", async () => {
+    const ann = await annWithPet();
+    const start = (await user("ann"))!.bones as number;
+    const body = { id: "sent-twice-1", at: t.clock.now(), user: { add: { bones: 30 } } };
+
+    const first = await call(ann, "POST", "/api/changes", body);
+    const again = await call(ann, "POST", "/api/changes", body);
+
+    expect(first.json().user.values.bones).toBe(start + 30);
+    expect(again.json()).toEqual(first.json());
+    expect((await user("ann"))!.bones).toBe(start + 30);
+  });
+
+  it("counts the work of two sessions of one player, whatever each last saw", async () => {
+    const phone = await signUp("ann");
+    const tablet = (await signIn(app, "ann", PASSWORD)).body.token as string;
+    const start = (await user("ann"))!.bones as number;
+
+    await change(phone, { user: { add: { bones: 20, tripleTouch: 1 } } });
+    await change(tablet, { user: { add: { bones: 30, tripleTouch: 1 } } });
+    const spent = await change(tablet, { user: { add: { bones: -10 } } });
+
+    expect(spent.json().user.values).toEqual({ bones: start + 40 });
+    expect((await user("ann"))!.tripleTouch).toBe(2);
+  });
+
+  it("never takes a balance below nothing", async () => {
+    const ann = await signUp("ann");
+    const start = (await user("ann"))!.bones as number;
+    const res = await change(ann, { user: { add: { bones: -(start + 50) } } });
+    expect(res.json().user.values.bones).toBe(0);
+  });
+
+  it("keeps the later action's value when an earlier one arrives after it", async () => {
+    const ann = await annWithPet();
+    const bob = await signUp("bob");
+    const code = (await call(ann, "POST", `/api/families/${ROBOT}/invites`)).json().code;
+    await call(bob, "POST", "/api/families/join", { code });
+    const offlineAt = t.clock.now();
+    t.clock.advance(60_000);
+
+    // Bob fed the pet a minute after Ann's phone lost its connection...
+    const later = await change(bob, {
+      at: t.clock.now(),
+      pet: { address: ROBOT, set: { satiety: 90 } },
+    });
+    // ...whose change, made before, arrives now.
+    const earlier = await change(ann, {
+      at: offlineAt,
+      pet: { address: ROBOT, set: { satiety: 40, energy: 20 } },
+    });
+
+    expect(later.json().pet).toEqual({ version: 1, values: { satiety: 90 } });
+    // Energy nobody set since is taken; satiety is answered as Bob left it.
+    expect(earlier.json().pet).toEqual({ version: 2, values: { satiety: 90, energy: 20 } });
+    expect(await dog()).toMatchObject({ satiety: 90, energy: 20 });
+  });
+
+  it("does not let a device clock ahead of the server's win over later changes", async () => {
+    const ann = await annWithPet();
+    await change(ann, {
+      at: t.clock.now() + 86_400_000,
+      pet: { address: ROBOT, set: { energy: 5 } },
+    });
+    t.clock.advance(1000);
+    await change(ann, { pet: { address: ROBOT, set: { energy: 60 } } });
+    expect((await dog())?.energy).toBe(60);
+  });
+
+  it("keeps a player's record of changes across a change of name", async () => {
+    const ann = await signUp("ann");
+    await change(ann, { at: t.clock.now(), user: { set: { waterNum: 1 } } });
+    await call(ann, "PUT", "/api/me/username", { username: "anna" });
+    const res = await change(ann, { at: t.clock.now() - 1, user: { set: { waterNum: 3 } } });
+    expect(res.json().user).toEqual({ version: 2, values: { waterNum: 1 } });
+  });
+});
