@@ -13,15 +13,16 @@ export interface CatchUp {
 
 /**
  * How far a schedule resumed after an absence is behind: whole periods elapsed since `lastMs`,
- * and the rest of the current period still to wait. A start in the future owes nothing and
- * restarts the period from now.
+ * and the rest of the current period still to wait. A start less than a period ahead owes
+ * nothing yet and is waited for; a full period or more ahead can only be a clock set back, which
+ * owes nothing and restarts the period from now.
  */
 export function catchUp(nowMs: number, lastMs: number, period = PERIOD_SECONDS): CatchUp {
   const elapsed = Math.trunc((nowMs - lastMs) / 1000);
-  if (elapsed < 0) return { count: 0, wait: period, clockSetBack: true };
+  if (elapsed <= -period) return { count: 0, wait: period, clockSetBack: true };
   return {
-    count: Math.trunc(elapsed / period),
-    wait: period - (elapsed % period),
+    count: Math.max(0, Math.trunc(elapsed / period)),
+    wait: period - restOf(elapsed, period),
     clockSetBack: false,
   };
 }

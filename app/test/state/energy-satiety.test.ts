@@ -39,23 +39,17 @@ function start(ago: number, energy: number, satiety: number) {
 
 describe("catch-up after an absence", () => {
   it.each([
-    ["7199 s: nothing due, one second to wait", 7199, 0, 1],
-    ["exactly 7200 s: one step, a full period to wait", 7200, 1, 7200],
-    ["5 h 30 min: two steps, 30 min to wait", 5.5 * 3600, 2, 1800],
-    ["just now", 0, 0, 7200],
-  ])("%s", (_label, elapsedSeconds, count, wait) => {
-    expect(catchUp(T0 + elapsedSeconds * S, T0)).toEqual({ count, wait, clockSetBack: false });
-  });
-
-  it.each([
-    ["less than a period ahead", 100],
-    ["several periods ahead", 5 * 7200],
-  ])("a stored time %s owes nothing and restarts the period now", (_label, aheadSeconds) => {
-    expect(catchUp(T0, T0 + aheadSeconds * S)).toEqual({
-      count: 0,
-      wait: 7200,
-      clockSetBack: true,
-    });
+    ["7199 s ago: nothing due, one second to wait", 7199, 0, 1, false],
+    ["exactly 7200 s ago: one step, a full period to wait", 7200, 1, 7200, false],
+    ["5 h 30 min ago: two steps, 30 min to wait", 5.5 * 3600, 2, 1800, false],
+    ["just now", 0, 0, 7200, false],
+    ["100 s ahead: nothing due, wait until it comes", -100, 0, 100, false],
+    ["7199 s ahead: nothing due, wait until it comes", -7199, 0, 7199, false],
+    ["half a second ahead: counts as now", -0.5, 0, 7200, false],
+    ["exactly a period ahead: a clock set back, the period restarts", -7200, 0, 7200, true],
+    ["several periods ahead: a clock set back, the period restarts", -5 * 7200, 0, 7200, true],
+  ])("%s", (_label, elapsedSeconds, count, wait, clockSetBack) => {
+    expect(catchUp(T0 + elapsedSeconds * S, T0)).toEqual({ count, wait, clockSetBack });
   });
 });
 
@@ -127,14 +121,20 @@ describe("consumption schedule", () => {
     expect(energy.state.energy).toBe(30);
   });
 
-  it("a decrement time in the future lowers nothing and restarts the period from now", () => {
-    const { energy, satiety } = start(-3 * 3600 * S, 60, 60);
+  it.each([
+    ["less than a period ahead is waited for", 100, [], 100],
+    ["a period or more ahead restarts the period from now", 3 * 3600, [T0], 7200],
+  ])("a decrement time in the future: %s", (_label, aheadSeconds, writtenAtStart, firstStep) => {
+    const { energy, satiety } = start(-aheadSeconds * S, 60, 60);
     expect([energy.state.energy, satiety.state.satiety]).toEqual([60, 60]);
-    expect(dogWrites("lastDecrementTime")).toEqual([T0]);
-    vi.advanceTimersByTime(7200 * S - 1);
-    expect(energy.state.energy).toBe(60);
+    expect(dogWrites("lastDecrementTime")).toEqual(writtenAtStart);
+    vi.advanceTimersByTime(firstStep * S - 1);
+    expect([energy.state.energy, satiety.state.satiety]).toEqual([60, 60]);
     vi.advanceTimersByTime(1);
     expect([energy.state.energy, satiety.state.satiety]).toEqual([45, 50]);
+    expect(dogWrites("lastDecrementTime")).toEqual([...writtenAtStart, T0 + firstStep * S]);
+    vi.advanceTimersByTime(7200 * S);
+    expect([energy.state.energy, satiety.state.satiety]).toEqual([30, 40]);
   });
 
   it("writes go to the pet the holder was made for, by its robot", () => {
