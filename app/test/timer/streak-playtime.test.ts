@@ -7,7 +7,7 @@ import {
 } from "../../src/pages/timer/ConsecutiveTime";
 import { GameStartTime } from "../../src/pages/timer/GameStartTime";
 import { MyAppObserver } from "../../src/pages/timer/MyAppObserver";
-import { LifecycleTracker } from "../../src/platform/lifecycle";
+import { LifecycleTracker, type LifecycleState } from "../../src/platform/lifecycle";
 import { FakeToasts, setToastSink, type ToastSink } from "../../src/platform/toast";
 import { BonesBloc, InitEvent } from "../../src/state/BonesBloc";
 import { homeBlocProviders } from "../../src/state/homeBlocProviders";
@@ -53,11 +53,27 @@ describe("login streak rule", () => {
   it.each([
     ["2024-05-01T09:30:12.345678", new Date(2024, 4, 1, 9, 30, 12, 345)],
     ["2024-05-01T09:30", new Date(2024, 4, 1, 9, 30)],
+    ["2026-12-29T03:24:27.000Z", new Date(Date.UTC(2026, 11, 29, 3, 24, 27))],
+    ["2024-05-01T09:30:12+02:00", new Date(Date.UTC(2024, 4, 1, 7, 30, 12))],
+    ["2024-05-01T09:30-0130", new Date(Date.UTC(2024, 4, 1, 11, 0))],
+    ["2024-05-01T23:30:00.25+05", new Date(Date.UTC(2024, 4, 1, 18, 30, 0, 250))],
+    ["2024-03-01T01:00:00+02:00", new Date(Date.UTC(2024, 1, 29, 23, 0))],
   ])("reads %s", (text, date) => {
     expect(parseLocalDateTime(text)).toEqual(date);
   });
 
-  it.each(["2024-02-30T10:00:00", "yesterday", "2024-05-01T25:00:00", ""])("rejects %j", (text) => {
+  it.each([
+    "2024-02-30T10:00:00",
+    "yesterday",
+    "2024-05-01T25:00:00",
+    "",
+    "2024-02-30T10:00:00Z",
+    "2024-05-01T24:00:00Z",
+    "2024-05-01T09:30:12+24:00",
+    "2024-05-01T09:30:12+02:60",
+    "2024-05-01T09:30:12 +02:00",
+    "2024-05-01T09:30Zulu",
+  ])("rejects %j", (text) => {
     expect(parseLocalDateTime(text)).toBeNull();
   });
 
@@ -99,6 +115,54 @@ describe("consecutiveLogin", () => {
     expect(user.consecutiveTime).toBe(1);
     expect(userWrites("consecutiveTime")).toEqual([]);
     expect(userWrites("lastLogin")).toHaveLength(1);
+  });
+
+  /**
+   * `date` written with a zone `east` minutes ahead of UTC. Offsets are picked from the local one
+   * so that the written clock time falls on another day than the local one, and a zone that was
+   * ignored would change the outcome.
+   */
+  function inZone(date: Date, east: number, separator = ":", withMinutes = true): string {
+    if (east === 0) return date.toISOString();
+    const clock = new Date(date.getTime() + east * 60_000).toISOString().slice(0, 23);
+    const abs = Math.abs(east);
+    const hours = String(Math.trunc(abs / 60)).padStart(2, "0");
+    const minutes = String(abs % 60).padStart(2, "0");
+    return `${clock}${east < 0 ? "-" : "+"}${hours}${withMinutes ? separator + minutes : ""}`;
+  }
+  const local = -at(10).getTimezoneOffset();
+
+  it.each<[string, number, () => string]>([
+    ["written in local time, the record's own form", 4, () => formatLocalDateTime(at(9, 23))],
+    ["written in UTC", 4, () => at(9, 23).toISOString()],
+    [
+      "at 23:00 yesterday, written in a zone where it was today",
+      4,
+      () => inZone(at(9, 23), local + 120),
+    ],
+    ["the same, its offset written without a colon", 4, () => inZone(at(9, 23), local + 120, "")],
+    [
+      "the same, its offset written in whole hours",
+      4,
+      () => inZone(at(9, 23), local + 120, "", false),
+    ],
+    [
+      "two days ago, written in a zone where it was yesterday",
+      1,
+      () => inZone(at(8, 23), local + 120),
+    ],
+    [
+      "this morning, written in a zone where it was yesterday",
+      3,
+      () => inZone(at(10, 8), local - 600),
+    ],
+    ["written with an offset that does not exist", 3, () => "2026-01-09T23:00:00+25:00"],
+  ])("a last visit %s gives streak %i", async (_form, expected, stored) => {
+    const { user } = await visit(at(10), stored(), 3);
+    expect(user.consecutiveTime).toBe(expected);
+    expect(userWrites("consecutiveTime")).toEqual(expected === 3 ? [] : [expected]);
+    // Whatever form was read, the visit is stored in the record's own form.
+    expect(userWrites("lastLogin")).toEqual([formatLocalDateTime(at(10))]);
   });
 
   it("an unreadable last visit is replaced instead of blocking the streak", async () => {
@@ -157,28 +221,13 @@ describe("play time", () => {
     expect(toasts.shown).toEqual([]);
   });
 
-  it("every foreground period adds to the stored play time, background time does not", () => {
+  it.each<[string, LifecycleState]>([
+    ["to the background and back", "paused"],
+    ["losing the focus and getting it back", "inactive"],
+  ])("%s: each write is the sign-in value plus every foreground period so far", (_way, away) => {
     vi.useFakeTimers({ now: at(10) });
     const user = player({ accumulateTime: 1000 });
     signIn(user, pet());
-    const observer = new MyAppObserver();
-    GameStartTime.markStart();
-    vi.advanceTimersByTime(600_000);
-    observer.didChangeAppLifecycleState("inactive");
-    observer.didChangeAppLifecycleState("paused");
-    vi.advanceTimersByTime(3_600_000);
-    observer.didChangeAppLifecycleState("inactive");
-    observer.didChangeAppLifecycleState("resumed");
-    vi.advanceTimersByTime(300_000);
-    observer.didChangeAppLifecycleState("inactive");
-    expect(userWrites("accumulateTime")).toEqual([1600, 1900]);
-    expect(observer.accumulateTime).toBe(1900);
-    expect(user.accumulateTime).toBe(1900);
-  });
-
-  it("the app's lifecycle, which passes inactive both ways, counts only foreground time", () => {
-    vi.useFakeTimers({ now: at(10) });
-    signIn(player({ accumulateTime: 0 }), pet());
     const observer = new MyAppObserver();
     const lifecycle = new LifecycleTracker();
     lifecycle.subscribe((state) => observer.didChangeAppLifecycleState(state));
@@ -186,13 +235,15 @@ describe("play time", () => {
     for (const [foreground, background] of [
       [120, 5000],
       [30, 60],
+      [45, 10],
     ] as const) {
       vi.advanceTimersByTime(foreground * 1000);
-      lifecycle.moveTo("paused");
+      lifecycle.moveTo(away);
       vi.advanceTimersByTime(background * 1000);
       lifecycle.moveTo("resumed");
     }
-    expect(userWrites("accumulateTime")).toEqual([120, 150]);
+    expect(userWrites("accumulateTime")).toEqual([1120, 1150, 1195]);
+    expect(observer.accumulateTime).toBe(1195);
   });
 
   it("no player, no write", () => {

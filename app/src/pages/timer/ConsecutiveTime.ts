@@ -9,15 +9,23 @@ export const STREAK_GOAL_DAYS = 7;
 export const STREAK_ACHIEVEMENT = 6;
 const DAY_MS = 86400 * 1000;
 
-const ISO_LOCAL = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?$/;
+// The record keeps local time without a zone, but a value stored elsewhere may carry "Z" or an
+// offset ("+hh:mm", "+hhmm", "+hh"), and it still names a real visit.
+const ISO_DATE_TIME = new RegExp(
+  String.raw`^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?` +
+    String.raw`(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$`,
+);
 
-/** Reads an ISO-8601 local date-time without zone, as the record stores it; null if malformed. */
+/**
+ * Reads an ISO-8601 date-time: local time when it has no zone (as the record stores it), else the
+ * instant its zone gives. Null if malformed.
+ */
 export function parseLocalDateTime(text: string): Date | null {
-  const m = ISO_LOCAL.exec(text);
+  const m = ISO_DATE_TIME.exec(text);
   if (m === null) return null;
-  const [, y, mo, d, h, mi, s, frac] = m;
+  const [, y, mo, d, h, mi, s, frac, utc, sign, offsetHours, offsetMinutes] = m;
   const ms = frac === undefined ? 0 : Math.trunc(Number(`0.${frac}`) * 1000);
-  const date = new Date(
+  const fields = [
     Number(y),
     Number(mo) - 1,
     Number(d),
@@ -25,11 +33,22 @@ export function parseLocalDateTime(text: string): Date | null {
     Number(mi),
     Number(s ?? 0),
     ms,
-  );
+  ] as const;
+  const zoned = utc !== undefined || sign !== undefined;
+  // A zoned value's fields are checked as UTC, so the device's own zone cannot reject them.
+  const date = zoned ? new Date(Date.UTC(...fields)) : new Date(...fields);
+  const [month, day, hours, minutes] = zoned
+    ? [date.getUTCMonth(), date.getUTCDate(), date.getUTCHours(), date.getUTCMinutes()]
+    : [date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()];
   // Rejects days and hours that do not exist (2024-02-30, 25:00).
-  if (date.getMonth() !== Number(mo) - 1 || date.getDate() !== Number(d)) return null;
-  if (date.getHours() !== Number(h) || date.getMinutes() !== Number(mi)) return null;
-  return date;
+  if (month !== fields[1] || day !== fields[2]) return null;
+  if (hours !== fields[3] || minutes !== fields[4]) return null;
+  if (sign === undefined) return date;
+  const oh = Number(offsetHours);
+  const om = Number(offsetMinutes ?? 0);
+  if (oh > 23 || om > 59) return null;
+  const offsetMs = (oh * 60 + om) * 60_000;
+  return new Date(date.getTime() - (sign === "-" ? -offsetMs : offsetMs));
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, "0");
