@@ -14,7 +14,7 @@ import {
   useSubmit,
 } from "./AccountChrome";
 import { confirmPetName, defaultPetNamingEnv, type DogSlot, type PetNamingEnv } from "./petNaming";
-import { TextConst, useTextController } from "./TextConst";
+import { TextConst, useNameFormatter, useTextController } from "./TextConst";
 
 const defaultEnv = (): PetNamingEnv =>
   defaultPetNamingEnv({
@@ -39,6 +39,7 @@ export function EnterNamePage({
   const controller = useTextController();
   const [pets] = useState(() => env ?? defaultEnv());
   const [slot] = useState<DogSlot>(() => dog ?? { dog: null });
+  const formatter = useNameFormatter((text) => pets.toast(text));
 
   const onConfirm = useSubmit(() => confirmPetName(controller.text, device, user, slot, pets));
 
@@ -46,7 +47,12 @@ export function EnterNamePage({
     <AccountPage testId="enter-name">
       <Logo />
       <Panel image={ACCOUNT_IMAGES.board704} heading={<PanelTitle text="Name your pet" />}>
-        <TextConst iconPath={ACCOUNT_IMAGES.user} hintText="name" controller={controller} />
+        <TextConst
+          iconPath={ACCOUNT_IMAGES.user}
+          hintText="name"
+          controller={controller}
+          formatter={formatter}
+        />
         <ImageButton label="Confirm" onClick={onConfirm} />
       </Panel>
     </AccountPage>

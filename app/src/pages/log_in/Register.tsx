@@ -13,11 +13,12 @@ import {
 } from "./AccountChrome";
 import { CountryPicker } from "./CountryPicker";
 import { submitRegistration } from "./registration";
-import { FIELD_BROWN, TextConst, useTextController } from "./TextConst";
+import { FIELD_BROWN, TextConst, useNameFormatter, useTextController } from "./TextConst";
 
 export function Register({ env = defaultAccountEnv }: { env?: AccountEnv }) {
   const { du } = useDesign();
   const nameController = useTextController();
+  const nameFormatter = useNameFormatter((text) => env.toast(text));
   const emailController = useTextController();
   const passwordController = useTextController();
   const confirmController = useTextController();
@@ -54,7 +55,12 @@ export function Register({ env = defaultAccountEnv }: { env?: AccountEnv }) {
       <Logo top={0} />
       <Panel image={ACCOUNT_IMAGES.board984}>
         <PanelTitle text="Sign Up" />
-        <TextConst iconPath={ACCOUNT_IMAGES.user} hintText="Username" controller={nameController} />
+        <TextConst
+          iconPath={ACCOUNT_IMAGES.user}
+          hintText="Username"
+          controller={nameController}
+          formatter={nameFormatter}
+        />
         <TextConst
           iconPath={ACCOUNT_IMAGES.email}
           hintText="Email"

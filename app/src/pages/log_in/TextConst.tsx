@@ -8,6 +8,7 @@ import {
   type NoWhitespaceTextInputFormatter,
   type TextEditingValue,
 } from "./NoWhitespaceTextInputFormatter";
+import { NameInputFormatter, nameLengthTexts } from "./nameLength";
 import { TextEditingController } from "./TextEditingController";
 
 export const EYES_OPEN = "assets/images/setting/eyes.png";
@@ -160,4 +161,10 @@ export function useTextController(initial: () => string = () => ""): TextEditing
   const [controller] = useState(() => new TextEditingController(initial()));
   useEffect(() => () => controller.dispose(), [controller]);
   return controller;
+}
+
+/** The filter of a page's name field; `toast` tells the player when a name was cut to fit. */
+export function useNameFormatter(toast: (text: string) => void): NameInputFormatter {
+  const [formatter] = useState(() => new NameInputFormatter(() => toast(nameLengthTexts.tooLong)));
+  return formatter;
 }

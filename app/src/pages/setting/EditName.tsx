@@ -8,8 +8,7 @@ import { useNavigator } from "../../ui/useNavigator";
 import { ConfirmButton } from "../home/trip/RewardParts";
 import { removeFocus } from "../log_in/AccountChrome";
 import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
-import { noWhitespace } from "../log_in/NoWhitespaceTextInputFormatter";
-import { TextConst, useTextController } from "../log_in/TextConst";
+import { TextConst, useNameFormatter, useTextController } from "../log_in/TextConst";
 import { confirmRename, defaultRenameDeps, type RenameDeps } from "./renaming";
 
 export const EDIT_NAME_BOARD = "assets/images/log_in/bg_704.png";
@@ -36,6 +35,7 @@ export function EditName({
   const navigator = given ?? stack;
   const { du } = useDesign();
   const controller = useTextController();
+  const formatter = useNameFormatter((text) => deps.toast(text));
   const [waiting, setWaiting] = useState(false);
 
   const confirm = () => {
@@ -103,7 +103,7 @@ export function EditName({
             iconPath={NAME_ICON}
             hintText={kind}
             controller={controller}
-            formatter={noWhitespace}
+            formatter={formatter}
           />
         </div>
         <ConfirmButton
