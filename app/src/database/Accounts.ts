@@ -1,8 +1,9 @@
 // Signing in, registering and recovering a password, on the game server. The server checks
 // passwords and codes; the app only ever holds a session token.
-import type { UserBean } from "@quib/common";
+import type { RawDoc, UserBean } from "@quib/common";
 import { api, ApiError, NetworkError } from "./api";
-import { readUser } from "./userRecords";
+import { outbox } from "./changes";
+import { ownRecord, readUser } from "./userRecords";
 
 export type AccountResult<T> = ({ ok: true } & T) | { ok: false; code: string; message: string };
 
@@ -18,6 +19,15 @@ function failed(error: unknown): { ok: false; code: string; message: string } {
   return { ok: false, code: "error", message: String((error as Error)?.message ?? error) };
 }
 
+/** How long log-out waits for the player's changes to be stored. */
+export const LOGOUT_SAVE_LIMIT_MS = 10_000;
+
+/** The player is signed in: their changes kept from before go out, and show in their record. */
+function signedIn(doc: RawDoc): UserBean {
+  if (typeof doc.username === "string") outbox.open(doc.username);
+  return readUser(ownRecord(doc));
+}
+
 export const Accounts = {
   /** Creates the account and signs it in; `code` "name_taken" or "email_taken" when refused. */
   async register(input: {
@@ -30,7 +40,7 @@ export const Accounts = {
       const reply = await api.call("register", { body: input });
       if (!reply.ok) return reply;
       api.token = reply.token;
-      return { ok: true, token: reply.token, user: readUser(reply.user) };
+      return { ok: true, token: reply.token, user: signedIn(reply.user) };
     } catch (error) {
       console.log("register error :", error);
       return failed(error);
@@ -50,7 +60,7 @@ export const Accounts = {
       const reply = await api.call("login", { body: { by, login, password } });
       if (!reply.ok) return reply;
       api.token = reply.token;
-      const user = readUser(reply.user);
+      const user = signedIn(reply.user);
       return reply.notice === undefined
         ? { ok: true, token: reply.token, user }
         : { ok: true, token: reply.token, user, notice: reply.notice };
@@ -66,7 +76,7 @@ export const Accounts = {
     api.token = token;
     try {
       const reply = await api.call("me");
-      return readUser(reply.user);
+      return signedIn(reply.user);
     } catch (error) {
       console.log("resume error:", error);
       api.token = previous;
@@ -75,7 +85,16 @@ export const Accounts = {
     }
   },
 
+  /**
+   * Sends the player's changes still on the device, for at most `limitMs`; false when some
+   * could not be stored (they stay on the device for the player's next sign-in).
+   */
+  saveChanges(limitMs = LOGOUT_SAVE_LIMIT_MS): Promise<boolean> {
+    return outbox.drain(limitMs);
+  },
+
   async logout(): Promise<void> {
+    outbox.close();
     try {
       if (api.token) await api.call("logout");
     } catch (error) {

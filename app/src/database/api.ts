@@ -39,11 +39,15 @@ export interface Refusal {
   error: ApiError;
   key: RouteKey;
   params: Readonly<Record<string, string>>;
+  /** The robot whose pet the request was about, from its address or its body. */
+  petAddress: string | undefined;
 }
 
 export interface ApiRequest<K extends RouteKey> {
   params?: ParamsOf<K>;
   body?: BodyOf<K>;
+  /** Gives up (as a lost connection) after this long without an answer. */
+  timeoutMs?: number;
 }
 
 export interface ApiTransport {
@@ -88,6 +92,9 @@ export class ApiClient {
         method: route.method,
         headers,
         body: request.body === undefined ? undefined : JSON.stringify(request.body),
+        ...(request.timeoutMs === undefined
+          ? {}
+          : { signal: AbortSignal.timeout(request.timeoutMs) }),
       });
     } catch (error) {
       throw new NetworkError(`server unreachable: ${String(error)}`);
@@ -117,7 +124,10 @@ export class ApiClient {
         typeof body?.code === "string" ? body.code : null,
       );
       const params = (request.params ?? {}) as Record<string, string>;
-      this.refusals.emit({ error, key, params });
+      const pet = (request.body as { pet?: { address?: unknown } } | undefined)?.pet;
+      const petAddress =
+        params.address ?? (typeof pet?.address === "string" ? pet.address : undefined);
+      this.refusals.emit({ error, key, params, petAddress });
       throw error;
     }
     return data as ReplyOf<K>;

@@ -1,8 +1,10 @@
 // Pet records, each selected by its robot's address.
 import { DogBean, PropStoryBean, type RawDoc } from "@quib/common";
+import { normalizeRobotAddress } from "@quib/common/address.ts";
 import type { PetFieldKey, PetFieldValue } from "@quib/common/api/contract.ts";
 import { api, ApiError, NetworkError } from "./api";
 import { catalogue } from "./catalogue";
+import { outbox, settable } from "./changes";
 import { callRecord } from "./recordCall";
 
 /** A pet's new name as stored, or why it was not: the server's code, "network" or "failed". */
@@ -78,6 +80,13 @@ async function resolvedOrNull(
   }
 }
 
+/** A pet as read, with this device's changes still on the way laid over it. */
+function dogOf(doc: RawDoc): DogBean {
+  const address = typeof doc.bt_mac_addr === "string" ? doc.bt_mac_addr : null;
+  const shown = address === null ? doc : outbox.reconcile(`pet:${address}`, doc);
+  return DogBean.fromMap(shown, { now: catalogue.clock.now() });
+}
+
 async function lookedUp(ask: () => Promise<PetLookup>): Promise<PetLookup> {
   try {
     return await ask();
@@ -90,19 +99,19 @@ async function lookedUp(ask: () => Promise<PetLookup>): Promise<PetLookup> {
 export const petRecords: PetRecords = {
   async getDogData(btMacAddress) {
     console.log("macAddr:", btMacAddress);
+    await outbox.beforeRead();
     const reply = await api.call("pet", { params: { address: btMacAddress } });
     console.log("dog name:", reply.ok ? reply.dog.name : null);
     if (!reply.ok) return null;
     console.log("energy:", reply.dog.energy);
-    return DogBean.fromMap(reply.dog, { now: catalogue.clock.now() });
+    return dogOf(reply.dog);
   },
 
   lookUpPet(btMacAddress) {
     return lookedUp(async () => {
+      await outbox.beforeRead();
       const reply = await api.call("pet", { params: { address: btMacAddress } });
-      if (reply.ok) {
-        return { kind: "pet", dog: DogBean.fromMap(reply.dog, { now: catalogue.clock.now() }) };
-      }
+      if (reply.ok) return { kind: "pet", dog: dogOf(reply.dog) };
       return reply.code === "unclaimed" ? { kind: "unclaimed" } : { kind: "none" };
     });
   },
@@ -111,7 +120,7 @@ export const petRecords: PetRecords = {
     return lookedUp(async () => {
       const reply = await api.call("claimPet", { params: { address: btMacAddress } });
       if (!reply.ok) return { kind: "none" };
-      return { kind: "pet", dog: DogBean.fromMap(reply.dog, { now: catalogue.clock.now() }) };
+      return { kind: "pet", dog: dogOf(reply.dog) };
     });
   },
 
@@ -123,11 +132,10 @@ export const petRecords: PetRecords = {
   },
 
   async updateDogValue(key, value, btMacAddress) {
-    const reply = await callRecord(`updateDogValue ${key}`, "setPetField", {
-      params: { address: btMacAddress, key },
-      body: { value },
-    });
-    return reply !== null;
+    if (key === "name") return (await petRecords.renameDog(btMacAddress, value as string)).ok;
+    const address = normalizeRobotAddress(btMacAddress);
+    if (address === null || !settable("pet", key, value)) return false;
+    return outbox.setPet(address, key, value);
   },
 
   async renameDog(btMacAddress, name) {

@@ -12,6 +12,7 @@ import {
 import type { UserFieldKey, UserFieldValue } from "@quib/common/api/contract.ts";
 import { api, NetworkError } from "./api";
 import { catalogue } from "./catalogue";
+import { outbox, settable } from "./changes";
 import { answerOf, callRecord } from "./recordCall";
 
 export type BackpackSlot = "snack" | "toy";
@@ -58,6 +59,13 @@ export interface UserRecords {
 }
 
 /** The server hands out a player's record without the password hash, which the app never needs. */
+/** The signed-in player's record as read, with their changes still on the way laid over it. */
+export function ownRecord(doc: RawDoc): RawDoc {
+  return outbox.player !== null && doc.username === outbox.player
+    ? outbox.reconcile("user", doc)
+    : doc;
+}
+
 export function readUser(doc: RawDoc): UserBean {
   return UserBean.fromMap({ hashed_password: "", ...doc });
 }
@@ -88,10 +96,11 @@ export const userRecords: UserRecords = {
   async getUser(type, by) {
     if (type !== "name" && type !== "email") return null;
     if (!api.token) return null;
+    await outbox.beforeRead();
     const reply = await callRecord("getUser", "me", {}, { offlineToast: true });
     if (reply === null) return null;
     try {
-      const user = readUser(reply.user);
+      const user = readUser(ownRecord(reply.user));
       if (type === "name" && user.username !== by.name) return null;
       if (type === "email" && user.email !== by.email) return null;
       return user;
@@ -107,11 +116,8 @@ export const userRecords: UserRecords = {
   },
 
   async updateUserData(key, value) {
-    const reply = await callRecord(`updateUserData ${key}`, "setUserField", {
-      params: { key },
-      body: { value },
-    });
-    return reply !== null;
+    // Kept on the device until stored; the action's other changes travel with it.
+    return settable("user", key, value) && outbox.setUser(key, value);
   },
 
   async renameUser(username) {
@@ -141,12 +147,15 @@ export const userRecords: UserRecords = {
   },
 
   async purchaseItem(item) {
+    // The bones earned a moment ago must be there before the server takes the price.
+    await outbox.beforeRead();
     const reply = await answerOf("purchaseItem", "purchase", { body: { name: item.name } });
     if (reply === null) return { ok: false, code: "failed" };
     if (!reply.ok) {
       console.log("purchaseItem refused:", reply.message);
       return { ok: false, code: reply.code === "not_enough_bones" ? reply.code : "failed" };
     }
+    outbox.storedByServer({ bones: reply.bones });
     return { ok: true, bones: reply.bones, goods: await resolveGoods(reply.goods) };
   },
 

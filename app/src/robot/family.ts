@@ -95,9 +95,9 @@ export function watchFamilyRefusal(
   const client = options.client ?? api;
   const petAddress = options.petAddress ?? (() => DogData.dog?.btMacAddress ?? null);
   let open = true;
-  const stop = client.refusals.on(({ error, params }) => {
-    if (!isOtherFamily(error) || params.address === undefined) return;
-    const refused = normalizeRobotAddress(params.address);
+  const stop = client.refusals.on((refusal) => {
+    if (!isOtherFamily(refusal.error) || refusal.petAddress === undefined) return;
+    const refused = normalizeRobotAddress(refusal.petAddress);
     const current = petAddress();
     if (refused === null || current === null || refused !== normalizeRobotAddress(current)) return;
     // After the failing call has been told, not inside it.

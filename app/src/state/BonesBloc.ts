@@ -1,3 +1,6 @@
+import type { Unsubscribe } from "../utils/Emitter";
+import { onAdopted } from "./adopted";
+import { outbox } from "../database/changes";
 import { MongoDb } from "../database/MongoDb";
 import { UserData } from "../database/UserData";
 import { mathRandom, systemClock, type Clock, type Random } from "../platform/clock";
@@ -107,6 +110,7 @@ export class BonesBloc extends Bloc<BonesEvent, BonesState> {
     "updateUserBones",
   );
   lastReward = 10;
+  private readonly stopAdopting: Unsubscribe;
 
   constructor(deps: HolderDeps = {}) {
     super({ bones: PLACEHOLDER_BONES, isDirty: [], ready: false });
@@ -117,6 +121,17 @@ export class BonesBloc extends Bloc<BonesEvent, BonesState> {
     this.isFirst = UserData.user?.isFirst ?? allTrue();
     this.startTimeKeeping();
     this.emit({ ...this.state, isDirty: allFalse() });
+    this.stopAdopting = onAdopted("user", ({ bones, isDirty }) => {
+      // Only a balance of this holder's player, once it shows theirs.
+      if (!this.state.ready || outbox.player !== this.username) return;
+      const next = { ...this.state };
+      if (typeof bones === "number") {
+        this.storedBones.known(bones);
+        next.bones = bones;
+      }
+      if (Array.isArray(isDirty)) next.isDirty = threeSpots(isDirty as boolean[]);
+      this.emit(next);
+    });
   }
 
   get firstSweeps(): readonly boolean[] {
@@ -220,6 +235,7 @@ export class BonesBloc extends Bloc<BonesEvent, BonesState> {
 
   protected override onClose(): void {
     this.schedule.stop();
+    this.stopAdopting();
     // Nothing queued for this player may run once the holder is gone.
     for (const { done } of this.waiting) done();
     this.waiting = [];

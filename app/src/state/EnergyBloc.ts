@@ -1,3 +1,5 @@
+import type { Unsubscribe } from "../utils/Emitter";
+import { onAdopted, petRecordKey } from "./adopted";
 import { DogData } from "../database/DogData";
 import { MongoDb } from "../database/MongoDb";
 import { systemClock, type Clock } from "../platform/clock";
@@ -44,6 +46,7 @@ export class EnergyBloc extends Bloc<EnergyEvent, EnergyState> {
   /** The robot of the pet this holder was made for; its writes never go to another pet. */
   private readonly petAddress: string;
   private readonly storedEnergy: StoredValue<number>;
+  private readonly stopAdopting: Unsubscribe;
 
   constructor(deps: HolderDeps = {}) {
     const dog = DogData.dog;
@@ -58,6 +61,11 @@ export class EnergyBloc extends Bloc<EnergyEvent, EnergyState> {
       "updateDogValue energy",
       dog.energy,
     );
+    this.stopAdopting = onAdopted(petRecordKey(address), ({ energy }) => {
+      if (typeof energy !== "number") return;
+      this.storedEnergy.known(energy);
+      this.emit({ energy });
+    });
     this._startConsuming(dog.lastDecrementTime);
   }
 
@@ -91,5 +99,6 @@ export class EnergyBloc extends Bloc<EnergyEvent, EnergyState> {
 
   protected override onClose(): void {
     this.schedule.stop();
+    this.stopAdopting();
   }
 }

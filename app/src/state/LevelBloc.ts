@@ -1,7 +1,9 @@
+import type { Unsubscribe } from "../utils/Emitter";
+import { onAdopted, petRecordKey } from "./adopted";
 import { DogData } from "../database/DogData";
 import { MongoDb } from "../database/MongoDb";
 import { systemClock, type Clock, type TimerHandle } from "../platform/clock";
-import { step, type HolderDeps } from "./background";
+import type { HolderDeps } from "./background";
 import { Bloc } from "./Bloc";
 import { StoredValue } from "./storedValue";
 
@@ -49,6 +51,7 @@ export class LevelBloc extends Bloc<LevelEvent, LevelState> {
   private readonly clock: Clock;
   private readonly storedLevel: StoredValue<number>;
   private readonly storedExperience: StoredValue<number>;
+  private readonly stopAdopting: Unsubscribe;
   private gainCount = 0;
   private resetTimer: TimerHandle | null = null;
 
@@ -68,6 +71,20 @@ export class LevelBloc extends Bloc<LevelEvent, LevelState> {
       "updateDogValue experience",
       dog.experience,
     );
+    this.stopAdopting = onAdopted(petRecordKey(address), ({ level, experience }) => {
+      const next = { ...this.state, upgrade: false };
+      if (typeof level === "number") {
+        this.storedLevel.known(level);
+        next.level = level;
+      }
+      if (typeof experience === "number") {
+        this.storedExperience.known(experience);
+        next.experience = experience;
+      }
+      if (next.level !== this.state.level || next.experience !== this.state.experience) {
+        this.emit(next);
+      }
+    });
   }
 
   /** Gains counted in the current burst. */
@@ -87,10 +104,15 @@ export class LevelBloc extends Bloc<LevelEvent, LevelState> {
     this.gainCount += 1;
     const next = this.addExp(event.exp);
     this.emit(next);
+    // The pet in memory follows, so that no read of it is needed after the writes.
+    const dog = DogData.dog;
+    if (dog !== null) {
+      dog.level = next.level;
+      dog.experience = next.experience;
+    }
     try {
       await this.storedLevel.store(next.level);
       await this.storedExperience.store(next.experience);
-      await step(() => DogData.updateDogData(), "updateDogData");
     } finally {
       // Even after a failed write the burst must be freed again, or experience would stop.
       this.restartReset();
@@ -109,5 +131,6 @@ export class LevelBloc extends Bloc<LevelEvent, LevelState> {
   protected override onClose(): void {
     this.clock.clearTimeout(this.resetTimer);
     this.resetTimer = null;
+    this.stopAdopting();
   }
 }

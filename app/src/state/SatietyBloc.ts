@@ -1,3 +1,5 @@
+import type { Unsubscribe } from "../utils/Emitter";
+import { onAdopted, petRecordKey } from "./adopted";
 import { DogData } from "../database/DogData";
 import { MongoDb } from "../database/MongoDb";
 import { systemClock, type Clock } from "../platform/clock";
@@ -38,6 +40,7 @@ export class SatietyBloc extends Bloc<SatietyEvent, SatietyState> {
   private readonly schedule: PeriodicSchedule;
   /** Written for the pet this holder was made for, by its robot's address. */
   private readonly storedSatiety: StoredValue<number>;
+  private readonly stopAdopting: Unsubscribe;
 
   constructor(deps: HolderDeps = {}) {
     const dog = DogData.dog;
@@ -51,6 +54,11 @@ export class SatietyBloc extends Bloc<SatietyEvent, SatietyState> {
       "updateDogValue satiety",
       dog.satiety,
     );
+    this.stopAdopting = onAdopted(petRecordKey(address), ({ satiety }) => {
+      if (typeof satiety !== "number") return;
+      this.storedSatiety.known(satiety);
+      this.emit({ satiety });
+    });
     this._startConsuming(dog.lastDecrementTime);
   }
 
@@ -75,5 +83,6 @@ export class SatietyBloc extends Bloc<SatietyEvent, SatietyState> {
 
   protected override onClose(): void {
     this.schedule.stop();
+    this.stopAdopting();
   }
 }

@@ -6,6 +6,7 @@ import { appLifecycle } from "../platform/lifecycle";
 import type { LocalDatabase } from "../platform/database";
 import type { Preferences } from "../platform/preferences";
 import { SPUtils } from "../utils/SPUtils";
+import { watchChanges } from "../state/savingChanges";
 import { installBackButton } from "./backButton";
 import type { LazyHolder } from "../state/holderRegistry";
 import { HolderProvider } from "./holders";
@@ -30,6 +31,7 @@ export interface StartupEnvironment {
 export const defaultBindings: readonly (readonly [string, () => void])[] = [
   ["lifecycle", () => void appLifecycle()],
   ["back button", () => installBackButton()],
+  ["saving changes", () => void watchChanges()],
 ];
 
 /** Starts the app; each step finishes before the next begins. */

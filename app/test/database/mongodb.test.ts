@@ -6,6 +6,7 @@ import { startLiveServer, type LiveServer } from "../support/liveServer";
 import type { GoodsBean } from "@quib/common";
 import { Accounts } from "../../src/database/Accounts";
 import { api } from "../../src/database/api";
+import { outbox } from "../../src/database/changes";
 import { MongoDb } from "../../src/database/MongoDb";
 import { FakeToasts, setToastSink } from "../../src/platform/toast";
 
@@ -147,6 +148,8 @@ describe("the signed-in player's record", () => {
     expect(counts(await MongoDb.getUserGoods())).toEqual([["Frisbee", 1]]);
     expect(await MongoDb.updateUserBackpack("toy", "Frisbee")).toEqual([{ toy: "Frisbee" }]);
     expect(await MongoDb.deleteUserBackpack("toy")).toEqual([{ toy: null }]);
+    // The field went through the outbox, which stores it before its next read.
+    expect(await outbox.drain(5000)).toBe(true);
     const stored = await t.store.collection("users").findOne({ username: "dan" });
     expect(stored?.tripleTouch).toBe(3);
   });

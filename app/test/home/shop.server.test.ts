@@ -5,6 +5,7 @@ import type { FoodBean, RawDoc } from "@quib/common";
 import type { DocumentStore } from "../../../server/src/store/port.ts";
 import type { TestApp } from "../../../server/test/support/testApp.ts";
 import { serveApp, signUpWithPet } from "../support/liveServer";
+import { outbox } from "../../src/database/changes";
 import { MongoDb } from "../../src/database/MongoDb";
 import { UserData } from "../../src/database/UserData";
 import { confirmPurchase, NOT_ENOUGH_BONES, purchasedText } from "../../src/pages/home/shopping";
@@ -72,6 +73,8 @@ async function signedInWith(bones: number) {
   await signUpWithPet(username, `BB:00:00:00:00:${String(players).padStart(2, "0")}`, NOW);
   await t.store.collection("users").updateOne({ username }, { $set: { bones } });
   UserData.user!.bones = bones;
+  // The balance set behind the app's back, as if read again.
+  outbox.reconcile("user", { bones });
   UserData.store = createQuibStore();
   await UserData.initUserData();
   toasts = new FakeToasts();
@@ -109,7 +112,7 @@ describe("buying against the server", () => {
     expect([holder.state.bones, owned()]).toEqual([30, [["Frisbee", 1]]]);
     expect(toasts.shown).toEqual([purchasedText("Frisbee")]);
     // One purchase, one count; the balance is not written again.
-    expect(server.requests).toEqual(["POST /api/me/purchases", "PUT /api/me/fields/purchaseTime"]);
+    expect(server.requests).toEqual(["POST /api/me/purchases", "POST /api/changes"]);
     expect(await buy(frisbee)).toBe("short");
     expect(toasts.shown.at(-1)).toBe(NOT_ENOUGH_BONES);
     holders.dispose();

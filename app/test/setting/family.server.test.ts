@@ -6,6 +6,7 @@ import { newUserBean, UserBean, type DogBean } from "@quib/common";
 import { api } from "../../src/database/api";
 import { DogData } from "../../src/database/DogData";
 import { familyRecords } from "../../src/database/familyRecords";
+import { outbox } from "../../src/database/changes";
 import { MongoDb } from "../../src/database/MongoDb";
 import { UserData } from "../../src/database/UserData";
 import { FakeClipboard } from "../../src/platform/clipboard";
@@ -120,6 +121,7 @@ describe("a family across two players", () => {
       petAddress: () => ann.address,
     });
     expect(await MongoDb.updateDogValue("energy", 40, ann.address)).toBe(true);
+    expect(await outbox.drain(5000)).toBe(true);
 
     api.token = ann.token;
     UserData.username = `ann${players}`;
@@ -127,8 +129,10 @@ describe("a family across two players", () => {
     expect(panel.state).toMatchObject({ family: { members: [`ann${players}`] } });
 
     api.token = bob.token;
-    expect(await MongoDb.updateDogValue("energy", 50, ann.address)).toBe(false);
+    // Kept at first; the server's refusal then drops it and brings the family page.
+    expect(await MongoDb.updateDogValue("energy", 50, ann.address)).toBe(true);
     await vi.waitFor(() => expect(inRoom.top?.name).toBe("familyPage"));
+    expect(outbox.state.pending).toBe(0);
     expect(inRoom.top?.props).toEqual(where);
     expect(Device.robotLinked).toBe(false);
     stop();

@@ -87,14 +87,14 @@ describe("log-out", () => {
   });
 
   it.each(Object.entries(STORED))("%s after log-out", async (key) => {
-    logOut(steps(new Navigator()));
+    await logOut(steps(new Navigator()));
     await SPUtils.flush();
     const removed = (LOGOUT_KEYS as readonly string[]).includes(key);
     expect(SPUtils.getString(key)).toBe(removed ? null : STORED[key as keyof typeof STORED]);
     expect(await prefs.get(key)).toBe(removed ? null : STORED[key as keyof typeof STORED]);
   });
 
-  it("pauses the music, empties goods and backpack, and leaves only the log-in page", () => {
+  it("pauses the music, empties goods and backpack, and leaves only the log-in page", async () => {
     const music = new FakeAudioPlayer();
     music.play("audios/bgm.mp3", { volume: 0.3, loop: true });
     HomeScreenState.audioPlayer = music;
@@ -105,7 +105,7 @@ describe("log-out", () => {
     navigator.replaceAll("home", {} as never);
     navigator.openDialog("settingDialog", {} as never);
     navigator.openDialog("logoutConfirmation", {});
-    logOut(steps(navigator));
+    await logOut(steps(navigator));
     expect(music.paused).toBe(true);
     expect(UserData.store.getState().goodsState.goods).toEqual([]);
     expect(UserData.snack).toBeNull();
@@ -120,7 +120,7 @@ describe("log-out", () => {
     await annBones.add(new InitEvent(500, [false, false, false]));
     const annEnergy = registry.get(EnergyBloc);
 
-    logOut(steps(new Navigator()));
+    await logOut(steps(new Navigator()));
     expect([annBones.isClosed, annEnergy.isClosed]).toEqual([true, true]);
     expect(vi.getTimerCount()).toBe(0);
 

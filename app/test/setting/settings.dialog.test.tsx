@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The settings dialog and its small dialogs as drawn over the room.
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Provider } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DogData } from "../../src/database/DogData";
@@ -155,7 +155,7 @@ describe("the small dialogs", () => {
     expect(within(mail).getByText("No emails at this time~")).toBeTruthy();
   });
 
-  it("the log-out question is asked word for word; Cancel changes nothing, Confirm logs out", () => {
+  it("the log-out question is asked word for word; Cancel changes nothing, Confirm logs out", async () => {
     const calls: string[] = [];
     const steps = new Proxy({} as LogoutDeps, {
       get: (_target, name) => () => {
@@ -176,7 +176,10 @@ describe("the small dialogs", () => {
     expect(local.state.dialogs.map((d) => d.route.name)).toEqual(["settingDialog"]);
     expect(calls).toEqual([]);
     fireEvent.click(screen.getByRole("button", { name: "Confirm" }));
-    expect(calls[0]).toBe("pauseMusic");
-    expect(calls.at(-1)).toBe("showLogIn");
+    // The changes still on the device go first; the dialog says so meanwhile.
+    expect(calls).toEqual(["saveChanges"]);
+    expect(screen.getByTestId("logout-question").textContent).toBe("Saving your changes…");
+    await waitFor(() => expect(calls.at(-1)).toBe("showLogIn"));
+    expect(calls.indexOf("pauseMusic")).toBeGreaterThan(0);
   });
 });

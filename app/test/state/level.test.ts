@@ -52,7 +52,7 @@ describe("LevelBloc", () => {
     return new LevelBloc();
   }
 
-  it("stores level then experience for the pet's robot and re-reads the pet", async () => {
+  it("stores level then experience for the pet's robot, and the pet in memory follows unread", async () => {
     const bloc = make(0, 95);
     await bloc.add(new Increment(5));
     expect(bloc.state).toEqual({ level: 1, experience: 0, upgrade: true });
@@ -60,7 +60,8 @@ describe("LevelBloc", () => {
       ["level", 1, "AA:01"],
       ["experience", 0, "AA:01"],
     ]);
-    expect(fakeMongo.getDogData).toHaveBeenCalledWith("AA:01");
+    expect(fakeMongo.getDogData).not.toHaveBeenCalled();
+    expect(DogData.dog).toMatchObject({ level: 1, experience: 0 });
   });
 
   it("takes five gains in a burst, drops the sixth, and is free again 5 s after the writes", async () => {

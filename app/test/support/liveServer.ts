@@ -1,5 +1,6 @@
 // The real game server on a fresh embedded store with the default catalogue, listening on
 // loopback, for app tests whose requests must reach it.
+import { outbox } from "../../src/database/changes";
 import type { AddressInfo } from "node:net";
 import { vi } from "vitest";
 import { DogBean, UserBean } from "@quib/common";
@@ -80,7 +81,12 @@ export async function signUpWithPet(username: string, address: string, now: numb
   });
   if (!pet.ok) throw new Error(pet.message);
   UserData.username = username;
-  UserData.user = UserBean.fromMap({ hashed_password: "", ...reply.user });
+  // As signing in does: the player's changes go out through the outbox from now on.
+  outbox.open(username);
+  UserData.user = UserBean.fromMap({
+    hashed_password: "",
+    ...outbox.reconcile("user", reply.user),
+  });
   DogData.dog = DogBean.fromMap(pet.dog, { now });
   return { user: UserData.user, dog: DogData.dog };
 }

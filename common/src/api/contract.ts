@@ -310,7 +310,8 @@ const someOf = <S extends Record<string, TSchema>>(schemas: S) =>
   Type.Partial(Type.Object(schemas), { ...strict, minProperties: 1 });
 
 /** Pet fields an action sets; the name has its own route, with its own refusals. */
-const { name: _petName, ...PetPlayFieldSchemas } = PetFieldSchemas;
+const { name: _petName, ...playFields } = PetFieldSchemas;
+export const PetPlayFieldSchemas = playFields;
 export type PetPlayFieldKey = keyof typeof PetPlayFieldSchemas;
 export const PetPlayFieldKeys = Object.keys(PetPlayFieldSchemas) as PetPlayFieldKey[];
 

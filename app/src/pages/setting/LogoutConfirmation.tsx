@@ -1,5 +1,7 @@
 // The question before logging out, and the log-out itself (its steps are in logout.ts).
+import { useState } from "react";
 import { Accounts } from "../../database/Accounts";
+import { toast } from "../../platform/toast";
 import { UserData } from "../../database/UserData";
 import { disconnectRobotAtLogout } from "../../robot/logout";
 import { SetBackpackAction, SetGoodsAction } from "../../store/actions";
@@ -19,6 +21,7 @@ export const CONFIRM_BOARD = "assets/images/shop/bg_457.png";
 export const CANCEL_PICTURE = "assets/images/setting/button_skip.png";
 export const CONFIRM_PICTURE = "assets/images/setting/next_button.png";
 export const LOG_OUT_QUESTION = "Are you sure you want to\n log out？";
+export const SAVING_CHANGES = "Saving your changes…";
 
 /** The app's own log-out; tests give their own steps. */
 export function appLogout(navigator: Navigator): LogoutDeps {
@@ -29,6 +32,8 @@ export function appLogout(navigator: Navigator): LogoutDeps {
       UserData.store.dispatch(SetBackpackAction(emptyBackpack));
     },
     removePreference: (key) => SPUtils.remove(key),
+    saveChanges: () => Accounts.saveChanges(),
+    tell: (text) => toast(text),
     endSession: () => Accounts.logout(),
     resetHolders: () => AppHolders.resetHolders(),
     disconnectRobot: () => disconnectRobotAtLogout(),
@@ -43,6 +48,8 @@ export function LogoutConfirmation({
   const stack = useNavigator();
   const navigator = given ?? stack;
   const { du } = useDesign();
+  // Log-out first sends the player's waiting changes, which may take a moment.
+  const [saving, setSaving] = useState(false);
   const button = (picture: string) =>
     ({
       width: du(220),
@@ -81,11 +88,12 @@ export function LogoutConfirmation({
           color: "#725025",
         }}
       >
-        {LOG_OUT_QUESTION}
+        {saving ? SAVING_CHANGES : LOG_OUT_QUESTION}
       </div>
       <div style={{ display: "flex", gap: du(40) }}>
         <button
           type="button"
+          disabled={saving}
           onClick={() => navigator.closeDialogNamed("logoutConfirmation")}
           style={button(CANCEL_PICTURE)}
         >
@@ -93,7 +101,11 @@ export function LogoutConfirmation({
         </button>
         <button
           type="button"
-          onClick={() => logOut(steps ?? appLogout(navigator))}
+          disabled={saving}
+          onClick={() => {
+            setSaving(true);
+            void logOut(steps ?? appLogout(navigator));
+          }}
           style={button(CONFIRM_PICTURE)}
         >
           <ChalkWithStroke text="Confirm" fontSize={34} />

@@ -4,7 +4,18 @@
 /** What log-out removes; every other preference ("REMEMBER", "EYES", "VOICE", …) stays. */
 export const LOGOUT_KEYS = ["USERNAME", "EMAIL", "PWD", "REMOTEID"] as const;
 
+/** Said when log-out could not wait for every change to be stored. */
+export const UNSAVED_AT_LOGOUT =
+  "Some of your changes are not saved yet. They will be saved when you log in again.";
+
 export interface LogoutDeps {
+  /**
+   * Sends the player's changes still on the device, first of all; false when some could not
+   * be stored in time.
+   */
+  saveChanges?(): Promise<boolean>;
+  /** Tells the player something (a toast). */
+  tell?(text: string): void;
   pauseMusic(): void;
   /** The goods and the backpack of the goods store, emptied. */
   emptyGoods(): void;
@@ -20,8 +31,15 @@ export interface LogoutDeps {
 }
 
 /** The confirmation's "Confirm", in this order. */
-export function logOut(deps: LogoutDeps): void {
+export async function logOut(deps: LogoutDeps): Promise<void> {
   const log = deps.log ?? console.log;
+  if (deps.saveChanges) {
+    const saved = await deps.saveChanges().catch((error: unknown) => {
+      log("saving the changes failed:", error);
+      return false;
+    });
+    if (!saved) deps.tell?.(UNSAVED_AT_LOGOUT);
+  }
   deps.pauseMusic();
   deps.emptyGoods();
   for (const key of LOGOUT_KEYS) deps.removePreference(key);

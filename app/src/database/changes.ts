@@ -1,0 +1,73 @@
+// The app's one outbox: every field the game changes in the player's record or their pet's is
+// handed to it, and reaches the server through the one route for an action's changes.
+import { Value } from "@sinclair/typebox/value";
+import {
+  PetPlayFieldSchemas,
+  UserFieldSchemas,
+  type ChangesBody,
+} from "@quib/common/api/contract.ts";
+import { systemClock } from "../platform/clock";
+import { SPUtils } from "../utils/SPUtils";
+import { api, ApiError, NetworkError } from "./api";
+import { Outbox, type SendOutcome } from "./outbox";
+
+/** A request that takes longer than this is taken for a lost connection and sent again. */
+export const SEND_TIMEOUT_MS = 15_000;
+
+/** Answers that say "not now" rather than "never". */
+const LATER_STATUSES = [401, 408, 409, 425, 429];
+
+export async function sendChanges(body: ChangesBody): Promise<SendOutcome> {
+  try {
+    const reply = await api.call("changes", { body, timeoutMs: SEND_TIMEOUT_MS });
+    if (reply.ok) {
+      return {
+        kind: "stored",
+        ...(reply.user ? { user: reply.user } : {}),
+        ...(reply.pet ? { pet: reply.pet } : {}),
+      };
+    }
+    return { kind: "refused", why: `${reply.code}: ${reply.message}` };
+  } catch (error) {
+    if (error instanceof NetworkError) return { kind: "later", why: error.message };
+    if (error instanceof ApiError) {
+      const why = `${error.status} ${error.message}`;
+      if (error.status === 401) return { kind: "later", why, signedOut: true };
+      if (LATER_STATUSES.includes(error.status) || error.status >= 500) {
+        return { kind: "later", why };
+      }
+      return { kind: "refused", why };
+    }
+    return { kind: "later", why: String(error) };
+  }
+}
+
+function newChangeId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+export const outbox = new Outbox({
+  send: sendChanges,
+  storage: {
+    get: (key) => SPUtils.getString(key),
+    set: (key, value) => SPUtils.setString(key, value),
+    remove: (key) => SPUtils.remove(key),
+  },
+  clock: systemClock,
+  newId: newChangeId,
+});
+
+/**
+ * Whether `value` may be stored in the record's `field`. Checked before it joins an action's
+ * request: the server takes a request whole or not at all, so one bad field would cost the
+ * action's other changes.
+ */
+export function settable(record: "user" | "pet", field: string, value: unknown): boolean {
+  const schemas: Record<string, Parameters<typeof Value.Check>[0]> =
+    record === "user" ? UserFieldSchemas : PetPlayFieldSchemas;
+  const schema = Object.hasOwn(schemas, field) ? schemas[field] : undefined;
+  if (schema !== undefined && Value.Check(schema, value)) return true;
+  console.log(`not stored: ${record} field ${field} cannot take`, value);
+  return false;
+}

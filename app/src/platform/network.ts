@@ -1,0 +1,23 @@
+// Whether the device has a network connection, and when it comes back.
+import { Network } from "@capacitor/network";
+import type { Unsubscribe } from "../utils/Emitter";
+
+export interface NetworkStatus {
+  /** Tells `listener` each time the device gets a connection again. */
+  onBack(listener: () => void): Unsubscribe;
+}
+
+/** The Network plugin on phones, the browser's online event on the web. */
+export const capacitorNetwork: NetworkStatus = {
+  onBack(listener) {
+    let connected: boolean | null = null;
+    const handle = Network.addListener("networkStatusChange", (status) => {
+      if (status.connected && connected === false) listener();
+      connected = status.connected;
+    });
+    void Network.getStatus()
+      .then((status) => (connected ??= status.connected))
+      .catch(() => {});
+    return () => void handle.then((h) => h.remove()).catch(() => {});
+  },
+};
