@@ -122,7 +122,7 @@ describe("the shop and the feed menu", () => {
     await expect.poll(() => value(page, "satiety")).toBe("50");
     await expect.poll(async () => (await heard(api, bot)).slice(before)).toContain("touchedHead");
     await expect.poll(async () => (await me.stored()).goods).toEqual([]);
-    expect((await me.stored()).feetTimes).toBe(1);
+    await expect.poll(async () => (await me.stored()).feetTimes).toBe(1);
     expect(errors).toEqual([]);
     await context.close();
   });

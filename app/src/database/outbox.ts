@@ -82,11 +82,13 @@ export class Outbox {
   private readonly adoptions = new Emitter<[RecordKey, Values]>();
   private readonly refusals = new Emitter<[RecordKey[]]>();
   private idle: (() => void)[] = [];
+  private snapshot: OutboxState = { waiting: false, pending: 0 };
 
   constructor(private readonly deps: OutboxDeps) {}
 
+  /** The same object until something changes, so that a screen can watch it. */
   get state(): OutboxState {
-    return { waiting: this.waiting, pending: this.queue.length };
+    return this.snapshot;
   }
 
   /** The player whose changes these are; null while nobody is signed in. */
@@ -379,13 +381,15 @@ export class Outbox {
   }
 
   private setWaiting(waiting: boolean): void {
-    if (this.waiting === waiting) return;
     this.waiting = waiting;
     this.emitState();
   }
 
   private emitState(): void {
-    this.states.emit(this.state);
+    const { waiting, pending } = this.snapshot;
+    if (waiting === this.waiting && pending === this.queue.length) return;
+    this.snapshot = { waiting: this.waiting, pending: this.queue.length };
+    this.states.emit(this.snapshot);
   }
 
   private wakeIdle(): void {

@@ -1,3 +1,4 @@
+import { outbox } from "../../database/changes";
 import { BonesBloc } from "../../state/BonesBloc";
 import { EnergyBloc } from "../../state/EnergyBloc";
 import { SatietyBloc } from "../../state/SatietyBloc";
@@ -68,6 +69,8 @@ export function StatusBar(_props: {
   const bones = useHolder(useProvided(BonesBloc));
   const { energy } = useHolder(useProvided(EnergyBloc));
   const { satiety } = useHolder(useProvided(SatietyBloc));
+  // Changes kept on the device while the network is out: said once by a toast, then only this.
+  const { waiting } = useHolder(outbox);
   return (
     <div
       data-testid="status-bar"
@@ -91,6 +94,22 @@ export function StatusBar(_props: {
         width={140}
         value={satiety}
       />
+      {waiting && (
+        <span
+          role="status"
+          aria-label="Saving"
+          title="Saving"
+          data-testid="saving-sign"
+          style={{
+            width: d.du(22),
+            height: d.du(22),
+            borderRadius: "50%",
+            backgroundColor: "#F2A33A",
+            border: `${d.du(4)}px solid #FFF7E8`,
+            opacity: 0.85,
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -1,0 +1,172 @@
+// What a player's actions cost on the network and what survives a lost connection, in real
+// Chromium against the server of `npm start` and its simulated robot.
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchBrowser } from "./support/browser";
+import { addSimRobot, apiOf, createPlayer, openRoom, tellRobot, type Api } from "./support/room";
+import { startServer, type RunningServer } from "./support/server";
+
+const output = fileURLToPath(new URL("../test-output/", import.meta.url));
+
+let server: RunningServer;
+let browser: Browser;
+let api: Api;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  api = apiOf(server);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+const value = (page: Page, label: "bones" | "energy") =>
+  page.getByTestId(`status-${label}-value`).textContent();
+
+/** Every request the page makes to the API, as "METHOD /path". */
+function requestsOf(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith("/api/") && !url.pathname.startsWith("/api/robot-sim")) {
+      seen.push(`${request.method()} ${url.pathname}`);
+    }
+  });
+  return seen;
+}
+
+const pet = async (token: string, address: string) =>
+  (await api(`/api/pets/${address}`, "GET", undefined, token)).dog as Record<string, unknown>;
+
+async function sweepShelf(page: Page) {
+  const shelf = page.getByTestId("sweep-area-0");
+  for (let i = 0; i < 3; i++) await shelf.click();
+}
+
+describe("a player's changes", () => {
+  it("cost one request per action, with no read of the pet after it", async () => {
+    const bot = { name: "QuibDog Vista", address: "C0:FF:EE:00:00:21" };
+    const me = await createPlayer(
+      api,
+      "counter",
+      bot,
+      { isDirty: [true, false, true] },
+      { energy: 40 },
+    );
+    const robot = await addSimRobot(api, me, bot);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page } = await openRoom(context, server, "counter", robot);
+    await expect.poll(() => value(page, "bones")).toBe("200");
+    // Whatever the room's start wrote has gone out.
+    await page.waitForTimeout(500);
+    const requests = requestsOf(page);
+    const counts: Record<string, string[]> = {};
+    const measure = async (
+      action: string,
+      act: () => Promise<void>,
+      done: () => Promise<unknown>,
+    ) => {
+      requests.length = 0;
+      await act();
+      await done();
+      await page.waitForTimeout(500);
+      counts[action] = [...requests];
+    };
+
+    await measure(
+      "sweep",
+      () => sweepShelf(page),
+      () => expect.poll(async () => (await me.stored()).bones).toBe(230),
+    );
+    await measure(
+      "robot touch",
+      () => tellRobot(api, robot, "touch", { part: "head" }).then(() => undefined),
+      () => expect.poll(async () => (await pet(me.token, bot.address)).energy).toBe(50),
+    );
+    await measure(
+      "touch on the screen",
+      () => page.getByTestId("touch-head").click(),
+      () => expect.poll(async () => (await pet(me.token, bot.address)).energy).toBe(60),
+    );
+    console.log("requests per action:", JSON.stringify(counts));
+    for (const [action, seen] of Object.entries(counts)) {
+      expect(seen, action).toEqual(["POST /api/changes"]);
+    }
+    await context.close();
+  });
+
+  it("made offline are kept through a reload and stored when the network is back", async () => {
+    const bot = { name: "QuibDog Costa", address: "C0:FF:EE:00:00:22" };
+    const me = await createPlayer(
+      api,
+      "offline",
+      bot,
+      { isDirty: [true, false, true] },
+      { energy: 0 },
+    );
+    const robot = await addSimRobot(api, me, bot);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page } = await openRoom(context, server, "offline", robot);
+    await expect.poll(() => value(page, "bones")).toBe("200");
+
+    await context.setOffline(true);
+    await sweepShelf(page);
+    await page.getByTestId("touch-head").click();
+    await expect.poll(() => value(page, "bones")).toBe("230");
+    await expect.poll(() => value(page, "energy")).toBe("10");
+    const disconnected = page.locator("[data-sonner-toast]", { hasText: "network disconnected" });
+    await disconnected.first().waitFor();
+    await page.getByRole("status", { name: "Saving" }).waitFor();
+    await page.screenshot({ path: `${output}changes-offline.png` });
+    expect(await disconnected.count()).toBe(1);
+    // Nothing reached the server.
+    expect((await me.stored()).bones).toBe(200);
+
+    // A reload while still offline finds no page at all...
+    await page.reload().catch(() => undefined);
+    await context.setOffline(false);
+    // ...and once online the app opens again and sends what was kept.
+    await page.goto(server.url);
+    await expect.poll(async () => (await me.stored()).bones, { timeout: 15_000 }).toBe(230);
+    expect((await me.stored()).isDirty).toEqual([false, false, true]);
+    expect(await page.getByTestId("saving-sign").count()).toBe(0);
+    expect((await pet(me.token, bot.address)).energy).toBe(10);
+    await context.close();
+  });
+
+  it("of one player on two phones both count, one of them offline meanwhile", async () => {
+    const bot = { name: "QuibDog Rita", address: "C0:FF:EE:00:00:23" };
+    const me = await createPlayer(
+      api,
+      "twophones",
+      bot,
+      { isDirty: [true, true, false] },
+      { energy: 40 },
+    );
+    const robot = await addSimRobot(api, me, bot);
+    const phone = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page: onPhone } = await openRoom(phone, server, "twophones", robot);
+    const tablet = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page: onTablet } = await openRoom(tablet, server, "twophones", robot);
+    await expect.poll(() => value(onTablet, "bones")).toBe("200");
+
+    await tablet.setOffline(true);
+    // The tablet sweeps the sofa offline; the phone sweeps the shelf online.
+    for (let i = 0; i < 3; i++) await onTablet.getByTestId("sweep-area-1").click();
+    await sweepShelf(onPhone);
+    await expect.poll(async () => (await me.stored()).bones).toBe(230);
+    await tablet.setOffline(false);
+
+    // Both rewards count (30 for the shelf's first sweep, 20 for the sofa), and the tablet
+    // shows what was stored.
+    await expect.poll(async () => (await me.stored()).bones, { timeout: 15_000 }).toBe(250);
+    await expect.poll(() => value(onTablet, "bones")).toBe("250");
+    await onTablet.screenshot({ path: `${output}changes-two-phones.png` });
+    await phone.close();
+    await tablet.close();
+  });
+});
