@@ -4,7 +4,16 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./support/browser";
-import { addSimRobot, apiOf, createPlayer, openRoom, tellRobot, type Api } from "./support/room";
+import {
+  addSimRobot,
+  apiOf,
+  connectRobot,
+  createPlayer,
+  openRoom,
+  signIn,
+  tellRobot,
+  type Api,
+} from "./support/room";
 import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
@@ -150,8 +159,13 @@ describe("a player's changes", () => {
     const robot = await addSimRobot(api, me, bot);
     const phone = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const { page: onPhone } = await openRoom(phone, server, "twophones", robot);
+    // The tablet links to the same robot; how many listeners the robot then counts is its own
+    // business, so the room alone is waited for.
     const tablet = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page: onTablet } = await openRoom(tablet, server, "twophones", robot);
+    const { page: onTablet } = await signIn(tablet, server, "twophones");
+    await onTablet.getByTestId("search-page").waitFor();
+    await connectRobot(onTablet, robot);
+    await onTablet.getByTestId("home-page").waitFor();
     await expect.poll(() => value(onTablet, "bones")).toBe("200");
 
     await tablet.setOffline(true);
