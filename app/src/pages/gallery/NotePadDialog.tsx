@@ -1,7 +1,7 @@
 // The album: the pictures the pet brought home from its trips and the story chapters it unlocked,
 // on two tabs. What each cell and detail shows is decided in album.ts.
+import { ChalkTabs } from "../const/ChalkTabs";
 import { useState } from "react";
-import { FontFamily } from "../../styles/TextStyles";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import type { Navigator, Routes } from "../../ui/navigation";
@@ -27,7 +27,6 @@ const BOARD_HEIGHT = 1151;
 const BAND = 129;
 const PANEL_WIDTH = 660;
 const PANEL_HEIGHT = 860;
-const TAB_CHOSEN = "#725025";
 const TAB_OTHER = "#FFE9CC";
 
 type WithNavigator = { navigator?: Navigator };
@@ -88,7 +87,6 @@ export function NotePadDialog({ navigator: given }: Routes["notePadDialog"] & Wi
 
 /** The two tabs over their panel; every tap draws its page afresh. */
 export function PictureStroyTab({ navigator }: WithNavigator) {
-  const { du } = useDesign();
   const [option, setOption] = useState<Option>(Option.Photo);
   // A fresh page at every tap, the chosen tab's too: a story opened since shows as read.
   const [drawing, setDrawing] = useState(0);
@@ -109,41 +107,21 @@ export function PictureStroyTab({ navigator }: WithNavigator) {
       }}
     >
       {/* The tabs drawn on the panel's picture: 5% to 49% and 51% to 95% of its width. */}
-      <div
-        role="tablist"
+      <ChalkTabs
+        tabs={OPTIONS}
+        selected={option}
+        onSelect={choose}
+        fontSize={40}
+        unselectedColor={TAB_OTHER}
         style={{
           position: "absolute",
           top: 0,
           left: "5%",
           right: "5%",
           height: "10.5%",
-          display: "flex",
           gap: "4.5%",
         }}
-      >
-        {OPTIONS.map((label) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={label === option}
-            onClick={() => choose(label)}
-            style={{
-              flex: 1,
-              border: "none",
-              background: "none",
-              padding: 0,
-              cursor: "pointer",
-              fontFamily: FontFamily.chalkboard,
-              fontWeight: 600,
-              fontSize: du(40),
-              color: label === option ? TAB_CHOSEN : TAB_OTHER,
-            }}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      />
       <div
         role="tabpanel"
         aria-label={option}

@@ -1,5 +1,6 @@
 // The feed menu: what the player owns to feed the pet, foods on one tab, water and drinks on the
 // other. The rules of a feeding are in feeding.ts; this draws the tabs and their cards.
+import { ChalkTabs } from "../const/ChalkTabs";
 import { useMemo, useState, type ReactNode } from "react";
 import { useSelector } from "react-redux";
 import type { GoodsBean } from "@quib/common";
@@ -32,8 +33,7 @@ export const DRINK_TAB_STRIP = "assets/images/feed/bg_selected_403.png";
 export const WATER_PICTURE = "assets/images/feed/pure_water.png";
 export const SHOP_PICTURE = "assets/images/icon_shop.png";
 export const GO_TO_SHOP_ARROW = "assets/images/feed/go_to_shop.png";
-export const TAB_SELECTED = "#725025";
-export const TAB_UNSELECTED = "#FFDDB4";
+export { TAB_SELECTED, TAB_UNSELECTED } from "../const/ChalkTabs";
 
 type FeedTab = "Food" | "Drink";
 
@@ -300,8 +300,11 @@ export function FeedMenu({
       <div style={{ position: "absolute", top: du(-30), right: du(10) }}>
         <CloseControl navigator={navigator} />
       </div>
-      <div
-        role="tablist"
+      <ChalkTabs
+        tabs={tabs}
+        selected={tab}
+        onSelect={setTab}
+        fontSize={32}
         style={{
           position: "absolute",
           top: du(108),
@@ -311,32 +314,8 @@ export function FeedMenu({
           height: du(80),
           backgroundImage: `url(${asset(tab === "Food" ? FOOD_TAB_STRIP : DRINK_TAB_STRIP)})`,
           backgroundSize: "100% 100%",
-          display: "flex",
         }}
-      >
-        {tabs.map((label) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={label === tab}
-            onClick={() => setTab(label)}
-            style={{
-              flex: 1,
-              border: "none",
-              background: "none",
-              padding: 0,
-              cursor: "pointer",
-              fontFamily: FontFamily.chalkboard,
-              fontWeight: 600,
-              fontSize: du(32),
-              color: label === tab ? TAB_SELECTED : TAB_UNSELECTED,
-            }}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      />
       <div
         data-testid="feed-content"
         style={{

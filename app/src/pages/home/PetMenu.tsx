@@ -1,10 +1,10 @@
 import { useState } from "react";
+import { ChalkTabs, TAB_SELECTED } from "../const/ChalkTabs";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
 import { CloseControl } from "../const/CloseControl";
 import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
-import { FontFamily } from "../../styles/TextStyles";
 import { COMMANDS, PAGE_SIZE, PET_MENU_TABS, pageAt, type PetMenuTab } from "./PetMenuPaging";
 
 export const PET_MENU_BOARD = "assets/images/feed/bg_595.png";
@@ -14,8 +14,7 @@ const INNER_PICTURES: Record<PetMenuTab, string> = {
   Control: "assets/images/feed/voice_bg_1.png",
   Function: "assets/images/feed/voice_bg_2.png",
 };
-export const TAB_SELECTED = "#725025";
-export const TAB_UNSELECTED = "#FFDDB4";
+export { TAB_SELECTED, TAB_UNSELECTED } from "../const/ChalkTabs";
 
 /** Opens the interaction menu over the home screen; a tap outside closes it. */
 export function openPetMenu(navigator: Navigator = appNavigator): void {
@@ -136,29 +135,14 @@ export function PetMenu({ navigator = appNavigator }: { navigator?: Navigator })
       <div style={{ position: "absolute", top: du(10), right: du(10) }}>
         <CloseControl navigator={navigator} />
       </div>
-      <div role="tablist" style={{ display: "flex", gap: du(60), margin: `${du(30)}px 0` }}>
-        {PET_MENU_TABS.map((label) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={label === tab}
-            onClick={() => setTab(label)}
-            style={{
-              border: "none",
-              background: "none",
-              padding: 0,
-              cursor: "pointer",
-              fontFamily: FontFamily.chalkboard,
-              fontWeight: 600,
-              fontSize: du(34),
-              color: label === tab ? TAB_SELECTED : TAB_UNSELECTED,
-            }}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <ChalkTabs
+        tabs={PET_MENU_TABS}
+        selected={tab}
+        onSelect={setTab}
+        fontSize={34}
+        fill={false}
+        style={{ display: "flex", gap: du(60), margin: `${du(30)}px 0` }}
+      />
       {/* A new panel for each selected tab, so it starts at its first page. */}
       <Panel key={tab} />
     </div>

@@ -1,5 +1,6 @@
 // The shop and its purchase confirmation. The rules of a purchase are in shopping.ts; this draws
 // the three tabs of the catalogue and the question before buying.
+import { ChalkTabs } from "../const/ChalkTabs";
 import { useState } from "react";
 import { useSelector } from "react-redux";
 import type { FoodBean } from "@quib/common";
@@ -40,8 +41,6 @@ export const CONFIRM_BOARD = "assets/images/shop/bg_457.png";
 export const YES_PICTURE = "assets/images/shop/yes.png";
 export const NO_PICTURE = "assets/images/shop/no.png";
 export const BONES_ICON = "assets/images/icon_bones.png";
-const TAB_SELECTED = "#725025";
-const TAB_UNSELECTED = "#FFDDB4";
 
 /** The catalogue list each tab shows: foods then drinks, snacks, toys. */
 function catalogueOf(tab: ShopTab): CatalogueDoc[] {
@@ -147,8 +146,11 @@ export function ShopMenu({
       <div style={{ position: "absolute", top: du(-10), right: du(-10) }}>
         <CloseControl navigator={navigator} />
       </div>
-      <div
-        role="tablist"
+      <ChalkTabs
+        tabs={SHOP_TABS}
+        selected={tab}
+        onSelect={setTab}
+        fontSize={32}
         style={{
           position: "absolute",
           top: du(180),
@@ -157,32 +159,8 @@ export function ShopMenu({
           height: du(95),
           backgroundImage: `url(${asset(TAB_HEADERS[tab])})`,
           backgroundSize: "100% 100%",
-          display: "flex",
         }}
-      >
-        {SHOP_TABS.map((label) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={label === tab}
-            onClick={() => setTab(label)}
-            style={{
-              flex: 1,
-              border: "none",
-              background: "none",
-              padding: 0,
-              cursor: "pointer",
-              fontFamily: FontFamily.chalkboard,
-              fontWeight: 600,
-              fontSize: du(32),
-              color: label === tab ? TAB_SELECTED : TAB_UNSELECTED,
-            }}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      />
       <div
         data-testid="shop-grid"
         style={{

@@ -1,5 +1,6 @@
 // The robot's device dialog: its volume and eye brightness on the "Device" tab, what it last
 // reported on the "Interaction" tab. The rules are in robotSettings.ts.
+import { ChalkTabs } from "../const/ChalkTabs";
 import { useState, type ReactNode } from "react";
 import type { RobotDevice } from "../../robot/RobotBluetooth";
 import { RobotLink } from "../../robot/RobotLink";
@@ -44,8 +45,7 @@ export const SETTING_ICONS: Record<RobotSetting, { low: string; high: string }> 
 };
 export const DEVICE_NOTE =
   "Before adjusting the device voice,please make sure the device switch is turned on.";
-export const TAB_SELECTED = "#725025";
-export const TAB_UNSELECTED = "#FFDDB4";
+export { TAB_SELECTED, TAB_UNSELECTED } from "../const/ChalkTabs";
 const BROWN = "#725025";
 const TABS: DeviceTab[] = ["Device", "Interaction"];
 
@@ -280,40 +280,19 @@ export function QuibDogDialog({
           gap: du(36),
         }}
       >
-        <div
-          role="tablist"
+        <ChalkTabs
+          tabs={TABS}
+          selected={tab}
+          onSelect={setTab}
+          fontSize={34}
           style={{
             flexShrink: 0,
             width: du(551),
             height: du(96),
             backgroundImage: `url(${asset(TAB_STRIPS[tab])})`,
             backgroundSize: "100% 100%",
-            display: "flex",
           }}
-        >
-          {TABS.map((each) => (
-            <button
-              key={each}
-              type="button"
-              role="tab"
-              aria-selected={each === tab}
-              onClick={() => setTab(each)}
-              style={{
-                flex: 1,
-                border: "none",
-                background: "none",
-                padding: 0,
-                cursor: "pointer",
-                fontFamily: FontFamily.chalkboard,
-                fontWeight: 600,
-                fontSize: du(34),
-                color: each === tab ? TAB_SELECTED : TAB_UNSELECTED,
-              }}
-            >
-              {each}
-            </button>
-          ))}
-        </div>
+        />
         <div role="tabpanel" aria-label={tab} style={{ alignSelf: "stretch" }}>
           {tab === "Device" ? <DeviceContent robot={device} link={link} /> : <InteractionContent />}
         </div>
