@@ -1,7 +1,7 @@
 // Pieces the album's pages and details share: a picture that never shows as broken, the grid,
 // the "no photo" picture and the "Back" button.
 import { useState, type CSSProperties, type ReactNode } from "react";
-import { asset } from "../../ui/assets";
+import { pictureButtonStyle } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { imageSource } from "../home/trip/RewardParts";
 import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
@@ -106,15 +106,8 @@ export function BackButton({ onTap }: { onTap: () => void }) {
       aria-label="Back"
       onClick={onTap}
       style={{
+        ...pictureButtonStyle(BACK_BUTTON, du(260), du(96)),
         flexShrink: 0,
-        width: du(260),
-        height: du(96),
-        padding: 0,
-        border: "none",
-        backgroundColor: "transparent",
-        backgroundImage: `url(${asset(BACK_BUTTON)})`,
-        backgroundSize: "100% 100%",
-        cursor: "pointer",
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

@@ -1,6 +1,6 @@
 // The tour's two picture buttons. Neither has an action of its own: each page says what a tap
 // does, and while that is on its way both show they are waiting and take no second tap.
-import { asset } from "../../ui/assets";
+import { pictureButtonStyle } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
 
@@ -37,14 +37,8 @@ function PictureButton({
       disabled={busy}
       aria-busy={busy}
       style={{
-        width: du(BUTTON_WIDTH),
-        height: du(BUTTON_HEIGHT),
+        ...pictureButtonStyle(image, du(BUTTON_WIDTH), du(BUTTON_HEIGHT)),
         flex: "none",
-        padding: 0,
-        border: "none",
-        backgroundColor: "transparent",
-        backgroundImage: `url(${asset(image)})`,
-        backgroundSize: "100% 100%",
         cursor: busy ? "progress" : "pointer",
         opacity: busy ? 0.6 : 1,
         display: "flex",

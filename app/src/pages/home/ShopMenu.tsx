@@ -13,7 +13,7 @@ import { BonesBloc } from "../../state/BonesBloc";
 import { selectGoods } from "../../store/selectors";
 import type { QuibState } from "../../store/states";
 import { FontFamily, itemNameUnits } from "../../styles/TextStyles";
-import { asset } from "../../ui/assets";
+import { asset, pictureButtonStyle } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { useHolders, useProvided } from "../../ui/holders";
 import type { Navigator, Routes } from "../../ui/navigation";
@@ -239,17 +239,7 @@ export function PurchaseConfirmation({
       .catch((error: unknown) => console.log("buy failed:", error))
       .finally(() => setBuying(false));
   };
-  const pictureButton = (picture: string) =>
-    ({
-      width: du(200),
-      height: du(90),
-      padding: 0,
-      border: "none",
-      backgroundColor: "transparent",
-      backgroundImage: `url(${asset(picture)})`,
-      backgroundSize: "100% 100%",
-      cursor: "pointer",
-    }) as const;
+  const pictureButton = (picture: string) => pictureButtonStyle(picture, du(200), du(90));
   return (
     <div
       role="dialog"

@@ -1,5 +1,5 @@
 import { useRef, type CSSProperties, type PointerEvent, type ReactNode } from "react";
-import { asset } from "../../ui/assets";
+import { asset, pictureButtonStyle } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { ChalkWithStroke } from "./ChalkWithStroke";
 
@@ -185,15 +185,8 @@ export function ImageButton({
       disabled={disabled}
       onClick={onClick}
       style={{
+        ...pictureButtonStyle(image, du(width), du(100)),
         alignSelf: "center",
-        width: du(width),
-        height: du(100),
-        border: "none",
-        padding: 0,
-        cursor: "pointer",
-        backgroundColor: "transparent",
-        backgroundImage: `url(${asset(image)})`,
-        backgroundSize: "100% 100%",
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

@@ -1,5 +1,5 @@
 import { Fragment, useEffect, useState, type CSSProperties } from "react";
-import { asset } from "../../ui/assets";
+import { asset, pictureButtonStyle } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
 import {
@@ -219,14 +219,7 @@ export function LegalPage({
         type="button"
         onClick={() => closeTop(navigator)}
         style={{
-          width: du(300),
-          height: du(96),
-          border: "none",
-          padding: 0,
-          cursor: "pointer",
-          backgroundColor: "transparent",
-          backgroundImage: `url(${asset(LEGAL_BUTTON)})`,
-          backgroundSize: "100% 100%",
+          ...pictureButtonStyle(LEGAL_BUTTON, du(300), du(96)),
           color: "#FFFFFF",
           fontFamily: FontFamily.chalkboard,
           fontSize: du(40),

@@ -7,7 +7,7 @@ import { disconnectRobotAtLogout } from "../../robot/logout";
 import { SetBackpackAction, SetGoodsAction } from "../../store/actions";
 import { emptyBackpack } from "../../store/states";
 import { FontFamily } from "../../styles/TextStyles";
-import { asset } from "../../ui/assets";
+import { asset, pictureButtonStyle } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { AppHolders } from "../../ui/holders";
 import type { Navigator, Routes } from "../../ui/navigation";
@@ -50,17 +50,7 @@ export function LogoutConfirmation({
   const { du } = useDesign();
   // Log-out first sends the player's waiting changes, which may take a moment.
   const [saving, setSaving] = useState(false);
-  const button = (picture: string) =>
-    ({
-      width: du(220),
-      height: du(82),
-      padding: 0,
-      border: "none",
-      backgroundColor: "transparent",
-      backgroundImage: `url(${asset(picture)})`,
-      backgroundSize: "100% 100%",
-      cursor: "pointer",
-    }) as const;
+  const button = (picture: string) => pictureButtonStyle(picture, du(220), du(82));
   return (
     <div
       role="alertdialog"

@@ -7,7 +7,7 @@ import { DogData } from "../../database/DogData";
 import { UserData } from "../../database/UserData";
 import { LaunchUrl } from "../../url/LaunchUrl";
 import { FontFamily } from "../../styles/TextStyles";
-import { asset } from "../../ui/assets";
+import { asset, pictureButtonStyle } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
@@ -309,14 +309,7 @@ export function SettingDialog({
         type="button"
         onClick={() => navigator.openDialog("logoutConfirmation", {})}
         style={{
-          width: du(260),
-          height: du(96),
-          padding: 0,
-          border: "none",
-          backgroundColor: "transparent",
-          backgroundImage: `url(${asset(LOG_OUT_PICTURE)})`,
-          backgroundSize: "100% 100%",
-          cursor: "pointer",
+          ...pictureButtonStyle(LOG_OUT_PICTURE, du(260), du(96)),
         }}
       >
         <ChalkWithStroke text="Log out" fontSize={36} />

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { asset } from "../../../ui/assets";
+import { asset, pictureButtonStyle } from "../../../ui/assets";
 import { useDesign } from "../../../ui/design";
 import { ChalkWithStroke } from "../../log_in/ChalkWithStroke";
 
@@ -23,15 +23,8 @@ export function ConfirmButton({
       disabled={busy}
       aria-busy={busy}
       style={{
+        ...pictureButtonStyle(image, du(260), du(96)),
         opacity: busy ? 0.6 : 1,
-        width: du(260),
-        height: du(96),
-        padding: 0,
-        border: "none",
-        backgroundColor: "transparent",
-        backgroundImage: `url(${asset(image)})`,
-        backgroundSize: "100% 100%",
-        cursor: "pointer",
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
