@@ -67,6 +67,7 @@ describe("a player's changes", () => {
       { energy: 40 },
     );
     const robot = await addSimRobot(api, me, bot);
+    expect((await api("/api/me/goods", "POST", { name: "Kibble Bowl" }, me.token)).ok).toBe(true);
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const { page } = await openRoom(context, server, "counter", robot);
     await expect.poll(() => value(page, "bones")).toBe("200");
@@ -101,9 +102,26 @@ describe("a player's changes", () => {
       () => page.getByTestId("touch-head").click(),
       () => expect.poll(async () => (await pet(me.token, bot.address)).energy).toBe(60),
     );
+    const satiety = (await pet(me.token, bot.address)).satiety as number;
+    await measure(
+      "feeding",
+      async () => {
+        await page.getByRole("button", { name: "Feed", exact: true }).click();
+        await page.getByTestId("feed-menu").getByRole("button", { name: "Kibble Bowl" }).click();
+      },
+      () =>
+        expect
+          .poll(async () => [
+            (await pet(me.token, bot.address)).satiety,
+            (await me.stored()).feetTimes,
+          ])
+          .toEqual([satiety + 10, 1]),
+    );
     console.log("requests per action:", JSON.stringify(counts));
     for (const [action, seen] of Object.entries(counts)) {
-      expect(seen, action).toEqual(["POST /api/changes"]);
+      // The item a feeding uses up goes through the goods' own operation.
+      const own = action === "feeding" ? ["DELETE /api/me/goods/Kibble%20Bowl"] : [];
+      expect(seen.sort(), action).toEqual(["POST /api/changes", ...own].sort());
     }
     await context.close();
   });

@@ -84,14 +84,16 @@ export class Feeding {
       deps.closeMenu();
       deps.petReacts();
       if (record === null) return;
-      await this.eat(record);
-      // Counted in the record the feeding started with, the one the player was signed in with.
+      const usedUp = this.eat(record);
+      // Counted in the record the feeding started with, the one the player was signed in with,
+      // at once: the count travels with the satiety in the feeding's one change.
       if (user !== null && deps.user() === user) {
         user.feetTimes += 1;
         void deps
           .writeFeetTimes(user.feetTimes)
           .catch((error: unknown) => this.log("feetTimes write failed:", error));
       }
+      await usedUp;
     });
   }
 
