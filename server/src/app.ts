@@ -67,7 +67,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(catalogueRoutes, { catalogue });
   await app.register(me, { catalogue });
   await app.register(pets);
-  await app.register(changes);
+  await app.register(changes, { catalogue });
   await app.register(familyRoutes);
   if (deps.config.robotSim) await app.register(robotSim);
   await app.register(staticFiles);

@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
+import { loadConfig } from "../src/config.ts";
+import { seedDefaultCatalogue } from "../src/seed/index.ts";
 import type { DocumentStore } from "../src/store/port.ts";
 import { buildTestApp, type TestApp } from "./support/testApp.ts";
 import { player, register, signIn, PASSWORD } from "./support/players.ts";
 
 const ROBOT = "A0:B1:C2:D3:E4:F5";
+const { catalogueFile, publicDir } = loadConfig({});
 
 let t: TestApp;
 let app: FastifyInstance;
@@ -33,7 +36,7 @@ const user = async (name: string) => store.collection("users").findOne({ usernam
 const dog = () => store.collection("quibdogs").findOne({ bt_mac_addr: ROBOT });
 
 beforeEach(async () => {
-  t = await buildTestApp();
+  t = await buildTestApp({ seed: (s) => seedDefaultCatalogue(s, { catalogueFile, publicDir }) });
   app = t.app;
   store = t.store;
 });
@@ -86,6 +89,7 @@ describe("one action's changes in one request", () => {
     ["nothing to change", { user: { set: {} } }],
     ["an unknown part", { user: { set: { bones: 1 } }, family: {} }],
     ["a malformed id", { id: "no spaces allowed", user: { set: { bones: 1 } } }],
+    ["a picture name that is no name", { user: { pictures: [""] } }],
     ["a bad robot address", { pet: { address: "nowhere", set: { energy: 5 } } }],
   ];
   it.each(refused)("refuses %s and writes neither record", async (_, body) => {
@@ -101,6 +105,21 @@ describe("one action's changes in one request", () => {
     expect(res.statusCode).toBe(400);
     expect(await user("ann")).toEqual(userBefore);
     expect(await dog()).toEqual(dogBefore);
+  });
+
+  it("adds a trip's album pictures with the action's fields, once, leaving out unknown ones", async () => {
+    const ann = await signUp("ann");
+    const body = {
+      id: "trip-reward-1",
+      at: t.clock.now(),
+      user: { set: { isValueSufficient: false }, pictures: ["c0l0p1", "no-such-picture"] },
+    };
+
+    const first = await call(ann, "POST", "/api/changes", body);
+    await call(ann, "POST", "/api/changes", body);
+
+    expect(first.json().user.values).toEqual({ isValueSufficient: false, pictures: ["c0l0p1"] });
+    expect((await user("ann"))?.pictures).toEqual(["c0l0p1"]);
   });
 
   it("changes nothing of the player when the pet is another family's", async () => {

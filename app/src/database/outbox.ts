@@ -25,7 +25,7 @@ type Values = Record<string, unknown>;
 export interface PendingChange {
   id: string;
   at: number;
-  user?: { set: Values; add: Record<string, number> };
+  user?: { set: Values; add: Record<string, number>; pictures?: string[] };
   pet?: { address: string; set: Values };
 }
 
@@ -173,6 +173,16 @@ export class Outbox {
     return true;
   }
 
+  /** An album picture the action brought, added after the player's stored ones. */
+  addPicture(name: string): boolean {
+    if (this.owner === null) return false;
+    const change = this.joinable({});
+    change.user ??= { set: {}, add: {} };
+    (change.user.pictures ??= []).push(name);
+    this.changed(change);
+    return true;
+  }
+
   /** A field of the pet of the robot at `address` (in its stored form). */
   setPet(address: string, field: string, value: unknown): boolean {
     if (this.owner === null) return false;
@@ -196,6 +206,10 @@ export class Outbox {
       if (record === "user") {
         for (const [field, amount] of Object.entries(change.user!.add)) {
           out[field] = (typeof out[field] === "number" ? (out[field] as number) : 0) + amount;
+        }
+        const pictures = change.user!.pictures ?? [];
+        if (pictures.length > 0) {
+          out.pictures = [...(Array.isArray(out.pictures) ? out.pictures : []), ...pictures];
         }
       }
     }
@@ -360,6 +374,9 @@ export class Outbox {
             this.counters.set(field, counted);
             values[field] = counted;
           }
+        } else if (field === "pictures") {
+          // The album as stored, unless more pictures are still on their way.
+          if (!later.some((c) => (c.user?.pictures?.length ?? 0) > 0)) values[field] = stored;
         } else if (
           !sameValue(stored, change.user.set[field]) &&
           !later.some((c) => c.user && field in c.user.set)
@@ -429,8 +446,10 @@ export class Outbox {
   }
 }
 
-const isEmptyUser = (user: { set: Values; add: Values }) =>
-  Object.keys(user.set).length === 0 && Object.keys(user.add).length === 0;
+const isEmptyUser = (user: { set: Values; add: Values; pictures?: string[] }) =>
+  Object.keys(user.set).length === 0 &&
+  Object.keys(user.add).length === 0 &&
+  (user.pictures?.length ?? 0) === 0;
 
 function bodyOf(change: PendingChange): ChangesBody {
   const body: ChangesBody = { id: change.id, at: change.at };
@@ -438,6 +457,7 @@ function bodyOf(change: PendingChange): ChangesBody {
     const user: NonNullable<ChangesBody["user"]> = {};
     if (Object.keys(change.user.set).length > 0) user.set = change.user.set as never;
     if (Object.keys(change.user.add).length > 0) user.add = change.user.add as never;
+    if (change.user.pictures?.length) user.pictures = change.user.pictures;
     body.user = user;
   }
   if (change.pet) body.pet = { address: change.pet.address, set: change.pet.set as never };

@@ -138,7 +138,8 @@ export const userRecords: UserRecords = {
     userRecords.updateUserData("achievements", achievements),
 
   async addUserPicture(name) {
-    return (await callRecord("addUserPicture", "addPicture", { body: { name } })) !== null;
+    // With the action's other changes, so that a reward earned offline is not lost.
+    return name.length > 0 && name.length <= 128 && outbox.addPicture(name);
   },
 
   async updateUserGoods(item) {

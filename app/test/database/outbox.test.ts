@@ -140,6 +140,25 @@ describe("one request per action, in order", () => {
     expect(server.pet.satiety).toBe(Number(values[2]));
   });
 
+  it("sends a trip's picture with its fields, and shows it in a read until it is stored", async () => {
+    const box = signedIn();
+    server.auto = false;
+    box.setUser("lastTripRewardTime", "1767000000000");
+    box.addPicture("c0l0p1");
+    expect(box.reconcile("user", { pictures: ["c0l0p0"] })).toEqual({
+      pictures: ["c0l0p0", "c0l0p1"],
+      lastTripRewardTime: "1767000000000",
+    });
+    await settle();
+    expect(server.sent).toEqual([
+      {
+        id: "change-1",
+        at: expect.any(Number),
+        user: { set: { lastTripRewardTime: "1767000000000" }, pictures: ["c0l0p1"] },
+      },
+    ]);
+  });
+
   it("keeps two robots' pets in separate requests, in order", async () => {
     const box = signedIn();
     box.setPet(ROBOT, "energy", 10);

@@ -6,6 +6,7 @@ import type { FoodBean, GoodsBean, RawDoc } from "@quib/common";
 import type { TestApp } from "../../../server/test/support/testApp.ts";
 import { serveApp, signUpWithPet } from "../support/liveServer";
 import { MongoDb } from "../../src/database/MongoDb";
+import { outbox } from "../../src/database/changes";
 import { UserData } from "../../src/database/UserData";
 import { AddPicture, InitPictures, PictureBloc } from "../../src/pages/gallery/PictureBloc";
 import { FakeToasts, setToastSink } from "../../src/platform/toast";
@@ -129,14 +130,18 @@ describe("one copy of the goods and the backpack", () => {
     const pictures = new PictureBloc({ random: { nextInt: () => 0 } });
     await pictures.add(new InitPictures());
     await pictures.add(new AddPicture());
+    // The picture travels with the reward's fields, in the outbox's one change.
+    expect(await outbox.drain(5000)).toBe(true);
 
-    expect(server.requests).toEqual([
-      "POST /api/me/pictures",
-      "DELETE /api/me/backpack/snack",
-      "DELETE /api/me/goods/Cream%20Waffles",
-      "DELETE /api/me/backpack/toy",
-      "DELETE /api/me/goods/Frisbee",
-    ]);
+    expect([...server.requests].sort()).toEqual(
+      [
+        "POST /api/changes",
+        "DELETE /api/me/backpack/snack",
+        "DELETE /api/me/goods/Cream%20Waffles",
+        "DELETE /api/me/backpack/toy",
+        "DELETE /api/me/goods/Frisbee",
+      ].sort(),
+    );
     const stored = await storedUser(username);
     expect(stored.pictures).toHaveLength(1);
     expect(stored.backpack).toEqual([{ snack: null }, { toy: null }]);
@@ -151,11 +156,13 @@ describe("one copy of the goods and the backpack", () => {
   });
 
   it("a trip with nothing packed stores its picture and nothing else", async () => {
-    await signedIn();
+    const username = await signedIn();
     const pictures = new PictureBloc({ random: { nextInt: () => 0 } });
     await pictures.add(new InitPictures());
     await pictures.add(new AddPicture());
-    expect(server.requests).toEqual(["POST /api/me/pictures"]);
+    expect(await outbox.drain(5000)).toBe(true);
+    expect(server.requests).toEqual(["POST /api/changes"]);
+    expect((await storedUser(username)).pictures).toHaveLength(1);
     pictures.close();
   });
 });

@@ -326,6 +326,10 @@ export const ChangesBody = Type.Object(
         {
           set: Type.Optional(someOf(UserFieldSchemas)),
           add: Type.Optional(someOf(UserCounterSchemas)),
+          /** Album pictures the action brought (a trip's reward), added after the stored ones. */
+          pictures: Type.Optional(
+            Type.Array(Type.String({ minLength: 1, maxLength: 128 }), { minItems: 1, maxItems: 8 }),
+          ),
         },
         { ...strict, minProperties: 1 },
       ),

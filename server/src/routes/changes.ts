@@ -17,6 +17,7 @@ import {
 import { accountKey } from "../accounts/identity.ts";
 import { isPlainObject } from "../store/documents.ts";
 import type { Doc, DocValue, Filter, ModifyStep, Update } from "../store/port.ts";
+import type { CatalogueService } from "./catalogue.ts";
 import { failure, guarded } from "./records.ts";
 
 export const CHANGES = "changes";
@@ -29,6 +30,12 @@ interface Part {
   record: string;
   set: Record<string, DocValue>;
   add: Record<string, number>;
+  /** Pushed onto the record's "pictures". */
+  pictures: string[];
+}
+
+export interface ChangesOptions {
+  catalogue: CatalogueService;
 }
 
 interface Decision {
@@ -85,6 +92,9 @@ function write(part: Part, decision: Decision): ModifyStep {
         // A balance never goes below nothing, whatever order spending and earning arrive in.
         $set[key] = Math.max(0, numberOr(doc[key], 0) + amount);
       }
+      if (part.pictures.length > 0) {
+        $set.pictures = [...(Array.isArray(doc.pictures) ? doc.pictures : []), ...part.pictures];
+      }
       return Object.keys($set).length === 0 ? null : { $set };
     },
   };
@@ -93,13 +103,15 @@ function write(part: Part, decision: Decision): ModifyStep {
 /** The fields the change named, as the record holds them now. */
 function valuesOf(part: Part, doc: Doc): Doc {
   const values: Doc = {};
-  for (const key of [...Object.keys(part.set), ...Object.keys(part.add)]) {
+  const named = [...Object.keys(part.set), ...Object.keys(part.add)];
+  if (part.pictures.length > 0) named.push("pictures");
+  for (const key of named) {
     values[key] = doc[key] ?? null;
   }
   return values;
 }
 
-const changes: FastifyPluginAsyncTypebox = async (app) => {
+const changes: FastifyPluginAsyncTypebox<ChangesOptions> = async (app, opts) => {
   const users = app.store.collection("users");
   const records = app.store.collection(CHANGES);
   const auth = { preHandler: app.authenticate };
@@ -132,6 +144,10 @@ const changes: FastifyPluginAsyncTypebox = async (app) => {
         const user = await guarded(() => users.findOne({ username: request.player.username }));
         if (!user) return failure("not_found", "no such player");
         const email = typeof user.email === "string" ? user.email : null;
+        // A picture the album does not know is left out, as the album route refuses it, rather
+        // than cost the action's other changes.
+        const known = new Set((await opts.catalogue.get()).pictures.map((p) => p.name));
+        const pictures = (body.user.pictures ?? []).filter((name) => known.has(name));
         parts.push({
           name: "user",
           part: {
@@ -141,6 +157,7 @@ const changes: FastifyPluginAsyncTypebox = async (app) => {
             record: `user:${email ? accountKey("email", email) : request.player.username}`,
             set: (body.user.set ?? {}) as Record<string, DocValue>,
             add: (body.user.add ?? {}) as Record<string, number>,
+            pictures,
           },
         });
       }
@@ -155,6 +172,7 @@ const changes: FastifyPluginAsyncTypebox = async (app) => {
             record: `pet:${access.address}`,
             set: body.pet.set as Record<string, DocValue>,
             add: {},
+            pictures: [],
           },
         });
       }
