@@ -46,6 +46,8 @@ export interface ServerConfig {
    * which players reach, has it only when the setting asks for it.
    */
   robotSim: boolean;
+  /** Origins besides the phone packages' whose pages may call the API (CORS_ORIGINS). */
+  corsOrigins: string[];
 }
 
 const SWITCH_ON = ["1", "true", "on", "yes"];
@@ -111,6 +113,36 @@ export function fastifyTrustProxy(setting: TrustProxy): false | string[] | Trust
 }
 type TrustFunction = (address: string, hop: number) => boolean;
 
+/**
+ * CORS_ORIGINS: comma-separated origins ("https://play.example.com"), each a scheme and a host
+ * with an optional port and nothing after it. "*" is refused: any page on the web could then
+ * drive a player's session from their browser.
+ */
+export function corsOrigins(value: string | undefined): string[] {
+  const entries = (value ?? "")
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== "");
+  const originOf = (entry: string): string | null => {
+    try {
+      const url = new URL(entry);
+      // Schemes of their own (capacitor://) have no origin of the web's kind.
+      return url.origin !== "null" ? url.origin : `${url.protocol}//${url.host}`;
+    } catch {
+      return null;
+    }
+  };
+  for (const entry of entries) {
+    const origin = originOf(entry);
+    if (origin === null || origin !== entry.replace(/\/$/, "")) {
+      throw new Error(
+        `CORS_ORIGINS: "${entry}" is not an origin; give scheme and host, e.g. https://play.example.com`,
+      );
+    }
+  }
+  return entries.map((entry) => entry.replace(/\/$/, ""));
+}
+
 function int(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === "") return fallback;
   const n = Number(value);
@@ -145,5 +177,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: trustProxy(env.TRUST_PROXY),
     // On by itself only on the embedded store, which is how `mongo` above is decided too.
     robotSim: onOff(env.QUIB_ROBOT_SIM, !mongo, "QUIB_ROBOT_SIM"),
+    corsOrigins: corsOrigins(env.CORS_ORIGINS),
   };
 }

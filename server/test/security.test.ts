@@ -4,6 +4,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { corsOrigins } from "../src/config.ts";
 import { buildTestApp, type TestApp } from "./support/testApp.ts";
 
 const PAGE = '<!doctype html><html><body><script type="module" src="/static/x.js"></script>';
@@ -155,6 +156,42 @@ describe("cross-origin calls", () => {
       const answer = await t.app.inject({ url: "/api/health", headers: { origin } });
       expect(answer.headers["access-control-allow-origin"]).toBe(origin);
       expect(answer.headers.vary).toContain("Origin");
+    },
+  );
+
+  it("are allowed from the origins the operator lists, and from no others", async () => {
+    const listed = await buildTestApp({ config: { corsOrigins: ["https://play.example.com"] } });
+    try {
+      const ask = (origin: string) =>
+        listed.app.inject({ url: "/api/health", headers: { origin } });
+      expect((await ask("https://play.example.com")).headers["access-control-allow-origin"]).toBe(
+        "https://play.example.com",
+      );
+      expect((await ask("capacitor://localhost")).headers["access-control-allow-origin"]).toBe(
+        "capacitor://localhost",
+      );
+      expect(
+        (await ask("https://play.example.com.evil.example")).headers["access-control-allow-origin"],
+      ).toBeUndefined();
+    } finally {
+      await listed.close();
+    }
+  });
+
+  it.each([
+    ["", []],
+    [
+      " https://play.example.com/ , http://localhost:5173",
+      ["https://play.example.com", "http://localhost:5173"],
+    ],
+  ])("CORS_ORIGINS=%j lists %j", (value, origins) => {
+    expect(corsOrigins(value)).toEqual(origins);
+  });
+
+  it.each(["*", "play.example.com", "https://play.example.com/game", "https://"])(
+    "CORS_ORIGINS=%s is refused at start",
+    (value) => {
+      expect(() => corsOrigins(value)).toThrow(/CORS_ORIGINS/);
     },
   );
 

@@ -54,9 +54,10 @@ async function security(app: FastifyInstance): Promise<void> {
   });
 
   // The phone packages call the API from Capacitor's origin, with a bearer token and JSON bodies:
-  // their preflights must be answered. No credentials: sessions never ride on cookies.
+  // their preflights must be answered, as those of the origins the operator lists. No
+  // credentials: sessions never ride on cookies.
   await app.register(cors, {
-    origin: PHONE_APP_ORIGINS,
+    origin: [...PHONE_APP_ORIGINS, ...app.config.corsOrigins],
     methods: ["GET", "HEAD", "POST", "PUT", "DELETE"],
     allowedHeaders: ["authorization", "content-type"],
     maxAge: 600,
