@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { fileURLToPath } from "node:url";
 
 /**
@@ -19,8 +20,79 @@ function sonnerStylesheet(): Plugin {
   };
 }
 
+/** The sand of the log-in page, behind the app while it starts. */
+const SAND = "#E3D6AD";
+
+/**
+ * The installable web app: its manifest, and a service worker that keeps the app itself and the
+ * pictures and sounds of the first screens, so that a second visit starts without a network.
+ * A new version waits until the game is next started: the worker never takes over mid-game.
+ */
+const webApp = VitePWA({
+  registerType: "prompt",
+  // Registered by the app (platform/serviceWorker.ts), and only in a browser.
+  injectRegister: false,
+  manifest: {
+    name: "Quib Care",
+    short_name: "Quib Care",
+    description: "Care for your QuibDog's pet.",
+    start_url: "/",
+    scope: "/",
+    display: "standalone",
+    orientation: "portrait",
+    background_color: SAND,
+    theme_color: SAND,
+    icons: [
+      { src: "/assets/images/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+      { src: "/assets/images/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+      {
+        src: "/assets/images/icons/icon-maskable-512.png",
+        sizes: "512x512",
+        type: "image/png",
+        purpose: "maskable",
+      },
+    ],
+  },
+  workbox: {
+    globPatterns: [
+      "index.html",
+      "static/**/*.{js,css,wasm,woff2,woff,ttf}",
+      "assets/images/{splash_bg,dog,update}.png",
+      "assets/images/{log_in,icons,privacy}/**/*.png",
+      "assets/images/setting/eyes*.png",
+      "assets/images/note_pad/bg_984.png",
+      "audios/*.mp3",
+      "legal/*.json",
+    ],
+    // The developers' gallery is no part of the game; the Chinese font comes in a hundred
+    // slices the browser loads only for the characters a page shows.
+    globIgnores: ["**/gallery*", "**/noto-sans-sc-*"],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    navigateFallback: "/index.html",
+    navigateFallbackDenylist: [/^\/api\//, /^\/robot/, /^\/gallery/],
+    runtimeCaching: [
+      {
+        // The shop, album and story lists, the same for every player: the last one read lets
+        // the game start while the network is out.
+        urlPattern: ({ url }) =>
+          url.origin === self.location.origin && url.pathname === "/api/catalogue",
+        handler: "NetworkFirst",
+        options: { cacheName: "catalogue", networkTimeoutSeconds: 5 },
+      },
+      {
+        // Every other picture, clip and sound, kept once it has been seen.
+        urlPattern: ({ url }) =>
+          url.origin === self.location.origin &&
+          (/^\/(assets|audios)\//.test(url.pathname) || /\.woff2?$/.test(url.pathname)),
+        handler: "CacheFirst",
+        options: { cacheName: "game-assets", expiration: { maxEntries: 600 } },
+      },
+    ],
+  },
+});
+
 export default defineConfig({
-  plugins: [react(), sonnerStylesheet()],
+  plugins: [react(), sonnerStylesheet(), webApp],
   server: {
     proxy: {
       // ws: the simulated robot talks over a WebSocket under /api.

@@ -16,6 +16,12 @@ const images: [string, (readonly [number, number])?][] = [
   // room and home screen
   ["pink_wall.png", screen],
   ["splash_bg.png", screen],
+  // the app's icon, named by the page and the web app's manifest
+  ["icons/icon-192.png", [192, 192]],
+  ["icons/icon-512.png", [512, 512]],
+  ["icons/icon-maskable-512.png", [512, 512]],
+  ["icons/apple-touch-icon.png", [180, 180]],
+  ["icons/favicon-48.png", [48, 48]],
   ["bookshelf_clean.png", [185, 380]],
   ["bookshelf_dirty.png", [185, 380]],
   ["sofa_clean.png", [415, 225]],

@@ -6,6 +6,7 @@ import { appLifecycle } from "../platform/lifecycle";
 import type { LocalDatabase } from "../platform/database";
 import type { Preferences } from "../platform/preferences";
 import { SPUtils } from "../utils/SPUtils";
+import { registerServiceWorker } from "../platform/serviceWorker";
 import { watchChanges } from "../state/savingChanges";
 import { installBackButton } from "./backButton";
 import type { LazyHolder } from "../state/holderRegistry";
@@ -32,6 +33,7 @@ export const defaultBindings: readonly (readonly [string, () => void])[] = [
   ["lifecycle", () => void appLifecycle()],
   ["back button", () => installBackButton()],
   ["saving changes", () => void watchChanges()],
+  ["offline start", () => registerServiceWorker()],
 ];
 
 /** Starts the app; each step finishes before the next begins. */
