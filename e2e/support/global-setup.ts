@@ -8,5 +8,11 @@ const root = fileURLToPath(new URL("../..", import.meta.url));
 export default function setup(): void {
   mkdirSync(`${root}/test-output`, { recursive: true });
   if (process.env.QUIB_E2E_SKIP_BUILD === "1") return;
-  execFileSync("npm", ["run", "build", "-w", "app"], { cwd: root, stdio: "inherit" });
+  // The test runner sets NODE_ENV=test, which would make Vite build React's development copy
+  // and leave out what only a production build has (the service worker).
+  execFileSync("npm", ["run", "build", "-w", "app"], {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, NODE_ENV: "production" },
+  });
 }
