@@ -125,7 +125,14 @@ export async function createPlayer(
   const token = reply.token as string;
   const pet = await api("/api/pets", "POST", { name: "Pip", btMacAddress: bot.address }, token);
   expect(pet.ok, JSON.stringify(pet)).toBe(true);
-  const settings = { isNewUser: false, lastCleanTime: Date.now(), ...fields };
+  // Periods count from these moments; left unset, they would count from 1970, and a trip's
+  // picture would fall due at whatever even hour a test happens to run through.
+  const settings = {
+    isNewUser: false,
+    lastCleanTime: Date.now(),
+    lastTripRewardTime: String(Date.now()),
+    ...fields,
+  };
   for (const [key, value] of Object.entries(settings)) {
     const set = await api(`/api/me/fields/${key}`, "PUT", { value }, token);
     expect(set.ok, `${key}: ${JSON.stringify(set)}`).toBe(true);
