@@ -298,7 +298,7 @@ describe("a robot over Web Bluetooth", () => {
     await expect.poll(() => robot.written.map((w) => w.text)).toContain("touchedHead");
     expect(robot.written[0]?.text).toBe("getRobotStatue");
     expect(robot.written.every((w) => w.writeType === "write-without-response")).toBe(true);
-    expect(logs).toContain("get robot type: 1");
+    await expect.poll(() => logs).toContain("get robot type: 1");
     // The pet was found by the address in the name; the browser's own identifier is opaque.
     expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.REMOTEID"))).toBe(
       address,
