@@ -1,4 +1,6 @@
 // Builds the HTTP server. Every service is a plugin registered here explicitly, in order.
+import zlib from "node:zlib";
+import compress from "@fastify/compress";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { fastifyTrustProxy, type ServerConfig } from "./config.ts";
@@ -56,6 +58,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     clock: deps.clock ?? { now: () => Date.now() },
   });
   await app.register(security);
+  // Scripts, styles, JSON, WebAssembly and SVG travel compressed (brotli where the browser
+  // takes it); a level that costs little time per request, since files are compressed as sent.
+  await app.register(compress, {
+    encodings: ["br", "gzip"],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(openapi);
   await app.register(health);
   await app.register(sessions);

@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { corsOrigins } from "../src/config.ts";
+import { cacheControlOf } from "../src/routes/static.ts";
 import { buildTestApp, type TestApp } from "./support/testApp.ts";
 
 const PAGE = '<!doctype html><html><body><script type="module" src="/static/x.js"></script>';
@@ -125,6 +126,32 @@ describe("security headers", () => {
       }
     },
   );
+});
+
+describe("delivery", () => {
+  it.each([
+    ["/static/main-AbC123.js", "public, max-age=31536000, immutable"],
+    ["/workbox-e147dbf2.js", "public, max-age=31536000, immutable"],
+    ["/index.html", "no-cache"],
+    ["/sw.js", "no-cache"],
+    ["/manifest.webmanifest", "no-cache"],
+    ["/assets/images/dog.png", null],
+  ])("%s is cached as %s", (path, expected) => {
+    expect(cacheControlOf(join(appDir, path))).toBe(expected);
+  });
+
+  it("sends the page uncached, and compressed where the browser takes it", async () => {
+    await writeFile(join(appDir, "big.json"), JSON.stringify({ pad: "x".repeat(5000) }));
+    const page = await t.app.inject({ url: "/", headers: { "accept-encoding": "br, gzip" } });
+    expect(page.headers["cache-control"]).toBe("no-cache");
+    const big = (encoding: string) =>
+      t.app.inject({ url: "/big.json", headers: { "accept-encoding": encoding } });
+    expect((await big("br, gzip")).headers["content-encoding"]).toBe("br");
+    expect((await big("gzip")).headers["content-encoding"]).toBe("gzip");
+    const plain = await big("identity");
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.json().pad).toHaveLength(5000);
+  });
 });
 
 describe("cross-origin calls", () => {
