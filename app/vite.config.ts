@@ -20,6 +20,38 @@ function sonnerStylesheet(): Plugin {
   };
 }
 
+/**
+ * The log-in page's lettering (the Latin part of the "Chalkboard" face) is fetched with the page
+ * itself, not only once the first screen's styles name it.
+ */
+function preloadDisplayFont(): Plugin {
+  const face = /^static\/patrick-hand-latin-400-normal-[\w-]+\.woff2$/;
+  return {
+    name: "quib:preload-display-font",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const file = Object.keys(context.bundle ?? {}).find((name) => face.test(name));
+        if (!file) return [];
+        return [
+          {
+            tag: "link",
+            attrs: {
+              rel: "preload",
+              as: "font",
+              type: "font/woff2",
+              crossorigin: "",
+              href: `/${file}`,
+            },
+            injectTo: "head",
+          },
+        ];
+      },
+    },
+  };
+}
+
 /** The sand of the log-in page, behind the app while it starts. */
 const SAND = "#E3D6AD";
 
@@ -54,6 +86,8 @@ const webApp = VitePWA({
     ],
   },
   workbox: {
+    // A tap on a reminder brings the game to the front.
+    importScripts: ["/sw-reminders.js"],
     globPatterns: [
       "index.html",
       "static/**/*.{js,css,wasm,woff2,woff,ttf}",
@@ -92,7 +126,7 @@ const webApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [react(), sonnerStylesheet(), webApp],
+  plugins: [react(), sonnerStylesheet(), preloadDisplayFont(), webApp],
   server: {
     proxy: {
       // ws: the simulated robot talks over a WebSocket under /api.

@@ -131,10 +131,10 @@ describe("the home screen", () => {
 
     await robot(bot, "touch", { part: "head" });
     await expect.poll(() => value(page, "energy")).toBe("50");
-    // The pet answers with its mouth clip.
-    expect(await page.getByTestId("dog-animation-image").getAttribute("data-image")).toBe(
-      "assets/animation/mouth.gif",
-    );
+    // The pet answers with its mouth clip, fetched the first time it is due.
+    await expect
+      .poll(() => page.getByTestId("dog-animation-image").getAttribute("data-image"))
+      .toBe("assets/animation/mouth.gif");
     await expect.poll(async () => (await me.stored()).tripleTouch).toBe(2);
 
     // The third counted touch, this one on the screen, once its write reached the robot.

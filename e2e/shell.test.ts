@@ -26,23 +26,28 @@ interface Box {
   height: number;
 }
 
-async function openApp(viewport: { width: number; height: number }, withoutOpfs = false) {
+/**
+ * Opens the app with the catalogue held back, so that the splash screen stays while its work
+ * waits; `release` lets the start go on.
+ */
+async function openApp(viewport: { width: number; height: number }) {
   const page = await browser.newPage({ viewport });
-  if (withoutOpfs) {
-    await page.addInitScript(() => {
-      Object.defineProperty(StorageManager.prototype, "getDirectory", { value: undefined });
-    });
-  }
   const logs: string[] = [];
   const errors: string[] = [];
   page.on("console", (message) => logs.push(message.text()));
   page.on("pageerror", (error) => errors.push(error.message));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/api/catalogue*", async (route) => {
+    await released;
+    await route.continue();
+  });
   await page.goto(server.url);
   await page.waitForFunction(() => {
     const img = document.querySelector<HTMLImageElement>('[data-testid="splash"]');
     return img !== null && img.complete;
   });
-  return { page, logs, errors };
+  return { page, logs, errors, release };
 }
 
 async function boxes(page: Page): Promise<{ frame: Box; splash: Box; loaded: boolean }> {
@@ -54,49 +59,92 @@ async function boxes(page: Page): Promise<{ frame: Box; splash: Box; loaded: boo
   return { frame: frame!, splash: splash!, loaded };
 }
 
+/** The launch picture as the page draws it before any script has run. */
+async function launchPicture(viewport: { width: number; height: number }) {
+  const context = await browser.newContext({ viewport, javaScriptEnabled: false });
+  const page = await context.newPage();
+  await page.goto(server.url);
+  const picture = page.getByRole("img", { name: "Quib Care" });
+  await page.waitForFunction(() => document.querySelector<HTMLImageElement>("img")?.complete);
+  const box = await picture.boundingBox();
+  const loaded = await picture.evaluate((img: HTMLImageElement) => img.naturalWidth > 0);
+  await context.close();
+  return { box: box!, loaded };
+}
+
 describe("app shell in the browser", () => {
-  it("shows the splash picture in a portrait phone frame centred on a desktop window", async () => {
-    const { page, logs, errors } = await openApp({ width: 1280, height: 900 });
-    const { frame, splash, loaded } = await boxes(page);
+  it.each([
+    { window: "a desktop window", viewport: { width: 1280, height: 900 }, shot: "splash" },
+    { window: "a phone", viewport: { width: 375, height: 667 }, shot: "splash-phone" },
+  ])(
+    "draws the launch picture on $window before any script, where the splash then draws it",
+    async ({ viewport, shot }) => {
+      const launch = await launchPicture(viewport);
+      expect(launch.loaded).toBe(true);
 
-    expect(loaded).toBe(true);
-    expect(frame.width).toBe(390);
-    expect(frame.height).toBe(844);
-    expect(frame.x + frame.width / 2).toBeCloseTo(640, 0);
-    expect(frame.y + frame.height / 2).toBeCloseTo(450, 0);
-    expect(splash).toEqual(frame);
-    expect(logs.some((line) => line.startsWith("database path:"))).toBe(true);
-    // The local database found the browser's persistent file system, not the fallback.
-    expect(logs.filter((line) => line.includes("OPFS database unavailable"))).toEqual([]);
-    expect(errors).toEqual([]);
-    await page.screenshot({ path: `${output}splash.png` });
+      const { page, logs, errors, release } = await openApp(viewport);
+      const { frame, splash, loaded } = await boxes(page);
+      expect(loaded).toBe(true);
+      expect(splash).toEqual(frame);
+      expect(launch.box).toEqual(frame);
+      if (viewport.width > 600) {
+        expect(frame.width).toBe(390);
+        expect(frame.height).toBe(844);
+        expect(frame.x + frame.width / 2).toBeCloseTo(viewport.width / 2, 0);
+        expect(frame.y + frame.height / 2).toBeCloseTo(viewport.height / 2, 0);
+      } else {
+        expect(frame).toEqual({ x: 0, y: 0, ...viewport });
+      }
+      await page.screenshot({ path: `${output}${shot}.png` });
 
-    // A second start on the same browser opens the stored database again.
-    await page.reload();
-    await page.waitForFunction(() => document.querySelector('[data-testid="splash"]') !== null);
-    expect(errors).toEqual([]);
-    await page.close();
-  });
+      // The splash stays while its work waits, not for a fixed time; the local database is not
+      // on the way to the log-in page.
+      expect(logs.some((line) => line.startsWith("database path:"))).toBe(false);
+      release();
+      await page.getByRole("textbox").first().waitFor();
+      await expect.poll(() => logs.some((line) => line.startsWith("database path:"))).toBe(true);
+      // The local database found the browser's persistent file system, not the fallback.
+      expect(logs.filter((line) => line.includes("OPFS database unavailable"))).toEqual([]);
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+  );
 
-  it("fills the whole screen of a phone", async () => {
-    const { page, errors } = await openApp({ width: 375, height: 667 });
-    const { frame, splash, loaded } = await boxes(page);
-    expect(loaded).toBe(true);
-    expect(frame).toEqual({ x: 0, y: 0, width: 375, height: 667 });
-    expect(splash).toEqual(frame);
-    expect(errors).toEqual([]);
-    await page.screenshot({ path: `${output}splash-phone.png` });
-    await page.close();
-  });
-
-  it("keeps its database in local storage where the browser has no private file system", async () => {
-    const { page, logs, errors } = await openApp({ width: 390, height: 844 }, true);
-    expect(logs.filter((line) => line.startsWith("database opened at:"))).toEqual([
-      "database opened at: localStorage:quibapp.db",
+  it("keeps its database in the page's storage while another tab holds the private file system", async () => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const open = async () => {
+      const page = await context.newPage();
+      const logs: string[] = [];
+      const errors: string[] = [];
+      page.on("console", (message) => logs.push(message.text()));
+      page.on("pageerror", (error) => errors.push(error.message));
+      await page.goto(server.url);
+      await page.getByRole("textbox").first().waitFor();
+      await expect
+        .poll(() => logs.filter((line) => line.startsWith("database opened at:")))
+        .toHaveLength(1);
+      return { page, logs, errors };
+    };
+    const first = await open();
+    expect(first.logs.filter((line) => line.startsWith("database opened at:"))).toEqual([
+      "database opened at: opfs:/quibapp.db",
     ]);
-    await page.reload();
-    await page.waitForFunction(() => document.querySelector('[data-testid="splash"]') !== null);
-    expect(errors).toEqual([]);
-    await page.close();
+    const second = await open();
+    expect(second.logs.filter((line) => line.startsWith("database opened at:"))).toEqual([
+      "database opened at: page storage:quibapp.db",
+    ]);
+    const stored = await second.page.evaluate(() =>
+      localStorage.getItem("quib-database:quibapp.db"),
+    );
+    expect(stored?.length).toBeGreaterThan(0);
+    // Opened again from the page's storage, at its version: nothing is created twice.
+    second.logs.length = 0;
+    await second.page.reload();
+    await second.page.getByRole("textbox").first().waitFor();
+    await expect
+      .poll(() => second.logs.filter((line) => line.startsWith("database opened at:")))
+      .toEqual(["database opened at: page storage:quibapp.db"]);
+    expect([...first.errors, ...second.errors]).toEqual([]);
+    await context.close();
   });
 });

@@ -12,7 +12,7 @@ import { imageSize } from "./lib/image-size.ts";
 import { rendererFontFiles } from "./lib/fonts.ts";
 import { rasterize, renderGifAsset, renderSoundAsset } from "./lib/render.ts";
 import { PngPool } from "./lib/png-pool.ts";
-import { fontFaceCss } from "./lib/font-css.ts";
+import { chineseFontFaceCss, fontFaceCss } from "./lib/font-css.ts";
 import type { ArtAsset, ArtSource } from "./lib/types.ts";
 import { allAssets, type NamedAsset } from "./manifest.ts";
 
@@ -22,6 +22,7 @@ const sourcesDir = join(appDir, "art", "sources");
 const publicDir = join(appDir, "public");
 const galleryList = join(appDir, "src", "gallery-page", "assets.json");
 const fontsCss = join(appDir, "src", "styles", "fonts.css");
+const chineseFontsCss = join(appDir, "src", "styles", "fonts-chinese.css");
 const fontCache = join(repoDir, "node_modules", ".cache", "quib-art-fonts");
 const cataloguePath = join(repoDir, "server", "seed", "catalogue.json");
 
@@ -194,11 +195,15 @@ async function main(): Promise<void> {
   const prettierOptions = (await resolveConfig(galleryList)) ?? {};
   const listText = await format(JSON.stringify(list), { ...prettierOptions, parser: "json" });
   const css = await format(fontFaceCss(), { ...prettierOptions, parser: "css" });
+  const chineseCss = await format(chineseFontFaceCss(), { ...prettierOptions, parser: "css" });
   if (only) {
     // A partial run keeps the committed list and styles as they are.
   } else {
     if (put(galleryList, listText, checkOnly)) changed.push(relative(appDir, galleryList));
     if (put(fontsCss, css, checkOnly)) changed.push(relative(appDir, fontsCss));
+    if (put(chineseFontsCss, chineseCss, checkOnly)) {
+      changed.push(relative(appDir, chineseFontsCss));
+    }
   }
 
   const missing = list.filter((e) => e.missing).map((e) => e.path);

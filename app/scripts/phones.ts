@@ -1,12 +1,11 @@
 // Makes the Android and iOS projects (app/android, app/ios), or brings them up to date with the
-// web app: the Capacitor command line on a Node.js 22 it fetches itself (the game runs on 20),
+// web app: the Capacitor command line and a Node.js 22 to run it, both fetched by npx,
 // the icons and start screens drawn from the game's own icon, and the Bluetooth permissions.
 //   npm run phones                    builds the web app first
 //   npm run phones -- --no-build      takes the web app already in app/dist
 // QUIB_PHONES_APP_DIR names another copy of app/ to work on (tests).
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { rendererFontFiles } from "../art/lib/fonts.ts";
@@ -35,14 +34,14 @@ function run(command: string, args: string[], cwd: string): void {
   }
 }
 
-/** The Capacitor command line as the app's own dependency has it, run on Node.js 22. */
+/**
+ * The Capacitor command line, which needs Node.js 22: fetched by npx at the version of the app's
+ * Capacitor packages, with a Node.js 22 to run on, rather than installed beside the game.
+ */
+const CAPACITOR_CLI = "@capacitor/cli@8.6.3";
+
 function capacitor(args: string[]): void {
-  const cli = join(
-    dirname(createRequire(join(appDir, "package.json")).resolve("@capacitor/cli/package.json")),
-    "bin",
-    "capacitor",
-  );
-  run("npx", ["--yes", "-p", "node@22", "--", "node", cli, ...args], appDir);
+  run("npx", ["--yes", "-p", "node@22", "-p", CAPACITOR_CLI, "--", "cap", ...args], appDir);
 }
 
 /** The pictures the tool sizes for every density and device, drawn from the one icon. */
@@ -79,7 +78,11 @@ function patch(file: string, change: (text: string) => string): void {
 }
 
 function main(): void {
-  if (!process.argv.includes("--no-build")) run("npm", ["run", "build", "-w", "app"], repoDir);
+  // The phones' build leaves out what only a browser needs (the WebAssembly database, the
+  // Chinese font the phone's own fonts stand in for).
+  if (!process.argv.includes("--no-build")) {
+    run("npm", ["run", "build", "-w", "app", "--", "--mode", "native"], repoDir);
+  }
   if (!existsSync(join(appDir, "dist", "index.html"))) {
     throw new Error(`no web app in ${join(appDir, "dist")}: build it first`);
   }

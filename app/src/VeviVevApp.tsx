@@ -1,4 +1,6 @@
 import { useState } from "react";
+// The fonts come with the first screen drawn by the app, never before the launch picture.
+import "./styles/fonts.css";
 import { App } from "./App";
 import { systemClock, type Clock } from "./platform/clock";
 import { AppHolders, HolderProvider } from "./ui/holders";

@@ -15,6 +15,7 @@ const CREATE_USER_TABLE =
 export class DatabaseHelper {
   private static shared: DatabaseHelper | null = null;
   private db: SqlDatabase | null = null;
+  private opening: Promise<SqlDatabase> | null = null;
 
   static get _instance(): DatabaseHelper {
     DatabaseHelper.shared ??= new DatabaseHelper();
@@ -25,9 +26,19 @@ export class DatabaseHelper {
     return this.db;
   }
 
-  /** Opens "quibapp.db" at version 2, creating it with its table when new. */
-  async initDatabase(local?: LocalDatabase): Promise<SqlDatabase> {
-    if (this.db) return this.db;
+  /**
+   * Opens "quibapp.db" at version 2, creating it with its table when new. Every caller gets the
+   * one opening: a reader that comes while it runs waits for it.
+   */
+  initDatabase(local?: LocalDatabase): Promise<SqlDatabase> {
+    this.opening ??= this.open(local).catch((error: unknown) => {
+      this.opening = null;
+      throw error;
+    });
+    return this.opening;
+  }
+
+  private async open(local?: LocalDatabase): Promise<SqlDatabase> {
     const backend = local ?? (await platformDatabase());
     const path = await backend.pathFor(DATABASE_NAME);
     console.log("database path:", path);
@@ -37,13 +48,16 @@ export class DatabaseHelper {
         await db.execute(CREATE_USER_TABLE);
       },
     });
-    if (this.db.path !== path) console.log("database opened at:", this.db.path);
+    // Where it did open: the browser may have refused the private file system.
+    console.log("database opened at:", this.db.path);
     return this.db;
   }
 
   /** Closes the file (tests, and a torn-down app). */
   async close(): Promise<void> {
-    const db = this.db;
+    const opening = this.opening;
+    this.opening = null;
+    const db = await opening?.catch(() => null);
     this.db = null;
     await db?.close();
   }

@@ -7,10 +7,11 @@ import type { LocalDatabase } from "../platform/database";
 import type { Preferences } from "../platform/preferences";
 import { SPUtils } from "../utils/SPUtils";
 import { registerServiceWorker } from "../platform/serviceWorker";
-import { watchChanges } from "../state/savingChanges";
+import { whenIdle } from "../platform/idle";
 import { installBackButton } from "./backButton";
 import type { LazyHolder } from "../state/holderRegistry";
 import { HolderProvider } from "./holders";
+import { navigator as appNavigator, type Navigator } from "./navigation";
 
 export interface StartupEnvironment {
   /** Draws the root of the screen tree. */
@@ -27,16 +28,41 @@ export interface StartupEnvironment {
   rootScreen(): Promise<ReactNode>;
   /** Each platform service started before the first frame; a failing one is logged and skipped. */
   bindings?: readonly (readonly [name: string, start: () => void])[];
+  /**
+   * When the local database is opened. Nothing the first screens show reads it, so it waits for
+   * them (on the web its WebAssembly build is large); whatever reads it waits for the opening.
+   */
+  openDatabaseWhen?: (open: () => void) => void;
+}
+
+/** Once the first page after the splash is up and the browser has a moment to spare. */
+export function afterFirstPage(navigator: Navigator = appNavigator) {
+  return (open: () => void): void => {
+    const past = () => (navigator.top?.name ?? "splash") !== "splash";
+    if (past()) return whenIdle(open);
+    const stop = navigator.subscribe(() => {
+      if (!past()) return;
+      stop();
+      whenIdle(open);
+    });
+  };
 }
 
 export const defaultBindings: readonly (readonly [string, () => void])[] = [
   ["lifecycle", () => void appLifecycle()],
   ["back button", () => installBackButton()],
-  ["saving changes", () => void watchChanges()],
+  // With the records client, which the launch picture does not wait for.
+  [
+    "saving changes",
+    () =>
+      void import("../state/savingChanges")
+        .then(({ watchChanges }) => watchChanges())
+        .catch((error: unknown) => console.log("platform service saving changes failed", error)),
+  ],
   ["offline start", () => registerServiceWorker()],
 ];
 
-/** Starts the app; each step finishes before the next begins. */
+/** Starts the app; each step finishes before the next begins (the local database aside). */
 export async function startApp(env: StartupEnvironment): Promise<boolean> {
   for (const [name, start] of env.bindings ?? defaultBindings) {
     try {
@@ -45,12 +71,20 @@ export async function startApp(env: StartupEnvironment): Promise<boolean> {
       console.log(`platform service ${name} failed to start`, error);
     }
   }
+  let failed = false;
+  const fail = (error: unknown) => {
+    console.log("start-up failed", error);
+    failed = true;
+    env.renderFailure(error);
+  };
+  (env.openDatabaseWhen ?? afterFirstPage())(() => {
+    // A device that cannot keep its own file stops the app, as it would have at start.
+    if (!failed) DatabaseHelper._instance.initDatabase(env.database).catch(fail);
+  });
   try {
-    await DatabaseHelper._instance.initDatabase(env.database);
     await SPUtils.init(env.preferences);
   } catch (error) {
-    console.log("start-up failed", error);
-    env.renderFailure(error);
+    fail(error);
     return false;
   }
   const store = await env.goodsStore();

@@ -29,6 +29,7 @@ beforeEach(() => {
   shell = new HomeShell({
     lifecycle,
     createPlayer: () => player,
+    whenIdle: (start) => start(),
     watchLinkLoss: (onLost) => {
       lost = onLost;
       watching = true;
@@ -63,11 +64,37 @@ describe("the outer layer", () => {
     shell = new HomeShell({
       lifecycle,
       createPlayer: () => player,
+      whenIdle: (start) => start(),
       watchLinkLoss: () => () => {},
     });
     shell.open();
     expect(player.calls).toEqual([{ op: "play", src: "audios/bgm.mp3", volume: 0, loop: true }]);
     await SPUtils.init(new MemoryPreferences());
+  });
+
+  it("fetches the music only once the room has been drawn, and not at all if it closed first", () => {
+    shell.close();
+    const due: (() => void)[] = [];
+    const opened = () => {
+      player = new FakeAudioPlayer();
+      shell = new HomeShell({
+        lifecycle,
+        createPlayer: () => player,
+        whenIdle: (start) => void due.push(start),
+        watchLinkLoss: () => () => {},
+      });
+      shell.open();
+    };
+    opened();
+    expect(player.calls).toEqual([]);
+    due.shift()!();
+    expect(player.calls.map((c) => c.op)).toEqual(["play"]);
+
+    shell.close();
+    opened();
+    shell.close();
+    due.shift()!();
+    expect(player.calls).toEqual([]);
   });
 
   it.each<[LifecycleState, AudioCall[]]>([

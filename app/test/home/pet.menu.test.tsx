@@ -3,11 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from "@testing-librar
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DogAnimation } from "../../src/pages/home/DogAnimation";
 import { DogController } from "../../src/pages/home/DogController";
-import {
-  ANIMATION_IMAGES,
-  MOUTH_CLIP,
-  STILL_PICTURE,
-} from "../../src/pages/home/dogAnimationSchedule";
+import { IDLE_CLIPS, MOUTH_CLIP, STILL_PICTURE } from "../../src/pages/home/dogAnimationSchedule";
 import { openPetMenu, PetMenu, TAB_SELECTED, TAB_UNSELECTED } from "../../src/pages/home/PetMenu";
 import {
   COMMANDS,
@@ -101,20 +97,38 @@ describe("pet menu", () => {
 });
 
 describe("pet animation view", () => {
-  it("keeps all five images loaded while the visible one follows the steps", () => {
+  const hiddenSources = (container: Element) =>
+    [...container.querySelectorAll("img[aria-hidden=true]")].map((img) => img.getAttribute("src"));
+  const loadImage = (container: Element, path: string) =>
+    fireEvent.load(container.querySelector(`img[aria-hidden=true][src="/${path}"]`)!);
+
+  it("fetches the first idle clip and the still picture at once, every other clip when due", () => {
     vi.useFakeTimers();
     vi.spyOn(console, "log").mockImplementation(() => {});
-    const { container } = render(<DogAnimation />);
-    const hidden = [...container.querySelectorAll("img[aria-hidden=true]")];
-    const srcs = hidden.map((img) => img.getAttribute("src"));
-    expect(srcs).toEqual(ANIMATION_IMAGES.map((path) => `/${path}`));
+    // The idle cycle picks the first idle clip again.
+    const { container } = render(<DogAnimation random={{ nextInt: () => 0 }} />);
+    expect(hiddenSources(container)).toEqual([`/${IDLE_CLIPS[0]}`, `/${STILL_PICTURE}`]);
+    // Nothing is drawn until the first clip has arrived: no broken picture.
+    expect(screen.queryByTestId("dog-animation-image")).toBeNull();
+    loadImage(container, IDLE_CLIPS[0]);
+    loadImage(container, STILL_PICTURE);
     const visible = () => within(container as HTMLElement).getByTestId("dog-animation-image");
+    expect(visible().dataset.image).toBe(IDLE_CLIPS[0]);
+
+    // A robot message asks for the mouth clip: fetched now, the idle clip stays until it is here.
     act(() => DogController.singleInstance.bluetoothMessage());
+    expect(hiddenSources(container)).toContain(`/${MOUTH_CLIP}`);
+    expect(visible().dataset.image).toBe(IDLE_CLIPS[0]);
+    loadImage(container, MOUTH_CLIP);
     expect(visible().dataset.image).toBe(MOUTH_CLIP);
     act(() => vi.advanceTimersByTime(2000));
     expect(visible().dataset.image).toBe(STILL_PICTURE);
-    // The preloaded images are the same elements throughout: nothing was loaded again.
-    expect([...container.querySelectorAll("img[aria-hidden=true]")]).toEqual(hidden);
+
+    // Once fetched, a picture stays: the same elements, nothing loaded again.
+    const kept = [...container.querySelectorAll("img[aria-hidden=true]")];
+    act(() => DogController.singleInstance.bluetoothMessage());
+    expect(visible().dataset.image).toBe(MOUTH_CLIP);
+    expect([...container.querySelectorAll("img[aria-hidden=true]")]).toEqual(kept);
     cleanup();
     expect(DogController.singleInstance.onBluetoothMessage).toBeNull();
     expect(vi.getTimerCount()).toBe(0);

@@ -20,7 +20,12 @@ import { ResetPassword } from "../../src/pages/log_in/ResetPassword";
 import { TextConst } from "../../src/pages/log_in/TextConst";
 import { TextEditingController } from "../../src/pages/log_in/TextEditingController";
 import { defaultAccountEnv } from "../../src/pages/log_in/accountEnv";
-import { runSplash, SPLASH_MIN_MS, type SplashFlow } from "../../src/pages/splash/SplashScreen";
+import {
+  LOG_IN_PICTURES,
+  runSplash,
+  SplashScreen,
+  type SplashFlow,
+} from "../../src/pages/splash/SplashScreen";
 import { systemClock } from "../../src/platform/clock";
 import { MemoryPreferences } from "../../src/platform/preferences";
 import { du } from "../../src/ui/design";
@@ -403,29 +408,39 @@ describe("the splash sequence", () => {
       },
       navigator,
       log: () => undefined,
-      clock: systemClock,
+      preload: () => undefined,
     };
     return { splash, navigator, connected };
   }
 
-  it("with nobody remembered opens the log-in page once the picture has been shown", async () => {
+  it("with nobody remembered opens the log-in page as soon as the sign-in has answered", async () => {
     vi.useFakeTimers();
     const { splash, navigator } = flow(null);
+    let answer!: (user: UserBean | null) => void;
+    splash.loginSuccess = () => new Promise((resolve) => (answer = resolve));
     const done = runSplash(splash);
-    await vi.advanceTimersByTimeAsync(SPLASH_MIN_MS - 1);
+    // No fixed wait: the splash stays while its work runs, however long that is.
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(navigator.top?.name).toBe("splash");
-    await vi.advanceTimersByTimeAsync(1);
+    answer(null);
     await done;
     expect(navigator.state.pages.map((p) => p.name)).toEqual(["login"]);
   });
 
-  it("with a remembered player hands over to the robot reconnection", async () => {
-    vi.useFakeTimers();
+  it("with a remembered player hands over to the robot reconnection at once", async () => {
     const { splash, navigator, connected } = flow(user);
-    const done = runSplash(splash);
-    await vi.advanceTimersByTimeAsync(SPLASH_MIN_MS);
-    await done;
+    await runSplash(splash);
     expect(connected).toEqual([user]);
     expect(navigator.top?.name).toBe("splash");
+  });
+
+  it("fetches the log-in page's pictures while it works", () => {
+    const { splash } = flow(null);
+    const preloaded: (readonly string[])[] = [];
+    splash.loginSuccess = () => new Promise(() => undefined);
+    splash.preload = (paths) => void preloaded.push(paths);
+    render(<SplashScreen flow={splash} />);
+    expect(preloaded).toEqual([LOG_IN_PICTURES]);
+    expect(LOG_IN_PICTURES).toContain("assets/images/log_in/bg_704.png");
   });
 });

@@ -2,7 +2,11 @@ import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DATABASE_NAME, DatabaseHelper } from "../../src/database/DatabaseHelper";
 import { openDatabase, type LocalDatabase } from "../../src/platform/database";
-import { wrapWasmDatabase } from "../../src/platform/database/sqliteWasm";
+import {
+  wasmDatabaseHost,
+  wrapWasmDatabase,
+  type WorkerReply,
+} from "../../src/platform/database/sqliteWasm";
 
 // The real SQLite WebAssembly build; its in-memory file system keeps files for the whole run,
 // so opening the same name again is a later start on the same device.
@@ -96,5 +100,38 @@ describe("local database", () => {
     expect(await raw.query("PRAGMA user_version")).toEqual([{ user_version: 0 }]);
     expect(await raw.query("SELECT name FROM sqlite_master")).toEqual([]);
     await raw.close();
+  });
+});
+
+describe("the web database worker without a private file system", () => {
+  // Here, as in a browser that refuses OPFS, the worker keeps the file in memory and hands its
+  // bytes to the page after each change.
+  const image = (reply: WorkerReply) => (reply.ok ? reply.image : undefined);
+
+  it("hands the page the file after each change, and opens again from those bytes", async () => {
+    const logs: unknown[][] = [];
+    const host = wasmDatabaseHost(sqlite3, (...parts) => logs.push(parts));
+    const opened = await host({ id: 1, op: "open", name: "quibapp.db", saved: null });
+    expect(opened).toMatchObject({ ok: true, result: "page storage:quibapp.db" });
+    expect(logs).toHaveLength(1);
+
+    const created = await host({ id: 2, op: "execute", sql: "CREATE TABLE user (name TEXT)" });
+    const written = await host({ id: 3, op: "execute", sql: "INSERT INTO user VALUES ('ana')" });
+    expect(image(created)?.byteLength).toBeGreaterThan(0);
+    // Reading changes nothing, so nothing is handed over.
+    expect(image(await host({ id: 4, op: "query", sql: "SELECT 1", params: [] }))).toBeUndefined();
+    await host({ id: 5, op: "close" });
+
+    const again = wasmDatabaseHost(sqlite3, () => undefined);
+    await again({ id: 1, op: "open", name: "quibapp.db", saved: image(written)! });
+    const rows = await again({ id: 2, op: "query", sql: "SELECT name FROM user", params: [] });
+    expect(rows).toEqual({ id: 2, ok: true, result: [{ name: "ana" }] });
+  });
+
+  it("refuses a request before the opening", async () => {
+    const host = wasmDatabaseHost(sqlite3, () => undefined);
+    await expect(host({ id: 1, op: "query", sql: "SELECT 1", params: [] })).rejects.toThrow(
+      "database is not open",
+    );
   });
 });

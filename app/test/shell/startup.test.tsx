@@ -20,7 +20,7 @@ import { PictureBloc } from "../../src/pages/gallery/PictureBloc";
 import { QuantityBloc } from "../../src/state/QuantityBloc";
 import { WaterBloc } from "../../src/state/WaterBloc";
 import { Navigator } from "../../src/ui/navigation";
-import { startApp, type StartupEnvironment } from "../../src/ui/startup";
+import { afterFirstPage, startApp, type StartupEnvironment } from "../../src/ui/startup";
 
 class Robot {
   static made = 0;
@@ -48,10 +48,12 @@ function environment(steps: string[]) {
   const startTimes: number[] = [];
   const store = configureStore({ reducer: { goods: (s: number[] = []) => s } });
   let tree: ReactNode = null;
+  const databaseDue: (() => void)[] = [];
 
   const env: StartupEnvironment = {
     database,
     preferences,
+    openDatabaseWhen: (open) => void databaseDue.push(open),
     bindings: [
       ["first", () => void steps.push("binding first")],
       [
@@ -93,7 +95,12 @@ function environment(steps: string[]) {
     },
     renderFailure: () => steps.push("failure shown"),
   };
-  return { env, database, navigator, startTimes, store, tree: () => tree };
+  /** The moment the app opens the local database has come. */
+  const openDatabase = async () => {
+    for (const open of databaseDue.splice(0)) open();
+    await DatabaseHelper._instance.initDatabase();
+  };
+  return { env, database, navigator, startTimes, store, tree: () => tree, openDatabase };
 }
 
 beforeEach(() => {
@@ -109,17 +116,18 @@ afterEach(async () => {
 describe("start-up", () => {
   it("runs its steps in order and opens on the splash screen", async () => {
     const steps: string[] = [];
-    const { env, database, navigator, startTimes, tree } = environment(steps);
+    const { env, database, navigator, startTimes, tree, openDatabase } = environment(steps);
     expect(await startApp(env)).toBe(true);
     await act(async () => {
       render(<>{tree()}</>);
     });
     steps.push(`page ${navigator.top?.name}`);
+    // The local database holds nothing the first screens read: it opens after them.
+    await openDatabase();
 
     expect(steps).toEqual([
       "binding first",
       "binding last",
-      "database quibapp.db",
       "preferences",
       "goods store (username mia)",
       "robot holder",
@@ -128,6 +136,7 @@ describe("start-up", () => {
       "root created",
       "pet holders installed",
       "page splash",
+      "database quibapp.db",
     ]);
     expect(database.files.get("quibapp.db")?.version).toBe(2);
     expect(startTimes).toEqual([1_700_000_123]);
@@ -191,23 +200,40 @@ describe("start-up", () => {
     expect(Robot.made).toBe(1);
   });
 
-  it.each([
-    [
-      "the local database",
-      (e: ReturnType<typeof environment>) => (e.database.failOpen = new Error("no disk")),
-    ],
-    [
-      "the preferences store",
-      (e: ReturnType<typeof environment>) =>
-        (e.env.preferences!.keys = () => Promise.reject(new Error("no store"))),
-    ],
-  ])("stops when %s cannot be opened", async (_name, breakIt) => {
+  it("stops when the preferences store cannot be opened", async () => {
     const steps: string[] = [];
     const setup = environment(steps);
-    breakIt(setup);
+    setup.env.preferences!.keys = () => Promise.reject(new Error("no store"));
     expect(await startApp(setup.env)).toBe(false);
     expect(steps.slice(-1)).toEqual(["failure shown"]);
     expect(steps).not.toContain("render");
     expect(steps).not.toContain("goods store (username mia)");
+  });
+
+  it("shows the failure instead of the app when the local database cannot be opened", async () => {
+    const steps: string[] = [];
+    const setup = environment(steps);
+    setup.database.failOpen = new Error("no disk");
+    expect(await startApp(setup.env)).toBe(true);
+    await expect(setup.openDatabase()).rejects.toThrow("no disk");
+    expect(steps.slice(-1)).toEqual(["failure shown"]);
+  });
+
+  it("opens the local database once the first page after the splash is up", async () => {
+    const navigator = new Navigator();
+    const opened: string[] = [];
+    const idle: (() => void)[] = [];
+    const requestIdle = vi.fn((work: () => void) => void idle.push(work));
+    vi.stubGlobal("requestIdleCallback", requestIdle);
+    afterFirstPage(navigator)(() => opened.push("open"));
+    navigator.replaceAll("splash", {});
+    expect(requestIdle).not.toHaveBeenCalled();
+    navigator.replaceAll("login", {});
+    navigator.push("register", {});
+    expect(requestIdle).toHaveBeenCalledTimes(1);
+    expect(opened).toEqual([]);
+    idle.shift()!();
+    expect(opened).toEqual(["open"]);
+    vi.unstubAllGlobals();
   });
 });

@@ -18,8 +18,6 @@ export const IDLE_CLIPS = [
 ] as const;
 export const MOUTH_CLIP = "assets/animation/mouth.gif";
 export const SWIVEL_CLIP = "assets/animation/swivel.gif";
-/** Every image the animation can show, kept loaded so a switch shows no gap. */
-export const ANIMATION_IMAGES = [STILL_PICTURE, ...IDLE_CLIPS, MOUTH_CLIP, SWIVEL_CLIP] as const;
 
 export const CLIP_MS = 2000;
 export const STILL_MS = 6000;

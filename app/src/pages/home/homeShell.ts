@@ -3,6 +3,7 @@
 import { MongoDb } from "../../database/MongoDb";
 import { createAudioPlayer, type AudioPlayer } from "../../platform/audio";
 import { systemClock, type Clock } from "../../platform/clock";
+import { whenIdle } from "../../platform/idle";
 import type { AppLifecycle } from "../../platform/lifecycle";
 import { formatLocalDateTime } from "../timer/ConsecutiveTime";
 import { MyAppObserver } from "../timer/MyAppObserver";
@@ -15,6 +16,8 @@ export interface HomeShellDeps {
   /** Starts watching for the server refusing the pet as another family's; returns the stop. */
   watchFamily?: () => () => void;
   createPlayer?: () => AudioPlayer;
+  /** When to start the music: once the room is drawn, so it never competes with the pictures. */
+  whenIdle?: (start: () => void) => void;
   /** Stores the moment the link was lost ("disconnectTime"). */
   writeDisconnectTime?: (isoLocal: string) => Promise<unknown>;
   clock?: Clock;
@@ -27,6 +30,7 @@ export class HomeShell {
   private readonly log: (...parts: unknown[]) => void;
   private readonly stops: (() => void)[] = [];
   private player: AudioPlayer | null = null;
+  private opened = false;
 
   constructor(private readonly deps: HomeShellDeps) {
     this.clock = deps.clock ?? systemClock;
@@ -34,6 +38,7 @@ export class HomeShell {
   }
 
   open(): void {
+    this.opened = true;
     this.stops.push(
       this.deps.lifecycle.subscribe((state) => {
         if (state === "resumed") this.resumeBackgroundMusic();
@@ -41,7 +46,9 @@ export class HomeShell {
       }),
     );
     this.log("home screen init");
-    this.playBackgroundMusic();
+    (this.deps.whenIdle ?? whenIdle)(() => {
+      if (this.opened) this.playBackgroundMusic();
+    });
     this.stops.push(this.deps.watchLinkLoss(() => this._handleBluetoothStateChange()));
     if (this.deps.watchFamily) this.stops.push(this.deps.watchFamily());
   }
@@ -72,6 +79,7 @@ export class HomeShell {
   }
 
   close(): void {
+    this.opened = false;
     for (const stop of this.stops.splice(0)) stop();
     const player = this.player;
     this.player = null;

@@ -106,6 +106,17 @@ function PermissionsTable() {
   );
 }
 
+/**
+ * The Chinese characters of the text font, fetched with the first legal page. A phone build
+ * leaves them out: the phone's own Chinese font draws them.
+ */
+function loadChineseFont(): void {
+  if (import.meta.env.MODE === "native") return;
+  import("../../styles/fonts-chinese.css").catch((error: unknown) =>
+    console.log("Chinese font not loaded:", error),
+  );
+}
+
 /** A legal document as a dialog: title, heading line, scrolling body, "Confirm" and close. */
 export function LegalPage({
   outline,
@@ -118,6 +129,8 @@ export function LegalPage({
 }) {
   const { du, r } = useDesign();
   const [content, setContent] = useState<LegalContent>({ sections: {} });
+
+  useEffect(loadChineseFont, []);
 
   useEffect(() => {
     let live = true;

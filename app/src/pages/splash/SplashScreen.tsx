@@ -1,22 +1,33 @@
 import { useEffect } from "react";
 import type { UserBean } from "@quib/common";
 import { connectSuccess as reconnectRobot } from "../../robot/connectSuccess";
-import { systemClock, type Clock } from "../../platform/clock";
 import { asset } from "../../ui/assets";
+import { preloadPictures } from "../../ui/preload";
+import { ACCOUNT_IMAGES, BUTTON_311, LOGO } from "../log_in/AccountChrome";
+import { EYES_OPEN } from "../log_in/TextConst";
 import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
 import { loginSuccess as signInRemembered } from "./loginSuccess";
 
 export const SPLASH_PICTURE = "assets/images/splash_bg.png";
 
-/** The splash picture stays at least this long, so that it is seen even on a fast start. */
-export const SPLASH_MIN_MS = 1500;
+/** What the log-in page draws, fetched while the splash works so that it opens complete. */
+export const LOG_IN_PICTURES = [
+  LOGO,
+  ACCOUNT_IMAGES.board704,
+  ACCOUNT_IMAGES.user,
+  ACCOUNT_IMAGES.lock,
+  ACCOUNT_IMAGES.signUp,
+  BUTTON_311,
+  EYES_OPEN,
+] as const;
 
 export interface SplashFlow {
   loginSuccess: () => Promise<UserBean | null>;
   connectSuccess: (user: UserBean) => Promise<void>;
   navigator: Navigator;
   log: (...parts: unknown[]) => void;
-  clock: Clock;
+  /** Fetches pictures ahead of the page that shows them. */
+  preload: (paths: readonly string[]) => void;
 }
 
 export const defaultSplashFlow: SplashFlow = {
@@ -24,14 +35,15 @@ export const defaultSplashFlow: SplashFlow = {
   connectSuccess: (user) => reconnectRobot(user),
   navigator: appNavigator,
   log: (...parts) => console.log(...parts),
-  clock: systemClock,
+  preload: (paths) => preloadPictures(paths),
 };
 
-/** Signs the remembered player in and goes on: robot reconnection, or the log-in page. */
+/**
+ * Signs the remembered player in and goes on: robot reconnection, or the log-in page. The splash
+ * stays as long as that takes and no longer.
+ */
 export async function runSplash(flow: SplashFlow): Promise<void> {
-  const shown = new Promise<void>((resolve) => flow.clock.setTimeout(resolve, SPLASH_MIN_MS));
   const user = await flow.loginSuccess();
-  await shown;
   flow.log("check enter");
   if (user === null) {
     flow.navigator.replaceAll("login", {});
@@ -46,6 +58,7 @@ export function SplashScreen({ flow = defaultSplashFlow }: { flow?: SplashFlow }
   useEffect(() => {
     // The sequence ends by replacing the stack, which closes this page.
     flow.log("splash initState");
+    flow.preload(LOG_IN_PICTURES);
     void runSplash(flow).catch((error: unknown) => flow.log("splash error:", error));
   }, [flow]);
   return (

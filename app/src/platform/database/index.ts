@@ -39,6 +39,8 @@ export async function openDatabase(
 
 /** The backend for the running platform: the native plugin on phones, WebAssembly on the web. */
 export async function platformDatabase(): Promise<LocalDatabase> {
+  // A phone build never carries the WebAssembly build: it has the native plugin.
+  if (import.meta.env.MODE === "native") return (await import("./native")).nativeDatabase;
   if (Capacitor.isNativePlatform()) return (await import("./native")).nativeDatabase;
   return (await import("./web")).webDatabase;
 }

@@ -1,19 +1,42 @@
 import type { LocalDatabase, Row, SqlDatabase, SqlValue } from "./types";
-import { wrapWasmDatabase, type WorkerReply, type WorkerRequest } from "./sqliteWasm";
+import type { WorkerReply, WorkerRequest } from "./sqliteWasm";
 
-// In the browser the file lives in the origin-private file system when the browser offers it
-// (through a worker); otherwise in localStorage, which survives reloads as well.
+// In the browser the file lives in a worker, in the origin-private file system when the browser
+// offers it; otherwise the worker keeps it in memory and the page stores its bytes in
+// localStorage, which survives reloads as well.
 
 type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
 type Pending = { resolve: (reply: WorkerReply) => void; reject: (error: Error) => void };
 
-class WorkerDatabase implements SqlDatabase {
+/** Where the page keeps a file the worker could not store itself. */
+export interface PageStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+const storageKey = (name: string) => `quib-database:${name}`;
+
+function toBase64(bytes: Uint8Array): string {
+  let text = "";
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
+
+export class WorkerDatabase implements SqlDatabase {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  path = "";
 
   constructor(
     private readonly worker: Worker,
-    public path = "",
+    private readonly name: string,
+    private readonly storage: PageStorage,
   ) {
     worker.onmessage = (event: MessageEvent<WorkerReply>) => {
       const waiting = this.pending.get(event.data.id);
@@ -27,13 +50,25 @@ class WorkerDatabase implements SqlDatabase {
     };
   }
 
-  async call(request: WithoutId<WorkerRequest>): Promise<Row[] | string | undefined> {
+  async open(): Promise<void> {
+    const saved = this.storage.getItem(storageKey(this.name));
+    const path = await this.call({
+      op: "open",
+      name: this.name,
+      saved: saved ? fromBase64(saved) : null,
+    });
+    this.path = String(path);
+  }
+
+  private async call(request: WithoutId<WorkerRequest>): Promise<Row[] | string | undefined> {
     const id = this.nextId++;
     const reply = await new Promise<WorkerReply>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.worker.postMessage({ ...request, id } as WorkerRequest);
     });
     if (!reply.ok) throw new Error(reply.error);
+    // Stored before the change is reported done.
+    if (reply.image) this.storage.setItem(storageKey(this.name), toBase64(reply.image));
     return reply.result;
   }
 
@@ -51,36 +86,17 @@ class WorkerDatabase implements SqlDatabase {
   }
 }
 
-async function openInOpfs(name: string): Promise<SqlDatabase> {
-  if (typeof Worker === "undefined" || !navigator.storage?.getDirectory) {
-    throw new Error("no origin-private file system");
-  }
-  const worker = new Worker(new URL("./sqliteWorker.ts", import.meta.url), { type: "module" });
-  const db = new WorkerDatabase(worker);
-  try {
-    db.path = String(await db.call({ op: "open", name }));
-    return db;
-  } catch (error) {
-    worker.terminate();
-    throw error;
-  }
-}
-
-async function openInLocalStorage(name: string): Promise<SqlDatabase> {
-  const { default: sqlite3InitModule } = await import("@sqlite.org/sqlite-wasm");
-  const sqlite3 = await sqlite3InitModule();
-  if (!sqlite3.oo1.JsStorageDb) throw new Error("no localStorage database in this context");
-  return wrapWasmDatabase(new sqlite3.oo1.JsStorageDb("local"), `localStorage:${name}`);
-}
-
 export const webDatabase: LocalDatabase = {
   pathFor: async (name) => `opfs:/${name}`,
   async openRaw(name) {
+    const worker = new Worker(new URL("./sqliteWorker.ts", import.meta.url), { type: "module" });
+    const db = new WorkerDatabase(worker, name, localStorage);
     try {
-      return await openInOpfs(name);
+      await db.open();
+      return db;
     } catch (error) {
-      console.log("OPFS database unavailable, using localStorage", error);
-      return openInLocalStorage(name);
+      worker.terminate();
+      throw error;
     }
   },
 };
