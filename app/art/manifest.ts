@@ -189,10 +189,9 @@ export function allAssets(catalogue?: unknown): NamedAsset[] {
   return [...namedAssets, ...extra.filter((a) => !known.has(a.path))];
 }
 
-/** The four font families the game names, and a sample for each. */
+/** The font families the game names (its two Chinese ones are one face), and samples. */
 export const fontFamilies = [
   { family: "Chalkboard", sample: "Quib Care  Login  Sign Up  Album" },
   { family: "PS", sample: "0123456789" },
-  { family: "SH", sample: "Quib Care 你好小狗" },
-  { family: "HarmonyOSSansSC", sample: "Quib Care 宠物 骨头" },
+  { family: "HarmonyOSSansSC", sample: "Quib Care 你好小狗 宠物 骨头" },
 ] as const;

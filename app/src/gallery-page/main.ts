@@ -2,6 +2,7 @@
 // path and size, so missing or broken assets show at a glance.
 
 import "../styles/fonts.css";
+import "../styles/fonts-chinese.css";
 import "./gallery.css";
 import list from "./assets.json";
 import { fontFamilies } from "../../art/manifest.ts";

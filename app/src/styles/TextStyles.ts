@@ -50,10 +50,13 @@ export function itemNameUnits(screenHeight: number): number {
   return screenHeight >= 740 ? 22 : 18;
 }
 
-/** The app's font families (the faces themselves are in fonts.css). */
+/**
+ * The app's font families (the faces themselves are in fonts.css and fonts-chinese.css). The
+ * game's two Chinese text families are one face, declared once under one name.
+ */
 export const FontFamily = {
   chalkboard: "Chalkboard",
   ps: "PS",
-  sh: "SH",
+  sh: "HarmonyOSSansSC",
   harmony: "HarmonyOSSansSC",
 } as const;

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import UPNG from "upng-js";
 import { describe, expect, it } from "vitest";
 import { packageDir, woffToSfnt } from "../../art/lib/fonts.ts";
-import { aliasRules } from "../../art/lib/font-css.ts";
+import { aliasRules, chineseFontFaceCss, fontFaceCss } from "../../art/lib/font-css.ts";
 import { imageSize } from "../../art/lib/image-size.ts";
 import {
   encodeFrames,
@@ -396,6 +396,18 @@ describe("aliasRules", () => {
     expect(rules[0]).not.toContain(".woff)");
     expect(rules[0]).toContain("unicode-range: U+4e00-4e10,U+ff01;");
     expect(rules[1]).not.toContain("unicode-range");
+  });
+
+  it("keeps the Chinese subsets out of the first screen's faces, in a stylesheet of their own", () => {
+    const files = (text: string) => [...text.matchAll(/files\/([^")]+\.woff2)/g)].map((m) => m[1]!);
+    const first = files(fontFaceCss());
+    const chinese = files(chineseFontFaceCss());
+    expect(first.some((f) => /noto-sans-sc-latin-/.test(f))).toBe(true);
+    expect(first.filter((f) => /noto-sans-sc-\d+-/.test(f))).toEqual([]);
+    expect(chinese.length).toBeGreaterThan(90);
+    expect(chinese.every((f) => /noto-sans-sc-\d+-/.test(f))).toBe(true);
+    // One family name for the Chinese face: no rule declared twice under two names.
+    expect(new Set([...first, ...chinese]).size).toBe(first.length + chinese.length);
   });
 
   it("declares the weight it is told to", () => {
