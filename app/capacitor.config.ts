@@ -1,6 +1,6 @@
-import type { CapacitorConfig } from "@capacitor/cli";
-
-const config: CapacitorConfig = {
+// Read by the Capacitor command line, which `npm run phones` fetches through npx rather than
+// installing it, so its CapacitorConfig type is not at hand here; the keys are its own.
+const config = {
   appId: "com.quibcare.app",
   appName: "Quib Care",
   webDir: "dist",

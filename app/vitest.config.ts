@@ -5,5 +5,6 @@ export default defineConfig({
     name: "app",
     include: ["test/**/*.test.{ts,tsx}"],
     environment: "node",
+    setupFiles: ["test/setup.ts"],
   },
 });

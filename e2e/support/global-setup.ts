@@ -1,18 +1,17 @@
-import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import { CHROMIUM_MISSING, findChromium } from "../../scripts/check-chromium.mjs";
+import { buildApp } from "../../scripts/build-app.mjs";
+import { e2eAppDir } from "./server.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
-// Browser tests run against the built app, as `npm start` serves it.
+// Browser tests run against a production build of the app, in a folder of their own so that
+// they neither need nor replace the one `npm start` serves.
 export default function setup(): void {
+  // One clear message instead of every browser test failing on its own.
+  if (findChromium() === null) throw new Error(CHROMIUM_MISSING);
   mkdirSync(`${root}/test-output`, { recursive: true });
   if (process.env.QUIB_E2E_SKIP_BUILD === "1") return;
-  // The test runner sets NODE_ENV=test, which would make Vite build React's development copy
-  // and leave out what only a production build has (the service worker).
-  execFileSync("npm", ["run", "build", "-w", "app"], {
-    cwd: root,
-    stdio: "inherit",
-    env: { ...process.env, NODE_ENV: "production" },
-  });
+  buildApp(e2eAppDir);
 }

@@ -7,6 +7,9 @@ import { fileURLToPath } from "node:url";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
+/** The production build the browser tests run against, apart from the `npm start` one. */
+export const e2eAppDir = process.env.QUIB_APP_DIR || join(root, "test-output/e2e-app");
+
 export interface RunningServer {
   url: string;
   port: number;
@@ -37,7 +40,13 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     ["--import", "tsx", join(root, "server/src/main.ts")],
     {
       cwd: root,
-      env: { ...process.env, PORT: String(port), QUIB_DATA_DIR: dataDir, ...env },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        QUIB_DATA_DIR: dataDir,
+        QUIB_APP_DIR: e2eAppDir,
+        ...env,
+      },
       stdio: ["ignore", "pipe", "pipe"],
     },
   );
