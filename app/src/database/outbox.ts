@@ -7,6 +7,7 @@
 //   pause that grows, when the network comes back, and when the player opens the app again;
 // - counters travel as the amount they moved, so the work of another phone is not overwritten.
 // A change the server refuses is dropped: it would be refused again each time.
+import { appLog } from "../platform/log";
 import {
   UserCounterKeys,
   type ChangesBody,
@@ -81,6 +82,7 @@ export class Outbox {
   private readonly states = new Emitter<[OutboxState]>();
   private readonly adoptions = new Emitter<[RecordKey, Values]>();
   private readonly refusals = new Emitter<[RecordKey[]]>();
+  private readonly written = new Emitter<[RecordKey, string, unknown]>();
   private idle: (() => void)[] = [];
   private snapshot: OutboxState = { waiting: false, pending: 0 };
 
@@ -106,6 +108,11 @@ export class Outbox {
    */
   onAdopt(listener: (record: RecordKey, values: Values) => void): Unsubscribe {
     return this.adoptions.on(listener);
+  }
+
+  /** Every field value handed over to be stored, as it was given (reminders follow them). */
+  onWritten(listener: (record: RecordKey, field: string, value: unknown) => void): Unsubscribe {
+    return this.written.on(listener);
   }
 
   /** A change was refused: the records it named should be read again. */
@@ -170,6 +177,7 @@ export class Outbox {
       if (isCounter(field) && typeof value === "number") this.counters.set(field, value);
     }
     this.changed(change);
+    this.written.emit("user", field, value);
     return true;
   }
 
@@ -190,6 +198,7 @@ export class Outbox {
     change.pet ??= { address, set: {} };
     change.pet.set[field] = value;
     this.changed(change);
+    this.written.emit(`pet:${address}`, field, value);
     return true;
   }
 
@@ -442,7 +451,7 @@ export class Outbox {
   }
 
   private log(...parts: unknown[]): void {
-    (this.deps.log ?? console.log)(...parts);
+    (this.deps.log ?? appLog.info)(...parts);
   }
 }
 

@@ -1,6 +1,7 @@
 // Commands to the robot and its notifications. The characteristics are chosen by position in
 // the latest discovered service list, again at every use. No operation reports failure to its
 // caller: errors are logged and the screen goes on.
+import { appLog } from "../platform/log";
 import type { Clock, TimerHandle } from "../platform/clock";
 import { systemClock } from "../platform/clock";
 import type { Preferences } from "../platform/preferences";
@@ -93,7 +94,7 @@ export class RobotLink {
     private readonly bluetooth: RobotBluetooth = robotBluetooth(),
     private readonly prefs: Preferences = spUtilsPreferences,
     private readonly clock: Clock = systemClock,
-    private readonly log: Log = console.log,
+    private readonly log: Log = appLog.info,
   ) {}
 
   private async discover(robot: RobotDevice, errorPrefix: string): Promise<void> {
@@ -203,6 +204,11 @@ export class RobotLink {
       RobotStatus.robotTouchCount = status.touchCount;
       RobotStatus.robotVoiceCount = status.voiceCount;
       this.log(`touch:${status.touchCount},voiceNum:${status.voiceCount}`);
+      RobotStatus.counts.emit({
+        kind: "status",
+        touchCount: status.touchCount,
+        voiceCount: status.voiceCount,
+      });
       RobotStatus.robotStatusDate = formatStatusDate(new Date(this.clock.now()));
       if (!status.settings) {
         this.log("get voice and eyes error");
@@ -242,6 +248,7 @@ export class RobotLink {
       const message = classifyNotification(text);
       if (message.kind === "empty" || cancelled) return;
       onMessage();
+      RobotStatus.counts.emit({ kind: message.kind });
       // The pet's reward comes first; a setting that cannot be stored must not cost it.
       onEvent({ kind: message.kind, text: message.text });
       if (message.kind === "voice" && message.setting) await this.mirror(message.setting);

@@ -5,6 +5,7 @@
 // Every screen and dialog is named here with its props; its component is listed once, under the
 // same name, in the screen index (src/screens.tsx).
 import type { DogBean, FoodBean, PropStoryBean, RawDoc, StoryBean, UserBean } from "@quib/common";
+import type { ApartSummary } from "../pages/apart/apart";
 import type { PictureState } from "../pages/gallery/PictureBloc";
 import type { InventoryResult } from "../pages/package/packing";
 import type { RobotDevice } from "../robot/RobotBluetooth";
@@ -78,6 +79,8 @@ export interface Routes {
   quibDogDialog: { device: RobotDevice };
   /** The pet's family: its members, invitations, and for its founder removing and handing over. */
   familyDialog: { device: RobotDevice };
+  /** What happened while the player was away, shown on coming back. */
+  apartCard: { summary: ApartSummary; petName: string };
   /** Renames the player ("username") or the pet ("dogname"); `onSuccess` once stored. */
   editName: { kind: "username" | "dogname"; onSuccess?: (name: string) => void };
 }

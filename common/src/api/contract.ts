@@ -1,6 +1,7 @@
 // The HTTP API between the app and the game server. The server validates every request against
 // these schemas and builds its OpenAPI document from them; the app takes its types from them.
 import { Type, type Static, type TLiteral, type TSchema } from "@sinclair/typebox";
+import { diaryRoute } from "./diary.ts";
 
 const strict = { additionalProperties: false } as const;
 
@@ -561,6 +562,7 @@ export const routes = {
     params: PetParams,
     response: LeaveReply,
   },
+  diary: diaryRoute,
 } as const;
 
 export type Routes = typeof routes;

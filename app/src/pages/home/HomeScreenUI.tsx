@@ -13,6 +13,7 @@ import { useDesign } from "../../ui/design";
 import { useHolders } from "../../ui/holders";
 import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
 import { useHolder } from "../../ui/useHolder";
+import { BetweenVisitsWatch } from "../apart/BetweenVisitsWatch";
 import { PictureBloc } from "../gallery/PictureBloc";
 import { BottomMenuBar } from "./BottomMenuBar";
 import { DogAnimation } from "./DogAnimation";
@@ -126,6 +127,7 @@ export function HomeScreenUI({
         backgroundSize: "100% 100%",
       }}
     >
+      <BetweenVisitsWatch holders={holders} clock={clock} navigator={navigator} />
       <SweepArea
         event={() => new IncrementOneEvent()}
         height={380}

@@ -14,6 +14,7 @@ import { useHolder } from "../../ui/useHolder";
 import { useNavigator } from "../../ui/useNavigator";
 import { CloseControl } from "../const/CloseControl";
 import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
+import { FamilyDiary } from "./FamilyDiary";
 import {
   defaultFamilies,
   FamilyPanel,
@@ -164,7 +165,7 @@ export function FamilyDialog({
               >
                 {name === me ? `${name} ${T.you}` : name}
                 {name === family.founder ? (
-                  <span style={{ fontSize: du(22), color: "#E3A35E" }}>{` ${T.founder}`}</span>
+                  <span style={{ fontSize: du(22), color: "#9A5B17" }}>{` ${T.founder}`}</span>
                 ) : null}
               </span>
               {founder && name !== me ? (
@@ -186,6 +187,7 @@ export function FamilyDialog({
             </li>
           ))}
         </ul>
+        <FamilyDiary address={panel.address} />
         {invite ? (
           <div
             data-testid="family-invite"

@@ -1,6 +1,7 @@
 // The settings dialog: who plays with which pet (both renamed from here), the game's two volumes,
 // the robot's settings, the game guide, the mailbox, the product page, log-out and the legal
 // pages.
+import { appLog } from "../../platform/log";
 import { useReducer, type ReactNode } from "react";
 import { Const } from "../../const/Const";
 import { DogData } from "../../database/DogData";
@@ -16,6 +17,7 @@ import { CloseControl } from "../const/CloseControl";
 import { HomeScreenState, Volumes } from "../home/homeConstants";
 import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
 import { BorderSlider } from "./BorderSliderTrackShape";
+import { BellIcon, ReminderSwitch } from "./ReminderSwitch";
 
 export const SETTING_BOARD = "assets/images/setting/bg_1012.png";
 export const PROFILE_PICTURE = "assets/images/setting/quibdog.png";
@@ -78,7 +80,7 @@ export function MusicSlide({ onMoved }: { onMoved?: () => void }) {
       thumbUnits={20}
       onChange={(value) => {
         Volumes.music = value;
-        console.log("music volume:", value);
+        appLog.info("music volume:", value);
         HomeScreenState.audioPlayer?.setVolume(value);
         redraw();
         onMoved?.();
@@ -167,9 +169,9 @@ export function SettingDialog({
       },
     });
   const subscribe = () => {
-    console.log("click subscribe");
+    appLog.info("click subscribe");
     void LaunchUrl.launchUrl().catch((error: unknown) =>
-      console.log(error instanceof Error ? error.message : error),
+      appLog.info(error instanceof Error ? error.message : error),
     );
   };
   const line = { fontFamily: FontFamily.ps, fontSize: du(32), color: BROWN, flex: 1 } as const;
@@ -223,7 +225,7 @@ export function SettingDialog({
           <Divider />
           <button
             type="button"
-            aria-label="Edit user name"
+            aria-label={`${UserData.username} Edit user name`}
             data-testid="setting-user-line"
             onClick={renamePlayer}
             style={{ padding: 0, border: "none", background: "none", cursor: "pointer" }}
@@ -279,6 +281,9 @@ export function SettingDialog({
         />
         <span>Sound</span>
         <SoundSlide />
+        <BellIcon size={du(56)} />
+        <span>Remind</span>
+        <ReminderSwitch />
       </div>
       <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: du(24) }}>
         <FunctionButton

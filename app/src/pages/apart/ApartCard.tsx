@@ -1,0 +1,128 @@
+// The card of what happened while the player was away; a tap anywhere on it closes it.
+import { agoText, diaryLine } from "@quib/common/api/diary.ts";
+import { systemClock, type Clock } from "../../platform/clock";
+import { FontFamily } from "../../styles/TextStyles";
+import { asset } from "../../ui/assets";
+import { useDesign } from "../../ui/design";
+import type { Navigator, Routes } from "../../ui/navigation";
+import { useNavigator } from "../../ui/useNavigator";
+import { closeTop } from "../const/CloseControl";
+import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
+import { apartLines, awayText } from "./apart";
+
+export const APART_BOARD = "assets/images/setting/bg_812.png";
+export const APART_TITLE = "While you were apart";
+const BROWN = "#725025";
+
+export function ApartCard({
+  summary,
+  petName,
+  navigator: given,
+  clock = systemClock,
+}: Routes["apartCard"] & { navigator?: Navigator; clock?: Clock }) {
+  const stack = useNavigator();
+  const navigator = given ?? stack;
+  const { du } = useDesign();
+  const text = { fontFamily: FontFamily.ps, fontSize: du(30), color: BROWN } as const;
+  // How long ago, by the clock the diary's times are on.
+  const now = summary.diaryNow ?? clock.now();
+  return (
+    <div
+      role="dialog"
+      aria-label={APART_TITLE}
+      data-testid="apart-card"
+      style={{
+        width: du(640),
+        maxHeight: "100%",
+        overflowY: "auto",
+        backgroundImage: `url(${asset(APART_BOARD)})`,
+        backgroundSize: "100% 100%",
+        boxSizing: "border-box",
+        padding: `${du(44)}px ${du(60)}px ${du(100)}px`,
+      }}
+    >
+      <button
+        type="button"
+        aria-label="Close"
+        onClick={() => closeTop(navigator)}
+        style={{
+          width: "100%",
+          padding: 0,
+          border: "none",
+          background: "none",
+          cursor: "pointer",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: du(18),
+          textAlign: "center",
+        }}
+      >
+        <ChalkWithStroke text={APART_TITLE} fontSize={42} />
+        <span
+          style={{ ...text, fontSize: du(26) }}
+        >{`You were away ${awayText(summary.awayMs)}`}</span>
+        <ul
+          data-testid="apart-lines"
+          style={{
+            listStyle: "none",
+            margin: 0,
+            padding: du(20),
+            width: "100%",
+            boxSizing: "border-box",
+            background: "#FFFFFF",
+            borderRadius: du(30),
+            display: "flex",
+            flexDirection: "column",
+            gap: du(12),
+          }}
+        >
+          {apartLines(summary, petName).map((line) => (
+            <li key={line} data-testid="apart-line" style={text}>
+              {line}
+            </li>
+          ))}
+          {summary.picture !== null ? (
+            <li>
+              <img
+                src={asset(summary.picture)}
+                alt="The trip's picture"
+                draggable={false}
+                style={{ width: du(220), borderRadius: du(20), border: `${du(4)}px solid #E3A35E` }}
+              />
+            </li>
+          ) : null}
+        </ul>
+        {summary.family.length > 0 ? (
+          <ul
+            aria-label="Your family"
+            data-testid="apart-family"
+            style={{
+              listStyle: "none",
+              margin: 0,
+              padding: du(20),
+              width: "100%",
+              boxSizing: "border-box",
+              background: "#FFF8E8",
+              borderRadius: du(30),
+              border: `${du(3)}px dashed #E3A35E`,
+              display: "flex",
+              flexDirection: "column",
+              gap: du(10),
+            }}
+          >
+            {summary.family.slice(0, 5).map((entry) => (
+              <li
+                key={`${entry.at}-${entry.who}-${entry.kind}`}
+                style={{ ...text, fontSize: du(26) }}
+              >
+                {`${diaryLine(entry, petName)} · ${agoText(entry.at, now)}`}
+              </li>
+            ))}
+          </ul>
+        ) : null}
+        <span style={{ ...text, fontSize: du(22), opacity: 0.8 }}>Tap to close</span>
+      </button>
+    </div>
+  );
+}
