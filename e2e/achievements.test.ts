@@ -64,7 +64,7 @@ describe("the achievement screens", () => {
     expect(
       await cards.evaluateAll((all) => all.map((c) => c.getAttribute("data-unlocked"))),
     ).toEqual(["true", "false", "false", "false", "false", "false", "false"]);
-    const firstPats = list.getByRole("button", { name: "First Pats", exact: true });
+    const firstPats = list.getByRole("button", { name: /^First Pats / });
     await firstPats
       .getByText("Your pet leaned into your hand and wagged.", { exact: false })
       .waitFor();
@@ -72,7 +72,7 @@ describe("the achievement screens", () => {
     await page.screenshot({ path: `${output}achievements-list.png` });
 
     // A locked card opens nothing; it is marked disabled, so the tap is forced past that check.
-    await list.getByRole("button", { name: "Hundred Pats", exact: true }).click({ force: true });
+    await list.getByRole("button", { name: /^Hundred Pats / }).click({ force: true });
     expect(await page.getByTestId("achievement-details").count()).toBe(0);
 
     await firstPats.click();

@@ -1,6 +1,7 @@
 // The app's HTTP client for the game server, typed by the shared route table.
 import type { Static, TSchema } from "@sinclair/typebox";
 import { routes, type RouteKey, type Routes } from "@quib/common/api/contract.ts";
+import { systemClock, type Clock } from "../platform/clock";
 import { Emitter } from "../utils/Emitter";
 
 type ParamsOf<K extends RouteKey> = Routes[K] extends { params: infer P extends TSchema }
@@ -46,18 +47,35 @@ export interface Refusal {
 export interface ApiRequest<K extends RouteKey> {
   params?: ParamsOf<K>;
   body?: BodyOf<K>;
-  /** Gives up (as a lost connection) after this long without an answer. */
+  /** Gives up (as a lost connection) after this long without an answer; the client's default if unset. */
   timeoutMs?: number;
 }
+
+/** How long a request may go unanswered before it counts as a lost connection. */
+export const REQUEST_TIMEOUT_MS = 15_000;
 
 export interface ApiTransport {
   fetch: typeof fetch;
   baseUrl: string;
+  /** The time-out of requests that name none (REQUEST_TIMEOUT_MS by default). */
+  timeoutMs?: number;
+  /** Runs the time-outs; the system clock by default, so fake timers drive them. */
+  clock?: Pick<Clock, "setTimeout" | "clearTimeout">;
 }
 
 function defaultBaseUrl(): string {
   const configured = (import.meta.env?.VITE_API_URL as string | undefined) ?? "";
   return configured.replace(/\/$/, "");
+}
+
+/** `work`, or a NetworkError as soon as `signal` aborts (a body that stalls mid-way). */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(new NetworkError("no answer in time"));
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new NetworkError("no answer in time"));
+    signal.addEventListener("abort", onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
+  });
 }
 
 export class ApiClient {
@@ -86,20 +104,35 @@ export class ApiClient {
     const headers: Record<string, string> = {};
     if (request.body !== undefined) headers["content-type"] = "application/json";
     if (this.token) headers.authorization = `Bearer ${this.token}`;
+    // A request that never answers (a dead link that still looks up) must end: the time-out
+    // covers the answer's body too, and a late answer after it is dropped.
+    const clock = this.transport.clock ?? systemClock;
+    const limit = request.timeoutMs ?? this.transport.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    const abort = new AbortController();
+    const timer = clock.setTimeout(
+      () => abort.abort(new NetworkError(`no answer within ${limit} ms`)),
+      limit,
+    );
     let response: Response;
+    let text: string;
     try {
-      response = await this.transport.fetch(this.url(key, request.params), {
-        method: route.method,
-        headers,
-        body: request.body === undefined ? undefined : JSON.stringify(request.body),
-        ...(request.timeoutMs === undefined
-          ? {}
-          : { signal: AbortSignal.timeout(request.timeoutMs) }),
-      });
-    } catch (error) {
-      throw new NetworkError(`server unreachable: ${String(error)}`);
+      try {
+        response = await this.transport.fetch(this.url(key, request.params), {
+          method: route.method,
+          headers,
+          body: request.body === undefined ? undefined : JSON.stringify(request.body),
+          signal: abort.signal,
+        });
+      } catch (error) {
+        throw new NetworkError(`server unreachable: ${String(error)}`);
+      }
+      text = await untilAborted(
+        response.text().catch(() => ""),
+        abort.signal,
+      );
+    } finally {
+      clock.clearTimeout(timer);
     }
-    const text = await response.text().catch(() => "");
     let data: unknown;
     try {
       data = text ? JSON.parse(text) : null;

@@ -1,6 +1,8 @@
 // The robot search page: a 2-second scan, one row per robot whose advertised name contains "ta",
 // each with its pet looked up by the address in that name.
+import { appLog } from "../platform/log";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Capacitor } from "@capacitor/core";
 import type { UserBean } from "@quib/common";
 import { MongoDb, type PetLookup } from "../database/MongoDb";
 import { asset } from "../ui/assets";
@@ -13,6 +15,7 @@ import { OutlinedText } from "./OutlinedText";
 import { displayNameOf, isRobotName, realMacOf } from "./protocol";
 import type { RobotBluetooth, RobotDevice } from "./RobotBluetooth";
 import { robotBluetooth } from "./RobotBluetooth";
+import { scanProblemOf, searchMessage, searchTexts, type ScanProblem } from "./searchState";
 
 type Lookup =
   { state: "pending" } | { state: "done"; pet: PetLookup } | { state: "error"; error: string };
@@ -23,6 +26,15 @@ export interface SearchBodyProps {
   user: UserBean;
   bluetooth?: RobotBluetooth;
   lookupDog?: DogLookup;
+  /** Whether this device has Bluetooth for the app at all (a browser may not). */
+  bluetoothPresent?: boolean;
+}
+
+/** Native apps have Bluetooth; a browser has it when it offers Web Bluetooth. */
+function hasBluetooth(): boolean {
+  if (Capacitor.isNativePlatform()) return true;
+  const browser = globalThis.navigator as Navigator | undefined;
+  return browser !== undefined && "bluetooth" in browser;
 }
 
 const lookupDogByAddress: DogLookup = (address) => MongoDb.lookUpPet(address);
@@ -36,21 +48,37 @@ export function SearchBodyTest({
   user,
   bluetooth = robotBluetooth(),
   lookupDog = lookupDogByAddress,
+  bluetoothPresent = hasBluetooth(),
 }: SearchBodyProps) {
   const d = useDesign();
   const [results, setResults] = useState<ScanResultItem[]>([]);
+  const [scanning, setScanning] = useState(true);
+  const [problem, setProblem] = useState<ScanProblem | null>(null);
+  // Robots whose connection is under way, and what the last attempt that gave up said.
+  const [connecting, setConnecting] = useState<ReadonlySet<string>>(new Set());
+  const [notice, setNotice] = useState<string | null>(null);
   const [lookups, setLookups] = useState<ReadonlyMap<string, Lookup>>(new Map());
   const started = useRef(new Set<string>());
   const attempts = useRef(new Set<() => void>());
   const bluetoothDevice = useRef<RobotDevice | null>(null);
 
+  const scanRun = useRef(0);
   const scan = useCallback(
     (userGesture: boolean) => {
+      const run = ++scanRun.current;
+      setScanning(true);
+      setProblem(null);
       bluetooth
         .startScan(SEARCH_SCAN_MS, { userGesture })
-        .catch((error: unknown) => console.log("Scan Error: ", error));
+        .catch((error: unknown) => {
+          appLog.info("Scan Error: ", error);
+          if (run === scanRun.current) setProblem(scanProblemOf(error, bluetoothPresent));
+        })
+        .finally(() => {
+          if (run === scanRun.current) setScanning(false);
+        });
     },
-    [bluetooth],
+    [bluetooth, bluetoothPresent],
   );
 
   useEffect(() => {
@@ -72,8 +100,8 @@ export function SearchBodyTest({
       const mac = realMacOf(result.name);
       if (started.current.has(mac)) continue;
       started.current.add(mac);
-      console.log(result.name);
-      console.log(`realMac:${mac}`);
+      appLog.info(result.name);
+      appLog.info(`realMac:${mac}`);
       setLookups((m) => new Map(m).set(mac, { state: "pending" }));
       lookupDog(mac).then(
         (pet) => setLookups((m) => new Map(m).set(mac, { state: "done", pet })),
@@ -88,8 +116,11 @@ export function SearchBodyTest({
     }
   }, [robots, lookupDog]);
 
+  const message = searchMessage({ scanning, problem, robots: robots.length });
+
   const refresh = () => {
-    console.log("refresh");
+    appLog.info("refresh");
+    setNotice(null);
     started.current.clear();
     setLookups(new Map());
     scan(true);
@@ -156,15 +187,70 @@ export function SearchBodyTest({
               result={result}
               petName={lookup.pet.kind === "pet" ? lookup.pet.dog.name : null}
               bluetooth={bluetooth}
+              waiting={connecting.has(result.deviceId)}
               onTap={() => {
-                const cancel = connectFromSearch(robotOf(result), lookup.pet, user, (robot) => {
-                  bluetoothDevice.current = robot;
-                });
+                const id = result.deviceId;
+                if (connecting.has(id)) return;
+                setConnecting((ids) => new Set(ids).add(id));
+                setNotice(null);
+                const cancel = connectFromSearch(
+                  robotOf(result),
+                  lookup.pet,
+                  user,
+                  (robot) => {
+                    bluetoothDevice.current = robot;
+                  },
+                  undefined,
+                  (why) => {
+                    setConnecting((ids) => {
+                      const next = new Set(ids);
+                      next.delete(id);
+                      return next;
+                    });
+                    // The server's failure has its own toast.
+                    if (why === "robot") setNotice(searchTexts.connectFailed);
+                  },
+                );
                 attempts.current.add(cancel);
               }}
             />
           );
         })}
+        <div
+          role="status"
+          data-testid="search-status"
+          style={{
+            display: "flex",
+            gap: d.du(16),
+            alignItems: "center",
+            fontSize: d.du(26),
+            lineHeight: 1.4,
+            color: "#5C4325",
+            // Clear of the refresh icon in the box's corner.
+            paddingRight: d.du(70),
+          }}
+        >
+          {notice !== null ? (
+            notice
+          ) : message === null ? null : (
+            <>
+              {message.waiting && (
+                <span
+                  className="busy-spinner"
+                  aria-hidden
+                  style={{
+                    flexShrink: 0,
+                    width: d.du(30),
+                    height: d.du(30),
+                    borderColor: "rgba(114, 80, 37, 0.3)",
+                    borderTopColor: "#725025",
+                  }}
+                />
+              )}
+              {message.text}
+            </>
+          )}
+        </div>
       </div>
       <button
         type="button"
@@ -193,10 +279,18 @@ export interface ScanResultTileProps {
   petName: string | null;
   bluetooth: RobotBluetooth;
   onTap: () => void;
+  /** A connection is under way: the button shows it and takes no second tap. */
+  waiting?: boolean;
 }
 
 /** One robot: its display name, its pet (or address), and "CONNECT" or "OPEN". */
-export function ScanResultTileTest({ result, petName, bluetooth, onTap }: ScanResultTileProps) {
+export function ScanResultTileTest({
+  result,
+  petName,
+  bluetooth,
+  onTap,
+  waiting = false,
+}: ScanResultTileProps) {
   const d = useDesign();
   const [connected, setConnected] = useState(false);
   const { deviceId, name } = result;
@@ -227,13 +321,14 @@ export function ScanResultTileTest({ result, petName, bluetooth, onTap }: ScanRe
         >
           {title}
         </div>
-        <div data-testid="row-subtitle" style={{ fontSize: d.du(22), color: "#8A7A60" }}>
+        <div data-testid="row-subtitle" style={{ fontSize: d.du(22), color: "#6E5E45" }}>
           {subtitle}
         </div>
       </div>
       <button
         type="button"
-        disabled={!result.connectable}
+        disabled={!result.connectable || waiting}
+        aria-busy={waiting || undefined}
         onClick={onTap}
         style={{
           minWidth: d.du(150),
@@ -243,10 +338,22 @@ export function ScanResultTileTest({ result, petName, bluetooth, onTap }: ScanRe
           background: result.connectable ? "#725025" : "#BBB",
           color: "#FFF",
           fontSize: d.du(26),
-          cursor: result.connectable ? "pointer" : "default",
+          cursor: waiting ? "progress" : result.connectable ? "pointer" : "default",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          gap: d.du(10),
         }}
       >
         {connected ? "OPEN" : "CONNECT"}
+        {waiting && (
+          <span
+            className="busy-spinner"
+            data-testid="busy-spinner"
+            aria-hidden
+            style={{ width: d.du(26), height: d.du(26) }}
+          />
+        )}
       </button>
     </div>
   );

@@ -1,4 +1,5 @@
 // The search page's connect action and where a connected robot leads.
+import { appLog } from "../platform/log";
 import type { DogBean, UserBean } from "@quib/common";
 import { Const } from "../const/Const";
 import { DogData } from "../database/DogData";
@@ -32,7 +33,7 @@ export function defaultConnectDeps(): ConnectDeps {
     navigator: appNavigator,
     manager: BluetoothManager.instance,
     toast,
-    log: console.log,
+    log: appLog.info,
     claimPet: (address) => MongoDb.claimPet(address),
   };
 }
@@ -45,7 +46,7 @@ export async function settlePet(
   lookup: PetLookup,
   address: string,
   claimPet: (address: string) => Promise<PetLookup>,
-  log: (...parts: unknown[]) => void = console.log,
+  log: (...parts: unknown[]) => void = appLog.info,
 ): Promise<Exclude<PetLookup, { kind: "unclaimed" }> | null> {
   if (lookup.kind !== "unclaimed") return lookup;
   try {
@@ -92,14 +93,18 @@ export function openNextScreen(
     return;
   }
   DogData.dog = dog;
-  DogData.initDogData().catch((error: unknown) => console.log("initDogData error", error));
+  DogData.initDogData().catch((error: unknown) => appLog.info("initDogData error", error));
   if (user.isNewUser) nav.replaceAll("welcome", { device: robot, dog, user });
   else nav.replaceAll("home", { device: robot, dog, user, isNewDog: false });
 }
 
+/** Why an attempt ended on the search page: the robot did not answer, or the server did not. */
+export type GaveUp = "robot" | "network";
+
 /**
  * A row's button: connects without waiting and reacts once to the first "connected" report
- * (also when the robot is connected already). Returns the stop of that listener.
+ * (also when the robot is connected already). Returns the stop of that listener. `onGaveUp`
+ * hears when the attempt ends without leaving the page, so the row can stop waiting.
  */
 export function connectFromSearch(
   robot: RobotDevice,
@@ -107,6 +112,7 @@ export function connectFromSearch(
   user: UserBean,
   onConnectedRobot: (robot: RobotDevice) => void = () => {},
   deps: ConnectDeps = defaultConnectDeps(),
+  onGaveUp: (why: GaveUp) => void = () => {},
 ): () => void {
   const onConnected = async () => {
     deps.toast(CONNECTED_TOAST);
@@ -119,12 +125,14 @@ export function connectFromSearch(
     } catch (error) {
       // Stays here, connected and remembered; pressing "OPEN" repeats this.
       deps.log("Discover Services Error:", error);
+      onGaveUp("robot");
       return;
     }
     const pet = await settlePet(lookup, realMacOf(robot.name), deps.claimPet, deps.log);
     if (pet === null) {
       // Connected and remembered; pressing "OPEN" asks again.
       deps.toast(NETWORK_DISCONNECTED);
+      onGaveUp("network");
       return;
     }
     enterWithRobot(robot, pet, user, deps);
@@ -133,7 +141,10 @@ export function connectFromSearch(
   let stop = () => {};
   Extra.connectAndUpdateStream(robot, deps.bluetooth).catch((error: unknown) => {
     deps.log("Connect Error: ", error);
-    if (!deps.bluetooth.isConnected(robot)) stop();
+    if (!deps.bluetooth.isConnected(robot)) {
+      stop();
+      onGaveUp("robot");
+    }
   });
   stop = deps.bluetooth.onFirstConnected(
     robot,

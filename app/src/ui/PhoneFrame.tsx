@@ -29,7 +29,8 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
         background: "#2b2b2b",
       }}
     >
-      <div
+      {/* The game's one landmark: everything it shows is its main content. */}
+      <main
         data-testid="phone-frame"
         style={{
           position: "relative",
@@ -43,7 +44,7 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
         }}
       >
         {children}
-      </div>
+      </main>
     </div>
   );
 }

@@ -1,4 +1,12 @@
-import { useSyncExternalStore, type ComponentType, type MouseEvent } from "react";
+import {
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+} from "react";
 import type { Navigator } from "./navigation";
 import { NavigatorContext } from "./useNavigator";
 
@@ -42,6 +50,57 @@ function idOf(route: object): number {
   return id;
 }
 
+const FOCUSABLE =
+  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/**
+ * One dialog's layer. While it is open the keyboard stays in it (the layers under it are
+ * inert); it takes the focus when it opens and hands it back to where it was when it closes.
+ */
+function DialogLayer({
+  name,
+  covered,
+  onBackdrop,
+  style,
+  children,
+}: {
+  name: string;
+  covered: boolean;
+  onBackdrop: (event: MouseEvent) => void;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const layer = ref.current;
+    const opener = document.activeElement as HTMLElement | null;
+    // A dialog that put the focus somewhere itself (a field) keeps it there.
+    if (layer && !layer.contains(document.activeElement)) {
+      const first = layer.querySelector<HTMLElement>(FOCUSABLE);
+      (first ?? layer).focus({ preventScroll: true });
+    }
+    return () => {
+      if (opener && opener !== document.body && opener.isConnected) {
+        opener.focus({ preventScroll: true });
+      }
+    };
+  }, []);
+  return (
+    <div
+      ref={ref}
+      data-dialog={name}
+      data-testid="dialog-backdrop"
+      role="presentation"
+      tabIndex={-1}
+      inert={covered}
+      onClick={onBackdrop}
+      style={style}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** The top page of the stack and every open dialog over it, the last one on top. */
 export function ScreenStack<R extends object>({
   navigator,
@@ -59,10 +118,28 @@ export function ScreenStack<R extends object>({
   const topDialog = state.dialogs.length - 1;
   // Screens open and close their dialogs on this stack (tests draw stacks of their own).
   const own = navigator as unknown as Navigator;
+  const top = state.dialogs[topDialog];
+  // Escape closes the top dialog where a tap outside would.
+  const escapable = top?.dismissible === true;
+  useEffect(() => {
+    if (!escapable) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape" || event.defaultPrevented) return;
+      event.preventDefault();
+      navigator.closeDialog();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [escapable, top, navigator]);
   return (
     <NavigatorContext.Provider value={own}>
       {page && (
-        <div key={`page-${idOf(page)}`} data-page={String(page.name)} style={layer}>
+        <div
+          key={`page-${idOf(page)}`}
+          data-page={String(page.name)}
+          inert={state.dialogs.length > 0}
+          style={layer}
+        >
           <RouteView route={page} screens={screens} />
         </div>
       )}
@@ -73,22 +150,22 @@ export function ScreenStack<R extends object>({
           if (index === topDialog && dialog.dismissible) navigator.closeDialog();
         };
         return (
-          <div
+          <DialogLayer
             key={`dialog-${idOf(dialog.route)}`}
-            data-dialog={String(dialog.route.name)}
-            data-testid="dialog-backdrop"
-            role="presentation"
-            onClick={onBackdrop}
+            name={String(dialog.route.name)}
+            covered={index !== topDialog}
+            onBackdrop={onBackdrop}
             style={{
               ...layer,
               background: "rgba(0, 0, 0, 0.55)",
               display: "flex",
               alignItems: "center",
               justifyContent: "center",
+              outline: "none",
             }}
           >
             <RouteView route={dialog.route} screens={screens} />
-          </div>
+          </DialogLayer>
         );
       })}
     </NavigatorContext.Provider>

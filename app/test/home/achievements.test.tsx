@@ -1,16 +1,20 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import type { UserBean } from "@quib/common";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MongoDb } from "../../src/database/MongoDb";
 import { UserData } from "../../src/database/UserData";
 import { openAchievementDetails } from "../../src/pages/home/AchievementDetails";
 import { AchievementDialog, LOCK_PICTURE } from "../../src/pages/home/AchievementDialog";
 import { achievementCards } from "../../src/pages/home/achievementCards";
-import { screens } from "../../src/screens";
+import { screens, accountScreens, roomScreens } from "../../src/screens";
 import { Navigator } from "../../src/ui/navigation";
 import { ScreenStack } from "../../src/ui/ScreenStack";
 import { player, signIn } from "../state/fixtures";
+import { appLog } from "../../src/platform/log";
+
+// The app fetches its later screens apart; these tests have them from the start.
+beforeAll(() => Promise.all([accountScreens.preload(), roomScreens.preload()]));
 
 const FIRST_PATS = {
   title: "First Pats",
@@ -46,7 +50,7 @@ let log: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   MongoDb.achievement = CATALOGUE;
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
+  log = vi.spyOn(appLog, "info");
 });
 
 afterEach(() => {
@@ -68,7 +72,7 @@ function openList(): Navigator {
   return navigator;
 }
 
-const card = (title: string) => screen.getByRole("button", { name: title });
+const card = (title: string) => screen.getByRole("button", { name: new RegExp(`^${title} `) });
 const cardPicture = (title: string) =>
   within(card(title)).getByTestId("achievement-item-image").dataset.image;
 const details = () => screen.getByTestId("achievement-details");
@@ -95,7 +99,7 @@ describe("the list", () => {
     openList();
     expect(screen.getByText("Achievement", { selector: "span:not([aria-hidden])" })).toBeTruthy();
     expect(
-      screen.getAllByTestId("achievement-item").map((c) => c.getAttribute("aria-label")),
+      screen.getAllByTestId("achievement-item-title").map((title) => title.textContent),
     ).toEqual(["First Pats", "A Whole Day", "Hundred Pats"]);
     expect(log).toHaveBeenCalledWith(expect.anything(), CATALOGUE);
   });

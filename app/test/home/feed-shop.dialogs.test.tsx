@@ -3,12 +3,12 @@
 // the fake record client.
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { Provider } from "react-redux";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GoodsBean, type FoodBean } from "@quib/common";
 import { UserData } from "../../src/database/UserData";
 import { FakeAudioPlayer, setAudioPlayerFactory } from "../../src/platform/audio";
 import { FakeToasts, setToastSink } from "../../src/platform/toast";
-import { screens } from "../../src/screens";
+import { screens, accountScreens, roomScreens } from "../../src/screens";
 import { BonesBloc, InitEvent } from "../../src/state/BonesBloc";
 import { homeBlocProviders } from "../../src/state/homeBlocProviders";
 import { HolderRegistry } from "../../src/state/holderRegistry";
@@ -21,6 +21,9 @@ import { Navigator } from "../../src/ui/navigation";
 import { ScreenStack } from "../../src/ui/ScreenStack";
 import { fakeMongo, resetFakeMongo } from "../state/fakeMongo";
 import { item, pet, player, signIn, T0 } from "../state/fixtures";
+
+// The app fetches its later screens apart; these tests have them from the start.
+beforeAll(() => Promise.all([accountScreens.preload(), roomScreens.preload()]));
 
 vi.mock("../../src/database/MongoDb", async () => ({
   MongoDb: (await import("../state/fakeMongo")).fakeMongo,
@@ -134,8 +137,7 @@ describe("the feed menu", () => {
 });
 
 describe("the shop", () => {
-  const names = () =>
-    screen.getAllByTestId("shop-item").map((card) => card.getAttribute("aria-label"));
+  const names = () => screen.getAllByTestId("shop-item-name").map((name) => name.textContent);
 
   it.each([
     [0, "Food", ["Beef Bites", "Kibble Bowl", "Fresh Milk"]],
@@ -151,7 +153,7 @@ describe("the shop", () => {
   it("the confirmation follows the goods store while open; No closes it", () => {
     open([]);
     act(() => navigator.openDialog("shopMenu", { user: UserData.user!, tab: 2 }));
-    fireEvent.click(screen.getByRole("button", { name: "Frisbee" }));
+    fireEvent.click(screen.getByRole("button", { name: /Frisbee$/ }));
     const owned = () => screen.getByTestId("purchase-owned").textContent;
     expect(owned()).toBe("Owned: 0");
     act(() => void UserData.store.dispatch(IncrementGoodsAction(frisbee as FoodBean)));
@@ -163,7 +165,7 @@ describe("the shop", () => {
   it("Yes buys once stored, closes the confirmation and leaves the shop open", async () => {
     open([], 200);
     act(() => navigator.openDialog("shopMenu", { user: UserData.user!, tab: 0 }));
-    fireEvent.click(screen.getByRole("button", { name: "Beef Bites" }));
+    fireEvent.click(screen.getByRole("button", { name: /Beef Bites$/ }));
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "Yes" })));
     expect(toasts.shown).toEqual(["Successfully purchased Beef Bites !"]);
     expect(topDialog()?.name).toBe("shopMenu");

@@ -267,6 +267,20 @@ describe("automatic sign-in", () => {
     expect(UserData.username).toBe(expected ?? "");
   });
 
+  it("waits for the database only when someone is remembered", async () => {
+    let connect!: () => void;
+    const connecting = () => new Promise<void>((resolve) => (connect = resolve));
+    // Nobody remembered: answered while the connection is still being made.
+    expect(await loginSuccess({ ...deps({}), init: connecting })).toBeNull();
+    const remembered = loginSuccess({ ...deps({ USERNAME: "fay", PWD: token }), init: connecting });
+    let settled = false;
+    void remembered.then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    connect();
+    expect((await remembered)?.username).toBe("fay");
+  });
+
   it("a token ended by signing out no longer signs in", async () => {
     api.token = token;
     await Accounts.logout();
@@ -438,5 +452,31 @@ describe("password recovery", () => {
     expect(toasts).toEqual([expect.stringMatching(/^Someone asked for a code/)]);
     expect(await enterSearchPage("hal", "newpw1", env)).toBe(true);
     expect(toasts).toHaveLength(1);
+  });
+});
+
+describe("with the server out of reach", () => {
+  beforeAll(async () => {
+    await registerAside("ivy");
+    api.token = null;
+  });
+
+  // Out of reach says nothing about the account: one message, and the page stays.
+  it.each([
+    ["signing in by name", () => enterSearchPage("ivy", "bark42", env)],
+    ["signing in by address", () => enterSearchPage("ivy@example.com", "bark42", env)],
+    ["asking for a code", () => requestCode("ivy@example.com", env)],
+    ["checking a code", () => checkCode("ivy@example.com", "1234", env)],
+    [
+      "changing the password",
+      () => {
+        UserEmail.email = "ivy@example.com";
+        return changePassword("token", "newpw1", "newpw1", env);
+      },
+    ],
+  ])("%s says only network disconnected", async (_case, step) => {
+    expect(await offline(step)).toBe(false);
+    expect(toasts).toEqual(["network disconnected"]);
+    expect(page()?.name).toBe("login");
   });
 });

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { UserBean } from "@quib/common";
 import { CloseControl } from "../../src/pages/const/CloseControl";
 import { ChalkWithStroke } from "../../src/pages/log_in/ChalkWithStroke";
+import { CountryPicker } from "../../src/pages/log_in/CountryPicker";
 import {
   PERMISSION_COLUMN_WIDTHS,
   PRIVACY_OUTLINE,
@@ -19,6 +20,7 @@ import { Register } from "../../src/pages/log_in/Register";
 import { ResetPassword } from "../../src/pages/log_in/ResetPassword";
 import { TextConst } from "../../src/pages/log_in/TextConst";
 import { TextEditingController } from "../../src/pages/log_in/TextEditingController";
+import { UserEmail } from "../../src/pages/log_in/UserEmail";
 import { defaultAccountEnv } from "../../src/pages/log_in/accountEnv";
 import {
   LOG_IN_PICTURES,
@@ -129,8 +131,11 @@ describe("the outlined title", () => {
     expect(outline!.getAttribute("aria-hidden")).toBe("true");
     expect(outline!.style.getPropertyValue("-webkit-text-stroke")).toBe("5px #725025");
     expect(fill!.style.color).toBe("rgb(255, 255, 255)");
+    // The outline draws the same letters (from CSS); the words are in the page once.
+    expect(outline!.dataset.text).toBe("Login");
+    expect(fill!.textContent).toBe("Login");
+    expect(container.textContent).toBe("Login");
     for (const layer of [outline!, fill!]) {
-      expect(layer.textContent).toBe("Login");
       expect(layer.style.fontFamily).toBe("Chalkboard");
       expect(layer.style.fontSize).toBe(`${du(40)}px`);
     }
@@ -183,6 +188,129 @@ describe("a form button", () => {
     expect(toast.mock.calls).toEqual([["Please check username!"]]);
     fireEvent.click(logIn);
     expect(connect).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the country list", () => {
+  it("closes with Escape, as with a tap outside, and hands the focus back to the picker", () => {
+    render(<CountryPicker onChanged={() => undefined} />);
+    const picker = screen.getByTestId("country-picker");
+    fireEvent.click(picker);
+    const list = screen.getByRole("dialog", { name: "Select country" });
+    fireEvent.keyDown(within(list).getByRole("textbox"), { key: "Escape" });
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(document.activeElement).toBe(picker);
+  });
+});
+
+describe("each account form", () => {
+  /** A step that waits for an answer that has not come. */
+  const waiting = () => vi.fn(() => new Promise<never>(() => undefined));
+
+  // Enter in the last field sends the form as its button does; the button then shows that it
+  // waits and takes no second send.
+  it.each([
+    [
+      "log-in",
+      "Log In",
+      ["mia", "bark42"],
+      (step: () => Promise<never>) => (
+        <LogIn env={{ ...defaultAccountEnv, connect: step, navigator: new Navigator() }} />
+      ),
+    ],
+    [
+      "registration",
+      "Sign Up",
+      ["mia", "mia@example.com", "bark42", "bark42"],
+      (step: () => Promise<never>) => (
+        <Register env={{ ...defaultAccountEnv, connect: step, navigator: new Navigator() }} />
+      ),
+    ],
+    [
+      "address",
+      "Recover Password",
+      ["mia@example.com"],
+      (step: () => Promise<never>) => (
+        <ForgetPasswordPage
+          env={{
+            ...defaultAccountEnv,
+            accounts: { ...defaultAccountEnv.accounts, sendCode: step },
+          }}
+        />
+      ),
+    ],
+    [
+      "code",
+      "Recover Password",
+      ["1234"],
+      (step: () => Promise<never>) => (
+        <EmailVerificationPage
+          email="mia@example.com"
+          env={{
+            ...defaultAccountEnv,
+            accounts: { ...defaultAccountEnv.accounts, verifyCode: step },
+          }}
+        />
+      ),
+    ],
+    [
+      "password reset",
+      "Recover Password",
+      ["bark42", "bark42"],
+      (step: () => Promise<never>) => {
+        UserEmail.email = "mia@example.com";
+        return (
+          <ResetPassword
+            resetToken="token"
+            env={{
+              ...defaultAccountEnv,
+              accounts: { ...defaultAccountEnv.accounts, resetPassword: step },
+            }}
+          />
+        );
+      },
+    ],
+    [
+      "pet naming",
+      "Confirm",
+      ["Rex"],
+      (step: () => Promise<never>) => (
+        <EnterNamePage
+          device={{ deviceId: "id", name: "QuibDog-ta~AA" }}
+          user={{ username: "mia" } as UserBean}
+          env={{
+            navigator: new Navigator(),
+            toast: () => undefined,
+            log: () => undefined,
+            clock: systemClock,
+            clean: () => Promise.resolve(),
+            pets: { insertDogData: step, getDogData: step },
+          }}
+        />
+      ),
+    ],
+  ] as const)("%s: Enter sends it and the button waits", async (_form, label, texts, page) => {
+    await SPUtils.init(new MemoryPreferences());
+    const step = waiting();
+    const { container } = render(page(step));
+    const fields = [...container.querySelectorAll<HTMLInputElement>("input[data-text-const]")];
+    expect(fields).toHaveLength(texts.length);
+    fields.forEach((input, i) => type(input, texts[i]!));
+    const button = screen.getByRole("button", { name: label });
+    expect(button.getAttribute("aria-busy")).toBeNull();
+    // Enter in every field but the last moves on; only the last one sends.
+    for (const input of fields.slice(0, -1)) fireEvent.keyDown(input, { key: "Enter" });
+    expect(step).not.toHaveBeenCalled();
+    fireEvent.keyDown(fields[fields.length - 1]!, { key: "Enter" });
+    await act(async () => undefined);
+    expect(step).toHaveBeenCalledTimes(1);
+    expect(button.getAttribute("aria-busy")).toBe("true");
+    expect((button as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByTestId("busy-spinner")).toBeTruthy();
+    fireEvent.keyDown(fields[fields.length - 1]!, { key: "Enter" });
+    fireEvent.click(button);
+    await act(async () => undefined);
+    expect(step).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -138,6 +138,15 @@ describe("the composite client", () => {
     expect(bluetooth.scanResults.value.map((r) => r.deviceId)).toEqual(["sim:AA"]);
   });
 
+  it("when several scans fail, reports the device's own client's failure", async () => {
+    const sim = fakeClient([], new Error("simulated robot server unreachable"));
+    const off = fakeClient([], new Error("Bluetooth is off"));
+    const bluetooth = new RobotBluetooth(
+      new CompositeBleClient([{ client: sim }, { client: off }]),
+    );
+    await expect(bluetooth.startScan(2000)).rejects.toThrow("Bluetooth is off");
+  });
+
   it("a new scan starts from an empty list and keeps one entry per device", async () => {
     const client = fakeClient([
       item("A", "one ta~1"),

@@ -16,6 +16,7 @@ import type { WsBleClient } from "../../src/robot/ble/wsClient";
 import { navigator } from "../../src/ui/navigation";
 import { SPUtils } from "../../src/utils/SPUtils";
 import { SIM_ROBOT, startSimServer, type SimServer } from "./support";
+import { appLog } from "../../src/platform/log";
 
 let sim: SimServer;
 let ws: WsBleClient;
@@ -47,7 +48,7 @@ beforeEach(async () => {
   Device.robotLinked = false;
   BluetoothManager.instance.device = null;
   navigator.replaceAll("search", { user: user(false) });
-  vi.spyOn(console, "log").mockImplementation(() => {});
+  vi.spyOn(appLog, "info");
 });
 
 afterEach(() => {
@@ -260,7 +261,7 @@ describe("connecting", () => {
     sim.hub.setPowered(sim.hub.robot("c0:ff:ee:00:00:01")!, false);
     fireEvent.click(screen.getAllByRole("button", { name: "CONNECT" })[0]!);
     await waitFor(() =>
-      expect(vi.mocked(console.log).mock.calls.some((c) => c[0] === "Connect Error: ")).toBe(true),
+      expect(vi.mocked(appLog.info).mock.calls.some((c) => c[0] === "Connect Error: ")).toBe(true),
     );
     expect(navigator.top?.name).toBe("search");
 
@@ -268,6 +269,30 @@ describe("connecting", () => {
     fireEvent.click(screen.getAllByRole("button", { name: "CONNECT" })[0]!);
     await waitFor(() => expect(navigator.top?.name).toBe("home"));
     expect(toasts.shown).toEqual(["bluetooth device connected!"]);
+  });
+
+  it("the button waits while the robot is asked, and a robot that does not answer is named", async () => {
+    render(
+      <SearchBodyTest
+        user={user(false)}
+        bluetooth={bluetooth}
+        lookupDog={async () => found(pet)}
+      />,
+    );
+    await waitFor(() => expect(rows()[0]?.button).toBe("CONNECT"));
+    sim.hub.setPowered(sim.hub.robot("c0:ff:ee:00:00:01")!, false);
+    const button = screen.getAllByRole("button", { name: "CONNECT" })[0]! as HTMLButtonElement;
+    fireEvent.click(button);
+    expect(button.disabled).toBe(true);
+    expect(button.getAttribute("aria-busy")).toBe("true");
+    await waitFor(() =>
+      expect(screen.getByTestId("search-status").textContent).toBe(
+        "Could not reach your QuibDog. Keep it switched on and close by, then try again.",
+      ),
+    );
+    expect(button.disabled).toBe(false);
+    expect(button.getAttribute("aria-busy")).toBeNull();
+    expect(toasts.shown).toEqual([]);
   });
 
   it("a failed first discovery leaves the robot connected and remembered; OPEN tries again", async () => {

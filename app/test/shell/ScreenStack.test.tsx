@@ -74,6 +74,43 @@ describe("screen stack", () => {
     expect(dialogs()).toEqual([]);
   });
 
+  it.each([
+    ["a dialog a tap outside closes", true, []],
+    ["a dialog that must be answered", false, ["robot lost"]],
+  ])("Escape on %s does what a tap outside does", (_case, dismissible, left) => {
+    const nav = setup();
+    act(() => nav.openDialog("shellTestDialog", { text: "robot lost" }, dismissible));
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: "Escape" });
+    expect(dialogs()).toEqual(left);
+  });
+
+  it("keeps the keyboard in the top dialog and hands the focus back when it closes", () => {
+    const nav = new Navigator<TestRoutes>();
+    nav.replaceAll("shellTestPage", { title: "Room" });
+    const screens = new ScreenIndex<TestRoutes>()
+      .add("shellTestPage", () => <button type="button">Shop</button>)
+      .add("shellTestDialog", ({ text }) => (
+        <div role="dialog">
+          <button type="button">{text}</button>
+        </div>
+      ));
+    const { container } = render(<ScreenStack navigator={nav} screens={screens} />);
+    const opener = screen.getByRole("button", { name: "Shop" });
+    opener.focus();
+    act(() => nav.openDialog("shellTestDialog", { text: "Close" }));
+    expect(document.activeElement?.textContent).toBe("Close");
+    act(() => nav.openDialog("shellTestDialog", { text: "Confirm" }));
+    expect(document.activeElement?.textContent).toBe("Confirm");
+    // Everything under the top dialog is out of the keyboard's reach.
+    const inert = [...container.querySelectorAll("[inert]")].map((el) => el.textContent);
+    expect(inert).toEqual(["Shop", "Close"]);
+    act(() => nav.closeDialog());
+    expect(document.activeElement?.textContent).toBe("Close");
+    act(() => nav.closeDialog());
+    expect(document.activeElement).toBe(opener);
+    expect(container.querySelectorAll("[inert]")).toHaveLength(0);
+  });
+
   it("a page replaced by one of the same name starts afresh; a page under dialogs stays", () => {
     const mounts: string[] = [];
     function Counted({ title }: { title: string }) {

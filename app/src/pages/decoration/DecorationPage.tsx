@@ -27,7 +27,8 @@ export const TICK = "assets/images/decoration/tick.png";
 export const COMING_SOON = "Coming Soon";
 export const CONTENT_BORDER = "#E3C7A6";
 export const SLOT_COLOUR = "#F5F3EF";
-export const COMING_SOON_COLOUR = "#DBAE78";
+// Deep enough to read at its small size on the pale slot (4.5:1).
+export const COMING_SOON_COLOUR = "#936227";
 const TAB_SELECTED = "#725025";
 const TAB_UNSELECTED = "#FFDDB4";
 

@@ -88,6 +88,8 @@ export function StoryDetail({
         />
         <div
           data-testid="story-detail-text"
+          // Scrolled with the keyboard's arrows too.
+          tabIndex={0}
           style={{
             flex: 1,
             minHeight: 0,

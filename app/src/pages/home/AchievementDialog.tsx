@@ -1,3 +1,4 @@
+import { appLog } from "../../platform/log";
 import { useEffect, useState } from "react";
 import { MongoDb } from "../../database/MongoDb";
 import { UserData } from "../../database/UserData";
@@ -21,9 +22,9 @@ export function AchievementItem({ card, onOpen }: { card: AchievementCard; onOpe
   const picture = card.unlocked ? card.imgUrl : LOCK_PICTURE;
   const pictureSize = card.unlocked ? 130 : 60;
   return (
+    // Named by what it shows: the title, then the condition and the progress.
     <button
       type="button"
-      aria-label={card.title}
       aria-disabled={!card.unlocked}
       data-testid="achievement-item"
       data-unlocked={card.unlocked}
@@ -68,7 +69,12 @@ export function AchievementItem({ card, onOpen }: { card: AchievementCard; onOpe
         />
       </div>
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: du(10) }}>
-        <div style={{ fontWeight: 700, fontSize: du(32), color: TEXT_BROWN }}>{card.title}</div>
+        <div
+          data-testid="achievement-item-title"
+          style={{ fontWeight: 700, fontSize: du(32), color: TEXT_BROWN }}
+        >
+          {card.title}
+        </div>
         <div style={{ fontSize: du(24), color: TEXT_LIGHT }}>{card.condition}</div>
         <div
           data-testid="achievement-item-details"
@@ -96,7 +102,7 @@ export function AchievementDialog({ navigator: given }: { navigator?: Navigator 
   // Read once: an achievement unlocked while the list is open shows at its next opening.
   const [cards] = useState(() => achievementCards(MongoDb.achievement, UserData.user));
   useEffect(() => {
-    console.log("achievement catalogue", MongoDb.achievement);
+    appLog.info("achievement catalogue", MongoDb.achievement);
   }, []);
   return (
     <div

@@ -1,5 +1,6 @@
 // The shop and its purchase confirmation. The rules of a purchase are in shopping.ts; this draws
 // the three tabs of the catalogue and the question before buying.
+import { appLog } from "../../platform/log";
 import { ChalkTabs } from "../const/ChalkTabs";
 import { useState } from "react";
 import { useSelector } from "react-redux";
@@ -52,9 +53,9 @@ function catalogueOf(tab: ShopTab): CatalogueDoc[] {
 export function FoodItem({ item, onTap }: { item: FoodBean; onTap: () => void }) {
   const d = useDesign();
   return (
+    // Named by what it shows, the price and the name (a name of its own would hide the price).
     <button
       type="button"
-      aria-label={item.name}
       data-testid="shop-item"
       onClick={onTap}
       style={{
@@ -98,7 +99,8 @@ export function FoodItem({ item, onTap }: { item: FoodBean; onTap: () => void })
       <div
         style={{
           width: "100%",
-          background: "#C8864A",
+          // Deep enough for the small white name (4.5:1).
+          background: "#9E6430",
           color: "#FFFFFF",
           fontFamily: FontFamily.ps,
           fontSize: d.du(itemNameUnits(d.height)),
@@ -109,7 +111,7 @@ export function FoodItem({ item, onTap }: { item: FoodBean; onTap: () => void })
           textOverflow: "ellipsis",
         }}
       >
-        {item.name}
+        <span data-testid="shop-item-name">{item.name}</span>
       </div>
     </button>
   );
@@ -236,7 +238,7 @@ export function PurchaseConfirmation({
       toast: (text) => toast(text),
       playPurchaseMusic: () => player().play(PURCHASE_SOUND, { volume: Volumes.sound }),
     })
-      .catch((error: unknown) => console.log("buy failed:", error))
+      .catch((error: unknown) => appLog.info("buy failed:", error))
       .finally(() => setBuying(false));
   };
   const pictureButton = (picture: string) => pictureButtonStyle(picture, du(200), du(90));

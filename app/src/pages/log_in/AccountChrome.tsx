@@ -1,4 +1,11 @@
-import { useRef, type CSSProperties, type PointerEvent, type ReactNode } from "react";
+import {
+  useRef,
+  useState,
+  type CSSProperties,
+  type FormEvent,
+  type PointerEvent,
+  type ReactNode,
+} from "react";
 import { asset, pictureButtonStyle } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { ChalkWithStroke } from "./ChalkWithStroke";
@@ -32,17 +39,35 @@ export function removeFocus(): void {
   if (active && active !== document.body) active.blur();
 }
 
-/** A form button's action: the keyboard goes away, and taps while it still runs are ignored. */
-export function useSubmit(action: () => Promise<unknown>): () => void {
+/** A form's action and whether it is still waiting for its answer. */
+export interface Submitting {
+  submit: () => void;
+  busy: boolean;
+}
+
+/**
+ * A form button's action: the keyboard goes away, the button shows that it waits from the tap
+ * on, and taps while it still runs are ignored.
+ */
+export function useSubmitting(action: () => Promise<unknown>): Submitting {
   const running = useRef(false);
-  return () => {
+  const [busy, setBusy] = useState(false);
+  const submit = () => {
     if (running.current) return;
     removeFocus();
     running.current = true;
+    setBusy(true);
     void action().finally(() => {
       running.current = false;
+      setBusy(false);
     });
   };
+  return { submit, busy };
+}
+
+/** `useSubmitting` for a page that shows its waiting in its own way. */
+export function useSubmit(action: () => Promise<unknown>): () => void {
+  return useSubmitting(action).submit;
 }
 
 /** An account page: the beige ground, scrolling, and a tap outside the fields drops the keyboard. */
@@ -107,21 +132,37 @@ export function Logo({ top = 80 }: { top?: number }) {
 }
 
 /** A framed board (its picture behind a rounded box) holding a form; `heading` stands on the
- * board above the box. */
+ * board above the box. With `onSubmit` the box is a form: Enter in its last field sends it. */
 export function Panel({
   image,
   width = 704,
   heading,
   children,
   style,
+  onSubmit,
 }: {
   image: string;
   width?: number;
   heading?: ReactNode;
   children: ReactNode;
   style?: CSSProperties;
+  onSubmit?: () => void;
 }) {
   const { du } = useDesign();
+  const boxStyle: CSSProperties = {
+    background: "rgba(255, 250, 236, 0.92)",
+    borderRadius: du(28),
+    padding: `${du(30)}px ${du(40)}px ${du(40)}px`,
+    display: "flex",
+    flexDirection: "column",
+    alignItems: "stretch",
+    gap: du(28),
+    margin: 0,
+  };
+  const send = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit?.();
+  };
   return (
     <div
       style={{
@@ -137,20 +178,15 @@ export function Panel({
       }}
     >
       {heading !== undefined && <div style={{ marginBottom: du(16) }}>{heading}</div>}
-      <div
-        data-testid="panel-box"
-        style={{
-          background: "rgba(255, 250, 236, 0.92)",
-          borderRadius: du(28),
-          padding: `${du(30)}px ${du(40)}px ${du(40)}px`,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "stretch",
-          gap: du(28),
-        }}
-      >
-        {children}
-      </div>
+      {onSubmit === undefined ? (
+        <div data-testid="panel-box" style={boxStyle}>
+          {children}
+        </div>
+      ) : (
+        <form data-testid="panel-box" noValidate onSubmit={send} style={boxStyle}>
+          {children}
+        </form>
+      )}
     </div>
   );
 }
@@ -163,36 +199,60 @@ export function PanelTitle({ text, fontSize = 40 }: { text: string; fontSize?: n
   );
 }
 
-/** A picture button with an outlined label on it. */
+/**
+ * A picture button with an outlined label on it. `submitting`: the button of a Panel form, which
+ * runs its action; while busy it shows a spinner and takes no second tap.
+ */
 export function ImageButton({
   label,
   onClick,
+  submitting,
   image = BUTTON_311,
   width = 311,
   disabled = false,
 }: {
   label: string;
-  onClick: () => void;
+  onClick?: () => void;
+  submitting?: Submitting;
   image?: string;
   width?: number;
   disabled?: boolean;
 }) {
   const { du } = useDesign();
+  const busy = submitting?.busy ?? false;
   return (
     <button
-      type="button"
+      type={submitting ? "submit" : "button"}
       aria-label={label}
-      disabled={disabled}
-      onClick={onClick}
+      aria-busy={busy || undefined}
+      disabled={disabled || busy}
+      onClick={submitting ? undefined : onClick}
       style={{
         ...pictureButtonStyle(image, du(width), du(100)),
+        position: "relative",
         alignSelf: "center",
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
+        cursor: busy ? "progress" : "pointer",
       }}
     >
       <ChalkWithStroke text={label} fontSize={36} />
+      {busy && (
+        <span
+          className="busy-spinner"
+          data-testid="busy-spinner"
+          aria-hidden
+          style={{
+            position: "absolute",
+            right: du(22),
+            top: "50%",
+            width: du(34),
+            height: du(34),
+            marginTop: -du(17),
+          }}
+        />
+      )}
     </button>
   );
 }

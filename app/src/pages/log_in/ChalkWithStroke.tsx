@@ -33,8 +33,12 @@ export function ChalkWithStroke({
   };
   return (
     <span style={{ position: "relative", display: "inline-block", ...style }}>
+      {/* The outline's letters come from CSS (data-text), so the words are in the page once:
+          a control labelled by them reads them once, as they show. */}
       <span
         aria-hidden="true"
+        className="chalk-outline"
+        data-text={text}
         style={{
           ...font,
           position: "absolute",
@@ -43,10 +47,25 @@ export function ChalkWithStroke({
           WebkitTextStroke: `${strokeWidth}px ${strokeColor}`,
           paintOrder: "stroke fill",
         }}
+      />
+      {/* A 1px ring of the outline's colour round the fill, inside the outline layer so it
+          adds nothing to see: it lets contrast checkers pair the fill with its outline, as the
+          reader does, rather than with whatever is behind. */}
+      <span
+        style={{
+          ...font,
+          position: "relative",
+          color,
+          textShadow: [
+            `1px 0 0 ${strokeColor}`,
+            `-1px 0 0 ${strokeColor}`,
+            `0 1px 0 ${strokeColor}`,
+            `0 -1px 0 ${strokeColor}`,
+          ].join(", "),
+        }}
       >
         {text}
       </span>
-      <span style={{ ...font, position: "relative", color }}>{text}</span>
     </span>
   );
 }

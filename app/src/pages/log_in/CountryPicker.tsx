@@ -27,7 +27,6 @@ export function CountryPicker({ onChanged }: { onChanged: (country: CountryChoic
       <button
         ref={button}
         type="button"
-        aria-label="country"
         data-testid="country-picker"
         onClick={() => setOpen(true)}
         style={{
@@ -58,8 +57,16 @@ export function CountryPicker({ onChanged }: { onChanged: (country: CountryChoic
           <div
             role="dialog"
             aria-label="Select country"
+            aria-modal="true"
             onClick={(event) => {
               if (event.target === event.currentTarget) setOpen(false);
+            }}
+            onKeyDown={(event) => {
+              // Escape closes the list as a tap outside does, back on the picker.
+              if (event.key !== "Escape") return;
+              event.stopPropagation();
+              setOpen(false);
+              button.current?.focus();
             }}
             style={{
               position: "absolute",

@@ -9,7 +9,7 @@ import {
   Lines,
   Panel,
   PanelTitle,
-  useSubmit,
+  useSubmitting,
 } from "./AccountChrome";
 import { checkCode, Countdown, resendCode } from "./recovery";
 import { FIELD_BROWN, TextConst, useTextController } from "./TextConst";
@@ -34,12 +34,17 @@ export function EmailVerificationPage({
     return () => countdown.cancel();
   }, [countdown]);
 
-  const onRecover = useSubmit(() => checkCode(email, controller.text, env));
+  const recover = useSubmitting(() => checkCode(email, controller.text, env));
 
   return (
     <AccountPage testId="email-verification">
       <BackControl onBack={() => env.navigator.pop()} />
-      <Panel image={ACCOUNT_IMAGES.board724} width={724} style={{ marginTop: 0 }}>
+      <Panel
+        image={ACCOUNT_IMAGES.board724}
+        width={724}
+        style={{ marginTop: 0 }}
+        onSubmit={recover.submit}
+      >
         <PanelTitle text="Enter the code" />
         <Lines lines={["Enter the 4 digit code that", "send to you email"]} />
         <div style={{ display: "flex", alignItems: "center", gap: du(20) }}>
@@ -76,7 +81,7 @@ export function EmailVerificationPage({
             Try Resend.
           </button>
         </div>
-        <ImageButton label="Recover Password" width={400} onClick={onRecover} />
+        <ImageButton label="Recover Password" width={400} submitting={recover} />
       </Panel>
     </AccountPage>
   );

@@ -1,3 +1,4 @@
+import { appLog } from "../../platform/log";
 import { useState } from "react";
 import type { UserBean } from "@quib/common";
 import { systemClock } from "../../platform/clock";
@@ -11,7 +12,7 @@ import {
   Logo,
   Panel,
   PanelTitle,
-  useSubmit,
+  useSubmitting,
 } from "./AccountChrome";
 import { confirmPetName, defaultPetNamingEnv, type DogSlot, type PetNamingEnv } from "./petNaming";
 import { TextConst, useNameFormatter, useTextController } from "./TextConst";
@@ -19,7 +20,7 @@ import { TextConst, useNameFormatter, useTextController } from "./TextConst";
 const defaultEnv = (): PetNamingEnv =>
   defaultPetNamingEnv({
     toast,
-    log: (...parts) => console.log(...parts),
+    log: (...parts) => appLog.info(...parts),
     clock: systemClock,
     navigator: appNavigator,
   });
@@ -41,19 +42,23 @@ export function EnterNamePage({
   const [slot] = useState<DogSlot>(() => dog ?? { dog: null });
   const formatter = useNameFormatter((text) => pets.toast(text));
 
-  const onConfirm = useSubmit(() => confirmPetName(controller.text, device, user, slot, pets));
+  const confirm = useSubmitting(() => confirmPetName(controller.text, device, user, slot, pets));
 
   return (
     <AccountPage testId="enter-name">
       <Logo />
-      <Panel image={ACCOUNT_IMAGES.board704} heading={<PanelTitle text="Name your pet" />}>
+      <Panel
+        image={ACCOUNT_IMAGES.board704}
+        heading={<PanelTitle text="Name your pet" />}
+        onSubmit={confirm.submit}
+      >
         <TextConst
           iconPath={ACCOUNT_IMAGES.user}
           hintText="name"
           controller={controller}
           formatter={formatter}
         />
-        <ImageButton label="Confirm" onClick={onConfirm} />
+        <ImageButton label="Confirm" submitting={confirm} />
       </Panel>
     </AccountPage>
   );

@@ -1,3 +1,4 @@
+import { appLog } from "../../platform/log";
 import { Fragment, useEffect, useState, type CSSProperties } from "react";
 import { asset, pictureButtonStyle } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
@@ -36,15 +37,27 @@ const fetchContent: LoadContent = async (file) => {
   return response.json();
 };
 
+// The text's brown, deep enough to read small on the white page (4.5:1).
+const LEGAL_TEXT = "#887052";
+
+/** A shared text style in the legal text's brown. */
+function legible(style: CSSProperties): CSSProperties {
+  return {
+    ...style,
+    color: LEGAL_TEXT,
+    ...(style.textDecorationColor === undefined ? {} : { textDecorationColor: LEGAL_TEXT }),
+  };
+}
+
 function styleOf(emphasis: Emphasis | undefined, r: number): CSSProperties {
-  const plain = BoldTextStyles.getSourceHanStyle(r);
+  const plain = legible(BoldTextStyles.getSourceHanStyle(r));
   switch (emphasis) {
     case "bold":
       return plain;
     case "boldUnderline":
-      return BoldAndUnderlineTextStyles.getSourceHanStyle(r);
+      return legible(BoldAndUnderlineTextStyles.getSourceHanStyle(r));
     case "big":
-      return BigBoldTextStyles.getSourceHanStyle(r);
+      return legible(BigBoldTextStyles.getSourceHanStyle(r));
     default:
       return { ...plain, fontWeight: 400 };
   }
@@ -113,7 +126,7 @@ function PermissionsTable() {
 function loadChineseFont(): void {
   if (import.meta.env.MODE === "native") return;
   import("../../styles/fonts-chinese.css").catch((error: unknown) =>
-    console.log("Chinese font not loaded:", error),
+    appLog.info("Chinese font not loaded:", error),
   );
 }
 
@@ -138,7 +151,7 @@ export function LegalPage({
       .then((data) => {
         if (live) setContent(parseLegalContent(data));
       })
-      .catch((error: unknown) => console.log("legal text not loaded:", error));
+      .catch((error: unknown) => appLog.info("legal text not loaded:", error));
     return () => {
       live = false;
     };
@@ -172,6 +185,7 @@ export function LegalPage({
       </div>
       <ChalkWithStroke text={outline.title} fontSize={50} />
       <div
+        lang="zh-Hans"
         style={{
           flex: 1,
           minHeight: 0,
@@ -186,12 +200,14 @@ export function LegalPage({
           gap: du(10),
         }}
       >
-        <h2 style={{ margin: 0, textAlign: "center", ...BigBoldTextStyles.getSourceHanStyle(r) }}>
+        <h2 style={{ margin: 0, textAlign: "center", ...styleOf("big", r) }}>
           {outline.headingLine}
         </h2>
         <div
           className="legal-body"
           data-testid="legal-body"
+          // Scrolled with the keyboard's arrows too.
+          tabIndex={0}
           style={{ flex: 1, minHeight: 0, overflowY: "scroll", overscrollBehaviorY: "auto" }}
         >
           {outline.entries.map((entry, index) => {
@@ -214,9 +230,7 @@ export function LegalPage({
                   <h3
                     style={{
                       margin: `${du(12)}px 0 0`,
-                      ...(entry.level === 1
-                        ? BigBoldTextStyles.getSourceHanStyle(r)
-                        : BoldTextStyles.getSourceHanStyle(r)),
+                      ...styleOf(entry.level === 1 ? "big" : "bold", r),
                     }}
                   >
                     {entry.text}

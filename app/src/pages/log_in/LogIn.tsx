@@ -11,7 +11,7 @@ import {
   Logo,
   Panel,
   PanelTitle,
-  useSubmit,
+  useSubmitting,
 } from "./AccountChrome";
 import { FIELD_BROWN, TextConst, useTextController } from "./TextConst";
 import { enterSearchPage } from "./signIn";
@@ -34,7 +34,7 @@ export function LogIn({ env = defaultAccountEnv }: { env?: AccountEnv }) {
     env.log("remember me:", value);
   };
 
-  const onLogIn = useSubmit(() =>
+  const logIn = useSubmitting(() =>
     enterSearchPage(nameController.text, passwordController.text, env),
   );
 
@@ -50,7 +50,7 @@ export function LogIn({ env = defaultAccountEnv }: { env?: AccountEnv }) {
   return (
     <AccountPage testId="log-in">
       <Logo />
-      <Panel image={ACCOUNT_IMAGES.board704}>
+      <Panel image={ACCOUNT_IMAGES.board704} onSubmit={logIn.submit}>
         <PanelTitle text="Login" />
         <TextConst
           iconPath={ACCOUNT_IMAGES.user}
@@ -80,7 +80,7 @@ export function LogIn({ env = defaultAccountEnv }: { env?: AccountEnv }) {
           />
           Remember Me
         </label>
-        <ImageButton label="Log In" onClick={onLogIn} />
+        <ImageButton label="Log In" submitting={logIn} />
         <button
           type="button"
           style={{ ...link, alignSelf: "center", textDecoration: "underline" }}
@@ -94,7 +94,6 @@ export function LogIn({ env = defaultAccountEnv }: { env?: AccountEnv }) {
       </Panel>
       <button
         type="button"
-        aria-label="New Player? Sign Up"
         onClick={() => env.navigator.push("register", {})}
         style={{
           ...link,

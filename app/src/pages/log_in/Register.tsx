@@ -9,7 +9,7 @@ import {
   Logo,
   Panel,
   PanelTitle,
-  useSubmit,
+  useSubmitting,
 } from "./AccountChrome";
 import { CountryPicker } from "./CountryPicker";
 import { submitRegistration } from "./registration";
@@ -25,7 +25,7 @@ export function Register({ env = defaultAccountEnv }: { env?: AccountEnv }) {
   const [selectedCountry, setSelectedCountry] = useState<string | null>(null);
   const [isAgreed, setAgreed] = useState(false);
 
-  const onSignUp = useSubmit(() =>
+  const signUp = useSubmitting(() =>
     submitRegistration(
       {
         username: nameController.text,
@@ -53,7 +53,7 @@ export function Register({ env = defaultAccountEnv }: { env?: AccountEnv }) {
     <AccountPage testId="register">
       <BackControl onBack={() => env.navigator.pop()} />
       <Logo top={0} />
-      <Panel image={ACCOUNT_IMAGES.board984}>
+      <Panel image={ACCOUNT_IMAGES.board984} onSubmit={signUp.submit}>
         <PanelTitle text="Sign Up" />
         <TextConst
           iconPath={ACCOUNT_IMAGES.user}
@@ -80,7 +80,7 @@ export function Register({ env = defaultAccountEnv }: { env?: AccountEnv }) {
           isPassword
         />
         <CountryPicker onChanged={(country) => setSelectedCountry(country.dialCode)} />
-        <ImageButton label="Sign Up" onClick={onSignUp} />
+        <ImageButton label="Sign Up" submitting={signUp} />
       </Panel>
       <div
         style={{

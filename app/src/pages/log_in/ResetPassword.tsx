@@ -7,7 +7,7 @@ import {
   Logo,
   Panel,
   PanelTitle,
-  useSubmit,
+  useSubmitting,
 } from "./AccountChrome";
 import { changePassword } from "./recovery";
 import { TextConst, useTextController } from "./TextConst";
@@ -22,7 +22,7 @@ export function ResetPassword({
   const passwordController = useTextController();
   const confirmController = useTextController();
 
-  const onRecover = useSubmit(() =>
+  const recover = useSubmitting(() =>
     changePassword(resetToken, passwordController.text, confirmController.text, env),
   );
 
@@ -30,7 +30,7 @@ export function ResetPassword({
     <AccountPage testId="reset-password">
       <BackControl onBack={() => env.navigator.pop()} />
       <Logo top={0} />
-      <Panel image={ACCOUNT_IMAGES.board704}>
+      <Panel image={ACCOUNT_IMAGES.board704} onSubmit={recover.submit}>
         <PanelTitle text="Enter new password" />
         <TextConst
           iconPath={ACCOUNT_IMAGES.lock}
@@ -44,7 +44,7 @@ export function ResetPassword({
           controller={confirmController}
           isPassword
         />
-        <ImageButton label="Recover Password" width={400} onClick={onRecover} />
+        <ImageButton label="Recover Password" width={400} submitting={recover} />
       </Panel>
     </AccountPage>
   );

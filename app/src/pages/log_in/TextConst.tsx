@@ -27,11 +27,18 @@ export interface TextConstProps {
   label?: string;
 }
 
-/** Moves the focus to the next text field of the page (the keyboard's "next" action). */
+/**
+ * The keyboard's "next" action: the focus moves to the next text field of the form (of the page
+ * outside a form); from a form's last field, Enter sends the form as its button would.
+ */
 function focusNextField(from: HTMLInputElement): void {
-  const fields = [...document.querySelectorAll<HTMLInputElement>("input[data-text-const]")];
+  const form = from.form;
+  const fields = [
+    ...(form ?? document).querySelectorAll<HTMLInputElement>("input[data-text-const]"),
+  ];
   const next = fields[fields.indexOf(from) + 1];
   if (next) next.focus();
+  else if (form) form.requestSubmit();
   else from.blur();
 }
 
@@ -90,6 +97,7 @@ export function TextConst({
   const masked = !textVisible;
   return (
     <div
+      className="text-const"
       style={{
         display: "flex",
         alignItems: "center",
@@ -126,11 +134,16 @@ export function TextConst({
           edit(event.currentTarget, false);
         }}
         onKeyDown={onKeyDown}
+        onFocus={(event) => {
+          // The on-screen keyboard's key says what Enter will do here.
+          const el = event.currentTarget;
+          const fields = el.form?.querySelectorAll("input[data-text-const]");
+          if (fields && fields[fields.length - 1] === el) el.enterKeyHint = "go";
+        }}
         style={{
           flex: 1,
           minWidth: 0,
           border: "none",
-          outline: "none",
           background: "transparent",
           fontSize: du(30),
           color: FIELD_BROWN,

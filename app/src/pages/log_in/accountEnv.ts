@@ -1,5 +1,6 @@
 // What the account pages need from the rest of the app, in one place so that tests can run the
 // same flows against a real server with a toast collector and a navigator of their own.
+import { appLog } from "../../platform/log";
 import type { UserBean } from "@quib/common";
 import { Accounts } from "../../database/Accounts";
 import { MongoDb } from "../../database/MongoDb";
@@ -26,7 +27,7 @@ export interface AccountEnv {
 export const defaultAccountEnv: AccountEnv = {
   accounts: Accounts,
   toast: (text) => toast(text),
-  log: (...parts) => console.log(...parts),
+  log: (...parts) => appLog.info(...parts),
   connect: () => MongoDb.connectToDatabase(),
   navigator: appNavigator,
   clock: systemClock,
@@ -37,7 +38,7 @@ export async function signInAs(user: UserBean, waitForGoods: boolean): Promise<v
   UserData.username = user.username;
   UserData.user = user;
   const loading = UserData.initUserData().catch((error: unknown) =>
-    console.log("initUserData error:", error),
+    appLog.info("initUserData error:", error),
   );
   if (waitForGoods) await loading;
 }

@@ -77,8 +77,10 @@ export async function requestCode(email: string, env: AccountEnv): Promise<boole
     env.toast(result.message);
     return false;
   }
-  if (result.code === "network") env.toast(signInTexts.networkDisconnected);
-  env.toast(recoveryTexts.unknownUser);
+  // Out of reach says nothing about the account.
+  env.toast(
+    result.code === "network" ? signInTexts.networkDisconnected : recoveryTexts.unknownUser,
+  );
   return false;
 }
 

@@ -28,10 +28,9 @@ export async function enterSearchPage(
     if (!result.ok) {
       if (result.code === "unknown_user") env.toast(missing);
       else if (result.code === "wrong_password") env.toast(signInTexts.wrongPassword);
-      else if (result.code === "network") {
-        env.toast(signInTexts.networkDisconnected);
-        env.toast(missing);
-      } else if (result.code === "rate_limited" || result.code === "busy") {
+      // Out of reach says nothing about the account: no second, wrong message after it.
+      else if (result.code === "network") env.toast(signInTexts.networkDisconnected);
+      else if (result.code === "rate_limited" || result.code === "busy") {
         env.toast(result.message);
       } else env.log("login error:", result.message);
       return false;

@@ -53,7 +53,11 @@ export class CompositeBleClient implements BleClient {
       ),
     );
     // One client failing (Bluetooth off, chooser cancelled) leaves the others' results standing.
-    const failure = outcomes.find((o): o is PromiseRejectedResult => o.status === "rejected");
+    // The device's own client comes last; its failure is the one the player can do something
+    // about, so it is the one reported when several fail.
+    const failure = [...outcomes]
+      .reverse()
+      .find((o): o is PromiseRejectedResult => o.status === "rejected");
     if (failure) throw failure.reason;
   }
 

@@ -1,0 +1,57 @@
+// What the search page says while its list has nothing to show, or why robots may be missing.
+
+/** Why a scan could not look for robots. */
+export type ScanProblem = "unsupported" | "off";
+
+export const searchTexts = {
+  searching: "Searching for devices...",
+  none: "No robot found yet. Switch your QuibDog on, keep it close, then tap the refresh icon.",
+  off: "Bluetooth is off or not allowed. Turn Bluetooth on, allow the game to use it, then tap the refresh icon.",
+  unsupported:
+    "This browser cannot use Bluetooth. Open the game in Chrome or Edge to find your QuibDog.",
+  connectFailed: "Could not reach your QuibDog. Keep it switched on and close by, then try again.",
+} as const;
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return `${error.name} ${error.message}`;
+  if (typeof error === "object" && error !== null && "message" in error) {
+    return String((error as { message: unknown }).message);
+  }
+  return String(error);
+}
+
+/**
+ * What a scan failure means for the player; null when nothing is wrong with Bluetooth (the
+ * browser's chooser was closed without a pick, which only means no robot was chosen).
+ */
+export function scanProblemOf(error: unknown, webBluetoothPresent: boolean): ScanProblem | null {
+  const text = messageOf(error);
+  if (!webBluetoothPresent || /not available in this browser|not supported/i.test(text)) {
+    return "unsupported";
+  }
+  // A chooser closed without a pick, or only the server's simulated robots out of reach.
+  if (/cancel|simulated robot/i.test(text)) return null;
+  // Off, missing, refused by the player or by the page's permissions: the player's fix is the
+  // same (switch it on, allow it).
+  return "off";
+}
+
+export interface SearchView {
+  /** A scan is running. */
+  scanning: boolean;
+  /** What the last scan ran into, if anything. */
+  problem: ScanProblem | null;
+  /** Robots listed. */
+  robots: number;
+}
+
+/**
+ * The line under the list: with robots listed only a problem is worth saying (robots of
+ * another kind may be missing); with none, what is going on and what to do.
+ */
+export function searchMessage(view: SearchView): { text: string; waiting: boolean } | null {
+  if (view.problem !== null) return { text: searchTexts[view.problem], waiting: false };
+  if (view.robots > 0) return null;
+  if (view.scanning) return { text: searchTexts.searching, waiting: true };
+  return { text: searchTexts.none, waiting: false };
+}
