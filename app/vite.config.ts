@@ -1,7 +1,19 @@
 import { defineConfig, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+
+/**
+ * SQLite's WebAssembly build itself, without the package's entry, which also loads a helper for
+ * its own worker interface: the build would carry a second copy of SQLite for a worker the game
+ * never starts (its database worker is platform/database/sqliteWorker.ts).
+ */
+const sqliteBuild = join(
+  dirname(createRequire(import.meta.url).resolve("@sqlite.org/sqlite-wasm/package.json")),
+  "sqlite-wasm/jswasm/sqlite3-bundler-friendly.mjs",
+);
 
 /**
  * sonner adds its stylesheet as a <style> element when it loads, which the server's content
@@ -125,13 +137,16 @@ const webApp = VitePWA({
   },
 });
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [react(), sonnerStylesheet(), preloadDisplayFont(), webApp],
   server: {
     proxy: {
       // ws: the simulated robot talks over a WebSocket under /api.
       "/api": { target: "http://localhost:8080", ws: true },
     },
+  },
+  resolve: {
+    alias: [{ find: /^@sqlite\.org\/sqlite-wasm$/, replacement: sqliteBuild }],
   },
   // The SQLite WebAssembly build finds its .wasm file next to itself; pre-bundling would move it.
   optimizeDeps: {
@@ -149,10 +164,13 @@ export default defineConfig({
     emptyOutDir: true,
     rollupOptions: {
       // gallery.html: the asset gallery for developers, served at /gallery
+      // The phones' build carries the game alone.
       input: {
         main: fileURLToPath(new URL("index.html", import.meta.url)),
-        gallery: fileURLToPath(new URL("gallery.html", import.meta.url)),
+        ...(mode === "native"
+          ? {}
+          : { gallery: fileURLToPath(new URL("gallery.html", import.meta.url)) }),
       },
     },
   },
-});
+}));

@@ -216,4 +216,28 @@ describe("the home screen", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("with the system's reduced motion the pet rests on its still picture and still answers a touch", async () => {
+    const first = firstRobot("calmy");
+    const me = await player("calmy", first, {});
+    const bot = robotOf(me, first);
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      reducedMotion: "reduce",
+    });
+    const clips: string[] = [];
+    context.on("request", (request) => {
+      if (request.url().endsWith(".gif")) clips.push(new URL(request.url()).pathname);
+    });
+    const { page, errors } = await openRoom(context, "calmy", bot);
+    const pet = page.getByTestId("dog-animation-image");
+    await expect.poll(() => pet.getAttribute("data-image")).toBe("assets/animation/dog.png");
+    // The idle clips are neither shown nor fetched.
+    expect(clips).toEqual([]);
+    await robot(bot, "touch", { part: "head" });
+    await expect.poll(() => pet.getAttribute("data-image")).toBe("assets/animation/mouth.gif");
+    expect(clips).toEqual(["/assets/animation/mouth.gif"]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

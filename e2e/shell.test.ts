@@ -27,11 +27,15 @@ interface Box {
 }
 
 /**
- * Opens the app with the catalogue held back, so that the splash screen stays while its work
- * waits; `release` lets the start go on.
+ * Opens the app for a remembered player (whose sign-in has since ended) with the catalogue held
+ * back, so that the splash screen stays while its work waits; `release` lets the start go on.
  */
 async function openApp(viewport: { width: number; height: number }) {
   const page = await browser.newPage({ viewport });
+  await page.addInitScript(() => {
+    localStorage.setItem("CapacitorStorage.USERNAME", "someone");
+    localStorage.setItem("CapacitorStorage.PWD", "an-ended-session");
+  });
   const logs: string[] = [];
   const errors: string[] = [];
   page.on("console", (message) => logs.push(message.text()));

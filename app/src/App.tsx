@@ -1,11 +1,24 @@
+import { useEffect } from "react";
 import { Toaster } from "sonner";
+import { appLog } from "./platform/log";
+import { afterFirstPage } from "./ui/afterFirstPage";
 import { navigator as appNavigator, type Navigator } from "./ui/navigation";
 import { PhoneFrame } from "./ui/PhoneFrame";
-import { screens } from "./screens";
+import { accountScreens, roomScreens, screens } from "./screens";
 import { ScreenStack } from "./ui/ScreenStack";
 
 /** The app frame: the phone screen with the screen stack, and the toasts over it. */
 export function App({ navigator = appNavigator }: { navigator?: Navigator }) {
+  // The later screens are fetched once the first page is up, before anyone can ask for them.
+  useEffect(
+    () =>
+      afterFirstPage(navigator)(() => {
+        for (const group of [accountScreens, roomScreens]) {
+          group.preload().catch((error: unknown) => appLog.warn("screens not fetched:", error));
+        }
+      }),
+    [navigator],
+  );
   return (
     <PhoneFrame>
       <ScreenStack navigator={navigator} screens={screens} />

@@ -1,3 +1,4 @@
+import { appLog } from "./platform/log";
 import { useState } from "react";
 // The fonts come with the first screen drawn by the app, never before the launch picture.
 import "./styles/fonts.css";
@@ -5,6 +6,7 @@ import { App } from "./App";
 import { systemClock, type Clock } from "./platform/clock";
 import { AppHolders, HolderProvider } from "./ui/holders";
 import { type LazyHolder } from "./state/holderRegistry";
+
 import { navigator as appNavigator, type Navigator } from "./ui/navigation";
 
 export interface VeviVevAppProps {
@@ -25,7 +27,7 @@ export function VeviVevApp({
 }: VeviVevAppProps) {
   useState(() => {
     const startTime = Math.floor(clock.now() / 1000);
-    console.log("game start time:", startTime);
+    appLog.info("game start time:", startTime);
     onStart(startTime);
     navigator.replaceAll("splash", {});
     return startTime;

@@ -1,5 +1,5 @@
+import { appLog } from "../platform/log";
 import type { ReactNode } from "react";
-import { Provider } from "react-redux";
 import type { Store } from "@reduxjs/toolkit";
 import { DatabaseHelper } from "../database/DatabaseHelper";
 import { appLifecycle } from "../platform/lifecycle";
@@ -7,11 +7,10 @@ import type { LocalDatabase } from "../platform/database";
 import type { Preferences } from "../platform/preferences";
 import { SPUtils } from "../utils/SPUtils";
 import { registerServiceWorker } from "../platform/serviceWorker";
-import { whenIdle } from "../platform/idle";
 import { installBackButton } from "./backButton";
 import type { LazyHolder } from "../state/holderRegistry";
 import { HolderProvider } from "./holders";
-import { navigator as appNavigator, type Navigator } from "./navigation";
+import { afterFirstPage } from "./afterFirstPage";
 
 export interface StartupEnvironment {
   /** Draws the root of the screen tree. */
@@ -35,18 +34,9 @@ export interface StartupEnvironment {
   openDatabaseWhen?: (open: () => void) => void;
 }
 
-/** Once the first page after the splash is up and the browser has a moment to spare. */
-export function afterFirstPage(navigator: Navigator = appNavigator) {
-  return (open: () => void): void => {
-    const past = () => (navigator.top?.name ?? "splash") !== "splash";
-    if (past()) return whenIdle(open);
-    const stop = navigator.subscribe(() => {
-      if (!past()) return;
-      stop();
-      whenIdle(open);
-    });
-  };
-}
+// The store binding comes with the screens that read the store, not with the first script; its
+// fetch starts at once, alongside theirs.
+const storeBinding = import("react-redux");
 
 export const defaultBindings: readonly (readonly [string, () => void])[] = [
   ["lifecycle", () => void appLifecycle()],
@@ -57,7 +47,7 @@ export const defaultBindings: readonly (readonly [string, () => void])[] = [
     () =>
       void import("../state/savingChanges")
         .then(({ watchChanges }) => watchChanges())
-        .catch((error: unknown) => console.log("platform service saving changes failed", error)),
+        .catch((error: unknown) => appLog.info("platform service saving changes failed", error)),
   ],
   ["offline start", () => registerServiceWorker()],
 ];
@@ -68,12 +58,12 @@ export async function startApp(env: StartupEnvironment): Promise<boolean> {
     try {
       start();
     } catch (error) {
-      console.log(`platform service ${name} failed to start`, error);
+      appLog.info(`platform service ${name} failed to start`, error);
     }
   }
   let failed = false;
   const fail = (error: unknown) => {
-    console.log("start-up failed", error);
+    appLog.info("start-up failed", error);
     failed = true;
     env.renderFailure(error);
   };
@@ -88,6 +78,7 @@ export async function startApp(env: StartupEnvironment): Promise<boolean> {
     return false;
   }
   const store = await env.goodsStore();
+  const { Provider } = await storeBinding;
   const robot = await env.robotHolder();
   const root = await env.rootScreen();
   env.render(

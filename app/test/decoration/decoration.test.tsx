@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { beforeAll, afterEach, describe, expect, it } from "vitest";
 import {
   BACKGROUND_SWATCH,
   COMING_SOON_COLOUR,
@@ -8,9 +8,12 @@ import {
   SLOT_COLOUR,
   TICK,
 } from "../../src/pages/decoration/DecorationPage";
-import { screens } from "../../src/screens";
+import { screens, accountScreens, roomScreens } from "../../src/screens";
 import { Navigator } from "../../src/ui/navigation";
 import { ScreenStack } from "../../src/ui/ScreenStack";
+
+// The app fetches its later screens apart; these tests have them from the start.
+beforeAll(() => Promise.all([accountScreens.preload(), roomScreens.preload()]));
 
 afterEach(cleanup);
 

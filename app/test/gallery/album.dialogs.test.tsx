@@ -2,7 +2,7 @@
 // The album as drawn over the room: its two tabs, the grids, both details, and a story marked
 // read in the background; with the real album holder and the fake record client.
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PropStoryBean, RawDoc, StoryBean } from "@quib/common";
 import { DogData } from "../../src/database/DogData";
 import { UserData } from "../../src/database/UserData";
@@ -17,7 +17,7 @@ import {
 import { PANEL_BACKGROUNDS } from "../../src/pages/gallery/NotePadDialog";
 import { FRAME_TURN } from "../../src/pages/gallery/PictureDetail";
 import { AddPicture, InitPictures, PictureBloc } from "../../src/pages/gallery/PictureBloc";
-import { screens } from "../../src/screens";
+import { screens, accountScreens, roomScreens } from "../../src/screens";
 import { homeBlocProviders } from "../../src/state/homeBlocProviders";
 import type { HolderRegistry } from "../../src/state/holderRegistry";
 import { createQuibStore } from "../../src/store/store";
@@ -27,6 +27,9 @@ import { Navigator } from "../../src/ui/navigation";
 import { ScreenStack } from "../../src/ui/ScreenStack";
 import { fakeMongo, resetFakeMongo } from "../state/fakeMongo";
 import { pet, player, signIn } from "../state/fixtures";
+
+// The app fetches its later screens apart; these tests have them from the start.
+beforeAll(() => Promise.all([accountScreens.preload(), roomScreens.preload()]));
 
 vi.mock("../../src/database/MongoDb", async () => ({
   MongoDb: (await import("../state/fakeMongo")).fakeMongo,

@@ -3,18 +3,21 @@
 // the trip tour over a home screen that stays open, and the buttons while a write is on its way.
 // The home screen (which counts its openings) and the settings are stand-ins.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { useState, type ComponentType, type ReactElement } from "react";
 import { DogData } from "../../src/database/DogData";
 import { UserData } from "../../src/database/UserData";
 import { openTripGuide } from "../../src/pages/home/trip/tripController";
 import { Device } from "../../src/robot/Device";
-import { screens } from "../../src/screens";
+import { screens, accountScreens, roomScreens } from "../../src/screens";
 import { setScreenSize } from "../../src/ui/design";
 import { Navigator, type RouteName } from "../../src/ui/navigation";
 import { ScreenStack, type ScreenLookup } from "../../src/ui/ScreenStack";
 import { fakeMongo, resetFakeMongo, userWrites } from "../state/fakeMongo";
 import { pet, player, signIn } from "../state/fixtures";
+
+// The app fetches its later screens apart; these tests have them from the start.
+beforeAll(() => Promise.all([accountScreens.preload(), roomScreens.preload()]));
 
 vi.mock("../../src/database/MongoDb", async () => ({
   MongoDb: (await import("../state/fakeMongo")).fakeMongo,

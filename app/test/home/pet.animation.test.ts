@@ -56,6 +56,26 @@ describe("idle cycle", () => {
     expect(vi.getTimerCount()).toBe(1);
   });
 
+  it("rests on the still picture while the system asks for reduced motion; reactions still play", () => {
+    const motion = { reduced: true };
+    const controller = new DogController();
+    const schedule = new DogAnimationSchedule({ random: choices(0), controller, motion });
+    schedule.start();
+    expect(schedule.visibleImage).toBe(STILL_PICTURE);
+    vi.advanceTimersByTime(60_000);
+    expect(schedule.visibleImage).toBe(STILL_PICTURE);
+    // The robot's touch is answered, once, then the pet rests again.
+    schedule.onBluetoothMessage();
+    expect(schedule.visibleImage).toBe(MOUTH_CLIP);
+    vi.advanceTimersByTime(2000 + 6000);
+    expect(schedule.visibleImage).toBe(STILL_PICTURE);
+    // Turned off in the system settings: the idle loop comes back at its next step.
+    motion.reduced = false;
+    vi.advanceTimersByTime(6000);
+    expect(schedule.visibleImage).toBe(IDLE_CLIPS[0]);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+
   it("stopping cancels the pending step and nothing changes afterwards", () => {
     const { schedule } = animation();
     schedule.start();

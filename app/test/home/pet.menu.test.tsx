@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, afterEach, describe, expect, it, vi } from "vitest";
 import { DogAnimation } from "../../src/pages/home/DogAnimation";
 import { DogController } from "../../src/pages/home/DogController";
 import { IDLE_CLIPS, MOUTH_CLIP, STILL_PICTURE } from "../../src/pages/home/dogAnimationSchedule";
@@ -12,9 +12,12 @@ import {
   INTERACTION_COMMANDS,
   pageAt,
 } from "../../src/pages/home/PetMenuPaging";
-import { screens } from "../../src/screens";
+import { screens, accountScreens, roomScreens } from "../../src/screens";
 import { Navigator } from "../../src/ui/navigation";
 import { ScreenStack } from "../../src/ui/ScreenStack";
+
+// The app fetches its later screens apart; these tests have them from the start.
+beforeAll(() => Promise.all([accountScreens.preload(), roomScreens.preload()]));
 
 afterEach(() => {
   cleanup();

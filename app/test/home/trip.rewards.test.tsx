@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, afterEach, describe, expect, it, vi } from "vitest";
 import { UserData } from "../../src/database/UserData";
 import { NO_PICTURE, type PictureState } from "../../src/pages/gallery/PictureBloc";
 import {
@@ -11,11 +11,14 @@ import {
 } from "../../src/pages/home/trip/tripController";
 import { LEVEL_REWARD_LINES } from "../../src/pages/home/trip/LevelReward";
 import { finishTripGuide } from "../../src/pages/guidance/TripGuidePage";
-import { screens } from "../../src/screens";
+import { screens, accountScreens, roomScreens } from "../../src/screens";
 import { Navigator } from "../../src/ui/navigation";
 import { ScreenStack } from "../../src/ui/ScreenStack";
 import type { Observable } from "../../src/ui/useHolder";
 import { player, signIn } from "../state/fixtures";
+
+// The app fetches its later screens apart; these tests have them from the start.
+beforeAll(() => Promise.all([accountScreens.preload(), roomScreens.preload()]));
 
 /** An album holder whose states the test hands out. */
 function album(initial: PictureState): Observable<PictureState> & { emit(s: PictureState): void } {

@@ -2,11 +2,11 @@
 // The backpack and the inventory page with the real goods store and the fake record client.
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { Provider } from "react-redux";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GoodsBean, type BeanDoc, type FoodBean, type RawDoc } from "@quib/common";
 import { UserData } from "../../src/database/UserData";
 import { FakeToasts, setToastSink } from "../../src/platform/toast";
-import { screens } from "../../src/screens";
+import { screens, accountScreens, roomScreens } from "../../src/screens";
 import { homeBlocProviders } from "../../src/state/homeBlocProviders";
 import { SetGoodsAction } from "../../src/store/actions";
 import { createQuibStore } from "../../src/store/store";
@@ -16,6 +16,9 @@ import { Navigator } from "../../src/ui/navigation";
 import { ScreenStack } from "../../src/ui/ScreenStack";
 import { fakeMongo, resetFakeMongo } from "../state/fakeMongo";
 import { item, pack, pet, player, signIn } from "../state/fixtures";
+
+// The app fetches its later screens apart; these tests have them from the start.
+beforeAll(() => Promise.all([accountScreens.preload(), roomScreens.preload()]));
 
 vi.mock("../../src/database/MongoDb", async () => ({
   MongoDb: (await import("../state/fakeMongo")).fakeMongo,

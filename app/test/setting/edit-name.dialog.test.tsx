@@ -2,16 +2,19 @@
 // The name editor in the screen stack with the fake record client: it waits for the server's
 // answer, runs the opener's callback only when the name was stored, and otherwise says why.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RenameDogResult, RenameResult } from "../../src/database/MongoDb";
 import { FakeToasts, setToastSink } from "../../src/platform/toast";
 import { EDIT_NAME_BOARD, NAME_ICON } from "../../src/pages/setting/EditName";
-import { screens } from "../../src/screens";
+import { screens, accountScreens, roomScreens } from "../../src/screens";
 import { setScreenSize } from "../../src/ui/design";
 import { Navigator } from "../../src/ui/navigation";
 import { ScreenStack } from "../../src/ui/ScreenStack";
 import { fakeMongo, resetFakeMongo } from "../state/fakeMongo";
 import { pet, player, signIn } from "../state/fixtures";
+
+// The app fetches its later screens apart; these tests have them from the start.
+beforeAll(() => Promise.all([accountScreens.preload(), roomScreens.preload()]));
 
 vi.mock("../../src/database/MongoDb", async () => ({
   MongoDb: (await import("../state/fakeMongo")).fakeMongo,

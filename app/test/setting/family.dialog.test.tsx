@@ -4,7 +4,7 @@
 // removing, the waits, and the page's code field.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { newDogBean, newUserBean } from "@quib/common";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DogData } from "../../src/database/DogData";
 import type { Family, FamilyResult } from "../../src/database/familyRecords";
 import { UserData } from "../../src/database/UserData";
@@ -12,10 +12,13 @@ import { FakeClipboard } from "../../src/platform/clipboard";
 import type { FamilyPanelDeps } from "../../src/pages/setting/familyPanel";
 import { BluetoothManager } from "../../src/robot/BluetoothManager";
 import type { JoinDeps } from "../../src/robot/family";
-import { screens } from "../../src/screens";
+import { screens, accountScreens, roomScreens } from "../../src/screens";
 import { setScreenSize } from "../../src/ui/design";
 import { Navigator, type Routes } from "../../src/ui/navigation";
 import { ScreenStack } from "../../src/ui/ScreenStack";
+
+// The app fetches its later screens apart; these tests have them from the start.
+beforeAll(() => Promise.all([accountScreens.preload(), roomScreens.preload()]));
 
 const ADDRESS = "C0:FF:EE:00:0B:01";
 const ROBOT = { deviceId: "sim:1", name: `QuibDog ta~${ADDRESS}` };

@@ -2,7 +2,7 @@
 // The device dialog drawn in the screen stack: its tabs, the sliders' stops as a drag or the
 // arrow keys move them, what they send through the link and store, and the interaction tab.
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferences } from "../../src/platform/preferences";
 import {
   DEVICE_NOTE,
@@ -14,11 +14,14 @@ import {
 import type { SettingsLink } from "../../src/pages/setting/robotSettings";
 import type { WriteOutcome } from "../../src/robot/RobotLink";
 import { RobotStatus } from "../../src/robot/RobotStatus";
-import { screens } from "../../src/screens";
+import { screens, accountScreens, roomScreens } from "../../src/screens";
 import { setScreenSize } from "../../src/ui/design";
 import { Navigator, type Routes } from "../../src/ui/navigation";
 import { ScreenStack } from "../../src/ui/ScreenStack";
 import { SPUtils } from "../../src/utils/SPUtils";
+
+// The app fetches its later screens apart; these tests have them from the start.
+beforeAll(() => Promise.all([accountScreens.preload(), roomScreens.preload()]));
 
 const ROBOT = { deviceId: "sim:C0:FF:EE:00:0A:01", name: "QuibDog Santa~c0:ff:ee:00:0a:01" };
 

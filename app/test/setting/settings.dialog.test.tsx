@@ -2,7 +2,7 @@
 // The settings dialog and its small dialogs as drawn over the room.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Provider } from "react-redux";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DogData } from "../../src/database/DogData";
 import { UserData } from "../../src/database/UserData";
 import { HomeScreenState, Volumes } from "../../src/pages/home/homeConstants";
@@ -11,7 +11,7 @@ import type { LogoutDeps } from "../../src/pages/setting/logout";
 import { FakeAudioPlayer } from "../../src/platform/audio";
 import { MemoryPreferences } from "../../src/platform/preferences";
 import { FakeUrlOpener, setUrlOpener } from "../../src/platform/urlOpener";
-import { screens } from "../../src/screens";
+import { screens, accountScreens, roomScreens } from "../../src/screens";
 import { homeBlocProviders } from "../../src/state/homeBlocProviders";
 import { createQuibStore } from "../../src/store/store";
 import { setScreenSize } from "../../src/ui/design";
@@ -21,6 +21,10 @@ import { ScreenStack } from "../../src/ui/ScreenStack";
 import { SPUtils } from "../../src/utils/SPUtils";
 import { resetFakeMongo } from "../state/fakeMongo";
 import { pet, player, signIn } from "../state/fixtures";
+import { appLog } from "../../src/platform/log";
+
+// The app fetches its later screens apart; these tests have them from the start.
+beforeAll(() => Promise.all([accountScreens.preload(), roomScreens.preload()]));
 
 vi.mock("../../src/database/MongoDb", async () => ({
   MongoDb: (await import("../state/fakeMongo")).fakeMongo,
@@ -127,7 +131,7 @@ describe("the settings dialog", () => {
     const opener = new FakeUrlOpener();
     setUrlOpener(opener);
     const logs: unknown[][] = [];
-    vi.spyOn(console, "log").mockImplementation((...parts) => void logs.push(parts));
+    vi.spyOn(appLog, "info").mockImplementation((...parts) => void logs.push(parts));
     open();
     fireEvent.click(screen.getByRole("button", { name: "Subscribe" }));
     return vi.waitFor(() => {

@@ -20,7 +20,8 @@ import { PictureBloc } from "../../src/pages/gallery/PictureBloc";
 import { QuantityBloc } from "../../src/state/QuantityBloc";
 import { WaterBloc } from "../../src/state/WaterBloc";
 import { Navigator } from "../../src/ui/navigation";
-import { afterFirstPage, startApp, type StartupEnvironment } from "../../src/ui/startup";
+import { afterFirstPage } from "../../src/ui/afterFirstPage";
+import { startApp, type StartupEnvironment } from "../../src/ui/startup";
 
 class Robot {
   static made = 0;

@@ -3,7 +3,7 @@ import type { Clock, Random } from "../../platform/clock";
 import { asset } from "../../ui/assets";
 import { useHolder } from "../../ui/useHolder";
 import { DogController } from "./DogController";
-import { DogAnimationSchedule, IDLE_CLIPS, STILL_PICTURE } from "./dogAnimationSchedule";
+import { DogAnimationSchedule, STILL_PICTURE } from "./dogAnimationSchedule";
 
 export interface DogAnimationProps {
   clock?: Clock;
@@ -29,7 +29,9 @@ export function DogAnimation({ clock, random, controller }: DogAnimationProps) {
   const view = useHolder(schedule);
   // Each picture is fetched when it is first due (the first idle clip and the still picture at
   // once), and stays loaded behind the visible one afterwards, so a later switch shows no gap.
-  const [wanted, setWanted] = useState<readonly string[]>(() => [IDLE_CLIPS[0], STILL_PICTURE]);
+  const [wanted, setWanted] = useState<readonly string[]>(() => [
+    ...new Set([view.image, STILL_PICTURE]),
+  ]);
   const [loaded, setLoaded] = useState<ReadonlySet<string>>(() => new Set());
   const [shown, setShown] = useState<{ image: string; play: number } | null>(null);
   useEffect(() => {

@@ -1,6 +1,7 @@
 // The drawn pet's steps: a clip for 2 seconds, then the still picture for 6, then an idle clip
 // again. A robot message or a player's action cuts in with its own clip; the latest trigger
 // always cancels the pending step, so its clip plays for its full 2 seconds.
+import { appLog } from "../../platform/log";
 import {
   mathRandom,
   systemClock,
@@ -8,6 +9,7 @@ import {
   type Random,
   type TimerHandle,
 } from "../../platform/clock";
+import { systemMotion, type MotionPreference } from "../../platform/motion";
 import { DogController } from "./DogController";
 import { Emitter, type Unsubscribe } from "../../utils/Emitter";
 
@@ -33,23 +35,29 @@ export interface DogAnimationDeps {
   clock?: Clock;
   random?: Random;
   controller?: DogController;
+  /** With reduced motion the idle loop rests on the still picture. */
+  motion?: MotionPreference;
 }
 
 export class DogAnimationSchedule {
-  private clip: string | null = IDLE_CLIPS[0];
+  private clip: string | null;
   private plays = 0;
-  private view: DogAnimationView = { image: IDLE_CLIPS[0], play: 0 };
+  private view: DogAnimationView;
   private pending: TimerHandle | null = null;
   private readonly changes = new Emitter<[DogAnimationView]>();
   private readonly clock: Clock;
   private readonly random: Random;
   private readonly controller: DogController;
+  private readonly motion: MotionPreference;
   private started = false;
 
   constructor(deps: DogAnimationDeps = {}) {
     this.clock = deps.clock ?? systemClock;
     this.random = deps.random ?? mathRandom;
     this.controller = deps.controller ?? DogController.singleInstance;
+    this.motion = deps.motion ?? systemMotion;
+    this.clip = this.motion.reduced ? null : IDLE_CLIPS[0];
+    this.view = { image: this.clip ?? STILL_PICTURE, play: 0 };
   }
 
   /** The clip now shown, or null while the still picture shows. */
@@ -74,7 +82,7 @@ export class DogAnimationSchedule {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.show(IDLE_CLIPS[0]);
+    this.show(this.motion.reduced ? null : IDLE_CLIPS[0]);
     this.controller.onBluetoothMessage = this.onBluetoothMessage;
     this.controller.onUserButtonPressed = this.onUserButtonPressed;
     this.idleCycle();
@@ -88,12 +96,12 @@ export class DogAnimationSchedule {
   }
 
   readonly onBluetoothMessage = (): void => {
-    console.log("onBluetoothMessage");
+    appLog.info("onBluetoothMessage");
     this.react(MOUTH_CLIP);
   };
 
   readonly onUserButtonPressed = (): void => {
-    console.log("onUserButtonPressed");
+    appLog.info("onUserButtonPressed");
     this.react(SWIVEL_CLIP);
   };
 
@@ -103,6 +111,15 @@ export class DogAnimationSchedule {
   }
 
   private idleCycle(): void {
+    if (this.motion.reduced) {
+      // Still, and asked again at the next step: the setting may have changed meanwhile.
+      this.show(null);
+      this.pending = this.clock.setTimeout(() => {
+        this.pending = null;
+        this.idleCycle();
+      }, STILL_MS);
+      return;
+    }
     const clip = IDLE_CLIPS[this.random.nextInt(IDLE_CLIPS.length)] ?? IDLE_CLIPS[0];
     this.playThenRest(clip);
   }

@@ -1,3 +1,4 @@
+import { appLog } from "../../platform/log";
 import { useEffect } from "react";
 import type { UserBean } from "@quib/common";
 import { connectSuccess as reconnectRobot } from "../../robot/connectSuccess";
@@ -34,7 +35,7 @@ export const defaultSplashFlow: SplashFlow = {
   loginSuccess: () => signInRemembered(),
   connectSuccess: (user) => reconnectRobot(user),
   navigator: appNavigator,
-  log: (...parts) => console.log(...parts),
+  log: (...parts) => appLog.info(...parts),
   preload: (paths) => preloadPictures(paths),
 };
 
@@ -61,6 +62,11 @@ export function SplashScreen({ flow = defaultSplashFlow }: { flow?: SplashFlow }
     flow.preload(LOG_IN_PICTURES);
     void runSplash(flow).catch((error: unknown) => flow.log("splash error:", error));
   }, [flow]);
+  return <SplashPicture />;
+}
+
+/** The splash picture over the whole screen; also what shows while a later page is fetched. */
+export function SplashPicture() {
   return (
     <img
       src={asset(SPLASH_PICTURE)}

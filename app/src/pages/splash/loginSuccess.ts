@@ -1,4 +1,5 @@
 // Signing the remembered player in at start, with the session token kept under "PWD".
+import { appLog } from "../../platform/log";
 import type { UserBean } from "@quib/common";
 import { Const } from "../../const/Const";
 import { Accounts } from "../../database/Accounts";
@@ -20,7 +21,7 @@ export const defaultLoginSuccessDeps: LoginSuccessDeps = {
   read: (key) => SPUtils.getString(key),
   resume: (token) => Accounts.resume(token),
   signIn: (user) => void signInAs(user, false),
-  log: (...parts) => console.log(...parts),
+  log: (...parts) => appLog.info(...parts),
 };
 
 /**
@@ -30,17 +31,16 @@ export const defaultLoginSuccessDeps: LoginSuccessDeps = {
 export async function loginSuccess(
   deps: LoginSuccessDeps = defaultLoginSuccessDeps,
 ): Promise<UserBean | null> {
-  try {
-    await deps.init();
-  } catch (error) {
-    deps.log("MongoDb init error:", error);
-  }
+  const init = deps.init().catch((error: unknown) => deps.log("MongoDb init error:", error));
   const keys = Const._instance;
   const username = deps.read(keys.USERNAME);
   const email = deps.read(keys.EMAIL);
   const token = deps.read(keys.PWD);
+  // With nobody to sign in, the log-in page opens at once; the database connects behind it (its
+  // own sign-in waits for the connection).
   if (username === null && email === null) return null;
   if (token === null || token === "") return null;
+  await init;
   let user: UserBean | null;
   try {
     user = await deps.resume(token);

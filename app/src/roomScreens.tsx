@@ -1,0 +1,30 @@
+// The room and everything opened from it: fetched apart from the first pages, which never wait
+// for them (the screen index lists each under its name).
+export { ApartCard } from "./pages/apart/ApartCard";
+export { AchievementDetails } from "./pages/home/AchievementDetails";
+export { AchievementDialog } from "./pages/home/AchievementDialog";
+export { DecorationPage } from "./pages/decoration/DecorationPage";
+export { FeedMenu } from "./pages/home/FeedMenu";
+export { HomeScreen } from "./pages/home/HomeScreen";
+export { PetMenu } from "./pages/home/PetMenu";
+export { PurchaseConfirmation, ShopMenu } from "./pages/home/ShopMenu";
+export { LevelReward } from "./pages/home/trip/LevelReward";
+export { PictureReward } from "./pages/home/trip/PictureReward";
+export { NotePadDialog } from "./pages/gallery/NotePadDialog";
+export { PictureDetail } from "./pages/gallery/PictureDetail";
+export { StoryDetail } from "./pages/gallery/StoryDetail";
+export { TripGuidePage } from "./pages/guidance/TripGuidePage";
+export { WelcomePage } from "./pages/guidance/WelcomePage";
+export { InventoryPage } from "./pages/package/InventoryPage";
+export { PackageDialog } from "./pages/package/PackageDialog";
+export { SettingDialog } from "./pages/setting/SettingDialog";
+export { BackpackGuidePage } from "./pages/guidance/BackpackGuidePage";
+export { CleanGuidePage } from "./pages/guidance/CleanGuidePage";
+export { FeetTouchGuidePage } from "./pages/guidance/FeetTouchGuidePage";
+export { TopGuidePage } from "./pages/guidance/TopGuidePage";
+export { EditName } from "./pages/setting/EditName";
+export { FamilyDialog } from "./pages/setting/FamilyDialog";
+export { GameDuideDialog } from "./pages/setting/GameDuideDialog";
+export { LogoutConfirmation } from "./pages/setting/LogoutConfirmation";
+export { NoEmailDialog } from "./pages/setting/NoEmailDialog";
+export { QuibDogDialog } from "./pages/setting/QuibDogDialog";
