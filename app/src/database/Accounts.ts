@@ -1,5 +1,6 @@
 // Signing in, registering and recovering a password, on the game server. The server checks
 // passwords and codes; the app only ever holds a session token.
+import { appLog } from "../platform/log";
 import type { RawDoc, UserBean } from "@quib/common";
 import { api, ApiError, NetworkError } from "./api";
 import { outbox } from "./changes";
@@ -42,7 +43,7 @@ export const Accounts = {
       api.token = reply.token;
       return { ok: true, token: reply.token, user: signedIn(reply.user) };
     } catch (error) {
-      console.log("register error :", error);
+      appLog.info("register error :", error);
       return failed(error);
     }
   },
@@ -65,7 +66,7 @@ export const Accounts = {
         ? { ok: true, token: reply.token, user }
         : { ok: true, token: reply.token, user, notice: reply.notice };
     } catch (error) {
-      console.log("login error:", error);
+      appLog.info("login error:", error);
       return failed(error);
     }
   },
@@ -78,7 +79,7 @@ export const Accounts = {
       const reply = await api.call("me");
       return signedIn(reply.user);
     } catch (error) {
-      console.log("resume error:", error);
+      appLog.info("resume error:", error);
       api.token = previous;
       if (error instanceof NetworkError) throw error;
       return null;
@@ -98,7 +99,7 @@ export const Accounts = {
     try {
       if (api.token) await api.call("logout");
     } catch (error) {
-      console.log("logout error:", error);
+      appLog.info("logout error:", error);
     } finally {
       api.token = null;
     }

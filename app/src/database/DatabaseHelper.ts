@@ -1,3 +1,4 @@
+import { appLog } from "../platform/log";
 import {
   openDatabase,
   platformDatabase,
@@ -41,7 +42,7 @@ export class DatabaseHelper {
   private async open(local?: LocalDatabase): Promise<SqlDatabase> {
     const backend = local ?? (await platformDatabase());
     const path = await backend.pathFor(DATABASE_NAME);
-    console.log("database path:", path);
+    appLog.info("database path:", path);
     this.db = await openDatabase(backend, DATABASE_NAME, {
       version: DATABASE_VERSION,
       onCreate: async (db) => {
@@ -49,7 +50,7 @@ export class DatabaseHelper {
       },
     });
     // Where it did open: the browser may have refused the private file system.
-    console.log("database opened at:", this.db.path);
+    appLog.info("database opened at:", this.db.path);
     return this.db;
   }
 

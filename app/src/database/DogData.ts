@@ -1,4 +1,5 @@
 // The signed-in player's pet and its story entries.
+import { appLog } from "../platform/log";
 import type { DogBean, PropStoryBean } from "@quib/common";
 import { systemClock, type Clock } from "../platform/clock";
 import { MongoDb } from "./MongoDb";
@@ -60,10 +61,10 @@ export class DogData {
     try {
       stories = await MongoDb.getDogPropStories(DogData.dog?.btMacAddress ?? "");
     } catch (error) {
-      console.log("mongodb getDogPropStories propStory error:", error);
+      appLog.info("mongodb getDogPropStories propStory error:", error);
     }
     if (stories === null) {
-      console.log("getPropStories allPropStories is null");
+      appLog.info("getPropStories allPropStories is null");
       return [];
     }
     return stories;
@@ -73,7 +74,7 @@ export class DogData {
   static async updateDogData(): Promise<void> {
     const dog = DogData.dog;
     if (dog === null) {
-      console.log("error dog?.btMacAddress==null");
+      appLog.info("error dog?.btMacAddress==null");
       return;
     }
     DogData.dog = await MongoDb.getDogData(dog.btMacAddress);

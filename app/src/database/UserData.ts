@@ -1,6 +1,7 @@
 // The signed-in player's record, and the goods and backpack as the goods store holds them. The
 // store is the one copy on the device: every goods or backpack change on the server answers the
 // list as stored, and that answer replaces the store's.
+import { appLog } from "../platform/log";
 import type { FoodBean, GoodsBean, RawDoc, UserBean } from "@quib/common";
 import { SetBackpackAction, SetGoodsAction } from "../store/actions";
 import {
@@ -123,16 +124,16 @@ export class UserData {
         if ("snack" in entry) {
           const item = await UserData.packed(entry.snack);
           next = { ...next, snack: item, snackImage: item?.imageUrl ?? null };
-          if (item !== null) console.log("snackImage is ", next.snackImage);
+          if (item !== null) appLog.info("snackImage is ", next.snackImage);
         }
         if ("toy" in entry) {
           const item = await UserData.packed(entry.toy);
           next = { ...next, toy: item, toyImage: item?.imageUrl ?? null };
-          if (item !== null) console.log("toyImage is ", next.toyImage);
+          if (item !== null) appLog.info("toyImage is ", next.toyImage);
         }
       }
     } catch (error) {
-      console.log("error getBackpack:", error);
+      appLog.info("error getBackpack:", error);
     }
     // Signed out or in again meanwhile: these entries are no longer the player's.
     if (UserData.user === user) UserData.store.dispatch(SetBackpackAction(next));

@@ -1,5 +1,6 @@
 // The server connection at start and the read-only catalogue (shop, album pictures, stories,
 // achievements), loaded once and kept in memory.
+import { appLog } from "../platform/log";
 import { FoodBean, StoryBean, type RawDoc } from "@quib/common";
 import { systemClock, type Clock } from "../platform/clock";
 import { toast } from "../platform/toast";
@@ -65,7 +66,7 @@ export const catalogue: CatalogueCache = {
   retryDelayMs: 5000,
 
   async init() {
-    console.log("mongo init");
+    appLog.info("mongo init");
     await catalogue.retryMongoConnection(0);
     const loaded = await api.call("catalogue");
     catalogue.shop = loaded.shop;
@@ -84,13 +85,13 @@ export const catalogue: CatalogueCache = {
       if (!health.ok) throw new NetworkError("database unreachable");
       catalogue.connected = true;
     } catch (error) {
-      console.log("MongoDb connection failed:", error);
+      appLog.info("MongoDb connection failed:", error);
       if (attempt >= 3) {
-        console.log(`MongoDb connection failed after ${attempt + 1} attempts`);
+        appLog.info(`MongoDb connection failed after ${attempt + 1} attempts`);
         toast(UNSTABLE);
         return;
       }
-      console.log("retry to connect MongoDb");
+      appLog.info("retry to connect MongoDb");
       await new Promise<void>((resolve) =>
         catalogue.clock.setTimeout(resolve, catalogue.retryDelayMs),
       );
@@ -103,7 +104,7 @@ export const catalogue: CatalogueCache = {
       const health = await api.call("health");
       catalogue.connected = health.ok;
     } catch (error) {
-      console.log("connectToDatabase error", error);
+      appLog.info("connectToDatabase error", error);
     }
   },
 
@@ -126,7 +127,7 @@ export const catalogue: CatalogueCache = {
     if (cached) return StoryBean.fromMap(cached);
     const reply = await api.call("story", { params: { name } });
     if (reply.ok) return StoryBean.fromMap(reply.story);
-    console.log("user story is null");
+    appLog.info("user story is null");
     return StoryBean.empty();
   },
 
@@ -140,7 +141,7 @@ export const catalogue: CatalogueCache = {
     try {
       return FoodBean.fromMap(doc);
     } catch (error) {
-      console.log("getFoodData: unreadable shop item", error);
+      appLog.info("getFoodData: unreadable shop item", error);
       return null;
     }
   },
@@ -148,7 +149,7 @@ export const catalogue: CatalogueCache = {
   async findImages(name) {
     const response = await fetch(api.url("image", { name }));
     if (!response.ok) return null;
-    console.log("img no null");
+    appLog.info("img no null");
     return URL.createObjectURL(await response.blob());
   },
 };

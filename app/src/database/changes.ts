@@ -1,5 +1,6 @@
 // The app's one outbox: every field the game changes in the player's record or their pet's is
 // handed to it, and reaches the server through the one route for an action's changes.
+import { appLog } from "../platform/log";
 import { Value } from "@sinclair/typebox/value";
 import {
   PetPlayFieldSchemas,
@@ -68,6 +69,6 @@ export function settable(record: "user" | "pet", field: string, value: unknown):
     record === "user" ? UserFieldSchemas : PetPlayFieldSchemas;
   const schema = Object.hasOwn(schemas, field) ? schemas[field] : undefined;
   if (schema !== undefined && Value.Check(schema, value)) return true;
-  console.log(`not stored: ${record} field ${field} cannot take`, value);
+  appLog.info(`not stored: ${record} field ${field} cannot take`, value);
   return false;
 }

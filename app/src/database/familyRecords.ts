@@ -1,5 +1,6 @@
 // The family of a robot's pet: who is in it, invitations, joining, removing, handing over and
 // leaving. Each call answers what the server stored, or why it did not.
+import { appLog } from "../platform/log";
 import type { ReplyOf } from "./api";
 import { api, ApiError, NetworkError } from "./api";
 import { DogBean } from "@quib/common";
@@ -26,10 +27,10 @@ async function familyCall<T>(
 ): Promise<FamilyResult<T>> {
   try {
     const reply = await ask();
-    if (!reply.ok) console.log(`${what} refused:`, reply.code);
+    if (!reply.ok) appLog.info(`${what} refused:`, reply.code);
     return reply.ok ? reply : { ok: false, code: reply.code };
   } catch (error) {
-    console.log(`${what} failed:`, error);
+    appLog.info(`${what} failed:`, error);
     if (error instanceof NetworkError) return { ok: false, code: "network" };
     if (error instanceof ApiError) {
       if (error.status === 429) return { ok: false, code: "too_many" };

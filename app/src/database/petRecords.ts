@@ -1,4 +1,5 @@
 // Pet records, each selected by its robot's address.
+import { appLog } from "../platform/log";
 import { DogBean, PropStoryBean, type RawDoc } from "@quib/common";
 import { normalizeRobotAddress } from "@quib/common/address.ts";
 import type { PetFieldKey, PetFieldValue } from "@quib/common/api/contract.ts";
@@ -75,7 +76,7 @@ async function resolvedOrNull(
   try {
     return await resolveStories(elements);
   } catch (error) {
-    console.log(`${what}: unreadable story entry`, error);
+    appLog.info(`${what}: unreadable story entry`, error);
     return null;
   }
 }
@@ -98,12 +99,12 @@ async function lookedUp(ask: () => Promise<PetLookup>): Promise<PetLookup> {
 
 export const petRecords: PetRecords = {
   async getDogData(btMacAddress) {
-    console.log("macAddr:", btMacAddress);
+    appLog.info("macAddr:", btMacAddress);
     await outbox.beforeRead();
     const reply = await api.call("pet", { params: { address: btMacAddress } });
-    console.log("dog name:", reply.ok ? reply.dog.name : null);
+    appLog.info("dog name:", reply.ok ? reply.dog.name : null);
     if (!reply.ok) return null;
-    console.log("energy:", reply.dog.energy);
+    appLog.info("energy:", reply.dog.energy);
     return dogOf(reply.dog);
   },
 
@@ -145,10 +146,10 @@ export const petRecords: PetRecords = {
         body: { value: name },
       });
       if (reply.ok) return { ok: true, name };
-      console.log("renameDog refused:", reply.message);
+      appLog.info("renameDog refused:", reply.message);
       return { ok: false, code: reply.code };
     } catch (error) {
-      console.log("renameDog failed:", error);
+      appLog.info("renameDog failed:", error);
       return { ok: false, code: error instanceof NetworkError ? "network" : "failed" };
     }
   },

@@ -1,5 +1,6 @@
 // How a record operation talks to the server: the call, the check of its answer, and the log line
 // when either fails. Expected refusals and lost connections come back as null, never as throws.
+import { appLog } from "../platform/log";
 import type { RouteKey } from "@quib/common/api/contract.ts";
 import { toast } from "../platform/toast";
 import { api, NetworkError, type ApiRequest, type ReplyOf } from "./api";
@@ -27,7 +28,7 @@ export async function answerOf<K extends RouteKey>(
   try {
     return await api.call(key, request);
   } catch (error) {
-    console.log(`${what} failed:`, error);
+    appLog.info(`${what} failed:`, error);
     if (options.offlineToast && error instanceof NetworkError) toast(NETWORK_DISCONNECTED);
     return null;
   }
@@ -49,7 +50,7 @@ export async function callRecord<K extends RouteKey>(
   } | null;
   if (reply === null) return null;
   if (reply.ok !== true) {
-    console.log(`${what} refused:`, reply.message ?? reply);
+    appLog.info(`${what} refused:`, reply.message ?? reply);
     return null;
   }
   return reply as Done<K>;

@@ -1,6 +1,7 @@
 // The signed-in player's own record. The server selects the player by the session, so no
 // operation names the player; the goods and backpack operations answer the lists as stored
 // after the change.
+import { appLog } from "../platform/log";
 import {
   GoodsBean,
   isKeyValue,
@@ -84,7 +85,7 @@ export async function resolveGoods(
         if (!isKeyValue(element)) throw new Error("not a key-value element");
         return await GoodsBean.fromMapAsync(element, shop);
       } catch (error) {
-        console.log("unreadable goods element:", element, error);
+        appLog.info("unreadable goods element:", element, error);
         return null;
       }
     }),
@@ -105,7 +106,7 @@ export const userRecords: UserRecords = {
       if (type === "email" && user.email !== by.email) return null;
       return user;
     } catch (error) {
-      console.log("getUser: unreadable record", error);
+      appLog.info("getUser: unreadable record", error);
       return null;
     }
   },
@@ -124,7 +125,7 @@ export const userRecords: UserRecords = {
     try {
       return await api.call("rename", { body: { username } });
     } catch (error) {
-      console.log("renameUser failed:", error);
+      appLog.info("renameUser failed:", error);
       // Only a server out of reach is "network"; any other failure was an answer.
       const code = error instanceof NetworkError ? "network" : "failed";
       return { ok: false, code, message: String(error) };
@@ -153,7 +154,7 @@ export const userRecords: UserRecords = {
     const reply = await answerOf("purchaseItem", "purchase", { body: { name: item.name } });
     if (reply === null) return { ok: false, code: "failed" };
     if (!reply.ok) {
-      console.log("purchaseItem refused:", reply.message);
+      appLog.info("purchaseItem refused:", reply.message);
       return { ok: false, code: reply.code === "not_enough_bones" ? reply.code : "failed" };
     }
     outbox.storedByServer({ bones: reply.bones });

@@ -1,3 +1,4 @@
+import { appLog } from "./log";
 import { Howl } from "howler";
 
 /** One sound channel: a screen owns its players and releases them when it closes. */
@@ -38,8 +39,8 @@ export class HowlerAudioPlayer implements AudioPlayer {
       this.howl = new Howl({
         src: [assetUrl(src)],
         html5: false,
-        onloaderror: (_id, error) => console.log("sound failed to load", src, error),
-        onplayerror: (_id, error) => console.log("sound failed to play", src, error),
+        onloaderror: (_id, error) => appLog.info("sound failed to load", src, error),
+        onplayerror: (_id, error) => appLog.info("sound failed to play", src, error),
       });
     }
     this.howl.loop(options.loop ?? false);

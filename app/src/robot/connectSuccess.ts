@@ -1,4 +1,5 @@
 // The splash screen's reconnection of the remembered robot.
+import { appLog } from "../platform/log";
 import type { UserBean } from "@quib/common";
 import { normalizeRobotAddress } from "@quib/common/address.ts";
 import { Const } from "../const/Const";
@@ -38,7 +39,7 @@ export function defaultConnectSuccessDeps(): ConnectSuccessDeps {
     manager: BluetoothManager.instance,
     clock: systemClock,
     toast,
-    log: console.log,
+    log: appLog.info,
     lookUpPet: (address) => MongoDb.lookUpPet(address),
     claimPet: (address) => MongoDb.claimPet(address),
     // Remembered before addresses were kept in one form, it may be spelt another way.

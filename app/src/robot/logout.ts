@@ -1,3 +1,4 @@
+import { appLog } from "../platform/log";
 import { Extra } from "../utils/Extra";
 import { Device } from "./Device";
 import type { RobotBluetooth } from "./RobotBluetooth";
@@ -12,7 +13,7 @@ export function disconnectRobotAtLogout(bluetooth: RobotBluetooth = robotBluetoo
   const robot = Device.bluetoothDevice;
   if (robot && bluetooth.isConnected(robot)) {
     Extra.disconnectAndUpdateStream(robot, bluetooth).catch((error: unknown) =>
-      console.log("disconnect at log-out error:", error),
+      appLog.info("disconnect at log-out error:", error),
     );
   }
 }

@@ -2,6 +2,7 @@
 // Handlers run as soon as their event is added and may wait; a handler's changes before its
 // first wait happen in arrival order, which the level and bones rules rely on.
 
+import { appLog } from "../platform/log";
 import { Emitter, type Unsubscribe } from "../utils/Emitter";
 
 export type Listener<S> = (state: S) => void;
@@ -28,10 +29,10 @@ export abstract class Bloc<E, S> {
     if (this.closed) return Promise.resolve();
     try {
       return Promise.resolve(this.onEvent(event)).catch((error: unknown) => {
-        console.log(`${this.constructor.name} event failed`, error);
+        appLog.info(`${this.constructor.name} event failed`, error);
       });
     } catch (error) {
-      console.log(`${this.constructor.name} event failed`, error);
+      appLog.info(`${this.constructor.name} event failed`, error);
       return Promise.resolve();
     }
   }

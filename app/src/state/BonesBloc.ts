@@ -1,3 +1,4 @@
+import { appLog } from "../platform/log";
 import type { Unsubscribe } from "../utils/Emitter";
 import { onAdopted } from "./adopted";
 import { outbox } from "../database/changes";
@@ -146,7 +147,7 @@ export class BonesBloc extends Bloc<BonesEvent, BonesState> {
     const now = this.clock.now();
     const lastCleanTime = UserData.user?.lastCleanTime ?? null;
     const wait = firstDirtyingWait(now, lastCleanTime);
-    console.log("now:", now, "lastCleanTime:", lastCleanTime, "first dirtying in s:", wait);
+    appLog.info("now:", now, "lastCleanTime:", lastCleanTime, "first dirtying in s:", wait);
     this.schedule.start(wait, PERIOD_SECONDS, () => void this.add(new DirtyEvent()));
   }
 
@@ -159,7 +160,7 @@ export class BonesBloc extends Bloc<BonesEvent, BonesState> {
   }
 
   private init(event: InitEvent): void {
-    console.log("isFirst:", UserData.user?.isFirst ?? null);
+    appLog.info("isFirst:", UserData.user?.isFirst ?? null);
     // Opening the home screen again hands over the balance read at sign-in, which is older
     // than the live one; the live balance and spots stay.
     if (this.state.ready) return;
@@ -178,7 +179,7 @@ export class BonesBloc extends Bloc<BonesEvent, BonesState> {
     this.waiting = [];
     for (const { event: early, done } of waiting) {
       void (async () => this.handle(early))()
-        .catch((error: unknown) => console.log("BonesBloc event failed", error))
+        .catch((error: unknown) => appLog.info("BonesBloc event failed", error))
         .finally(done);
     }
   }

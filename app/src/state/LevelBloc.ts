@@ -1,3 +1,4 @@
+import { appLog } from "../platform/log";
 import type { Unsubscribe } from "../utils/Emitter";
 import { onAdopted, petRecordKey } from "./adopted";
 import { DogData } from "../database/DogData";
@@ -94,7 +95,7 @@ export class LevelBloc extends Bloc<LevelEvent, LevelState> {
 
   addExp(gain: number): LevelState {
     const next = levelAfterGain(this.state, gain);
-    console.log("dog exp is :", next.experience);
+    appLog.info("dog exp is :", next.experience);
     return next;
   }
 

@@ -1,3 +1,4 @@
+import { appLog } from "../platform/log";
 import { MongoDb } from "../database/MongoDb";
 import { UserData } from "../database/UserData";
 import { systemClock, type Clock } from "../platform/clock";
@@ -81,7 +82,7 @@ export function startWaterRefill(
   };
   const schedule = new PeriodicSchedule(clock);
   const wait = firstRefillWait(clock.now(), stored);
-  console.log("water refill in s:", wait);
+  appLog.info("water refill in s:", wait);
   if (wait === 0) {
     refill();
     schedule.start(PERIOD_SECONDS, PERIOD_SECONDS, refill);

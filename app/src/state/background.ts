@@ -1,3 +1,4 @@
+import { appLog } from "../platform/log";
 import type { Clock, Random } from "../platform/clock";
 
 /** Starts a write without waiting for it; a failure is only logged, the published state stands. */
@@ -6,7 +7,7 @@ export function inBackground(work: () => Promise<unknown>, what: string): void {
     try {
       await work();
     } catch (error) {
-      console.log(`${what} failed:`, error);
+      appLog.info(`${what} failed:`, error);
     }
   })();
 }
@@ -16,7 +17,7 @@ export async function step(work: () => Promise<unknown>, what: string): Promise<
   try {
     await work();
   } catch (error) {
-    console.log(`${what} failed:`, error);
+    appLog.info(`${what} failed:`, error);
   }
 }
 

@@ -3,6 +3,8 @@
 // when they are made. The root of the screen tree keeps one registry (ui/holders); code outside
 // the tree and tests use one directly.
 
+import { appLog } from "../platform/log";
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type HolderType<T> = abstract new (...args: any[]) => T;
 
@@ -67,7 +69,7 @@ export class HolderRegistry implements BlocContext {
       try {
         this.entries.get(type)?.dispose?.(holder);
       } catch (error) {
-        console.log(`disposing ${type.name} failed`, error);
+        appLog.info(`disposing ${type.name} failed`, error);
       }
     }
   }

@@ -1,6 +1,7 @@
 // The player's side of the changes on their way to the server: told once when they cannot be
 // sent ("network disconnected"), sent again as soon as the network or the app is back, and the
 // records the app holds kept to what the server stored.
+import { appLog } from "../platform/log";
 import { outbox } from "../database/changes";
 import type { RecordKey } from "../database/outbox";
 import { DogData } from "../database/DogData";
@@ -60,7 +61,7 @@ async function readAgain(records: RecordKey[]): Promise<void> {
         if (dog) outbox.tookRead(record, dog as unknown as Record<string, unknown>);
       }
     } catch (error) {
-      console.log("reading again after a refused change failed:", error);
+      appLog.info("reading again after a refused change failed:", error);
     }
   }
 }

@@ -1,6 +1,8 @@
 // A holder writes a field when its value changes, not each time something is drawn or an event
 // leaves it as it was. This remembers what was stored last for one field.
 
+import { appLog } from "../platform/log";
+
 /** The last value stored for one field of a record; equal values are not written again. */
 export class StoredValue<T> {
   private last: { value: T } | null;
@@ -36,7 +38,7 @@ export class StoredValue<T> {
     try {
       stored = await this.write(value);
     } catch (error) {
-      console.log(`${this.what} failed:`, error);
+      appLog.info(`${this.what} failed:`, error);
     }
     if (!stored && this.last === sent) this.last = null;
   }

@@ -1,3 +1,4 @@
+import { appLog } from "../platform/log";
 import { combineReducers, createReducer } from "@reduxjs/toolkit";
 import { GoodsBean } from "@quib/common";
 import {
@@ -21,7 +22,7 @@ export function _set(_state: GoodsState, action: SetGoods): GoodsState {
 
 export function _increment(state: GoodsState, action: Increment): GoodsState {
   const goods = state.goods;
-  console.log("goods before increment:", goods?.length ?? null);
+  appLog.info("goods before increment:", goods?.length ?? null);
   if (goods === null) return state;
   const item = action.payload.foodBean;
   const at = goods.findIndex((good) => good.foodBean.name === item.name);
@@ -29,7 +30,7 @@ export function _increment(state: GoodsState, action: Increment): GoodsState {
     at < 0
       ? [...goods, GoodsBean.of(item, 1)]
       : goods.map((good, i) => (i === at ? { ...good, quantity: good.quantity + 1 } : good));
-  console.log("goods after increment:", next.length);
+  appLog.info("goods after increment:", next.length);
   return { goods: next };
 }
 

@@ -1,3 +1,4 @@
+import { appLog } from "../platform/log";
 import { capacitorPreferences, type Preferences } from "../platform/preferences";
 import { Const } from "../const/Const";
 
@@ -63,11 +64,11 @@ export class SPUtils {
   private static write(key: string, run: (store: Preferences) => Promise<void>): void {
     const store = SPUtils.store;
     if (!store) {
-      console.log("preferences not loaded yet; kept in memory only:", key);
+      appLog.info("preferences not loaded yet; kept in memory only:", key);
       return;
     }
     SPUtils.queue = SPUtils.queue.then(() =>
-      run(store).catch((error: unknown) => console.log("preference write failed", key, error)),
+      run(store).catch((error: unknown) => appLog.info("preference write failed", key, error)),
     );
   }
 }

@@ -1,3 +1,4 @@
+import { appLog } from "../../platform/log";
 import type { FoodBean } from "@quib/common";
 import { DogData } from "../../database/DogData";
 import { MongoDb, type CatalogueDoc } from "../../database/MongoDb";
@@ -75,7 +76,7 @@ export class PictureBloc extends Bloc<PictureEvent, PictureState> {
     for (const name of names) {
       const picture = MongoDb.pictures.find((p) => p.name === name);
       if (picture === undefined) {
-        console.log("album picture not in the catalogue:", name);
+        appLog.info("album picture not in the catalogue:", name);
         return;
       }
       album.push(picture);
@@ -89,7 +90,7 @@ export class PictureBloc extends Bloc<PictureEvent, PictureState> {
     if (user === null) return NO_PICTURE;
     const snack = UserData.snack?.name ?? "";
     const toy = UserData.toy?.name ?? "";
-    console.log("snack:", snack, "toy:", toy);
+    appLog.info("snack:", snack, "toy:", toy);
     const tier = getPictureLevel(snack, toy);
     const pet = DogData.dog;
     if (pet === null) return NO_PICTURE;

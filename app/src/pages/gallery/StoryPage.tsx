@@ -1,3 +1,4 @@
+import { appLog } from "../../platform/log";
 import { useState } from "react";
 import { StoryBean, type PropStoryBean } from "@quib/common";
 import { DogData } from "../../database/DogData";
@@ -20,7 +21,7 @@ export function StoryPage({ navigator: given }: { navigator?: Navigator }) {
   const open = (entry: PropStoryBean, index: number) => {
     navigator.openDialog("storyDetail", { story: entry.story ?? StoryBean.empty(), index });
     if (!needsMarkingRead(entry)) return;
-    DogData.readStory(entry).catch((error: unknown) => console.log("readStory failed:", error));
+    DogData.readStory(entry).catch((error: unknown) => appLog.info("readStory failed:", error));
   };
   return (
     <AlbumGrid testId="story-grid">

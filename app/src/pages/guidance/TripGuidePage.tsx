@@ -1,5 +1,6 @@
 // The trip tour's first page, a dialog over the home screen (which keeps its trip timer running
 // beneath). "Next" leads to the backpack page, "Skip" back to the room; both clear `firstTrip`.
+import { appLog } from "../../platform/log";
 import { UserData } from "../../database/UserData";
 import type { Routes } from "../../ui/navigation";
 import { TourPage, TourSentence, useTourStep } from "./TourPage";
@@ -14,7 +15,7 @@ export function finishTripGuide(write?: (value: false) => Promise<unknown>): Pro
   return writeTourFlag(TOUR_STEPS.tripGuide.skip, {
     writeFlag: write ? () => write(false) : storeFlagCleared,
     user: () => UserData.user,
-    log: (...parts) => console.log(...parts),
+    log: (...parts) => appLog.info(...parts),
   });
 }
 

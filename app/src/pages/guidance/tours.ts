@@ -1,6 +1,7 @@
 // The first-run tours as rules: for each page and button, which flag of the player's record is
 // written, when the held record's copy is cleared, and where the tour goes next. The pages only
 // draw; everything they do on a tap is taken from here.
+import { appLog } from "../../platform/log";
 import type { UserBean } from "@quib/common";
 import { DogData } from "../../database/DogData";
 import { MongoDb } from "../../database/MongoDb";
@@ -88,7 +89,7 @@ export function defaultTourEnv(navigator: Navigator): TourEnv {
     writeFlag: storeFlagCleared,
     user: () => UserData.user,
     homeProps: heldHomeProps,
-    log: (...parts) => console.log(...parts),
+    log: (...parts) => appLog.info(...parts),
   };
 }
 

@@ -1,3 +1,4 @@
+import { appLog } from "../../platform/log";
 import { MongoDb } from "../../database/MongoDb";
 import { UserData } from "../../database/UserData";
 import { toast } from "../../platform/toast";
@@ -17,7 +18,7 @@ export const AchievementConst = {
    * achievement is a one-off reward: once unlocked, later calls do nothing.
    */
   async getAchievement(index: number, context: BlocContext, exp = 0): Promise<void> {
-    console.log("AchievementConst");
+    appLog.info("AchievementConst");
     const doc = MongoDb.achievement[index];
     if (doc === undefined) throw new Error(`no achievement ${index} in the catalogue`);
     if (isUnlocked(index)) return;

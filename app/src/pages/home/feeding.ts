@@ -1,6 +1,7 @@
 // Feeding the pet from the feed menu: a food or a drink the player owns, or a portion of the free
 // water. Each feeding plays its sound, closes the menu, makes the drawn pet react and tells the
 // robot; the item's satiety comes from its catalogue record, and foods are counted.
+import { appLog } from "../../platform/log";
 import type { FoodBean, GoodsBean, UserBean } from "@quib/common";
 import { IncrementSatiety, type SatietyEvent } from "../../state/SatietyBloc";
 import { WaterEvent, type WaterState } from "../../state/WaterBloc";
@@ -60,7 +61,7 @@ export class Feeding {
   private readonly log: (...parts: unknown[]) => void;
 
   constructor(private readonly deps: FeedingDeps) {
-    this.log = deps.log ?? console.log;
+    this.log = deps.log ?? appLog.info;
   }
 
   /** A tap on a food card; false when it was ignored because another feeding is under way. */

@@ -2,6 +2,7 @@
 // reacts to the robot and to touches on the screen. No React here, so the timers can be driven
 // by a fake clock in tests; the room's components only render `HomeController.view` and send
 // it events. The outer layer (music, lifecycle, link loss) is in homeShell.ts.
+import { appLog } from "../../platform/log";
 import type { PropStoryBean, StoryBean, UserBean } from "@quib/common";
 import { DogData } from "../../database/DogData";
 import { MongoDb } from "../../database/MongoDb";
@@ -129,7 +130,7 @@ export class HomeController {
   constructor(private readonly deps: HomeControllerDeps) {
     this.clock = deps.clock ?? systemClock;
     this.records = deps.records ?? liveRecords;
-    this.log = deps.log ?? console.log;
+    this.log = deps.log ?? appLog.info;
     this.effects = deps.effects ?? createAudioPlayer();
     this.conditions = deps.conditions?.(this) ?? null;
   }

@@ -1,5 +1,6 @@
 // The home screen's outer layer: the background music, the app lifecycle, the robot link's loss
 // and the pet's family, around the room (homeController.ts).
+import { appLog } from "../../platform/log";
 import { MongoDb } from "../../database/MongoDb";
 import { createAudioPlayer, type AudioPlayer } from "../../platform/audio";
 import { systemClock, type Clock } from "../../platform/clock";
@@ -34,7 +35,7 @@ export class HomeShell {
 
   constructor(private readonly deps: HomeShellDeps) {
     this.clock = deps.clock ?? systemClock;
-    this.log = deps.log ?? console.log;
+    this.log = deps.log ?? appLog.info;
   }
 
   open(): void {

@@ -1,5 +1,6 @@
 // Buying in the shop. The server takes the price and adds the item in one change, so a purchase
 // is told as done only once both are stored, and a failed one costs nothing.
+import { appLog } from "../../platform/log";
 import type { FoodBean, RawDoc, UserBean } from "@quib/common";
 import type { PurchaseResult } from "../../database/MongoDb";
 import { NETWORK_DISCONNECTED } from "../../database/recordCall";
@@ -56,7 +57,7 @@ export async function confirmPurchase(
   item: FoodBean,
   deps: PurchaseDeps,
 ): Promise<PurchaseOutcome> {
-  const log = deps.log ?? console.log;
+  const log = deps.log ?? appLog.info;
   if (deps.bones.state.bones - item.price < 0) {
     deps.closeConfirmation();
     deps.toast(NOT_ENOUGH_BONES);

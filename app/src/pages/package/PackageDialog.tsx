@@ -1,5 +1,6 @@
 // The backpack: a snack slot and a toy slot for the next trip. Each slot shows what the goods
 // store holds, or for a moment what is being stored; the rules are in packing.ts.
+import { appLog } from "../../platform/log";
 import { useEffect, useState } from "react";
 import { useSelector } from "react-redux";
 import { UserData } from "../../database/UserData";
@@ -141,7 +142,7 @@ export function PackageDialog({
   const stored = useSelector(selectBackpack);
   const [pending, setPending] = useState<Pending>({});
   useEffect(() => {
-    console.log("backpack snackImage:", UserData.snackImage, "toyImage:", UserData.toyImage);
+    appLog.info("backpack snackImage:", UserData.snackImage, "toyImage:", UserData.toyImage);
   }, []);
   const imageOf = (slot: BackpackSlot) =>
     slot in pending

@@ -1,5 +1,6 @@
 // The name editor, for the player's user name or the pet's name. The rules are in renaming.ts;
 // this draws the board and waits for the server's answer before closing.
+import { appLog } from "../../platform/log";
 import { useState } from "react";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
@@ -46,7 +47,7 @@ export function EditName({
       .then((stored) => {
         if (stored) navigator.closeDialogNamed("editName");
       })
-      .catch((error: unknown) => console.log("rename failed:", error))
+      .catch((error: unknown) => appLog.info("rename failed:", error))
       .finally(() => setWaiting(false));
   };
 

@@ -1,5 +1,6 @@
 // The robot's device dialog: its volume and eye brightness on the "Device" tab, what it last
 // reported on the "Interaction" tab. The rules are in robotSettings.ts.
+import { appLog } from "../../platform/log";
 import { ChalkTabs } from "../const/ChalkTabs";
 import { useState, type ReactNode } from "react";
 import type { RobotDevice } from "../../robot/RobotBluetooth";
@@ -87,7 +88,7 @@ function SettingSlide({
           robot,
           link,
           store: (key, text) => SPUtils.setString(key, text),
-          log: (...parts) => console.log(...parts),
+          log: (...parts) => appLog.info(...parts),
         });
       }}
     />

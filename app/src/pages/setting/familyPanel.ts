@@ -1,6 +1,7 @@
 // The settings' family panel as state: the members as the server last answered them, the code
 // of an invitation, and the one family call under way. Every answer replaces the members shown,
 // so nothing is read twice.
+import { appLog } from "../../platform/log";
 import { familyRecords, type Family, type FamilyRecords } from "../../database/familyRecords";
 import type { TextClipboard } from "../../platform/clipboard";
 import { familyFailureText } from "../../robot/family";
@@ -121,7 +122,7 @@ export class FamilyPanel {
       await this.deps.clipboard.copy(this.current.invite.code);
       this.update({ message: FamilyPanelTexts.copied });
     } catch (error) {
-      console.log("copy failed:", error);
+      appLog.info("copy failed:", error);
       this.update({ message: FamilyPanelTexts.copyFailed });
     }
   }

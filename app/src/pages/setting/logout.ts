@@ -1,6 +1,8 @@
 // Logging out: the device forgets the player and the robot, the server ends the session, every
 // pet-state holder is let go, and the log-in page becomes the whole stack.
 
+import { appLog } from "../../platform/log";
+
 /** What log-out removes; every other preference ("REMEMBER", "EYES", "VOICE", …) stays. */
 export const LOGOUT_KEYS = ["USERNAME", "EMAIL", "PWD", "REMOTEID"] as const;
 
@@ -32,7 +34,7 @@ export interface LogoutDeps {
 
 /** The confirmation's "Confirm", in this order. */
 export async function logOut(deps: LogoutDeps): Promise<void> {
-  const log = deps.log ?? console.log;
+  const log = deps.log ?? appLog.info;
   if (deps.saveChanges) {
     const saved = await deps.saveChanges().catch((error: unknown) => {
       log("saving the changes failed:", error);

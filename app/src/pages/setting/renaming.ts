@@ -1,5 +1,6 @@
 // The name editor's rules: which record a new name goes to, and what the player is told when it
 // is not taken on. The caller's success callback runs only once the server has stored the name.
+import { appLog } from "../../platform/log";
 import { DogData } from "../../database/DogData";
 import { MongoDb, type RenameDogResult, type RenameResult } from "../../database/MongoDb";
 import { NETWORK_DISCONNECTED } from "../../database/recordCall";
@@ -32,7 +33,7 @@ export const defaultRenameDeps: RenameDeps = {
   renameDog: (address, name) => MongoDb.renameDog(address, name),
   petAddress: () => DogData.dog?.btMacAddress ?? null,
   toast: (text) => toast(text),
-  log: (...parts) => console.log(...parts),
+  log: (...parts) => appLog.info(...parts),
 };
 
 function emptyText(kind: NameKind): string {

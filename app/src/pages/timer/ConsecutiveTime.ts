@@ -1,3 +1,4 @@
+import { appLog } from "../../platform/log";
 import { MongoDb } from "../../database/MongoDb";
 import { UserData } from "../../database/UserData";
 import { systemClock, type Clock } from "../../platform/clock";
@@ -82,20 +83,20 @@ export class ConsecutiveTime {
   /** Updates the streak and the last visit at a home-screen start. */
   static async consecutiveLogin(context: BlocContext): Promise<void> {
     const now = new Date(ConsecutiveTime.clock.now());
-    console.log("day day up ", now.getDate());
+    appLog.info("day day up ", now.getDate());
     const user = UserData.user;
     if (user === null) return;
     let last = now;
     if (user.lastLogin !== null) {
       const parsed = parseLocalDateTime(user.lastLogin);
       // An unreadable last visit is replaced by this one rather than blocking the streak forever.
-      if (parsed === null) console.log("lastLogin unreadable:", user.lastLogin);
+      if (parsed === null) appLog.info("lastLogin unreadable:", user.lastLogin);
       else last = parsed;
     }
     const streak = nextStreak(user.consecutiveTime, last, now);
     if (streak !== null) {
       user.consecutiveTime = streak;
-      console.log("consecutiveTime:", streak);
+      appLog.info("consecutiveTime:", streak);
       inBackground(
         () => MongoDb.updateUserData("consecutiveTime", streak),
         "updateUserData consecutiveTime",

@@ -1,3 +1,4 @@
+import { appLog } from "../../platform/log";
 import { UserData } from "../../database/UserData";
 import { systemClock, type Clock, type TimerHandle } from "../../platform/clock";
 import type { BlocContext } from "../../state/holderRegistry";
@@ -23,13 +24,13 @@ export class GameStartTime {
   /** Marks the start of a foreground period (process start, return to the foreground). */
   static markStart(): void {
     GameStartTime.startTime = nowSeconds(GameStartTime.clock);
-    console.log("game start time:", GameStartTime.startTime);
+    appLog.info("game start time:", GameStartTime.startTime);
   }
 
   /** Arms the play-time achievement for the rest of the goal. */
   static async startAccumulateTimer(context: BlocContext): Promise<void> {
     const remaining = GameStartTime.remainingTime;
-    console.log("start accumulate time:", remaining);
+    appLog.info("start accumulate time:", remaining);
     if (remaining === null || remaining <= 0) return;
     const player = UserData.username;
     // A later start is not allowed to push an earlier deadline back, so the first timer stays.
@@ -37,9 +38,9 @@ export class GameStartTime {
       GameStartTime.timers.delete(timer);
       // Armed for one player; a later player signed in on this device is not paid for it.
       if (UserData.username !== player || UserData.user === null) return;
-      console.log("achievement B");
+      appLog.info("achievement B");
       void AchievementConst.getAchievement(PLAY_TIME_ACHIEVEMENT, context).catch((error) =>
-        console.log("play-time achievement failed:", error),
+        appLog.info("play-time achievement failed:", error),
       );
     }, remaining * 1000);
     GameStartTime.timers.add(timer);

@@ -1,3 +1,4 @@
+import { appLog } from "../../platform/log";
 import { MongoDb } from "../../database/MongoDb";
 import type { LifecycleState } from "../../platform/lifecycle";
 import { UserData } from "../../database/UserData";
@@ -18,7 +19,7 @@ export class MyAppObserver {
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     switch (state) {
       case "inactive": {
-        console.log("app inactive");
+        appLog.info("app inactive");
         const user = UserData.user;
         const start = GameStartTime.startTime;
         if (user === null || start === null) return;
@@ -26,7 +27,7 @@ export class MyAppObserver {
         this.accumulateTime = value;
         user.accumulateTime = value;
         GameStartTime.startTime = null;
-        console.log("accumulateTime:", value);
+        appLog.info("accumulateTime:", value);
         inBackground(
           () => MongoDb.updateUserData("accumulateTime", value),
           "updateUserData accumulateTime",
@@ -34,11 +35,11 @@ export class MyAppObserver {
         return;
       }
       case "resumed":
-        console.log("app resumed");
+        appLog.info("app resumed");
         GameStartTime.markStart();
         return;
       case "paused":
-        console.log("app paused");
+        appLog.info("app paused");
         return;
       case "hidden":
       case "detached":

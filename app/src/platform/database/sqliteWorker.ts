@@ -1,10 +1,11 @@
 /// <reference lib="webworker" />
 // OPFS sync access handles exist only in workers, so the web database lives here.
+import { appLog } from "../log";
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { wasmDatabaseHost, type WorkerReply, type WorkerRequest } from "./sqliteWasm";
 
 const host = sqlite3InitModule().then((sqlite3) =>
-  wasmDatabaseHost(sqlite3, (...parts) => console.log(...parts)),
+  wasmDatabaseHost(sqlite3, (...parts) => appLog.info(...parts)),
 );
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;

@@ -1,6 +1,7 @@
 // Trips: the condition check that sets the status bubbles and starts or stops a trip, the trip
 // timer that brings back an album picture every two hours, and the reward on opening for a trip
 // that ran while the app was closed. One controller per opening of the home screen.
+import { appLog } from "../../../platform/log";
 import type { PropStoryBean, UserBean } from "@quib/common";
 import { MongoDb } from "../../../database/MongoDb";
 import { UserData } from "../../../database/UserData";
@@ -122,7 +123,7 @@ async function settled(write: () => Promise<unknown>, what: string): Promise<voi
   try {
     await write();
   } catch (error) {
-    console.log(`${what} failed`, error);
+    appLog.info(`${what} failed`, error);
   }
 }
 
