@@ -16,6 +16,7 @@ import me from "./routes/me.ts";
 import changes from "./routes/changes.ts";
 import pets from "./routes/pets.ts";
 import { families, familyRoutes } from "./families/index.ts";
+import { diary } from "./diary/index.ts";
 import sessions from "./accounts/sessions.ts";
 import accounts from "./accounts/accounts.ts";
 import recovery from "./accounts/recovery.ts";
@@ -71,6 +72,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(accounts);
   await app.register(recovery, deps.fetch ? { fetch: deps.fetch } : {});
   await app.register(families);
+  await app.register(diary);
 
   const catalogue = catalogueService(deps.store);
   await app.register(catalogueRoutes, { catalogue });

@@ -116,6 +116,25 @@ const changes: FastifyPluginAsyncTypebox<ChangesOptions> = async (app, opts) => 
   const records = app.store.collection(CHANGES);
   const auth = { preHandler: app.authenticate };
 
+  /** What the action did for the pet, in the family's diary (after it was stored). */
+  const noteInDiary = (who: string, parts: { name: "user" | "pet"; part: Part }[]) => {
+    const user = parts.find((p) => p.name === "user")?.part;
+    if (!user) return;
+    const address = parts.find((p) => p.name === "pet")?.part.filter.bt_mac_addr;
+    const target = typeof address === "string" ? { address } : { player: who };
+    for (const picture of user.pictures)
+      app.diary.note(who, target, { kind: "trip", item: picture });
+    // A sweep pays its bones with the spot it cleaned; dirtying and achievements do one alone.
+    if ("isDirty" in user.set && (user.add.bones ?? 0) > 0) {
+      app.diary.note(who, target, { kind: "cleaned" });
+    }
+    // A portion of water leaves fewer than three; a refill fills them and notes its time.
+    const water = user.set.waterNum;
+    if (typeof water === "number" && water < 3 && !("waterRefreshTime" in user.set)) {
+      app.diary.note(who, target, { kind: "watered" });
+    }
+  };
+
   /** The record's "changes" document, made on its first change. */
   const ensureRecord = async (record: string) => {
     if ((await records.count({ record })) > 0) return;
@@ -192,6 +211,7 @@ const changes: FastifyPluginAsyncTypebox<ChangesOptions> = async (app, opts) => 
             : "no such player";
         return failure("not_found", missing);
       }
+      if (!decisions.every((d) => d.again)) noteInDiary(request.player.username, parts);
       const answer: { ok: true; user?: StoredChange; pet?: StoredChange } = { ok: true };
       parts.forEach(({ name, part }, i) => {
         answer[name] = {

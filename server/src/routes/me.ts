@@ -172,6 +172,14 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
       );
       if (!result.ok || !result.found || !result.doc) return failure("not_found", "no such player");
       if (short) return failure("not_enough_bones", "not enough bones for this item");
+      app.diary.note(
+        request.player.username,
+        { player: request.player.username },
+        {
+          kind: "bought",
+          item: name,
+        },
+      );
       const bones = result.doc.bones;
       return {
         ok: true as const,
@@ -189,12 +197,15 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
     },
     async (request) => {
       const name = request.params.name;
+      let usedOne = false;
       const result = await guarded(() =>
         users.modifyOne({ username: request.player.username }, (doc) => {
           const goods = goodsOf(doc);
           const index = goods.findIndex((el) => isPlainObject(el) && el.name === name);
           const el = goods[index];
+          usedOne = false;
           if (index < 0 || !isPlainObject(el) || typeof el.quantity !== "number") return null;
+          usedOne = true;
           const next = [...goods];
           if (el.quantity - 1 <= 0) next.splice(index, 1);
           else next[index] = { ...el, quantity: el.quantity - 1 };
@@ -202,6 +213,18 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
         }),
       );
       if (!result.ok || !result.found || !result.doc) return failure("not_found", "no such player");
+      // Foods and drinks are used up by feeding; snacks and toys by trips, noted with the picture.
+      if (usedOne) {
+        void opts.catalogue.shopItem(name).then(
+          (item) => {
+            if (item?.type === "food" || item?.type === "drink") {
+              const who = request.player.username;
+              app.diary.note(who, { player: who }, { kind: "fed", item: name });
+            }
+          },
+          (error: unknown) => app.log.warn({ err: error }, "diary: item not looked up"),
+        );
+      }
       return { ok: true as const, goods: goodsOf(result.doc) as Doc[] };
     },
   );

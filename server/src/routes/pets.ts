@@ -145,6 +145,13 @@ const pets: FastifyPluginAsyncTypebox = async (app) => {
         dogs.updateOne({ bt_mac_addr: address }, { $set: { [key]: value as DocValue } }),
       );
       if (!result.ok || result.matched === 0) return failure("not_found", "no pet for this robot");
+      if (key === "name") {
+        app.diary.note(
+          request.player.username,
+          { address },
+          { kind: "renamed", item: String(value) },
+        );
+      }
       return { ok: true as const };
     },
   );

@@ -27,4 +27,6 @@ export const LOOKUP_KEYS: readonly UniqueKey[] = [
   { collection: "recovery", key: "tokenHash" },
   { collection: "recovery", key: "id" },
   { collection: "familyInvites", key: "codeHash" },
+  { collection: "diary", key: "family" },
+  { collection: "diary", key: "id" },
 ];
