@@ -3,7 +3,9 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     name: "server",
-    include: ["test/**/*.test.ts"],
+    // The benchmarks' own arithmetic is tested here too.
+    include: ["test/**/*.test.ts", "../bench/**/*.test.ts"],
     environment: "node",
+    setupFiles: ["test/setup.ts"],
   },
 });

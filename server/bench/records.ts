@@ -9,9 +9,11 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import Fastify, { type FastifyInstance } from "fastify";
 import { UserBean, newUserBean } from "@quib/common/bean/index.ts";
-import { buildApp } from "../src/app.ts";
+import { Writable } from "node:stream";
+import { buildApp, redactPaths } from "../src/app.ts";
 import { loadConfig } from "../src/config.ts";
 import { hashPassword } from "../src/accounts/passwords.ts";
+import { hashToken } from "../src/accounts/tokens.ts";
 import { seedDefaultCatalogue } from "../src/seed/index.ts";
 import { openStore, SQLITE_FILE_NAME } from "../src/store/index.ts";
 import type { Doc } from "../src/store/port.ts";
@@ -58,7 +60,11 @@ function load(
   });
 }
 
-/** The statements our update route runs on the store: find the player, write the document. */
+/**
+ * The statements our update route runs on the store: find the session by its token's hash, find
+ * the player, write the document. Everything else on our side (the headers, the checks, the
+ * log line) is what the comparison measures.
+ */
 function bareApp(file: string): FastifyInstance {
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
@@ -66,9 +72,14 @@ function bareApp(file: string): FastifyInstance {
   const find = db.prepare(
     `SELECT id, doc FROM "docs_users" WHERE json_extract(doc, '$.username') = ? ORDER BY id`,
   );
+  const session = db.prepare(
+    `SELECT id, doc FROM "docs_sessions" WHERE json_extract(doc, '$.tokenHash') = ? ORDER BY id`,
+  );
   const write = db.prepare(`UPDATE "docs_users" SET doc = ? WHERE id = ?`);
   const app = Fastify({ logger: false });
   app.put<{ Params: { name: string }; Body: { value: number } }>("/bare/:name", async (request) => {
+    const token = request.headers.authorization?.slice("Bearer ".length) ?? "";
+    if (!session.get(hashToken(token))) return { ok: false };
     const row = find.get(request.params.name) as { id: number; doc: string } | undefined;
     if (!row) return { ok: false };
     const doc = JSON.parse(row.doc) as Record<string, unknown>;
@@ -108,16 +119,20 @@ async function run(players: number, withSignIn: boolean) {
     await users.insertMany(batch);
   }
 
-  const app = await buildApp({ config, store, logger: false });
+  // The log as a server writes it at the default level, one line per request, into a sink.
+  const logger = {
+    level: "info",
+    redact: redactPaths,
+    stream: new Writable({ write: (_c, _e, next) => next() }),
+  };
+  const app = await buildApp({ config, store, logger });
   const base = await app.listen({ port: 0, host: "127.0.0.1" });
   const bare = bareApp(join(dir, SQLITE_FILE_NAME));
   const bareBase = await bare.listen({ port: 0, host: "127.0.0.1" });
   const target = `player${Math.floor(players / 2)}`;
-  const { token } = await app.sessions.create(target);
 
   const results: Record<string, Figures> = {};
   // The bare route runs before and after ours, so a store that grows during the run favours neither.
-  const bareFirst = await load(`${bareBase}/bare/${target}`, "PUT", '{"value":"$n"}');
   if (withSignIn) {
     results["sign-in"] = await load(
       `${base}/api/sessions`,
@@ -125,6 +140,9 @@ async function run(players: number, withSignIn: boolean) {
       JSON.stringify({ by: "name", login: target, password: "secret" }),
     );
   }
+  // After the sign-ins, which end the player's oldest sessions beyond the cap.
+  const { token } = await app.sessions.create(target);
+  const bareFirst = await load(`${bareBase}/bare/${target}`, "PUT", '{"value":"$n"}', token);
   results["update field"] = await load(
     `${base}/api/me/fields/tripleTouch`,
     "PUT",
@@ -137,7 +155,7 @@ async function run(players: number, withSignIn: boolean) {
     JSON.stringify({ name: "Beef Bites" }),
     token,
   );
-  const bareLast = await load(`${bareBase}/bare/${target}`, "PUT", '{"value":"$n"}');
+  const bareLast = await load(`${bareBase}/bare/${target}`, "PUT", '{"value":"$n"}', token);
   results["bare statement"] = {
     rps: (bareFirst.rps + bareLast.rps) / 2,
     p99: Math.max(bareFirst.p99, bareLast.p99),
@@ -171,7 +189,15 @@ print(1_000, small);
 const large = await run(100_000, false);
 print(100_000, large);
 const ratio = large["update field"]!.rps / small["update field"]!.rps;
-console.log(`\nupdate field with 100,000 players vs 1,000: ${ratio.toFixed(2)}`);
-console.log(
-  `targets: update and goods >= 0.50 of bare (${(small["update field"]!.rps / small["bare statement"]!.rps).toFixed(2)}, ${(small["goods add"]!.rps / small["bare statement"]!.rps).toFixed(2)}); 100k/1k >= 0.90 (${ratio.toFixed(2)})`,
-);
+const vsBare = (results: Record<string, Figures>, name: string) =>
+  results[name]!.rps / results["bare statement"]!.rps;
+console.log(`\nupdate field with 100,000 players vs 1,000: ${ratio.toFixed(2)} (goal >= 0.90)`);
+for (const [players, results] of [
+  ["1,000", small],
+  ["100,000", large],
+] as const) {
+  const update = vsBare(results, "update field");
+  console.log(
+    `${players} players: update field ${update.toFixed(2)}x bare (goal >= 0.90: ${update >= 0.9 ? "met" : "missed"}), goods add ${vsBare(results, "goods add").toFixed(2)}x bare`,
+  );
+}

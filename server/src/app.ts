@@ -1,7 +1,7 @@
 // Builds the HTTP server. Every service is a plugin registered here explicitly, in order.
 import zlib from "node:zlib";
 import compress from "@fastify/compress";
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { fastifyTrustProxy, type ServerConfig } from "./config.ts";
 import type { DocumentStore } from "./store/port.ts";
@@ -42,9 +42,22 @@ export const redactPaths = [
   "*.otp",
 ];
 
+/** The server's log: JSON lines, or readable ones in development (LOG_PRETTY). */
+export function serverLogger(config: ServerConfig): FastifyServerOptions["logger"] {
+  return {
+    level: config.logLevel,
+    redact: redactPaths,
+    ...(config.logPretty
+      ? { transport: { target: "pino-pretty", options: { translateTime: "SYS:HH:MM:ss" } } }
+      : {}),
+  };
+}
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: deps.logger ?? { level: deps.config.logLevel, redact: redactPaths },
+    logger: deps.logger ?? serverLogger(deps.config),
+    // One line per request, written by the core plugin once the answer is sent.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     trustProxy: fastifyTrustProxy(deps.config.trustProxy),
     ajv: {

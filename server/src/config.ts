@@ -35,6 +35,8 @@ export interface ServerConfig {
   /** Every session ends this long after its sign-in, used or not (SESSION_MAX_DAYS). */
   sessionMaxMs: number;
   logLevel: string;
+  /** Readable log lines instead of JSON (LOG_PRETTY; on by default in development). */
+  logPretty: boolean;
   /**
    * Behind reverse proxies the client address comes from X-Forwarded-For: the number of proxies
    * in front of the server, or their addresses; false takes the connection's own address.
@@ -157,7 +159,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const mongo = store.kind === "mongodb" ? store : undefined;
   return {
     port: int(env.PORT, 8080, "PORT"),
-    host: env.HOST || "0.0.0.0",
+    // This machine only, unless told otherwise (HOST=0.0.0.0 to take players from the network).
+    host: env.HOST || "127.0.0.1",
     dataDir,
     mongo,
     otp: {
@@ -174,6 +177,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sessionTtlMs: int(env.SESSION_TTL_DAYS, 14, "SESSION_TTL_DAYS") * 24 * 3600 * 1000,
     sessionMaxMs: int(env.SESSION_MAX_DAYS, 30, "SESSION_MAX_DAYS") * 24 * 3600 * 1000,
     logLevel: env.LOG_LEVEL || "info",
+    logPretty: onOff(env.LOG_PRETTY, env.NODE_ENV === "development", "LOG_PRETTY"),
     trustProxy: trustProxy(env.TRUST_PROXY),
     // On by itself only on the embedded store, which is how `mongo` above is decided too.
     robotSim: onOff(env.QUIB_ROBOT_SIM, !mongo, "QUIB_ROBOT_SIM"),

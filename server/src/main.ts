@@ -1,4 +1,5 @@
-// `npm start`: the game server on the configured store, serving the API and the built app.
+// `npm start` (compiled to dist/main.js) and `npm run dev -w server`: the game server on the
+// configured store, serving the API and the built app.
 import { mkdirSync } from "node:fs";
 import { buildApp } from "./app.ts";
 import { loadConfig } from "./config.ts";
@@ -30,12 +31,22 @@ if (store.kind === "sqlite") {
 
 const app = await buildApp({ config, store });
 
-const shutdown = async (): Promise<void> => {
-  await app.close();
-  await store.close();
+// Ctrl-C or a service manager's stop: the answers in progress finish, then the store closes
+// (SQLite folds its journal back into the file). A second signal stops at once.
+let stopping = false;
+const shutdown = async (signal: NodeJS.Signals): Promise<void> => {
+  if (stopping) process.exit(1);
+  stopping = true;
+  app.log.info({ signal }, "stopping");
+  try {
+    await app.close();
+  } finally {
+    await store.close();
+  }
+  app.log.info("stopped, the store is closed");
   process.exit(0);
 };
-process.once("SIGINT", () => void shutdown());
-process.once("SIGTERM", () => void shutdown());
+process.on("SIGINT", (signal) => void shutdown(signal));
+process.on("SIGTERM", (signal) => void shutdown(signal));
 
 await app.listen({ port: config.port, host: config.host });

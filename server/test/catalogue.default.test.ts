@@ -50,7 +50,6 @@ describe.skipIf(!existsSync(file))("the default catalogue", () => {
   });
 
   it("seeds into an empty store and loads back", async () => {
-    vi.spyOn(console, "log").mockImplementation(() => {});
     const dir = mkdtempSync(join(tmpdir(), "quib-default-"));
     const store = await openStore({ kind: "sqlite", dataDir: dir });
     try {

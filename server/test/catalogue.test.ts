@@ -10,6 +10,7 @@ import {
   loadCatalogue,
 } from "../src/catalogue/index";
 import { openStore, type Doc, type DocumentStore } from "../src/store/index";
+import { serverLog } from "../src/log.ts";
 
 const item = (name: string, type: string, extra: Doc = {}): Doc => ({
   name,
@@ -26,7 +27,7 @@ let log: ReturnType<typeof vi.spyOn>;
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), "quib-cat-"));
   store = await openStore({ kind: "sqlite", dataDir: dir });
-  log = vi.spyOn(console, "log").mockImplementation(() => {});
+  log = vi.spyOn(serverLog, "info");
 });
 afterEach(async () => {
   log.mockRestore();

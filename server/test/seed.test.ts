@@ -57,7 +57,6 @@ beforeEach(async () => {
   writeFileSync(catalogueFile, JSON.stringify(fixture));
   options = { catalogueFile, publicDir };
   store = await openStore({ kind: "sqlite", dataDir: join(dir, "data") });
-  vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(async () => {
   vi.restoreAllMocks();

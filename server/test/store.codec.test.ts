@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { applyUpdate, cloneDoc, deepEqual } from "../src/store/documents";
 import type { Doc, DocValue } from "../src/store/port";
 import { decodeDoc, encodeDoc } from "../src/store/sqlite";
+import { encodeChanged, plainText } from "../src/store/sqliteCodec";
 
 // Keys the embedded store uses as tags come up often, to show they read back as plain data.
 const key = fc.oneof(fc.string({ maxLength: 8 }), fc.constantFrom("$bin", "$lit", "__proto__"));
@@ -59,6 +60,27 @@ describe("stored documents", () => {
   ])("an object shaped like a tag, %s, reads back as itself", (_label, inner) => {
     const d: Doc = { a: inner, list: [inner] };
     expect(decodeDoc(encodeDoc(d))).toEqual(d);
+  });
+
+  it("a plain document with some keys changed is written as the whole encoding writes it", () => {
+    fc.assert(
+      fc.property(doc, fc.dictionary(key, value, { maxKeys: 3 }), (d, set) => {
+        fc.pre(plainText(encodeDoc(d)));
+        const after = applyUpdate(d, { $set: set });
+        expect(encodeChanged(after, Object.keys(set))).toBe(encodeDoc(after));
+      }),
+    );
+  });
+
+  it.each([
+    ["a tag", '{"a":{"$bin":"AAE="}}', false],
+    ["a wrapped tag", '{"a":{"$lit":{"$bin":5}}}', false],
+    ["an escape that could spell a tag", '{"a":{"\\u0024bin":"AAE="}}', false],
+    ["a value that reads like a tag", '{"a":"$bin"}', false],
+    ["text that only starts like a tag", '{"a":"$binary","b":"x$lit"}', true],
+    ["no tag at all", '{"a":1,"b":[true,null,"x"]}', true],
+  ])("stored text holding %s is plain: %s", (_what, text, plain) => {
+    expect(plainText(text)).toBe(plain);
   });
 
   it.each(["__proto__", "constructor", "toString"])(

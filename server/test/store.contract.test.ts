@@ -405,6 +405,21 @@ function contract(label: string, harness: () => Harness) {
       expect([...(found!.parts as Uint8Array[])[0]!]).toEqual([9]);
     });
 
+    it.each([
+      ["bytes", new Uint8Array([0, 255, 7])],
+      ["a list of bytes", [new Uint8Array([9]), "x"]],
+      ["an object of bytes", { small: new Uint8Array([1, 2]) }],
+    ])("%s written into a stored document read back as written", async (_what, value) => {
+      const images = store.collection("images");
+      await images.insertOne({ name: "a", note: "plain" });
+      await images.insertOne({ name: "b", note: "plain" });
+      await images.updateOne({ name: "a" }, { $set: { data: value } });
+      await images.modifyOne({ name: "b" }, () => ({ $set: { data: value } }));
+      for (const name of ["a", "b"]) {
+        expect(await images.findOne({ name })).toEqual({ name, note: "plain", data: value });
+      }
+    });
+
     it("keeps committed data across close and reopen, and refuses work once closed", async () => {
       const users = store.collection("users");
       await users.insertOne(player("a"));

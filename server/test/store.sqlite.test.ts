@@ -103,6 +103,38 @@ describe("the store's folder and files", () => {
   });
 });
 
+describe("indexes", () => {
+  const indexesOf = (store: DocumentStore) =>
+    (store as SqliteStore).db
+      .prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'docs_users'`)
+      .pluck()
+      .all()
+      .sort();
+
+  it.each([
+    ["looked up after the indexes are made", false, false],
+    ["looked up before the indexes are made", true, false],
+    ["holding a look-up index from an earlier version", true, true],
+  ])("a key with a unique index gets no second one: %s", async (_when, early, reopen) => {
+    const dataDir = tempDir();
+    let store = await openStore({ kind: "sqlite", dataDir }, quiet);
+    const ann = { username: "ann", email: "ann@example.com" };
+    const users = store.collection("users");
+    await users.insertOne(ann);
+    if (early) await users.findOne({ username: "ann" });
+    if (reopen) {
+      await store.close();
+      store = await openStore({ kind: "sqlite", dataDir }, quiet);
+    }
+    await store.ensureIndexes();
+    await store.collection("users").findOne({ username: "ann" });
+    await store.collection("users").findOne({ email: ann.email });
+    expect(indexesOf(store)).toEqual(["ux_users__email", "ux_users__username"]);
+    expect(await store.collection("users").findOne({ username: "ann" })).toEqual(ann);
+    await store.close();
+  });
+});
+
 describe("opening a damaged file", () => {
   let pristine: string;
   /** Pages of the fixture: one in the middle of the players' table, one of an index. */

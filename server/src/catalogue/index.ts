@@ -2,6 +2,7 @@
 // from memory, plus the few single-document look-ups that still go to the store.
 import { FoodBean, StoryBean } from "@quib/common";
 import type { Doc, DocumentStore } from "../store/port";
+import { serverLog } from "../log";
 
 export interface Catalogue {
   shop: Doc[];
@@ -47,12 +48,12 @@ export async function getFoodData(store: DocumentStore, name: string): Promise<F
   try {
     const doc = await store.collection("shop").findOne({ name });
     if (doc === null) {
-      console.log("fooddata is null");
+      serverLog.info("fooddata is null");
       return null;
     }
     return FoodBean.fromMap(doc);
   } catch (error) {
-    console.log("error getFoodData ", error);
+    serverLog.info("error getFoodData ", error);
     return null;
   }
 }
@@ -61,7 +62,7 @@ export async function getFoodData(store: DocumentStore, name: string): Promise<F
 export async function getStoryByName(store: DocumentStore, name: string): Promise<StoryBean> {
   const doc = await store.collection("stories").findOne({ name });
   if (doc === null) {
-    console.log("user story is null");
+    serverLog.info("user story is null");
     return StoryBean.empty();
   }
   return StoryBean.fromMap(doc);
@@ -85,6 +86,6 @@ export async function findImage(store: DocumentStore, name: string): Promise<Uin
   const doc = await store.collection("images").findOne({ name });
   const data = doc?.imageData;
   if (!(data instanceof Uint8Array)) return null;
-  console.log("img no null");
+  serverLog.info("img no null");
   return data;
 }

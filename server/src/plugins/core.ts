@@ -28,6 +28,25 @@ async function core(app: FastifyInstance, opts: CoreOptions): Promise<void> {
   app.decorate("store", opts.store);
   app.decorate("clock", opts.clock);
 
+  // The one log line of a request: its id (from the logger), method, route, status and time.
+  // The route's pattern, not the address: addresses can carry names and codes.
+  // The line holds none of the request's own data, so it skips the redaction every other line
+  // goes through: with wildcard paths that walks each field, and cost more than the line itself.
+  const requestLines = app.log.child({}, { redact: [] });
+  app.addHook("onResponse", (request, reply, done) => {
+    requestLines.info(
+      {
+        reqId: request.id,
+        method: request.method,
+        route: request.routeOptions.url ?? "(no route)",
+        statusCode: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+      },
+      "request",
+    );
+    done();
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply.status(400).send({

@@ -1,7 +1,7 @@
 // Security headers on every answer (pages, assets, the API's JSON), and the cross-origin calls
 // of the phone packages. The policy allows what the game's own pages use and nothing more.
 import cors from "@fastify/cors";
-import helmet from "@fastify/helmet";
+import helmet from "helmet";
 import type { FastifyInstance } from "fastify";
 import fp from "fastify-plugin";
 
@@ -35,7 +35,9 @@ const directives = {
 const HSTS = "max-age=31536000";
 
 async function security(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
+  // The headers' middleware is made once here: the Fastify wrapper rebuilds it, policy parsing
+  // and all, at every request, which cost more than the rest of an update's own work.
+  const setSecurityHeaders = helmet({
     // No upgrade-insecure-requests: `npm start` serves plain http, whose requests it would break.
     contentSecurityPolicy: { useDefaults: false, directives },
     // For browsers older than frame-ancestors.
@@ -45,12 +47,13 @@ async function security(app: FastifyInstance): Promise<void> {
     // Sent below, over HTTPS only.
     strictTransportSecurity: false,
   });
-
-  // Over plain http browsers ignore HSTS anyway; an answer over HTTPS (directly, or per a trusted
-  // proxy's X-Forwarded-Proto) carries it. No includeSubDomains: the operator's other hosts are
-  // not ours to pin.
-  app.addHook("onRequest", async (request, reply) => {
+  // One hook, and not an async one, for both: each hook and each promise costs every request.
+  app.addHook("onRequest", (request, reply, done) => {
+    // Over plain http browsers ignore HSTS anyway; an answer over HTTPS (directly, or per a
+    // trusted proxy's X-Forwarded-Proto) carries it. No includeSubDomains: the operator's other
+    // hosts are not ours to pin.
     if (request.protocol === "https") reply.header("strict-transport-security", HSTS);
+    setSecurityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
   });
 
   // The phone packages call the API from Capacitor's origin, with a bearer token and JSON bodies:

@@ -3,6 +3,7 @@
 import { readFile } from "node:fs/promises";
 import { isAbsolute, relative, resolve } from "node:path";
 import type { Doc, DocumentStore } from "../store/port";
+import { serverLog } from "../log";
 
 export const CATALOGUE_COLLECTIONS = [
   "shop",
@@ -67,7 +68,7 @@ export async function seedDefaultCatalogue(
   const report: SeedReport = { inserted: {}, images: [], skippedImages: [] };
   const catalogue = await readCatalogue(options.catalogueFile);
   if (catalogue === null) {
-    console.log(`seed: no catalogue file at ${options.catalogueFile}; nothing seeded`);
+    serverLog.info(`seed: no catalogue file at ${options.catalogueFile}; nothing seeded`);
     return report;
   }
 
@@ -93,7 +94,7 @@ export async function seedDefaultCatalogue(
     const imgUrl = picture?.imgUrl;
     const bytes = typeof imgUrl === "string" ? await readPicture(options.publicDir, imgUrl) : null;
     if (bytes === null) {
-      console.log(`seed: image "${name}" skipped, no picture file for ${String(imgUrl)}`);
+      serverLog.info(`seed: image "${name}" skipped, no picture file for ${String(imgUrl)}`);
       report.skippedImages.push(name);
       continue;
     }

@@ -41,6 +41,11 @@ export class DuplicateKeyError extends Error {
 
 /** Sets an own key, also one named "__proto__", which plain assignment would not create. */
 export function put<T>(target: Record<string, T>, key: string, value: T): void {
+  // Plain assignment for every other key: defining each property is slow on large documents.
+  if (key !== "__proto__") {
+    target[key] = value;
+    return;
+  }
   Object.defineProperty(target, key, {
     value,
     enumerable: true,

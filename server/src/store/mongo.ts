@@ -1,6 +1,7 @@
 // The MongoDB store. Overlapping read-modify-writes use compare-and-set: the update only applies
 // while the keys it writes still hold the values that were read. How the connection is opened
 // and kept is in mongoConnection.ts.
+import { serverLog } from "../log";
 import { Long, MongoClient, MongoServerError, type Db, type Document } from "mongodb";
 import type {
   Collection,
@@ -381,7 +382,7 @@ export async function openMongoStore(
   settings: MongoSettings,
   deps: MongoStoreDeps = {},
 ): Promise<MongoStore> {
-  const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
+  const log = deps.log ?? serverLog.info;
   const database = settings.database ?? DATABASE_NAME;
   const url = mongoUrlOf({ ...settings, database });
   log("mongo init", redactMongoUrl(url));

@@ -1,6 +1,7 @@
 // The embedded store: every collection is a SQLite table of JSON documents in insertion order.
 // better-sqlite3 is synchronous, so a read-modify-write inside one transaction cannot interleave
 // with another request.
+import { serverLog } from "../log";
 import { existsSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
@@ -18,8 +19,15 @@ import type {
   Update,
   UpdateResult,
 } from "./port";
-import { DuplicateKeyError, applyUpdate, deepEqual, matches, withoutId } from "./documents";
-import { decodeDoc, encodeDoc } from "./sqliteCodec";
+import {
+  DuplicateKeyError,
+  applyUpdate,
+  deepEqual,
+  matches,
+  updatedKeys,
+  withoutId,
+} from "./documents";
+import { decodeDoc, encodeChanged, encodeDoc, plainText } from "./sqliteCodec";
 import { LOOKUP_KEYS, UNIQUE_KEYS } from "./indexes";
 import { DEFAULT_BUSY_TIMEOUT_MS, type SqliteSettings } from "./settings";
 import {
@@ -59,6 +67,24 @@ interface Row {
   doc: string;
 }
 
+/** A stored document as read: its row, its text, and whether that text holds no tag. */
+interface Found {
+  id: number;
+  doc: Doc;
+  text: string;
+  plain: boolean;
+}
+
+function readRow(row: Row): Found {
+  const plain = plainText(row.doc);
+  return {
+    id: row.id,
+    doc: plain ? (JSON.parse(row.doc) as Doc) : decodeDoc(row.doc),
+    text: row.doc,
+    plain,
+  };
+}
+
 function uniqueViolation(error: unknown): string | null {
   if (!(error instanceof Database.SqliteError) || error.code !== "SQLITE_CONSTRAINT_UNIQUE") {
     return null;
@@ -70,6 +96,8 @@ function uniqueViolation(error: unknown): string | null {
 class SqliteCollection implements Collection {
   private readonly table: string;
   private readonly indexed = new Set<string>();
+  /** The select of each filter shape (its plain keys, in order), made once. */
+  private readonly selects = new Map<string, Database.Statement>();
 
   private created = false;
 
@@ -87,6 +115,11 @@ class SqliteCollection implements Collection {
         this.store.db.exec(
           `CREATE TABLE IF NOT EXISTS ${quote(this.table)} (id INTEGER PRIMARY KEY AUTOINCREMENT, doc TEXT NOT NULL)`,
         );
+        const stored = this.store.db
+          .prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ?`)
+          .pluck()
+          .all(this.table) as string[];
+        for (const name of stored) this.indexed.add(name);
         this.created = true;
       }
       return work();
@@ -95,57 +128,106 @@ class SqliteCollection implements Collection {
 
   /** An index per look-up key, made the first time a filter uses that key. */
   private index(key: string, unique = false): void {
-    const name = unique ? `ux_${this.name}__${key}` : `ix_${this.name}__${key}`;
+    const name = unique ? this.uniqueName(key) : this.lookupName(key);
     if (this.indexed.has(name)) return;
+    // A unique index on the key serves its look-ups: a second one would only slow every write.
+    if (!unique && this.indexed.has(this.uniqueName(key))) return;
     this.store.db.exec(
       `CREATE ${unique ? "UNIQUE " : ""}INDEX IF NOT EXISTS ${quote(name)} ON ${quote(this.table)} (${jsonPath(key)})`,
     );
     this.indexed.add(name);
   }
 
+  private uniqueName(key: string): string {
+    return `ux_${this.name}__${key}`;
+  }
+
+  private lookupName(key: string): string {
+    return `ix_${this.name}__${key}`;
+  }
+
   ensureIndexes(): void {
     this.run(() => {
-      for (const { collection, key } of UNIQUE_KEYS)
-        if (collection === this.name) this.index(key, true);
+      for (const { collection, key } of UNIQUE_KEYS) {
+        if (collection !== this.name) continue;
+        this.index(key, true);
+        // A look-up index made on this key before its unique one (as by earlier versions).
+        const lookup = this.lookupName(key);
+        if (this.indexed.delete(lookup))
+          this.store.db.exec(`DROP INDEX IF EXISTS ${quote(lookup)}`);
+      }
       for (const { collection, key } of LOOKUP_KEYS) if (collection === this.name) this.index(key);
     }, true);
   }
 
-  /** Rows that may match: narrowed in SQL on plain keys, checked exactly afterwards. */
-  private *candidates(filter: Filter | undefined): Generator<{ id: number; doc: Doc }> {
-    const where: string[] = [];
+  /** The statement narrowing `filter` in SQL on its plain keys, and its parameters. */
+  private query(filter: Filter | undefined): { select: Database.Statement; params: unknown[] } {
+    const keys: string[] = [];
     const params: (string | number)[] = [];
     for (const [key, value] of Object.entries(filter ?? {})) {
-      if (!PLAIN_KEY.test(key)) continue;
       if (typeof value === "string" || (typeof value === "number" && Number.isFinite(value))) {
-        this.index(key);
-        where.push(`${jsonPath(key)} = ?`);
+        if (!PLAIN_KEY.test(key)) continue;
+        keys.push(key);
         params.push(value);
       }
     }
-    const sql = `SELECT id, doc FROM ${quote(this.table)}${where.length ? ` WHERE ${where.join(" AND ")}` : ""} ORDER BY id`;
-    for (const row of this.store.statement(sql).iterate(...params) as IterableIterator<Row>) {
-      const doc = decodeDoc(row.doc);
-      if (matches(doc, filter)) yield { id: row.id, doc };
+    // Plain keys hold no comma, so the joined keys name the shape.
+    const shape = keys.join(",");
+    let select = this.selects.get(shape);
+    if (!select) {
+      for (const key of keys) this.index(key);
+      const where = keys.map((key) => `${jsonPath(key)} = ?`).join(" AND ");
+      const sql = `SELECT id, doc FROM ${quote(this.table)}${where ? ` WHERE ${where}` : ""} ORDER BY id`;
+      select = this.store.statement(sql);
+      this.selects.set(shape, select);
+    }
+    return { select, params };
+  }
+
+  /** Rows that may match: narrowed in SQL on plain keys, checked exactly afterwards. */
+  private *candidates(filter: Filter | undefined): Generator<Found> {
+    const { select, params } = this.query(filter);
+    for (const row of select.iterate(...params) as IterableIterator<Row>) {
+      const candidate = readRow(row);
+      if (matches(candidate.doc, filter)) yield candidate;
     }
   }
 
-  private first(filter: Filter): { id: number; doc: Doc } | null {
-    for (const found of this.candidates(filter)) return found;
+  private first(filter: Filter): Found | null {
+    // Look-ups by a key nearly always match their first row: one step of the statement is far
+    // cheaper than opening an iterator. A row that fails the exact check falls back to the scan.
+    const { select, params } = this.query(filter);
+    const row = select.get(...params) as Row | undefined;
+    if (!row) return null;
+    const candidate = readRow(row);
+    if (matches(candidate.doc, filter)) return candidate;
+    for (const match of this.candidates(filter)) return match;
     return null;
   }
 
-  private write(id: number, before: Doc, after: Doc): "same" | "written" | { duplicate: string } {
-    if (deepEqual(before, after)) return "same";
+  /** Writes `update` applied to the document as found; the document after it, and how it went. */
+  private write(
+    before: Found,
+    update: Update,
+  ): { after: Doc; outcome: "same" | "written" | { duplicate: string } } {
+    const after = applyUpdate(before.doc, update);
+    // Only the keys the update names can differ, and only their values need looking at.
+    const keys = updatedKeys(update);
+    const same = keys.every(
+      (key) =>
+        Object.hasOwn(before.doc, key) === Object.hasOwn(after, key) &&
+        deepEqual(before.doc[key], after[key]),
+    );
+    if (same) return { after, outcome: "same" };
     try {
       this.store
         .statement(`UPDATE ${quote(this.table)} SET doc = ? WHERE id = ?`)
-        .run(encodeDoc(after), id);
-      return "written";
+        .run(before.plain ? encodeChanged(after, keys) : encodeDoc(after), before.id);
+      return { after, outcome: "written" };
     } catch (error) {
       const key = uniqueViolation(error);
       if (key === null) throw error;
-      return { duplicate: key };
+      return { after, outcome: { duplicate: key } };
     }
   }
 
@@ -197,7 +279,7 @@ class SqliteCollection implements Collection {
   async insertMany(docs: Doc[]): Promise<void> {
     this.run(
       () =>
-        this.store.db.transaction(() => {
+        this.store.atomically(() => {
           for (const doc of docs) {
             try {
               this.insertRow(doc);
@@ -206,7 +288,7 @@ class SqliteCollection implements Collection {
               throw key === null ? error : new DuplicateKeyError(key);
             }
           }
-        })(),
+        }),
       true,
     );
   }
@@ -214,46 +296,48 @@ class SqliteCollection implements Collection {
   async updateOne(filter: Filter, update: Update): Promise<UpdateResult> {
     return this.run(
       () =>
-        this.store.db.transaction((): UpdateResult => {
+        this.store.atomically((): UpdateResult => {
           const found = this.first(filter);
           if (!found) return { ok: true, matched: 0, modified: 0 };
-          const outcome = this.write(found.id, found.doc, applyUpdate(found.doc, update));
+          const { outcome } = this.write(found, update);
           if (typeof outcome === "object")
             return { ok: false, code: "duplicate", key: outcome.duplicate };
           return { ok: true, matched: 1, modified: outcome === "written" ? 1 : 0 };
-        })(),
+        }),
       true,
     );
   }
 
   async modifyOne(filter: Filter, change: Modifier): Promise<ModifyResult> {
-    return this.run(() => this.store.db.transaction(() => this.modifyHere(filter, change))(), true);
+    return this.run(() => this.store.atomically(() => this.modify(filter, change)), true);
   }
 
   /** The read-modify-write of one document, inside a transaction the caller holds. */
   modifyHere(filter: Filter, change: Modifier): ModifyResult {
-    return this.run(() => {
-      const found = this.first(filter);
-      if (!found) return { ok: true, found: false, doc: null };
-      const update = change(withoutId(decodeDoc(encodeDoc(found.doc))));
-      if (update === null) return { ok: true, found: true, doc: withoutId(found.doc) };
-      const after = applyUpdate(found.doc, update);
-      const outcome = this.write(found.id, found.doc, after);
-      if (typeof outcome === "object")
-        return { ok: false, code: "duplicate", key: outcome.duplicate };
-      return { ok: true, found: true, doc: withoutId(after) };
-    }, true);
+    return this.run(() => this.modify(filter, change), true);
+  }
+
+  private modify(filter: Filter, change: Modifier): ModifyResult {
+    const found = this.first(filter);
+    if (!found) return { ok: true, found: false, doc: null };
+    // The change gets a copy of its own, read afresh from the stored text.
+    const update = change(withoutId(decodeDoc(found.text)));
+    if (update === null) return { ok: true, found: true, doc: withoutId(found.doc) };
+    const { after, outcome } = this.write(found, update);
+    if (typeof outcome === "object")
+      return { ok: false, code: "duplicate", key: outcome.duplicate };
+    return { ok: true, found: true, doc: withoutId(after) };
   }
 
   async deleteMany(filter: Filter): Promise<number> {
     return this.run(
       () =>
-        this.store.db.transaction(() => {
+        this.store.atomically(() => {
           const ids = [...this.candidates(filter)].map(({ id }) => id);
           const del = this.store.statement(`DELETE FROM ${quote(this.table)} WHERE id = ?`);
           for (const id of ids) del.run(id);
           return ids.length;
-        })(),
+        }),
       true,
     );
   }
@@ -391,6 +475,13 @@ export class SqliteStore implements DocumentStore {
     }
   }
 
+  /** Runs `work` in one transaction; the wrapper is made once, not at every call. */
+  atomically<T>(work: () => T): T {
+    this.transaction ??= this.db.transaction((inside: () => unknown) => inside());
+    return this.transaction(work) as T;
+  }
+  private transaction: ((work: () => unknown) => unknown) | null = null;
+
   statement(sql: string): Database.Statement {
     let statement = this.statements.get(sql);
     if (!statement) {
@@ -493,7 +584,7 @@ const PROBE_TABLE = "quib_space_probe";
  * operator, a damaged file, a folder another server runs on, or a write lock that is not let go.
  */
 export function openSqliteStore(settings: SqliteSettings, deps: SqliteDeps = {}): SqliteStore {
-  const log = deps.log ?? ((...parts: unknown[]) => console.log(...parts));
+  const log = deps.log ?? serverLog.info;
   const busyTimeoutMs = settings.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
   const dir = settings.dataDir;
   privateFolder(dir, log);

@@ -44,13 +44,53 @@ function fromJsonValue(value: unknown): DocValue {
   return value as DocValue;
 }
 
+/** True when the value needs no tag anywhere, so JSON.stringify can write it as it is. */
+function untagged(value: DocValue): boolean {
+  if (value instanceof Uint8Array) return false;
+  if (Array.isArray(value)) return value.every((item) => item === undefined || untagged(item));
+  if (!isPlainObject(value)) return true;
+  let keys = 0;
+  let tagKey = false;
+  for (const key of Object.keys(value)) {
+    const item = value[key];
+    if (item === undefined) continue;
+    keys += 1;
+    if (key === BINARY_TAG || key === LITERAL_TAG) tagKey = true;
+    if (!untagged(item)) return false;
+  }
+  return !(tagKey && keys === 1);
+}
+
 export function encodeDoc(doc: Doc): string {
+  // Most documents hold no bytes and nothing that looks like a tag: no copy needed.
+  if (untagged(doc)) return JSON.stringify(doc);
   return JSON.stringify(toJsonValue(doc));
+}
+
+/** Text with a tag in it, or an escape that could spell one; one pass of a regex is cheapest. */
+const MAY_HOLD_TAG = /"\$(?:bin|lit)"|\\u/;
+
+/** True when the stored text holds no tag, so its document is plain JSON throughout. */
+export function plainText(text: string): boolean {
+  return !MAY_HOLD_TAG.test(text);
 }
 
 export function decodeDoc(text: string): Doc {
   const parsed: unknown = JSON.parse(text);
   // Walking the document is slow; only documents holding a tag need it.
-  if (!text.includes(`"${BINARY_TAG}"`) && !text.includes(`"${LITERAL_TAG}"`)) return parsed as Doc;
+  if (plainText(text)) return parsed as Doc;
   return fromJsonValue(parsed) as Doc;
+}
+
+/**
+ * The text of `after`: a document read from plain text (see `plainText`) with only the top-level
+ * `keys` changed. Only the changed values can need a tag, so only they are walked.
+ */
+export function encodeChanged(after: Doc, keys: readonly string[]): string {
+  for (const key of keys) {
+    if (key === BINARY_TAG || key === LITERAL_TAG) return encodeDoc(after);
+    const value = after[key];
+    if (value !== undefined && !untagged(value)) return encodeDoc(after);
+  }
+  return JSON.stringify(after);
 }
