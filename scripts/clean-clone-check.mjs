@@ -40,12 +40,20 @@ async function start() {
   const seconds = (Date.now() - began) / 1000;
   npm.kill("SIGTERM");
   if ((await exited) !== 0) fail("npm start did not stop cleanly on SIGTERM", output);
-  try {
-    process.kill(-npm.pid, 0);
-    fail("processes of npm start were left running", output);
-  } catch {
-    // the whole group is gone
+  // npm may end a moment before the server it passed the signal to: give the server its own
+  // orderly stop (it closes the store), then nothing of the group may be left.
+  const alive = () => {
+    try {
+      process.kill(-npm.pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  for (let waited = 0; alive() && waited < 10_000; waited += 100) {
+    await new Promise((r) => setTimeout(r, 100));
   }
+  if (alive()) fail("processes of npm start were left running 10 s after SIGTERM", output);
   return { output, seconds };
 }
 
