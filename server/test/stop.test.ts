@@ -35,9 +35,14 @@ beforeAll(() => {
 }, 120_000);
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-it.each(["SIGTERM", "SIGINT"] as const)(
-  "%s to npm stops npm and the server and closes the store",
-  async (signal) => {
+it.each([
+  { signal: "SIGTERM", to: "npm" },
+  { signal: "SIGINT", to: "npm" },
+  // Ctrl-C in a terminal: the whole group gets it, and npm passes its own on to the server too.
+  { signal: "SIGINT", to: "the whole group" },
+] as const)(
+  "$signal to $to stops npm and the server and closes the store",
+  async ({ signal, to }) => {
     const port = await freePort();
     // A group of its own, so that whatever it started can be found afterwards.
     const npm = spawn("npm", ["run", "start", "-w", "server"], {
@@ -58,7 +63,8 @@ it.each(["SIGTERM", "SIGINT"] as const)(
     }
     expect(existsSync(join(dataDir, `${SQLITE_FILE_NAME}-wal`))).toBe(true);
 
-    npm.kill(signal);
+    if (to === "npm") npm.kill(signal);
+    else process.kill(-npm.pid!, signal);
     expect(await exited, output).toBe(0);
     // The server writes its last line after the store has closed, and is then gone with npm.
     await new Promise<void>((resolve) => {
