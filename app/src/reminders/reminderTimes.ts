@@ -1,8 +1,10 @@
 // When the pet will need the player, from what is stored: the game's own schedules say when
 // energy and satiety reach 0, when a trip's picture is due and when the login streak would break.
 // Nothing here guesses; every time follows from the stored values and the rules that move them.
+import { OPENING_REWARD_MS } from "../pages/home/trip/tripController";
 import { ENERGY_PER_PERIOD } from "../state/EnergyBloc";
-import { PERIOD_SECONDS } from "../state/schedule";
+import { SATIETY_PER_PERIOD } from "../state/SatietyBloc";
+import { catchUp, PERIOD_SECONDS } from "../state/schedule";
 
 /** What the reminders are computed from: the pet's and the player's stored values. */
 export interface StoredState {
@@ -32,10 +34,7 @@ export const DEFAULT_QUIET_HOURS: QuietHours = { start: 22, end: 8 };
 export const STREAK_EVENING_HOUR = 19;
 /** A streak this long is never reset, so it needs no reminder. */
 export const STREAK_KEPT_FOR_GOOD = 7;
-export const SATIETY_PER_PERIOD = 10;
 const PERIOD_MS = PERIOD_SECONDS * 1000;
-/** The trip's picture is given on opening once this long has passed since the stored time. */
-export const TRIP_PICTURE_MS = 7_200_000;
 
 export type ReminderKind = "hungry" | "tired" | "trip" | "streak";
 
@@ -119,14 +118,14 @@ export function reminderTimes(state: StoredState, now: number, quiet: QuietHours
   const pet = state.petName;
   // Both stats step together from the one stored moment; a future one (a clock set back)
   // restarts the period from now.
-  const from = state.lastDecrementTime > now + PERIOD_MS ? now : state.lastDecrementTime;
+  const from = catchUp(now, state.lastDecrementTime).clockSetBack ? now : state.lastDecrementTime;
   const hungrySteps = stepsToZero(state.satiety, SATIETY_PER_PERIOD);
   if (hungrySteps > 0) add("hungry", from + hungrySteps * PERIOD_MS, reminderTexts.hungry(pet));
   const tiredSteps = stepsToZero(state.energy, ENERGY_PER_PERIOD);
   if (tiredSteps > 0) add("tired", from + tiredSteps * PERIOD_MS, reminderTexts.tired(pet));
 
   if (state.tripUnderWay && state.lastTripRewardTime !== null) {
-    add("trip", state.lastTripRewardTime + TRIP_PICTURE_MS, reminderTexts.trip(pet));
+    add("trip", state.lastTripRewardTime + OPENING_REWARD_MS, reminderTexts.trip(pet));
   }
 
   const streak = state.streak ?? 0;
