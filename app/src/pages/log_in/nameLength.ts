@@ -28,11 +28,14 @@ export const nameLengthTexts = {
   tooLong: `Names can be at most ${MAX_NAME_LENGTH} characters!`,
 } as const;
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+// Made on the first cut, not when the log-in page loads: building one loads the platform's
+// character-break rules, which costs a slow phone about 10 ms.
+let graphemes: Intl.Segmenter | undefined;
 
 /** The longest start of `text` within `room` UTF-16 units that ends between two characters. */
 function cutTo(text: string, room: number): string {
   let end = 0;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
   for (const { segment } of graphemes.segment(text)) {
     if (end + segment.length > room) break;
     end += segment.length;

@@ -1,8 +1,6 @@
 import { appLog } from "../../platform/log";
-import { UserData } from "../../database/UserData";
 import { systemClock, type Clock, type TimerHandle } from "../../platform/clock";
 import type { BlocContext } from "../../state/holderRegistry";
-import { AchievementConst } from "../home/AchievementConst";
 
 /** Play time that earns the play-time achievement (index 1). */
 export const PLAY_TIME_GOAL_SECONDS = 86400;
@@ -32,6 +30,12 @@ export class GameStartTime {
     const remaining = GameStartTime.remainingTime;
     appLog.info("start accumulate time:", remaining);
     if (remaining === null || remaining <= 0) return;
+    // The start time is set at launch, before the first page; the player's records and the
+    // achievements come with the home screen, which is what arms this timer.
+    const [{ UserData }, { AchievementConst }] = await Promise.all([
+      import("../../database/UserData"),
+      import("../home/AchievementConst"),
+    ]);
     const player = UserData.username;
     // A later start is not allowed to push an earlier deadline back, so the first timer stays.
     const timer = GameStartTime.clock.setTimeout(() => {
