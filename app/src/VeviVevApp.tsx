@@ -5,13 +5,16 @@ import "./styles/fonts.css";
 import { App } from "./App";
 import { systemClock, type Clock } from "./platform/clock";
 import { AppHolders, HolderProvider } from "./ui/holders";
-import { type LazyHolder } from "./state/holderRegistry";
+import { type HolderList } from "./state/holderRegistry";
 
 import { navigator as appNavigator, type Navigator } from "./ui/navigation";
 
 export interface VeviVevAppProps {
-  /** The lazily created pet-state holders, in their fixed order. */
-  holders: () => readonly LazyHolder<unknown>[];
+  /**
+   * The lazily created pet-state holders, in their fixed order; a promise when their code is
+   * fetched apart (the room's screens wait for them).
+   */
+  holders: () => HolderList | Promise<HolderList>;
   /** Told the start of the foreground period, in whole seconds since the epoch. */
   onStart: (startTimeSeconds: number) => void;
   navigator?: Navigator;

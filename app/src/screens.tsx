@@ -5,15 +5,21 @@ import { LogIn } from "./pages/log_in/LogIn";
 import { SplashPicture, SplashScreen } from "./pages/splash/SplashScreen";
 import type { Routes } from "./ui/navigation";
 import { ScreenIndex, type CompleteScreenIndex } from "./ui/screenIndex";
+import { AppHolders } from "./ui/holders";
 import { lazyScreens } from "./ui/lazyScreens";
 
 /**
  * Screens fetched apart once the first page after the splash is up (App): the account and robot
  * pages after the log-in page, and the room with all it opens. A remembered player may reach one
- * before that (the splash goes straight on): the splash picture stays until it is here.
+ * before that (the splash goes straight on): the splash picture stays until it is here. The
+ * room's screens look the pet-state holders up, which arrive after the first page too.
  */
 export const accountScreens = lazyScreens(() => import("./accountScreens"), SplashPicture);
-export const roomScreens = lazyScreens(() => import("./roomScreens"), SplashPicture);
+export const roomScreens = lazyScreens(
+  () =>
+    Promise.all([import("./roomScreens"), AppHolders.whenInstalled()]).then(([module]) => module),
+  SplashPicture,
+);
 const account = accountScreens.screen;
 const room = roomScreens.screen;
 

@@ -7,6 +7,9 @@
  */
 const HIDDEN = /[\p{Cc}\p{Cf}\p{Bidi_Control}\p{Cs}]/u;
 
+/** The longest player or pet name any route stores, in UTF-16 units. */
+export const MAX_NAME_LENGTH = 64;
+
 export const nameTexts = {
   hidden: "The name has hidden characters that cannot be used!",
 } as const;

@@ -25,6 +25,8 @@ export function lazyHolder<T>(
   return dispose ? { type, create, dispose } : { type, create };
 }
 
+export type HolderList = readonly LazyHolder<unknown>[];
+
 /** What game code needs to reach a holder: the root's registry, or a test's. */
 export interface BlocContext {
   get<T>(type: HolderType<T>): T;
@@ -33,12 +35,40 @@ export interface BlocContext {
 export class HolderRegistry implements BlocContext {
   private readonly entries = new Map<HolderType<unknown>, LazyHolder<unknown>>();
   private readonly created = new Map<HolderType<unknown>, unknown>();
+  /** Entries on their way: each call waits for them, fetching them again after a failure. */
+  private readonly arrivals: (() => Promise<void>)[] = [];
 
   constructor(
     entries: readonly LazyHolder<unknown>[],
     private readonly parent: HolderRegistry | null = null,
   ) {
     for (const entry of entries) this.entries.set(entry.type, entry);
+  }
+
+  /**
+   * Adds the entries `load` gives. Entries whose code is fetched apart come later: until they
+   * arrive they are unknown here, so what looks them up waits for `whenInstalled` first.
+   */
+  install(load: () => HolderList | Promise<HolderList>): void {
+    const add = (list: HolderList) => {
+      for (const entry of list) this.entries.set(entry.type, entry);
+    };
+    const first = load();
+    if (!(first instanceof Promise)) return add(first);
+    let arrival: Promise<void> | null = null;
+    const arrive = (list: () => Promise<HolderList>) =>
+      (arrival ??= list().then(add, (error: unknown) => {
+        // Tried again by the next wait.
+        arrival = null;
+        throw error;
+      }));
+    arrive(() => first).catch((error: unknown) => appLog.warn("holders not fetched:", error));
+    this.arrivals.push(() => arrive(async () => load()));
+  }
+
+  /** Once every entry installed so far, here and above, has arrived. */
+  async whenInstalled(): Promise<void> {
+    await Promise.all([...this.arrivals.map((arrive) => arrive()), this.parent?.whenInstalled()]);
   }
 
   /** The holder of `type`, created on first lookup; an error when nothing provides it. */

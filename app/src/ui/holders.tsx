@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from "react";
 
-import { HolderRegistry, type HolderType, type LazyHolder } from "../state/holderRegistry";
+import { HolderRegistry, type HolderList, type HolderType } from "../state/holderRegistry";
 
 // The process-wide holders made reachable from every screen: a registry per provider, nested
 // providers adding to the ones above.
@@ -13,7 +13,8 @@ export function HolderProvider({
   onRegistry,
   children,
 }: {
-  holders: readonly LazyHolder<unknown>[] | (() => readonly LazyHolder<unknown>[]);
+  /** The entries, or what gives them: a promise when their code is fetched apart. */
+  holders: HolderList | (() => HolderList | Promise<HolderList>);
   /** Told the registry once, for code outside the tree (sign-out resets the pet holders). */
   onRegistry?: (registry: HolderRegistry) => void;
   children: ReactNode;
@@ -21,7 +22,8 @@ export function HolderProvider({
   const parent = useContext(HolderContext);
   // The list is read once: the holders live as long as this provider.
   const [registry] = useState(() => {
-    const made = new HolderRegistry(typeof holders === "function" ? holders() : holders, parent);
+    const made = new HolderRegistry([], parent);
+    made.install(typeof holders === "function" ? holders : () => holders);
     onRegistry?.(made);
     return made;
   });
@@ -44,6 +46,11 @@ export function useProvided<T>(type: HolderType<T>): T {
 /** The pet-state holders installed at the root, reachable outside the screen tree. */
 export class AppHolders {
   static current: HolderRegistry | null = null;
+
+  /** Once the root's holders have arrived (their code comes after the first page). */
+  static whenInstalled(): Promise<void> {
+    return AppHolders.current?.whenInstalled() ?? Promise.resolve();
+  }
 
   /** Closes and forgets every pet-state holder, so the next player gets fresh ones. */
   static resetHolders(): void {

@@ -11,6 +11,7 @@ import { installBackButton } from "./backButton";
 import type { LazyHolder } from "../state/holderRegistry";
 import { HolderProvider } from "./holders";
 import { afterFirstPage } from "./afterFirstPage";
+import { signIns } from "../state/signIns";
 
 export interface StartupEnvironment {
   /** Draws the root of the screen tree. */
@@ -21,17 +22,18 @@ export interface StartupEnvironment {
   preferences?: Preferences;
   /** The goods store, created on first use. */
   goodsStore(): Promise<Store>;
-  /** The robot holder, created when a screen first looks it up. */
+  /** The robot holder, created when a screen first looks it up; installed after the first page. */
   robotHolder(): Promise<LazyHolder<unknown>>;
   /** The root screen. */
   rootScreen(): Promise<ReactNode>;
   /** Each platform service started before the first frame; a failing one is logged and skipped. */
   bindings?: readonly (readonly [name: string, start: () => void])[];
   /**
-   * When the local database is opened. Nothing the first screens show reads it, so it waits for
-   * them (on the web its WebAssembly build is large); whatever reads it waits for the opening.
+   * When the work the first screens do not need is done: opening the local database (on the web
+   * its WebAssembly build is large) and fetching the robot holder. Whatever reads the database
+   * waits for the opening; the screens that look the holders up wait for them.
    */
-  openDatabaseWhen?: (open: () => void) => void;
+  afterFirstPage?: (work: () => void) => void;
 }
 
 // The store binding comes with the screens that read the store, not with the first script; its
@@ -41,18 +43,23 @@ const storeBinding = import("react-redux");
 export const defaultBindings: readonly (readonly [string, () => void])[] = [
   ["lifecycle", () => void appLifecycle()],
   ["back button", () => installBackButton()],
-  // With the records client, which the launch picture does not wait for.
+  // The player's changes exist only once someone is signed in; the watcher comes with the records
+  // client, which the first page does not wait for.
   [
     "saving changes",
-    () =>
-      void import("../state/savingChanges")
-        .then(({ watchChanges }) => watchChanges())
-        .catch((error: unknown) => appLog.info("platform service saving changes failed", error)),
+    () => {
+      const stop = signIns.on(() => {
+        stop();
+        import("../state/savingChanges")
+          .then(({ watchChanges }) => watchChanges())
+          .catch((error: unknown) => appLog.info("platform service saving changes failed", error));
+      });
+    },
   ],
   ["offline start", () => registerServiceWorker()],
 ];
 
-/** Starts the app; each step finishes before the next begins (the local database aside). */
+/** Starts the app; each step finishes before the next begins (what waits for the first page aside). */
 export async function startApp(env: StartupEnvironment): Promise<boolean> {
   for (const [name, start] of env.bindings ?? defaultBindings) {
     try {
@@ -67,7 +74,8 @@ export async function startApp(env: StartupEnvironment): Promise<boolean> {
     failed = true;
     env.renderFailure(error);
   };
-  (env.openDatabaseWhen ?? afterFirstPage())(() => {
+  const later = env.afterFirstPage ?? afterFirstPage();
+  later(() => {
     // A device that cannot keep its own file stops the app, as it would have at start.
     if (!failed) DatabaseHelper._instance.initDatabase(env.database).catch(fail);
   });
@@ -79,11 +87,12 @@ export async function startApp(env: StartupEnvironment): Promise<boolean> {
   }
   const store = await env.goodsStore();
   const { Provider } = await storeBinding;
-  const robot = await env.robotHolder();
+  const robot = () =>
+    new Promise<void>((resolve) => later(resolve)).then(async () => [await env.robotHolder()]);
   const root = await env.rootScreen();
   env.render(
     <Provider store={store}>
-      <HolderProvider holders={[robot]}>{root}</HolderProvider>
+      <HolderProvider holders={robot}>{root}</HolderProvider>
     </Provider>,
   );
   return true;

@@ -269,9 +269,22 @@ describe("automatic sign-in", () => {
 
   it("waits for the database only when someone is remembered", async () => {
     let connect!: () => void;
-    const connecting = () => new Promise<void>((resolve) => (connect = resolve));
-    // Nobody remembered: answered while the connection is still being made.
-    expect(await loginSuccess({ ...deps({}), init: connecting })).toBeNull();
+    let connections = 0;
+    const connecting = () => {
+      connections++;
+      return new Promise<void>((resolve) => (connect = resolve));
+    };
+    // Nobody remembered: answered at once, and the connection is made once the page is up.
+    const later: (() => void)[] = [];
+    const nobody = {
+      ...deps({}),
+      init: connecting,
+      later: (work: () => void) => void later.push(work),
+    };
+    expect(await loginSuccess(nobody)).toBeNull();
+    expect(connections).toBe(0);
+    later.forEach((work) => work());
+    expect(connections).toBe(1);
     const remembered = loginSuccess({ ...deps({ USERNAME: "fay", PWD: token }), init: connecting });
     let settled = false;
     void remembered.then(() => (settled = true));

@@ -61,6 +61,27 @@ describe("holder registry", () => {
   });
 });
 
+describe("holders whose code comes later", () => {
+  it("are unknown until they arrive, here and below, and a failed arrival is tried again", async () => {
+    let tries = 0;
+    const outer = new HolderRegistry([]);
+    outer.install(async () => {
+      tries++;
+      if (tries === 1) throw new Error("offline");
+      return [lazyHolder(Counter, () => new Counter())];
+    });
+    const inner = new HolderRegistry([lazyHolder(Other, () => new Other())], outer);
+    expect(() => inner.get(Counter)).toThrow("no holder provides Counter");
+    // A wait during the failing fetch fails with it; the next one fetches again.
+    await expect(inner.whenInstalled()).rejects.toThrow("offline");
+    await inner.whenInstalled();
+    expect(tries).toBe(2);
+    expect(inner.get(Counter)).toBe(outer.get(Counter));
+    await inner.whenInstalled();
+    expect(tries).toBe(2);
+  });
+});
+
 describe("sign-out reset", () => {
   it("closes the pet holders and makes fresh ones at the next lookup", () => {
     render(

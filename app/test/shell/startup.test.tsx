@@ -9,8 +9,8 @@ import { FakeLocalDatabase } from "../../src/platform/database/fake";
 import { MemoryPreferences } from "../../src/platform/preferences";
 import { SPUtils } from "../../src/utils/SPUtils";
 import { VeviVevApp } from "../../src/VeviVevApp";
-import { AppHolders, useProvided } from "../../src/ui/holders";
-import { lazyHolder } from "../../src/state/holderRegistry";
+import { AppHolders, useHolders } from "../../src/ui/holders";
+import { lazyHolder, type HolderRegistry } from "../../src/state/holderRegistry";
 import { homeBlocProviders } from "../../src/state/homeBlocProviders";
 import { BonesBloc } from "../../src/state/BonesBloc";
 import { LevelBloc } from "../../src/state/LevelBloc";
@@ -49,12 +49,12 @@ function environment(steps: string[]) {
   const startTimes: number[] = [];
   const store = configureStore({ reducer: { goods: (s: number[] = []) => s } });
   let tree: ReactNode = null;
-  const databaseDue: (() => void)[] = [];
+  const dueLater: (() => void)[] = [];
 
   const env: StartupEnvironment = {
     database,
     preferences,
-    openDatabaseWhen: (open) => void databaseDue.push(open),
+    afterFirstPage: (work) => void dueLater.push(work),
     bindings: [
       ["first", () => void steps.push("binding first")],
       [
@@ -96,12 +96,12 @@ function environment(steps: string[]) {
     },
     renderFailure: () => steps.push("failure shown"),
   };
-  /** The moment the app opens the local database has come. */
-  const openDatabase = async () => {
-    for (const open of databaseDue.splice(0)) open();
+  /** The first page is up: the work waiting for it runs (the local database opens). */
+  const pastFirstPage = async () => {
+    for (const work of dueLater.splice(0)) work();
     await DatabaseHelper._instance.initDatabase();
   };
-  return { env, database, navigator, startTimes, store, tree: () => tree, openDatabase };
+  return { env, database, navigator, startTimes, store, tree: () => tree, pastFirstPage };
 }
 
 beforeEach(() => {
@@ -117,27 +117,27 @@ afterEach(async () => {
 describe("start-up", () => {
   it("runs its steps in order and opens on the splash screen", async () => {
     const steps: string[] = [];
-    const { env, database, navigator, startTimes, tree, openDatabase } = environment(steps);
+    const { env, database, navigator, startTimes, tree, pastFirstPage } = environment(steps);
     expect(await startApp(env)).toBe(true);
     await act(async () => {
       render(<>{tree()}</>);
     });
     steps.push(`page ${navigator.top?.name}`);
-    // The local database holds nothing the first screens read: it opens after them.
-    await openDatabase();
+    // The local database and the robot holder are for later screens: they come after the first.
+    await pastFirstPage();
 
     expect(steps).toEqual([
       "binding first",
       "binding last",
       "preferences",
       "goods store (username mia)",
-      "robot holder",
       "root screen",
       "render",
       "root created",
       "pet holders installed",
       "page splash",
       "database quibapp.db",
+      "robot holder",
     ]);
     expect(database.files.get("quibapp.db")?.version).toBe(2);
     expect(startTimes).toEqual([1_700_000_123]);
@@ -173,31 +173,24 @@ describe("start-up", () => {
     expect(AppHolders.current!.has(QuantityBloc)).toBe(true);
   });
 
-  it("creates the robot holder only when a screen looks it up, and only once", async () => {
+  it("installs the robot holder once the first page is up, and makes it at its first lookup", async () => {
     let seenStore: unknown = null;
-    function Screen({ lookups }: { lookups: number }) {
+    let holders: HolderRegistry | null = null;
+    function Screen() {
       seenStore = useStore();
-      return (
-        <>
-          {Array.from({ length: lookups }, (_, i) => (
-            <RobotUser key={i} />
-          ))}
-        </>
-      );
-    }
-    function RobotUser() {
-      useProvided(Robot);
+      holders = useHolders();
       return null;
     }
     const setup = environment([]);
-    await startApp({ ...setup.env, rootScreen: async () => <Screen lookups={0} /> });
+    await startApp({ ...setup.env, rootScreen: async () => <Screen /> });
     render(<>{setup.tree()}</>);
-    expect(Robot.made).toBe(0);
     expect(seenStore).toBe(setup.store);
-    cleanup();
-
-    await startApp({ ...setup.env, rootScreen: async () => <Screen lookups={3} /> });
-    render(<>{setup.tree()}</>);
+    // Not there yet: the screens that look it up wait for it.
+    expect(() => holders!.get(Robot)).toThrow("no holder provides Robot");
+    await setup.pastFirstPage();
+    await holders!.whenInstalled();
+    expect(Robot.made).toBe(0);
+    expect(holders!.get(Robot)).toBe(holders!.get(Robot));
     expect(Robot.made).toBe(1);
   });
 
@@ -216,7 +209,7 @@ describe("start-up", () => {
     const setup = environment(steps);
     setup.database.failOpen = new Error("no disk");
     expect(await startApp(setup.env)).toBe(true);
-    await expect(setup.openDatabase()).rejects.toThrow("no disk");
+    await expect(setup.pastFirstPage()).rejects.toThrow("no disk");
     expect(steps.slice(-1)).toEqual(["failure shown"]);
   });
 

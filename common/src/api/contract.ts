@@ -1,6 +1,7 @@
 // The HTTP API between the app and the game server. The server validates every request against
 // these schemas and builds its OpenAPI document from them; the app takes its types from them.
 import { Type, type Static, type TLiteral, type TSchema } from "@sinclair/typebox";
+import { MAX_NAME_LENGTH } from "../names.ts";
 import { diaryRoute } from "./diary.ts";
 
 const strict = { additionalProperties: false } as const;
@@ -9,7 +10,7 @@ const strict = { additionalProperties: false } as const;
 export const DocSchema = Type.Record(Type.String(), Type.Unknown());
 export type Doc = Static<typeof DocSchema>;
 
-export const Name = Type.String({ minLength: 1, maxLength: 64 });
+export const Name = Type.String({ minLength: 1, maxLength: MAX_NAME_LENGTH });
 export const Email = Type.String({ minLength: 3, maxLength: 254 });
 /** As typed at sign-in; an empty one is simply wrong, after the account has been looked up. */
 export const Password = Type.String({ maxLength: 128 });
@@ -209,7 +210,10 @@ export const FieldParams = Type.Object({ key: Type.String({ maxLength: 32 }) }, 
 export const FieldBody = Type.Object({ value: Type.Unknown() }, strict);
 export const FieldReply = Type.Union([Ok({}), Failure("not_found")]);
 
-export const RenameBody = Type.Object({ username: Type.String({ maxLength: 64 }) }, strict);
+export const RenameBody = Type.Object(
+  { username: Type.String({ maxLength: MAX_NAME_LENGTH }) },
+  strict,
+);
 export const RenameReply = Type.Union([
   Ok({ username: Type.String() }),
   Failure("empty", "bad_name", "name_taken", "not_found"),
@@ -263,7 +267,7 @@ export const PetParams = Type.Object({ address: RobotAddress }, strict);
 export const PetReply = Type.Union([Ok({ dog: DocSchema }), Failure("not_found", "unclaimed")]);
 
 export const NewPetBody = Type.Object(
-  { name: Type.String({ maxLength: 64 }), btMacAddress: RobotAddress },
+  { name: Type.String({ maxLength: MAX_NAME_LENGTH }), btMacAddress: RobotAddress },
   strict,
 );
 export const NewPetReply = Type.Union([
@@ -278,7 +282,7 @@ export const PetFieldSchemas = {
   experience: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
   lastDecrementTime: Int,
   /** An empty name is answered with the code "empty". */
-  name: Type.String({ maxLength: 64 }),
+  name: Type.String({ maxLength: MAX_NAME_LENGTH }),
 } as const;
 export type PetFieldKey = keyof typeof PetFieldSchemas;
 export type PetFieldValue<K extends PetFieldKey> = Static<(typeof PetFieldSchemas)[K]>;
@@ -400,11 +404,11 @@ export const JoinReply = Type.Union([
   Failure("invalid_code", "expired", "not_found"),
 ]);
 export const MemberParams = Type.Object(
-  { address: RobotAddress, username: Type.String({ minLength: 1, maxLength: 64 }) },
+  { address: RobotAddress, username: Type.String({ minLength: 1, maxLength: MAX_NAME_LENGTH }) },
   strict,
 );
 export const FounderBody = Type.Object(
-  { username: Type.String({ minLength: 1, maxLength: 64 }) },
+  { username: Type.String({ minLength: 1, maxLength: MAX_NAME_LENGTH }) },
   strict,
 );
 export const MembershipReply = Type.Union([

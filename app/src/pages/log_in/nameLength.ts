@@ -1,11 +1,6 @@
 // How long a player's or a pet's name may be, and how a name field keeps to it: an edit that
 // would make the name longer is cut, so a long paste cannot make a name the server refuses.
-import {
-  NewPetBody,
-  PetFieldSchemas,
-  RegisterBody,
-  RenameBody,
-} from "@quib/common/api/contract.ts";
+import { MAX_NAME_LENGTH } from "@quib/common/names.ts";
 import {
   collapsed,
   NO_RANGE,
@@ -14,15 +9,7 @@ import {
   type TextEditingValue,
 } from "./NoWhitespaceTextInputFormatter";
 
-/** The longest name every route that stores a name takes. */
-export const MAX_NAME_LENGTH = Math.min(
-  ...[
-    RegisterBody.properties.username,
-    RenameBody.properties.username,
-    NewPetBody.properties.name,
-    PetFieldSchemas.name,
-  ].map((schema) => schema.maxLength ?? Infinity),
-);
+export { MAX_NAME_LENGTH };
 
 export const nameLengthTexts = {
   tooLong: `Names can be at most ${MAX_NAME_LENGTH} characters!`,

@@ -1,7 +1,6 @@
 import { appLog } from "../../platform/log";
 import { useEffect } from "react";
 import type { UserBean } from "@quib/common";
-import { connectSuccess as reconnectRobot } from "../../robot/connectSuccess";
 import { asset } from "../../ui/assets";
 import { preloadPictures } from "../../ui/preload";
 import { ACCOUNT_IMAGES, BUTTON_311, LOGO } from "../log_in/AccountChrome";
@@ -33,7 +32,8 @@ export interface SplashFlow {
 
 export const defaultSplashFlow: SplashFlow = {
   loginSuccess: () => signInRemembered(),
-  connectSuccess: (user) => reconnectRobot(user),
+  // The robot link comes only for a remembered player.
+  connectSuccess: async (user) => (await import("../../robot/connectSuccess")).connectSuccess(user),
   navigator: appNavigator,
   log: (...parts) => appLog.info(...parts),
   preload: (paths) => preloadPictures(paths),

@@ -2,9 +2,8 @@
 import { appLog } from "../../platform/log";
 import type { UserBean } from "@quib/common";
 import { Const } from "../../const/Const";
-import { Accounts } from "../../database/Accounts";
-import { MongoDb } from "../../database/MongoDb";
 import { SPUtils } from "../../utils/SPUtils";
+import { afterFirstPage } from "../../ui/afterFirstPage";
 import { signInAs } from "../log_in/accountEnv";
 
 export interface LoginSuccessDeps {
@@ -12,16 +11,22 @@ export interface LoginSuccessDeps {
   read: (key: string) => string | null;
   /** The player a remembered token belongs to, or null when it is no longer valid. */
   resume: (token: string) => Promise<UserBean | null>;
-  signIn: (user: UserBean) => void;
+  /** Ends once `user` is the signed-in player (their goods may still be loading). */
+  signIn: (user: UserBean) => void | Promise<void>;
   log: (...parts: unknown[]) => void;
+  /** Runs work that can wait for the first page (the connection, when nobody is remembered). */
+  later: (work: () => void) => void;
 }
 
+// The connection and the records client are fetched when the splash starts its work, not with
+// the splash itself: with nobody remembered, the log-in page does not wait for them.
 export const defaultLoginSuccessDeps: LoginSuccessDeps = {
-  init: () => MongoDb.init(),
+  init: async () => (await import("../../database/MongoDb")).MongoDb.init(),
   read: (key) => SPUtils.getString(key),
-  resume: (token) => Accounts.resume(token),
-  signIn: (user) => void signInAs(user, false),
+  resume: async (token) => (await import("../../database/Accounts")).Accounts.resume(token),
+  signIn: (user) => signInAs(user, false),
   log: (...parts) => appLog.info(...parts),
+  later: (work) => afterFirstPage()(work),
 };
 
 /**
@@ -31,16 +36,19 @@ export const defaultLoginSuccessDeps: LoginSuccessDeps = {
 export async function loginSuccess(
   deps: LoginSuccessDeps = defaultLoginSuccessDeps,
 ): Promise<UserBean | null> {
-  const init = deps.init().catch((error: unknown) => deps.log("MongoDb init error:", error));
+  const connect = () =>
+    deps.init().catch((error: unknown) => deps.log("MongoDb init error:", error));
   const keys = Const._instance;
   const username = deps.read(keys.USERNAME);
   const email = deps.read(keys.EMAIL);
   const token = deps.read(keys.PWD);
-  // With nobody to sign in, the log-in page opens at once; the database connects behind it (its
-  // own sign-in waits for the connection).
-  if (username === null && email === null) return null;
-  if (token === null || token === "") return null;
-  await init;
+  // With nobody to sign in, the log-in page opens at once; the database connects behind it once
+  // the page is up (its own sign-in waits for the connection).
+  if ((username === null && email === null) || token === null || token === "") {
+    deps.later(() => void connect());
+    return null;
+  }
+  await connect();
   let user: UserBean | null;
   try {
     user = await deps.resume(token);
@@ -51,6 +59,6 @@ export async function loginSuccess(
   if (user === null) return null;
   const matches = username !== null ? user.username === username : user.email === email;
   if (!matches) return null;
-  deps.signIn(user);
+  await deps.signIn(user);
   return user;
 }
