@@ -1,11 +1,11 @@
 import { useEffect } from "react";
-import { Toaster } from "sonner";
 import { appLog } from "./platform/log";
 import { afterFirstPage } from "./ui/afterFirstPage";
 import { navigator as appNavigator, type Navigator } from "./ui/navigation";
 import { PhoneFrame } from "./ui/PhoneFrame";
 import { accountScreens, roomScreens, screens } from "./screens";
 import { ScreenStack } from "./ui/ScreenStack";
+import { ToastLayer } from "./ui/ToastLayer";
 
 /** The app frame: the phone screen with the screen stack, and the toasts over it. */
 export function App({ navigator = appNavigator }: { navigator?: Navigator }) {
@@ -22,21 +22,7 @@ export function App({ navigator = appNavigator }: { navigator?: Navigator }) {
   return (
     <PhoneFrame>
       <ScreenStack navigator={navigator} screens={screens} />
-      <Toaster
-        position="bottom-center"
-        duration={2000}
-        toastOptions={{
-          style: {
-            background: "rgba(40, 40, 40, 0.9)",
-            color: "#fff",
-            border: "none",
-            justifyContent: "center",
-            textAlign: "center",
-            // A message only: taps go through to the menu bar it lies over on small phones.
-            pointerEvents: "none",
-          },
-        }}
-      />
+      <ToastLayer navigator={navigator} />
     </PhoneFrame>
   );
 }

@@ -1,11 +1,29 @@
-import { toast as sonnerToast } from "sonner";
+import type { Unsubscribe } from "../utils/Emitter";
+import { Emitter } from "../utils/Emitter";
 
-/** Shows a short message; the root's <Toaster/> draws it. */
+/** Shows a short message; the root's toast layer (ui/ToastLayer) draws it. */
 export type ToastSink = (text: string) => void;
 
+// The toast library comes after the first page, with the layer that draws its messages; one
+// asked for before then waits for the layer (and brings it at once).
+const wanted = new Emitter();
+let layerIsUp: () => void = () => undefined;
+const layerUp = new Promise<void>((resolve) => (layerIsUp = resolve));
+
 export const sonnerSink: ToastSink = (text) => {
-  sonnerToast(text);
+  wanted.emit();
+  void Promise.all([import("sonner"), layerUp]).then(([{ toast: show }]) => show(text));
 };
+
+/** The layer is drawn and listening: messages waiting for it are shown. */
+export function toastLayerUp(): void {
+  layerIsUp();
+}
+
+/** Told when a message is asked for, so that a layer not yet drawn comes at once. */
+export function onToastWanted(listener: () => void): Unsubscribe {
+  return wanted.on(listener);
+}
 
 let sink: ToastSink = sonnerSink;
 
