@@ -12,13 +12,11 @@ const reactRoot = createRoot(document.getElementById("root")!);
 // Every part of the first screen is fetched at once; start-up still takes them in its order. The
 // holders' code (the robot link, the pet's state and the records behind them) comes once the
 // first page is up: only the room's screens look them up.
-const storeModule = import("./store/store");
 const rootModules = Promise.all([import("./VeviVevApp"), import("./pages/timer/GameStartTime")]);
 
 void startApp({
   render: (root) => reactRoot.render(root),
   renderFailure: () => reactRoot.render(<StartFailure />),
-  goodsStore: async () => (await storeModule).quibStore,
   robotHolder: async () => {
     const { BluetoothManager } = await import("./robot/BluetoothManager");
     return lazyHolder(BluetoothManager, () => BluetoothManager.instance);

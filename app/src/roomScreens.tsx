@@ -1,5 +1,14 @@
 // The room and everything opened from it: fetched apart from the first pages, which never wait
 // for them (the screen index lists each under its name).
+import type { ReactNode } from "react";
+import { Provider } from "react-redux";
+import { UserData } from "./database/UserData";
+
+/** The goods store, for the room's screens: the only ones that read it. */
+export function GoodsProvider({ children }: { children: ReactNode }) {
+  return <Provider store={UserData.store}>{children}</Provider>;
+}
+
 export { ApartCard } from "./pages/apart/ApartCard";
 export { AchievementDetails } from "./pages/home/AchievementDetails";
 export { AchievementDialog } from "./pages/home/AchievementDialog";

@@ -12,13 +12,15 @@ import { lazyScreens } from "./ui/lazyScreens";
  * Screens fetched apart once the first page after the splash is up (App): the account and robot
  * pages after the log-in page, and the room with all it opens. A remembered player may reach one
  * before that (the splash goes straight on): the splash picture stays until it is here. The
- * room's screens look the pet-state holders up, which arrive after the first page too.
+ * room's screens look the pet-state holders up, which arrive after the first page too, and read
+ * the goods store, which comes with them.
  */
 export const accountScreens = lazyScreens(() => import("./accountScreens"), SplashPicture);
 export const roomScreens = lazyScreens(
   () =>
     Promise.all([import("./roomScreens"), AppHolders.whenInstalled()]).then(([module]) => module),
   SplashPicture,
+  (module) => module.GoodsProvider,
 );
 const account = accountScreens.screen;
 const room = roomScreens.screen;

@@ -8,7 +8,7 @@ export function registerServiceWorker(): void {
   // Only a build has a worker; the development server serves none.
   if (!import.meta.env.PROD) return;
   // A new version installs in the background and waits: it takes over when the game is next
-  // started, never while it is being played. Fetched after the first screen's own scripts.
+  // started, never while it is being played.
   import("workbox-window")
     .then(({ Workbox }) => new Workbox("/sw.js").register())
     .catch((error: unknown) => {

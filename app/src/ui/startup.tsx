@@ -1,6 +1,5 @@
 import { appLog } from "../platform/log";
 import type { ReactNode } from "react";
-import type { Store } from "@reduxjs/toolkit";
 import { DatabaseHelper } from "../database/DatabaseHelper";
 import { appLifecycle } from "../platform/lifecycle";
 import type { LocalDatabase } from "../platform/database";
@@ -20,8 +19,6 @@ export interface StartupEnvironment {
   renderFailure(error: unknown): void;
   database?: LocalDatabase;
   preferences?: Preferences;
-  /** The goods store, created on first use. */
-  goodsStore(): Promise<Store>;
   /** The robot holder, created when a screen first looks it up; installed after the first page. */
   robotHolder(): Promise<LazyHolder<unknown>>;
   /** The root screen. */
@@ -35,10 +32,6 @@ export interface StartupEnvironment {
    */
   afterFirstPage?: (work: () => void) => void;
 }
-
-// The store binding comes with the screens that read the store, not with the first script; its
-// fetch starts at once, alongside theirs.
-const storeBinding = import("react-redux");
 
 export const defaultBindings: readonly (readonly [string, () => void])[] = [
   ["lifecycle", () => void appLifecycle()],
@@ -56,7 +49,8 @@ export const defaultBindings: readonly (readonly [string, () => void])[] = [
       });
     },
   ],
-  ["offline start", () => registerServiceWorker()],
+  // Its install fetches the whole game for the next start: not while the first page is drawn.
+  ["offline start", () => afterFirstPage()(registerServiceWorker)],
 ];
 
 /** Starts the app; each step finishes before the next begins (what waits for the first page aside). */
@@ -85,15 +79,9 @@ export async function startApp(env: StartupEnvironment): Promise<boolean> {
     fail(error);
     return false;
   }
-  const store = await env.goodsStore();
-  const { Provider } = await storeBinding;
   const robot = () =>
     new Promise<void>((resolve) => later(resolve)).then(async () => [await env.robotHolder()]);
   const root = await env.rootScreen();
-  env.render(
-    <Provider store={store}>
-      <HolderProvider holders={robot}>{root}</HolderProvider>
-    </Provider>,
-  );
+  env.render(<HolderProvider holders={robot}>{root}</HolderProvider>);
   return true;
 }

@@ -1,8 +1,6 @@
 // @vitest-environment jsdom
-import { configureStore } from "@reduxjs/toolkit";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { useStore } from "react-redux";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DatabaseHelper } from "../../src/database/DatabaseHelper";
 import { FakeLocalDatabase } from "../../src/platform/database/fake";
@@ -47,7 +45,6 @@ function environment(steps: string[]) {
   const navigator = new Navigator();
   const clock = { now: () => 1_700_000_123_456 } as never;
   const startTimes: number[] = [];
-  const store = configureStore({ reducer: { goods: (s: number[] = []) => s } });
   let tree: ReactNode = null;
   const dueLater: (() => void)[] = [];
 
@@ -65,16 +62,12 @@ function environment(steps: string[]) {
       ],
       ["last", () => void steps.push("binding last")],
     ],
-    goodsStore: async () => {
-      steps.push(`goods store (username ${SPUtils.getString("USERNAME")})`);
-      return store;
-    },
     robotHolder: async () => {
       steps.push("robot holder");
       return lazyHolder(Robot, () => new Robot());
     },
     rootScreen: async () => {
-      steps.push("root screen");
+      steps.push(`root screen (username ${SPUtils.getString("USERNAME")})`);
       return (
         <VeviVevApp
           holders={() => {
@@ -101,7 +94,7 @@ function environment(steps: string[]) {
     for (const work of dueLater.splice(0)) work();
     await DatabaseHelper._instance.initDatabase();
   };
-  return { env, database, navigator, startTimes, store, tree: () => tree, pastFirstPage };
+  return { env, database, navigator, startTimes, tree: () => tree, pastFirstPage };
 }
 
 beforeEach(() => {
@@ -130,8 +123,7 @@ describe("start-up", () => {
       "binding first",
       "binding last",
       "preferences",
-      "goods store (username mia)",
-      "root screen",
+      "root screen (username mia)",
       "render",
       "root created",
       "pet holders installed",
@@ -174,17 +166,14 @@ describe("start-up", () => {
   });
 
   it("installs the robot holder once the first page is up, and makes it at its first lookup", async () => {
-    let seenStore: unknown = null;
     let holders: HolderRegistry | null = null;
     function Screen() {
-      seenStore = useStore();
       holders = useHolders();
       return null;
     }
     const setup = environment([]);
     await startApp({ ...setup.env, rootScreen: async () => <Screen /> });
     render(<>{setup.tree()}</>);
-    expect(seenStore).toBe(setup.store);
     // Not there yet: the screens that look it up wait for it.
     expect(() => holders!.get(Robot)).toThrow("no holder provides Robot");
     await setup.pastFirstPage();
@@ -201,7 +190,7 @@ describe("start-up", () => {
     expect(await startApp(setup.env)).toBe(false);
     expect(steps.slice(-1)).toEqual(["failure shown"]);
     expect(steps).not.toContain("render");
-    expect(steps).not.toContain("goods store (username mia)");
+    expect(steps).not.toContain("root screen (username mia)");
   });
 
   it("shows the failure instead of the app when the local database cannot be opened", async () => {
