@@ -64,6 +64,39 @@ function preloadDisplayFont(): Plugin {
   };
 }
 
+/**
+ * The app's own script (boot.tsx), which the first script starts only once the launch picture is
+ * drawn: fetched with the page all the same, so that it is there by then.
+ */
+function preloadApp(): Plugin {
+  return {
+    name: "quib:preload-app",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const boot = Object.values(context.bundle ?? {}).find(
+          (file) =>
+            file.type === "chunk" && /[\\/]src[\\/]boot\.tsx$/.test(file.facadeModuleId ?? ""),
+        );
+        if (!boot || boot.type !== "chunk") this.error("the app's script is not in the build");
+        // Not the first script itself, which the page loads already.
+        const entries = new Set(
+          Object.values(context.bundle ?? {}).flatMap((file) =>
+            file.type === "chunk" && file.isEntry ? [file.fileName] : [],
+          ),
+        );
+        const files = [boot.fileName, ...boot.imports].filter((file) => !entries.has(file));
+        return files.map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: "", href: `/${file}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 /** The sand of the log-in page, behind the app while it starts. */
 const SAND = "#E3D6AD";
 
@@ -138,7 +171,7 @@ const webApp = VitePWA({
 });
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), sonnerStylesheet(), preloadDisplayFont(), webApp],
+  plugins: [react(), sonnerStylesheet(), preloadDisplayFont(), preloadApp(), webApp],
   server: {
     proxy: {
       // ws: the simulated robot talks over a WebSocket under /api.

@@ -1,38 +1,22 @@
-import { createRoot } from "react-dom/client";
+// The first script: index.html draws the launch picture and fetches the app (boot.tsx) alongside
+// this. On a slow phone, running the app's code at once would hold the picture back until the
+// first page, so the app starts once the picture is on the screen, or after a short while if it
+// is slow to come (its own download never waits for it).
 import "./styles/global.css";
-import { systemClock } from "./platform/clock";
-import { StartFailure } from "./StartFailure";
-import { lazyHolder } from "./state/holderRegistry";
-import { firstPageUp } from "./ui/afterFirstPage";
-import { startApp } from "./ui/startup";
 
-// No StrictMode: its double mount would tear down and rebuild the process-wide holders.
-const reactRoot = createRoot(document.getElementById("root")!);
+const PICTURE_WAIT_MS = 100;
 
-// Every part of the first screen is fetched at once; start-up still takes them in its order. The
-// holders' code (the robot link, the pet's state and the records behind them) comes once the
-// first page is up: only the room's screens look them up.
-const rootModules = Promise.all([import("./VeviVevApp"), import("./pages/timer/GameStartTime")]);
+async function start(): Promise<void> {
+  const picture = document.querySelector<HTMLImageElement>(".launch img");
+  if (picture) {
+    await Promise.race([
+      picture.decode().catch(() => undefined),
+      new Promise((resolve) => setTimeout(resolve, PICTURE_WAIT_MS)),
+    ]);
+  }
+  // After the frame that shows it: a callback of the next frame, then a task after its paint.
+  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  await import("./boot");
+}
 
-void startApp({
-  render: (root) => reactRoot.render(root),
-  renderFailure: () => reactRoot.render(<StartFailure />),
-  robotHolder: async () => {
-    const { BluetoothManager } = await import("./robot/BluetoothManager");
-    return lazyHolder(BluetoothManager, () => BluetoothManager.instance);
-  },
-  rootScreen: async () => {
-    const [{ VeviVevApp }, { GameStartTime }] = await rootModules;
-    return (
-      <VeviVevApp
-        holders={async () => {
-          await firstPageUp();
-          const { homeBlocProviders } = await import("./state/homeBlocProviders");
-          return homeBlocProviders();
-        }}
-        onStart={(seconds) => (GameStartTime.startTime = seconds)}
-        clock={systemClock}
-      />
-    );
-  },
-});
+void start();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   bytesBefore,
-  entryScriptOf,
+  firstScriptsOf,
   figureRow,
   formatTable,
   kindOf,
@@ -123,21 +123,21 @@ describe("a row of the table", () => {
   });
 });
 
-describe("the entry script of a built page", () => {
+describe("the first scripts of a built page", () => {
   it.each([
     [
-      '<link rel="modulepreload" href="/static/fonts.js"><script type="module" crossorigin src="/static/main-Ba.js"></script>',
-      "/static/main-Ba.js",
+      '<link rel="modulepreload" href="/static/app.js"><script type="module" crossorigin src="/static/main-Ba.js"></script><link rel=modulepreload href="/static/main-Ba.js"><link rel="preload" as="font" href="/f.woff2">',
+      ["/static/main-Ba.js", "/static/app.js"],
     ],
     [
       "<script src='/legacy.js'></script><script src='/assets/index-D6.js' type=module></script>",
-      "/assets/index-D6.js",
+      ["/assets/index-D6.js"],
     ],
-  ])("%s starts with %s", (html, entry) => {
-    expect(entryScriptOf(html)).toBe(entry);
+  ])("%s fetches %j", (html, scripts) => {
+    expect(firstScriptsOf(html)).toEqual(scripts);
   });
 
   it("is an error when the page starts no module", () => {
-    expect(() => entryScriptOf("<script>inline()</script>")).toThrow(/no module script/);
+    expect(() => firstScriptsOf("<script>inline()</script>")).toThrow(/no module script/);
   });
 });

@@ -145,12 +145,22 @@ export function formatTable(rows: readonly (readonly string[])[]): string {
   return [line(head), rule, ...body.map(line)].join("\n");
 }
 
-/** The module script that starts a built page, as written in its index.html. */
-export function entryScriptOf(indexHtml: string): string {
-  for (const tag of indexHtml.match(/<script\b[^>]*>/gi) ?? []) {
-    if (!/\btype\s*=\s*["']?module\b/i.test(tag)) continue;
-    const src = /\bsrc\s*=\s*["']([^"']+)["']/i.exec(tag)?.[1];
-    if (src) return src;
-  }
-  throw new Error("the built index.html starts no module script");
+const srcOf = (tag: string, attribute: string) =>
+  new RegExp(`\\b${attribute}\\s*=\\s*["']([^"']+)["']`, "i").exec(tag)?.[1];
+
+/**
+ * The scripts a built page fetches before any of them runs, as written in its index.html: the
+ * module script that starts it, then those it preloads.
+ */
+export function firstScriptsOf(indexHtml: string): string[] {
+  const entry = (indexHtml.match(/<script\b[^>]*>/gi) ?? [])
+    .filter((tag) => /\btype\s*=\s*["']?module\b/i.test(tag))
+    .map((tag) => srcOf(tag, "src"))
+    .find((src) => src !== undefined);
+  if (!entry) throw new Error("the built index.html starts no module script");
+  const preloaded = (indexHtml.match(/<link\b[^>]*>/gi) ?? [])
+    .filter((tag) => /\brel\s*=\s*["']?modulepreload\b/i.test(tag))
+    .map((tag) => srcOf(tag, "href"))
+    .filter((href): href is string => href !== undefined && href !== entry);
+  return [entry, ...new Set(preloaded)];
 }

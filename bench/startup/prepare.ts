@@ -9,7 +9,7 @@ import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify from "fastify";
 import { startServer } from "../../e2e/support/server.ts";
-import { entryScriptOf } from "./figures.ts";
+import { firstScriptsOf } from "./figures.ts";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 export const APP_DIR = join(root, "app");
@@ -22,9 +22,10 @@ export const BARE_READY = "button.counter";
 export interface Served {
   url: string;
   outDir: string;
-  /** The entry script's size after gzip at level 9, in bytes. */
-  entryGzipBytes: number;
-  entryScript: string;
+  /** The first scripts' sizes after gzip at level 9, in bytes, added up. */
+  firstScriptsGzipBytes: number;
+  /** The module script that starts the page, then those it preloads. */
+  firstScripts: string[];
 }
 
 export interface Prepared {
@@ -59,11 +60,14 @@ async function viteBuild(projectDir: string, outDir: string): Promise<void> {
   }
 }
 
-function entryOf(outDir: string): Pick<Served, "entryGzipBytes" | "entryScript"> {
-  const entryScript = entryScriptOf(readFileSync(join(outDir, "index.html"), "utf8"));
-  const code = readFileSync(join(outDir, entryScript.replace(/^\//, "")));
-  const gzipped = gzipSync(code, { level: zlibConstants.Z_BEST_COMPRESSION });
-  return { entryScript, entryGzipBytes: gzipped.length };
+function entryOf(outDir: string): Pick<Served, "firstScriptsGzipBytes" | "firstScripts"> {
+  const firstScripts = firstScriptsOf(readFileSync(join(outDir, "index.html"), "utf8"));
+  let firstScriptsGzipBytes = 0;
+  for (const script of firstScripts) {
+    const code = readFileSync(join(outDir, script.replace(/^\//, "")));
+    firstScriptsGzipBytes += gzipSync(code, { level: zlibConstants.Z_BEST_COMPRESSION }).length;
+  }
+  return { firstScripts, firstScriptsGzipBytes };
 }
 
 /**

@@ -16,7 +16,7 @@ import { coldLoad, CPU_SLOWDOWN, PHONE, type ColdLoad } from "./measure.ts";
 import { BARE_READY, OURS_READY, prepare } from "./prepare.ts";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const ENTRY_GZIP_GOAL = 100 * 1024;
+const FIRST_SCRIPTS_GZIP_GOAL = 100 * 1024;
 
 interface Sample {
   fcp: number;
@@ -96,11 +96,11 @@ async function main(): Promise<void> {
         goal: { maxRatio: 1.5 },
       },
       {
-        label: "entry script, gzip -9",
+        label: "first scripts, gzip -9",
         unit: "bytes",
-        ours: served.ours.entryGzipBytes,
-        bare: served.bare.entryGzipBytes,
-        goal: { atMost: ENTRY_GZIP_GOAL },
+        ours: served.ours.firstScriptsGzipBytes,
+        bare: served.bare.firstScriptsGzipBytes,
+        goal: { atMost: FIRST_SCRIPTS_GZIP_GOAL },
       },
     ];
 
@@ -109,8 +109,10 @@ async function main(): Promise<void> {
       `\nmedians of ${RUNS} cold loads each, ${width}x${height} @${PHONE.deviceScaleFactor}x, ` +
         `CPU ${CPU_SLOWDOWN}x slower, ${await browser.version()}`,
     );
-    console.log(`ours: ${served.ours.url} (entry ${served.ours.entryScript})`);
-    console.log(`bare: ${served.bare.url} (entry ${served.bare.entryScript})\n`);
+    console.log(`ours: ${served.ours.url} (first scripts ${served.ours.firstScripts.join(", ")})`);
+    console.log(
+      `bare: ${served.bare.url} (first scripts ${served.bare.firstScripts.join(", ")})\n`,
+    );
     console.log(formatTable([TABLE_HEADER, ...figures.map(figureRow)]));
 
     console.log("\neach run (ms: FCP / form / LCP, bytes before first paint):");

@@ -65,7 +65,13 @@ describe.each([
     expect(stylesheets).toHaveLength(1);
     expect(stylesheets[0]).not.toContain("@font-face");
     expect(html).toMatch(/rel="preload" as="font"[^>]*patrick-hand-latin-400-normal/);
-    const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)![1]!;
-    expect(gzipSync(readFileSync(join(dir, entry)), { level: 9 }).length).toBeLessThan(100_000);
+    // The first script waits for the launch picture to start the app, which the page preloads.
+    const first = [
+      /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)![1]!,
+      ...[...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]!),
+    ];
+    expect(first.some((file) => /^static\/boot-/.test(file))).toBe(true);
+    const gzipped = first.map((file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }));
+    expect(gzipped.reduce((sum, bytes) => sum + bytes.length, 0)).toBeLessThan(100_000);
   });
 });

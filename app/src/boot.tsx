@@ -1,0 +1,38 @@
+// The app itself: started by main.tsx once the launch picture is on the screen.
+import { createRoot } from "react-dom/client";
+import { systemClock } from "./platform/clock";
+import { StartFailure } from "./StartFailure";
+import { lazyHolder } from "./state/holderRegistry";
+import { firstPageUp } from "./ui/afterFirstPage";
+import { startApp } from "./ui/startup";
+
+// No StrictMode: its double mount would tear down and rebuild the process-wide holders.
+const reactRoot = createRoot(document.getElementById("root")!);
+
+// Every part of the first screen is fetched at once; start-up still takes them in its order. The
+// holders' code (the robot link, the pet's state and the records behind them) comes once the
+// first page is up: only the room's screens look them up.
+const rootModules = Promise.all([import("./VeviVevApp"), import("./pages/timer/GameStartTime")]);
+
+void startApp({
+  render: (root) => reactRoot.render(root),
+  renderFailure: () => reactRoot.render(<StartFailure />),
+  robotHolder: async () => {
+    const { BluetoothManager } = await import("./robot/BluetoothManager");
+    return lazyHolder(BluetoothManager, () => BluetoothManager.instance);
+  },
+  rootScreen: async () => {
+    const [{ VeviVevApp }, { GameStartTime }] = await rootModules;
+    return (
+      <VeviVevApp
+        holders={async () => {
+          await firstPageUp();
+          const { homeBlocProviders } = await import("./state/homeBlocProviders");
+          return homeBlocProviders();
+        }}
+        onStart={(seconds) => (GameStartTime.startTime = seconds)}
+        clock={systemClock}
+      />
+    );
+  },
+});
