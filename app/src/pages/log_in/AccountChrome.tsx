@@ -126,7 +126,8 @@ export function Logo({ top = 80 }: { top?: number }) {
       src={asset(LOGO)}
       alt="Quib Care"
       draggable={false}
-      style={{ width: du(420), marginTop: du(top), flexShrink: 0 }}
+      // Its own shape (1120 x 520) before it has arrived, so nothing below moves when it does.
+      style={{ width: du(420), aspectRatio: "1120 / 520", marginTop: du(top), flexShrink: 0 }}
     />
   );
 }
