@@ -3,6 +3,7 @@
 import cors from "@fastify/cors";
 import helmet from "helmet";
 import type { FastifyInstance } from "fastify";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import fp from "fastify-plugin";
 
 /** Where Capacitor serves the packaged app from: Android (its default https scheme), iOS. */
@@ -47,13 +48,18 @@ async function security(app: FastifyInstance): Promise<void> {
     // Sent below, over HTTPS only.
     strictTransportSecurity: false,
   });
-  // One hook, and not an async one, for both: each hook and each promise costs every request.
+  // The policy has no per-answer part (no nonces), so the headers are worked out once, and each
+  // answer gets them with its own headers: Node checks each header set one by one on the answer
+  // itself, which cost more than the rest of an update's own work.
+  const headers = headersOf(setSecurityHeaders);
+  const overHttps = { ...headers, "strict-transport-security": HSTS };
+  // One hook, and not an async one: each hook and each promise costs every request.
   app.addHook("onRequest", (request, reply, done) => {
     // Over plain http browsers ignore HSTS anyway; an answer over HTTPS (directly, or per a
     // trusted proxy's X-Forwarded-Proto) carries it. No includeSubDomains: the operator's other
     // hosts are not ours to pin.
-    if (request.protocol === "https") reply.header("strict-transport-security", HSTS);
-    setSecurityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined));
+    reply.headers(request.protocol === "https" ? overHttps : headers);
+    done();
   });
 
   // The phone packages call the API from Capacitor's origin, with a bearer token and JSON bodies:
@@ -65,6 +71,25 @@ async function security(app: FastifyInstance): Promise<void> {
     allowedHeaders: ["authorization", "content-type"],
     maxAge: 600,
   });
+}
+
+/** The headers a header middleware sets on an answer (it only sets and removes fixed ones). */
+function headersOf(
+  middleware: (req: IncomingMessage, res: ServerResponse, next: (error?: unknown) => void) => void,
+): Record<string, string> {
+  const set: Record<string, string> = {};
+  const answer = {
+    setHeader: (name: string, value: string | number | readonly string[]) => {
+      set[name.toLowerCase()] = Array.isArray(value) ? value.join(", ") : String(value);
+    },
+    removeHeader: (name: string) => void delete set[name.toLowerCase()],
+  };
+  let failed: unknown = null;
+  middleware({} as IncomingMessage, answer as unknown as ServerResponse, (error) => {
+    failed = error ?? null;
+  });
+  if (failed) throw failed;
+  return set;
 }
 
 export default fp(security, { name: "security" });
