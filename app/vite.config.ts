@@ -75,11 +75,13 @@ function preloadApp(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(_html, context) {
+        // The game's page only: the developers' gallery does not start the game.
+        if (!context.filename.endsWith("index.html")) return [];
         const boot = Object.values(context.bundle ?? {}).find(
           (file) =>
             file.type === "chunk" && /[\\/]src[\\/]boot\.tsx$/.test(file.facadeModuleId ?? ""),
         );
-        if (!boot || boot.type !== "chunk") this.error("the app's script is not in the build");
+        if (!boot || boot.type !== "chunk") throw new Error("the app's script is not in the build");
         // Not the first script itself, which the page loads already.
         const entries = new Set(
           Object.values(context.bundle ?? {}).flatMap((file) =>
