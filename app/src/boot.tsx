@@ -12,7 +12,7 @@ const reactRoot = createRoot(document.getElementById("root")!);
 // Every part of the first screen is fetched at once; start-up still takes them in its order. The
 // holders' code (the robot link, the pet's state and the records behind them) comes once the
 // first page is up: only the room's screens look them up.
-const firstScreen = import("./firstScreen");
+const rootModules = Promise.all([import("./VeviVevApp"), import("./pages/timer/GameStartTime")]);
 
 void startApp({
   render: (root) => reactRoot.render(root),
@@ -22,7 +22,7 @@ void startApp({
     return lazyHolder(BluetoothManager, () => BluetoothManager.instance);
   },
   rootScreen: async () => {
-    const { VeviVevApp, GameStartTime } = await firstScreen;
+    const [{ VeviVevApp }, { GameStartTime }] = await rootModules;
     return (
       <VeviVevApp
         holders={async () => {

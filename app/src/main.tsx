@@ -16,8 +16,7 @@ async function start(): Promise<void> {
   }
   // After the frame that shows it: a callback of the next frame, then a task after its paint.
   await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-  // The first screen's code is fetched while the app's script runs, which then takes it.
-  await Promise.all([import("./boot"), import("./firstScreen")]);
+  await import("./boot");
 }
 
 void start();
