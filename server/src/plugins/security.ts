@@ -49,8 +49,8 @@ async function security(app: FastifyInstance): Promise<void> {
     strictTransportSecurity: false,
   });
   // The policy has no per-answer part (no nonces), so the headers are worked out once, and each
-  // answer gets them with its own headers: Node checks each header set one by one on the answer
-  // itself, which cost more than the rest of an update's own work.
+  // answer takes them with its own headers, written out together, instead of the middleware
+  // setting them on the answer one at a time at every request.
   const headers = headersOf(setSecurityHeaders);
   const overHttps = { ...headers, "strict-transport-security": HSTS };
   // One hook, and not an async one: each hook and each promise costs every request.
