@@ -5,7 +5,10 @@ import { sonnerSink } from "../../src/platform/toast";
 import { Navigator } from "../../src/ui/navigation";
 import { ToastLayer } from "../../src/ui/ToastLayer";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
 
 describe("the toast layer", () => {
   it("comes with the first message asked for while the splash is up, which it then shows", async () => {
@@ -19,6 +22,5 @@ describe("the toast layer", () => {
     await act(async () => sonnerSink("The network connection is unstable!"));
     expect(await screen.findByText("The network connection is unstable!")).toBeTruthy();
     expect(idle).not.toHaveBeenCalled();
-    vi.unstubAllGlobals();
   });
 });
