@@ -70,8 +70,10 @@ describe("the decoration dialog", () => {
     // The smaller phone: the whole board, its close control included, stays on the screen.
     await page.setViewportSize({ width: 360, height: 640 });
     const close = dialog.getByRole("button", { name: "close" });
-    await expect.poll(() => fits(page, dialog)).toBe(true);
-    expect(await fits(page, close)).toBe(true);
+    // The board takes its new size from the next render after the resize, its close control too.
+    await expect
+      .poll(async () => (await fits(page, dialog)) && (await fits(page, close)))
+      .toBe(true);
     await background.click();
     expect(await dialog.getByRole("img", { name: "Background" }).count()).toBe(1);
 
