@@ -227,10 +227,18 @@ describe("between visits", () => {
       { width: 390, height: 844 },
     ]) {
       await page.setViewportSize(size);
-      const box = (await card.boundingBox())!;
-      expect(box.y).toBeGreaterThanOrEqual(0);
-      expect(box.y + box.height).toBeLessThanOrEqual(size.height + 0.5);
-      expect(box.x + box.width).toBeLessThanOrEqual(size.width + 0.5);
+      // Polled: the card takes the new size from the render after the resize.
+      await expect
+        .poll(async () => {
+          const box = await card.boundingBox();
+          if (!box) return "not shown";
+          return box.y >= 0 &&
+            box.y + box.height <= size.height + 0.5 &&
+            box.x + box.width <= size.width + 0.5
+            ? "fits"
+            : `${box.x},${box.y} ${box.width}x${box.height}`;
+        })
+        .toBe("fits");
       await page.screenshot({ path: `${output}apart-card-${size.width}.png` });
     }
     await card.click();

@@ -44,13 +44,21 @@ const stored = (page: Page, key: string) =>
 
 /** The box fits the phone's screen. */
 async function fitsScreen(page: Page, box: Locator): Promise<void> {
-  const bounds = await box.boundingBox();
   const viewport = page.viewportSize()!;
-  expect(bounds).not.toBeNull();
-  expect(bounds!.x).toBeGreaterThanOrEqual(0);
-  expect(bounds!.y).toBeGreaterThanOrEqual(0);
-  expect(bounds!.x + bounds!.width).toBeLessThanOrEqual(viewport.width + 0.5);
-  expect(bounds!.y + bounds!.height).toBeLessThanOrEqual(viewport.height + 0.5);
+  // Polled: a dialog takes a new screen size from the render after the resize.
+  await expect
+    .poll(async () => {
+      const bounds = await box.boundingBox();
+      if (!bounds) return "not shown";
+      const { x, y, width, height } = bounds;
+      return x >= 0 &&
+        y >= 0 &&
+        x + width <= viewport.width + 0.5 &&
+        y + height <= viewport.height + 0.5
+        ? "fits"
+        : `${x},${y} ${width}x${height} on ${viewport.width}x${viewport.height}`;
+    })
+    .toBe("fits");
 }
 
 async function openSettings(page: Page): Promise<Locator> {
