@@ -100,7 +100,8 @@ describe("a form whose request never answers", () => {
 
       await page.clock.runFor(REQUEST_TIMEOUT_MS);
       await expect.poll(() => submit.getAttribute("aria-busy")).toBeNull();
-      expect(await toasts(page)).toEqual(["network disconnected"]);
+      // The message is drawn by the toast layer a moment after the button lets go.
+      await expect.poll(() => toasts(page)).toEqual(["network disconnected"]);
       await page.screenshot({ path: `${output}waiting-${form}-gave-up.png` });
       await context.close();
     },

@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { sonnerSink } from "../../src/platform/toast";
 import { Navigator } from "../../src/ui/navigation";
 import { ToastLayer } from "../../src/ui/ToastLayer";
+
+// Loaded once ahead, so the test waits on the layer's own steps and not on a busy machine's
+// first load of the library.
+beforeAll(() => Promise.all([import("sonner"), import("../../src/ui/SonnerLayer")]));
 
 afterEach(() => {
   cleanup();
