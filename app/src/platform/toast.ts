@@ -1,5 +1,6 @@
 import type { Unsubscribe } from "../utils/Emitter";
 import { Emitter } from "../utils/Emitter";
+import { appLog } from "./log";
 
 /** Shows a short message; the root's toast layer (ui/ToastLayer) draws it. */
 export type ToastSink = (text: string) => void;
@@ -12,7 +13,11 @@ const layerUp = new Promise<void>((resolve) => (layerIsUp = resolve));
 
 export const sonnerSink: ToastSink = (text) => {
   wanted.emit();
-  void Promise.all([import("sonner"), layerUp]).then(([{ toast: show }]) => show(text));
+  // A library that cannot be fetched (a new version served meanwhile) loses the message, not
+  // the app.
+  Promise.all([import("sonner"), layerUp])
+    .then(([{ toast: show }]) => show(text))
+    .catch((error: unknown) => appLog.warn(`message not shown: ${text}`, error));
 };
 
 /** The layer is drawn and listening: messages waiting for it are shown. */
