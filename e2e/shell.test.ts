@@ -114,6 +114,20 @@ describe("app shell in the browser", () => {
     },
   );
 
+  it("starts in a tab opened out of sight, which draws no frames", async () => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await page.addInitScript(() => {
+      Object.defineProperty(document, "visibilityState", { get: () => "hidden" });
+      window.requestAnimationFrame = () => 0;
+    });
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(server.url);
+    await page.getByTestId("log-in").waitFor({ state: "attached" });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
   it("keeps its database in the page's storage while another tab holds the private file system", async () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const open = async () => {

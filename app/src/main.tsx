@@ -14,8 +14,13 @@ async function start(): Promise<void> {
       new Promise((resolve) => setTimeout(resolve, PICTURE_WAIT_MS)),
     ]);
   }
-  // After the frame that shows it: a callback of the next frame, then a task after its paint.
-  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  // After the frame that shows it: a callback of the next frame, then a task after its paint. A
+  // page opened out of sight draws no frames, and starts at once.
+  await new Promise<void>((resolve) => {
+    if (document.visibilityState === "hidden") return resolve();
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+    document.addEventListener("visibilitychange", () => resolve(), { once: true });
+  });
   await import("./boot");
 }
 
