@@ -60,7 +60,7 @@ async function viteBuild(projectDir: string, outDir: string): Promise<void> {
   }
 }
 
-function entryOf(outDir: string): Pick<Served, "firstScriptsGzipBytes" | "firstScripts"> {
+function firstScriptsIn(outDir: string): Pick<Served, "firstScriptsGzipBytes" | "firstScripts"> {
   const firstScripts = firstScriptsOf(readFileSync(join(outDir, "index.html"), "utf8"));
   let firstScriptsGzipBytes = 0;
   for (const script of firstScripts) {
@@ -112,8 +112,8 @@ export async function prepare(): Promise<Prepared> {
     });
     return {
       // The address, not "localhost": no time spent on a name or a refused IPv6 attempt.
-      ours: { url: `http://127.0.0.1:${game.port}/`, outDir: oursOut, ...entryOf(oursOut) },
-      bare: { url: `${bare.url}/`, outDir: bareOut, ...entryOf(bareOut) },
+      ours: { url: `http://127.0.0.1:${game.port}/`, outDir: oursOut, ...firstScriptsIn(oursOut) },
+      bare: { url: `${bare.url}/`, outDir: bareOut, ...firstScriptsIn(bareOut) },
       stop: async () => {
         await Promise.all([game.stop(), bare.close()]);
         rmSync(game.dataDir, { recursive: true, force: true });

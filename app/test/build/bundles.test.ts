@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { firstScriptsOf } from "../../../bench/startup/figures.ts";
 
 const appDir = fileURLToPath(new URL("../..", import.meta.url));
 const outDirs: Record<"web" | "native", string> = { web: "", native: "" };
@@ -66,11 +67,8 @@ describe.each([
     expect(stylesheets[0]).not.toContain("@font-face");
     expect(html).toMatch(/rel="preload" as="font"[^>]*patrick-hand-latin-400-normal/);
     // The first script waits for the launch picture to start the app, which the page preloads.
-    const first = [
-      /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)![1]!,
-      ...[...html.matchAll(/<link rel="modulepreload"[^>]*href="\/([^"]+)"/g)].map((m) => m[1]!),
-    ];
-    expect(first.some((file) => /^static\/boot-/.test(file))).toBe(true);
+    const first = firstScriptsOf(html);
+    expect(first.some((file) => /^\/static\/boot-/.test(file))).toBe(true);
     const gzipped = first.map((file) => gzipSync(readFileSync(join(dir, file)), { level: 9 }));
     expect(gzipped.reduce((sum, bytes) => sum + bytes.length, 0)).toBeLessThan(100_000);
   });
