@@ -2,10 +2,11 @@
 // robot of the test's own: an achievement unlocked by touching the robot shows on the list and
 // opens its details; the list fits two phones.
 import { fileURLToPath } from "node:url";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./support/browser";
 import { addSimRobot, apiOf, createPlayer, openRoom, tellRobot, type Api } from "./support/room";
+import { placement } from "./support/viewport";
 import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
@@ -24,18 +25,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-/** The element's box lies inside the page's viewport. */
-async function expectInsideViewport(page: Page, element: Locator) {
-  const box = await element.boundingBox();
-  const viewport = page.viewportSize();
-  expect(box).not.toBeNull();
-  expect(viewport).not.toBeNull();
-  expect(box!.x).toBeGreaterThanOrEqual(0);
-  expect(box!.y).toBeGreaterThanOrEqual(0);
-  expect(box!.x + box!.width).toBeLessThanOrEqual(viewport!.width);
-  expect(box!.y + box!.height).toBeLessThanOrEqual(viewport!.height);
-}
 
 describe("the achievement screens", () => {
   it("show the achievement a touch on the robot unlocked, with its details, on two phones", async () => {
@@ -68,7 +57,7 @@ describe("the achievement screens", () => {
     await firstPats
       .getByText("Your pet leaned into your hand and wagged.", { exact: false })
       .waitFor();
-    await expectInsideViewport(page, list);
+    expect(await placement(page, list, 0)).toBe("fits");
     await page.screenshot({ path: `${output}achievements-list.png` });
 
     // A locked card opens nothing; it is marked disabled, so the tap is forced past that check.
@@ -81,7 +70,7 @@ describe("the achievement screens", () => {
     await details.getByText("X100", { exact: true }).waitFor();
     // The catalogue's figure; the robot's touch paid its own 25.
     await details.getByText("+30", { exact: true }).waitFor();
-    await expectInsideViewport(page, details);
+    expect(await placement(page, details, 0)).toBe("fits");
     await page.screenshot({ path: `${output}achievements-details.png` });
     await details.getByRole("button", { name: "Confirm" }).click();
     await details.waitFor({ state: "detached" });
@@ -90,7 +79,7 @@ describe("the achievement screens", () => {
     // The smaller phone: the board fits and the list scrolls to its last card.
     await page.setViewportSize({ width: 360, height: 640 });
     await expect.poll(async () => (await list.boundingBox())?.width).toBeCloseTo(336, 0);
-    await expectInsideViewport(page, list);
+    expect(await placement(page, list, 0)).toBe("fits");
     const scroller = list.getByTestId("achievement-list");
     expect(await scroller.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
     const last = cards.last();
@@ -102,7 +91,7 @@ describe("the achievement screens", () => {
 
     await firstPats.click();
     await details.waitFor();
-    await expectInsideViewport(page, details);
+    expect(await placement(page, details, 0)).toBe("fits");
     await details.getByRole("button", { name: "close" }).click();
     await details.waitFor({ state: "detached" });
     await list.getByRole("button", { name: "close" }).click();

@@ -19,6 +19,7 @@ import {
   type Api,
   type PlayerRobot,
 } from "./support/room";
+import { expectFits } from "./support/viewport";
 import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
@@ -227,18 +228,7 @@ describe("between visits", () => {
       { width: 390, height: 844 },
     ]) {
       await page.setViewportSize(size);
-      // Polled: the card takes the new size from the render after the resize.
-      await expect
-        .poll(async () => {
-          const box = await card.boundingBox();
-          if (!box) return "not shown";
-          return box.y >= 0 &&
-            box.y + box.height <= size.height + 0.5 &&
-            box.x + box.width <= size.width + 0.5
-            ? "fits"
-            : `${box.x},${box.y} ${box.width}x${box.height}`;
-        })
-        .toBe("fits");
+      await expectFits(page, card);
       await page.screenshot({ path: `${output}apart-card-${size.width}.png` });
     }
     await card.click();

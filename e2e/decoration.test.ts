@@ -1,10 +1,11 @@
 // The decoration dialog in real Chromium against the server of `npm start` and its simulated
 // robot: opened from the bottom menu bar, both tabs shown, and the board fitting two phones.
 import { fileURLToPath } from "node:url";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./support/browser";
 import { addSimRobot, apiOf, createPlayer, openRoom, type SimRobot } from "./support/room";
+import { placement } from "./support/viewport";
 import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
@@ -21,19 +22,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-/** Whether the element lies inside the page's viewport. */
-async function fits(page: Page, locator: Locator): Promise<boolean> {
-  const box = await locator.boundingBox();
-  const size = page.viewportSize();
-  if (!box || !size) return false;
-  return (
-    box.x >= -1 &&
-    box.y >= -1 &&
-    box.x + box.width <= size.width + 1 &&
-    box.y + box.height <= size.height + 1
-  );
-}
 
 describe("the decoration dialog", () => {
   it("opens from the menu bar on the backgrounds, shows the clothes tab, and fits two phones", async () => {
@@ -58,7 +46,7 @@ describe("the decoration dialog", () => {
     expect(await background.getAttribute("aria-selected")).toBe("true");
     await dialog.getByRole("img", { name: "Selected" }).waitFor();
     expect(await dialog.getByText("Coming Soon").count()).toBe(1);
-    expect(await fits(page, dialog)).toBe(true);
+    expect(await placement(page, dialog, 1)).toBe("fits");
     await page.screenshot({ path: `${output}decoration-background.png` });
 
     await clothes.click();
@@ -72,8 +60,8 @@ describe("the decoration dialog", () => {
     const close = dialog.getByRole("button", { name: "close" });
     // The board takes its new size from the next render after the resize, its close control too.
     await expect
-      .poll(async () => (await fits(page, dialog)) && (await fits(page, close)))
-      .toBe(true);
+      .poll(async () => [await placement(page, dialog, 1), await placement(page, close, 1)])
+      .toEqual(["fits", "fits"]);
     await background.click();
     expect(await dialog.getByRole("img", { name: "Background" }).count()).toBe(1);
 

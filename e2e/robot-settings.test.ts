@@ -15,6 +15,7 @@ import {
   type Api,
   type SimRobot,
 } from "./support/room";
+import { expectFits } from "./support/viewport";
 import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
@@ -41,25 +42,6 @@ const robotPath = (bot: SimRobot) =>
 /** A preference as the app stored it (Capacitor keeps them in localStorage on the web). */
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
-
-/** The box fits the phone's screen. */
-async function fitsScreen(page: Page, box: Locator): Promise<void> {
-  const viewport = page.viewportSize()!;
-  // Polled: a dialog takes a new screen size from the render after the resize.
-  await expect
-    .poll(async () => {
-      const bounds = await box.boundingBox();
-      if (!bounds) return "not shown";
-      const { x, y, width, height } = bounds;
-      return x >= 0 &&
-        y >= 0 &&
-        x + width <= viewport.width + 0.5 &&
-        y + height <= viewport.height + 0.5
-        ? "fits"
-        : `${x},${y} ${width}x${height} on ${viewport.width}x${viewport.height}`;
-    })
-    .toBe("fits");
-}
 
 async function openSettings(page: Page): Promise<Locator> {
   await page.getByRole("button", { name: "Settings", exact: true }).click();
@@ -99,7 +81,7 @@ describe("the robot's settings", () => {
     const voice = device.getByRole("slider", { name: "Voice" });
     const eyes = device.getByRole("slider", { name: "Eyes" });
     expect([await voice.inputValue(), await eyes.inputValue()]).toEqual(["60", "60"]);
-    await fitsScreen(page, device);
+    await expectFits(page, device);
     await page.screenshot({ path: `${output}quibdog-device.png` });
 
     await voice.focus();
@@ -151,7 +133,7 @@ describe("the robot's settings", () => {
     const editor = page.getByTestId("edit-name");
     await editor.waitFor();
     await editor.getByPlaceholder("username").fill("sandra");
-    await fitsScreen(page, editor);
+    await expectFits(page, editor);
     await page.screenshot({ path: `${output}edit-name.png` });
     await editor.getByRole("button", { name: "Confirm" }).click();
     await expect.poll(() => editor.count()).toBe(0);
@@ -173,11 +155,11 @@ describe("the robot's settings", () => {
     await page.setViewportSize({ width: 360, height: 640 });
     await again.getByRole("button", { name: "QuibDog" }).click();
     await device.waitFor();
-    await fitsScreen(page, device);
+    await expectFits(page, device);
     await device.getByRole("button", { name: "close" }).click();
     await again.getByRole("button", { name: "Edit user name" }).click();
     await editor.waitFor();
-    await fitsScreen(page, editor);
+    await expectFits(page, editor);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -2,7 +2,7 @@
 // simulated robot: bones from a sweep buy a food in the shop, the feed menu feeds it, and the
 // robot is told.
 import { fileURLToPath } from "node:url";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./support/browser";
 import {
@@ -14,6 +14,7 @@ import {
   type Api,
   type SimRobot,
 } from "./support/room";
+import { placement } from "./support/viewport";
 import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
@@ -38,19 +39,6 @@ const value = (page: Page, label: "bones" | "energy" | "satiety") =>
 
 const toast = (page: Page, text: string) =>
   page.locator("[data-sonner-toast]", { hasText: text }).first();
-
-/** Whether `box` lies inside the page's viewport. */
-async function fits(page: Page, locator: Locator): Promise<boolean> {
-  const box = await locator.boundingBox();
-  const size = page.viewportSize();
-  if (!box || !size) return false;
-  return (
-    box.x >= -1 &&
-    box.y >= -1 &&
-    box.x + box.width <= size.width + 1 &&
-    box.y + box.height <= size.height + 1
-  );
-}
 
 describe("the shop and the feed menu", () => {
   it("bones from a sweep buy a food, which feeds the pet and tells the robot", async () => {
@@ -81,7 +69,7 @@ describe("the shop and the feed menu", () => {
     const shop = page.getByTestId("shop-menu");
     await shop.waitFor();
     expect(await shop.getAttribute("data-tab")).toBe("Food");
-    expect(await fits(page, shop)).toBe(true);
+    expect(await placement(page, shop, 1)).toBe("fits");
     await page.screenshot({ path: `${output}shop-food.png` });
 
     // Kibble Bowl costs 15.
@@ -140,14 +128,14 @@ describe("the shop and the feed menu", () => {
     const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
     const { page, errors } = await openRoom(context, server, "smallshop", bot);
     await page.getByRole("button", { name: "Feed", exact: true }).click();
-    expect(await fits(page, page.getByTestId("feed-menu"))).toBe(true);
+    expect(await placement(page, page.getByTestId("feed-menu"), 1)).toBe("fits");
     await page.getByTestId("feed-menu").getByRole("button", { name: "close" }).click();
     await page.getByRole("button", { name: "Shop", exact: true }).click();
     const shop = page.getByTestId("shop-menu");
     await shop.waitFor();
-    expect(await fits(page, shop)).toBe(true);
+    expect(await placement(page, shop, 1)).toBe("fits");
     await shop.getByRole("button", { name: "Kibble Bowl" }).click();
-    expect(await fits(page, page.getByTestId("purchase-confirmation"))).toBe(true);
+    expect(await placement(page, page.getByTestId("purchase-confirmation"), 1)).toBe("fits");
     await page.screenshot({ path: `${output}shop-360x640.png` });
     expect(errors).toEqual([]);
     await context.close();
