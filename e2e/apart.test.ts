@@ -41,9 +41,9 @@ afterAll(async () => {
 });
 
 /**
- * A page on its own clock (from `time`) in the room with `bot`: signed in as `username` from the
- * log-in page, or, `remembered` from the last visit, signed in by the splash screen, which finds
- * the robot again with its 6 s scan.
+ * A page on its own clock (from `time`) in the room with `bot`, once the room has read the robot's
+ * counts: signed in as `username` from the log-in page, or, `remembered` from the last visit,
+ * signed in by the splash screen.
  */
 async function room(
   context: BrowserContext,
@@ -52,13 +52,15 @@ async function room(
   { time, remembered = false }: { time?: number; remembered?: boolean } = {},
 ): Promise<Page> {
   const page = await context.newPage();
+  const logs: string[] = [];
+  page.on("console", (message) => logs.push(message.text()));
   await page.clock.install(time === undefined ? {} : { time });
   await page.goto(server.url);
-  await page.clock.runFor(1600);
   const home = page.getByTestId("home-page");
-  if (remembered) {
-    await page.clock.runFor(6100);
-  } else {
+  // A remembered player's room opens on the page's own time: jumping it forward could run out the
+  // card's wait for the robot's report before the report is there.
+  if (!remembered) {
+    await page.clock.runFor(1600);
     await page.getByPlaceholder("Username or Email").fill(username);
     await page.getByPlaceholder("Password").fill(PASSWORD);
     await page.getByRole("button", { name: "Log In" }).click();
@@ -67,6 +69,8 @@ async function room(
   }
   await home.waitFor();
   await expect.poll(async () => (await simSnapshot(api, bot)).subscribers).toBe(1);
+  // What the app leaves is marked with the robot's counts only once its status reply is read.
+  await expect.poll(() => logs.some((line) => /^touch:\d+,voiceNum:\d+$/.test(line))).toBe(true);
   return page;
 }
 
@@ -206,7 +210,9 @@ describe("between visits", () => {
     const card = page.getByRole("dialog", { name: "While you were apart" });
     await card.waitFor();
     await expect
-      .poll(() => card.getByTestId("apart-line").allInnerTexts())
+      .poll(() => card.getByTestId("apart-line").allInnerTexts(), {
+        message: `the card, as it opened, said: ${await card.innerText()}`,
+      })
       .toEqual([
         "Energy fell from 80 to 65",
         "Satiety fell from 80 to 70",
