@@ -107,8 +107,9 @@ describe("the backpack", () => {
     await reward.waitFor();
     await expect.poll(async () => (await me.stored()).goods).toEqual([]);
     expect((await me.stored()).backpack).toEqual([{ toy: null }, { snack: null }]);
+    // The picture travels with the player's other changes, so it may be stored after the goods.
+    await expect.poll(async () => (await me.stored()).pictures).toHaveLength(1);
     const pictures = (await me.stored()).pictures as string[];
-    expect(pictures).toHaveLength(1);
     await reward.getByRole("button", { name: "Confirm" }).click();
 
     await page.getByRole("button", { name: "Backpack" }).click();

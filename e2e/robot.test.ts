@@ -212,14 +212,15 @@ async function emulateRobot(session: CDPSession, address: string, name: string) 
   };
   const on = (event: string, handler: (op: Op) => void) =>
     session.on(event as never, handler as never);
+  // An operation the page has given up on, or one that arrives after the link was dropped, can
+  // no longer be answered; that is the page's affair, not a failure of the emulation.
+  const answer = (method: string, params: Record<string, unknown>) =>
+    session.send(`BluetoothEmulation.${method}` as never, params as never).catch(() => undefined);
   on("BluetoothEmulation.gattOperationReceived", (op) => {
-    void session.send(
-      "BluetoothEmulation.simulateGATTOperationResponse" as never,
-      { address: op.address, type: op.type, code: 0 } as never,
-    );
+    void answer("simulateGATTOperationResponse", { address: op.address, type: op.type, code: 0 });
   });
   on("BluetoothEmulation.characteristicOperationReceived", (op) => {
-    const answer: Record<string, unknown> = {
+    const response: Record<string, unknown> = {
       characteristicId: op.characteristicId,
       type: op.type,
       code: 0,
@@ -229,24 +230,18 @@ async function emulateRobot(session: CDPSession, address: string, name: string) 
       written.push({ text, writeType: op.writeType ?? "" });
       reply = text === "getRobotStatue" ? "60~40~12~3" : "1";
     }
-    if (op.type === "read") answer.data = Buffer.from(reply, "utf8").toString("base64");
+    if (op.type === "read") response.data = Buffer.from(reply, "utf8").toString("base64");
     // Writes without response take no answer.
     if (op.type === "write" && op.writeType === "write-without-response") return;
-    void session.send(
-      "BluetoothEmulation.simulateCharacteristicOperationResponse" as never,
-      answer as never,
-    );
+    void answer("simulateCharacteristicOperationResponse", response);
   });
   on("BluetoothEmulation.descriptorOperationReceived", (op) => {
-    void session.send(
-      "BluetoothEmulation.simulateDescriptorOperationResponse" as never,
-      {
-        descriptorId: op.descriptorId,
-        type: op.type,
-        code: 0,
-        ...(op.type === "read" ? { data: Buffer.from([0, 0]).toString("base64") } : {}),
-      } as never,
-    );
+    void answer("simulateDescriptorOperationResponse", {
+      descriptorId: op.descriptorId,
+      type: op.type,
+      code: 0,
+      ...(op.type === "read" ? { data: Buffer.from([0, 0]).toString("base64") } : {}),
+    });
   });
   return {
     written,
@@ -317,6 +312,11 @@ describe("a robot over Web Bluetooth", () => {
     await expect
       .poll(() => robot.written.filter((w) => w.text === "getRobotStatue").length)
       .toBe(2);
+    // The link drops once the room has read the robot's reply: dropped between the request and
+    // its read, the emulation never tells the page (a phone's Bluetooth would).
+    await expect
+      .poll(() => nextLogs.some((line) => line.startsWith("get init value decode data:")))
+      .toBe(true);
 
     await robot.disconnect();
     await next.getByText("Seems like the pet is missing...").waitFor();
