@@ -16,6 +16,7 @@ import {
   PASSWORD,
   robotOf,
   simSnapshot,
+  statusRead,
   type Api,
   type PlayerRobot,
 } from "./support/room";
@@ -70,7 +71,7 @@ async function room(
   await home.waitFor();
   await expect.poll(async () => (await simSnapshot(api, bot)).subscribers).toBe(1);
   // What the app leaves is marked with the robot's counts only once its status reply is read.
-  await expect.poll(() => logs.some((line) => /^touch:\d+,voiceNum:\d+$/.test(line))).toBe(true);
+  await expect.poll(() => statusRead(logs)).toBe(true);
   return page;
 }
 

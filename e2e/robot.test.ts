@@ -9,7 +9,7 @@ import {
   SIM_ROBOT_SERVICE_UUID,
 } from "@quib/common/robot.ts";
 import { launchBrowser } from "./support/browser";
-import { firstRobot } from "./support/room";
+import { firstRobot, statusRead } from "./support/room";
 import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
@@ -314,9 +314,7 @@ describe("a robot over Web Bluetooth", () => {
       .toBe(2);
     // The link drops once the room has read the robot's reply: dropped between the request and
     // its read, the emulation never tells the page (a phone's Bluetooth would).
-    await expect
-      .poll(() => nextLogs.some((line) => line.startsWith("get init value decode data:")))
-      .toBe(true);
+    await expect.poll(() => statusRead(nextLogs)).toBe(true);
 
     await robot.disconnect();
     await next.getByText("Seems like the pet is missing...").waitFor();
