@@ -381,6 +381,64 @@ function contract(label: string, harness: () => Harness) {
         expect(await store.collection("users").findOne({ username: "b" })).toEqual(player("b"));
       });
 
+      describe("a step that makes its document", () => {
+        const claim = (key: string, seen: { made: boolean }): ModifyStep => ({
+          collection: "changes",
+          filter: { record: key },
+          insert: { record: key },
+          change: (doc) => {
+            seen.made = !("count" in doc);
+            return { $set: { count: typeof doc.count === "number" ? doc.count + 1 : 1 } };
+          },
+        });
+
+        it("makes it when none matches, and changes it the next time", async () => {
+          const first = { made: false };
+          const result = await store.modifyTogether([
+            claim("r1", first),
+            { collection: "users", filter: { username: "a" }, change: earn(20) },
+          ]);
+          expect(result).toEqual({
+            ok: true,
+            docs: [{ record: "r1", count: 1 }, player("a", { bones: 220 })],
+          });
+          expect(first.made).toBe(true);
+          const second = { made: true };
+          expect(await store.modifyTogether([claim("r1", second)])).toEqual({
+            ok: true,
+            docs: [{ record: "r1", count: 2 }],
+          });
+          expect(second.made).toBe(false);
+          expect(await store.collection("changes").find()).toEqual([{ record: "r1", count: 2 }]);
+        });
+
+        it("makes nothing when its change returns null, and answers the document it was given", async () => {
+          const result = await store.modifyTogether([
+            {
+              collection: "changes",
+              filter: { record: "r2" },
+              insert: { record: "r2" },
+              change: () => null,
+            },
+          ]);
+          expect(result).toEqual({ ok: true, docs: [{ record: "r2" }] });
+          expect(await store.collection("changes").count()).toBe(0);
+        });
+
+        it("is undone with the rest when a later step fails", async () => {
+          const result = await store.modifyTogether([
+            claim("r3", { made: false }),
+            {
+              collection: "quibdogs",
+              filter: { bt_mac_addr: "ZZ" },
+              change: () => ({ $set: { energy: 1 } }),
+            },
+          ]);
+          expect(result).toEqual({ ok: false, code: "not_found", step: 1 });
+          expect(await store.collection("changes").count()).toBe(0);
+        });
+      });
+
       it("overlapping changes of the same documents all count", async () => {
         await Promise.all(
           Array.from({ length: 20 }, () =>

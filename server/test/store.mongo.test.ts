@@ -617,6 +617,34 @@ describe("MongoDB operations over a stand-in driver", () => {
     });
   });
 
+  it("without transactions, a step that makes its document makes it once and then changes it", async () => {
+    const store = await open();
+    await store.ensureIndexes();
+    await store.collection("users").insertOne({ username: "a", bones: 1 });
+    const steps = () => [
+      {
+        collection: "changes",
+        filter: { record: "r" },
+        insert: { record: "r" },
+        change: (doc: Doc): Update => ({ $set: { n: typeof doc.n === "number" ? doc.n + 1 : 1 } }),
+      },
+      {
+        collection: "users",
+        filter: { username: "a" },
+        change: (doc: Doc): Update => ({ $set: { bones: (doc.bones as number) + 1 } }),
+      },
+    ];
+    await store.modifyTogether(steps());
+    expect(await store.modifyTogether(steps())).toEqual({
+      ok: true,
+      docs: [
+        { record: "r", n: 2 },
+        { username: "a", bones: 3 },
+      ],
+    });
+    expect(await store.collection("changes").find()).toEqual([{ record: "r", n: 2 }]);
+  });
+
   it("overlapping modifies retry until each applies once", async () => {
     const store = await open();
     const users = store.collection("users");

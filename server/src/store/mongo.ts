@@ -18,7 +18,14 @@ import type {
   Update,
   UpdateResult,
 } from "./port";
-import { DuplicateKeyError, cloneDoc, isPlainObject, put, updatedKeys } from "./documents";
+import {
+  DuplicateKeyError,
+  applyUpdate,
+  cloneDoc,
+  isPlainObject,
+  put,
+  updatedKeys,
+} from "./documents";
 import { LOOKUP_KEYS, UNIQUE_KEYS } from "./indexes";
 import {
   DATABASE_NAME,
@@ -286,14 +293,14 @@ export class MongoStore implements DocumentStore {
     try {
       await session.withTransaction(async () => {
         const docs: Doc[] = [];
-        for (const [step, { collection, filter, change }] of steps.entries()) {
+        for (const [step, { collection, filter, change, insert }] of steps.entries()) {
           const c = db.collection(collection);
           const raw = await c.findOne(toMongoFilter(filter), { session });
-          if (!raw) {
+          if (!raw && insert === undefined) {
             result = { ok: false, code: "not_found", step };
             throw refused;
           }
-          const current = docFromMongo(raw);
+          const current = raw ? docFromMongo(raw) : insert!;
           const update = change(cloneDoc(current));
           const mongoUpdate = update === null ? null : toMongoUpdate(update);
           if (mongoUpdate === null) {
@@ -301,6 +308,12 @@ export class MongoStore implements DocumentStore {
             continue;
           }
           try {
+            if (!raw) {
+              const made = applyUpdate(current, update!);
+              await c.insertOne(docToMongo(made), { session });
+              docs.push(made);
+              continue;
+            }
             const after = await c.findOneAndUpdate({ _id: raw._id }, mongoUpdate, {
               session,
               returnDocument: "after",
@@ -331,20 +344,37 @@ export class MongoStore implements DocumentStore {
   private transactions = true;
 
   private async inTurn(steps: readonly ModifyStep[]): Promise<TogetherResult> {
-    for (const [step, { collection, filter }] of steps.entries()) {
-      if ((await this.collection(collection).count(filter)) === 0) {
+    for (const [step, { collection, filter, insert }] of steps.entries()) {
+      if (insert === undefined && (await this.collection(collection).count(filter)) === 0) {
         return { ok: false, code: "not_found", step };
       }
     }
     const docs: Doc[] = [];
-    for (const [step, { collection, filter, change }] of steps.entries()) {
-      const done = await this.collection(collection).modifyOne(filter, change);
+    for (const [step, { collection, filter, change, insert }] of steps.entries()) {
+      const done = await this.modifyOrMake(this.collection(collection), filter, change, insert);
       if (!done.ok)
         return { ok: false, code: done.code, step, ...(done.key ? { key: done.key } : {}) };
       if (done.doc === null) return { ok: false, code: "not_found", step };
       docs.push(done.doc);
     }
     return { ok: true, docs };
+  }
+
+  /** One step without a transaction: a document made meanwhile by another request is changed. */
+  private async modifyOrMake(
+    collection: Collection,
+    filter: Filter,
+    change: Modifier,
+    insert: Doc | undefined,
+  ): Promise<ModifyResult> {
+    const done = await collection.modifyOne(filter, change);
+    if (insert === undefined || !done.ok || done.found) return done;
+    const update = change(cloneDoc(insert));
+    if (update === null) return { ok: true, found: false, doc: insert };
+    const made = applyUpdate(insert, update);
+    const inserted = await collection.insertOne(made);
+    if (inserted.ok) return { ok: true, found: false, doc: made };
+    return collection.modifyOne(filter, change);
   }
 
   /** Also made again at every (re)connection: a database first reached later needs them too. */

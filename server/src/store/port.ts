@@ -42,9 +42,17 @@ export interface ModifyStep {
   collection: string;
   filter: Filter;
   change: Modifier;
+  /**
+   * Made when no document matches: `change` gets this one, and what it returns is inserted
+   * (nothing is, when it returns null). Without it a missing document fails the whole change.
+   */
+  insert?: Doc;
 }
 
-/** Every step's document after the change, in the steps' order; or why nothing was written. */
+/**
+ * Every step's document after the change, in the steps' order (a step that made no document:
+ * its `insert` as given); or why nothing was written.
+ */
 export type TogetherResult =
   | { ok: true; docs: Doc[] }
   | { ok: false; code: "not_found" | "duplicate" | "conflict"; step: number; key?: string };
@@ -75,9 +83,10 @@ export interface DocumentStore {
   readonly kind: "sqlite" | "mongodb";
   collection(name: string): Collection;
   /**
-   * Changes several documents (of one or more collections) as one: each step's `change` sees
-   * its document as it is, and either every step is written or none is (a step whose document
-   * is missing writes nothing at all).
+   * Changes several documents (of one or more collections) as one, in the steps' order: each
+   * step's `change` sees its document as it is (as changed by earlier steps of the same call),
+   * and either every step is written or none is (a step whose document is missing, and which
+   * makes none, writes nothing at all).
    */
   modifyTogether(steps: readonly ModifyStep[]): Promise<TogetherResult>;
   /** Creates the unique indexes the game relies on; safe to call on every start. */

@@ -22,6 +22,7 @@ import type {
 import {
   DuplicateKeyError,
   applyUpdate,
+  cloneDoc,
   deepEqual,
   matches,
   updatedKeys,
@@ -312,14 +313,20 @@ class SqliteCollection implements Collection {
     return this.run(() => this.store.atomically(() => this.modify(filter, change)), true);
   }
 
-  /** The read-modify-write of one document, inside a transaction the caller holds. */
-  modifyHere(filter: Filter, change: Modifier): ModifyResult {
-    return this.run(() => this.modify(filter, change), true);
+  /**
+   * The read-modify-write of one document, inside a transaction the caller holds; `insert` is
+   * the document made when none matches.
+   */
+  modifyHere(filter: Filter, change: Modifier, insert?: Doc): ModifyResult {
+    return this.run(() => this.modify(filter, change, insert), true);
   }
 
-  private modify(filter: Filter, change: Modifier): ModifyResult {
+  private modify(filter: Filter, change: Modifier, insert?: Doc): ModifyResult {
     const found = this.first(filter);
-    if (!found) return { ok: true, found: false, doc: null };
+    if (!found) {
+      if (insert === undefined) return { ok: true, found: false, doc: null };
+      return this.make(insert, change);
+    }
     // The change gets a copy of its own, read afresh from the stored text.
     const update = change(withoutId(decodeDoc(found.text)));
     if (update === null) return { ok: true, found: true, doc: withoutId(found.doc) };
@@ -327,6 +334,21 @@ class SqliteCollection implements Collection {
     if (typeof outcome === "object")
       return { ok: false, code: "duplicate", key: outcome.duplicate };
     return { ok: true, found: true, doc: withoutId(after) };
+  }
+
+  /** `insert` as `change` makes it; nothing is stored when the change returns null. */
+  private make(insert: Doc, change: Modifier): ModifyResult {
+    const update = change(cloneDoc(insert));
+    if (update === null) return { ok: true, found: false, doc: insert };
+    const made = applyUpdate(insert, update);
+    try {
+      this.insertRow(made);
+    } catch (error) {
+      const key = uniqueViolation(error);
+      if (key === null) throw error;
+      return { ok: false, code: "duplicate", key };
+    }
+    return { ok: true, found: false, doc: made };
   }
 
   async deleteMany(filter: Filter): Promise<number> {
@@ -509,10 +531,11 @@ export class SqliteStore implements DocumentStore {
         () =>
           this.db.transaction(() => {
             const docs: Doc[] = [];
-            for (const [step, { collection, filter, change }] of steps.entries()) {
+            for (const [step, { collection, filter, change, insert }] of steps.entries()) {
               const done = (this.collection(collection) as SqliteCollection).modifyHere(
                 filter,
                 change,
+                insert,
               );
               if (!done.ok || done.doc === null) {
                 result = done.ok
