@@ -82,6 +82,13 @@ export const HealthReply = Type.Object(
         Type.Literal("io_error"),
       ]),
     ),
+    /**
+     * Stored documents the embedded store cannot read: the requests that need one answer 503
+     * `damaged_document`, and every other player plays on, so `ok` stays true.
+     */
+    damagedDocuments: Type.Optional(
+      Type.Array(Type.Object({ collection: Type.String(), id: Type.Integer() }, strict)),
+    ),
   },
   strict,
 );
