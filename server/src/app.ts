@@ -17,6 +17,7 @@ import changes from "./routes/changes.ts";
 import pets from "./routes/pets.ts";
 import { families, familyRoutes } from "./families/index.ts";
 import { diary } from "./diary/index.ts";
+import writeIds from "./writeIds/index.ts";
 import sessions from "./accounts/sessions.ts";
 import accounts from "./accounts/accounts.ts";
 import recovery from "./accounts/recovery.ts";
@@ -86,6 +87,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(recovery, deps.fetch ? { fetch: deps.fetch } : {});
   await app.register(families);
   await app.register(diary);
+  await app.register(writeIds);
 
   const catalogue = catalogueService(deps.store);
   await app.register(catalogueRoutes, { catalogue });

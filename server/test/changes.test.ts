@@ -173,6 +173,40 @@ describe("changes that arrive late, twice or from two phones", () => {
     expect((await user("ann"))!.bones).toBe(start + 30);
   });
 
+  it.each([
+    ["after 100 other changes", 100, 0],
+    ["7 days later", 1, 7 * 86_400_000],
+  ])("applies a change sent again %s once", async (_label, between, later) => {
+    const ann = await signUp("ann");
+    const start = (await user("ann"))!.bones as number;
+    const body = { id: "kept-long-1", at: t.clock.now(), user: { add: { bones: 30 } } };
+    await call(ann, "POST", "/api/changes", body);
+    for (let i = 0; i < between; i++) await change(ann, { user: { add: { tripleTouch: 1 } } });
+    t.clock.advance(later);
+    await call(ann, "POST", "/api/changes", body);
+    expect(await user("ann")).toMatchObject({ bones: start + 30, tripleTouch: between });
+  });
+
+  it("forgets change ids once they are more than 7 days old", async () => {
+    const ann = await signUp("ann");
+    await change(ann, { user: { add: { tripleTouch: 1 } } });
+    const ids = () => store.collection("writeIds").count();
+    const kept = await ids();
+    t.clock.advance(9 * 86_400_000);
+    await change(ann, { user: { add: { tripleTouch: 1 } } });
+    // The old one gone, the new one kept (and the note of how far forgetting has gone).
+    expect(await ids()).toBe(kept);
+  });
+
+  it("takes the same id from another player as a change of their own", async () => {
+    const ann = await signUp("ann");
+    const bob = await signUp("bob");
+    const body = { id: "shared-id-1", at: t.clock.now(), user: { add: { tripleTouch: 1 } } };
+    await call(ann, "POST", "/api/changes", body);
+    await call(bob, "POST", "/api/changes", body);
+    expect((await user("bob"))!.tripleTouch).toBe(1);
+  });
+
   it("counts the work of two sessions of one player, whatever each last saw", async () => {
     const phone = await signUp("ann");
     const tablet = (await signIn(app, "ann", PASSWORD)).body.token as string;
@@ -235,5 +269,92 @@ describe("changes that arrive late, twice or from two phones", () => {
     await call(ann, "PUT", "/api/me/username", { username: "anna" });
     const res = await change(ann, { at: t.clock.now() - 1, user: { set: { waterNum: 3 } } });
     expect(res.json().user).toEqual({ version: 2, values: { waterNum: 1 } });
+  });
+});
+
+describe("the room's spots, and goods an action uses up", () => {
+  const spots = async () => (await user("ann"))!.isDirty;
+
+  it("keeps each phone's cleaning of its own spot, whatever list either phone last saw", async () => {
+    const phone = await signUp("ann");
+    const tablet = (await signIn(app, "ann", PASSWORD)).body.token as string;
+    await change(phone, { user: { set: { isDirty: [true, true, false] } } });
+    t.clock.advance(1000);
+    const swept = t.clock.now();
+    t.clock.advance(1000);
+
+    // The tablet sweeps the sofa; the phone's sweep of the shelf, made before, arrives after.
+    await change(tablet, { user: { spots: { "1": false }, add: { bones: 20 } } });
+    await change(phone, { at: swept, user: { spots: { "0": false }, add: { bones: 30 } } });
+    expect(await spots()).toEqual([false, false, false]);
+
+    // A list made between the dirtying and the sweeps, arriving late, dirties neither swept spot.
+    const res = await change(phone, {
+      at: swept - 500,
+      user: { set: { isDirty: [true, true, true] } },
+    });
+    expect(res.json().user.values.isDirty).toEqual([false, false, true]);
+
+    // The room's next dirtying does.
+    t.clock.advance(60_000);
+    await change(tablet, { user: { set: { isDirty: [true, false, true] } } });
+    expect(await spots()).toEqual([true, false, true]);
+  });
+
+  it("never counts a swept spot as unswept again", async () => {
+    const phone = await signUp("ann");
+    await store
+      .collection("users")
+      .updateOne({ username: "ann" }, { $set: { isFirst: [true, true, true] } });
+    await change(phone, { user: { set: { isFirst: [false, true, true] } } });
+    const res = await change(phone, {
+      at: t.clock.now() - 5000,
+      user: { set: { isFirst: [true, false, true] } },
+    });
+    expect(res.json().user.values.isFirst).toEqual([false, false, true]);
+  });
+
+  it("uses up a trip's snack and toy and empties their slots with its picture, once", async () => {
+    const ann = await signUp("ann");
+    await store.collection("users").updateOne(
+      { username: "ann" },
+      {
+        $set: {
+          goods: [
+            { name: "Sweet Chips", quantity: 2 },
+            { name: "Frisbee", quantity: 1 },
+          ],
+          backpack: [{ snack: "Sweet Chips" }, { toy: "Frisbee" }],
+        },
+      },
+    );
+    const body = {
+      id: "trip-back-1",
+      at: t.clock.now(),
+      user: {
+        pictures: ["c0l0p1"],
+        use: ["Sweet Chips", "Frisbee"],
+        unpack: ["snack", "toy"],
+      },
+    };
+    const first = await call(ann, "POST", "/api/changes", body);
+    await call(ann, "POST", "/api/changes", body);
+
+    expect(first.json().user.values).toEqual({
+      pictures: ["c0l0p1"],
+      goods: [{ name: "Sweet Chips", quantity: 1 }],
+      backpack: [{ snack: null }, { toy: null }],
+    });
+    expect(await user("ann")).toMatchObject(first.json().user.values);
+  });
+
+  it("leaves out an item the player does not own, and applies the rest", async () => {
+    const ann = await annWithPet();
+    const res = await change(ann, {
+      user: { use: ["Kibble Bowl"], add: { feetTimes: 1 } },
+      pet: { address: ROBOT, set: { satiety: 10 } },
+    });
+    expect(res.json().user.values).toEqual({ feetTimes: 1, goods: [] });
+    expect(await dog()).toMatchObject({ satiety: 10 });
   });
 });

@@ -5,7 +5,7 @@ import { loadConfig } from "../src/config.ts";
 import { seedDefaultCatalogue } from "../src/seed/index.ts";
 import type { Collection, DocumentStore } from "../src/store/port.ts";
 import { buildTestApp, type TestApp } from "./support/testApp.ts";
-import { player, register } from "./support/players.ts";
+import { asPlayer, player, register } from "./support/players.ts";
 
 const ROBOT = "A0:B1:C2:D3:E4:F5";
 const OTHER_ROBOT = "A0:B1:C2:D3:E4:F6";
@@ -23,7 +23,7 @@ function call(token: string, method: string, url: string, payload?: unknown) {
   return app.inject({
     method: method as "POST",
     url,
-    headers: { authorization: `Bearer ${token}` },
+    headers: asPlayer(token),
     ...(payload === undefined ? {} : { payload: payload as object }),
   });
 }

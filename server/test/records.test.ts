@@ -4,7 +4,7 @@ import { loadConfig } from "../src/config.ts";
 import { seedDefaultCatalogue } from "../src/seed/index.ts";
 import type { DocumentStore } from "../src/store/port.ts";
 import { buildTestApp, type TestApp } from "./support/testApp.ts";
-import { player, register, signIn } from "./support/players.ts";
+import { asPlayer, player, register, signIn } from "./support/players.ts";
 
 // The catalogue the server ships.
 const { catalogueFile, publicDir } = loadConfig({});
@@ -19,11 +19,18 @@ async function signUp(name: string): Promise<string> {
   return body.token as string;
 }
 
-function call(token: string | undefined, method: string, url: string, payload?: unknown) {
+/** A request of its own; `id` sends it under a write id given (a request sent again). */
+function call(
+  token: string | undefined,
+  method: string,
+  url: string,
+  payload?: unknown,
+  id?: string,
+) {
   return app.inject({
     method: method as "GET",
     url,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
+    headers: asPlayer(token, id),
     ...(payload === undefined ? {} : { payload: payload as object }),
   });
 }
@@ -262,6 +269,93 @@ describe("purchases", () => {
       goods: [{ name: "Beef Bites", quantity: 20 }],
     });
     expect((await buy(first, "Beef Bites")).json()).toMatchObject({ code: "not_enough_bones" });
+  });
+});
+
+describe("a goods write sent again after its answer was lost", () => {
+  const setBones = (bones: number) =>
+    store.collection("users").updateOne({ username: "ann" }, { $set: { bones } });
+
+  it("charges a purchase once and answers the repeat as it answered the first", async () => {
+    const ann = await signUp("ann");
+    await setBones(100);
+    const first = await call(ann, "POST", "/api/me/purchases", { name: "Beef Bites" }, "buy-1-ab");
+    // Something else happens to the record before the repeat arrives.
+    await call(ann, "POST", "/api/me/purchases", { name: "Frisbee" });
+    const again = await call(ann, "POST", "/api/me/purchases", { name: "Beef Bites" }, "buy-1-ab");
+
+    expect(first.json()).toEqual({
+      ok: true,
+      bones: 70,
+      goods: [{ name: "Beef Bites", quantity: 1 }],
+    });
+    expect(again.json()).toEqual(first.json());
+    expect(await stored("ann")).toMatchObject({
+      bones: 0,
+      goods: [
+        { name: "Beef Bites", quantity: 1 },
+        { name: "Frisbee", quantity: 1 },
+      ],
+    });
+  });
+
+  it("answers a refused purchase sent again with the refusal, though bones came meanwhile", async () => {
+    const ann = await signUp("ann");
+    await setBones(10);
+    const first = await call(ann, "POST", "/api/me/purchases", { name: "Beef Bites" }, "buy-2-ab");
+    await setBones(100);
+    const again = await call(ann, "POST", "/api/me/purchases", { name: "Beef Bites" }, "buy-2-ab");
+    expect(again.json()).toEqual(first.json());
+    expect(first.json()).toMatchObject({ ok: false, code: "not_enough_bones" });
+    expect(await stored("ann")).toMatchObject({ bones: 100, goods: [] });
+  });
+
+  it.each([
+    [
+      "a used-up item",
+      ["POST", "/api/me/goods", { name: "Frisbee" }],
+      ["DELETE", "/api/me/goods/Frisbee"],
+      { goods: [{ name: "Frisbee", quantity: 1 }] },
+    ],
+    [
+      "a packed slot, after another item was packed",
+      ["PUT", "/api/me/backpack/toy", { name: "Elastic Ball" }],
+      ["PUT", "/api/me/backpack/toy", { name: "Frisbee" }],
+      { backpack: [{ toy: "Elastic Ball" }] },
+    ],
+  ] as const)("applies %s once", async (_label, [m1, u1, b1], [m2, u2, b2], left) => {
+    const ann = await signUp("ann");
+    await call(ann, "POST", "/api/me/goods", { name: "Frisbee" });
+    // The second write is sent, its answer lost; the first is then sent again.
+    await call(ann, m2, u2, b2, "write-one");
+    await call(ann, m1, u1, b1);
+    const again = await call(ann, m2, u2, b2, "write-one");
+    expect(again.statusCode).toBe(200);
+    expect(await stored("ann")).toMatchObject(left);
+  });
+
+  it("takes the same id from another player as a write of their own", async () => {
+    const ann = await signUp("ann");
+    const bob = await signUp("bob");
+    await call(ann, "POST", "/api/me/goods", { name: "Frisbee" }, "shared-id");
+    const res = await call(bob, "POST", "/api/me/goods", { name: "Frisbee" }, "shared-id");
+    expect(res.json()).toEqual({ ok: true, goods: [{ name: "Frisbee", quantity: 1 }] });
+  });
+
+  it.each([
+    ["without a write id", {}],
+    ["with a malformed one", { "idempotency-key": "no spaces here" }],
+  ])("refuses a purchase %s and charges nothing", async (_label, extra) => {
+    const ann = await signUp("ann");
+    const before = await stored("ann");
+    const res = await app.inject({
+      method: "POST",
+      url: "/api/me/purchases",
+      headers: { authorization: `Bearer ${ann}`, ...extra },
+      payload: { name: "Beef Bites" },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(await stored("ann")).toEqual(before);
   });
 });
 

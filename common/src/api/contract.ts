@@ -29,6 +29,14 @@ export const PasswordCodes = [
 /** A robot's identity: the address it advertises in its name. */
 export const RobotAddress = Type.String({ minLength: 1, maxLength: 64 });
 export const Int = Type.Integer({ minimum: -9007199254740991, maximum: 9007199254740991 });
+/** Chosen by the device for one write, once: a write sent again with it is applied once. */
+export const WriteId = Type.String({ pattern: "^[A-Za-z0-9_-]{8,64}$" });
+/**
+ * The write id of a request whose body has no room for it (purchases, goods and backpack
+ * operations), as the `Idempotency-Key` header. Other headers are the transport's.
+ */
+export const WriteIdHeaders = Type.Object({ "idempotency-key": WriteId });
+export type WriteIdHeaders = Static<typeof WriteIdHeaders>;
 
 /** An expected failure: a result with a code, never a thrown error. */
 export const Failure = <const C extends readonly string[]>(...codes: C) =>
@@ -254,10 +262,8 @@ export const ItemParams = Type.Object(
   strict,
 );
 
-export const SlotParams = Type.Object(
-  { slot: Type.Union([Type.Literal("snack"), Type.Literal("toy")]) },
-  strict,
-);
+export const BackpackSlot = Type.Union([Type.Literal("snack"), Type.Literal("toy")]);
+export const SlotParams = Type.Object({ slot: BackpackSlot }, strict);
 export const BackpackBody = Type.Object(
   { name: Type.String({ minLength: 1, maxLength: 128 }) },
   strict,
@@ -327,10 +333,17 @@ export const PetPlayFieldSchemas = playFields;
 export type PetPlayFieldKey = keyof typeof PetPlayFieldSchemas;
 export const PetPlayFieldKeys = Object.keys(PetPlayFieldSchemas) as PetPlayFieldKey[];
 
+/** The room's spots (0 bookshelf, 1 sofa, 2 floor) an action made dirty (true) or clean. */
+export const SpotsChange = Type.Partial(
+  Type.Object({ "0": Type.Boolean(), "1": Type.Boolean(), "2": Type.Boolean() }),
+  { ...strict, minProperties: 1 },
+);
+export type SpotsChange = Static<typeof SpotsChange>;
+
 export const ChangesBody = Type.Object(
   {
     /** Chosen by the device for this change: a change sent again is applied once. */
-    id: Type.String({ pattern: "^[A-Za-z0-9_-]{8,64}$" }),
+    id: WriteId,
     /** When the action happened, by the device's clock (ms): of two changes, the later wins. */
     at: Int,
     user: Type.Optional(
@@ -341,6 +354,19 @@ export const ChangesBody = Type.Object(
           /** Album pictures the action brought (a trip's reward), added after the stored ones. */
           pictures: Type.Optional(
             Type.Array(Type.String({ minLength: 1, maxLength: 128 }), { minItems: 1, maxItems: 8 }),
+          ),
+          /**
+           * Spots the action dirtied or cleaned, each on its own: a spot cleaned on one phone
+           * stays clean on the others until the room is dirtied again. (`set.isDirty` sets all.)
+           */
+          spots: Type.Optional(SpotsChange),
+          /** Owned items the action used up, one of each name given (a name twice: two). */
+          use: Type.Optional(
+            Type.Array(Type.String({ minLength: 1, maxLength: 128 }), { minItems: 1, maxItems: 8 }),
+          ),
+          /** Backpack slots the action emptied (a trip back from its journey). */
+          unpack: Type.Optional(
+            Type.Array(BackpackSlot, { minItems: 1, maxItems: 2, uniqueItems: true }),
           ),
         },
         { ...strict, minProperties: 1 },
@@ -478,22 +504,31 @@ export const routes = {
   },
   rename: { method: "PUT", url: "/api/me/username", body: RenameBody, response: RenameReply },
   addPicture: { method: "POST", url: "/api/me/pictures", body: PictureBody, response: FieldReply },
-  addGood: { method: "POST", url: "/api/me/goods", body: PictureBody, response: GoodsReply },
+  addGood: {
+    method: "POST",
+    url: "/api/me/goods",
+    headers: WriteIdHeaders,
+    body: PictureBody,
+    response: GoodsReply,
+  },
   purchase: {
     method: "POST",
     url: "/api/me/purchases",
+    headers: WriteIdHeaders,
     body: PurchaseBody,
     response: PurchaseReply,
   },
   deleteGood: {
     method: "DELETE",
     url: "/api/me/goods/:name",
+    headers: WriteIdHeaders,
     params: ItemParams,
     response: GoodsReply,
   },
   setBackpack: {
     method: "PUT",
     url: "/api/me/backpack/:slot",
+    headers: WriteIdHeaders,
     params: SlotParams,
     body: BackpackBody,
     response: BackpackReply,
@@ -501,6 +536,7 @@ export const routes = {
   clearBackpack: {
     method: "DELETE",
     url: "/api/me/backpack/:slot",
+    headers: WriteIdHeaders,
     params: SlotParams,
     response: BackpackReply,
   },

@@ -27,6 +27,16 @@ export function accountKey(kind: KeyKind, value: string): string {
   return `${kind}:${folded(value)}`;
 }
 
+/**
+ * What a player's own records are kept under: the account's e-mail address, which outlives a
+ * change of name (its name for an account stored without one).
+ */
+export function accountIdOf(user: Doc): string {
+  return typeof user.email === "string"
+    ? accountKey("email", user.email)
+    : accountKey("name", String(user.username));
+}
+
 /** A text with "@" is an address, as registration and sign-in take it. */
 export function kindOf(nameOrEmail: string): KeyKind {
   return nameOrEmail.includes("@") ? "email" : "name";

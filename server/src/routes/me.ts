@@ -1,12 +1,18 @@
 // The signed-in player's own record: every route selects the player by the session, never by
 // anything the request names.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { ErrorBody, routes, UserFieldSchemas } from "@quib/common/api/contract.ts";
+import {
+  ErrorBody,
+  routes,
+  UserFieldSchemas,
+  type ReplyOf,
+  type WriteIdHeaders,
+} from "@quib/common/api/contract.ts";
 import { accountTexts } from "../accounts/accounts.ts";
-import { AccountIdentity, kindOf } from "../accounts/identity.ts";
+import { AccountIdentity, accountIdOf, kindOf } from "../accounts/identity.ts";
 import { checkName, nameTexts } from "../accounts/names.ts";
-import { isPlainObject } from "../store/documents.ts";
-import type { Doc, DocValue } from "../store/port.ts";
+import { backpackOf, goodsOf, withOneLess, withOneMore, withSlot } from "../records/goods.ts";
+import type { Doc, DocValue, Update } from "../store/port.ts";
 import type { CatalogueService } from "./catalogue.ts";
 import { badValue, failure, fieldProblem, guarded, publicUser } from "./records.ts";
 
@@ -109,39 +115,68 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
     },
   );
 
-  // Goods and backpack change one element of an array. The change runs as one atomic
-  // read-modify-write, so overlapping purchases all count. Elements the catalogue no longer
-  // knows, or that are malformed, are kept exactly as stored.
-  const goodsOf = (doc: Doc): DocValue[] => (Array.isArray(doc.goods) ? doc.goods : []);
+  // Goods and backpack change one element of an array. Each change runs as one atomic
+  // read-modify-write, so overlapping purchases all count, and once for the write id the device
+  // chose, so a request sent again after its answer was lost gets the first answer. Elements the
+  // catalogue no longer knows, or that are malformed, are kept exactly as stored.
 
-  /** The goods with one more of `name`: its element counted up, or a new one at the end. */
-  const withOneMore = (goods: DocValue[], name: string): DocValue[] => {
-    let found = false;
-    const next = goods.map((el) => {
-      if (!found && isPlainObject(el) && el.name === name && typeof el.quantity === "number") {
-        found = true;
-        return { ...el, quantity: el.quantity + 1 };
-      }
-      return el;
-    });
-    if (!found) next.push({ name, quantity: 1 });
-    return next;
+  /**
+   * Applies `compute` to the player's record once for the request's write id. `compute` is run
+   * again whenever the store retries; the answer kept is the one of its last run.
+   */
+  const oncePerWrite = async <A extends object>(
+    request: { player: { username: string }; headers: WriteIdHeaders },
+    compute: (doc: Doc) => { update: Update | null; answer: A },
+  ): Promise<{ again: boolean; answer: A } | null> => {
+    const username = request.player.username;
+    const user = await guarded(() => users.findOne({ username }));
+    if (!user) return null;
+    let answer: A | null = null;
+    const done = await guarded(() =>
+      app.writeIds.once(
+        accountIdOf(user),
+        request.headers["idempotency-key"],
+        () => [
+          {
+            collection: "users",
+            filter: { username },
+            change: (doc) => {
+              const next = compute(doc);
+              answer = next.answer;
+              return next.update;
+            },
+          },
+        ],
+        () => answer as unknown as Doc,
+      ),
+    );
+    if (!done.ok || done.answer === null) return null;
+    // A repeat's answer is the one kept for this write, made by this same route.
+    return { again: done.again, answer: done.answer as unknown as A };
   };
 
   app.post(
     routes.addGood.url,
-    { ...auth, schema: { body: routes.addGood.body, response: { 200: routes.addGood.response } } },
+    {
+      ...auth,
+      schema: {
+        headers: routes.addGood.headers,
+        body: routes.addGood.body,
+        response: { 200: routes.addGood.response },
+      },
+    },
     async (request) => {
       const name = request.body.name;
       const item = await opts.catalogue.shopItem(name);
       if (!item) return failure("unknown_item", "no such shop item");
-      const result = await guarded(() =>
-        users.modifyOne({ username: request.player.username }, (doc) => ({
-          $set: { goods: withOneMore(goodsOf(doc), name) },
-        })),
-      );
-      if (!result.ok || !result.found || !result.doc) return failure("not_found", "no such player");
-      return { ok: true as const, goods: goodsOf(result.doc) as Doc[] };
+      const done = await oncePerWrite(request, (doc) => {
+        const goods = withOneMore(goodsOf(doc), name);
+        return {
+          update: { $set: { goods } },
+          answer: { ok: true as const, goods: goods as Doc[] },
+        };
+      });
+      return done?.answer ?? failure("not_found", "no such player");
     },
   );
 
@@ -151,7 +186,11 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
     routes.purchase.url,
     {
       ...auth,
-      schema: { body: routes.purchase.body, response: { 200: routes.purchase.response } },
+      schema: {
+        headers: routes.purchase.headers,
+        body: routes.purchase.body,
+        response: { 200: routes.purchase.response },
+      },
     },
     async (request) => {
       const name = request.body.name;
@@ -160,32 +199,26 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
       if (typeof price !== "number" || !Number.isInteger(price) || price < 0) {
         return failure("unknown_item", "no such shop item");
       }
-      let short = false;
-      const result = await guarded(() =>
-        users.modifyOne({ username: request.player.username }, (doc) => {
-          // Run again on a retry, so it decides afresh from the document it is given.
-          const bones = typeof doc.bones === "number" ? doc.bones : 0;
-          short = bones < price;
-          if (short) return null;
-          return { $set: { bones: bones - price, goods: withOneMore(goodsOf(doc), name) } };
-        }),
-      );
-      if (!result.ok || !result.found || !result.doc) return failure("not_found", "no such player");
-      if (short) return failure("not_enough_bones", "not enough bones for this item");
-      app.diary.note(
-        request.player.username,
-        { player: request.player.username },
-        {
-          kind: "bought",
-          item: name,
-        },
-      );
-      const bones = result.doc.bones;
-      return {
-        ok: true as const,
-        bones: typeof bones === "number" ? bones : 0,
-        goods: goodsOf(result.doc) as Doc[],
-      };
+      const done = await oncePerWrite<ReplyOf<"purchase">>(request, (doc) => {
+        const bones = typeof doc.bones === "number" ? doc.bones : 0;
+        if (bones < price) {
+          return {
+            update: null,
+            answer: failure("not_enough_bones", "not enough bones for this item"),
+          };
+        }
+        const goods = withOneMore(goodsOf(doc), name);
+        return {
+          update: { $set: { bones: bones - price, goods } },
+          answer: { ok: true as const, bones: bones - price, goods: goods as Doc[] },
+        };
+      });
+      if (done === null) return failure("not_found", "no such player");
+      if (!done.again && done.answer.ok) {
+        const who = request.player.username;
+        app.diary.note(who, { player: who }, { kind: "bought", item: name });
+      }
+      return done.answer;
     },
   );
 
@@ -193,73 +226,57 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
     routes.deleteGood.url,
     {
       ...auth,
-      schema: { params: routes.deleteGood.params, response: { 200: routes.deleteGood.response } },
+      schema: {
+        headers: routes.deleteGood.headers,
+        params: routes.deleteGood.params,
+        response: { 200: routes.deleteGood.response },
+      },
     },
     async (request) => {
       const name = request.params.name;
       let usedOne = false;
-      const result = await guarded(() =>
-        users.modifyOne({ username: request.player.username }, (doc) => {
-          const goods = goodsOf(doc);
-          const index = goods.findIndex((el) => isPlainObject(el) && el.name === name);
-          const el = goods[index];
-          usedOne = false;
-          if (index < 0 || !isPlainObject(el) || typeof el.quantity !== "number") return null;
-          usedOne = true;
-          const next = [...goods];
-          if (el.quantity - 1 <= 0) next.splice(index, 1);
-          else next[index] = { ...el, quantity: el.quantity - 1 };
-          return { $set: { goods: next } };
-        }),
-      );
-      if (!result.ok || !result.found || !result.doc) return failure("not_found", "no such player");
-      // Foods and drinks are used up by feeding; snacks and toys by trips, noted with the picture.
-      if (usedOne) {
-        void opts.catalogue.shopItem(name).then(
-          (item) => {
-            if (item?.type === "food" || item?.type === "drink") {
-              const who = request.player.username;
-              app.diary.note(who, { player: who }, { kind: "fed", item: name });
-            }
-          },
-          (error: unknown) => app.log.warn({ err: error }, "diary: item not looked up"),
-        );
-      }
-      return { ok: true as const, goods: goodsOf(result.doc) as Doc[] };
+      const done = await oncePerWrite(request, (doc) => {
+        const goods = withOneLess(goodsOf(doc), name);
+        usedOne = goods !== null;
+        const after = goods ?? goodsOf(doc);
+        return {
+          update: goods === null ? null : { $set: { goods } },
+          answer: { ok: true as const, goods: after as Doc[] },
+        };
+      });
+      if (done === null) return failure("not_found", "no such player");
+      if (usedOne && !done.again) void noteFed(request.player.username, [name]);
+      return done.answer;
     },
   );
 
-  const backpackOf = (doc: Doc): DocValue[] => (Array.isArray(doc.backpack) ? doc.backpack : []);
-  const setSlot = (username: string, slot: "snack" | "toy", value: string | null) =>
-    guarded(() =>
-      users.modifyOne({ username }, (doc) => {
-        const backpack = backpackOf(doc);
-        const index = backpack.findIndex((el) => isPlainObject(el) && Object.hasOwn(el, slot));
-        if (index < 0) {
-          // Emptying a slot that was never packed leaves the backpack as it is.
-          if (value === null) return null;
-          return { $set: { backpack: [...backpack, { [slot]: value }] } };
-        }
-        const next = [...backpack];
-        next[index] = { ...(backpack[index] as Record<string, DocValue>), [slot]: value };
-        return { $set: { backpack: next } };
-      }),
-    );
+  const setSlot = (
+    request: { player: { username: string }; headers: WriteIdHeaders },
+    slot: "snack" | "toy",
+    value: string | null,
+  ) =>
+    oncePerWrite(request, (doc) => {
+      const backpack = withSlot(backpackOf(doc), slot, value);
+      return {
+        update: backpack === null ? null : { $set: { backpack } },
+        answer: { ok: true as const, backpack: (backpack ?? backpackOf(doc)) as Doc[] },
+      };
+    });
 
   app.put(
     routes.setBackpack.url,
     {
       ...auth,
       schema: {
+        headers: routes.setBackpack.headers,
         params: routes.setBackpack.params,
         body: routes.setBackpack.body,
         response: { 200: routes.setBackpack.response },
       },
     },
     async (request) => {
-      const result = await setSlot(request.player.username, request.params.slot, request.body.name);
-      if (!result.ok || !result.found || !result.doc) return failure("not_found", "no such player");
-      return { ok: true as const, backpack: backpackOf(result.doc) as Doc[] };
+      const done = await setSlot(request, request.params.slot, request.body.name);
+      return done?.answer ?? failure("not_found", "no such player");
     },
   );
 
@@ -268,16 +285,30 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
     {
       ...auth,
       schema: {
+        headers: routes.clearBackpack.headers,
         params: routes.clearBackpack.params,
         response: { 200: routes.clearBackpack.response },
       },
     },
     async (request) => {
-      const result = await setSlot(request.player.username, request.params.slot, null);
-      if (!result.ok || !result.found || !result.doc) return failure("not_found", "no such player");
-      return { ok: true as const, backpack: backpackOf(result.doc) as Doc[] };
+      const done = await setSlot(request, request.params.slot, null);
+      return done?.answer ?? failure("not_found", "no such player");
     },
   );
+
+  /** Foods and drinks are used up by feeding, noted in the diary; snacks and toys by trips. */
+  const noteFed = async (who: string, names: readonly string[]) => {
+    for (const name of names) {
+      try {
+        const item = await opts.catalogue.shopItem(name);
+        if (item?.type === "food" || item?.type === "drink") {
+          app.diary.note(who, { player: who }, { kind: "fed", item: name });
+        }
+      } catch (error) {
+        app.log.warn({ err: error }, "diary: item not looked up");
+      }
+    }
+  };
 };
 
 export default me;

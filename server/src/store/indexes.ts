@@ -11,6 +11,7 @@ export const UNIQUE_KEYS: readonly UniqueKey[] = [
   { collection: "quibdogs", key: "bt_mac_addr" },
   { collection: "families", key: "address" },
   { collection: "changes", key: "record" },
+  { collection: "writeIds", key: "key" },
 ];
 
 /** Non-unique look-up keys created with the unique ones. */
@@ -29,4 +30,5 @@ export const LOOKUP_KEYS: readonly UniqueKey[] = [
   { collection: "familyInvites", key: "codeHash" },
   { collection: "diary", key: "family" },
   { collection: "diary", key: "id" },
+  { collection: "writeIds", key: "day" },
 ];

@@ -1,5 +1,15 @@
 // Small request helpers shared by the route tests.
+import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+
+/** A fresh write id, as a device picks one per action. */
+export const writeId = () => randomBytes(8).toString("hex");
+
+/** The headers of one signed-in request: its session and a write id of its own. */
+export const asPlayer = (token: string | undefined, id = writeId()) => ({
+  ...(token ? { authorization: `Bearer ${token}` } : {}),
+  "idempotency-key": id,
+});
 
 export interface NewPlayer {
   username: string;
