@@ -119,9 +119,8 @@ describe("a player's changes", () => {
     );
     console.log("requests per action:", JSON.stringify(counts));
     for (const [action, seen] of Object.entries(counts)) {
-      // The item a feeding uses up goes through the goods' own operation.
-      const own = action === "feeding" ? ["DELETE /api/me/goods/Kibble%20Bowl"] : [];
-      expect(seen.sort(), action).toEqual(["POST /api/changes", ...own].sort());
+      // The item a feeding uses up travels with its other changes.
+      expect(seen, action).toEqual(["POST /api/changes"]);
     }
     await context.close();
   });

@@ -1,5 +1,6 @@
 // A signed-in player on the home screen with the simulated robot: the player and pet made
 // through the server's own API, the log-in and connection done in the page as a player would.
+import { randomUUID } from "node:crypto";
 import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
 import { OWN_ROBOT_NAME, simPlayerOf } from "../../server/src/robot-sim/players.ts";
@@ -49,6 +50,8 @@ export function apiOf(server: RunningServer): Api {
       headers: {
         ...(body === undefined ? {} : { "content-type": "application/json" }),
         ...(token ? { authorization: `Bearer ${token}` } : {}),
+        // Every write of a test is a new one.
+        "idempotency-key": randomUUID(),
       },
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });

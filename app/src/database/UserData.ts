@@ -2,8 +2,14 @@
 // store is the one copy on the device: every goods or backpack change on the server answers the
 // list as stored, and that answer replaces the store's.
 import { appLog } from "../platform/log";
-import type { FoodBean, GoodsBean, RawDoc, UserBean } from "@quib/common";
-import { SetBackpackAction, SetGoodsAction } from "../store/actions";
+import {
+  isKeyValue,
+  type FoodBean,
+  type GoodsBean,
+  type RawDoc,
+  type UserBean,
+} from "@quib/common";
+import { DecrementGoodsAction, SetBackpackAction, SetGoodsAction } from "../store/actions";
 import {
   goodsOfType,
   selectBackpack,
@@ -87,10 +93,26 @@ export class UserData {
     return result;
   }
 
-  /** One less of `item` on the server (an item without a name counts as the empty name). */
-  static async deleteGood(item: FoodBean): Promise<boolean> {
+  /**
+   * One of `item` used up by the action (a feeding, a trip): the store shows it at once, and the
+   * record follows with the action's other changes, kept on the device until stored. False
+   * when nobody is signed in to use it.
+   */
+  static async consumeGood(item: FoodBean): Promise<boolean> {
+    if (!(await MongoDb.consumeUserGood(item.name))) return false;
+    UserData.store.dispatch(DecrementGoodsAction(item));
+    return true;
+  }
+
+  /** The goods or backpack as a stored change answered them (none of its kind still waits). */
+  static async takeStored(values: { goods?: unknown; backpack?: unknown }): Promise<void> {
     const user = UserData.user;
-    return UserData.takeGoods(user, await MongoDb.deleteUserGood(item.name ?? ""));
+    if (Array.isArray(values.goods)) {
+      UserData.takeGoods(user, await resolveGoods(values.goods));
+    }
+    if (Array.isArray(values.backpack)) {
+      await UserData.takeBackpack(user, values.backpack.filter(isKeyValue));
+    }
   }
 
   /** Packs `item` into its slot on the server; the store holds the backpack answered. */

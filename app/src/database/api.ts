@@ -10,6 +10,9 @@ type ParamsOf<K extends RouteKey> = Routes[K] extends { params: infer P extends 
 type BodyOf<K extends RouteKey> = Routes[K] extends { body: infer B extends TSchema }
   ? Static<B>
   : undefined;
+type HeadersOf<K extends RouteKey> = Routes[K] extends { headers: infer H extends TSchema }
+  ? Static<H>
+  : undefined;
 export type ReplyOf<K extends RouteKey> = Routes[K] extends { response: infer R extends TSchema }
   ? Static<R>
   : unknown;
@@ -47,6 +50,8 @@ export interface Refusal {
 export interface ApiRequest<K extends RouteKey> {
   params?: ParamsOf<K>;
   body?: BodyOf<K>;
+  /** The route's own headers (a write's id). */
+  headers?: HeadersOf<K>;
   /** Gives up (as a lost connection) after this long without an answer; the client's default if unset. */
   timeoutMs?: number;
 }
@@ -101,7 +106,7 @@ export class ApiClient {
 
   async call<K extends RouteKey>(key: K, request: ApiRequest<K> = {}): Promise<ReplyOf<K>> {
     const route = routes[key];
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...(request.headers as Record<string, string>) };
     if (request.body !== undefined) headers["content-type"] = "application/json";
     if (this.token) headers.authorization = `Bearer ${this.token}`;
     // A request that never answers (a dead link that still looks up) must end: the time-out

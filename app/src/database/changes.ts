@@ -7,10 +7,13 @@ import {
   UserFieldSchemas,
   type ChangesBody,
 } from "@quib/common/api/contract.ts";
+import { Capacitor } from "@capacitor/core";
 import { systemClock } from "../platform/clock";
+import { browserTabs } from "../platform/tabs";
 import { SPUtils } from "../utils/SPUtils";
 import { api, ApiError, NetworkError } from "./api";
-import { Outbox, type SendOutcome } from "./outbox";
+import { Outbox, type OutboxStorage, type SendOutcome } from "./outbox";
+import { newWriteId } from "./recordCall";
 
 /** A request that takes longer than this is taken for a lost connection and sent again. */
 export const SEND_TIMEOUT_MS = 15_000;
@@ -43,20 +46,33 @@ export async function sendChanges(body: ChangesBody): Promise<SendOutcome> {
   }
 }
 
-function newChangeId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+/**
+ * Where the changes wait. In a browser, the page's storage itself, which every tab of the game
+ * reads and writes as it is now; on a phone, which runs one, the preferences.
+ */
+function outboxStorage(): OutboxStorage {
+  if (!Capacitor.isNativePlatform() && typeof localStorage !== "undefined") {
+    return {
+      get: (key) => localStorage.getItem(key),
+      set: (key, value) => localStorage.setItem(key, value),
+      remove: (key) => localStorage.removeItem(key),
+      keys: () => Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i) ?? ""),
+    };
+  }
+  return {
+    get: (key) => SPUtils.getString(key),
+    set: (key, value) => SPUtils.setString(key, value),
+    remove: (key) => SPUtils.remove(key),
+    keys: () => SPUtils.keys(),
+  };
 }
 
 export const outbox = new Outbox({
   send: sendChanges,
-  storage: {
-    get: (key) => SPUtils.getString(key),
-    set: (key, value) => SPUtils.setString(key, value),
-    remove: (key) => SPUtils.remove(key),
-  },
+  storage: outboxStorage(),
+  tabs: browserTabs(),
   clock: systemClock,
-  newId: newChangeId,
+  newId: newWriteId,
 });
 
 /**

@@ -1,11 +1,17 @@
 // Every change of the player's record and their pet's goes through here on its way to the server:
 // - the writes of one action (made within `batchMs` of each other) travel as one request;
 // - one request is in flight at a time, in the order the changes were made; what changes
-//   meanwhile waits in the next one, where a newer value of a field replaces the older;
+//   meanwhile waits in the next one, where a newer value of a field replaces the older. A change
+//   once handed to the server is never added to: its answer may be lost, and the server takes a
+//   change sent again for the one it already has;
 // - a change that could not be sent (no network, a time-out, a server error or a busy server)
 //   is kept on the device, for this player only, and sent again until it is stored: after a
 //   pause that grows, when the network comes back, and when the player opens the app again;
-// - counters travel as the amount they moved, so the work of another phone is not overwritten.
+// - counters travel as the amount they moved, and the room's spots one by one, so the work of
+//   another phone is not overwritten;
+// - each tab or window of the game keeps its own queue, which no other tab writes; a closed
+//   tab's queue is taken over by the player's next tab (it waits, by its Web Lock, for the tab to
+//   close), and a tab tells the others what the server stored.
 // A change the server refuses is dropped: it would be refused again each time.
 import { appLog } from "../platform/log";
 import {
@@ -14,21 +20,26 @@ import {
   type StoredChange,
   type UserCounterKey,
 } from "@quib/common/api/contract.ts";
+import type { BackpackSlot } from "@quib/common/goodsList.ts";
 import type { Clock, TimerHandle } from "../platform/clock";
+import { aloneTab, type Tabs } from "../platform/tabs";
 import { Emitter, type Unsubscribe } from "../utils/Emitter";
+import { KeptQueues, type OutboxStorage } from "./keptQueues";
+import {
+  bodyOf,
+  isEmptyUser,
+  layUserOver,
+  recordsOf,
+  sameValue,
+  WAITING_LISTS,
+  type PendingChange,
+  type RecordKey,
+  type UserPart,
+  type Values,
+} from "./pendingChange";
 
-/** "user" (the signed-in player's own record) or "pet:" and its robot's address. */
-export type RecordKey = "user" | `pet:${string}`;
-
-type Values = Record<string, unknown>;
-
-/** One request's worth of changes, as kept on the device. */
-export interface PendingChange {
-  id: string;
-  at: number;
-  user?: { set: Values; add: Record<string, number>; pictures?: string[] };
-  pet?: { address: string; set: Values };
-}
+export type { OutboxStorage } from "./keptQueues";
+export type { PendingChange, RecordKey } from "./pendingChange";
 
 export type SendOutcome =
   | { kind: "stored"; user?: StoredChange; pet?: StoredChange }
@@ -37,18 +48,13 @@ export type SendOutcome =
   /** The server will never take it. */
   | { kind: "refused"; why: string };
 
-/** Strings kept on the device, read at once (the preferences' copy in memory). */
-export interface OutboxStorage {
-  get(key: string): string | null;
-  set(key: string, value: string): void;
-  remove(key: string): void;
-}
-
 export interface OutboxDeps {
   send(change: ChangesBody): Promise<SendOutcome>;
   storage: OutboxStorage;
   clock: Clock;
   newId(): string;
+  /** The other tabs of the game on this device; alone when not given. */
+  tabs?: Tabs;
   log?: (...parts: unknown[]) => void;
   /** How long after a change others join it in the same request (default 100 ms). */
   batchMs?: number;
@@ -61,12 +67,19 @@ export interface OutboxState {
   pending: number;
 }
 
+/** What a tab tells the others once the server has stored a change. */
+interface StoredNews {
+  player: string;
+  record: RecordKey;
+  values: Values;
+}
+
 const isCounter = (field: string): field is UserCounterKey =>
   (UserCounterKeys as string[]).includes(field);
 
 export const FIRST_RETRY_MS = 1000;
 export const MAX_RETRY_MS = 30_000;
-const STORAGE_PREFIX = "outbox:";
+const STORED_TOPIC = "outbox-stored";
 
 export class Outbox {
   private owner: string | null = null;
@@ -85,8 +98,19 @@ export class Outbox {
   private readonly written = new Emitter<[RecordKey, string, unknown]>();
   private idle: (() => void)[] = [];
   private snapshot: OutboxState = { waiting: false, pending: 0 };
+  private readonly tabs: Tabs;
+  private readonly kept: KeptQueues;
 
-  constructor(private readonly deps: OutboxDeps) {}
+  constructor(private readonly deps: OutboxDeps) {
+    this.tabs = deps.tabs ?? aloneTab;
+    this.tabs.on(STORED_TOPIC, (news) => this.heard(news as StoredNews));
+    this.kept = new KeptQueues({
+      storage: deps.storage,
+      tabs: this.tabs,
+      clock: deps.clock,
+      log: (...parts) => this.log(...parts),
+    });
+  }
 
   /** The same object until something changes, so that a screen can watch it. */
   get state(): OutboxState {
@@ -121,8 +145,9 @@ export class Outbox {
   }
 
   /**
-   * Starts keeping `player`'s changes: theirs kept from before are loaded and sent. Another
-   * player's stay stored under their name, never sent or shown as this one's.
+   * Starts keeping `player`'s changes: theirs kept from before are loaded and sent, and those of
+   * the player's other tabs once each of them closes. Another player's stay stored under their
+   * name, never sent or shown as this one's.
    */
   open(player: string): void {
     this.signedOut = false;
@@ -134,15 +159,17 @@ export class Outbox {
     this.owner = player;
     this.counters.clear();
     this.inFlight = null;
-    this.queue = this.load(player);
+    this.queue = [];
     this.retryMs = FIRST_RETRY_MS;
     this.setWaiting(false);
+    this.kept.open(player, (changes) => this.takeOver(changes));
     if (this.queue.length > 0) this.sendSoon(0);
   }
 
   /** Stops sending; what is still waiting stays on the device for the player's next sign-in. */
   close(): void {
     this.stopTimers();
+    this.kept.close();
     this.owner = null;
     this.queue = [];
     this.inFlight = null;
@@ -154,8 +181,8 @@ export class Outbox {
   /** The player renamed themselves: their waiting changes follow. */
   renamed(player: string): void {
     if (this.owner === null || this.owner === player) return;
-    this.deps.storage.remove(STORAGE_PREFIX + this.owner);
     this.owner = player;
+    this.kept.renamed(player);
     this.save();
   }
 
@@ -163,17 +190,19 @@ export class Outbox {
   setUser(field: string, value: unknown): boolean {
     if (this.owner === null) return false;
     const change = this.joinable({});
-    change.user ??= { set: {}, add: {} };
+    const user = (change.user ??= { set: {}, add: {} });
     const known = this.counters.get(field);
     if (isCounter(field) && typeof value === "number" && known !== undefined) {
       this.counters.set(field, value);
-      if (field in change.user.set) change.user.set[field] = value;
+      if (field in user.set) user.set[field] = value;
       else if (value !== known) {
-        change.user.add[field] = (change.user.add[field] ?? 0) + (value - known);
-        if (change.user.add[field] === 0) delete change.user.add[field];
+        user.add[field] = (user.add[field] ?? 0) + (value - known);
+        if (user.add[field] === 0) delete user.add[field];
       }
     } else {
-      change.user.set[field] = value;
+      user.set[field] = value;
+      // A whole list of spots stands for each of them.
+      if (field === "isDirty") delete user.spots;
       if (isCounter(field) && typeof value === "number") this.counters.set(field, value);
     }
     this.changed(change);
@@ -181,14 +210,36 @@ export class Outbox {
     return true;
   }
 
+  /** One spot of the room made dirty or clean, on its own. */
+  setSpot(index: number, dirty: boolean): boolean {
+    return this.addToUser((user) => {
+      const list = user.set.isDirty;
+      if (Array.isArray(list)) {
+        const next = [...(list as unknown[])];
+        next[index] = dirty;
+        user.set.isDirty = next;
+      } else {
+        (user.spots ??= {})[String(index)] = dirty;
+      }
+    });
+  }
+
   /** An album picture the action brought, added after the player's stored ones. */
   addPicture(name: string): boolean {
-    if (this.owner === null) return false;
-    const change = this.joinable({});
-    change.user ??= { set: {}, add: {} };
-    (change.user.pictures ??= []).push(name);
-    this.changed(change);
-    return true;
+    return this.addToUser((user) => (user.pictures ??= []).push(name));
+  }
+
+  /** One owned item the action used up (a feeding's food, a trip's snack and toy). */
+  consumeGood(name: string): boolean {
+    return this.addToUser((user) => (user.use ??= []).push(name));
+  }
+
+  /** A backpack slot the action emptied. */
+  unpack(slot: BackpackSlot): boolean {
+    return this.addToUser((user) => {
+      const slots = (user.unpack ??= []);
+      if (!slots.includes(slot)) slots.push(slot);
+    });
   }
 
   /** A field of the pet of the robot at `address` (in its stored form). */
@@ -209,17 +260,10 @@ export class Outbox {
   reconcile<T extends Values>(record: RecordKey, read: T): T {
     const out: Values = { ...read };
     for (const change of this.queue) {
-      const part = record === "user" ? change.user : change.pet;
-      if (!part || (record !== "user" && `pet:${change.pet!.address}` !== record)) continue;
-      Object.assign(out, part.set);
       if (record === "user") {
-        for (const [field, amount] of Object.entries(change.user!.add)) {
-          out[field] = (typeof out[field] === "number" ? (out[field] as number) : 0) + amount;
-        }
-        const pictures = change.user!.pictures ?? [];
-        if (pictures.length > 0) {
-          out.pictures = [...(Array.isArray(out.pictures) ? out.pictures : []), ...pictures];
-        }
+        if (change.user) layUserOver(out, change.user);
+      } else if (change.pet && `pet:${change.pet.address}` === record) {
+        Object.assign(out, change.pet.set);
       }
     }
     if (record === "user") {
@@ -237,8 +281,7 @@ export class Outbox {
   storedByServer(values: Record<string, number>): void {
     for (const [field, stored] of Object.entries(values)) {
       if (!isCounter(field)) continue;
-      const waiting = this.queue.reduce((sum, c) => sum + (c.user?.add[field] ?? 0), 0);
-      this.counters.set(field, stored + waiting);
+      this.counters.set(field, stored + this.waitingAmount(field));
     }
   }
 
@@ -281,12 +324,15 @@ export class Outbox {
     this.sendSoon(0);
   }
 
-  /** The change the next writes join: the last one not yet on its way, if it fits. */
+  /**
+   * The change the next writes join: the last one, unless it has been handed to the server or
+   * belongs to another robot's pet.
+   */
   private joinable(target: { address?: string }): PendingChange {
     const last = this.queue.at(-1);
     const fits =
       last !== undefined &&
-      last !== this.inFlight &&
+      last.sent !== true &&
       (target.address === undefined ||
         last.pet === undefined ||
         last.pet.address === target.address);
@@ -297,6 +343,14 @@ export class Outbox {
     const change: PendingChange = { id: this.deps.newId(), at: this.deps.clock.now() };
     this.queue.push(change);
     return change;
+  }
+
+  private addToUser(add: (user: UserPart) => void): boolean {
+    if (this.owner === null) return false;
+    const change = this.joinable({});
+    add((change.user ??= { set: {}, add: {} }));
+    this.changed(change);
+    return true;
   }
 
   private changed(change: PendingChange): void {
@@ -328,6 +382,11 @@ export class Outbox {
       return;
     }
     this.inFlight = change;
+    if (change.sent !== true) {
+      // Kept as sealed before it leaves: a tab that dies now must not extend it either.
+      change.sent = true;
+      this.save();
+    }
     let outcome: SendOutcome;
     try {
       outcome = await this.deps.send(bodyOf(change));
@@ -359,7 +418,7 @@ export class Outbox {
       this.log("changes refused and dropped:", outcome.why, JSON.stringify(bodyOf(change)));
       this.refusals.emit(recordsOf(change));
     } else {
-      this.adopt(change, outcome);
+      this.stored(owner, change, outcome);
     }
     if (this.queue.length === 0) this.setWaiting(false);
     this.emitState();
@@ -367,43 +426,83 @@ export class Outbox {
     else this.wakeIdle();
   }
 
-  /** Takes the stored values that differ from what the device will still send or shows. */
-  private adopt(change: PendingChange, outcome: Extract<SendOutcome, { kind: "stored" }>) {
-    const later = this.queue;
-    if (change.user && outcome.user) {
-      const values: Values = {};
-      for (const [field, stored] of Object.entries(outcome.user.values)) {
-        if (field in change.user.add && typeof stored === "number") {
-          const waiting = later.reduce((sum, c) => sum + (c.user?.add[field] ?? 0), 0);
-          const counted = stored + waiting;
-          if (
-            this.counters.get(field) !== counted &&
-            !later.some((c) => c.user && field in c.user.set)
-          ) {
-            this.counters.set(field, counted);
-            values[field] = counted;
-          }
-        } else if (field === "pictures") {
-          // The album as stored, unless more pictures are still on their way.
-          if (!later.some((c) => (c.user?.pictures?.length ?? 0) > 0)) values[field] = stored;
-        } else if (
-          !sameValue(stored, change.user.set[field]) &&
-          !later.some((c) => c.user && field in c.user.set)
-        ) {
-          values[field] = stored;
-        }
-      }
-      if (Object.keys(values).length > 0) this.adoptions.emit("user", values);
-    }
+  /** The screens of this tab take what was stored, and the player's other tabs hear of it. */
+  private stored(
+    owner: string,
+    change: PendingChange,
+    outcome: Extract<SendOutcome, { kind: "stored" }>,
+  ): void {
+    const tell = (record: RecordKey, values: Values, sent: Values) => {
+      this.adopt(record, values, sent);
+      const news: StoredNews = { player: owner, record, values };
+      this.tabs.post(STORED_TOPIC, news);
+    };
+    if (change.user && outcome.user) tell("user", outcome.user.values, change.user.set);
     if (change.pet && outcome.pet) {
-      const values: Values = {};
-      const address = change.pet.address;
-      for (const [field, stored] of Object.entries(outcome.pet.values)) {
-        const overtaken = later.some((c) => c.pet?.address === address && field in c.pet.set);
-        if (!overtaken && !sameValue(stored, change.pet.set[field])) values[field] = stored;
-      }
-      if (Object.keys(values).length > 0) this.adoptions.emit(`pet:${address}`, values);
+      tell(`pet:${change.pet.address}`, outcome.pet.values, change.pet.set);
     }
+  }
+
+  /** Another tab of the player stored a change: its values reach these screens too. */
+  private heard(news: StoredNews | null): void {
+    if (news === null || typeof news !== "object" || news.player !== this.owner) return;
+    if (news.record !== "user" && !String(news.record).startsWith("pet:")) return;
+    this.adopt(news.record, news.values ?? {}, undefined);
+  }
+
+  /**
+   * Takes the stored values that differ from what the device will still send or shows. `sent`:
+   * the values this device sent in the change answered (none for another tab's answer).
+   */
+  private adopt(record: RecordKey, stored: Values, sent: Values | undefined): void {
+    const later = this.queue;
+    const values: Values = {};
+    const overtaken = (test: (c: PendingChange) => boolean) => later.some(test);
+    for (const [field, value] of Object.entries(stored)) {
+      if (record !== "user") {
+        const address = record.slice("pet:".length);
+        if (overtaken((c) => c.pet?.address === address && field in c.pet.set)) continue;
+        if (sent === undefined || !sameValue(value, sent[field])) values[field] = value;
+        continue;
+      }
+      if (isCounter(field) && typeof value === "number") {
+        const counted = value + this.waitingAmount(field);
+        if (this.counters.get(field) === counted || overtaken((c) => field in (c.user?.set ?? {})))
+          continue;
+        this.counters.set(field, counted);
+        values[field] = counted;
+      } else if (field in WAITING_LISTS) {
+        // The list as stored, unless more of its changes are still on their way.
+        if (!overtaken((c) => c.user !== undefined && WAITING_LISTS[field]!(c.user))) {
+          values[field] = value;
+        }
+      } else if (
+        (sent === undefined || !sameValue(value, sent[field])) &&
+        !overtaken((c) => c.user !== undefined && field in c.user.set)
+      ) {
+        values[field] = value;
+      }
+    }
+    if (Object.keys(values).length > 0) this.adoptions.emit(record, values);
+  }
+
+  /** The amount of a counter this device has still to send. */
+  private waitingAmount(field: string): number {
+    return this.queue.reduce((sum, c) => sum + (c.user?.add[field] ?? 0), 0);
+  }
+
+  /** Changes another queue kept (a closed tab's, or from before): sent after this one's. */
+  private takeOver(changes: PendingChange[]): void {
+    // Two tabs may both have taken a queue: a change is kept once.
+    const known = new Set(this.queue.map((c) => c.id));
+    this.queue.push(...changes.filter((c) => !known.has(c.id)));
+    this.save();
+    this.emitState();
+    if (this.retryTimer === null && !this.signedOut) this.sendSoon(0);
+  }
+
+  private save(): void {
+    this.kept.save(this.queue);
   }
 
   private setWaiting(waiting: boolean): void {
@@ -431,61 +530,7 @@ export class Outbox {
     this.retryTimer = null;
   }
 
-  private load(player: string): PendingChange[] {
-    const text = this.deps.storage.get(STORAGE_PREFIX + player);
-    if (text === null) return [];
-    try {
-      const stored = JSON.parse(text) as unknown;
-      return Array.isArray(stored) ? (stored.filter(isPendingChange) as PendingChange[]) : [];
-    } catch (error) {
-      this.log("kept changes unreadable, dropped:", error);
-      return [];
-    }
-  }
-
-  private save(): void {
-    if (this.owner === null) return;
-    const key = STORAGE_PREFIX + this.owner;
-    if (this.queue.length === 0) this.deps.storage.remove(key);
-    else this.deps.storage.set(key, JSON.stringify(this.queue));
-  }
-
   private log(...parts: unknown[]): void {
     (this.deps.log ?? appLog.info)(...parts);
   }
-}
-
-const isEmptyUser = (user: { set: Values; add: Values; pictures?: string[] }) =>
-  Object.keys(user.set).length === 0 &&
-  Object.keys(user.add).length === 0 &&
-  (user.pictures?.length ?? 0) === 0;
-
-function bodyOf(change: PendingChange): ChangesBody {
-  const body: ChangesBody = { id: change.id, at: change.at };
-  if (change.user && !isEmptyUser(change.user)) {
-    const user: NonNullable<ChangesBody["user"]> = {};
-    if (Object.keys(change.user.set).length > 0) user.set = change.user.set as never;
-    if (Object.keys(change.user.add).length > 0) user.add = change.user.add as never;
-    if (change.user.pictures?.length) user.pictures = change.user.pictures;
-    body.user = user;
-  }
-  if (change.pet) body.pet = { address: change.pet.address, set: change.pet.set as never };
-  return body;
-}
-
-function recordsOf(change: PendingChange): RecordKey[] {
-  const records: RecordKey[] = [];
-  if (change.user) records.push("user");
-  if (change.pet) records.push(`pet:${change.pet.address}`);
-  return records;
-}
-
-function sameValue(a: unknown, b: unknown): boolean {
-  return JSON.stringify(a) === JSON.stringify(b);
-}
-
-function isPendingChange(value: unknown): boolean {
-  if (typeof value !== "object" || value === null) return false;
-  const change = value as Partial<PendingChange>;
-  return typeof change.id === "string" && typeof change.at === "number";
 }

@@ -14,7 +14,7 @@ import type { UserFieldKey, UserFieldValue } from "@quib/common/api/contract.ts"
 import { api, NetworkError } from "./api";
 import { catalogue } from "./catalogue";
 import { outbox, settable } from "./changes";
-import { answerOf, callRecord } from "./recordCall";
+import { callRecord, writeOnce, writeRecordOnce } from "./recordCall";
 
 export type BackpackSlot = "snack" | "toy";
 
@@ -51,12 +51,19 @@ export interface UserRecords {
    * at all.
    */
   purchaseItem(item: FoodBean): Promise<PurchaseResult>;
-  /** One less of the item named; the goods as stored afterwards, or null. */
-  deleteUserGood(itemName: string): Promise<GoodsBean[] | null>;
   /** Packs the item named into `slot`; the backpack entries as stored afterwards, or null. */
   updateUserBackpack(slot: BackpackSlot, itemName: string): Promise<RawDoc[] | null>;
   /** Empties `slot`; the backpack entries as stored afterwards, or null. */
   deleteUserBackpack(slot: BackpackSlot): Promise<RawDoc[] | null>;
+  /**
+   * One of the item named used up by the action (a feeding, a trip), with its other changes;
+   * kept on the device until stored.
+   */
+  consumeUserGood(itemName: string): Promise<boolean>;
+  /** `slot` emptied by the action (a trip back), with its other changes. */
+  emptyUserBackpack(slot: BackpackSlot): Promise<boolean>;
+  /** One spot of the room swept clean, on its own, with the action's other changes. */
+  updateUserSpotClean(spot: number): Promise<boolean>;
 }
 
 /** The server hands out a player's record without the password hash, which the app never needs. */
@@ -144,30 +151,31 @@ export const userRecords: UserRecords = {
   },
 
   async updateUserGoods(item) {
-    const reply = await callRecord("updateUserGoods", "addGood", { body: { name: item.name } });
-    return reply === null ? null : resolveGoods(reply.goods);
+    const reply = await writeRecordOnce("updateUserGoods", "addGood", {
+      body: { name: item.name },
+    });
+    return reply === null ? null : resolveGoods(stillWaitingOver(reply.goods));
   },
 
   async purchaseItem(item) {
     // The bones earned a moment ago must be there before the server takes the price.
     await outbox.beforeRead();
-    const reply = await answerOf("purchaseItem", "purchase", { body: { name: item.name } });
+    const reply = await writeOnce("purchaseItem", "purchase", { body: { name: item.name } });
     if (reply === null) return { ok: false, code: "failed" };
     if (!reply.ok) {
       appLog.info("purchaseItem refused:", reply.message);
       return { ok: false, code: reply.code === "not_enough_bones" ? reply.code : "failed" };
     }
     outbox.storedByServer({ bones: reply.bones });
-    return { ok: true, bones: reply.bones, goods: await resolveGoods(reply.goods) };
-  },
-
-  async deleteUserGood(itemName) {
-    const reply = await callRecord("deleteUserGood", "deleteGood", { params: { name: itemName } });
-    return reply === null ? null : resolveGoods(reply.goods);
+    return {
+      ok: true,
+      bones: reply.bones,
+      goods: await resolveGoods(stillWaitingOver(reply.goods)),
+    };
   },
 
   async updateUserBackpack(slot, itemName) {
-    const reply = await callRecord(`updateUserBackpack ${slot}`, "setBackpack", {
+    const reply = await writeRecordOnce(`updateUserBackpack ${slot}`, "setBackpack", {
       params: { slot },
       body: { name: itemName },
     });
@@ -175,9 +183,27 @@ export const userRecords: UserRecords = {
   },
 
   async deleteUserBackpack(slot) {
-    const reply = await callRecord(`deleteUserBackpack ${slot}`, "clearBackpack", {
+    const reply = await writeRecordOnce(`deleteUserBackpack ${slot}`, "clearBackpack", {
       params: { slot },
     });
     return reply?.backpack ?? null;
   },
+
+  async consumeUserGood(itemName) {
+    return outbox.consumeGood(itemName);
+  },
+
+  async emptyUserBackpack(slot) {
+    return outbox.unpack(slot);
+  },
+
+  async updateUserSpotClean(spot) {
+    return outbox.setSpot(spot, false);
+  },
 };
+
+/** Goods as a server answer gives them, less what this device has used and not yet sent. */
+function stillWaitingOver(goods: RawDoc[]): RawDoc[] {
+  const laid = outbox.reconcile("user", { goods }).goods;
+  return Array.isArray(laid) ? (laid as RawDoc[]) : goods;
+}

@@ -122,9 +122,11 @@ export class BonesBloc extends Bloc<BonesEvent, BonesState> {
     this.isFirst = UserData.user?.isFirst ?? allTrue();
     this.startTimeKeeping();
     this.emit({ ...this.state, isDirty: allFalse() });
-    this.stopAdopting = onAdopted("user", ({ bones, isDirty }) => {
+    this.stopAdopting = onAdopted("user", ({ bones, isDirty, isFirst }) => {
       // Only a balance of this holder's player, once it shows theirs.
       if (!this.state.ready || outbox.player !== this.username) return;
+      // A spot swept on another phone pays as swept here too.
+      if (Array.isArray(isFirst)) this.isFirst = threeSpots(isFirst as boolean[]);
       const next = { ...this.state };
       if (typeof bones === "number") {
         this.storedBones.known(bones);
@@ -211,7 +213,8 @@ export class BonesBloc extends Bloc<BonesEvent, BonesState> {
     this.emit({ ...this.state, bones, isDirty });
     const username = this.username;
     void this.storedBones.store(bones);
-    await step(() => MongoDb.updateUserData("isDirty", isDirty), "updateUserData isDirty");
+    // The spot alone: another phone's sweep of another spot stays swept.
+    await step(() => MongoDb.updateUserSpotClean(spot), "updateUserSpotClean");
     // Signed out meanwhile: the records now reached are another player's.
     if (this.isClosed) return;
     this.isFirst[spot] = false;

@@ -41,7 +41,12 @@ export function watchChanges(deps: SavingChangesDeps = {}): Unsubscribe {
 /** The records held in memory take the stored values; the holders take theirs themselves. */
 function patchRecord(record: RecordKey, values: Record<string, unknown>): void {
   if (record === "user") {
-    if (UserData.user) Object.assign(UserData.user, values);
+    const { goods, backpack, ...fields } = values;
+    if (UserData.user) Object.assign(UserData.user, fields);
+    // The goods store is their one copy on the device.
+    void UserData.takeStored({ goods, backpack }).catch((error: unknown) =>
+      appLog.info("stored goods not taken:", error),
+    );
   } else if (DogData.dog && `pet:${DogData.dog.btMacAddress.toUpperCase()}` === record) {
     Object.assign(DogData.dog, values);
   }

@@ -22,6 +22,10 @@ export class SPUtils {
     SPUtils.queue = Promise.resolve();
   }
 
+  static keys(): string[] {
+    return [...SPUtils.values.keys()];
+  }
+
   static getString(key: string): string | null {
     return SPUtils.values.get(key) ?? null;
   }

@@ -144,7 +144,8 @@ describe("the signed-in player's record", () => {
     const counts = (goods: GoodsBean[] | null) => goods?.map((g) => [g.foodBean.name, g.quantity]);
     expect(counts(await MongoDb.updateUserGoods(frisbee!))).toEqual([["Frisbee", 1]]);
     expect(counts(await MongoDb.updateUserGoods(frisbee!))).toEqual([["Frisbee", 2]]);
-    expect(counts(await MongoDb.deleteUserGood("Frisbee"))).toEqual([["Frisbee", 1]]);
+    expect(await MongoDb.consumeUserGood("Frisbee")).toBe(true);
+    expect(await outbox.drain(5000)).toBe(true);
     expect(counts(await MongoDb.getUserGoods())).toEqual([["Frisbee", 1]]);
     expect(await MongoDb.updateUserBackpack("toy", "Frisbee")).toEqual([{ toy: "Frisbee" }]);
     expect(await MongoDb.deleteUserBackpack("toy")).toEqual([{ toy: null }]);

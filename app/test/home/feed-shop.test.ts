@@ -58,7 +58,7 @@ function feeding(overrides: Partial<FeedingDeps> = {}): Feeding {
       record(name);
       return fakeMongo.getFoodData(name);
     },
-    useUp: (food) => UserData.deleteGood(food),
+    useUp: (food) => fakeMongo.consumeUserGood(food.name),
     writeFeetTimes: (count) => fakeMongo.updateUserData("feetTimes", count),
     user: () => UserData.user,
     achievement: async (index, exp) => void steps.push(`achievement ${index} ${exp}`),
@@ -91,7 +91,7 @@ describe("feeding", () => {
     expect(steps).toEqual(["sound", "robot", "record Beef Bites", "close", "pet"]);
     expect(satiety()).toBe(60);
     expect(owned()).toEqual([["Beef Bites", 1]]);
-    expect(fakeMongo.deleteUserGood.mock.calls).toEqual([["Beef Bites"]]);
+    expect(fakeMongo.consumeUserGood.mock.calls).toEqual([["Beef Bites"]]);
     expect(UserData.user?.feetTimes).toBe(1);
     expect(userWrites("feetTimes")).toEqual([1]);
   });
@@ -125,7 +125,7 @@ describe("feeding", () => {
     await feeding()[feed](GoodsBean.of(bites, 0));
     expect(steps).toEqual([`toast ${noMoreText("Beef Bites")}`]);
     expect(satiety()).toBe(40);
-    expect(fakeMongo.deleteUserGood).not.toHaveBeenCalled();
+    expect(fakeMongo.consumeUserGood).not.toHaveBeenCalled();
   });
 
   it("an item the catalogue no longer has: the menu closes and the pet reacts, nothing is used up", async () => {
@@ -160,7 +160,7 @@ describe("feeding", () => {
     answer(bites);
     expect(await first).toBe(true);
     expect(satiety()).toBe(60);
-    expect(fakeMongo.deleteUserGood.mock.calls).toEqual([["Beef Bites"]]);
+    expect(fakeMongo.consumeUserGood.mock.calls).toEqual([["Beef Bites"]]);
     // Once it has ended, the next feeding goes ahead.
     setUp([GoodsBean.of(bites, 1)], 40);
     expect(await feeding().feedFood(GoodsBean.of(bites, 1))).toBe(true);

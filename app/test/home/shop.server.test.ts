@@ -27,11 +27,15 @@ const stillClock: Clock = {
   clearInterval: () => undefined,
 };
 
-/** The users collection refuses changes while `failing.on` is set, as a full disk would. */
+/** The player's record refuses changes while `failing.on` is set, as a full disk would. */
 const failing = { on: false };
 function failingChanges(store: DocumentStore): DocumentStore {
   return new Proxy(store, {
     get(target, prop) {
+      // A purchase changes the player and notes its id as one.
+      if (prop === "modifyTogether" && failing.on) {
+        return () => Promise.reject(new Error("disk I/O error"));
+      }
       if (prop !== "collection") {
         const value = Reflect.get(target, prop);
         return typeof value === "function" ? value.bind(target) : value;

@@ -97,7 +97,8 @@ describe("BonesBloc", () => {
     expect(bloc.state.isDirty).toEqual([false, false, false]);
     expect(user.isFirst).toEqual([false, false, false]);
     expect(userWrites("isFirst").at(-1)).toEqual([false, false, false]);
-    expect(userWrites("isDirty").at(-1)).toEqual([false, false, false]);
+    // Each spot is stored on its own.
+    expect(fakeMongo.updateUserSpotClean.mock.calls).toEqual([[0], [1], [2]]);
     expect(fakeMongo.updateUserBones.mock.calls.at(-1)).toEqual([280]);
 
     await vi.advanceTimersByTimeAsync(7200 * S);
@@ -186,7 +187,7 @@ describe("BonesBloc", () => {
     const { bloc } = make();
     await bloc.add(new InitEvent(0, [true, false, false]));
     let stored!: () => void;
-    fakeMongo.updateUserData.mockImplementationOnce(
+    fakeMongo.updateUserSpotClean.mockImplementationOnce(
       () => new Promise<boolean>((resolve) => (stored = () => resolve(true))),
     );
     const sweep = bloc.add(new IncrementOneEvent());

@@ -113,10 +113,6 @@ function fresh(): FakeMongo {
       fakeMongo.goods = withQuantity(fakeMongo.goods ?? [], item.name, 1, item);
       return { ok: true, bones: bones - item.price, goods: fakeMongo.goods };
     }),
-    deleteUserGood: vi.fn(async (name: string) => {
-      fakeMongo.goods = withQuantity(fakeMongo.goods ?? [], name, -1);
-      return fakeMongo.goods;
-    }),
     updateUserBackpack: vi.fn(async (slot: "snack" | "toy", name: string) => {
       fakeMongo.backpack = withSlot(fakeMongo.backpack, slot, name);
       return fakeMongo.backpack;
@@ -125,6 +121,16 @@ function fresh(): FakeMongo {
       fakeMongo.backpack = withSlot(fakeMongo.backpack, slot, null);
       return fakeMongo.backpack;
     }),
+    // The action's other changes travel with these; the fake stores them at once.
+    consumeUserGood: vi.fn(async (name: string) => {
+      fakeMongo.goods = withQuantity(fakeMongo.goods ?? [], name, -1);
+      return true;
+    }),
+    emptyUserBackpack: vi.fn(async (slot: "snack" | "toy") => {
+      fakeMongo.backpack = withSlot(fakeMongo.backpack, slot, null);
+      return true;
+    }),
+    updateUserSpotClean: ok(),
 
     getDogData: vi.fn(async (_address: string) => fakeMongo.storedDog),
     lookUpPet: vi.fn(async (_address: string) => lookupOf(fakeMongo.storedDog)),

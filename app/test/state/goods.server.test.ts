@@ -78,14 +78,16 @@ describe("one copy of the goods and the backpack", () => {
     expect(await UserData.addGood(bites)).toBe(true);
     expect(await UserData.addGood(milk)).toBe(true);
     expect(await UserData.addGood(frisbee)).toBe(true);
-    expect(await UserData.deleteGood(bites)).toBe(true);
+    expect(await UserData.consumeGood(bites)).toBe(true);
+    // A use travels with its action's other changes.
+    expect(await outbox.drain(5000)).toBe(true);
 
     expect(server.requests).toEqual([
       "POST /api/me/goods",
       "POST /api/me/goods",
       "POST /api/me/goods",
       "POST /api/me/goods",
-      "DELETE /api/me/goods/Beef%20Bites",
+      "POST /api/changes",
     ]);
     expect(lists()).toEqual({
       foods: [["Beef Bites", 1]],
@@ -119,7 +121,7 @@ describe("one copy of the goods and the backpack", () => {
     ]);
   });
 
-  it("a trip reward sends the five writes it needs and no read", async () => {
+  it("a trip reward sends one change, which uses up the snack and toy, and no read", async () => {
     const username = await signedIn();
     const [waffles, frisbee] = await shopItems("Cream Waffles", "Frisbee");
     for (const item of [waffles, waffles, frisbee]) await UserData.addGood(item);
@@ -133,15 +135,7 @@ describe("one copy of the goods and the backpack", () => {
     // The picture travels with the reward's fields, in the outbox's one change.
     expect(await outbox.drain(5000)).toBe(true);
 
-    expect([...server.requests].sort()).toEqual(
-      [
-        "POST /api/changes",
-        "DELETE /api/me/backpack/snack",
-        "DELETE /api/me/goods/Cream%20Waffles",
-        "DELETE /api/me/backpack/toy",
-        "DELETE /api/me/goods/Frisbee",
-      ].sort(),
-    );
+    expect(server.requests).toEqual(["POST /api/changes"]);
     const stored = await storedUser(username);
     expect(stored.pictures).toHaveLength(1);
     expect(stored.backpack).toEqual([{ snack: null }, { toy: null }]);

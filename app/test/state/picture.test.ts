@@ -135,11 +135,8 @@ describe("PictureBloc", () => {
     expect(store.getState().goodsState.goods?.map((g) => [g.foodBean.name, g.quantity])).toEqual([
       ["Cheese Blocks", 1],
     ]);
-    expect(vi.mocked(fakeMongo.deleteUserBackpack).mock.calls).toEqual([["snack"], ["toy"]]);
-    expect(vi.mocked(fakeMongo.deleteUserGood).mock.calls).toEqual([
-      ["Cheese Blocks"],
-      ["Frisbee"],
-    ]);
+    expect(vi.mocked(fakeMongo.emptyUserBackpack).mock.calls).toEqual([["snack"], ["toy"]]);
+    expect(vi.mocked(fakeMongo.consumeUserGood).mock.calls).toEqual([["Cheese Blocks"], ["Frisbee"]]);
     expect([UserData.snack, UserData.toy]).toEqual([null, null]);
     expect([UserData.snackImage, UserData.toyImage]).toEqual([null, null]);
   });
@@ -155,7 +152,7 @@ describe("PictureBloc", () => {
     await bloc.add(new AddPicture());
     expect(bloc.state.pictures).toHaveLength(1);
     expect(store.getState().goodsState.goods).toEqual([]);
-    expect(vi.mocked(fakeMongo.deleteUserGood).mock.calls).toEqual([
+    expect(vi.mocked(fakeMongo.consumeUserGood).mock.calls).toEqual([
       ["Sweet Chips"],
       ["Chewing Toys"],
     ]);
@@ -167,8 +164,8 @@ describe("PictureBloc", () => {
     await bloc.add(new InitPictures());
     await bloc.add(new AddPicture());
     expect(bloc.state.pictures?.map((p) => p.level)).toEqual([0]);
-    expect(fakeMongo.deleteUserBackpack).not.toHaveBeenCalled();
-    expect(fakeMongo.deleteUserGood).not.toHaveBeenCalled();
+    expect(fakeMongo.emptyUserBackpack).not.toHaveBeenCalled();
+    expect(fakeMongo.consumeUserGood).not.toHaveBeenCalled();
   });
 
   it("pictures won on a trip are still there when the home screen loads the album again", async () => {
@@ -190,7 +187,7 @@ describe("PictureBloc", () => {
     await bloc.add(new AddPicture());
     expect(bloc.state.pictures).toBeUndefined();
     expect(fakeMongo.addUserPicture).not.toHaveBeenCalled();
-    expect(fakeMongo.deleteUserGood).not.toHaveBeenCalled();
+    expect(fakeMongo.consumeUserGood).not.toHaveBeenCalled();
   });
 
   it("a trip that ends after sign-out uses up nothing of the next player's", async () => {
@@ -204,7 +201,7 @@ describe("PictureBloc", () => {
     bloc.close();
     saved();
     await trip;
-    expect(fakeMongo.deleteUserBackpack).not.toHaveBeenCalled();
-    expect(fakeMongo.deleteUserGood).not.toHaveBeenCalled();
+    expect(fakeMongo.emptyUserBackpack).not.toHaveBeenCalled();
+    expect(fakeMongo.consumeUserGood).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi, type Mock } from "vitest";
 import { GoodsBean, type BeanDoc, type FoodBean } from "@quib/common";
 import { DogData } from "../../src/database/DogData";
 import { UserData } from "../../src/database/UserData";
@@ -127,22 +127,23 @@ describe("goods changes", () => {
       [["Sweet Chips", 1]],
       [["Frisbee", 1]],
     ]);
-    expect(await UserData.deleteGood(chips)).toBe(true);
+    // A use shows at once; the record follows with the action's other changes.
+    expect(await UserData.consumeGood(chips)).toBe(true);
     expect(names(UserData.snacks)).toEqual([]);
     expect(names(UserData.getGoods("drink") ?? [])).toEqual([]);
     expect(vi.mocked(fakeMongo.updateUserGoods).mock.calls).toEqual([[frisbee]]);
-    expect(vi.mocked(fakeMongo.deleteUserGood).mock.calls).toEqual([["Sweet Chips"]]);
+    expect(vi.mocked(fakeMongo.consumeUserGood).mock.calls).toEqual([["Sweet Chips"]]);
     expect(fakeMongo.getUserGoods).not.toHaveBeenCalled();
   });
 
   it.each([
-    ["a refused purchase", "updateUserGoods", "addGood"],
-    ["a refused use", "deleteUserGood", "deleteGood"],
-  ] as const)("%s leaves the store as it was and says so", async (_label, op, change) => {
+    ["a refused purchase", "updateUserGoods", null, "addGood"],
+    ["a use with nobody to keep it for", "consumeUserGood", false, "consumeGood"],
+  ] as const)("%s leaves the store as it was and says so", async (_label, op, answer, change) => {
     signIn(player());
     const before = [GoodsBean.of(bites, 1)];
     UserData.store.dispatch(SetGoodsAction(before));
-    vi.mocked(fakeMongo[op]).mockResolvedValueOnce(null);
+    (vi.mocked(fakeMongo[op]) as unknown as Mock).mockResolvedValueOnce(answer);
     expect(await UserData[change](bites)).toBe(false);
     expect(UserData.store.getState().goodsState.goods).toBe(before);
   });

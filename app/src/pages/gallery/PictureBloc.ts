@@ -6,7 +6,8 @@ import { UserData } from "../../database/UserData";
 import { mathRandom, type Random } from "../../platform/clock";
 import { step, type HolderDeps } from "../../state/background";
 import { Bloc } from "../../state/Bloc";
-import { ClearBackpackImagesAction, DecrementGoodsAction } from "../../store/actions";
+import { ClearBackpackImagesAction, SetBackpackAction } from "../../store/actions";
+import { emptyBackpack } from "../../store/states";
 
 /** What a trip brings back when there is no player or no pet; no catalogue picture has it. */
 export const NO_PICTURE = "assets/images/add.png";
@@ -122,19 +123,19 @@ export class PictureBloc extends Bloc<PictureEvent, PictureState> {
     // The record in memory follows the album, so reopening the home screen keeps the picture.
     const user = UserData.user;
     if (user !== null && UserData.username === this.username) user.pictures.push(name);
+    // The picture, the emptied slots and the used-up snack and toy are one change, kept on the
+    // device until stored; its answer then gives the store the goods and backpack as stored.
     await step(() => MongoDb.addUserPicture(name), "addUserPicture");
-    // Signed out meanwhile: the backpack and goods now reached are another player's.
+    // Signed out meanwhile: the goods now held are another player's.
     if (this.isClosed) return;
-    // Each answer then replaces the store's backpack and goods with what the server holds.
-    if (toy !== null) store.dispatch(DecrementGoodsAction(toy));
-    if (snack !== null) {
-      store.dispatch(DecrementGoodsAction(snack));
-      await step(() => UserData.unpack("snack"), "clear snack");
-      await step(() => UserData.deleteGood(snack), "use up snack");
+    for (const [slot, item] of [
+      ["snack", snack],
+      ["toy", toy],
+    ] as const) {
+      if (item === null) continue;
+      await step(() => MongoDb.emptyUserBackpack(slot), `clear ${slot}`);
+      await step(() => UserData.consumeGood(item), `use up ${slot}`);
     }
-    if (toy !== null) {
-      await step(() => UserData.unpack("toy"), "clear toy");
-      await step(() => UserData.deleteGood(toy), "use up toy");
-    }
+    store.dispatch(SetBackpackAction(emptyBackpack));
   }
 }

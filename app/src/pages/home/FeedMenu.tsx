@@ -264,7 +264,7 @@ export function FeedMenu({
         water: holders.get(WaterBloc),
         goods: UserData.store,
         getFoodData: (name) => MongoDb.getFoodData(name),
-        useUp: (item) => UserData.deleteGood(item),
+        useUp: (item) => MongoDb.consumeUserGood(item.name),
         writeFeetTimes: (count) => MongoDb.updateUserData("feetTimes", count),
         user: () => UserData.user,
         achievement: (index, exp) => AchievementConst.getAchievement(index, holders, exp),
