@@ -51,6 +51,15 @@ function requestsOf(page: Page): string[] {
 const pet = async (token: string, address: string) =>
   (await api(`/api/pets/${address}`, "GET", undefined, token)).dog as Record<string, unknown>;
 
+/** Which of the room's spots the page draws dirty. */
+const dirtySpots = (page: Page) =>
+  Promise.all(
+    [0, 1, 2].map(
+      async (i) =>
+        (await page.getByTestId(`sweep-area-${i}`).getAttribute("data-dirty")) === "true",
+    ),
+  );
+
 async function sweepShelf(page: Page) {
   const shelf = page.getByTestId("sweep-area-0");
   for (let i = 0; i < 3; i++) await shelf.click();
@@ -196,8 +205,82 @@ describe("a player's changes", () => {
     // shows what was stored.
     await expect.poll(async () => (await me.stored()).bones, { timeout: 15_000 }).toBe(250);
     await expect.poll(() => value(onTablet, "bones")).toBe("250");
+    // Each phone's sweep stays swept: the tablet's list, made before the shelf was swept, did
+    // not dirty it again.
+    expect((await me.stored()).isDirty).toEqual([false, false, false]);
+    await expect.poll(() => dirtySpots(onTablet)).toEqual([false, false, false]);
     await onTablet.screenshot({ path: `${output}changes-two-phones.png` });
     await phone.close();
     await tablet.close();
+  });
+  it("are stored once each when an answer is lost while the player acts again", async () => {
+    const bot = { name: "QuibDog Pasta", address: "C0:FF:EE:00:00:24" };
+    const me = await createPlayer(api, "lostanswer", bot, {}, { energy: 0 });
+    const robot = await addSimRobot(api, me, bot);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page } = await openRoom(context, server, "lostanswer", robot);
+    await expect.poll(() => value(page, "energy")).toBe("0");
+    // Whatever the room's start wrote has gone out.
+    await expect.poll(() => page.getByTestId("saving-sign").count()).toBe(0);
+
+    // The next change reaches the server, but its answer is lost on the way back.
+    let lost = 0;
+    await page.route("**/api/changes", async (route) => {
+      if (lost > 0) return route.continue();
+      lost += 1;
+      await route.fetch();
+      await route.abort("connectionreset");
+    });
+    await page.getByTestId("touch-head").click();
+    await expect.poll(() => lost).toBe(1);
+    await expect.poll(async () => (await pet(me.token, bot.address)).energy).toBe(10);
+    // The player touches the pet again before the lost one is sent again.
+    await page.getByTestId("touch-head").click();
+    await expect.poll(() => value(page, "energy")).toBe("20");
+
+    await expect
+      .poll(async () => (await pet(me.token, bot.address)).energy, { timeout: 15_000 })
+      .toBe(20);
+    await expect.poll(() => page.getByTestId("saving-sign").count(), { timeout: 15_000 }).toBe(0);
+    expect(await value(page, "energy")).toBe("20");
+    expect((await me.stored()).tripleTouch).toBe(2);
+    await context.close();
+  });
+
+  it("of one player in two tabs offline are all stored, also those of a tab closed meanwhile", async () => {
+    const bot = { name: "QuibDog Rotary", address: "C0:FF:EE:00:00:25" };
+    const me = await createPlayer(api, "twotabs", bot, { isDirty: [true, true, false] }, {});
+    const robot = await addSimRobot(api, me, bot);
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page: first } = await openRoom(context, server, "twotabs", robot);
+    // The second tab of the same browser: the remembered player, straight into the room.
+    const second = await context.newPage();
+    await second.goto(server.url);
+    await second.getByTestId("home-page").waitFor();
+    for (const tab of [first, second]) await expect.poll(() => value(tab, "bones")).toBe("200");
+
+    await context.setOffline(true);
+    await sweepShelf(first);
+    for (let i = 0; i < 3; i++) await second.getByTestId("sweep-area-1").click();
+    await expect.poll(() => value(first, "bones")).toBe("230");
+    await expect.poll(() => value(second, "bones")).toBe("220");
+    for (const tab of [first, second]) await tab.getByRole("status", { name: "Saving" }).waitFor();
+    expect((await me.stored()).bones).toBe(200);
+    // The first tab is closed with its sweep still on the device: the second one takes it over.
+    await first.close();
+
+    await context.setOffline(false);
+    await expect.poll(async () => (await me.stored()).bones, { timeout: 20_000 }).toBe(250);
+    expect((await me.stored()).isDirty).toEqual([false, false, false]);
+    await expect.poll(() => value(second, "bones")).toBe("250");
+    await expect.poll(() => dirtySpots(second)).toEqual([false, false, false]);
+    await expect.poll(() => second.getByTestId("saving-sign").count()).toBe(0);
+    await second.screenshot({ path: `${output}changes-two-tabs.png` });
+    // Nothing is left on the device to be sent again.
+    const kept = await second.evaluate(() =>
+      Object.keys(localStorage).filter((key) => key.startsWith("outbox")),
+    );
+    expect(kept).toEqual([]);
+    await context.close();
   });
 });

@@ -9,7 +9,8 @@ import { outbox } from "../../src/database/changes";
 import { MongoDb } from "../../src/database/MongoDb";
 import { UserData } from "../../src/database/UserData";
 import { confirmPurchase, NOT_ENOUGH_BONES, purchasedText } from "../../src/pages/home/shopping";
-import type { Clock } from "../../src/platform/clock";
+import { WRITE_RETRY_PAUSES_MS } from "../../src/database/recordCall";
+import { systemClock, type Clock } from "../../src/platform/clock";
 import { FakeToasts, setToastSink } from "../../src/platform/toast";
 import { BonesBloc, InitEvent } from "../../src/state/BonesBloc";
 import { homeBlocProviders } from "../../src/state/homeBlocProviders";
@@ -119,6 +120,39 @@ describe("buying against the server", () => {
     expect(server.requests).toEqual(["POST /api/me/purchases", "POST /api/changes"]);
     expect(await buy(frisbee)).toBe("short");
     expect(toasts.shown.at(-1)).toBe(NOT_ENOUGH_BONES);
+    holders.dispose();
+  });
+
+  it("a purchase whose answer is lost is sent again under its id, and charged once", async () => {
+    const { holder, holders, stored, buy } = await signedInWith(100);
+    const bites = (await MongoDb.getFoodData("Beef Bites"))!;
+    const keys: string[] = [];
+    const fetching = globalThis.fetch;
+    vi.stubGlobal("fetch", async (input: string, init?: RequestInit) => {
+      const answer = await fetching(input, init);
+      if (!input.endsWith("/api/me/purchases")) return answer;
+      keys.push(new Headers(init?.headers).get("idempotency-key") ?? "");
+      // The first one reaches the server; its answer never reaches the phone.
+      if (keys.length === 1) throw new TypeError("network connection was lost");
+      return answer;
+    });
+    // The pause before sending again, without waiting for it.
+    const pause = vi
+      .spyOn(systemClock, "setTimeout")
+      .mockImplementation((fn, ms) => setTimeout(fn, WRITE_RETRY_PAUSES_MS.includes(ms) ? 0 : ms));
+    try {
+      expect(await buy(bites)).toBe("bought");
+    } finally {
+      pause.mockRestore();
+      vi.stubGlobal("fetch", fetching);
+    }
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(await stored()).toMatchObject({
+      bones: 70,
+      goods: [{ name: "Beef Bites", quantity: 1 }],
+    });
+    expect([holder.state.bones, owned()]).toEqual([70, [["Beef Bites", 1]]]);
     holders.dispose();
   });
 
