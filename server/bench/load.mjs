@@ -1,5 +1,5 @@
 // Load generator for the record benchmark, run as its own process. Each request of an update
-// carries a new value, so every request really writes.
+// carries a new value, and each request a write id of its own, so every request really writes.
 //   node load.mjs '<json: { url, method, headers, body, counter, duration, connections }>'
 import autocannon from "autocannon";
 
@@ -9,10 +9,11 @@ const request = {
   method: options.method,
   headers: options.headers,
   setupRequest: (req) => {
-    if (options.body === undefined) return req;
     n += 1;
+    const headers = { ...req.headers, "idempotency-key": `bench-${process.pid}-${n}` };
+    if (options.body === undefined) return { ...req, headers };
     const body = options.counter ? options.body.replace('"$n"', String(n)) : options.body;
-    return { ...req, body };
+    return { ...req, headers, body };
   },
 };
 autocannon(
