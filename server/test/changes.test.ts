@@ -198,6 +198,22 @@ describe("changes that arrive late, twice or from two phones", () => {
     expect(await ids()).toBe(kept);
   });
 
+  it("knows the ids a record's changes kept before ids were kept on their own", async () => {
+    const ann = await signUp("ann");
+    const start = (await user("ann"))!.bones as number;
+    await change(ann, { user: { add: { tripleTouch: 1 } } });
+    const record = (await store.collection("changes").find())[0]!.record as string;
+    await store
+      .collection("changes")
+      .updateOne({ record }, { $set: { applied: ["kept-before-1"] } });
+    const body = { id: "kept-before-1", at: t.clock.now(), user: { add: { bones: 30 } } };
+    await call(ann, "POST", "/api/changes", body);
+    expect((await user("ann"))!.bones).toBe(start);
+    // The next change leaves the old list behind.
+    await change(ann, { user: { add: { tripleTouch: 1 } } });
+    expect(await store.collection("changes").findOne({ record })).not.toHaveProperty("applied");
+  });
+
   it("takes the same id from another player as a change of their own", async () => {
     const ann = await signUp("ann");
     const bob = await signUp("bob");
