@@ -163,7 +163,6 @@ export class Outbox {
     this.retryMs = FIRST_RETRY_MS;
     this.setWaiting(false);
     this.kept.open(player, (changes) => this.takeOver(changes));
-    if (this.queue.length > 0) this.sendSoon(0);
   }
 
   /** Stops sending; what is still waiting stays on the device for the player's next sign-in. */
@@ -382,11 +381,8 @@ export class Outbox {
       return;
     }
     this.inFlight = change;
-    if (change.sent !== true) {
-      // Kept as sealed before it leaves: a tab that dies now must not extend it either.
-      change.sent = true;
-      this.save();
-    }
+    // From now on its answer may be lost: later writes go into a change of their own.
+    change.sent = true;
     let outcome: SendOutcome;
     try {
       outcome = await this.deps.send(bodyOf(change));
@@ -471,7 +467,7 @@ export class Outbox {
           continue;
         this.counters.set(field, counted);
         values[field] = counted;
-      } else if (field in WAITING_LISTS) {
+      } else if (Object.hasOwn(WAITING_LISTS, field)) {
         // The list as stored, unless more of its changes are still on their way.
         if (!overtaken((c) => c.user !== undefined && WAITING_LISTS[field]!(c.user))) {
           values[field] = value;
