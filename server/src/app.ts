@@ -60,6 +60,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // One line per request, written by the core plugin once the answer is sent.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
+    // A request that does not arrive whole in time, or whose headers do not, is answered 408 and
+    // its connection closed, checked every second.
+    requestTimeout: deps.config.requestTimeoutMs,
+    http: {
+      requestTimeout: deps.config.requestTimeoutMs,
+      headersTimeout: deps.config.headersTimeoutMs,
+      connectionsCheckingInterval: 1000,
+    },
+    // At close, idle keep-alive connections are closed at once; main.ts cuts the others after
+    // its grace period.
+    forceCloseConnections: "idle",
     trustProxy: fastifyTrustProxy(deps.config.trustProxy),
     ajv: {
       // Bodies are taken as sent: no silent stripping of unknown fields, no type coercion.

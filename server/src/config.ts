@@ -22,6 +22,14 @@ export interface OtpConfig {
 export interface ServerConfig {
   port: number;
   host: string;
+  /**
+   * How many connections the system keeps waiting while the server is busy (LISTEN_BACKLOG);
+   * beyond them a new one waits a second or more for its first retry.
+   */
+  listenBacklog: number;
+  /** A request must have arrived whole within this, and its headers within the other. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
   dataDir: string;
   /** Set when the records live in MongoDB; otherwise the embedded store is used. */
   mongo: MongoConfig | undefined;
@@ -145,13 +153,23 @@ export function corsOrigins(value: string | undefined): string[] {
   return entries.map((entry) => entry.replace(/\/$/, ""));
 }
 
-function int(value: string | undefined, fallback: number, name: string): number {
+function int(value: string | undefined, fallback: number, name: string, least = 0): number {
   if (value === undefined || value === "") return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0)
-    throw new Error(`${name} must be a whole number, got "${value}"`);
+  if (!Number.isInteger(n) || n < least) {
+    throw new Error(
+      `${name} must be a whole number${least > 0 ? ` of ${least} or more` : ""}, got "${value}"`,
+    );
+  }
   return n;
 }
+
+/**
+ * Node's 511 overflows in a burst of 1,000 players connecting at once (after a restart, say):
+ * those past it wait 1 to 15 s for their retries. The system caps it at its own limit
+ * (net.core.somaxconn on Linux, 4096 by default since 5.4).
+ */
+const DEFAULT_LISTEN_BACKLOG = 4096;
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const dataDir = resolve(env.QUIB_DATA_DIR || resolve(repoRoot, "data"));
@@ -161,6 +179,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: int(env.PORT, 8080, "PORT"),
     // This machine only, unless told otherwise (HOST=0.0.0.0 to take players from the network).
     host: env.HOST || "127.0.0.1",
+    listenBacklog: int(env.LISTEN_BACKLOG, DEFAULT_LISTEN_BACKLOG, "LISTEN_BACKLOG", 1),
+    // The game's requests are small: 30 s is plenty even on a poor mobile link, and a client
+    // that sends a byte at a time is let go of instead of holding a connection for ever.
+    requestTimeoutMs: 30_000,
+    headersTimeoutMs: 15_000,
     dataDir,
     mongo,
     otp: {

@@ -23,4 +23,15 @@ describe("where the server listens and how it logs", () => {
   it("refuses a LOG_PRETTY that is neither on nor off", () => {
     expect(() => loadConfig({ LOG_PRETTY: "maybe" })).toThrow(/LOG_PRETTY/);
   });
+
+  it("keeps more connections waiting than Node's 511 unless told otherwise", () => {
+    expect(loadConfig({}).listenBacklog).toBeGreaterThan(511);
+    expect(loadConfig({ LISTEN_BACKLOG: "1024" }).listenBacklog).toBe(1024);
+  });
+
+  it.each(["0", "-5", "1.5", "lots"])("refuses LISTEN_BACKLOG=%s", (value) => {
+    expect(() => loadConfig({ LISTEN_BACKLOG: value })).toThrow(
+      `LISTEN_BACKLOG must be a whole number of 1 or more, got "${value}"`,
+    );
+  });
 });
