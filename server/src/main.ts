@@ -1,10 +1,18 @@
 // `npm start` (compiled to dist/main.js) and `npm run dev -w server`: the game server on the
 // configured store, serving the API and the built app.
 import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import { buildApp } from "./app.ts";
 import { loadConfig, type ServerConfig } from "./config.ts";
 import { serverLog } from "./log.ts";
-import { openStoreOrExit, StoreUnavailableError } from "./store/index.ts";
+import {
+  openRefusal,
+  openStore,
+  SQLITE_FILE_NAME,
+  StoreOpenError,
+  StoreUnavailableError,
+  type DocumentStore,
+} from "./store/index.ts";
 import { seedDefaultCatalogue } from "./seed/index.ts";
 
 /**
@@ -22,19 +30,49 @@ function refuse(message: string): never {
   process.exit(1);
 }
 
-const config = loadConfig();
-// The code outbox lives here too, on either store.
-mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+const config = ((): ServerConfig => {
+  try {
+    return loadConfig();
+  } catch (error) {
+    return refuse((error as Error).message);
+  }
+})();
 
-const store = await openStoreOrExit(
-  config.mongo ?? { kind: "sqlite", dataDir: config.dataDir, server: true },
-);
+// The code outbox lives here too, on either store.
+try {
+  mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
+} catch (error) {
+  const refusal = openRefusal(error, config.dataDir, join(config.dataDir, SQLITE_FILE_NAME));
+  if (!refusal) throw error;
+  refuse(refusal.message);
+}
+
+const store = await (async (): Promise<DocumentStore> => {
+  try {
+    return await openStore(
+      config.mongo ?? { kind: "sqlite", dataDir: config.dataDir, server: true },
+    );
+  } catch (error) {
+    if (!(error instanceof StoreOpenError)) throw error;
+    return refuse(error.message);
+  }
+})();
+
+/** A start the embedded store cannot serve: said in one line once the folder is let go of. */
+async function refuseWithStore(error: unknown): Promise<never> {
+  if (!(error instanceof StoreUnavailableError)) throw error;
+  await store.close().catch(() => {});
+  return refuse(`The server cannot start on this store: ${error.message}`);
+}
+
 try {
   await store.ensureIndexes();
 } catch (error) {
-  // A database that cannot be reached leaves the server up: every request then gets a 503 until
+  // A MongoDB that cannot be reached leaves the server up: every request then gets a 503 until
   // the store connects (it keeps trying, and makes the indexes then).
-  if (!(error instanceof StoreUnavailableError)) throw error;
+  if (store.kind === "sqlite" || !(error instanceof StoreUnavailableError)) {
+    await refuseWithStore(error);
+  }
   serverLog.info("the database could not be reached; requests are answered with 503 meanwhile");
 }
 if (store.kind === "sqlite") {
@@ -42,7 +80,7 @@ if (store.kind === "sqlite") {
   await seedDefaultCatalogue(store, {
     catalogueFile: config.catalogueFile,
     publicDir: config.publicDir,
-  });
+  }).catch(refuseWithStore);
 }
 
 const app = await buildApp({ config, store });

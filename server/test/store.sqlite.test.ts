@@ -391,7 +391,7 @@ describe("the store file deleted or replaced under the running server", () => {
     }
   };
 
-  it.each([
+  const swaps: [string, (file: string) => void][] = [
     ["deleted", (file: string) => rmSync(file)],
     [
       "replaced by another store",
@@ -409,8 +409,11 @@ describe("the store file deleted or replaced under the running server", () => {
         renameSync(`${file}.copy`, file);
       },
     ],
-  ])(
-    "%s: writes and health answer 503, and every answered write is saved",
+  ];
+
+  it.each(swaps)(
+    "%s: writes and health answer 503, every answered write is saved, and the next start waits " +
+      "for the operator",
     async (_label, swap) => {
       t = await buildTestApp();
       const file = join(t.dir, SQLITE_FILE_NAME);
@@ -447,15 +450,28 @@ describe("the store file deleted or replaced under the running server", () => {
         expect(readFileSync(file).equals(kept.bytes)).toBe(true);
         expect(contentOf(file)).toEqual(kept.content);
       }
+
+      // The file at the path, if any, is not the one the copy came from: the same refusal
+      // whether it is there or not, and the file left as it was.
+      const again = await refusal(() => openStore({ kind: "sqlite", dataDir: t.dir }, quiet));
+      expect(again.reason).toBe("rescued_copy");
+      expect(again.message).toBe(
+        `${copy} is a copy a server rescued when ${file} was deleted or replaced under it, and ` +
+          `holds every write that server answered; whatever is at ${file} now is not the file ` +
+          `it came from. Move it to ${file} (in place of anything there) to keep those writes, ` +
+          `or out of ${t.dir} to start on ${file} as it is (an empty store if there is none).`,
+      );
+      if (kept) expect(readFileSync(file).equals(kept.bytes)).toBe(true);
+      else expect(existsSync(file)).toBe(false);
     },
   );
 
-  it("after a deletion, the rescued copy put back holds every answered write", async () => {
+  it.each(swaps)("%s: the rescued copy put back holds every answered write", async (_, swap) => {
     t = await buildTestApp();
     const file = join(t.dir, SQLITE_FILE_NAME);
     const { body } = await register(t.app, player("ann"));
     for (const bones of [1, 2, 3]) expect((await setBones(body.token, bones)).statusCode).toBe(200);
-    rmSync(file);
+    swap(file);
     expect((await setBones(body.token, 4)).statusCode).toBe(503);
     await t.app.close();
     await t.store.close();
@@ -463,6 +479,8 @@ describe("the store file deleted or replaced under the running server", () => {
     const again = await refusal(() => openStore({ kind: "sqlite", dataDir: t.dir }, quiet));
     expect(again.reason).toBe("rescued_copy");
     const [copy] = readdirSync(t.dir).filter((name) => name.startsWith(RESCUED_PREFIX));
+    // In place of whatever was put at the path: its -wal, if any, would be replayed into it.
+    rmSync(`${file}-wal`, { force: true });
     renameSync(join(t.dir, copy!), file);
     const store = await openStore({ kind: "sqlite", dataDir: t.dir }, quiet);
     try {

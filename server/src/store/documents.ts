@@ -14,12 +14,23 @@ export class StoreUnavailableError extends Error {
   }
 }
 
-/** The store cannot be opened; the message tells the operator what to do. */
+/** Why a store cannot be opened. */
+export type StoreOpenReason =
+  | "damaged"
+  | "server_running"
+  | "locked"
+  | "rescued_copy"
+  | "disk_full"
+  | "read_only"
+  | "no_access"
+  | "unwritable"
+  | "settings";
+
+/** The store cannot be opened; the message, one line, tells the operator what to do. */
 export class StoreOpenError extends Error {
   override readonly name = "StoreOpenError";
   constructor(
-    readonly reason:
-      "damaged" | "server_running" | "locked" | "rescued_copy" | "unwritable" | "settings",
+    readonly reason: StoreOpenReason,
     message: string,
   ) {
     super(message);

@@ -1,5 +1,6 @@
 // Opens the document store the settings ask for: MongoDB when one is configured, else the
 // embedded SQLite file.
+import { serverLog } from "../log";
 import { StoreOpenError } from "./documents";
 import type { DocumentStore } from "./port";
 import type { StoreSettings } from "./settings";
@@ -14,7 +15,7 @@ export {
   StoreUnavailableError,
 } from "./documents";
 export { storeSettingsFromEnv } from "./settings";
-export { SQLITE_FILE_NAME } from "./sqliteFile";
+export { openRefusal, SQLITE_FILE_NAME } from "./sqliteFile";
 
 export interface StoreDeps {
   log?: (...parts: unknown[]) => void;
@@ -22,8 +23,9 @@ export interface StoreDeps {
 
 /**
  * Throws `StoreOpenError`, whose message tells the operator what to do, for a store that must not
- * be used: a damaged embedded file, a folder another server runs on, a MongoDB connection string
- * that cannot be used. A MongoDB that cannot be reached is no reason: while it is away every
+ * be used: a damaged embedded file, a folder another server runs on, a rescued copy waiting for
+ * the operator, a disk that is full, read-only or the server's user may not write, a MongoDB
+ * connection string that cannot be used. A MongoDB that cannot be reached is no reason: while it is away every
  * operation rejects with `StoreUnavailableError`, and the store keeps trying to connect.
  */
 export async function openStore(
@@ -47,7 +49,7 @@ export async function openStoreOrExit(
     return await openStore(settings, deps);
   } catch (error) {
     if (!(error instanceof StoreOpenError)) throw error;
-    console.error(error.message);
+    serverLog.error(error.message);
     process.exit(1);
   }
 }

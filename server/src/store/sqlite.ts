@@ -38,6 +38,7 @@ import {
   failureOf,
   identityOf,
   integrityProblem,
+  openRefusal,
   privateFiles,
   privateFolder,
   refuseBesideRescuedCopy,
@@ -46,8 +47,6 @@ import {
   saveCopy,
   storeFailure,
   takeServerLock,
-  unwritable,
-  waitForWriters,
   writeLockHeld,
   type FileIdentity,
   type Log,
@@ -410,18 +409,15 @@ export class SqliteStore implements DocumentStore {
       db.pragma("cache_size = -65536");
       const problem = integrityProblem(db);
       if (problem !== null) throw damaged(this.file, problem);
-      waitForWriters(db);
+      // Waits for another process's write to end, and finds a disk too full to take any.
+      probeRoom(db);
     } catch (error) {
       db.close();
-      const detail = (error as Error).message;
       switch (failureOf(error)) {
         case "damaged":
-          throw damaged(this.file, detail);
+          throw damaged(this.file, (error as Error).message);
         case "locked":
           throw writeLockHeld(this.file, opened.busyTimeoutMs);
-        case "io_error":
-        case "disk_full":
-          throw unwritable(this.file, detail);
         default:
           throw error;
       }
@@ -569,7 +565,7 @@ export class SqliteStore implements DocumentStore {
     if (this.closed || lasting(this.current) || !this.fileInPlace()) return false;
     try {
       if (this.current !== null) {
-        this.probeWrite();
+        probeRoom(this.db);
         this.current = null;
       }
       this.statement("SELECT 1").get();
@@ -578,14 +574,6 @@ export class SqliteStore implements DocumentStore {
       this.failed(error);
       return false;
     }
-  }
-
-  private probeWrite(): void {
-    this.db.exec(`CREATE TABLE IF NOT EXISTS ${PROBE_TABLE} (room BLOB)`);
-    this.db.transaction(() => {
-      this.statement(`INSERT INTO ${PROBE_TABLE} VALUES (zeroblob(65536))`).run();
-      this.statement(`DELETE FROM ${PROBE_TABLE}`).run();
-    })();
   }
 
   async close(): Promise<void> {
@@ -602,6 +590,15 @@ export class SqliteStore implements DocumentStore {
 /** Not a collection's table (those are "docs_..."): room for the write `ping()` tries. */
 const PROBE_TABLE = "quib_space_probe";
 
+/** A write that needs fresh pages, undone at once: it fails where the disk has no room. */
+function probeRoom(db: Database.Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS ${PROBE_TABLE} (room BLOB)`);
+  db.transaction(() => {
+    db.prepare(`INSERT INTO ${PROBE_TABLE} VALUES (zeroblob(65536))`).run();
+    db.prepare(`DELETE FROM ${PROBE_TABLE}`).run();
+  })();
+}
+
 /**
  * Opens (or creates) the store file in the settings' folder. Refuses, with a message for the
  * operator, a damaged file, a folder another server runs on, or a write lock that is not let go.
@@ -610,20 +607,24 @@ export function openSqliteStore(settings: SqliteSettings, deps: SqliteDeps = {})
   const log = deps.log ?? serverLog.info;
   const busyTimeoutMs = settings.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
   const dir = settings.dataDir;
-  privateFolder(dir, log);
-  const lock = settings.server ? takeServerLock(dir, busyTimeoutMs) : null;
+  const file = join(dir, SQLITE_FILE_NAME);
+  // A mode that could not be fixed is worth a line only once the store opens: otherwise the one
+  // line the operator gets is what stops the start.
+  const notes: unknown[][] = [];
+  const note: Log = (...parts) => notes.push(parts);
+  let lock: Database.Database | null = null;
   try {
-    const file = join(dir, SQLITE_FILE_NAME);
-    if (existsSync(file)) {
-      refuseEmptyFile(file);
-    } else {
-      refuseBesideRescuedCopy(file);
-      createStoreFile(file);
-    }
-    privateFiles(file, log);
-    return new SqliteStore({ file, busyTimeoutMs, lock, log, now: deps.now ?? Date.now });
+    privateFolder(dir, note);
+    lock = settings.server ? takeServerLock(dir, busyTimeoutMs) : null;
+    refuseBesideRescuedCopy(file);
+    if (existsSync(file)) refuseEmptyFile(file);
+    else createStoreFile(file);
+    privateFiles(file, note);
+    const store = new SqliteStore({ file, busyTimeoutMs, lock, log, now: deps.now ?? Date.now });
+    for (const parts of notes) log(...parts);
+    return store;
   } catch (error) {
     lock?.close();
-    throw error;
+    throw openRefusal(error, dir, file) ?? error;
   }
 }

@@ -2,8 +2,10 @@
 // it, noticing the file being swapped under the running server, and what SQLite's failures mean
 // for the players (503 with a reason) and for the operator (a message saying what to do).
 import {
+  accessSync,
   chmodSync,
   closeSync,
+  constants,
   existsSync,
   mkdirSync,
   openSync,
@@ -11,7 +13,9 @@ import {
   renameSync,
   rmSync,
   statSync,
+  writeSync,
 } from "node:fs";
+import { userInfo } from "node:os";
 import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
 import { StoreOpenError, StoreUnavailableError } from "./documents";
@@ -61,10 +65,19 @@ export function createStoreFile(file: string): void {
   const fresh = `${file}.new`;
   rmSync(fresh, { force: true });
   closeSync(openSync(fresh, "wx", PRIVATE_FILE));
-  const db = new Database(fresh);
-  db.pragma("journal_mode = WAL");
-  db.close();
-  renameSync(fresh, file);
+  try {
+    const db = new Database(fresh);
+    try {
+      db.pragma("journal_mode = WAL");
+    } finally {
+      db.close();
+    }
+    renameSync(fresh, file);
+  } catch (error) {
+    // A disk too full for the header leaves nothing behind.
+    rmSync(fresh, { force: true });
+    throw error;
+  }
 }
 
 const restoreAdvice = (file: string) =>
@@ -78,17 +91,27 @@ export function damaged(file: string, detail: string): StoreOpenError {
   );
 }
 
-/** A missing store next to a rescued copy is most likely a copy waiting to be put back. */
+/**
+ * A rescued copy holds writes its server answered after the store file was deleted or replaced
+ * under it, so whatever is at the path now, if anything, is not the file it came from: only the
+ * operator can say which to keep. Said the same way whether the path is empty or not.
+ */
 export function refuseBesideRescuedCopy(file: string): void {
   const dir = dirname(file);
-  const copies = readdirSync(dir).filter((name) => name.startsWith(RESCUED_PREFIX));
+  // Not SQLite's companions of a copy someone opened to look into.
+  const copies = readdirSync(dir)
+    .filter((name) => name.startsWith(RESCUED_PREFIX) && !/-(wal|shm|journal)$/.test(name))
+    .sort();
   if (copies.length === 0) return;
-  const latest = join(dir, copies.sort().at(-1)!);
+  const latest = join(dir, copies.at(-1)!);
+  const older =
+    copies.length > 1 ? `; the ${copies.length - 1} older copies must leave ${dir} too` : "";
   throw new StoreOpenError(
     "rescued_copy",
-    `There is no store file at ${file}, but ${latest} holds a copy rescued by a server whose ` +
-      `file was deleted. Move it to ${file} to keep its players, or move it out of ${dir} to ` +
-      `start with an empty store.`,
+    `${latest} is a copy a server rescued when ${file} was deleted or replaced under it, and ` +
+      `holds every write that server answered; whatever is at ${file} now is not the file it ` +
+      `came from. Move it to ${file} (in place of anything there) to keep those writes, or ` +
+      `out of ${dir} to start on ${file} as it is (an empty store if there is none)${older}.`,
   );
 }
 
@@ -136,12 +159,6 @@ export function takeServerLock(dir: string, busyTimeoutMs: number): Database.Dat
   }
 }
 
-/** Waits for another process's write to end, by taking the write lock once. */
-export function waitForWriters(db: Database.Database): void {
-  db.exec("BEGIN IMMEDIATE");
-  db.exec("COMMIT");
-}
-
 export function writeLockHeld(file: string, busyTimeoutMs: number): StoreOpenError {
   return new StoreOpenError(
     "locked",
@@ -156,6 +173,139 @@ export function unwritable(file: string, detail: string): StoreOpenError {
     `The store file ${file} cannot be read or written (${detail}). Check the disk, and that the ` +
       `file and its folder belong to the server's user.`,
   );
+}
+
+type Obstacle = "disk_full" | "read_only" | "no_access";
+
+/** What a failed file operation says stands in the way. */
+const obstacles: Record<string, Obstacle> = {
+  ENOSPC: "disk_full",
+  EDQUOT: "disk_full",
+  SQLITE_FULL: "disk_full",
+  EROFS: "read_only",
+  EACCES: "no_access",
+  EPERM: "no_access",
+};
+
+/** SQLite's words for a file it could not open or write, whatever the cause. */
+const UNSPECIFIC = /^SQLITE_(IOERR|READONLY|CANTOPEN|PERM)/;
+/** A system call's error (ENOTDIR...), not one of Node's own (ERR_...). */
+const ERRNO = /^E[A-Z0-9]+$/;
+
+/**
+ * What keeps the store from being used, learnt by doing what SQLite does: write a little into
+ * the folder, then open the store file for writing. Null when both work.
+ */
+function obstacleIn(dir: string, file: string): { obstacle: Obstacle; path: string } | null {
+  const probe = join(dir, `.quib-probe-${process.pid}`);
+  let fd: number | null = null;
+  try {
+    fd = openSync(probe, "wx", PRIVATE_FILE);
+    // Room for SQLite's shared-memory file and a first write to the journal.
+    writeSync(fd, Buffer.alloc(64 * 1024));
+  } catch (error) {
+    const obstacle = obstacles[sqliteCode(error) ?? ""];
+    return obstacle ? { obstacle, path: dir } : null;
+  } finally {
+    if (fd !== null) closeSync(fd);
+    rmSync(probe, { force: true });
+  }
+  try {
+    if (existsSync(file)) accessSync(file, constants.R_OK | constants.W_OK);
+  } catch (error) {
+    const obstacle = obstacles[sqliteCode(error) ?? ""];
+    return obstacle ? { obstacle, path: file } : null;
+  }
+  return null;
+}
+
+/** Who the server runs as (Windows has no uid). */
+function serverUser(): { who: string; uid: number | undefined } {
+  const uid = process.getuid?.();
+  if (uid === undefined) return { who: "its user", uid };
+  try {
+    return { who: `${userInfo().username} (uid ${uid})`, uid };
+  } catch {
+    // A uid without a name in the password file.
+    return { who: `uid ${uid}`, uid };
+  }
+}
+
+/** Whose a path is, or else whose its folder is (one the server may not enter, say). */
+function ownerOf(path: string, dir: string): string {
+  for (const [at, what] of [
+    [path, ""],
+    [dir, "its folder is "],
+  ] as const) {
+    try {
+      const { uid, mode } = statSync(at);
+      return ` (${what}owned by uid ${uid}, mode ${(mode & 0o777).toString(8)})`;
+    } catch {
+      // Not there, or not to be looked at.
+    }
+  }
+  return "";
+}
+
+/**
+ * A failure while opening the store, as the one line that tells the operator what to do; null
+ * for a fault that is no matter of the disk. Failed file operations carry the disk's own error;
+ * SQLite reports a full disk, a read-only mount and a file of another user alike, as an I/O
+ * error or a read-only database, so the folder is tried by hand to tell which.
+ */
+export function openRefusal(error: unknown, dir: string, file: string): StoreOpenError | null {
+  if (error instanceof StoreOpenError) return error;
+  const code = sqliteCode(error);
+  if (code === null) return null;
+  const detail = (error as Error).message;
+  const path = (error as { path?: unknown }).path;
+  const found: { obstacle: Obstacle; path: string } | null = obstacles[code]
+    ? { obstacle: obstacles[code], path: typeof path === "string" ? path : dir }
+    : UNSPECIFIC.test(code) || ERRNO.test(code)
+      ? obstacleIn(dir, file)
+      : null;
+  switch (found?.obstacle) {
+    case "disk_full":
+      return new StoreOpenError(
+        "disk_full",
+        `The disk holding ${dir} is full (${detail}). Free some space on it, or set ` +
+          `QUIB_DATA_DIR to a folder on another disk, and start again.`,
+      );
+    case "read_only":
+      return new StoreOpenError(
+        "read_only",
+        `${dir} is on a read-only file system (${detail}). Mount it read-write, or set ` +
+          `QUIB_DATA_DIR to a writable folder, and start again.`,
+      );
+    case "no_access": {
+      const { who, uid } = serverUser();
+      const elsewhere = "or set QUIB_DATA_DIR to a folder it owns, and start again.";
+      if (!existsSync(dir)) {
+        const make = uid === undefined ? "" : ` (mkdir -p ${dir} && chown ${uid} ${dir})`;
+        return new StoreOpenError(
+          "no_access",
+          `The server runs as ${who}, which may not make ${dir}. Make it for that user${make}, ` +
+            elsewhere,
+        );
+      }
+      const handOver = uid === undefined ? "" : ` (chown -R ${uid} ${dir})`;
+      return new StoreOpenError(
+        "no_access",
+        `The server runs as ${who}, which may not write to ${found.path}` +
+          `${ownerOf(found.path, dir)}. Give the folder and its files to that user${handOver}, ` +
+          elsewhere,
+      );
+    }
+  }
+  if (UNSPECIFIC.test(code)) return unwritable(file, detail);
+  if (ERRNO.test(code)) {
+    return new StoreOpenError(
+      "unwritable",
+      `The store's folder ${dir} cannot be used (${detail}). Set QUIB_DATA_DIR to a folder the ` +
+        `server's user can write, and start again.`,
+    );
+  }
+  return null;
 }
 
 const seconds = (ms: number) => `${(ms / 1000).toFixed(ms % 1000 ? 1 : 0)} s`;
@@ -224,8 +374,8 @@ export async function saveCopy(
     closeSync(openSync(copy, "wx", PRIVATE_FILE));
     await db.backup(copy);
     log(
-      `Saved ${copy}. Stop the server, then move it to ${file} to keep every answered write ` +
-        `(or keep the file now at ${file}), and start the server again.`,
+      `Saved ${copy}. Stop the server, then move it to ${file} to keep every answered write, ` +
+        `or out of ${dir} to keep the file now at ${file}, and start the server again.`,
     );
     return copy;
   } catch (error) {
