@@ -2,6 +2,7 @@
 import fp from "fastify-plugin";
 import type { FastifyError, FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
+import { serverLog } from "../log.ts";
 import { StoreUnavailableError } from "../store/documents.ts";
 import type { DocumentStore } from "../store/port.ts";
 
@@ -14,6 +15,7 @@ declare module "fastify" {
     config: ServerConfig;
     store: DocumentStore;
     clock: ServerClock;
+    storeWatch: StoreWatch;
   }
 }
 
@@ -27,6 +29,9 @@ async function core(app: FastifyInstance, opts: CoreOptions): Promise<void> {
   app.decorate("config", opts.config);
   app.decorate("store", opts.store);
   app.decorate("clock", opts.clock);
+  const watch = new StoreWatch(opts.store, opts.clock);
+  app.decorate("storeWatch", watch);
+  app.addHook("onClose", async () => watch.close());
 
   // The one log line of a request: its id (from the logger), method, route, status and time.
   // The route's pattern, not the address: addresses can carry names and codes.
@@ -56,12 +61,20 @@ async function core(app: FastifyInstance, opts: CoreOptions): Promise<void> {
       });
     }
     // A store that cannot be reached (also while a session is checked) is a 503, which the app
-    // reports as a lost connection rather than as a fault.
-    const status = isStoreDown(error)
-      ? 503
-      : error.statusCode && error.statusCode >= 400
-        ? error.statusCode
-        : 500;
+    // reports as a lost connection rather than as a fault. The outage is logged as a whole, not
+    // each refusal: every one has its request line already.
+    if (isStoreDown(error)) {
+      const code = storeFailureOf(error);
+      watch.refused(code, error.message);
+      return reply.status(503).send({
+        statusCode: 503,
+        error: "Service Unavailable",
+        message: StoreUnavailable.text,
+        // Why the store refused (disk_full, file_replaced...); the app treats every 503 alike.
+        code,
+      });
+    }
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error({ err: error }, "request failed");
     return reply.status(status).send({
       statusCode: status,
@@ -71,15 +84,98 @@ async function core(app: FastifyInstance, opts: CoreOptions): Promise<void> {
           : status >= 500
             ? "Internal Server Error"
             : error.name,
-      message:
-        status === 503 ? StoreUnavailable.text : status >= 500 ? "internal error" : error.message,
-      // Why the store refused (disk_full, file_replaced...); the app treats every 503 alike.
-      ...(isStoreDown(error) ? { code: storeFailureOf(error) } : {}),
+      message: status >= 500 ? "internal error" : error.message,
     });
   });
 }
 
 export default fp(core, { name: "core" });
+
+/**
+ * The store going down and serving again, each said once: the requests refused meanwhile are
+ * counted, and the count is given when it is back (or when the server stops first). While it is
+ * down it is tried every few seconds, so that the line comes without a health check too.
+ */
+export class StoreWatch {
+  private outage: { problem: string; since: number; refused: number } | null = null;
+  private retry: ReturnType<typeof setInterval> | null = null;
+  private trying = false;
+
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly clock: ServerClock,
+    private readonly retryMs = 2000,
+  ) {}
+
+  /** A request answered 503 because the store could not serve it. */
+  refused(problem: string, detail?: string): void {
+    this.down(problem, detail);
+    this.outage!.refused += 1;
+  }
+
+  /** The store cannot serve, as a request or a health check found. */
+  down(problem: string, detail?: string): void {
+    const what = `${problem}${detail ? `: ${detail}` : ""}`;
+    if (this.outage) {
+      if (this.outage.problem === problem) return;
+      this.outage.problem = problem;
+      serverLog.error(`the store is still down, now ${what}`);
+      return;
+    }
+    this.outage = { problem, since: this.clock.now(), refused: 0 };
+    serverLog.error(
+      `the store is down (${what}); requests that need it are answered 503 until it is back`,
+    );
+    this.retry = setInterval(() => void this.tryAgain(), this.retryMs);
+    this.retry.unref();
+  }
+
+  /** The store serves: an outage, if there was one, is over. */
+  serving(): void {
+    const outage = this.end();
+    if (outage) {
+      serverLog.info(
+        `the store is back after ${this.since(outage)}: ${refusals(outage.refused)} answered ` +
+          `503 (${outage.problem}) meanwhile`,
+      );
+    }
+  }
+
+  /** Tries the store once, as health does; the outage ends when it answers. */
+  async tryAgain(): Promise<void> {
+    if (this.trying || !this.outage) return;
+    this.trying = true;
+    try {
+      if (await this.store.ping().catch(() => false)) this.serving();
+    } finally {
+      this.trying = false;
+    }
+  }
+
+  close(): void {
+    const outage = this.end();
+    if (outage) {
+      serverLog.error(
+        `stopping with the store still down (${outage.problem}) for ${this.since(outage)}: ` +
+          `${refusals(outage.refused)} answered 503`,
+      );
+    }
+  }
+
+  private end() {
+    const outage = this.outage;
+    this.outage = null;
+    if (this.retry) clearInterval(this.retry);
+    this.retry = null;
+    return outage;
+  }
+
+  private since(outage: { since: number }): string {
+    return `${((this.clock.now() - outage.since) / 1000).toFixed(1)} s`;
+  }
+}
+
+const refusals = (n: number) => `${n} ${n === 1 ? "request was" : "requests were"}`;
 
 /**
  * True for an error that means the database cannot be reached right now; the drivers say so in

@@ -12,10 +12,13 @@ const health: FastifyPluginAsyncTypebox = async (app) => {
     async (_request, reply) => {
       const store = app.store;
       const ok = await store.ping().catch(() => false);
-      if (ok) return reply.status(200).send({ ok, store: store.kind });
-      return reply
-        .status(503)
-        .send({ ok, store: store.kind, problem: store.problem ?? "unreachable" });
+      if (ok) {
+        app.storeWatch.serving();
+        return reply.status(200).send({ ok, store: store.kind });
+      }
+      const problem = store.problem ?? "unreachable";
+      app.storeWatch.down(problem);
+      return reply.status(503).send({ ok, store: store.kind, problem });
     },
   );
 };

@@ -439,9 +439,9 @@ export class SqliteStore implements DocumentStore {
    * this server opened: a write into a deleted or replaced file would be answered and then lost.
    */
   run<T>(work: () => T, write = false): T {
-    if (this.closed) throw storeFailure("unreachable");
-    if (lasting(this.current)) throw storeFailure(this.current!);
-    if (write && !this.fileInPlace()) throw storeFailure("file_replaced");
+    if (this.closed) throw storeFailure("unreachable", this.file);
+    if (lasting(this.current)) throw storeFailure(this.current!, this.file);
+    if (write && !this.fileInPlace()) throw storeFailure("file_replaced", this.file);
     try {
       return work();
     } catch (error) {
@@ -454,17 +454,9 @@ export class SqliteStore implements DocumentStore {
     const problem = failureOf(error);
     if (problem === null) return error;
     if (problem === "file_replaced") this.fileGone();
-    else if (problem !== "locked" && !lasting(this.current)) this.became(problem, error);
-    return storeFailure(problem, error);
-  }
-
-  private became(problem: StoreProblem, error: unknown): void {
-    if (this.current === problem) return;
-    this.current = problem;
-    const { log } = this.opened;
-    const detail = (error as Error).message;
-    if (problem === "damaged") log(damaged(this.file, detail).message);
-    else log(`${this.file}: ${detail}; writes that fail are answered 503 (${problem})`);
+    // Said to the operator once, by the server, as the first request is refused.
+    else if (problem !== "locked" && !lasting(this.current)) this.current = problem;
+    return storeFailure(problem, this.file, error);
   }
 
   /** The store's path still leads to the file this server opened. */

@@ -339,17 +339,31 @@ export function failureOf(error: unknown): StoreFailure | null {
   return null;
 }
 
-const failureTexts: Record<StoreFailure, string> = {
-  unreachable: "the embedded store is closed",
-  disk_full: "the disk of the store is full",
-  file_replaced: "the store file was deleted or replaced while the server ran",
-  damaged: "the store file is damaged",
-  io_error: "the store file cannot be read or written",
-  locked: "another process held the store's write lock too long",
+/** What each failure means for the operator, who reads it once, when the store goes down. */
+const failureTexts: Record<StoreFailure, (file: string) => string> = {
+  unreachable: (file) => `the embedded store ${file} is closed`,
+  disk_full: (file) =>
+    `the disk holding ${file} is full: writes that need room are refused until some is freed`,
+  file_replaced: (file) => `${file} was deleted or replaced while the server ran`,
+  damaged: (file) => `the store file ${file} is damaged`,
+  io_error: (file) => `${file} cannot be read or written: check the disk`,
+  locked: (file) =>
+    `another process held the write lock of ${file} too long (the seed or families command, say)`,
 };
 
-export function storeFailure(problem: StoreFailure, cause?: unknown): StoreUnavailableError {
-  return new StoreUnavailableError(failureTexts[problem], problem, cause);
+export function storeFailure(
+  problem: StoreFailure,
+  file: string,
+  cause?: unknown,
+): StoreUnavailableError {
+  const detail = cause instanceof Error ? ` (${cause.message})` : "";
+  // A damaged file is said with what to do about it, as at start.
+  const advice = problem === "damaged" ? `. ${restoreAdvice(file)}` : "";
+  return new StoreUnavailableError(
+    `${failureTexts[problem](file)}${detail}${advice}`,
+    problem,
+    cause,
+  );
 }
 
 /**
@@ -365,10 +379,7 @@ export async function saveCopy(
   const dir = dirname(file);
   const stamp = new Date(now()).toISOString().replace(/[:.]/g, "-");
   const copy = join(dir, `${RESCUED_PREFIX}${stamp}`);
-  log(
-    `${file} was deleted or replaced while the server ran: every request that needs the store ` +
-      `is answered 503 from now on. Saving what this server holds to ${copy}.`,
-  );
+  log(`${file} was deleted or replaced while the server ran: saving what it holds to ${copy}`);
   try {
     privateFolder(dir, log);
     closeSync(openSync(copy, "wx", PRIVATE_FILE));
