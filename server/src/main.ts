@@ -6,6 +6,7 @@ import { buildApp } from "./app.ts";
 import { loadConfig, type ServerConfig } from "./config.ts";
 import { serverLog } from "./log.ts";
 import {
+  DamagedDocumentError,
   openRefusal,
   openStore,
   SQLITE_FILE_NAME,
@@ -60,7 +61,8 @@ const store = await (async (): Promise<DocumentStore> => {
 
 /** A start the embedded store cannot serve: said in one line once the folder is let go of. */
 async function refuseWithStore(error: unknown): Promise<never> {
-  if (!(error instanceof StoreUnavailableError)) throw error;
+  const unusable = error instanceof StoreUnavailableError || error instanceof DamagedDocumentError;
+  if (!unusable) throw error;
   await store.close().catch(() => {});
   return refuse(`The server cannot start on this store: ${error.message}`);
 }

@@ -1,14 +1,16 @@
 // What the operator reads and a load balancer sees while the embedded store cannot serve: the
 // outage said once when it starts and once when it ends, with the refusals counted in between
-// instead of a stack for each.
-import { rmSync } from "node:fs";
+// instead of a stack for each; and one player's document that cannot be read, named once,
+// refused to that player alone, and listed by health while it stays 200.
+import { copyFileSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setServerLogSink } from "../src/log.ts";
 import { SQLITE_FILE_NAME, StoreUnavailableError, type DocumentStore } from "../src/store/index.ts";
 import type { SqliteStore } from "../src/store/sqlite.ts";
 import { buildTestApp, type TestApp } from "./support/testApp.ts";
-import { player, register } from "./support/players.ts";
+import { PASSWORD, player, register, signIn } from "./support/players.ts";
 
 /** The server's own lines, and the request log's lines at error level (stacks among them). */
 let lines: string[] = [];
@@ -54,6 +56,8 @@ async function fillDisk(store: DocumentStore): Promise<void> {
 const makeRoom = (store: DocumentStore) =>
   (store as SqliteStore).db.pragma("max_page_count = 1000000");
 
+const me = (t: TestApp, token: string) =>
+  t.app.inject({ url: "/api/me", headers: { authorization: `Bearer ${token}` } });
 const setBones = (t: TestApp, token: string, value: number) =>
   t.app.inject({
     method: "PUT",
@@ -114,5 +118,114 @@ describe("a store that is down is logged once as it goes and once as it comes ba
     expect(lines.filter((line) => line.startsWith("the store is back"))).toEqual([
       "the store is back after 0.0 s: 1 request was answered 503 (disk_full) meanwhile",
     ]);
+  });
+});
+
+describe("a document that cannot be read", () => {
+  let t: TestApp;
+  afterEach(() => t.close());
+
+  /**
+   * Ann and Bob as a stopped server left them, then one byte of Ann's document changed on the
+   * disk, as a failing disk might: the file itself stays sound and passes the start check.
+   */
+  async function annDamaged(): Promise<{
+    ann: string;
+    bob: string;
+    annRow: number;
+    backup: string;
+  }> {
+    const first = await buildTestApp();
+    const ann = (await register(first.app, player("ann"))).body.token as string;
+    const bob = (await register(first.app, player("bob"))).body.token as string;
+    const db = (first.store as SqliteStore).db;
+    const row = db
+      .prepare(`SELECT id, doc FROM docs_users WHERE json_extract(doc, '$.username') = 'ann'`)
+      .get() as { id: number; doc: string };
+    await first.app.close();
+    await first.store.close();
+    const file = join(first.dir, SQLITE_FILE_NAME);
+    const backup = join(first.dir, "backup.sqlite");
+    copyFileSync(file, backup);
+    const bytes = readFileSync(file);
+    const at = bytes.indexOf(row.doc);
+    expect(at).toBeGreaterThan(0);
+    bytes[at + row.doc.indexOf('"username"') + '"username"'.length] = "x".charCodeAt(0);
+    writeFileSync(file, bytes);
+    t = await buildTestApp({ dir: first.dir, clock: first.clock });
+    return { ann, bob, annRow: row.id, backup };
+  }
+
+  it("answers 503 damaged_document to its player alone, is named once, and health stays 200", async () => {
+    const { ann, bob, annRow } = await annDamaged();
+
+    for (let i = 0; i < 3; i++) {
+      const refused = await me(t, ann);
+      expect([refused.statusCode, refused.json().code]).toEqual([503, "damaged_document"]);
+    }
+    const again = await signIn(t.app, "ann", PASSWORD);
+    expect([again.status, again.body.code]).toEqual([503, "damaged_document"]);
+    // Nobody else gets the name meanwhile: the unreadable document still holds it.
+    expect((await register(t.app, player("ann", { email: "ann2@example.com" }))).status).toBe(503);
+
+    expect((await me(t, bob)).statusCode).toBe(200);
+    expect((await setBones(t, bob, 7)).statusCode).toBe(200);
+
+    const health = await t.app.inject({ url: "/api/health" });
+    expect([health.statusCode, health.json()]).toEqual([
+      200,
+      { ok: true, store: "sqlite", damagedDocuments: [{ collection: "users", id: annRow }] },
+    ]);
+    const named = lines.filter((line) => line.startsWith(`document ${annRow} of "users"`));
+    expect(named).toEqual([
+      expect.stringMatching(
+        new RegExp(
+          `^document ${annRow} of "users" in \\S+ cannot be read \\(its \\d+ characters are not ` +
+            `JSON\\): the requests that need it are answered 503 damaged_document`,
+        ),
+      ),
+    ]);
+    // Neither the player's name nor any other part of the document is in the line.
+    expect(named[0]).not.toContain("ann@example.com");
+    expect(lines.filter((line) => line.startsWith("the store is down"))).toEqual([]);
+  });
+
+  it("mended from a backup as the README says, the player plays on and health lists nothing", async () => {
+    const { ann, annRow, backup } = await annDamaged();
+    expect((await me(t, ann)).statusCode).toBe(503);
+    const { dir, clock } = t;
+    await t.app.close();
+    await t.store.close();
+
+    // SQLite cannot change a row that its indexes cannot read: they go, and the next start makes
+    // them again.
+    const db = new Database(join(dir, SQLITE_FILE_NAME));
+    const indexes = db
+      .prepare(`SELECT name FROM sqlite_schema WHERE type = 'index' AND tbl_name = 'docs_users'`)
+      .pluck()
+      .all() as string[];
+    for (const name of indexes) db.exec(`DROP INDEX "${name}"`);
+    db.prepare(`ATTACH ? AS backup`).run(backup);
+    db.prepare(
+      `UPDATE docs_users SET doc = (SELECT doc FROM backup.docs_users WHERE id = ?) WHERE id = ?`,
+    ).run(annRow, annRow);
+    db.close();
+
+    t = await buildTestApp({ dir, clock });
+    expect((await me(t, ann)).statusCode).toBe(200);
+    expect((await signIn(t.app, "ann", PASSWORD)).status).toBe(200);
+    const health = await t.app.inject({ url: "/api/health" });
+    expect(health.json()).toEqual({ ok: true, store: "sqlite" });
+  });
+
+  it("one met while an index is made is named too", async () => {
+    const { annRow } = await annDamaged();
+    // A look-up key no index covers yet: making its index reads every document.
+    await expect(t.store.collection("users").findOne({ country: "NL" })).rejects.toMatchObject({
+      name: "DamagedDocumentError",
+      collection: "users",
+      id: annRow,
+    });
+    expect(t.store.damagedDocuments).toEqual([{ collection: "users", id: annRow }]);
   });
 });

@@ -3,7 +3,7 @@ import fp from "fastify-plugin";
 import type { FastifyError, FastifyInstance } from "fastify";
 import type { ServerConfig } from "../config.ts";
 import { serverLog } from "../log.ts";
-import { StoreUnavailableError } from "../store/documents.ts";
+import { DamagedDocumentError, StoreUnavailableError } from "../store/documents.ts";
 import type { DocumentStore } from "../store/port.ts";
 
 export interface ServerClock {
@@ -58,6 +58,15 @@ async function core(app: FastifyInstance, opts: CoreOptions): Promise<void> {
         statusCode: 400,
         error: "Bad Request",
         message: `invalid ${error.validationContext ?? "request"}: ${error.message}`,
+      });
+    }
+    // One player's document that cannot be read: the store named it in the log, once.
+    if (error instanceof DamagedDocumentError) {
+      return reply.status(503).send({
+        statusCode: 503,
+        error: "Service Unavailable",
+        message: "a stored record this needs cannot be read, try again later",
+        code: error.code,
       });
     }
     // A store that cannot be reached (also while a session is checked) is a 503, which the app

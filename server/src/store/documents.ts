@@ -37,6 +37,22 @@ export class StoreOpenError extends Error {
   }
 }
 
+/**
+ * One stored document cannot be read back (its text is no longer a document). Only the requests
+ * that need it are refused, with 503 `damaged_document`; the rest of the store serves.
+ */
+export class DamagedDocumentError extends Error {
+  override readonly name = "DamagedDocumentError";
+  readonly code = "damaged_document";
+  constructor(
+    readonly collection: string,
+    readonly id: number,
+    detail: string,
+  ) {
+    super(`document ${id} of "${collection}" cannot be read (${detail})`);
+  }
+}
+
 /** An update that MongoDB would refuse (e.g. `$inc` on text); a fault of the caller. */
 export class BadUpdateError extends Error {
   override readonly name = "BadUpdateError";

@@ -10,6 +10,7 @@ export type * from "./port";
 export type * from "./settings";
 export {
   BadUpdateError,
+  DamagedDocumentError,
   DuplicateKeyError,
   StoreOpenError,
   StoreUnavailableError,

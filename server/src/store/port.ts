@@ -79,6 +79,12 @@ export type StoreProblem = "unreachable" | "disk_full" | "file_replaced" | "dama
 /** What one operation can fail with: a problem of the store, or another process's write lock. */
 export type StoreFailure = StoreProblem | "locked";
 
+/** A stored document that cannot be read back: its collection and its row in the file. */
+export interface DamagedDocument {
+  collection: string;
+  id: number;
+}
+
 export interface DocumentStore {
   readonly kind: "sqlite" | "mongodb";
   collection(name: string): Collection;
@@ -95,5 +101,7 @@ export interface DocumentStore {
   ping(): Promise<boolean>;
   /** Why the store cannot serve, as found by the last `ping()` or operation; null when it can. */
   readonly problem: StoreProblem | null;
+  /** Documents found that cannot be read; the rest of the store serves (embedded store only). */
+  readonly damagedDocuments?: readonly DamagedDocument[];
   close(): Promise<void>;
 }

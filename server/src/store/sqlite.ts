@@ -7,6 +7,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type {
   Collection,
+  DamagedDocument,
   Doc,
   DocumentStore,
   Filter,
@@ -20,6 +21,7 @@ import type {
   UpdateResult,
 } from "./port";
 import {
+  DamagedDocumentError,
   DuplicateKeyError,
   applyUpdate,
   cloneDoc,
@@ -75,15 +77,25 @@ interface Found {
   plain: boolean;
 }
 
-function readRow(row: Row): Found {
+/** A document's text, or why it is none: a byte changed on the disk can leave either. */
+function parseRow(row: Row): Found | string {
   const plain = plainText(row.doc);
-  return {
-    id: row.id,
-    doc: plain ? (JSON.parse(row.doc) as Doc) : decodeDoc(row.doc),
-    text: row.doc,
-    plain,
-  };
+  let doc: unknown;
+  try {
+    doc = plain ? JSON.parse(row.doc) : decodeDoc(row.doc);
+  } catch {
+    // Not the parser's message: it quotes the text, which can hold an address or a hash.
+    return `its ${row.doc.length} characters are not JSON`;
+  }
+  if (typeof doc !== "object" || doc === null || Array.isArray(doc)) {
+    return "its text is not a document";
+  }
+  return { id: row.id, doc: doc as Doc, text: row.doc, plain };
 }
+
+/** SQLite's error for a JSON function (an index's key) given such a text. */
+const isMalformedJson = (error: unknown) =>
+  error instanceof Database.SqliteError && /malformed JSON/i.test(error.message);
 
 function uniqueViolation(error: unknown): string | null {
   if (!(error instanceof Database.SqliteError) || error.code !== "SQLITE_CONSTRAINT_UNIQUE") {
@@ -122,8 +134,32 @@ class SqliteCollection implements Collection {
         for (const name of stored) this.indexed.add(name);
         this.created = true;
       }
-      return work();
+      try {
+        return work();
+      } catch (error) {
+        throw this.unreadable(error);
+      }
     }, write);
+  }
+
+  private readRow(row: Row): Found {
+    const found = parseRow(row);
+    if (typeof found === "string") throw this.store.damagedRow(this.name, row.id, found);
+    return found;
+  }
+
+  /**
+   * An index made or kept up to date on a damaged document fails in SQLite's own words; the
+   * documents behind it are looked for (a scan, on this rare path only) and named.
+   */
+  private unreadable(error: unknown): unknown {
+    if (!isMalformedJson(error)) return error;
+    const ids = this.store.db
+      .prepare(`SELECT id FROM ${quote(this.table)} WHERE NOT json_valid(doc) ORDER BY id`)
+      .pluck()
+      .all() as number[];
+    const damaged = ids.map((id) => this.store.damagedRow(this.name, id, "its text is not JSON"));
+    return damaged[0] ?? error;
   }
 
   /** An index per look-up key, made the first time a filter uses that key. */
@@ -188,7 +224,7 @@ class SqliteCollection implements Collection {
   private *candidates(filter: Filter | undefined): Generator<Found> {
     const { select, params } = this.query(filter);
     for (const row of select.iterate(...params) as IterableIterator<Row>) {
-      const candidate = readRow(row);
+      const candidate = this.readRow(row);
       if (matches(candidate.doc, filter)) yield candidate;
     }
   }
@@ -199,7 +235,7 @@ class SqliteCollection implements Collection {
     const { select, params } = this.query(filter);
     const row = select.get(...params) as Row | undefined;
     if (!row) return null;
-    const candidate = readRow(row);
+    const candidate = this.readRow(row);
     if (matches(candidate.doc, filter)) return candidate;
     for (const match of this.candidates(filter)) return match;
     return null;
@@ -398,6 +434,8 @@ export class SqliteStore implements DocumentStore {
   private closed = false;
   private current: StoreProblem | null = null;
   private rescue: Promise<string | null> | null = null;
+  /** Documents found unreadable, by collection and row, each named in the log once. */
+  private readonly damaged = new Map<string, DamagedDocument>();
 
   constructor(private readonly opened: StoreFile) {
     this.file = opened.file;
@@ -432,6 +470,25 @@ export class SqliteStore implements DocumentStore {
 
   get problem(): StoreProblem | null {
     return this.closed ? "unreachable" : this.current;
+  }
+
+  get damagedDocuments(): readonly DamagedDocument[] {
+    return [...this.damaged.values()];
+  }
+
+  /** The error for a document that cannot be read; the first time, the operator is told. */
+  damagedRow(collection: string, id: number, detail: string): DamagedDocumentError {
+    const key = `${collection}#${id}`;
+    if (!this.damaged.has(key)) {
+      this.damaged.set(key, { collection, id });
+      this.opened.log(
+        `document ${id} of "${collection}" in ${this.file} cannot be read (${detail}): the ` +
+          `requests that need it are answered 503 damaged_document, the rest of the store ` +
+          `serves. Mend row ${id} of table docs_${collection} from a backup (see "The store's ` +
+          `health" in the README).`,
+      );
+    }
+    return new DamagedDocumentError(collection, id, detail);
   }
 
   /**

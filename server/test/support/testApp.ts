@@ -40,6 +40,8 @@ export interface TestAppOptions {
   wrapStore?: (store: DocumentStore) => DocumentStore;
   /** Fills the store before the app is built (catalogue, players...). */
   seed?: (store: DocumentStore) => Promise<unknown>;
+  /** A folder whose store an earlier app left (as a restart finds it); removed at close too. */
+  dir?: string;
 }
 
 export interface TestApp {
@@ -53,7 +55,7 @@ export interface TestApp {
 }
 
 export async function buildTestApp(options: TestAppOptions = {}): Promise<TestApp> {
-  const dir = await mkdtemp(join(tmpdir(), "quib-test-"));
+  const dir = options.dir ?? (await mkdtemp(join(tmpdir(), "quib-test-")));
   const base = loadConfig({});
   const { otp, ...rest } = options.config ?? {};
   const config: ServerConfig = {
