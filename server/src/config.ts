@@ -56,6 +56,11 @@ export interface ServerConfig {
    * which players reach, has it only when the setting asks for it.
    */
   robotSim: boolean;
+  /**
+   * The key the simulated robots' addresses are made with (QUIB_ROBOT_SIM_SECRET); unset, the
+   * simulator makes one in the data folder at its first start and keeps it there.
+   */
+  robotSimSecret: string | undefined;
   /** Origins besides the phone packages' whose pages may call the API (CORS_ORIGINS). */
   corsOrigins: string[];
 }
@@ -164,6 +169,20 @@ function int(value: string | undefined, fallback: number, name: string, least = 
   return n;
 }
 
+/** Short keys could be guessed, and with them every player's simulated robot's address. */
+export const MIN_ROBOT_SIM_SECRET = 32;
+
+export function robotSimSecret(value: string | undefined): string | undefined {
+  const text = (value ?? "").trim();
+  if (text === "") return undefined;
+  if (text.length < MIN_ROBOT_SIM_SECRET) {
+    throw new Error(
+      `QUIB_ROBOT_SIM_SECRET must be at least ${MIN_ROBOT_SIM_SECRET} characters (openssl rand -hex 32)`,
+    );
+  }
+  return text;
+}
+
 /**
  * Node's 511 overflows in a burst of 1,000 players connecting at once (after a restart, say):
  * those past it wait 1 to 15 s for their retries. The system caps it at its own limit
@@ -204,6 +223,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: trustProxy(env.TRUST_PROXY),
     // On by itself only on the embedded store, which is how `mongo` above is decided too.
     robotSim: onOff(env.QUIB_ROBOT_SIM, !mongo, "QUIB_ROBOT_SIM"),
+    robotSimSecret: robotSimSecret(env.QUIB_ROBOT_SIM_SECRET),
     corsOrigins: corsOrigins(env.CORS_ORIGINS),
   };
 }
