@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   openStore,
   type Doc,
@@ -10,6 +10,7 @@ import {
   type StoreSettings,
   type Update,
 } from "../src/store/index";
+import type { SqliteStore } from "../src/store/sqlite";
 
 interface Harness {
   /** Opens the store over the same data every time it is called. */
@@ -92,6 +93,68 @@ function contract(label: string, harness: () => Harness) {
 
       it("an unknown collection is empty", async () => {
         expect(await store.collection("nothing_here").find()).toEqual([]);
+      });
+    });
+
+    describe("reading in order", () => {
+      // A family's diary as kept: ordered by `seq`; "c" twice, a document without it, another family.
+      const entries: Doc[] = [
+        { family: "f1", seq: "a", n: 1 },
+        { family: "f1", seq: "d", n: 2 },
+        { family: "f2", seq: "z", n: 3 },
+        { family: "f1", seq: "c", n: 4 },
+        { family: "f1", n: 5 },
+        { family: "f1", seq: "b", n: 6 },
+        { family: "f1", seq: "c", n: 7 },
+      ];
+      beforeEach(async () => {
+        for (const doc of entries) await store.collection("diary").insertOne(doc);
+      });
+
+      it.each([
+        ["the largest first, equal ones last stored first", { limit: 10 }, [2, 7, 4, 6, 1]],
+        ["at most the limit", { limit: 2 }, [2, 7]],
+        ["below a value only", { before: "c", limit: 10 }, [6, 1]],
+        ["past the first ones", { skip: 2, limit: 2 }, [4, 6]],
+        ["past every one", { skip: 5, limit: 2 }, []],
+        ["nothing for a limit of 0", { limit: 0 }, []],
+      ] as const)("reads %s", async (_label, read, ns) => {
+        const docs = await store
+          .collection("diary")
+          .newest({ family: "f1" }, { by: "seq", ...read });
+        expect(docs.map((d) => d.n)).toEqual(ns);
+        expect(docs.every((d) => !("_id" in d))).toBe(true);
+      });
+
+      it("pages through every document once, each page from where the last ended", async () => {
+        const diary = store.collection("diary");
+        for (let i = 0; i < 25; i++) {
+          await diary.insertOne({ family: "f3", seq: `k${String(i).padStart(3, "0")}`, n: i });
+        }
+        const seen: number[] = [];
+        let before: string | undefined;
+        for (;;) {
+          const page = await diary.newest(
+            { family: "f3" },
+            { by: "seq", limit: 10, ...(before === undefined ? {} : { before }) },
+          );
+          if (page.length === 0) break;
+          seen.push(...page.map((d) => d.n as number));
+          before = page[page.length - 1]!.seq as string;
+        }
+        expect(seen).toEqual(Array.from({ length: 25 }, (_, i) => 24 - i));
+      });
+
+      it("orders numbers, time stamps beyond 32 bits included, without a filter", async () => {
+        const codes = store.collection("familyInvites");
+        for (const expiresAt of [1_767_258_000_000, 5, 1_767_258_000_001, 2 ** 31 + 1]) {
+          await codes.insertOne({ expiresAt });
+        }
+        const below = await codes.newest(
+          {},
+          { by: "expiresAt", before: 1_767_258_000_001, limit: 9 },
+        );
+        expect(below.map((d) => d.expiresAt)).toEqual([1_767_258_000_000, 2 ** 31 + 1, 5]);
       });
     });
 
@@ -505,6 +568,46 @@ contract("embedded", () => {
     open: () => openStore({ kind: "sqlite", dataDir }),
     wipe: async () => rmSync(dataDir, { recursive: true, force: true }),
   };
+});
+
+describe("reading in order on the embedded store", () => {
+  it.each([
+    ["diary", { family: "f1" }, "seq", "b", "ox_diary__family__seq"],
+    ["familyInvites", {}, "expiresAt", 7, "ox_familyInvites__expiresAt"],
+  ] as const)(
+    "%s is read from its index, which also gives the order",
+    async (collection, filter, by, before, index) => {
+      const dataDir = mkdtempSync(join(tmpdir(), "quib-store-"));
+      dirs.push(dataDir);
+      const store = (await openStore({ kind: "sqlite", dataDir })) as SqliteStore;
+      try {
+        await store.ensureIndexes();
+        await store.collection(collection).insertOne({ ...filter, [by]: before });
+        const asked: string[] = [];
+        const statement = store.statement.bind(store);
+        vi.spyOn(store, "statement").mockImplementation((sql) => {
+          asked.push(sql);
+          return statement(sql);
+        });
+        await store.collection(collection).newest(filter, { by, limit: 5 });
+        await store.collection(collection).newest(filter, { by, before, skip: 1, limit: 5 });
+        expect(asked).toHaveLength(2);
+        for (const sql of asked) {
+          const params = Array.from(sql.matchAll(/\?/g), () => 1);
+          const plan = (
+            store.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]
+          )
+            .map((row) => row.detail)
+            .join("\n");
+          expect(plan).toContain(index);
+          // No sorting of every match before the page is cut.
+          expect(plan).not.toContain("TEMP B-TREE");
+        }
+      } finally {
+        await store.close();
+      }
+    },
+  );
 });
 
 const mongoUrl = process.env.QUIB_TEST_MONGO_URL;

@@ -513,14 +513,34 @@ class FakeDb {
   nextId = 1;
   /** Runs before each conditional write: lets a test act as a second writer. */
   beforeWrite: (() => void) | null = null;
+  /** Every index asked for, and every find with its options. */
+  indexes: { collection: string; keys: Record<string, number> }[] = [];
+  finds: { filter: Document; options: Document }[] = [];
 
   collection(name: string) {
     const rows = () => this.tables.get(name) ?? this.tables.set(name, []).get(name)!;
     const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
     const match = (doc: Document, filter: Document) =>
-      Object.entries(filter).every(([k, v]) =>
-        isPlainObject(v) && "$exists" in v ? k in doc === v.$exists : deepEqual(doc[k] ?? null, v),
-      );
+      Object.entries(filter).every(([k, v]) => {
+        if (!isPlainObject(v)) return deepEqual(doc[k] ?? null, v);
+        if ("$exists" in v) return k in doc === v.$exists;
+        if ("$ne" in v) return !deepEqual(doc[k] ?? null, v.$ne);
+        // Numbers and strings as the tests use them; a Long compares by its value.
+        const value = (x: unknown) => (x instanceof Long ? x.toNumber() : x) as number | string;
+        return (
+          k in doc && typeof value(doc[k]) === typeof value(v.$lt) && value(doc[k]) < value(v.$lt)
+        );
+      });
+    /** MongoDB's order of `sort`'s keys, each ascending (1) or descending (-1). */
+    const sorted = (docs: Document[], sort: Record<string, 1 | -1>) =>
+      [...docs].sort((a, b) => {
+        for (const [key, way] of Object.entries(sort)) {
+          const [x, y] = [a[key], b[key]].map((v) => (v instanceof Long ? v.toNumber() : v));
+          if (x < y) return -way;
+          if (x > y) return way;
+        }
+        return 0;
+      });
     const checkUnique = (doc: Document, self: Document | null) => {
       for (const key of this.uniques.get(name) ?? []) {
         if (rows().some((r) => r !== self && r[key] === doc[key])) {
@@ -540,8 +560,18 @@ class FakeDb {
       Object.assign(doc, next);
     };
     return {
-      find: (filter: Document) => ({
-        toArray: async () => (await tick(), rows().filter((d) => match(d, filter))),
+      find: (
+        filter: Document,
+        options: { sort?: Record<string, 1 | -1>; skip?: number; limit?: number } = {},
+      ) => ({
+        toArray: async () => {
+          await tick();
+          this.finds.push({ filter, options });
+          const found = rows().filter((d) => match(d, filter));
+          const inOrder = options.sort ? sorted(found, options.sort) : found;
+          const from = options.skip ?? 0;
+          return inOrder.slice(from, options.limit ? from + options.limit : undefined);
+        },
       }),
       findOne: async (filter: Document) => (
         await tick(),
@@ -569,6 +599,7 @@ class FakeDb {
         return { ...doc };
       },
       createIndex: async (keys: Record<string, number>, options?: { unique?: boolean }) => {
+        this.indexes.push({ collection: name, keys });
         if (options?.unique)
           this.uniques.set(name, [...(this.uniques.get(name) ?? []), ...Object.keys(keys)]);
       },
@@ -663,6 +694,47 @@ describe("MongoDB operations over a stand-in driver", () => {
     expect((await users.findOne({ username: "a" }))?.goods).toEqual([
       { name: "Frisbee", quantity: 30 },
     ]);
+  });
+
+  it("reads in order from an index on the filter's keys, the order's key and _id", async () => {
+    const store = await open();
+    await store.ensureIndexes();
+    expect(db.indexes).toContainEqual({
+      collection: "diary",
+      keys: { family: 1, seq: -1, _id: -1 },
+    });
+    const diary = store.collection("diary");
+    for (const [seq, n] of [
+      ["a", 1],
+      ["c", 2],
+      ["b", 3],
+      ["c", 4],
+    ] as const) {
+      await diary.insertOne({ family: "f1", seq, n });
+    }
+    await diary.insertOne({ family: "f2", seq: "z", n: 5 });
+    const read = (before?: string) =>
+      diary.newest(
+        { family: "f1" },
+        { by: "seq", limit: 2, skip: 1, ...(before === undefined ? {} : { before }) },
+      );
+    expect((await read()).map((d) => d.n)).toEqual([2, 3]);
+    expect((await read("c")).map((d) => d.n)).toEqual([1]);
+    // The index's order, equal values the last stored first, and the page cut by the database.
+    expect(db.finds.slice(-2)).toEqual([
+      {
+        filter: { family: "f1", seq: { $ne: null } },
+        options: { sort: { seq: -1, _id: -1 }, skip: 1, limit: 2 },
+      },
+      {
+        filter: { family: "f1", seq: { $lt: "c" } },
+        options: { sort: { seq: -1, _id: -1 }, skip: 1, limit: 2 },
+      },
+    ]);
+    // A limit of 0 is no page at all (the driver would take it for no limit).
+    const asked = db.finds.length;
+    expect(await diary.newest({ family: "f1" }, { by: "seq", limit: 0 })).toEqual([]);
+    expect(db.finds).toHaveLength(asked);
   });
 
   it("compares a key that was missing as missing, and gives up with a conflict when it always changes", async () => {

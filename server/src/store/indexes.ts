@@ -32,3 +32,19 @@ export const LOOKUP_KEYS: readonly UniqueKey[] = [
   { collection: "diary", key: "id" },
   { collection: "writeIds", key: "day" },
 ];
+
+/** An index for reads in order (`Collection.newest`): the filter's keys, then the order's. */
+export interface OrderedKey {
+  collection: string;
+  /** The keys the reads filter on, by equality. */
+  keys: readonly string[];
+  /** The key they are ordered by. */
+  by: string;
+}
+
+export const ORDERED_KEYS: readonly OrderedKey[] = [
+  // A family's diary, newest first, a page at a time.
+  { collection: "diary", keys: ["family"], by: "seq" },
+  // Family codes past their time, to be swept out.
+  { collection: "familyInvites", keys: [], by: "expiresAt" },
+];

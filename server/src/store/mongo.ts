@@ -13,6 +13,7 @@ import type {
   Modifier,
   ModifyResult,
   ModifyStep,
+  OrderedRead,
   StoreProblem,
   TogetherResult,
   Update,
@@ -26,7 +27,7 @@ import {
   put,
   updatedKeys,
 } from "./documents";
-import { LOOKUP_KEYS, UNIQUE_KEYS } from "./indexes";
+import { LOOKUP_KEYS, ORDERED_KEYS, UNIQUE_KEYS } from "./indexes";
 import {
   DATABASE_NAME,
   DriverClient,
@@ -166,6 +167,23 @@ class MongoCollection implements Collection {
     return docs.map(docFromMongo);
   }
 
+  /** Served by the index of `ORDERED_KEYS`, whose last key (`_id`) orders equal values. */
+  async newest(filter: Filter, read: OrderedRead): Promise<Doc[]> {
+    // A limit of 0 would mean none to the driver.
+    if (read.limit <= 0) return [];
+    const query = toMongoFilter(filter);
+    query[read.by] = read.before === undefined ? { $ne: null } : { $lt: toMongo(read.before) };
+    const collection = await this.c();
+    const docs = await collection
+      .find(query, {
+        sort: { [read.by]: -1, _id: -1 },
+        skip: Math.max(0, read.skip ?? 0),
+        limit: read.limit,
+      })
+      .toArray();
+    return docs.map(docFromMongo);
+  }
+
   async findOne(filter: Filter): Promise<Doc | null> {
     const doc = await (await this.c()).findOne(toMongoFilter(filter));
     return doc ? docFromMongo(doc) : null;
@@ -257,6 +275,13 @@ async function createIndexes(db: Db): Promise<void> {
   }
   for (const { collection, key } of LOOKUP_KEYS) {
     await db.collection(collection).createIndex({ [key]: 1 });
+  }
+  for (const { collection, keys, by } of ORDERED_KEYS) {
+    const spec: Record<string, 1 | -1> = {};
+    for (const key of keys) spec[key] = 1;
+    spec[by] = -1;
+    spec._id = -1;
+    await db.collection(collection).createIndex(spec);
   }
 }
 

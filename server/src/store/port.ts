@@ -57,9 +57,28 @@ export type TogetherResult =
   | { ok: true; docs: Doc[] }
   | { ok: false; code: "not_found" | "duplicate" | "conflict"; step: number; key?: string };
 
+/**
+ * A read in the order of one key, largest first, straight from an index on the filter's keys and
+ * that key (one of `ORDERED_KEYS` in indexes.ts): a page of a long list never reads the rest.
+ */
+export interface OrderedRead {
+  /** The top-level key the documents are ordered by; documents without it are left out. */
+  by: string;
+  /** Only documents whose key is below this value (the last one of the page before). */
+  before?: string | number;
+  /** Documents passed over first (those beyond a list's first `skip`). */
+  skip?: number;
+  limit: number;
+}
+
 export interface Collection {
   /** Every matching document, in the store's natural (insertion) order, without `_id`. */
   find(filter?: Filter): Promise<Doc[]>;
+  /**
+   * The matching documents with the largest values of `read.by` first (of equal values, the
+   * last stored first). The filter names string or number values only, so the index answers it.
+   */
+  newest(filter: Filter, read: OrderedRead): Promise<Doc[]>;
   findOne(filter: Filter): Promise<Doc | null>;
   count(filter?: Filter): Promise<number>;
   insertOne(doc: Doc): Promise<InsertResult>;

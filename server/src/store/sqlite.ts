@@ -15,6 +15,7 @@ import type {
   Modifier,
   ModifyResult,
   ModifyStep,
+  OrderedRead,
   StoreProblem,
   TogetherResult,
   Update,
@@ -31,7 +32,7 @@ import {
   withoutId,
 } from "./documents";
 import { decodeDoc, encodeChanged, encodeDoc, plainText } from "./sqliteCodec";
-import { LOOKUP_KEYS, UNIQUE_KEYS } from "./indexes";
+import { LOOKUP_KEYS, ORDERED_KEYS, UNIQUE_KEYS } from "./indexes";
 import { DEFAULT_BUSY_TIMEOUT_MS, type SqliteSettings } from "./settings";
 import {
   SQLITE_FILE_NAME,
@@ -193,7 +194,59 @@ class SqliteCollection implements Collection {
           this.store.db.exec(`DROP INDEX IF EXISTS ${quote(lookup)}`);
       }
       for (const { collection, key } of LOOKUP_KEYS) if (collection === this.name) this.index(key);
+      for (const { collection, keys, by } of ORDERED_KEYS) {
+        if (collection === this.name) this.orderedIndex(keys, by);
+      }
     }, true);
+  }
+
+  // Reads in the order of one key: one index on the filter's keys and that key answers both the
+  // filter and the order, and SQLite stops after the page (no sort, no reading the rest).
+
+  private orderedIndex(keys: readonly string[], by: string): void {
+    const name = `ox_${this.name}__${[...keys, by].join("__")}`;
+    if (this.indexed.has(name)) return;
+    const columns = [...keys, by].map(jsonPath).join(", ");
+    this.store.db.exec(
+      `CREATE INDEX IF NOT EXISTS ${quote(name)} ON ${quote(this.table)} (${columns})`,
+    );
+    this.indexed.add(name);
+  }
+
+  async newest(filter: Filter, read: OrderedRead): Promise<Doc[]> {
+    const keys: string[] = [];
+    const params: (string | number)[] = [];
+    for (const [key, value] of Object.entries(filter)) {
+      if (value === undefined) continue;
+      const plain =
+        typeof value === "string" || (typeof value === "number" && Number.isFinite(value));
+      if (!PLAIN_KEY.test(key) || !plain) {
+        throw new Error(`an ordered read filters on plain keys with plain values, not "${key}"`);
+      }
+      keys.push(key);
+      params.push(value);
+    }
+    if (!PLAIN_KEY.test(read.by)) throw new Error(`cannot order by "${read.by}"`);
+    const order = jsonPath(read.by);
+    const where = keys.map((key) => `${jsonPath(key)} = ?`);
+    if (read.before === undefined) where.push(`${order} IS NOT NULL`);
+    else {
+      where.push(`${order} < ?`);
+      params.push(read.before);
+    }
+    const sql =
+      `SELECT id, doc FROM ${quote(this.table)} WHERE ${where.join(" AND ")} ` +
+      `ORDER BY ${order} DESC, id DESC LIMIT ? OFFSET ?`;
+    return this.run(() => {
+      this.orderedIndex(keys, read.by);
+      const rows = this.store
+        .statement(sql)
+        .all(...params, Math.max(0, read.limit), Math.max(0, read.skip ?? 0)) as Row[];
+      return rows
+        .map((row) => this.readRow(row).doc)
+        .filter((doc) => matches(doc, filter))
+        .map(withoutId);
+    });
   }
 
   /** The statement narrowing `filter` in SQL on its plain keys, and its parameters. */
