@@ -10,10 +10,9 @@ import { Bloc } from "./Bloc";
 import { firstStepWait, PeriodicSchedule, PERIOD_SECONDS } from "./schedule";
 import { StoredValue } from "./storedValue";
 
-export const SPOTS = 3;
-export const FIRST_SWEEP_REWARD = 30;
-export const SWEEP_REWARD = 20;
-export const ACHIEVEMENT_BONES = 100;
+import { ACHIEVEMENT_BONES, FIRST_SWEEP_REWARD, SPOTS, SWEEP_REWARD } from "@quib/common/rules.ts";
+
+export { ACHIEVEMENT_BONES, FIRST_SWEEP_REWARD, SPOTS, SWEEP_REWARD } from "@quib/common/rules.ts";
 /** Shown until the player's own balance arrives with the `InitEvent`; never stored. */
 export const PLACEHOLDER_BONES = 1000;
 

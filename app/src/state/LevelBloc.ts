@@ -8,11 +8,9 @@ import type { HolderDeps } from "./background";
 import { Bloc } from "./Bloc";
 import { StoredValue } from "./storedValue";
 
-export const MAX_LEVEL = 30;
-/** Gains accepted in one burst. */
-export const BURST_CAP = 5;
-/** Quiet time after the last accepted gain's writes that frees the burst. */
-export const BURST_RESET_MS = 5000;
+import { BURST_CAP, BURST_RESET_MS, levelAfterGain } from "@quib/common/rules.ts";
+
+export { BURST_CAP, BURST_RESET_MS, MAX_LEVEL, levelAfterGain, need } from "@quib/common/rules.ts";
 
 export interface LevelState {
   level: number;
@@ -28,23 +26,6 @@ export class Increment extends LevelEvent {
   constructor(readonly exp: number) {
     super();
   }
-}
-
-/** Experience needed to leave `level`. */
-export function need(level: number): number {
-  return Math.floor(100 * Math.pow(1.1, level));
-}
-
-/** One gain: at most one level per gain, level 30 is the end. */
-export function levelAfterGain(state: LevelState, exp: number): LevelState {
-  if (state.level >= MAX_LEVEL) {
-    return { level: state.level, experience: state.experience, upgrade: false };
-  }
-  const total = state.experience + exp;
-  const needed = need(state.level);
-  if (total < needed) return { level: state.level, experience: total, upgrade: false };
-  const level = state.level + 1;
-  return { level, experience: level === MAX_LEVEL ? 0 : total - needed, upgrade: true };
 }
 
 /** The pet's level and experience, with gains capped at five per burst. */

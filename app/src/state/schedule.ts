@@ -1,6 +1,7 @@
+import { PERIOD_SECONDS } from "@quib/common/rules.ts";
 import type { Clock, TimerHandle } from "../platform/clock";
 
-export const PERIOD_SECONDS = 7200;
+export { PERIOD_SECONDS };
 
 export interface CatchUp {
   /** Whole periods that fell due while the app was away. */

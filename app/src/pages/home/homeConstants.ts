@@ -54,9 +54,7 @@ export type TouchPad = keyof typeof TOUCH_MESSAGES;
 /** The robot commands that count as a touch once written. */
 export const COUNTED_MESSAGES: ReadonlySet<string> = new Set(Object.values(TOUCH_MESSAGES));
 
-export const ROBOT_TOUCH_GAIN = { exp: 5, energy: 10 } as const;
-export const VOICE_GAIN = { exp: 8, energy: 15 } as const;
-export const SCREEN_TOUCH_GAIN = { exp: 5, energy: 10 } as const;
+export { ROBOT_TOUCH_GAIN, SCREEN_TOUCH_GAIN, VOICE_GAIN } from "@quib/common/rules.ts";
 
 /** Touch counts that unlock an achievement: [count, achievement, experience]. */
 export const ROBOT_TOUCH_ACHIEVEMENTS: readonly (readonly [number, number, number])[] = [

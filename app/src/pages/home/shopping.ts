@@ -10,12 +10,9 @@ export const PURCHASE_SOUND = "audios/buy.mp3";
 export const NOT_ENOUGH_BONES = "There is no enough bones.Go make some~";
 export const purchasedText = (name: string) => `Successfully purchased ${name} !`;
 
-/** The items whose purchases count towards the shopping achievement. */
-export const COUNTED_PURCHASES: ReadonlySet<string> = new Set([
-  "Beef Bites",
-  "Cream Waffles",
-  "Frisbee",
-]);
+import { COUNTED_PURCHASES } from "@quib/common/rules.ts";
+
+export { COUNTED_PURCHASES };
 /** The counted purchase that unlocks the achievement, and what it pays. */
 export const PURCHASE_ACHIEVEMENT = { index: 4, at: 10, exp: 60 } as const;
 
