@@ -156,7 +156,7 @@ describe("the robot pages", () => {
     await page.getByTestId("search-page").waitFor();
     await page.getByTestId("scan-row").first().waitFor();
     await expectClean(page, "search");
-    await connectRobot(page, firstRobot("namer"));
+    await connectRobot(page, await firstRobot(api, { token: reply.token as string }));
     await page.getByTestId("enter-name").waitFor();
     await expectClean(page, "pet naming");
     await context.close();

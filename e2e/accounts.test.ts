@@ -5,13 +5,10 @@ import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./support/browser";
-import { firstRobot } from "./support/room";
+import { apiOf, firstRobot } from "./support/room";
 import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
-/** The robot the simulator of the player who registers, "nova", starts with. */
-const SIM_ADDRESS = firstRobot("nova").address;
-
 let server: RunningServer;
 let browser: Browser;
 
@@ -78,7 +75,9 @@ async function registerByApi(username: string, password: string) {
 /** The name of the simulated robot's pet, as the server stores it. */
 async function storedPetName(page: Page): Promise<unknown> {
   const token = await page.evaluate(() => localStorage.getItem("CapacitorStorage.PWD"));
-  const res = await fetch(`${server.url}/api/pets/${encodeURIComponent(SIM_ADDRESS)}`, {
+  // The robot the simulator of the signed-in player starts with.
+  const { address } = await firstRobot(apiOf(server), { token: token ?? "" });
+  const res = await fetch(`${server.url}/api/pets/${encodeURIComponent(address)}`, {
     headers: { authorization: `Bearer ${token}` },
   });
   return ((await res.json()) as { dog?: { name?: unknown } }).dog?.name;

@@ -12,7 +12,7 @@ import {
   connectRobot,
   createPlayer,
   emailOf,
-  firstRobot,
+  FIRST_ROBOT,
   PASSWORD,
   robotOf,
   simSnapshot,
@@ -105,14 +105,14 @@ const robotCall = (bot: PlayerRobot, path: string, body: unknown) =>
 describe("between visits", () => {
   it("shows reminders from the service worker while away, and the card on return", async () => {
     const username = "remy";
-    const bot = firstRobot(username);
     const player = await createPlayer(
       api,
       username,
-      bot,
+      FIRST_ROBOT,
       {},
       { energy: 100, satiety: 10, lastDecrementTime: Date.now() },
     );
+    const bot = player.bot;
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.grantPermissions(["notifications"], { origin: server.url });
     const page = await room(context, username, robotOf(player, bot));
@@ -157,14 +157,14 @@ describe("between visits", () => {
 
   it("after a stored absence: what fell, what the robot counted and the family did", async () => {
     const founderName = "ora";
-    const bot = firstRobot(founderName);
     const founder = await createPlayer(
       api,
       founderName,
-      bot,
+      FIRST_ROBOT,
       {},
       { energy: 80, satiety: 80, lastDecrementTime: Date.now() },
     );
+    const bot = founder.bot;
     const robot = robotOf(founder, bot);
     // Gus is in Pip's family too.
     const gus = await api("/api/accounts", "POST", {

@@ -9,7 +9,7 @@ import {
   apiOf,
   connectRobot,
   createPlayer,
-  firstRobot,
+  FIRST_ROBOT,
   heard as heardBy,
   openRoom as openRoomOf,
   PASSWORD,
@@ -44,7 +44,7 @@ afterAll(async () => {
 /** A returning player whose pet belongs to the simulated robot, with a room set up for the test. */
 const player = (
   username: string,
-  bot: Robot,
+  bot: Robot | typeof FIRST_ROBOT,
   fields: Record<string, unknown>,
   petFields: Record<string, unknown> = {},
 ): Promise<Player> => createPlayer(api, username, bot, fields, { energy: 40, ...petFields });
@@ -64,8 +64,8 @@ const heard = (bot: PlayerRobot) => heardBy(api, bot);
 describe("the home screen", () => {
   it("sweeps a dirty spot for the first-sweep reward and stores the new balance", async () => {
     // The robot every player's simulator starts with.
-    const first = firstRobot("sweepy");
-    const me = await player("sweepy", first, { isDirty: [true, false, true] });
+    const me = await player("sweepy", FIRST_ROBOT, { isDirty: [true, false, true] });
+    const first = me.bot;
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const { page, errors } = await openRoom(context, "sweepy", robotOf(me, first));
     await expect.poll(() => value(page, "bones")).toBe("200");
@@ -218,8 +218,8 @@ describe("the home screen", () => {
   });
 
   it("with the system's reduced motion the pet rests on its still picture and still answers a touch", async () => {
-    const first = firstRobot("calmy");
-    const me = await player("calmy", first, {});
+    const me = await player("calmy", FIRST_ROBOT, {});
+    const first = me.bot;
     const bot = robotOf(me, first);
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },

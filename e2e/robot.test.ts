@@ -40,8 +40,11 @@ async function api(path: string, method: string, body?: unknown, token?: string)
   return (await res.json()) as Record<string, unknown>;
 }
 
-/** A player who has played before, with a pet for the robot at `address`. */
-async function playerWithPet(username: string, address: string): Promise<void> {
+/**
+ * A player who has played before, with a pet for the robot at `robot` (unset: the one their
+ * simulator starts with); the address the pet was named for.
+ */
+async function playerWithPet(username: string, robot?: string): Promise<string> {
   const reply = await api("/api/accounts", "POST", {
     username,
     email: `${username}@example.com`,
@@ -50,11 +53,13 @@ async function playerWithPet(username: string, address: string): Promise<void> {
   });
   expect(reply.ok, JSON.stringify(reply)).toBe(true);
   const token = reply.token as string;
+  const address = robot ?? (await firstRobot(api, { token })).address;
   expect(
     (await api("/api/pets", "POST", { name: `${username}'s pup`, btMacAddress: address }, token))
       .ok,
   ).toBe(true);
   expect((await api("/api/me/fields/isNewUser", "PUT", { value: false }, token)).ok).toBe(true);
+  return address;
 }
 
 async function signIn(context: BrowserContext, username: string) {
@@ -82,7 +87,7 @@ function row(page: Page, title: string) {
 describe("the simulated robot", () => {
   it("is listed, connects, hears the app's commands and its touches and link loss reach the app", async () => {
     // The robot the player's simulator starts with.
-    await playerWithPet("simmy", firstRobot("simmy").address);
+    await playerWithPet("simmy");
     const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
     const { page, logs } = await signIn(context, "simmy");
     const control = await context.newPage();
@@ -122,11 +127,9 @@ describe("the simulated robot", () => {
 
 describe("the control page", () => {
   it("plays only the robots of the player signed in to the game in its browser", async () => {
-    await playerWithPet("pagey", firstRobot("pagey").address);
-    await playerWithPet("pagebee", firstRobot("pagebee").address);
     // Advertised in lower case.
-    const ada = firstRobot("pagey").address.toLowerCase();
-    const bob = firstRobot("pagebee").address.toLowerCase();
+    const ada = (await playerWithPet("pagey")).toLowerCase();
+    const bob = (await playerWithPet("pagebee")).toLowerCase();
     const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
     const control = await context.newPage();
     await control.goto(`${server.url}/robot`);

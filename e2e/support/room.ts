@@ -3,7 +3,7 @@
 import { randomUUID } from "node:crypto";
 import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
-import { OWN_ROBOT_NAME, simPlayerOf } from "../../server/src/robot-sim/players.ts";
+import { OWN_ROBOT_NAME } from "../../server/src/robot-sim/players.ts";
 import type { RunningServer } from "./server";
 
 export const PASSWORD = "bark43";
@@ -22,19 +22,14 @@ export interface PlayerRobot extends SimRobot {
   token: string;
 }
 
-/** The robot a player's simulator starts with; its address comes from the account's e-mail. */
-export function firstRobot(username: string): SimRobot {
-  return {
-    name: OWN_ROBOT_NAME,
-    address: simPlayerOf(emailOf(username)).robotAddress.toUpperCase(),
-  };
-}
-
 /** `bot` as `player` reaches it in their simulator. */
 export const robotOf = (player: { token: string }, bot: SimRobot): PlayerRobot => ({
   ...bot,
   token: player.token,
 });
+
+/** Stands for the robot a player's simulator starts with, before the player exists. */
+export const FIRST_ROBOT = "first robot";
 
 export type Api = (
   path: string,
@@ -59,8 +54,21 @@ export function apiOf(server: RunningServer): Api {
   };
 }
 
+/**
+ * The robot a player's simulator starts with, from the simulator's own list, read with the
+ * player's session: its address is made with the server's secret, which tests do not know.
+ */
+export async function firstRobot(api: Api, player: { token: string }): Promise<SimRobot> {
+  const listed = await api("/api/robot-sim/robots", "GET", undefined, player.token);
+  const own = (listed.robots as { address: string }[] | undefined)?.[0];
+  expect(own, JSON.stringify(listed)).toBeDefined();
+  return { name: OWN_ROBOT_NAME, address: own!.address.toUpperCase() };
+}
+
 export interface Player {
   token: string;
+  /** The robot the player's pet belongs to. */
+  bot: SimRobot;
   /** The player's users document as stored now. */
   stored(): Promise<Record<string, unknown>>;
 }
@@ -106,15 +114,15 @@ export async function tellRobot(
 }
 
 /**
- * A returning player whose pet "Pip" belongs to `bot`: the record gets `fields` (after
- * `isNewUser` false and a room cleaned just now, so nothing dirties during a test) and the pet
- * `petFields`. A robot other than the player's first one goes into their simulator after, with
- * their session (`addSimRobot`).
+ * A returning player whose pet "Pip" belongs to `robot` (`FIRST_ROBOT`: the one their simulator
+ * starts with): the record gets `fields` (after `isNewUser` false and a room cleaned just now, so
+ * nothing dirties during a test) and the pet `petFields`. A robot other than the player's first
+ * one goes into their simulator after, with their session (`addSimRobot`).
  */
 export async function createPlayer(
   api: Api,
   username: string,
-  bot: SimRobot,
+  robot: SimRobot | typeof FIRST_ROBOT,
   fields: Record<string, unknown>,
   petFields: Record<string, unknown>,
 ): Promise<Player> {
@@ -126,6 +134,7 @@ export async function createPlayer(
   });
   expect(reply.ok, JSON.stringify(reply)).toBe(true);
   const token = reply.token as string;
+  const bot = robot === FIRST_ROBOT ? await firstRobot(api, { token }) : robot;
   const pet = await api("/api/pets", "POST", { name: "Pip", btMacAddress: bot.address }, token);
   expect(pet.ok, JSON.stringify(pet)).toBe(true);
   // Periods count from these moments; left unset, they would count from 1970, and a trip's
@@ -146,6 +155,7 @@ export async function createPlayer(
   }
   return {
     token,
+    bot,
     stored: async () =>
       (await api("/api/me", "GET", undefined, token)).user as Record<string, unknown>,
   };

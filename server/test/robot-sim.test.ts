@@ -1,7 +1,11 @@
+import { readdir, readFile } from "node:fs/promises";
+import { join } from "node:path";
 import fc from "fast-check";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import WebSocket from "ws";
+import { MAX_SESSIONS } from "../src/accounts/sessions.ts";
+import { hashToken } from "../src/accounts/tokens.ts";
 import { loadConfig } from "../src/config.ts";
 import {
   CANNOT_CHECK,
@@ -158,8 +162,10 @@ let base: string;
 async function newPlayer(name: string): Promise<Someone> {
   const reply = await register(app, player(name));
   expect(reply.body.ok, JSON.stringify(reply.body)).toBe(true);
-  const address = simPlayerOf(`${name}@example.com`).robotAddress;
-  return { token: reply.body.token as string, address, deviceId: `sim:${address.toUpperCase()}` };
+  const token = reply.body.token as string;
+  // The player's own robot comes first; only the player's session reads its address.
+  const [address] = await addresses(token);
+  return { token, address: address!, deviceId: `sim:${address!.toUpperCase()}` };
 }
 
 async function control(token: string | null, method: string, path: string, body?: unknown) {
@@ -191,16 +197,11 @@ afterAll(async () => {
 });
 
 describe("the player's own robot", () => {
-  it.each([
-    ["Ada@Example.com", "ada@example.com"],
-    ["ADA@EXAMPLE.COM", "ada@example.com"],
-  ])("is the same for %s and %s", (a, b) => {
-    expect(simPlayerOf(a)).toEqual(simPlayerOf(b));
-  });
+  const SECRET = "k".repeat(32);
 
   it("differs between accounts and has a locally administered, unicast address in lower case", () => {
     const emails = ["ada@example.com", "bob@example.com", "ada@example.org", "ada.b@example.com"];
-    const players = emails.map(simPlayerOf);
+    const players = emails.map((email) => simPlayerOf(`email:${email}`, SECRET));
     expect(new Set(players.map((p) => p.robotAddress)).size).toBe(emails.length);
     expect(new Set(players.map((p) => p.key)).size).toBe(emails.length);
     for (const { robotAddress } of players) {
@@ -242,9 +243,8 @@ describe("the player's own robot", () => {
     expect(await addresses(ada.token)).toEqual([ada.address, "ad:01"]);
     // Whoever takes the old name is somebody else, with a simulator of their own.
     const newcomer = await register(app, player("owna", { email: "newcomer@example.com" }));
-    expect(await addresses(newcomer.body.token as string)).toEqual([
-      simPlayerOf("newcomer@example.com").robotAddress,
-    ]);
+    const [theirs] = await addresses(newcomer.body.token as string);
+    expect(theirs).not.toBe(ada.address);
 
     const app1 = await AppSession.open(`${base}/api/robot-sim/ble`, ada.token);
     expect(await app1.scan()).toEqual([`QuibDog Beta~${ada.address}`, "Spare ta~ad:01"]);
@@ -373,26 +373,201 @@ describe("without the player's session", () => {
     expect(heard).toEqual([]);
   });
 
-  it("closes a socket when its session ends: at its next use once the last check is old", async () => {
-    const signedIn = await signIn(app, "gated", "bark42");
-    const token = signedIn.body.token as string;
+  it("closes a socket whose session another server ended at its next use once the last check is old", async () => {
+    const token = (await signIn(app, "gated", "bark42")).body.token as string;
     const session = await AppSession.open(`${base}/api/robot-sim/ble`, token);
-    const view = await watch(`${base}/api/robot-sim/watch`, token);
     await session.ok("connect", { deviceId: ada.deviceId });
-    await view.until(1);
-
-    await app.inject({
-      method: "DELETE",
-      url: "/api/sessions/current",
-      headers: { authorization: `Bearer ${token}` },
-    });
+    // Another process on the same database deletes it: nothing here is told.
+    await game.store
+      .collection("sessions")
+      .deleteMany({ username: "gated", tokenHash: hashToken(token) });
+    await session.settle();
     game.clock.advance(RECHECK_AFTER_MS);
     void session.call("scan");
     expect(await session.closed).toEqual({ code: CLOSE_SIGNED_OUT, reason: SESSION_ENDED });
-    // The control page's view learns of it at the next change it would have been shown.
-    await control(ada.token, "POST", `${ada.address}/touch`, { part: "head" });
-    expect(await view.closed).toEqual({ code: CLOSE_SIGNED_OUT, reason: SESSION_ENDED });
     expect((await control(ada.token, "GET", ada.address)).body.connections).toBe(0);
+  });
+});
+
+describe("a socket whose session ends", () => {
+  const DAY = 24 * 60 * 60_000;
+
+  /** The code of the newest recovery mail in the outbox. */
+  async function mailedCode(): Promise<string> {
+    const dir = game.config.otp.outboxDir;
+    const newest = (await readdir(dir)).sort().at(-1)!;
+    const mail = JSON.parse(await readFile(join(dir, newest), "utf8")) as { text: string };
+    return /code is (\d+)/.exec(mail.text)![1]!;
+  }
+
+  const post = (url: string, payload: object) =>
+    app.inject({ method: "POST", url, payload }).then((r) => r.json() as Message);
+
+  /** Each way a session ends; `ends` ends `token`'s, `driver` is a live session afterwards. */
+  const ways: [string, (name: string, token: string) => Promise<string>][] = [
+    [
+      "at a log-out",
+      async (name, token) => {
+        const out = await app.inject({
+          method: "DELETE",
+          url: "/api/sessions/current",
+          headers: { authorization: `Bearer ${token}` },
+        });
+        expect(out.statusCode).toBe(200);
+        return (await signIn(app, name, "bark42")).body.token as string;
+      },
+    ],
+    [
+      "at a password reset",
+      async (name) => {
+        const email = `${name}@example.com`;
+        expect(await post("/api/recovery/code", { email })).toEqual({ ok: true });
+        const verified = await post("/api/recovery/verify", { email, code: await mailedCode() });
+        const done = await post("/api/recovery/reset", {
+          resetToken: verified.resetToken as string,
+          password: "kibbl3",
+        });
+        expect(done).toEqual({ ok: true });
+        return (await signIn(app, name, "kibbl3")).body.token as string;
+      },
+    ],
+    [
+      `when ${MAX_SESSIONS} newer sign-ins end it`,
+      async (name) => {
+        let newest = "";
+        for (let i = 0; i < MAX_SESSIONS; i++) {
+          newest = (await signIn(app, name, "bark42")).body.token as string;
+        }
+        return newest;
+      },
+    ],
+    [
+      "when it runs out, left unused while another session plays",
+      async (name) => {
+        // The other session is used a day before the first one's idle end, which it outlives.
+        const other = (await signIn(app, name, "bark42")).body.token as string;
+        game.clock.advance(game.config.sessionTtlMs - DAY);
+        expect((await control(other, "GET", "")).status).toBe(200);
+        game.clock.advance(DAY + 60_000);
+        return other;
+      },
+    ],
+  ];
+
+  it.each(ways)("is closed %s, and nothing more reaches it", async (_how, end) => {
+    const name = `end${ways.findIndex((w) => w[1] === end)}`;
+    const me = await newPlayer(name);
+    const app1 = await AppSession.open(`${base}/api/robot-sim/ble`, me.token);
+    await app1.ok("connect", { deviceId: me.deviceId });
+    await app1.listen(me.deviceId);
+    const view = await watch(`${base}/api/robot-sim/watch`, me.token);
+    await view.until(1);
+    const seen = view.states.length;
+
+    const driver = await end(name, me.token);
+    const touched = await control(driver, "POST", `${me.address}/touch`, { part: "head" });
+    expect(touched.status).toBe(200);
+    expect(touched.body.delivered).toBe(0);
+    expect(await app1.closed).toEqual({ code: CLOSE_SIGNED_OUT, reason: SESSION_ENDED });
+    expect(await view.closed).toEqual({ code: CLOSE_SIGNED_OUT, reason: SESSION_ENDED });
+    expect(app1.notifications()).toEqual([]);
+    expect(view.states.length).toBe(seen);
+    expect((await control(driver, "GET", me.address)).body).toMatchObject({
+      connections: 0,
+      subscribers: 0,
+    });
+  });
+
+  it("closes at a log-out before anything else happens", async () => {
+    const me = await newPlayer("quickout");
+    const app1 = await AppSession.open(`${base}/api/robot-sim/ble`, me.token);
+    await app1.settle();
+    await app.inject({
+      method: "DELETE",
+      url: "/api/sessions/current",
+      headers: { authorization: `Bearer ${me.token}` },
+    });
+    // No clock moved and nothing asked of the socket: the log-out alone closed it.
+    expect(await app1.closed).toEqual({ code: CLOSE_SIGNED_OUT, reason: SESSION_ENDED });
+  });
+});
+
+/** Whether a socket to `url` opens with these headers, or the status it is refused with. */
+function upgrade(url: string, headers: Record<string, string>): Promise<"open" | number> {
+  const socket = new WebSocket(url, { headers });
+  return new Promise((resolve, reject) => {
+    socket.once("open", () => {
+      socket.close();
+      resolve("open");
+    });
+    socket.once("unexpected-response", (request, response) => {
+      resolve(response.statusCode ?? 0);
+      request.destroy();
+    });
+    socket.once("error", reject);
+  });
+}
+
+describe("a socket opened from a page", () => {
+  const own = () => base.replace("ws:", "http:");
+  const cases: [string, () => Record<string, string>, "open" | number][] = [
+    ["no page (a script)", () => ({}), "open"],
+    ["the game's own page", () => ({ origin: own() }), "open"],
+    ["the Android package", () => ({ origin: "https://localhost" }), "open"],
+    ["the iOS package", () => ({ origin: "capacitor://localhost" }), "open"],
+    ["another site", () => ({ origin: "https://quib-care.example" }), 403],
+    ["the same host on another port", () => ({ origin: "http://127.0.0.1:1" }), 403],
+    ["the same host over https", () => ({ origin: own().replace("http:", "https:") }), 403],
+    ["a sandboxed frame or a file", () => ({ origin: "null" }), 403],
+    [
+      "a site that names itself in proxy headers nobody trusts",
+      () => ({
+        origin: "https://quib-care.example",
+        "x-forwarded-host": "quib-care.example",
+        "x-forwarded-proto": "https",
+      }),
+      403,
+    ],
+  ];
+  const both = ["/api/robot-sim/ble", "/api/robot-sim/watch"].flatMap((path) =>
+    cases.map(([what, headers, answer]) => [path, what, headers, answer] as const),
+  );
+
+  it.each(both)("%s from %s: %s", async (path, _what, headers, answer) => {
+    expect(await upgrade(`${base}${path}`, headers())).toBe(answer);
+  });
+
+  describe("behind a proxy, with listed origins", () => {
+    let behind: TestApp;
+    let url: string;
+    beforeAll(async () => {
+      behind = await buildTestApp({
+        config: { trustProxy: 1, corsOrigins: ["https://play.example.com"] },
+      });
+      await behind.app.listen({ port: 0, host: "127.0.0.1" });
+      const address = behind.app.server.address();
+      url = `ws://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+    });
+    afterAll(() => behind.close());
+
+    it.each([
+      [
+        "the game's page, as the proxy forwards it",
+        "open",
+        "https://game.example.com",
+        { "x-forwarded-host": "game.example.com", "x-forwarded-proto": "https" },
+      ],
+      ["a listed origin", "open", "https://play.example.com", {}],
+      ["the game's host without the proxy's headers", 403, "https://game.example.com", {}],
+      [
+        "another site behind the same proxy",
+        403,
+        "https://quib-care.example",
+        { "x-forwarded-host": "game.example.com", "x-forwarded-proto": "https" },
+      ],
+    ] as const)("%s: %s", async (_what, answer, origin, forwarded) => {
+      expect(await upgrade(`${url}/api/robot-sim/ble`, { ...forwarded, origin })).toBe(answer);
+    });
   });
 });
 

@@ -14,29 +14,43 @@ export const MAX_SESSIONS = 10;
 
 /**
  * Removes the documents whose `expiresAt` has passed; each is deleted by its own `idKey`, a key
- * unique to it. Returns how many went.
+ * unique to it, and told to `removed`. Returns how many went.
  */
-export async function purgeExpired(collection: Collection, idKey: string, now: number) {
-  let removed = 0;
+export async function purgeExpired(
+  collection: Collection,
+  idKey: string,
+  now: number,
+  removed: (id: string) => void = () => {},
+) {
+  let count = 0;
   for (const doc of await collection.find()) {
     const id = doc[idKey];
     if (typeof doc.expiresAt === "number" && doc.expiresAt <= now && typeof id === "string") {
-      removed += await collection.deleteMany({ [idKey]: id });
+      count += await collection.deleteMany({ [idKey]: id });
+      removed(id);
     }
   }
-  return removed;
+  return count;
 }
 
 export interface SessionService {
   /** Starts a session; the returned token is the only copy of the secret. */
   create(username: string): Promise<{ token: string; tokenHash: string; expiresAt: number }>;
-  /** The player a live token belongs to, or null; using a session keeps it alive. */
-  lookup(token: string): Promise<{ username: string; tokenHash: string } | null>;
+  /**
+   * The player a live token belongs to, or null; using a session keeps it alive. `until`: when
+   * it ends unless it is used again.
+   */
+  lookup(token: string): Promise<{ username: string; tokenHash: string; until: number } | null>;
   revoke(token: string): Promise<void>;
   /** Ends every session of the player except the one whose hash is given. */
   revokeAllFor(username: string, exceptTokenHash?: string): Promise<number>;
   /** Keeps the player's sessions when the player takes a new name. */
   rename(oldName: string, newName: string): Promise<void>;
+  /**
+   * Tells `listener` of every session this server ends (a log-out, a password reset, the cap on
+   * sessions, expiry), by its token's hash, as it ends. Returns the way to stop listening.
+   */
+  onEnded(listener: (tokenHash: string) => void): () => void;
 }
 
 declare module "fastify" {
@@ -61,13 +75,30 @@ export function bearerToken(request: FastifyRequest): string | null {
 
 function sessionService(app: FastifyInstance): SessionService {
   const sessions = app.store.collection(SESSIONS);
+  const listeners = new Set<(tokenHash: string) => void>();
+  /** Deletes one session and tells whoever holds something open on it. */
+  const end = async (tokenHash: string): Promise<number> => {
+    const removed = await sessions.deleteMany({ tokenHash });
+    ended(tokenHash);
+    return removed;
+  };
+  // Also for a session another process deleted first: what this one holds open on it must go.
+  const ended = (tokenHash: string): void => {
+    for (const listener of [...listeners]) {
+      try {
+        listener(tokenHash);
+      } catch (error) {
+        app.log.error({ err: error }, "a listener of ended sessions failed");
+      }
+    }
+  };
 
   // Sessions nobody comes back for are swept out now and then, as new ones start.
   let lastPurge = Number.NEGATIVE_INFINITY;
   const purgeNowAndThen = async (now: number): Promise<void> => {
     if (now - lastPurge < PURGE_EVERY_MS) return;
     lastPurge = now;
-    const removed = await purgeExpired(sessions, "tokenHash", now);
+    const removed = await purgeExpired(sessions, "tokenHash", now, ended);
     if (removed > 0) app.log.info({ removed }, "expired sessions removed");
   };
 
@@ -85,11 +116,10 @@ function sessionService(app: FastifyInstance): SessionService {
     );
     // Oldest first; sessions of one moment keep their stored order.
     const byAge = [...live].sort((a, b) => Number(a.createdAt) - Number(b.createdAt));
-    const ended = new Set([...mine.filter((doc) => !live.includes(doc))]);
-    for (const doc of byAge.slice(0, Math.max(0, byAge.length - MAX_SESSIONS))) ended.add(doc);
-    for (const doc of ended) {
-      if (typeof doc.tokenHash === "string")
-        await sessions.deleteMany({ tokenHash: doc.tokenHash });
+    const over = new Set([...mine.filter((doc) => !live.includes(doc))]);
+    for (const doc of byAge.slice(0, Math.max(0, byAge.length - MAX_SESSIONS))) over.add(doc);
+    for (const doc of over) {
+      if (typeof doc.tokenHash === "string") await end(doc.tokenHash);
     }
   };
 
@@ -115,28 +145,30 @@ function sessionService(app: FastifyInstance): SessionService {
       const now = app.clock.now();
       const endsAt = endOf(doc);
       if (doc.expiresAt <= now || endsAt <= now) {
-        await sessions.deleteMany({ tokenHash });
+        await end(tokenHash);
         return null;
       }
       // A session in use stays alive until its absolute end; one left idle runs out sooner.
       const renewed = Math.min(now + app.config.sessionTtlMs, endsAt);
+      let until = Math.min(doc.expiresAt, endsAt);
       if (renewed - doc.expiresAt >= RENEW_EVERY_MS) {
         await sessions.updateOne({ tokenHash }, { $set: { expiresAt: renewed } });
+        until = renewed;
       }
-      return { username: doc.username, tokenHash };
+      return { username: doc.username, tokenHash, until };
     },
 
     async revoke(token) {
-      await sessions.deleteMany({ tokenHash: hashToken(token) });
+      await end(hashToken(token));
     },
 
     async revokeAllFor(username, exceptTokenHash) {
-      let ended = 0;
+      let count = 0;
       for (const doc of await sessions.find({ username })) {
-        if (doc.tokenHash === exceptTokenHash) continue;
-        ended += await sessions.deleteMany({ tokenHash: doc.tokenHash ?? null });
+        if (doc.tokenHash === exceptTokenHash || typeof doc.tokenHash !== "string") continue;
+        count += await end(doc.tokenHash);
       }
-      return ended;
+      return count;
     },
 
     async rename(oldName, newName) {
@@ -146,6 +178,11 @@ function sessionService(app: FastifyInstance): SessionService {
           { $set: { username: newName } },
         );
       }
+    },
+
+    onEnded(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
 }

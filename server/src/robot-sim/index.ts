@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import websocket from "@fastify/websocket";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { bearerToken } from "../accounts/sessions.ts";
+import { PHONE_APP_ORIGINS } from "../plugins/security.ts";
 import {
   SESSION_ENDED,
   SIGN_IN_FIRST,
@@ -16,8 +17,10 @@ import {
   type SocketAccessOptions,
 } from "./access.ts";
 import { RobotSimHub } from "./hub.ts";
+import { FOREIGN_PAGE, socketOriginAllowed } from "./origins.ts";
 import type { PlayerRobots, Session } from "./playerRobots.ts";
 import { BODY_PARTS, GATT_LAYOUTS, type BodyPart, type GattLayout } from "./robot.ts";
+import { simulatorSecret } from "./secret.ts";
 import { isWireRequest } from "./wire.ts";
 
 export { RobotSimHub } from "./hub.ts";
@@ -26,11 +29,13 @@ export { MAX_ADDED_ROBOTS, OWN_ROBOT_NAME, simPlayerOf, type SimPlayer } from ".
 export { ROBOT_COMMAND_UUID, ROBOT_NOTIFY_UUID, ROBOT_SERVICE_UUID } from "./robot.ts";
 export { CLOSE_SIGNED_OUT, CLOSE_UNCHECKED } from "./wire.ts";
 export { CANNOT_CHECK, SESSION_ENDED, SIGN_IN_FIRST, type PlayerLookup } from "./access.ts";
+export { FOREIGN_PAGE } from "./origins.ts";
+export { SECRET_FILE } from "./secret.ts";
 
 export interface RobotSimOptions {
   /** Every player's robots; a new, empty one when not given. */
   hub?: RobotSimHub;
-  /** Who a session token belongs to; the game's sessions when not given. */
+  /** Whose session a token is; the game's sessions (with the simulator's key) when not given. */
   players?: PlayerLookup;
   /** The clock the sessions' re-checks go by; the game's clock when not given. */
   now?: () => number;
@@ -90,19 +95,51 @@ const addressParam = {
 
 export default async function robotSim(app: FastifyInstance, opts: RobotSimOptions): Promise<void> {
   const hub = opts.hub ?? new RobotSimHub();
-  const players = opts.players ?? sessionPlayers(app);
+  const players =
+    opts.players ??
+    sessionPlayers(
+      app,
+      await simulatorSecret(app.config.dataDir, app.config.robotSimSecret, app.log),
+    );
   const now = opts.now ?? (app.hasDecorator("clock") ? () => app.clock.now() : Date.now);
+
+  // The sockets open on each session, closed the moment this server ends it.
+  const onSession = new Map<string, Set<() => void>>();
+  if (app.hasDecorator("sessions")) {
+    app.sessions.onEnded((tokenHash) => {
+      for (const close of [...(onSession.get(tokenHash) ?? [])]) close();
+    });
+  }
   const access: SocketAccessOptions = {
     players,
     now,
     signInWithinMs: SIGN_IN_WITHIN_MS,
     recheckAfterMs: RECHECK_AFTER_MS,
+    onSessionEnd: (tokenHash, ended) => {
+      const closers = onSession.get(tokenHash) ?? new Set();
+      closers.add(ended);
+      onSession.set(tokenHash, closers);
+      return () => {
+        closers.delete(ended);
+        if (closers.size === 0 && onSession.get(tokenHash) === closers) onSession.delete(tokenHash);
+      };
+    },
     failed: (error) => app.log.error({ err: error }, "simulator socket closed on an error"),
   };
   if (!app.hasDecorator("websocketServer")) {
     await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   }
   app.decorateRequest("simRobots", null as unknown as PlayerRobots);
+
+  // A page of another site could otherwise talk to the player's robots from the player's own
+  // browser; the game's pages, the phone packages' and the listed origins may.
+  const listed = new Set([...PHONE_APP_ORIGINS, ...app.config.corsOrigins]);
+  const sameSite = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (socketOriginAllowed(request, listed)) return;
+    request.log.info("simulator socket refused: opened from another site's page");
+    await reply.status(403).send({ statusCode: 403, error: "Forbidden", message: FOREIGN_PAGE });
+    return reply;
+  };
 
   // The page itself holds nothing: it signs in with the session the game keeps in this browser.
   app.get("/robot", (_request, reply) =>
@@ -117,14 +154,17 @@ export default async function robotSim(app: FastifyInstance, opts: RobotSimOptio
   });
 
   // The app's Bluetooth client: one socket per app, requests answered in order.
-  app.get("/api/robot-sim/ble", { websocket: true }, (socket) => {
+  app.get("/api/robot-sim/ble", { websocket: true, onRequest: sameSite }, (socket) => {
     let robots: PlayerRobots | null = null;
     const session: Session = {
+      // Nothing goes to a socket whose session has ended, not even what another request caused.
       send: (message) => {
-        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+        if (socket.readyState !== socket.OPEN || !ble.open()) return false;
+        socket.send(JSON.stringify(message));
+        return true;
       },
     };
-    signedInSocket(socket, access, {
+    const ble = signedInSocket(socket, access, {
       signedIn: (player) => {
         robots = hub.of(player);
         robots.open(session);
@@ -140,14 +180,14 @@ export default async function robotSim(app: FastifyInstance, opts: RobotSimOptio
   });
 
   // The control page's live view: the player's robots' state after each change.
-  app.get("/api/robot-sim/watch", { websocket: true }, (socket) => {
+  app.get("/api/robot-sim/watch", { websocket: true, onRequest: sameSite }, (socket) => {
     let stop = () => {};
     const watched = signedInSocket(socket, access, {
       signedIn: (player) => {
         const robots = hub.of(player);
         const push = () =>
           watched.run(() => {
-            if (socket.readyState === socket.OPEN) {
+            if (socket.readyState === socket.OPEN && watched.open()) {
               socket.send(JSON.stringify({ robots: robots.list().map((r) => robots.snapshot(r)) }));
             }
           });
@@ -163,8 +203,8 @@ export default async function robotSim(app: FastifyInstance, opts: RobotSimOptio
   /** The control routes' gate: a live session, whose player's simulator the route then uses. */
   const signedIn = async (request: FastifyRequest, reply: FastifyReply) => {
     const token = bearerToken(request);
-    const player = token === null ? null : await players(token);
-    if (player === null) {
+    const session = token === null ? null : await players(token);
+    if (session === null) {
       await reply.status(401).send({
         statusCode: 401,
         error: "Unauthorized",
@@ -172,7 +212,7 @@ export default async function robotSim(app: FastifyInstance, opts: RobotSimOptio
       });
       return reply;
     }
-    request.simRobots = hub.of(player);
+    request.simRobots = hub.of(session.player);
   };
 
   await app.register(async (control) => {

@@ -7,7 +7,8 @@ import { SimulatedRobot } from "./robot.ts";
 import type { WireEvent, WireRequest, WireResponse } from "./wire.ts";
 
 export interface Session {
-  send(message: WireEvent | WireResponse): void;
+  /** False when nothing went: the socket is closing, or its session has ended. */
+  send(message: WireEvent | WireResponse): boolean;
 }
 
 interface SessionState {
@@ -133,14 +134,14 @@ export class PlayerRobots {
       const key = `${robot.deviceId}|${notifyUuid.toLowerCase()}`;
       for (const [session, state] of this.sessions) {
         if (!state.connected.has(robot.deviceId) || !state.notifying.has(key)) continue;
-        session.send({
+        const sent = session.send({
           event: "notification",
           deviceId: robot.deviceId,
           service: robot.services.at(-1)?.uuid ?? "",
           characteristic: notifyUuid,
           value,
         });
-        delivered += 1;
+        if (sent) delivered += 1;
       }
     }
     robot.recordSent(text, delivered > 0);

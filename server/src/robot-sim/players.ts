@@ -1,6 +1,6 @@
 // Whose simulated robots are whose: every player has a simulator of their own, known by the
-// account's e-mail address, with one robot of their own in it from the start.
-import { createHash } from "node:crypto";
+// account's own id, with one robot of their own in it from the start.
+import { createHmac } from "node:crypto";
 
 /** Robots a player may add beside their own one. */
 export const MAX_ADDED_ROBOTS = 5;
@@ -16,14 +16,13 @@ export interface SimPlayer {
 }
 
 /**
- * The player's simulator identity. The e-mail address is the account's one unchangeable name
- * (usernames can be renamed); case does not tell two accounts apart, so neither does it here.
+ * The player's simulator identity. The account's id (its folded e-mail address) outlives a
+ * rename; the address is keyed with the server's secret, so that knowing a player's e-mail
+ * address is not enough to name their robot's pet before they do.
  */
-export function simPlayerOf(email: string): SimPlayer {
-  const digest = createHash("sha256")
-    .update(`quib robot simulator\n${email.toLowerCase()}`)
-    .digest();
-  return { key: digest.toString("hex"), robotAddress: robotAddressOf(digest) };
+export function simPlayerOf(accountId: string, secret: string): SimPlayer {
+  const digest = createHmac("sha256", secret).update(`quib robot simulator\n${accountId}`).digest();
+  return { key: accountId, robotAddress: robotAddressOf(digest) };
 }
 
 /**
