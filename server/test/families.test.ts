@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { LOOKUPS_PER_DAY, JOIN_TRIES } from "../src/families/index.ts";
+import { INVITES_PER_DAY, LOOKUPS_PER_DAY, JOIN_TRIES } from "../src/families/index.ts";
 import {
   INVITE_ALPHABET,
   INVITE_TTL_MS,
@@ -322,6 +322,195 @@ describe("family codes", () => {
     expect((await join(cat, "WRONG234")).statusCode).toBe(200);
     t.clock.advance(JOIN_TRIES.windowMs);
     expect((await join(bob, code)).json().ok).toBe(true);
+  });
+});
+
+describe("a family code's end", () => {
+  interface Cast {
+    ann: string;
+    bob: string;
+    cat: string;
+    dan: string;
+  }
+  const remove = (token: string, name: string) =>
+    call(token, "DELETE", `/api/families/${ROBOT}/members/${name}`);
+  const leave = (token: string) => call(token, "POST", `/api/families/${ROBOT}/leave`);
+  const expired = { ok: false, code: "expired", message: "This family code has expired." };
+  const joined = { ok: true, address: ROBOT };
+
+  // Ann founds Rex's family and lets Bob in; Cat and Dan are in no family.
+  const cases: [string, (cast: Cast) => Promise<{ code: string; joiner: string }>, object][] = [
+    [
+      "a code whose maker was removed",
+      async ({ ann, bob, cat }) => {
+        const code = await invite(bob);
+        await remove(ann, "bob");
+        return { code, joiner: cat };
+      },
+      expired,
+    ],
+    [
+      "a removed member's own old code",
+      async ({ ann, bob }) => {
+        const code = await invite(bob);
+        await remove(ann, "bob");
+        return { code, joiner: bob };
+      },
+      expired,
+    ],
+    [
+      "a code made before a member was removed, for that member",
+      async ({ ann, bob }) => {
+        const code = await invite(ann);
+        await remove(ann, "bob");
+        return { code, joiner: bob };
+      },
+      expired,
+    ],
+    [
+      "that code for another player",
+      async ({ ann, cat }) => {
+        const code = await invite(ann);
+        await remove(ann, "bob");
+        return { code, joiner: cat };
+      },
+      joined,
+    ],
+    [
+      "a code made after the removal, for the removed member",
+      async ({ ann, bob }) => {
+        await remove(ann, "bob");
+        return { code: await invite(ann), joiner: bob };
+      },
+      joined,
+    ],
+    [
+      "a code whose maker left",
+      async ({ bob, cat }) => {
+        const code = await invite(bob);
+        await leave(bob);
+        return { code, joiner: cat };
+      },
+      expired,
+    ],
+    [
+      "a code of a family that was released and founded again",
+      async ({ ann, bob, cat, dan }) => {
+        const code = await invite(ann);
+        await leave(bob);
+        expect((await leave(ann)).json()).toEqual({ ok: true, released: true });
+        expect((await call(dan, "POST", `/api/pets/${ROBOT}/family`)).json().ok).toBe(true);
+        return { code, joiner: cat };
+      },
+      expired,
+    ],
+    [
+      "a code of a pet the operator moved",
+      async ({ ann, cat }) => {
+        const code = await invite(ann);
+        expect((await runFamilyCommand(store, ["move", ROBOT, "ann"])).ok).toBe(true);
+        return { code, joiner: cat };
+      },
+      expired,
+    ],
+    [
+      "the oldest of six codes",
+      async ({ ann, bob, cat }) => {
+        const first = await invite(ann);
+        for (const maker of [bob, ann, bob, ann, bob]) await invite(maker);
+        return { code: first, joiner: cat };
+      },
+      expired,
+    ],
+    [
+      "the second of six codes",
+      async ({ ann, bob, cat }) => {
+        await invite(ann);
+        const second = await invite(bob);
+        for (const maker of [ann, bob, ann, bob]) await invite(maker);
+        return { code: second, joiner: cat };
+      },
+      joined,
+    ],
+  ];
+
+  it.each(cases)("%s", async (_, scenario, answer) => {
+    const cast = {
+      ann: await signUp("ann"),
+      bob: await signUp("bob"),
+      cat: await signUp("cat"),
+      dan: await signUp("dan"),
+    };
+    await newPet(cast.ann);
+    expect((await join(cast.bob, await invite(cast.ann))).json().ok).toBe(true);
+    const { code, joiner } = await scenario(cast);
+    const before = await family(ROBOT);
+
+    expect((await join(joiner, code)).json()).toMatchObject(answer);
+    if ("code" in answer) expect(await family(ROBOT)).toEqual(before);
+  });
+
+  it("a family keeps at most 5 unused codes, whoever made them", async () => {
+    const ann = await signUp("ann");
+    const bob = await signUp("bob");
+    await newPet(ann);
+    await join(bob, await invite(ann));
+    for (const maker of [ann, bob, ann, bob, ann, bob, ann]) await invite(maker);
+    expect((await family(ROBOT))?.codes).toHaveLength(5);
+  });
+
+  it("two players with one code at once: one gets in", async () => {
+    const ann = await signUp("ann");
+    const bob = await signUp("bob");
+    const cat = await signUp("cat");
+    await newPet(ann);
+    const code = await invite(ann);
+    const answers = await Promise.all([join(bob, code), join(cat, code)]);
+    expect(answers.map((a) => a.json().ok).sort()).toEqual([false, true]);
+    expect((await family(ROBOT))?.members).toHaveLength(2);
+  });
+
+  it("a member using a code is let through and leaves it for someone else", async () => {
+    const ann = await signUp("ann");
+    const bob = await signUp("bob");
+    await newPet(ann);
+    const code = await invite(ann);
+    expect((await join(ann, code)).json()).toMatchObject(joined);
+    expect((await join(bob, code)).json()).toMatchObject(joined);
+    expect((await family(ROBOT))?.members).toEqual(["ann", "bob"]);
+  });
+
+  it(`an account makes at most ${INVITES_PER_DAY.max} a day, whatever it is called`, async () => {
+    const ann = await signUp("ann");
+    const bob = await signUp("bob");
+    await newPet(ann);
+    await join(bob, await invite(ann));
+    for (let i = 1; i < INVITES_PER_DAY.max; i++) {
+      expect((await call(ann, "POST", `/api/families/${ROBOT}/invites`)).statusCode).toBe(200);
+    }
+    // A new name is not a new account.
+    expect((await call(ann, "PUT", "/api/me/username", { username: "anna" })).json().ok).toBe(true);
+    const over = await call(ann, "POST", `/api/families/${ROBOT}/invites`);
+    expect(over.statusCode).toBe(429);
+    expect(Number(over.headers["retry-after"])).toBeGreaterThan(0);
+    // Another member still makes them; the next day the first does again.
+    expect((await call(bob, "POST", `/api/families/${ROBOT}/invites`)).statusCode).toBe(200);
+    t.clock.advance(INVITES_PER_DAY.windowMs);
+    expect((await call(ann, "POST", `/api/families/${ROBOT}/invites`)).statusCode).toBe(200);
+  });
+
+  it("a family stored before families had ids gets one once, whoever asks first", async () => {
+    const ann = await signUp("ann");
+    const bob = await signUp("bob");
+    await newPet(ann);
+    await store
+      .collection("families")
+      .updateOne({ address: ROBOT }, { $unset: { id: true, codes: true } });
+    const ids = await Promise.all([app.families.identified(ROBOT), app.families.identified(ROBOT)]);
+    expect(ids[0]?.id).toEqual(expect.any(String));
+    expect(ids[1]?.id).toBe(ids[0]?.id);
+    expect((await family(ROBOT))?.id).toBe(ids[0]?.id);
+    expect((await join(bob, await invite(ann))).json()).toMatchObject(joined);
   });
 });
 

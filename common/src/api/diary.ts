@@ -1,5 +1,6 @@
 // The family's diary: who cared for the shared pet, how and when. The server writes an entry
-// after each feeding, purchase, cleaning, trip picture and rename of the pet; members read them.
+// for what it stored or checked itself (a purchase, a good used, a trip picture, a rename, a
+// cleaning or a drink of water, a member joining or leaving); members read it a page at a time.
 import { Type, type Static } from "@sinclair/typebox";
 
 const strict = { additionalProperties: false } as const;
@@ -8,14 +9,25 @@ const strict = { additionalProperties: false } as const;
 export const DIARY_KEEP_MS = 30 * 24 * 60 * 60_000;
 /** At most this many entries in one answer, the newest first. */
 export const DIARY_PAGE = 50;
+/** A family keeps at most this many entries; the oldest go first. */
+export const DIARY_MAX_ENTRIES = 500;
 
-export const DiaryKinds = ["fed", "watered", "bought", "cleaned", "trip", "renamed"] as const;
+export const DiaryKinds = [
+  "fed",
+  "watered",
+  "bought",
+  "cleaned",
+  "trip",
+  "renamed",
+  "joined",
+  "left",
+] as const;
 export type DiaryKind = (typeof DiaryKinds)[number];
 
 export const DiaryEntry = Type.Object(
   {
-    /** The member who did it (their name at the time). */
-    who: Type.String(),
+    /** The player who did it, as they are called now; null for an account that is no more. */
+    who: Type.Union([Type.String(), Type.Null()]),
     kind: Type.Union(DiaryKinds.map((k) => Type.Literal(k))),
     /** The food, drink or item, the trip's picture, or the pet's new name. */
     item: Type.Optional(Type.String()),
@@ -31,13 +43,27 @@ export const DiaryParams = Type.Object(
   strict,
 );
 
+/** Where a page ends: the next page holds the entries older than it. */
+export const DiaryCursor = Type.String({ pattern: "^[0-9]{15}-[0-9a-f]{12}$" });
+
+export const DiaryQuery = Type.Object(
+  {
+    /** The `next` of the page before: this page holds older entries. */
+    before: Type.Optional(DiaryCursor),
+  },
+  strict,
+);
+export type DiaryQuery = Static<typeof DiaryQuery>;
+
 export const DiaryReply = Type.Union([
   Type.Object(
     {
       ok: Type.Literal(true),
-      entries: Type.Array(DiaryEntry),
+      entries: Type.Array(DiaryEntry, { maxItems: DIARY_PAGE }),
       /** The server's time of the answer, which the entries' times are on. */
       now: Type.Integer(),
+      /** Given when older entries are kept: the `before` of the next page. */
+      next: Type.Optional(DiaryCursor),
     },
     strict,
   ),
@@ -52,25 +78,36 @@ export const diaryRoute = {
   method: "GET",
   url: "/api/families/:address/diary",
   params: DiaryParams,
+  query: DiaryQuery,
   response: DiaryReply,
 } as const;
+
+/** Who did it, for an account that is no more. */
+export const FORMER_MEMBER = "a former member";
 
 /** One entry as the family view says it: "Ana fed Biscuit Beef Bites". */
 export function diaryLine(entry: Pick<DiaryEntry, "who" | "kind" | "item">, pet: string): string {
   const item = entry.item ?? "";
+  const named = entry.who ?? FORMER_MEMBER;
+  // At the start of the line, a former member starts with a capital.
+  const who = entry.who ?? FORMER_MEMBER[0]!.toUpperCase() + FORMER_MEMBER.slice(1);
   switch (entry.kind) {
     case "fed":
-      return `${entry.who} fed ${pet} ${item}`.trimEnd();
+      return `${who} fed ${pet} ${item}`.trimEnd();
     case "watered":
-      return `${entry.who} gave ${pet} some water`;
+      return `${who} gave ${pet} some water`;
     case "bought":
-      return `${entry.who} bought ${item}`.trimEnd();
+      return `${who} bought ${item}`.trimEnd();
     case "cleaned":
-      return `${entry.who} cleaned ${pet}'s room`;
+      return `${who} cleaned ${pet}'s room`;
     case "trip":
-      return `${pet} brought ${entry.who} a picture from a trip`;
+      return `${pet} brought ${named} a picture from a trip`;
     case "renamed":
-      return `${entry.who} named the pet ${item}`.trimEnd();
+      return `${who} named the pet ${item}`.trimEnd();
+    case "joined":
+      return `${who} joined the family`;
+    case "left":
+      return `${who} left the family`;
   }
 }
 

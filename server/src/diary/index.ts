@@ -1,4 +1,5 @@
-// The family diary: the service other routes note their actions with, and the members' read.
+// The family diary: the service other routes note their actions with, and the members' read, a
+// page at a time.
 import fp from "fastify-plugin";
 import type { FastifyInstance } from "fastify";
 import { ErrorBody, ForbiddenBody } from "@quib/common/api/contract.ts";
@@ -19,8 +20,11 @@ async function diaryPlugin(app: FastifyInstance): Promise<void> {
     app.store,
     () => app.clock.now(),
     (error, what) => app.log.warn({ err: error }, what),
+    app.families,
   );
   app.decorate("diary", service);
+  // A family's old diary moves to its id when it first gets one, and goes when the family ends.
+  app.families.useHooks(service.hooks);
 
   app.get(
     diaryRoute.url,
@@ -28,15 +32,17 @@ async function diaryPlugin(app: FastifyInstance): Promise<void> {
       preHandler: app.authenticate,
       schema: {
         params: diaryRoute.params,
+        querystring: diaryRoute.query,
         response: { 200: diaryRoute.response, 400: ErrorBody, 403: ForbiddenBody, 429: ErrorBody },
       },
     },
     async (request, reply) => {
       const { address } = request.params as { address: string };
+      const { before } = request.query as { before?: string };
       const access = await app.petAccess(request, reply, address);
       if (access === null) return reply;
-      const entries = await guarded(() => service.latest(access.address));
-      return { ok: true as const, entries, now: app.clock.now() };
+      const page = await guarded(() => service.page(access.address, before));
+      return { ok: true as const, ...page, now: app.clock.now() };
     },
   );
 }

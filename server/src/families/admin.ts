@@ -4,6 +4,7 @@
 //   move <address> <player>   the pet belongs to that player alone, as founder
 //   normalize                 moves pets stored under another spelling of their address
 import { normalizeRobotAddress } from "@quib/common/address.ts";
+import { DiaryService } from "../diary/service.ts";
 import type { DocumentStore } from "../store/port.ts";
 import { FamilyService, FAMILIES, normalizeStoredAddresses, PETS } from "./service.ts";
 
@@ -22,6 +23,9 @@ export async function runFamilyCommand(
   now: () => number = Date.now,
 ): Promise<{ ok: boolean; lines: string[] }> {
   const service = new FamilyService(store, now);
+  // A released or moved pet's family takes its diary with it, as it does in the server.
+  const diary = new DiaryService(store, now, (error, what) => console.warn(what, error), service);
+  service.useHooks(diary.hooks);
   const [command, rawAddress, username] = args;
   const fail = (line: string) => ({ ok: false, lines: [line] });
   const addressOf = (): string | null =>

@@ -5,6 +5,7 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { normalizeRobotAddress } from "@quib/common/address.ts";
 import { ErrorBody, ForbiddenBody, routes } from "@quib/common/api/contract.ts";
+import { accountIdOf, USERS } from "../accounts/identity.ts";
 import { limit, limitsOf, tooMany } from "../accounts/rateLimits.ts";
 import { withoutId } from "../store/documents.ts";
 import type { Doc } from "../store/port.ts";
@@ -14,6 +15,7 @@ import {
   normalizeStoredAddresses,
   PETS,
   type Family,
+  type Player,
   type Standing,
 } from "./service.ts";
 
@@ -24,6 +26,8 @@ export const LOOKUPS_PER_DAY = 40;
 /** Invitation codes one account may try in an hour. */
 export const JOIN_TRIES = { max: 5, windowMs: 60 * 60_000 };
 const DAY_MS = 24 * 60 * 60_000;
+/** Family codes one account may make in a day. */
+export const INVITES_PER_DAY = { max: 20, windowMs: DAY_MS };
 
 export const familyTexts = {
   otherFamily: "This QuibDog already belongs to a family.",
@@ -36,6 +40,8 @@ export const familyTexts = {
 declare module "fastify" {
   interface FastifyInstance {
     families: FamilyService;
+    /** The signed-in player with their account's id, or null when the account is gone. */
+    familyPlayer(request: FastifyRequest): Promise<Player | null>;
     /**
      * Checks the signed-in player against the pet of the address in the route; answers the
      * request itself (400, 403, 429) and yields null when the route must not go on.
@@ -75,7 +81,13 @@ const MEMBERS: readonly Standing[] = ["founder", "member"];
 async function familyCore(app: FastifyInstance): Promise<void> {
   const service = new FamilyService(app.store, () => app.clock.now());
   const lookups = limitsOf(app);
+  const users = app.store.collection(USERS);
   app.decorate("families", service);
+  app.decorate("familyPlayer", async (request: FastifyRequest) => {
+    const username = request.player.username;
+    const user = await guarded(() => users.findOne({ username }));
+    return user === null ? null : { username, account: accountIdOf(user) };
+  });
   app.decorate(
     "petAccess",
     async (
@@ -92,9 +104,15 @@ async function familyCore(app: FastifyInstance): Promise<void> {
       const username = request.player.username;
       const standing = await guarded(() => service.standing(address, username));
       if (MEMBERS.includes(standing) && allow.includes(standing)) return { address, standing };
-      // Guessing addresses to find other players' pets is held to a few dozen a day.
+      // Guessing addresses to find other players' pets is held to a few dozen a day, counted
+      // for the account, whatever it is called meanwhile.
+      const player = await app.familyPlayer(request);
+      if (player === null) {
+        void reply.send(failure("not_found", "no such player"));
+        return null;
+      }
       const looked = await guarded(() =>
-        lookups.addMember(`pet-lookups:${username}`, address, LOOKUPS),
+        lookups.addMember(`pet-lookups:${player.account}`, address, LOOKUPS),
       );
       if (!looked.ok) {
         tooMany(reply, looked.retryAfterS, "robot look-ups today");
@@ -137,6 +155,7 @@ const forbiddenResponse = { 403: ForbiddenBody, 400: ErrorBody, 429: ErrorBody }
 export const familyRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const auth = { preHandler: app.authenticate };
   const joinTries = limit(app, "family-join", JOIN_TRIES);
+  const invites = limit(app, "family-invites", INVITES_PER_DAY);
   const pets = app.store.collection(PETS);
   const view = (family: { address: string; founder: string; members: string[] }) => ({
     ok: true as const,
@@ -193,9 +212,16 @@ export const familyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const access = await app.petAccess(request, reply, request.params.address);
       if (access === null) return reply;
-      const invite = await guarded(() =>
-        app.families.invite(access.address, request.player.username),
-      );
+      const player = await app.familyPlayer(request);
+      if (player === null) return failure("not_found", "no such player");
+      const wait = await invites.take(request, player.account);
+      if (wait !== null) return tooMany(reply, wait, "family codes today");
+      const invite = await guarded(() => app.families.invite(access.address, player));
+      if (invite === null) {
+        // Left or removed a moment ago: no code was made.
+        await invites.giveBack(request, player.account);
+        return failure("not_found", "no family for this robot");
+      }
       return { ok: true as const, ...invite };
     },
   );
@@ -210,17 +236,21 @@ export const familyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request, reply) => {
-      const username = request.player.username;
       const raw = request.body.address;
       const address = raw === undefined ? undefined : normalizeRobotAddress(raw);
       if (address === null) return badAddress(reply);
-      const wait = await joinTries.take(request, username);
+      const player = await app.familyPlayer(request);
+      if (player === null) return failure("not_found", "no such player");
+      const wait = await joinTries.take(request, player.account);
       if (wait !== null) return tooMany(reply, wait, "family code tries");
-      const joined = await guarded(() => app.families.join(request.body.code, username, address));
+      const joined = await guarded(() => app.families.join(request.body.code, player, address));
       if (!joined.ok) {
         const message =
           joined.code === "expired" ? familyTexts.expiredCode : familyTexts.invalidCode;
         return failure(joined.code, message);
+      }
+      if (joined.joined) {
+        app.diary.note(player.username, { address: joined.family.address }, { kind: "joined" });
       }
       const dog = await guarded(() => pets.findOne({ bt_mac_addr: joined.family.address }));
       if (dog === null) return failure("not_found", "no pet for this robot");
@@ -243,7 +273,13 @@ export const familyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request,
         reply,
         request.params.address,
-        (address) => app.families.remove(address, username),
+        async (address) => {
+          const family = await app.families.remove(address, username);
+          if (family !== null && !family.members.includes(username)) {
+            app.diary.note(username, { address }, { kind: "left" });
+          }
+          return family;
+        },
         (family) => !family.members.includes(username),
         "that player cannot be removed",
       );
@@ -285,11 +321,13 @@ export const familyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const access = await app.petAccess(request, reply, request.params.address);
       if (access === null) return reply;
-      const outcome = await guarded(() =>
-        app.families.leave(access.address, request.player.username),
-      );
-      if (outcome === "not_member") return failure("not_found", "no family for this robot");
-      return { ok: true as const, released: outcome === "released" };
+      const username = request.player.username;
+      const left = await guarded(() => app.families.leave(access.address, username));
+      if (left.outcome === "not_member") return failure("not_found", "no family for this robot");
+      // A released family is no more, and neither is its diary.
+      if (left.outcome === "left")
+        app.diary.note(username, { address: access.address }, { kind: "left" });
+      return { ok: true as const, released: left.outcome === "released" };
     },
   );
 };

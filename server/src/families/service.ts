@@ -1,10 +1,15 @@
 // The families of pets: the players allowed to see and change one robot's pet. A family is kept
 // beside the pet ("families", keyed by the robot's address), so the pets' own layout stays as it
-// is; a pet stored before families existed has none until someone connects its robot.
-import { randomInt } from "node:crypto";
+// is; a pet stored before families existed has none until someone connects its robot. A family
+// has an id of its own: a pet released and founded again is a new family, with none of the old
+// one's codes or diary. Its unused codes live in its document, so taking one and letting its
+// player in are one change, and a code ends with the membership of the member who made it.
+import { randomInt, randomUUID } from "node:crypto";
 import { normalizeRobotAddress } from "@quib/common/address.ts";
-import type { DocumentStore, Doc } from "../store/port.ts";
+import { accountIdOf, USERS } from "../accounts/identity.ts";
 import { hashToken } from "../accounts/tokens.ts";
+import { isPlainObject } from "../store/documents.ts";
+import type { DocumentStore, Doc, DocValue } from "../store/port.ts";
 
 export const FAMILIES = "families";
 export const FAMILY_INVITES = "familyInvites";
@@ -15,12 +20,50 @@ export const INVITE_TTL_MS = 24 * 60 * 60_000;
 /** Eight characters without the ones people mistake for each other (0 O 1 I L). */
 export const INVITE_ALPHABET = "23456789ABCDEFGHJKMNPQRSTUVWXYZ";
 export const INVITE_LENGTH = 8;
+/** Unused codes a family holds at once; a new one ends the oldest. */
+export const MAX_UNUSED_CODES = 5;
+
+/** A code that lets one player in, kept (by its hash) in the family it belongs to. */
+export interface FamilyCode {
+  hash: string;
+  /** The account that made it (`accountIdOf`): the code ends when they leave or are removed. */
+  maker: string;
+  at: number;
+  expiresAt: number;
+  /** Accounts removed from the family after the code was made, which it no longer lets in. */
+  barred: string[];
+}
 
 export interface Family {
+  /**
+   * The family's own identity: a pet released and founded again is another family. Null for a
+   * family stored before families had one, until it is first needed (see `identified`).
+   */
+  id: string | null;
   address: string;
   founder: string;
   /** In the order they joined; the founder is one of them. */
   members: string[];
+  /** Its unused codes, oldest first. */
+  codes: FamilyCode[];
+  /** When it was founded (unknown for the oldest families). */
+  createdAt: number | null;
+}
+
+export type IdentifiedFamily = Family & { id: string };
+
+/** A player as the family service needs them: their name and their account's id. */
+export interface Player {
+  username: string;
+  account: string;
+}
+
+/** What other services keep for a family, told when it gets its id and when it ends. */
+export interface FamilyHooks {
+  /** A family stored before families had ids was just given one (once, by one process). */
+  identified(family: IdentifiedFamily): Promise<void>;
+  /** The family is no more (released, or its pet moved to another player). */
+  ended(family: Family): Promise<void>;
 }
 
 /** How the player stands to the pet of a robot. */
@@ -37,23 +80,64 @@ export function typedCode(text: string): string {
   return text.toUpperCase().replace(/[\s-]/g, "");
 }
 
+const strings = (value: DocValue | undefined): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === "string") : [];
+
+function codesOf(value: DocValue | undefined): FamilyCode[] {
+  if (!Array.isArray(value)) return [];
+  const codes: FamilyCode[] = [];
+  for (const code of value) {
+    if (!isPlainObject(code)) continue;
+    const { hash, maker, at, expiresAt, barred } = code;
+    if (typeof hash !== "string" || typeof maker !== "string") continue;
+    if (typeof at !== "number" || typeof expiresAt !== "number") continue;
+    codes.push({ hash, maker, at, expiresAt, barred: strings(barred) });
+  }
+  return codes;
+}
+
 function familyOf(doc: Doc | null): Family | null {
   if (doc === null) return null;
-  const { address, founder, members } = doc;
+  const { id, address, founder, members } = doc;
   if (typeof address !== "string" || typeof founder !== "string" || !Array.isArray(members)) {
     return null;
   }
-  return { address, founder, members: members.filter((m): m is string => typeof m === "string") };
+  return {
+    id: typeof id === "string" ? id : null,
+    address,
+    founder,
+    members: strings(members),
+    codes: codesOf(doc.codes),
+    createdAt: typeof doc.createdAt === "number" ? doc.createdAt : null,
+  };
 }
 
+const storedCodes = (codes: readonly FamilyCode[]): DocValue => codes.map((c) => ({ ...c }));
+
 export type JoinResult =
-  { ok: true; family: Family } | { ok: false; code: "invalid_code" | "expired" | "not_found" };
+  | { ok: true; family: Family; joined: boolean }
+  | { ok: false; code: "invalid_code" | "expired" | "not_found" };
+
+/** How a leave or removal went, and the family as it is after it. */
+export type LeaveResult =
+  | { outcome: "left"; family: Family }
+  | { outcome: "released"; family: Family }
+  | { outcome: "not_member" };
+
+const noHooks: FamilyHooks = { identified: async () => {}, ended: async () => {} };
 
 export class FamilyService {
+  private hooks: FamilyHooks = noHooks;
+
   constructor(
     private readonly store: DocumentStore,
     private readonly now: () => number,
   ) {}
+
+  /** Where other services hear of a family's id and end (the diary). */
+  useHooks(hooks: FamilyHooks): void {
+    this.hooks = hooks;
+  }
 
   private get families() {
     return this.store.collection(FAMILIES);
@@ -65,6 +149,35 @@ export class FamilyService {
 
   async of(address: string): Promise<Family | null> {
     return familyOf(await this.families.findOne({ address }));
+  }
+
+  /**
+   * The family of `address` with its id. A family stored before families had ids gets one here,
+   * by a compare-and-set, so two processes asking at once agree on it.
+   */
+  async identified(address: string): Promise<IdentifiedFamily | null> {
+    const family = await this.of(address);
+    if (family === null || family.id !== null) return family as IdentifiedFamily | null;
+    const made = randomUUID();
+    const result = await this.families.modifyOne({ address }, (doc) =>
+      typeof doc.id === "string" ? null : { $set: { id: made } },
+    );
+    const now = familyOf(result.ok ? result.doc : null);
+    if (now === null || now.id === null) return null;
+    if (now.id === made) await this.hooks.identified(now as IdentifiedFamily);
+    return now as IdentifiedFamily;
+  }
+
+  /** The families `username` is a member of, each with its id. */
+  async ofMember(username: string): Promise<IdentifiedFamily[]> {
+    const found: IdentifiedFamily[] = [];
+    for (const doc of await this.families.find()) {
+      const family = familyOf(doc);
+      if (family === null || !family.members.includes(username)) continue;
+      const identified = family.id === null ? await this.identified(family.address) : family;
+      if (identified !== null) found.push(identified as IdentifiedFamily);
+    }
+    return found;
   }
 
   /** How `username` stands to the pet of `address` (a normalised address). */
@@ -83,40 +196,80 @@ export class FamilyService {
    * the unique address lets one of them in, and the other is told the family it lost to.
    */
   async found(address: string, username: string): Promise<Family> {
-    const result = await this.families.insertOne({
+    const family: Family = {
+      id: randomUUID(),
       address,
       founder: username,
       members: [username],
+      codes: [],
       createdAt: this.now(),
+    };
+    const result = await this.families.insertOne({
+      id: family.id,
+      address,
+      founder: username,
+      members: [username],
+      codes: [],
+      createdAt: family.createdAt,
     });
-    if (result.ok) return { address, founder: username, members: [username] };
+    if (result.ok) return family;
     const existing = await this.of(address);
     if (existing === null) throw new Error(`family of ${address} neither made nor found`);
     return existing;
   }
 
-  /** A new invitation code; only its hash is kept. */
-  async invite(address: string, username: string): Promise<{ code: string; expiresAt: number }> {
+  /**
+   * A new code into the family, made by `maker`, a member; only its hash is kept. A family holds
+   * at most `MAX_UNUSED_CODES`: the oldest ends. Null when the maker is not (or no longer) in it.
+   */
+  async invite(
+    address: string,
+    maker: Player,
+  ): Promise<{ code: string; expiresAt: number } | null> {
+    const family = await this.identified(address);
+    if (family === null || !family.members.includes(maker.username)) return null;
     const now = this.now();
     await this.purgeInvites(now);
     const code = newInviteCode();
+    const codeHash = hashToken(code);
     const expiresAt = now + INVITE_TTL_MS;
+    // Found by its hash first; what it lets in is the family's to say.
     await this.invites.insertOne({
-      codeHash: hashToken(code),
+      codeHash,
+      family: family.id,
       address,
-      createdBy: username,
       createdAt: now,
       expiresAt,
       usedBy: null,
     });
+    const made = await this.families.modifyOne({ address }, (doc) => {
+      const current = familyOf(doc);
+      if (current?.id !== family.id || !current.members.includes(maker.username)) return null;
+      const fresh: FamilyCode = {
+        hash: codeHash,
+        maker: maker.account,
+        at: now,
+        expiresAt,
+        barred: [],
+      };
+      const live = current.codes.filter((c) => c.expiresAt > now);
+      return { $set: { codes: storedCodes([...live, fresh].slice(-MAX_UNUSED_CODES)) } };
+    });
+    const kept = familyOf(made.ok ? made.doc : null)?.codes.some((c) => c.hash === codeHash);
+    if (!kept) {
+      await this.invites.deleteMany({ codeHash });
+      return null;
+    }
     return { code, expiresAt };
   }
 
   /**
-   * Uses a code (once) to let `username` into its family. With `address`, a code of another
-   * robot's family is not right, and stays unused.
+   * Uses a code (once) to let `player` into its family. With `address`, a code of another
+   * robot's family is not right, and stays unused. A code whose family has ended, whose maker
+   * has left, that a newer one pushed out, or that was made before `player` was removed, has
+   * expired. A member using a code leaves it unused.
    */
-  async join(text: string, username: string, address?: string): Promise<JoinResult> {
+  async join(text: string, player: Player, address?: string): Promise<JoinResult> {
     const codeHash = hashToken(typedCode(text));
     const invite = await this.invites.findOne({ codeHash });
     if (invite === null || typeof invite.address !== "string") {
@@ -125,31 +278,62 @@ export class FamilyService {
     if (address !== undefined && invite.address !== address) {
       return { ok: false, code: "invalid_code" };
     }
-    if (typeof invite.expiresAt !== "number" || invite.expiresAt <= this.now()) {
+    const now = this.now();
+    if (typeof invite.expiresAt !== "number" || invite.expiresAt <= now) {
       return { ok: false, code: "expired" };
     }
-    // Taken in one step, so two players with one code cannot both get in.
-    const taken = await this.invites.modifyOne({ codeHash }, (doc) =>
-      doc.usedBy === null ? { $set: { usedBy: username, usedAt: this.now() } } : null,
-    );
-    if (!taken.ok || taken.doc?.usedBy !== username) return { ok: false, code: "invalid_code" };
-    const joined = await this.families.modifyOne({ address: invite.address }, (doc) => {
-      const members = familyOf(doc)?.members ?? [];
-      return members.includes(username) ? null : { $set: { members: [...members, username] } };
+    // Set by the change below, which may run again on a retry.
+    const seen: { outcome: "joined" | "member" | "ended" } = { outcome: "ended" };
+    // The family's document is the one place that says which codes work: taking the code and
+    // letting the player in are one change of it.
+    const result = await this.families.modifyOne({ address: invite.address }, (doc) => {
+      const family = familyOf(doc);
+      seen.outcome = "ended";
+      if (family === null || family.id === null || family.id !== invite.family) return null;
+      if (family.members.includes(player.username)) {
+        seen.outcome = "member";
+        return null;
+      }
+      const code = family.codes.find((c) => c.hash === codeHash);
+      if (code === undefined || code.expiresAt <= now || code.barred.includes(player.account)) {
+        return null;
+      }
+      seen.outcome = "joined";
+      return {
+        $set: {
+          members: [...family.members, player.username],
+          codes: storedCodes(family.codes.filter((c) => c.hash !== codeHash)),
+        },
+      };
     });
-    const family = familyOf(joined.ok ? joined.doc : null);
-    if (family === null) return { ok: false, code: "not_found" };
-    return { ok: true, family };
+    const family = familyOf(result.ok ? result.doc : null);
+    if (seen.outcome === "ended" || family === null) {
+      // Used by someone else: not right; ended in any other way: expired.
+      return { ok: false, code: typeof invite.usedBy === "string" ? "invalid_code" : "expired" };
+    }
+    if (seen.outcome === "joined") {
+      await this.invites.updateOne({ codeHash }, { $set: { usedBy: player.account, usedAt: now } });
+    }
+    return { ok: true, family, joined: seen.outcome === "joined" };
   }
 
-  /** Takes `username` out of the family; the founder cannot be removed, only leave. */
+  /**
+   * Takes `username` out of the family; the founder cannot be removed, only leave. Their codes
+   * end, and no code made before now lets them back in.
+   */
   async remove(address: string, username: string): Promise<Family | null> {
+    const account = await this.accountOf(username);
     const result = await this.families.modifyOne({ address }, (doc) => {
       const family = familyOf(doc);
       if (family === null || family.founder === username || !family.members.includes(username)) {
         return null;
       }
-      return { $set: { members: family.members.filter((m) => m !== username) } };
+      const codes = family.codes
+        .filter((c) => c.maker !== account)
+        .map((c) => (account === null ? c : { ...c, barred: [...c.barred, account] }));
+      return {
+        $set: { members: family.members.filter((m) => m !== username), codes: storedCodes(codes) },
+      };
     });
     return familyOf(result.ok ? result.doc : null);
   }
@@ -165,12 +349,14 @@ export class FamilyService {
   }
 
   /**
-   * `username` leaves. A founder leaving hands the role to the member who joined first after
-   * them; the last member leaving releases the pet, which the next player to connect founds.
+   * `username` leaves, and their codes end. A founder leaving hands the role to the member who
+   * joined first after them; the last member leaving releases the pet, which the next player to
+   * connect founds.
    */
-  async leave(address: string, username: string): Promise<"left" | "released" | "not_member"> {
+  async leave(address: string, username: string): Promise<LeaveResult> {
+    const account = await this.accountOf(username);
     // Set by the change below, which may run again on a retry.
-    const seen: { outcome: "left" | "released" | "not_member" } = { outcome: "not_member" };
+    const seen: { outcome: LeaveResult["outcome"] } = { outcome: "not_member" };
     const result = await this.families.modifyOne({ address }, (doc) => {
       const family = familyOf(doc);
       seen.outcome = "not_member";
@@ -178,16 +364,26 @@ export class FamilyService {
       const members = family.members.filter((m) => m !== username);
       seen.outcome = members.length === 0 ? "released" : "left";
       const founder = family.founder === username ? (members[0] ?? username) : family.founder;
-      return { $set: { members, founder } };
+      const codes = family.codes.filter((c) => c.maker !== account);
+      return { $set: { members, founder, codes: storedCodes(codes) } };
     });
-    if (!result.ok) return "not_member";
-    if (seen.outcome === "released") await this.release(address);
-    return seen.outcome;
+    const family = familyOf(result.ok ? result.doc : null);
+    if (family === null || seen.outcome === "not_member") return { outcome: "not_member" };
+    if (seen.outcome === "released") await this.end(family);
+    return { outcome: seen.outcome, family };
   }
 
   /** The pet of `address` belongs to nobody; the next player to connect its robot founds it. */
   async release(address: string): Promise<boolean> {
-    return (await this.families.deleteMany({ address })) > 0;
+    const family = await this.of(address);
+    return family !== null && (await this.end(family));
+  }
+
+  /** Deletes this family (not one founded since on the same pet), and what was kept for it. */
+  private async end(family: Family): Promise<boolean> {
+    const removed = await this.families.deleteMany({ address: family.address, id: family.id });
+    if (removed > 0) await this.hooks.ended(family);
+    return removed > 0;
   }
 
   /** Moves the pet to `username` alone, as founder (an operator's command). */
@@ -213,16 +409,28 @@ export class FamilyService {
     }
   }
 
+  /** The account id of the player named `username` now, or null when there is none. */
+  private async accountOf(username: string): Promise<string | null> {
+    const user = await this.store.collection(USERS).findOne({ username });
+    return user === null ? null : accountIdOf(user);
+  }
+
   private lastPurge = Number.NEGATIVE_INFINITY;
 
+  /** Codes past their time are swept out now and then, oldest last, from the index. */
   private async purgeInvites(now: number): Promise<void> {
     if (now - this.lastPurge < 60 * 60_000) return;
     this.lastPurge = now;
-    for (const doc of await this.invites.find()) {
-      const hash = doc.codeHash;
-      if (typeof doc.expiresAt === "number" && doc.expiresAt <= now && typeof hash === "string") {
-        await this.invites.deleteMany({ codeHash: hash });
+    for (;;) {
+      const expired = await this.invites.newest(
+        {},
+        { by: "expiresAt", before: now + 1, limit: 100 },
+      );
+      for (const doc of expired) {
+        if (typeof doc.codeHash === "string")
+          await this.invites.deleteMany({ codeHash: doc.codeHash });
       }
+      if (expired.length < 100) return;
     }
   }
 }
