@@ -136,7 +136,10 @@ describe("PictureBloc", () => {
       ["Cheese Blocks", 1],
     ]);
     expect(vi.mocked(fakeMongo.emptyUserBackpack).mock.calls).toEqual([["snack"], ["toy"]]);
-    expect(vi.mocked(fakeMongo.consumeUserGood).mock.calls).toEqual([["Cheese Blocks"], ["Frisbee"]]);
+    expect(vi.mocked(fakeMongo.consumeUserGood).mock.calls).toEqual([
+      ["Cheese Blocks"],
+      ["Frisbee"],
+    ]);
     expect([UserData.snack, UserData.toy]).toEqual([null, null]);
     expect([UserData.snackImage, UserData.toyImage]).toEqual([null, null]);
   });
