@@ -7,6 +7,9 @@ import { Emitter } from "../utils/Emitter";
 type ParamsOf<K extends RouteKey> = Routes[K] extends { params: infer P extends TSchema }
   ? Static<P>
   : undefined;
+type QueryOf<K extends RouteKey> = Routes[K] extends { query: infer Q extends TSchema }
+  ? Static<Q>
+  : undefined;
 type BodyOf<K extends RouteKey> = Routes[K] extends { body: infer B extends TSchema }
   ? Static<B>
   : undefined;
@@ -49,6 +52,8 @@ export interface Refusal {
 
 export interface ApiRequest<K extends RouteKey> {
   params?: ParamsOf<K>;
+  /** The route's query string (a page's cursor); values left undefined are not sent. */
+  query?: QueryOf<K>;
   body?: BodyOf<K>;
   /** The route's own headers (a write's id). */
   headers?: HeadersOf<K>;
@@ -96,12 +101,17 @@ export class ApiClient {
     return this.transport.baseUrl;
   }
 
-  url<K extends RouteKey>(key: K, params?: ParamsOf<K>): string {
+  url<K extends RouteKey>(key: K, params?: ParamsOf<K>, query?: QueryOf<K>): string {
     let path: string = routes[key].url;
     for (const [name, value] of Object.entries((params ?? {}) as Record<string, string>)) {
       path = path.replace(`:${name}`, encodeURIComponent(value));
     }
-    return `${this.transport.baseUrl}${path}`;
+    const search = new URLSearchParams();
+    for (const [name, value] of Object.entries((query ?? {}) as Record<string, unknown>)) {
+      if (value !== undefined) search.set(name, String(value));
+    }
+    const rest = search.toString();
+    return `${this.transport.baseUrl}${path}${rest === "" ? "" : `?${rest}`}`;
   }
 
   async call<K extends RouteKey>(key: K, request: ApiRequest<K> = {}): Promise<ReplyOf<K>> {
@@ -122,7 +132,7 @@ export class ApiClient {
     let text: string;
     try {
       try {
-        response = await this.transport.fetch(this.url(key, request.params), {
+        response = await this.transport.fetch(this.url(key, request.params, request.query), {
           method: route.method,
           headers,
           body: request.body === undefined ? undefined : JSON.stringify(request.body),

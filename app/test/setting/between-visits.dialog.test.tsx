@@ -105,6 +105,54 @@ describe("the family view's diary", () => {
   });
 
   it.each([
+    [{ who: "ben", kind: "joined", at: NOW }, "ben joined the family · just now"],
+    [{ who: "ben", kind: "left", at: NOW }, "ben left the family · just now"],
+    [
+      { who: null, kind: "bought", item: "Kibble Bowl", at: NOW },
+      "A former member bought Kibble Bowl · just now",
+    ],
+    [
+      { who: null, kind: "trip", item: "c0l0p1", at: NOW },
+      "Biscuit brought a former member a picture from a trip · just now",
+    ],
+  ] as [DiaryEntry, string][])("says %o as a line", async (entry, line) => {
+    DogData.dog = { name: "Biscuit" } as never;
+    await draw({ entries: [entry], now: NOW });
+    expect(screen.getByTestId("diary-entry").textContent).toBe(line);
+  });
+
+  it("reads older entries a page at a time, from where the last page ended", async () => {
+    DogData.dog = { name: "Biscuit" } as never;
+    const asked: (string | undefined)[] = [];
+    // The server's pages by where they start; the second fails once.
+    const answers = new Map<string | undefined, (FamilyDiaryPage | null)[]>([
+      [undefined, [{ entries: [fed], now: NOW, next: "cursor-1" }]],
+      ["cursor-1", [null, { entries: [{ ...fed, who: "cy" }], now: NOW, next: "cursor-2" }]],
+      ["cursor-2", [{ entries: [{ ...fed, who: "di" }], now: NOW }]],
+    ]);
+    const read = async (_address: string, before?: string) => {
+      asked.push(before);
+      return answers.get(before)!.shift()!;
+    };
+    render(<FamilyDiary address="AA:BB" read={read} clock={fixedClock} />);
+    const older = await screen.findByRole("button", { name: DIARY_TEXTS.older });
+    const who = () => screen.getAllByTestId("diary-entry").map((e) => e.textContent!.split(" ")[0]);
+    expect(who()).toEqual(["ana"]);
+
+    // A page that cannot be read says so, keeps what is shown, and can be asked for again.
+    await act(async () => fireEvent.click(older));
+    expect(screen.getByRole("alert").textContent).toBe(DIARY_TEXTS.failed);
+    expect(who()).toEqual(["ana"]);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: DIARY_TEXTS.older })));
+    expect(who()).toEqual(["ana", "cy"]);
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: DIARY_TEXTS.older })));
+    expect(who()).toEqual(["ana", "cy", "di"]);
+    // The last page has no older one.
+    expect(screen.queryByRole("button", { name: DIARY_TEXTS.older })).toBeNull();
+    expect(asked).toEqual([undefined, "cursor-1", "cursor-1", "cursor-2"]);
+  });
+
+  it.each([
     [{ entries: [], now: NOW }, DIARY_TEXTS.empty],
     [null, DIARY_TEXTS.failed],
   ])("says why nothing is listed", async (page, text) => {

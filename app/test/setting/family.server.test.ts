@@ -213,6 +213,43 @@ describe("the family page's code field", () => {
     expect(nav.top).toBeUndefined();
   });
 
+  it("tells a removed member that their old code has expired, and lets them in with a new one", async () => {
+    const { ann, panel, bob } = await familyOfTwo();
+    // Bob makes a code while he is in the family.
+    const bobPanel = panelFor(ann.address);
+    await bobPanel.load();
+    await bobPanel.invite();
+    const old = bobPanel.state.status === "ready" ? bobPanel.state.invite?.code : undefined;
+    expect(old).toMatch(/^[2-9A-HJKMNP-Z]{8}$/);
+
+    api.token = ann.token;
+    UserData.username = `ann${players}`;
+    await panel.remove(`bob${players}`);
+    await panel.invite();
+    const fresh = panel.state.status === "ready" ? panel.state.invite?.code : undefined;
+
+    api.token = bob.token;
+    UserData.username = `bob${players}`;
+    const where = { device: ROBOT, user: bob.user, address: ann.address };
+    const nav = new Navigator();
+    expect(await joinWithCode(old!, where, joinDeps(nav))).toBe(FamilyTexts.expired);
+    expect(nav.top).toBeUndefined();
+    expect(await joinWithCode(fresh!, where, joinDeps(nav))).toBeNull();
+    expect(nav.top?.name).toBe("welcome");
+  });
+
+  it("says when the day's family codes are used up", async () => {
+    const ann = await founder();
+    const panel = panelFor(ann.address);
+    await panel.load();
+    for (let i = 0; i < 20; i++) await panel.invite();
+    expect(panel.state).toMatchObject({ message: null, invite: { code: expect.any(String) } });
+    await panel.invite();
+    expect(panel.state).toMatchObject({
+      message: "That is all the family codes for today. Please try again tomorrow.",
+    });
+  });
+
   it("a refusal of another robot's pet leaves the room alone", async () => {
     const ann = await founder();
     const other = await founder();

@@ -1,4 +1,5 @@
-// The family view's diary: the latest care the pet had, and who gave it.
+// The family view's diary: the latest care the pet had, and who gave it. The server answers a
+// page at a time, newest first; "Older entries" reads the page before the last one shown.
 import { useEffect, useState } from "react";
 import { agoText, diaryLine, type DiaryEntry } from "@quib/common/api/diary.ts";
 import { DogData } from "../../database/DogData";
@@ -12,15 +13,26 @@ export const DIARY_TEXTS = {
   loading: "Reading the diary…",
   empty: "Nothing in the diary yet.",
   failed: "The diary could not be read. Please try again later.",
+  older: "Older entries",
 } as const;
-/** The family view shows this many of the newest entries. */
-export const DIARY_SHOWN = 10;
 const BROWN = "#725025";
+/** The smallest a control may be to be tapped, in CSS pixels. */
+const TAP_PX = 44;
 
 type Shown =
   | { status: "loading" }
   | { status: "failed" }
-  | { status: "ready"; entries: DiaryEntry[]; skew: number };
+  | {
+      status: "ready";
+      entries: DiaryEntry[];
+      skew: number;
+      /** Where the older entries start, when there are any. */
+      next?: string;
+      /** An older page under way, or one that could not be read. */
+      more: "idle" | "reading" | "failed";
+    };
+
+type Ready = Extract<Shown, { status: "ready" }>;
 
 export function FamilyDiary({
   address,
@@ -28,7 +40,7 @@ export function FamilyDiary({
   clock = systemClock,
 }: {
   address: string;
-  read?: (address: string) => Promise<FamilyDiaryPage | null>;
+  read?: (address: string, before?: string) => Promise<FamilyDiaryPage | null>;
   clock?: Clock;
 }) {
   const { du } = useDesign();
@@ -39,12 +51,39 @@ export function FamilyDiary({
       if (!live) return;
       // How long ago, by the server's clock, which the entries' times are on.
       if (page === null) setShown({ status: "failed" });
-      else setShown({ status: "ready", entries: page.entries, skew: page.now - clock.now() });
+      else {
+        setShown({
+          status: "ready",
+          entries: page.entries,
+          skew: page.now - clock.now(),
+          ...(page.next === undefined ? {} : { next: page.next }),
+          more: "idle",
+        });
+      }
     });
     return () => {
       live = false;
     };
   }, [address, read, clock]);
+
+  const readOlder = (ready: Ready) => {
+    if (ready.next === undefined || ready.more === "reading") return;
+    setShown({ ...ready, more: "reading" });
+    void read(address, ready.next).then((page) => {
+      setShown((now) => {
+        if (now.status !== "ready" || now.next !== ready.next) return now;
+        if (page === null) return { ...now, more: "failed" };
+        const { next: _done, ...rest } = now;
+        return {
+          ...rest,
+          entries: [...now.entries, ...page.entries],
+          ...(page.next === undefined ? {} : { next: page.next }),
+          more: "idle",
+        };
+      });
+    });
+  };
+
   const text = { fontFamily: FontFamily.ps, fontSize: du(24), color: BROWN } as const;
   const pet = DogData.dog?.name ?? "";
   const now = clock.now();
@@ -65,32 +104,69 @@ export function FamilyDiary({
     body = <span style={text}>{DIARY_TEXTS.empty}</span>;
   } else {
     body = (
-      <ul
-        aria-label={DIARY_TEXTS.title}
-        style={{
-          listStyle: "none",
-          margin: 0,
-          padding: 0,
-          display: "flex",
-          flexDirection: "column",
-          gap: du(8),
-        }}
-      >
-        {shown.entries.slice(0, DIARY_SHOWN).map((entry) => (
-          <li
-            key={`${entry.at}-${entry.who}-${entry.kind}-${entry.item ?? ""}`}
-            data-testid="diary-entry"
-            style={text}
+      <>
+        <ul
+          aria-label={DIARY_TEXTS.title}
+          style={{
+            listStyle: "none",
+            margin: 0,
+            padding: 0,
+            display: "flex",
+            flexDirection: "column",
+            gap: du(8),
+          }}
+        >
+          {shown.entries.map((entry, i) => (
+            <li
+              // Entries of one moment can say the same: their place in the diary tells them apart.
+              key={`${i}-${entry.at}-${entry.kind}`}
+              data-testid="diary-entry"
+              style={{ ...text, overflowWrap: "anywhere" }}
+            >
+              {`${diaryLine(entry, pet)} · ${agoText(entry.at, now + shown.skew)}`}
+            </li>
+          ))}
+        </ul>
+        {shown.more === "failed" ? (
+          <span role="alert" style={text}>
+            {DIARY_TEXTS.failed}
+          </span>
+        ) : null}
+        {shown.next !== undefined ? (
+          <button
+            type="button"
+            data-testid="diary-older"
+            disabled={shown.more === "reading"}
+            aria-busy={shown.more === "reading"}
+            onClick={() => readOlder(shown)}
+            style={{
+              alignSelf: "center",
+              minWidth: Math.max(TAP_PX, du(200)),
+              minHeight: Math.max(TAP_PX, du(70)),
+              padding: `0 ${du(24)}px`,
+              borderRadius: du(40),
+              border: `${du(3)}px solid #EFD9B4`,
+              background: shown.more === "reading" ? "#E8E0D2" : "#FFFFFF",
+              color: BROWN,
+              fontFamily: FontFamily.ps,
+              fontSize: du(24),
+              cursor: shown.more === "reading" ? "default" : "pointer",
+              boxSizing: "border-box",
+              flexShrink: 0,
+            }}
           >
-            {`${diaryLine(entry, pet)} · ${agoText(entry.at, now + shown.skew)}`}
-          </li>
-        ))}
-      </ul>
+            {DIARY_TEXTS.older}
+          </button>
+        ) : null}
+      </>
     );
   }
   return (
     <section
       data-testid="family-diary"
+      aria-busy={
+        shown.status === "loading" || (shown.status === "ready" && shown.more === "reading")
+      }
       style={{
         width: "100%",
         boxSizing: "border-box",

@@ -33,6 +33,7 @@ export const FamilyPanelTexts = {
   founderOnly: "Only the family's founder can do that.",
   notMember: "That player is not in the family any more.",
   noFamily: "This QuibDog has no family yet.",
+  tooManyCodes: "That is all the family codes for today. Please try again tomorrow.",
 } as const;
 
 export type FamilyAction = "invite" | "remove" | "handOver" | "leave";
@@ -113,7 +114,10 @@ export class FamilyPanel {
     const reply = await this.deps.families.invite(this.address);
     if (reply.ok)
       this.update({ busy: null, invite: { code: reply.code, expiresAt: reply.expiresAt } });
-    else this.update({ busy: null, message: failureText(reply.code) });
+    else if (reply.code === "too_many") {
+      // Codes are counted by the day, not tried by the hour.
+      this.update({ busy: null, message: FamilyPanelTexts.tooManyCodes });
+    } else this.update({ busy: null, message: failureText(reply.code) });
   }
 
   async copyCode(): Promise<void> {
