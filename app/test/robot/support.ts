@@ -48,7 +48,11 @@ export async function startSimServer(): Promise<SimServer> {
   let now = 0;
   await server.register(robotSim, {
     hub,
-    players: async (token) => (live.has(token) ? (PLAYERS[token] ?? null) : null),
+    // The sessions never run out here; the token stands for its own hash.
+    players: async (token) => {
+      const player = live.has(token) ? PLAYERS[token] : undefined;
+      return player ? { player, tokenHash: token, until: Number.POSITIVE_INFINITY } : null;
+    },
     now: () => (now += 60_000),
   });
   await server.listen({ port: 0, host: "127.0.0.1" });

@@ -133,7 +133,10 @@ export default async function robotSim(app: FastifyInstance, opts: RobotSimOptio
 
   // A page of another site could otherwise talk to the player's robots from the player's own
   // browser; the game's pages, the phone packages' and the listed origins may.
-  const listed = new Set([...PHONE_APP_ORIGINS, ...app.config.corsOrigins]);
+  const listed = new Set([
+    ...PHONE_APP_ORIGINS,
+    ...(app.hasDecorator("config") ? app.config.corsOrigins : []),
+  ]);
   const sameSite = async (request: FastifyRequest, reply: FastifyReply) => {
     if (socketOriginAllowed(request, listed)) return;
     request.log.info("simulator socket refused: opened from another site's page");

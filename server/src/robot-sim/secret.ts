@@ -6,9 +6,13 @@ import { randomBytes } from "node:crypto";
 import { chmod, link, mkdir, readFile, stat, unlink, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyBaseLogger } from "fastify";
-import { MIN_ROBOT_SIM_SECRET } from "../config.ts";
 
 export const SECRET_FILE = "robot-sim.secret";
+/**
+ * As short as the setting may be (MIN_ROBOT_SIM_SECRET); not imported, as config.ts works out
+ * paths when loaded, which the app's tests, loading the simulator, cannot.
+ */
+const SHORTEST_KEY = 32;
 const PRIVATE_DIR = 0o700;
 const PRIVATE_FILE = 0o600;
 
@@ -59,9 +63,9 @@ export async function simulatorSecret(
     log.warn({ file: path }, "simulated robots: the address key was readable by others; now 0600");
   }
   const secret = text.trim();
-  if (secret.length < MIN_ROBOT_SIM_SECRET) {
+  if (secret.length < SHORTEST_KEY) {
     throw new Error(
-      `${path} holds no usable key (${MIN_ROBOT_SIM_SECRET} characters or more): ` +
+      `${path} holds no usable key (${SHORTEST_KEY} characters or more): ` +
         "remove it to have a new one made (every simulated robot then gets a new address)",
     );
   }
