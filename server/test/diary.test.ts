@@ -242,13 +242,17 @@ describe("the family diary", () => {
 
   it(`keeps the newest ${DIARY_MAX_ENTRIES} of a family, read a page at a time`, async () => {
     const { ann, ben } = await family();
-    // A trip's pictures come in one millisecond: their order is the order they were stored.
-    const pictures = DIARY_MAX_ENTRIES + 30;
+    // Pictures come many at once, in one millisecond: their order is the order they came in,
+    // and each write drops what is over the cap, whatever the others do meanwhile.
+    const pictures = DIARY_MAX_ENTRIES + 130;
     for (let i = 0; i < pictures; i++) {
-      if (i % 100 === 0) t.clock.advance(1000);
+      if (i % 100 === 0) {
+        await app.diary.settled();
+        t.clock.advance(1000);
+      }
       app.diary.note("ben", { address: ROBOT }, { kind: "trip", item: `p${i}` });
-      await app.diary.settled();
     }
+    await app.diary.settled();
     expect(await app.store.collection("diary").count()).toBe(DIARY_MAX_ENTRIES);
 
     const items: string[] = [];

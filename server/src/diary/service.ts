@@ -57,6 +57,8 @@ const kinds: ReadonlySet<string> = new Set(DiaryKinds);
 export class DiaryService {
   /** Writes not yet settled (tests wait for them). */
   private pending = new Set<Promise<void>>();
+  /** Each family's writes in turn: a write and the dropping after it see the one before. */
+  private readonly turns = new Map<string, Promise<void>>();
 
   constructor(
     private readonly store: DocumentStore,
@@ -150,8 +152,26 @@ export class DiaryService {
       const doc: Doc = { id: randomUUID(), family: family.id, seq: seqOf(at), at, who: account };
       doc.kind = note.kind;
       if (note.item !== undefined) doc.item = note.item.slice(0, 128);
-      await this.entries.insertOne(doc);
-      await this.drop(family.id, at);
+      await this.inTurn(family.id, async () => {
+        await this.entries.insertOne(doc);
+        await this.drop(family.id, at);
+      });
+    }
+  }
+
+  /**
+   * Runs `work` after the family's writes before it. Writes at once (a trip's pictures) would
+   * otherwise each find the same oldest entries to drop, and the diary would outgrow its cap.
+   */
+  private async inTurn(family: string, work: () => Promise<void>): Promise<void> {
+    const before = this.turns.get(family) ?? Promise.resolve();
+    const mine = before.then(work);
+    const settled = mine.catch(() => {});
+    this.turns.set(family, settled);
+    try {
+      await mine;
+    } finally {
+      if (this.turns.get(family) === settled) this.turns.delete(family);
     }
   }
 
