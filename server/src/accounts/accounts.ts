@@ -7,7 +7,7 @@ import { ErrorBody, routes } from "@quib/common/api/contract.ts";
 import { UserBean, newUserBean } from "@quib/common/bean/user.ts";
 import type { Doc } from "../store/port.ts";
 import { guarded, publicUser } from "../routes/records.ts";
-import { AccountIdentity } from "./identity.ts";
+import { AccountIdentity, accountIdOf } from "./identity.ts";
 import { folded, checkName, nameTexts } from "./names.ts";
 import { passwordFailure } from "./passwordRules.ts";
 import passwords, { busy } from "./passwords.ts";
@@ -28,9 +28,7 @@ export const accountTexts = {
   wrongPassword: "Please check your password!",
 } as const;
 
-/** The account a sign-in's wrong passwords are counted against: its address, which never changes. */
-export const signInAccount = (email: string) => `account:${folded(email)}`;
-/** Every (account, client address) counter of one account, cleared together at a reset. */
+/** Every (account, client address) counter of one account (`accountIdOf`), cleared at a reset. */
 export const signInGroup = (account: string) => `sign-in-pair:${account}`;
 
 const refusals = { 429: ErrorBody, 503: ErrorBody };
@@ -143,11 +141,10 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
         const doc = by === "email" ? await identity.byEmail(login) : await identity.byName(login);
         const username = typeof doc?.username === "string" ? doc.username : null;
-        // A name nobody has is counted like an account, so both cost the same.
+        // Counted for the account, whatever it is called; a name nobody has is counted like an
+        // account, so both cost the same.
         const account =
-          doc && username !== null && typeof doc.email === "string"
-            ? signInAccount(doc.email)
-            : `unknown:${by}:${folded(login)}`;
+          doc && username !== null ? accountIdOf(doc) : `unknown:${by}:${folded(login)}`;
         const pair = await limits.take(
           `sign-in-pair:${account}|${address}`,
           limitRules.signInPair,

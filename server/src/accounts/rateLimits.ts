@@ -72,6 +72,13 @@ export const limitRules = {
       { max: 50, windowMs: DAY },
     ],
   },
+  /** Renames one account makes: a name is how the family knows a player, not a disguise. */
+  renamePerAccount: { windows: [{ max: 3, windowMs: DAY }] },
+  /**
+   * Names one account asks for, taken ones too: each answer says whether a name or an address
+   * is in use, so asking is held to what a player trying names needs.
+   */
+  renameTriesPerAccount: { windows: [{ max: 20, windowMs: DAY }] },
 } satisfies Record<string, Policy>;
 
 /** One counted attempt, to be given back if it turns out not to count. */
@@ -203,7 +210,10 @@ export function limitsOf(app: FastifyInstance): AttemptLimits {
   return limits;
 }
 
-/** One limit, keyed by whatever the route counts by (an account, a client address). */
+/**
+ * One limit, keyed by whatever the route counts by: a client address, or an account by its own
+ * id (`accountIdOf`), never by its name, which the player can change.
+ */
 export interface Limit {
   /** Null while there is room; otherwise the seconds until there is. */
   take(request: FastifyRequest, subject: string): Promise<number | null>;
@@ -248,6 +258,7 @@ export function tooMany(reply: FastifyReply, retryAfterS: number, what: string):
     .send({
       statusCode: 429,
       error: "Too Many Requests",
+      code: "too_many_tries",
       message: `Too many ${what}. Please try again in ${waitText(retryAfterS)}.`,
     });
 }

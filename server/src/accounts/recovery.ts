@@ -8,9 +8,9 @@ import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { ErrorBody, routes } from "@quib/common/api/contract.ts";
 import type { Doc } from "../store/port.ts";
 import { guarded } from "../routes/records.ts";
-import { signInAccount, signInGroup } from "./accounts.ts";
+import { signInGroup } from "./accounts.ts";
 import { outboxMailer, serviceMailer, type CodeMailer } from "./codeMail.ts";
-import { AccountIdentity, USERS } from "./identity.ts";
+import { AccountIdentity, USERS, accountIdOf } from "./identity.ts";
 import { folded } from "./names.ts";
 import { passwordFailure } from "./passwordRules.ts";
 import { busy } from "./passwords.ts";
@@ -130,7 +130,7 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
         const mailbox = user.email;
         const account = folded(mailbox);
         const forAccount = await limits.take(
-          `code-send-account:${account}`,
+          `code-send-account:${accountIdOf(user)}`,
           limitRules.codeSendPerAccount,
         );
         if (!forAccount.ok) {
@@ -287,7 +287,7 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
         // Whoever knew the old password is signed out everywhere, and the owner, locked out of
         // a device by wrong passwords, may sign in there again.
         const ended = await app.sessions.revokeAllFor(user.username);
-        await limits.clearGroup(signInGroup(signInAccount(user.email)));
+        await limits.clearGroup(signInGroup(accountIdOf(user)));
         await store.deleteMany({ kind: "code", email: folded(user.email) });
         request.log.info({ sessionsEnded: ended }, "password reset");
         return { ok: true } as const;
