@@ -450,6 +450,18 @@ describe("a family code's end", () => {
     if ("code" in answer) expect(await family(ROBOT)).toEqual(before);
   });
 
+  it("codes past their day are swept out of the store", async () => {
+    const ann = await signUp("ann");
+    await newPet(ann);
+    await invite(ann);
+    await invite(ann);
+    t.clock.advance(INVITE_TTL_MS + 60 * 60_000);
+    const fresh = await invite(ann);
+    expect(await store.collection("familyInvites").count()).toBe(1);
+    expect((await family(ROBOT))?.codes).toHaveLength(1);
+    expect((await join(await signUp("bob"), fresh)).json().ok).toBe(true);
+  });
+
   it("a family keeps at most 5 unused codes, whoever made them", async () => {
     const ann = await signUp("ann");
     const bob = await signUp("bob");

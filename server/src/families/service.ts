@@ -162,10 +162,10 @@ export class FamilyService {
     const result = await this.families.modifyOne({ address }, (doc) =>
       typeof doc.id === "string" ? null : { $set: { id: made } },
     );
-    const now = familyOf(result.ok ? result.doc : null);
-    if (now === null || now.id === null) return null;
-    if (now.id === made) await this.hooks.identified(now as IdentifiedFamily);
-    return now as IdentifiedFamily;
+    const stored = familyOf(result.ok ? result.doc : null);
+    if (stored === null || stored.id === null) return null;
+    if (stored.id === made) await this.hooks.identified(stored as IdentifiedFamily);
+    return stored as IdentifiedFamily;
   }
 
   /** The families `username` is a member of, each with its id. */
@@ -417,20 +417,21 @@ export class FamilyService {
 
   private lastPurge = Number.NEGATIVE_INFINITY;
 
-  /** Codes past their time are swept out now and then, oldest last, from the index. */
+  /** Codes past their time are swept out now and then, read from the index by their end. */
   private async purgeInvites(now: number): Promise<void> {
     if (now - this.lastPurge < 60 * 60_000) return;
     this.lastPurge = now;
+    const BATCH = 100;
     for (;;) {
       const expired = await this.invites.newest(
         {},
-        { by: "expiresAt", before: now + 1, limit: 100 },
+        { by: "expiresAt", before: now + 1, limit: BATCH },
       );
+      let removed = 0;
       for (const doc of expired) {
-        if (typeof doc.codeHash === "string")
-          await this.invites.deleteMany({ codeHash: doc.codeHash });
+        removed += await this.invites.deleteMany({ codeHash: doc.codeHash ?? null });
       }
-      if (expired.length < 100) return;
+      if (expired.length < BATCH || removed === 0) return;
     }
   }
 }
