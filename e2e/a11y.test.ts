@@ -18,6 +18,7 @@ import {
   PASSWORD,
   signIn,
   type Api,
+  storeFields,
 } from "./support/room";
 import { startServer, type RunningServer } from "./support/server";
 
@@ -179,7 +180,7 @@ describe("the room and its dialogs", () => {
         { energy: 40 },
       );
       const robot = await addSimRobot(api, me, bot);
-      await api("/api/me/pictures", "POST", { name: catalogue.pictures[0]!.name }, me.token);
+      await storeFields(api, "users", { username }, { pictures: [catalogue.pictures[0]!.name] });
       await api(
         `/api/pets/${bot.address}/stories`,
         "POST",

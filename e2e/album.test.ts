@@ -15,6 +15,7 @@ import {
   type Player,
   type PlayerRobot,
   type SimRobot,
+  storeFields,
 } from "./support/room";
 import { startServer, type RunningServer } from "./support/server";
 
@@ -52,10 +53,8 @@ async function player(
   // Low values: no trip runs and nothing else opens over the room.
   const me = await createPlayer(api, username, bot, { firstTrip: false }, { energy: 40 });
   const robot = await addSimRobot(api, me, bot);
-  for (const name of pictures) {
-    const added = await api("/api/me/pictures", "POST", { name }, me.token);
-    expect(added.ok, JSON.stringify(added)).toBe(true);
-  }
+  // An album won over many trips.
+  await storeFields(api, "users", { username }, { pictures });
   const story = await api(
     `/api/pets/${bot.address}/stories`,
     "POST",

@@ -17,6 +17,7 @@ import {
   robotOf,
   simSnapshot,
   statusRead,
+  storeFields,
   type Api,
   type PlayerRobot,
 } from "./support/room";
@@ -199,9 +200,10 @@ describe("between visits", () => {
       expect((await robotCall(robot, "speak", { command })).delivered).toBe(0);
     }
     const token = gus.token as string;
-    expect((await api("/api/me/fields/bones", "PUT", { value: 100 }, token)).ok).toBe(true);
+    await storeFields(api, "users", { username: "gus" }, { bones: 100 });
     expect((await api("/api/me/purchases", "POST", { name: "Kibble Bowl" }, token)).ok).toBe(true);
-    expect((await api("/api/me/goods/Kibble%20Bowl", "DELETE", undefined, token)).ok).toBe(true);
+    const fed = { id: "gus-feeds-pip", at: Date.now(), user: { use: ["Kibble Bowl"] } };
+    expect((await api("/api/changes", "POST", fed, token)).ok).toBe(true);
 
     // Three hours later by the page's clock: one consumption step fell due.
     const page = await room(context, founderName, robot, {

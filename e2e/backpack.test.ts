@@ -10,6 +10,7 @@ import {
   apiOf,
   createPlayer,
   openRoom,
+  storeFields,
   type Api,
   type SimRobot,
 } from "./support/room";
@@ -97,10 +98,15 @@ describe("the backpack", () => {
     await backpack.getByRole("button", { name: "Confirm" }).click();
 
     // A trip that ran while the app was closed pays its picture at the next opening.
-    const set = async (key: string, value: unknown) =>
-      api(`/api/me/fields/${key}`, "PUT", { value }, me.token);
-    await set("isValueSufficient", true);
-    await set("lastTripRewardTime", String(Date.now() - 3 * HOUR));
+    await storeFields(
+      api,
+      "users",
+      { username: "packer" },
+      {
+        isValueSufficient: true,
+        lastTripRewardTime: String(Date.now() - 3 * HOUR),
+      },
+    );
     await page.reload();
     await page.getByTestId("home-page").waitFor({ timeout: 30_000 });
     const reward = page.getByTestId("picture-reward");

@@ -13,6 +13,7 @@ import {
   signIn,
   tellRobot,
   type Api,
+  storeFields,
 } from "./support/room";
 import { startServer, type RunningServer } from "./support/server";
 
@@ -76,7 +77,14 @@ describe("a player's changes", () => {
       { energy: 40 },
     );
     const robot = await addSimRobot(api, me, bot);
-    expect((await api("/api/me/goods", "POST", { name: "Kibble Bowl" }, me.token)).ok).toBe(true);
+    await storeFields(
+      api,
+      "users",
+      { username: "counter" },
+      {
+        goods: [{ name: "Kibble Bowl", quantity: 1 }],
+      },
+    );
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const { page } = await openRoom(context, server, "counter", robot);
     await expect.poll(() => value(page, "bones")).toBe("200");

@@ -19,6 +19,7 @@ import {
   tellRobot,
   type Api,
   type SimRobot,
+  storeFields,
 } from "./support/room";
 import { startServer, type RunningServer } from "./support/server";
 
@@ -108,12 +109,15 @@ describe("a family's pet across two browsers", () => {
     });
     expect(reply.ok, JSON.stringify(reply)).toBe(true);
     const bob = { token: reply.token as string };
-    for (const [key, value] of [
-      ["isNewUser", false],
-      ["lastCleanTime", Date.now()],
-    ] as const) {
-      await api(`/api/me/fields/${key}`, "PUT", { value }, bob.token);
-    }
+    await storeFields(
+      api,
+      "users",
+      { username: "fbob" },
+      {
+        isNewUser: false,
+        lastCleanTime: Date.now(),
+      },
+    );
     const bobBot = await addSimRobot(api, bob, robot);
     const contextB = await browser.newContext({ viewport: { width: 360, height: 640 } });
     const b = await signIn(contextB, server, "fbob");

@@ -16,6 +16,7 @@ import {
   robotOf,
   signIn,
   simSnapshot,
+  storeFields,
   tellRobot,
   type Api,
   type Player,
@@ -193,7 +194,7 @@ describe("the home screen", () => {
     expect(made.ok, JSON.stringify(made)).toBe(true);
     const token = made.token as string;
     const bot = await addRobot({ token }, { name: "QuibDog Theta", address: "C0:FF:EE:00:00:04" });
-    expect((await api("/api/me/fields/isNewUser", "PUT", { value: false }, token)).ok).toBe(true);
+    await storeFields(api, "users", { username: "newby" }, { isNewUser: false });
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const { page, errors } = await signIn(context, server, "newby");
     await connectRobot(page, bot);

@@ -9,7 +9,7 @@ import {
   SIM_ROBOT_SERVICE_UUID,
 } from "@quib/common/robot.ts";
 import { launchBrowser } from "./support/browser";
-import { firstRobot, statusRead } from "./support/room";
+import { apiOf, firstRobot, statusRead, storeFields, type Api } from "./support/room";
 import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
@@ -17,9 +17,11 @@ const PASSWORD = "bark43";
 
 let server: RunningServer;
 let browser: Browser;
+let api: Api;
 
 beforeAll(async () => {
   server = await startServer();
+  api = apiOf(server);
   browser = await launchBrowser(["--enable-experimental-web-platform-features"]);
 });
 
@@ -27,18 +29,6 @@ afterAll(async () => {
   await browser?.close();
   await server?.stop();
 });
-
-async function api(path: string, method: string, body?: unknown, token?: string) {
-  const res = await fetch(`${server.url}${path}`, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { "content-type": "application/json" }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
 
 /**
  * A player who has played before, with a pet for the robot at `robot` (unset: the one their
@@ -58,7 +48,7 @@ async function playerWithPet(username: string, robot?: string): Promise<string> 
     (await api("/api/pets", "POST", { name: `${username}'s pup`, btMacAddress: address }, token))
       .ok,
   ).toBe(true);
-  expect((await api("/api/me/fields/isNewUser", "PUT", { value: false }, token)).ok).toBe(true);
+  await storeFields(api, "users", { username }, { isNewUser: false });
   return address;
 }
 

@@ -1,6 +1,7 @@
 // A signed-in player on the home screen with the simulated robot: the player and pet made
 // through the server's own API, the log-in and connection done in the page as a player would.
 import { randomUUID } from "node:crypto";
+import { openStore } from "../../server/src/store/index.ts";
 import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
 import { OWN_ROBOT_NAME } from "../../server/src/robot-sim/players.ts";
@@ -31,15 +32,18 @@ export const robotOf = (player: { token: string }, bot: SimRobot): PlayerRobot =
 /** Stands for the robot a player's simulator starts with, before the player exists. */
 export const FIRST_ROBOT = "first robot";
 
-export type Api = (
+export type Api = ((
   path: string,
   method: string,
   body?: unknown,
   token?: string,
-) => Promise<Record<string, unknown>>;
+) => Promise<Record<string, unknown>>) & {
+  /** The server's store folder, for set-ups no play could reach in a test's time. */
+  dataDir: string;
+};
 
 export function apiOf(server: RunningServer): Api {
-  return async (path, method, body, token) => {
+  const call = async (path: string, method: string, body?: unknown, token?: string) => {
     const res = await fetch(`${server.url}${path}`, {
       method,
       headers: {
@@ -52,6 +56,28 @@ export function apiOf(server: RunningServer): Api {
     });
     return (await res.json()) as Record<string, unknown>;
   };
+  return Object.assign(call, { dataDir: server.dataDir });
+}
+
+/**
+ * Writes `fields` into a stored record, as the player's earlier play left it: balances, counters
+ * and albums that the server only lets grow as fast as play does. The server keeps serving; the
+ * embedded store takes a second writer between its own.
+ */
+export async function storeFields(
+  api: Api,
+  collection: "users" | "quibdogs",
+  filter: Record<string, string>,
+  fields: Record<string, unknown>,
+): Promise<void> {
+  if (Object.keys(fields).length === 0) return;
+  const store = await openStore({ kind: "sqlite", dataDir: api.dataDir });
+  try {
+    const done = await store.collection(collection).updateOne(filter, { $set: fields as never });
+    expect(done, JSON.stringify(filter)).toMatchObject({ ok: true, matched: 1 });
+  } finally {
+    await store.close();
+  }
 }
 
 /**
@@ -145,14 +171,8 @@ export async function createPlayer(
     lastTripRewardTime: String(Date.now()),
     ...fields,
   };
-  for (const [key, value] of Object.entries(settings)) {
-    const set = await api(`/api/me/fields/${key}`, "PUT", { value }, token);
-    expect(set.ok, `${key}: ${JSON.stringify(set)}`).toBe(true);
-  }
-  for (const [key, value] of Object.entries(petFields)) {
-    const set = await api(`/api/pets/${bot.address}/fields/${key}`, "PUT", { value }, token);
-    expect(set.ok, `${key}: ${JSON.stringify(set)}`).toBe(true);
-  }
+  await storeFields(api, "users", { username }, settings);
+  await storeFields(api, "quibdogs", { bt_mac_addr: bot.address }, petFields);
   return {
     token,
     bot,

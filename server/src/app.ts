@@ -13,7 +13,7 @@ import staticFiles from "./routes/static.ts";
 import robotSim from "./robot-sim/index.ts";
 import catalogueRoutes, { catalogueService } from "./routes/catalogue.ts";
 import me from "./routes/me.ts";
-import changes from "./routes/changes.ts";
+import changes from "./changes/index.ts";
 import pets from "./routes/pets.ts";
 import { families, familyRoutes } from "./families/index.ts";
 import { diary } from "./diary/index.ts";
@@ -103,7 +103,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const catalogue = catalogueService(deps.store);
   await app.register(catalogueRoutes, { catalogue });
   await app.register(me, { catalogue });
-  await app.register(pets);
+  await app.register(pets, { catalogue });
   await app.register(changes, { catalogue });
   await app.register(familyRoutes);
   if (deps.config.robotSim) await app.register(robotSim);

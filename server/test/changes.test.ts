@@ -229,18 +229,9 @@ describe("changes that arrive late, twice or from two phones", () => {
     const start = (await user("ann"))!.bones as number;
 
     await change(phone, { user: { add: { bones: 20, tripleTouch: 1 } } });
-    await change(tablet, { user: { add: { bones: 30, tripleTouch: 1 } } });
-    const spent = await change(tablet, { user: { add: { bones: -10 } } });
+    const both = await change(tablet, { user: { add: { bones: 30, tripleTouch: 1 } } });
 
-    expect(spent.json().user.values).toEqual({ bones: start + 40 });
-    expect((await user("ann"))!.tripleTouch).toBe(2);
-  });
-
-  it("never takes a balance below nothing", async () => {
-    const ann = await signUp("ann");
-    const start = (await user("ann"))!.bones as number;
-    const res = await change(ann, { user: { add: { bones: -(start + 50) } } });
-    expect(res.json().user.values.bones).toBe(0);
+    expect(both.json().user.values).toEqual({ bones: start + 50, tripleTouch: 2 });
   });
 
   it("keeps the later action's value when an earlier one arrives after it", async () => {
@@ -372,5 +363,145 @@ describe("the room's spots, and goods an action uses up", () => {
     });
     expect(res.json().user.values).toEqual({ feetTimes: 1, goods: [] });
     expect(await dog()).toMatchObject({ satiety: 10 });
+  });
+});
+
+describe("what play can bring", () => {
+  const HOUR = 60 * 60_000;
+  const setUser = (fields: Record<string, unknown>) =>
+    store.collection("users").updateOne({ username: "ann" }, { $set: fields as never });
+  const setDog = (fields: Record<string, unknown>) =>
+    store.collection("quibdogs").updateOne({ bt_mac_addr: ROBOT }, { $set: fields as never });
+  const unlockedList = (...ids: number[]) =>
+    Array.from({ length: 7 }, (_, id) => ({ id, isUnlocked: ids.includes(id) }));
+
+  it.each([
+    ["isNewUser", false],
+    ["waterNum", null],
+    ["waterNum", 2],
+    ["waterRefreshTime", "1767258000000"],
+    ["isDirty", [false, true, false]],
+    ["lastLogin", "2026-01-01T09:00:00.000000"],
+    ["lastCleanTime", 1767258000000],
+    ["lastTripRewardTime", null],
+  ])("stores %s = %j as set", async (key, value) => {
+    const ann = await signUp("ann");
+    const res = await change(ann, { user: { set: { [key]: value } } });
+    expect(res.json().ok).toBe(true);
+    expect((await user("ann"))?.[key]).toEqual(value);
+  });
+
+  it.each([
+    ["a counter set to a value", { user: { set: { bones: 9_007_199_254_740_991 } } }],
+    ["a counter set to a value", { user: { set: { tripleTouch: 3 } } }],
+    ["the purchase count, which the server keeps", { user: { add: { purchaseTime: 1 } } }],
+    ["a counter that goes down", { user: { add: { bones: -10 } } }],
+    ["an increment beyond what a record holds", { user: { add: { bones: 2_000_000_000 } } }],
+    ["a number written as text", { user: { set: { waterNum: "3" } } }],
+    ["a fraction", { user: { add: { tripleTouch: 1.5 } } }],
+    ["a mixed array", { user: { set: { isDirty: [true, "no"] } } }],
+    ["an operator object", { user: { set: { lastLogin: { $gt: "" } } } }],
+    ["the password hash", { user: { set: { hashed_password: "x" } } }],
+    ["the name", { user: { set: { username: "bob" } } }],
+    ["a prototype key", { user: { set: { constructor: 1 } } }],
+    [
+      "a short achievements list",
+      { user: { set: { achievements: [{ id: 0, isUnlocked: true }] } } },
+    ],
+    ["a pet's level past 30", { pet: { address: ROBOT, set: { level: 31 } } }],
+    ["a pet's stories", { pet: { address: ROBOT, set: { stories: [] } } }],
+  ])("refuses %s by its shape, and writes nothing", async (_label, body) => {
+    const ann = await annWithPet();
+    const [userBefore, dogBefore] = [await user("ann"), await dog()];
+    const res = await change(ann, body);
+    expect(res.statusCode).toBe(400);
+    expect([await user("ann"), await dog()]).toEqual([userBefore, dogBefore]);
+  });
+
+  it.each([
+    ["more bones than sweeping brings so soon", { user: { add: { bones: 500 } } }],
+    ["a thousand touches in a moment", { user: { add: { tripleTouch: 1000 } } }],
+    ["more feedings than foods used", { user: { add: { feetTimes: 1 } } }],
+    ["more album pictures than trips so soon", { user: { pictures: ["c0l0p1", "c0l0p2"] } }],
+    ["level 30 at once", { pet: { address: ROBOT, set: { level: 30, experience: 0 } } }],
+    [
+      "a level holding more experience than it needs",
+      { pet: { address: ROBOT, set: { level: 1, experience: 500 } } },
+    ],
+  ])("refuses %s, and writes nothing of the change", async (_label, body) => {
+    const ann = await annWithPet();
+    const [userBefore, dogBefore] = [await user("ann"), await dog()];
+    const res = await change(ann, { user: { set: { waterNum: 1 } }, ...body });
+    expect(res.json()).toMatchObject({ ok: false, code: "not_allowed" });
+    expect([await user("ann"), await dog()]).toEqual([userBefore, dogBefore]);
+  });
+
+  it("takes a day of play kept offline and sent as one change", async () => {
+    const ann = await annWithPet();
+    await change(ann, {
+      user: { add: { bones: 30 } },
+      pet: { address: ROBOT, set: { energy: 50 } },
+    });
+    await setUser({ goods: [{ name: "Kibble Bowl", quantity: 20 }] });
+    t.clock.advance(24 * HOUR);
+    // What the outbox merged: a day's sweeps, touches, feedings, trips and experience.
+    const res = await change(ann, {
+      at: t.clock.now(),
+      user: {
+        add: { bones: 12 * 2 * 20, tripleTouch: 300, feetTimes: 8 },
+        use: Array.from({ length: 8 }, () => "Kibble Bowl"),
+        pictures: Array.from({ length: 12 }, (_, i) => `c0l0p${(i % 5) + 1}`),
+      },
+      pet: { address: ROBOT, set: { level: 12, experience: 40, satiety: 80 } },
+    });
+    expect(res.json().message).toBeUndefined();
+    expect(await dog()).toMatchObject({ level: 12, experience: 40, satiety: 80 });
+    expect(await user("ann")).toMatchObject({ feetTimes: 8, tripleTouch: 300 });
+  });
+
+  it("lets each member of a family bring the pet's experience", async () => {
+    const ann = await annWithPet();
+    const bob = await signUp("bob");
+    const code = (await call(ann, "POST", `/api/families/${ROBOT}/invites`)).json().code;
+    await call(bob, "POST", "/api/families/join", { code });
+    // Each brings a first burst's worth at the same moment.
+    await change(ann, { pet: { address: ROBOT, set: { level: 0, experience: 90 } } });
+    const res = await change(bob, { pet: { address: ROBOT, set: { level: 1, experience: 60 } } });
+    expect(res.json().ok).toBe(true);
+    expect(await dog()).toMatchObject({ level: 1, experience: 60 });
+  });
+
+  it.each([
+    ["a phone behind on the pet's progress", { level: 0, experience: 10 }],
+    ["experience alone that the stored level cannot hold", { experience: 115 }],
+  ])("keeps the pet's progress against %s", async (_label, set) => {
+    const ann = await annWithPet();
+    await setDog({ level: 1, experience: 20 });
+    await change(ann, { pet: { address: ROBOT, set } });
+    expect(await dog()).toMatchObject({ level: 1, experience: 20 });
+  });
+
+  it("pays an achievement's bones with its unlocking, and never locks one again", async () => {
+    const ann = await signUp("ann");
+    const start = (await user("ann"))!.bones as number;
+    // Three touches unlock the first achievement, which pays 100 on top of a sweep's 30.
+    const res = await change(ann, {
+      user: { add: { tripleTouch: 3, bones: 130 }, set: { achievements: unlockedList(0) } },
+    });
+    expect(res.json().user.values.bones).toBe(start + 130);
+    const stale = await change(ann, { user: { set: { achievements: unlockedList(4) } } });
+    expect(stale.json().user.values.achievements).toEqual(unlockedList(0, 4));
+  });
+
+  it("notes a cleaning only for a dirty spot swept and paid, and water only for a portion given", async () => {
+    const ann = await annWithPet();
+    await setUser({ isDirty: [true, false, false], waterNum: 3 });
+    await change(ann, { user: { spots: { "1": false }, add: { bones: 20 } } });
+    await change(ann, { user: { set: { waterNum: 1 } } });
+    await change(ann, { user: { spots: { "0": false }, add: { bones: 30 } } });
+    await change(ann, { user: { set: { waterNum: 0 } } });
+    await t.app.diary.settled();
+    const kinds = (await store.collection("diary").find()).map((e) => e.kind);
+    expect(kinds.sort()).toEqual(["cleaned", "watered"]);
   });
 });

@@ -103,7 +103,7 @@ describe("the family diary", () => {
         await call(tk, "POST", "/api/me/purchases", { name: "Fresh Milk" });
         await app.diary.settled();
         await app.store.collection("diary").deleteMany({ kind: "bought" });
-        return call(tk, "DELETE", "/api/me/goods/Fresh%20Milk");
+        return change(tk, { user: { use: ["Fresh Milk"] } });
       },
       { kind: "fed", item: "Fresh Milk" },
     ],
@@ -113,7 +113,7 @@ describe("the family diary", () => {
         await call(tk, "POST", "/api/me/purchases", { name: "Carrot Sticks" });
         await app.diary.settled();
         await app.store.collection("diary").deleteMany({ kind: "bought" });
-        return call(tk, "DELETE", "/api/me/goods/Carrot%20Sticks");
+        return change(tk, { user: { use: ["Carrot Sticks"] } });
       },
       null,
     ],
@@ -148,7 +148,7 @@ describe("the family diary", () => {
     ],
     [
       "a rename of the pet",
-      (tk) => call(tk, "PUT", `/api/pets/${ROBOT}/fields/name`, { value: "Biscuit" }),
+      (tk) => call(tk, "PUT", `/api/pets/${ROBOT}/name`, { name: "Biscuit" }),
       { kind: "renamed", item: "Biscuit" },
     ],
     [

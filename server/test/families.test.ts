@@ -47,7 +47,10 @@ const dog = (address: string) => store.collection("quibdogs").findOne({ bt_mac_a
 const family = (address: string) => store.collection("families").findOne({ address });
 
 beforeEach(async () => {
-  t = await buildTestApp();
+  // The one chapter the story routes below add: a pet's preface, open from level 0.
+  t = await buildTestApp({
+    seed: (s) => s.collection("stories").insertOne({ name: "Preface", level: 0 }),
+  });
   app = t.app;
   store = t.store;
 });
@@ -56,10 +59,7 @@ afterEach(() => t.close());
 /** Every route that reads or changes a pet, or its family, with a request that would succeed. */
 const petRoutes: [string, string, string, unknown?][] = [
   ["read", "GET", `/api/pets/${ROBOT}`],
-  ["energy", "PUT", `/api/pets/${ROBOT}/fields/energy`, { value: 5 }],
-  ["satiety", "PUT", `/api/pets/${ROBOT}/fields/satiety`, { value: 5 }],
-  ["name", "PUT", `/api/pets/${ROBOT}/fields/name`, { value: "Max" }],
-  ["level", "PUT", `/api/pets/${ROBOT}/fields/level`, { value: 3 }],
+  ["name", "PUT", `/api/pets/${ROBOT}/name`, { name: "Max" }],
   [
     "an action's changes",
     "POST",
@@ -197,7 +197,11 @@ describe("robot addresses", () => {
     await newPet(ann);
     expect((await call(ann, "GET", `/api/pets/${spelling}`)).json().dog.name).toBe("Rex");
     expect((await newPet(ann, spelling, "Max")).json().code).toBe("exists");
-    await call(ann, "PUT", `/api/pets/${spelling}/fields/energy`, { value: 40 });
+    await call(ann, "POST", "/api/changes", {
+      id: "spelled-change",
+      at: 0,
+      pet: { address: spelling, set: { energy: 40 } },
+    });
     expect((await dog(ROBOT))?.energy).toBe(40);
     expect(await store.collection("quibdogs").count()).toBe(1);
   });

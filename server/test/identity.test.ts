@@ -193,8 +193,7 @@ describe("names that cannot be used", () => {
     ],
     [
       "a pet's new name",
-      async (name) =>
-        (await call(token, "PUT", `/api/pets/${ROBOT}/fields/name`, { value: name })).json(),
+      async (name) => (await call(token, "PUT", `/api/pets/${ROBOT}/name`, { name })).json(),
     ],
   ];
 

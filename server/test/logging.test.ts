@@ -22,7 +22,7 @@ describe("one log line per request", () => {
   it.each([
     ["GET", "/api/health", undefined, "/api/health", 200],
     ["GET", "/api/me", undefined, "/api/me", 401],
-    ["PUT", "/api/me/fields/tripleTouch", { value: 1 }, "/api/me/fields/:key", 401],
+    ["PUT", "/api/pets/AA:BB:CC:DD:EE:FF/name", { name: "Rex" }, "/api/pets/:address/name", 401],
     ["GET", "/api/no-such-route?code=123456", undefined, "(no route)", 404],
   ])("%s %s", async (method, url, payload, route, statusCode) => {
     const before = lines.length;

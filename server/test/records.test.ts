@@ -37,6 +37,30 @@ function call(
 
 const stored = (name: string) => store.collection("users").findOne({ username: name });
 
+let changeIds = 0;
+/** One action's change, as the outbox sends it. */
+const change = (token: string, body: Record<string, unknown>) =>
+  call(token, "POST", "/api/changes", { id: `change-${++changeIds}`, at: t.clock.now(), ...body });
+
+/** The player owns a toy and a snack to pack. */
+const ownToys = (name: string) =>
+  store.collection("users").updateOne(
+    { username: name },
+    {
+      $set: {
+        goods: [
+          { name: "Frisbee", quantity: 1 },
+          { name: "Elastic Ball", quantity: 1 },
+          { name: "Sweet Chips", quantity: 1 },
+        ],
+      },
+    },
+  );
+
+/** The chapters of levels 0 and 1 in the default catalogue. */
+const PREFACE = "A Light in the Room";
+const LEVEL_ONE = "Hello, Robot";
+
 beforeEach(async () => {
   t = await buildTestApp({
     seed: (s) => seedDefaultCatalogue(s, { catalogueFile, publicDir }),
@@ -57,58 +81,19 @@ describe("own record", () => {
     expect(user).not.toHaveProperty("_id");
   });
 
-  it.each([
-    ["tripleTouch", 3],
-    ["isNewUser", false],
-    ["waterNum", null],
-    ["waterNum", 2],
-    ["waterRefreshTime", "1767258000000"],
-    ["isDirty", [false, true, false]],
-    ["lastLogin", "2026-01-01T09:00:00.000000"],
-    ["bones", 250],
-    ["lastCleanTime", 1767258000000],
-    ["lastTripRewardTime", null],
-    ["achievements", Array.from({ length: 7 }, (_, id) => ({ id, isUnlocked: id === 2 }))],
-  ])("stores %s = %j", async (key, value) => {
-    const token = await signUp("ann");
-    const res = await call(token, "PUT", `/api/me/fields/${key}`, { value });
-    expect(res.json()).toEqual({ ok: true });
-    expect((await stored("ann"))?.[key]).toEqual(value);
-  });
-
-  it.each([
-    ["tripleTouch", "3", "a number written as text"],
-    ["tripleTouch", 1.5, "a fraction"],
-    ["waterNum", 4, "more than three portions"],
-    ["isDirty", [true, "no"], "a mixed array"],
-    ["bones", { $gt: 0 }, "an operator object"],
-    ["hashed_password", "x", "the password hash"],
-    ["username", "bob", "the name (renamed elsewhere)"],
-    ["email", "a@b.c", "the e-mail address"],
-    ["constructor", 1, "a prototype key"],
-    ["achievements", [{ id: 0, isUnlocked: true }], "a short achievements array"],
-  ])("refuses %s = %j (%s) and writes nothing", async (key, value, _why) => {
-    const token = await signUp("ann");
-    const before = await stored("ann");
-    const res = await call(token, "PUT", `/api/me/fields/${key}`, { value });
-    expect(res.statusCode).toBe(400);
-    expect(res.json().message).toMatch(/invalid/);
-    expect(await stored("ann")).toEqual(before);
-  });
-
   it("changes only the signed-in player's record", async () => {
     const ann = await signUp("ann");
     await signUp("bob");
     const bobBefore = await stored("bob");
-    await call(ann, "PUT", "/api/me/fields/bones", { value: 9999 });
-    await call(ann, "POST", "/api/me/goods", { name: "Frisbee" });
+    await change(ann, { user: { add: { bones: 30 } } });
+    await call(ann, "POST", "/api/me/purchases", { name: "Frisbee" });
     expect(await stored("bob")).toEqual(bobBefore);
   });
 
   it.each([
     ["GET", "/api/me", undefined],
-    ["PUT", "/api/me/fields/bones", { value: 1 }],
-    ["POST", "/api/me/goods", { name: "Frisbee" }],
+    ["POST", "/api/changes", { id: "change-401", at: 0, user: { add: { bones: 1 } } }],
+    ["POST", "/api/me/purchases", { name: "Frisbee" }],
     ["GET", "/api/pets/AA:BB", undefined],
   ])("answers %s %s with 401 without a session", async (method, url, payload) => {
     const res = await call("not-a-token", method, url, payload);
@@ -134,7 +119,7 @@ describe("own record", () => {
       });
       const me = await call(ann, "GET", "/api/me");
       expect(me.json().user.username).toBe("anna");
-      await call(ann, "PUT", "/api/me/fields/tripleTouch", { value: 5 });
+      await change(ann, { user: { add: { tripleTouch: 5 } } });
       expect((await stored("anna"))?.tripleTouch).toBe(5);
       expect(await stored("ann")).toBeNull();
     });
@@ -165,51 +150,44 @@ describe("own record", () => {
 
 describe("goods", () => {
   const goods = async (name: string) => (await stored(name))?.goods;
+  const setBones = (name: string, bones: number) =>
+    store.collection("users").updateOne({ username: name }, { $set: { bones } });
+  const use = (token: string, ...names: string[]) => change(token, { user: { use: names } });
 
-  it("adds one of an item, counts it up, and removes the element with the last one", async () => {
+  it("come one more with each purchase, and go one less with each use an action makes", async () => {
     const token = await signUp("ann");
-    await call(token, "POST", "/api/me/goods", { name: "Frisbee" });
+    await setBones("ann", 1000);
+    await call(token, "POST", "/api/me/purchases", { name: "Frisbee" });
     expect(await goods("ann")).toEqual([{ name: "Frisbee", quantity: 1 }]);
-    await call(token, "POST", "/api/me/goods", { name: "Frisbee" });
+    await call(token, "POST", "/api/me/purchases", { name: "Frisbee" });
     expect(await goods("ann")).toEqual([{ name: "Frisbee", quantity: 2 }]);
-    await call(token, "DELETE", "/api/me/goods/Frisbee");
-    await call(token, "DELETE", "/api/me/goods/Frisbee");
+    await use(token, "Frisbee", "Frisbee");
     expect(await goods("ann")).toEqual([]);
-    const none = await call(token, "DELETE", "/api/me/goods/Frisbee");
-    expect(none.json()).toEqual({ ok: true, goods: [] });
-  });
-
-  it("refuses an item the shop does not sell", async () => {
-    const token = await signUp("ann");
-    const res = await call(token, "POST", "/api/me/goods", { name: "Gold Bar" });
-    expect(res.json().code).toBe("unknown_item");
-    expect(await goods("ann")).toEqual([]);
+    const none = await use(token, "Frisbee");
+    expect(none.json().user.values).toEqual({ goods: [] });
   });
 
   it("keeps an owned item that has left the shop, and malformed elements, exactly as stored", async () => {
     const token = await signUp("ann");
+    await setBones("ann", 1000);
     const kept = [{ name: "Old Bone", quantity: 3 }, "stray"];
     await store.collection("users").updateOne({ username: "ann" }, { $set: { goods: kept } });
-    await call(token, "POST", "/api/me/goods", { name: "Beef Bites" });
-    await call(token, "DELETE", "/api/me/goods/Beef%20Bites");
+    await call(token, "POST", "/api/me/purchases", { name: "Beef Bites" });
+    await use(token, "Beef Bites", "Old Bone");
     expect(await goods("ann")).toEqual(kept);
   });
 
   it("counts every one of overlapping purchases and uses", async () => {
     const token = await signUp("ann");
-    const buys = Array.from({ length: 25 }, () =>
-      call(token, "POST", "/api/me/goods", { name: "Beef Bites" }),
-    );
-    const results = await Promise.all(buys);
+    await setBones("ann", 30 * 30);
+    const buy = () => call(token, "POST", "/api/me/purchases", { name: "Beef Bites" });
+    const results = await Promise.all(Array.from({ length: 25 }, buy));
     expect(results.every((r) => r.json().ok === true)).toBe(true);
     expect(await goods("ann")).toEqual([{ name: "Beef Bites", quantity: 25 }]);
-    const mixed = [
-      ...Array.from({ length: 10 }, () => call(token, "DELETE", "/api/me/goods/Beef%20Bites")),
-      ...Array.from({ length: 5 }, () =>
-        call(token, "POST", "/api/me/goods", { name: "Beef Bites" }),
-      ),
-    ];
-    await Promise.all(mixed);
+    await Promise.all([
+      ...Array.from({ length: 10 }, () => use(token, "Beef Bites")),
+      ...Array.from({ length: 5 }, buy),
+    ]);
     expect(await goods("ann")).toEqual([{ name: "Beef Bites", quantity: 20 }]);
   });
 });
@@ -228,6 +206,7 @@ describe("purchases", () => {
       ok: true,
       bones: 70,
       goods: [{ name: "Beef Bites", quantity: 1 }],
+      purchaseTime: 1,
     });
     await buy(token, "Beef Bites");
     expect(await stored("ann")).toMatchObject({
@@ -288,6 +267,7 @@ describe("a goods write sent again after its answer was lost", () => {
       ok: true,
       bones: 70,
       goods: [{ name: "Beef Bites", quantity: 1 }],
+      purchaseTime: 1,
     });
     expect(again.json()).toEqual(first.json());
     expect(await stored("ann")).toMatchObject({
@@ -311,35 +291,31 @@ describe("a goods write sent again after its answer was lost", () => {
   });
 
   it.each([
-    [
-      "a used-up item",
-      ["POST", "/api/me/goods", { name: "Frisbee" }],
-      ["DELETE", "/api/me/goods/Frisbee"],
-      { goods: [{ name: "Frisbee", quantity: 1 }] },
-    ],
-    [
-      "a packed slot, after another item was packed",
-      ["PUT", "/api/me/backpack/toy", { name: "Elastic Ball" }],
-      ["PUT", "/api/me/backpack/toy", { name: "Frisbee" }],
-      { backpack: [{ toy: "Elastic Ball" }] },
-    ],
-  ] as const)("applies %s once", async (_label, [m1, u1, b1], [m2, u2, b2], left) => {
+    ["a packed slot, after another item was packed", "Frisbee", "Elastic Ball"],
+    ["an emptied slot, after the slot was packed again", null, "Elastic Ball"],
+  ])("applies %s once", async (_label, first, then) => {
     const ann = await signUp("ann");
-    await call(ann, "POST", "/api/me/goods", { name: "Frisbee" });
-    // The second write is sent, its answer lost; the first is then sent again.
-    await call(ann, m2, u2, b2, "write-one");
-    await call(ann, m1, u1, b1);
-    const again = await call(ann, m2, u2, b2, "write-one");
+    await ownToys("ann");
+    const slot = (name: string | null, id?: string) =>
+      name === null
+        ? call(ann, "DELETE", "/api/me/backpack/toy", undefined, id)
+        : call(ann, "PUT", "/api/me/backpack/toy", { name }, id);
+    // The first write is sent, its answer lost; the next one is stored; the first comes again.
+    await slot(first, "write-one");
+    await slot(then);
+    const again = await slot(first, "write-one");
     expect(again.statusCode).toBe(200);
-    expect(await stored("ann")).toMatchObject(left);
+    expect((await stored("ann"))?.backpack).toEqual([{ toy: then }]);
   });
 
   it("takes the same id from another player as a write of their own", async () => {
     const ann = await signUp("ann");
     const bob = await signUp("bob");
-    await call(ann, "POST", "/api/me/goods", { name: "Frisbee" }, "shared-id");
-    const res = await call(bob, "POST", "/api/me/goods", { name: "Frisbee" }, "shared-id");
-    expect(res.json()).toEqual({ ok: true, goods: [{ name: "Frisbee", quantity: 1 }] });
+    await setBones(100);
+    await store.collection("users").updateOne({ username: "bob" }, { $set: { bones: 100 } });
+    await call(ann, "POST", "/api/me/purchases", { name: "Frisbee" }, "shared-id");
+    const res = await call(bob, "POST", "/api/me/purchases", { name: "Frisbee" }, "shared-id");
+    expect(res.json()).toMatchObject({ ok: true, goods: [{ name: "Frisbee", quantity: 1 }] });
   });
 
   it.each([
@@ -362,6 +338,7 @@ describe("a goods write sent again after its answer was lost", () => {
 describe("backpack and album", () => {
   it("packs a toy into an empty backpack, empties the slot keeping its key, and reuses it", async () => {
     const token = await signUp("ann");
+    await ownToys("ann");
     await call(token, "PUT", "/api/me/backpack/toy", { name: "Frisbee" });
     expect((await stored("ann"))?.backpack).toEqual([{ toy: "Frisbee" }]);
     await call(token, "DELETE", "/api/me/backpack/toy");
@@ -381,13 +358,24 @@ describe("backpack and album", () => {
     );
   });
 
-  it("appends album pictures in the order won and refuses unknown ones", async () => {
+  it.each([
+    ["an item the player does not own", "toy", "Rope Knot"],
+    ["an item of the other kind", "snack", "Frisbee"],
+    ["an item the shop does not sell", "toy", "Gold Bar"],
+  ])("refuses %s and packs nothing", async (_label, slot, name) => {
     const token = await signUp("ann");
-    await call(token, "POST", "/api/me/pictures", { name: "c0l1p4" });
-    await call(token, "POST", "/api/me/pictures", { name: "c0l0p1" });
-    expect((await call(token, "POST", "/api/me/pictures", { name: "nope" })).json().code).toBe(
-      "not_found",
-    );
+    await ownToys("ann");
+    const res = await call(token, "PUT", `/api/me/backpack/${slot}`, { name });
+    expect(res.json()).toMatchObject({ ok: false, code: "not_owned" });
+    expect((await stored("ann"))?.backpack).toEqual([]);
+  });
+
+  it("appends album pictures in the order won, leaving out unknown ones", async () => {
+    const token = await signUp("ann");
+    await change(token, { user: { pictures: ["c0l1p4"] } });
+    // A trip brings one picture each period.
+    t.clock.advance(2 * 60 * 60_000);
+    await change(token, { user: { pictures: ["c0l0p1", "nope"] } });
     expect((await stored("ann"))?.pictures).toEqual(["c0l1p4", "c0l0p1"]);
   });
 });
@@ -446,64 +434,69 @@ describe("pets", () => {
     const token = await signUp("ann");
     await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:00:00:00:00:01" });
     await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "BB:00:00:00:00:02" });
-    await call(token, "PUT", "/api/pets/BB:00:00:00:00:02/fields/energy", { value: 70 });
+    await change(token, { pet: { address: "BB:00:00:00:00:02", set: { energy: 70 } } });
     expect((await dog("BB:00:00:00:00:02"))?.energy).toBe(70);
     expect((await dog("AA:00:00:00:00:01"))?.energy).toBe(0);
-  });
-
-  it.each([
-    ["energy", 101],
-    ["energy", "50"],
-    ["level", 31],
-    ["bt_mac_addr", "CC:00:00:00:00:03"],
-    ["stories", []],
-  ])("refuses %s = %j", async (key, value) => {
-    const token = await signUp("ann");
-    await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:00:00:00:00:01" });
-    const before = await dog("AA:00:00:00:00:01");
-    expect(
-      (await call(token, "PUT", `/api/pets/AA:00:00:00:00:01/fields/${key}`, { value })).statusCode,
-    ).toBe(400);
-    expect(await dog("AA:00:00:00:00:01")).toEqual(before);
   });
 
   it("renames a pet, refusing an empty name", async () => {
     const token = await signUp("ann");
     await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:00:00:00:00:01" });
     expect(
-      (await call(token, "PUT", "/api/pets/AA:00:00:00:00:01/fields/name", { value: "" })).json()
-        .code,
+      (await call(token, "PUT", "/api/pets/AA:00:00:00:00:01/name", { name: "" })).json().code,
     ).toBe("empty");
-    await call(token, "PUT", "/api/pets/AA:00:00:00:00:01/fields/name", { value: "Max" });
+    expect(
+      (await call(token, "PUT", "/api/pets/AA:00:00:00:00:01/name", { name: "Max" })).json(),
+    ).toEqual({ ok: true, name: "Max" });
     expect((await dog("AA:00:00:00:00:01"))?.name).toBe("Max");
   });
 
-  it("adds story entries and marks every entry of one chapter as read", async () => {
+  it("adds each chapter once and marks a chapter as read", async () => {
     const token = await signUp("ann");
     await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:00:00:00:00:01" });
+    await store
+      .collection("quibdogs")
+      .updateOne({ bt_mac_addr: "AA:00:00:00:00:01" }, { $set: { level: 1 } });
     const add = (name: string) =>
       call(token, "POST", "/api/pets/AA:00:00:00:00:01/stories", { name, isNew: true });
-    await Promise.all([add("a"), add("b"), add("a")]);
-    expect((await dog("AA:00:00:00:00:01"))?.stories).toHaveLength(3);
-    const res = await call(token, "PUT", "/api/pets/AA:00:00:00:00:01/stories/a/read");
-    expect(res.json().stories).toEqual(
-      expect.arrayContaining([
-        { name: "a", isNew: false },
-        { name: "b", isNew: true },
-      ]),
-    );
-    expect(
-      ((await dog("AA:00:00:00:00:01"))?.stories as { isNew: boolean }[]).filter((s) => !s.isNew),
-    ).toHaveLength(2);
+    await Promise.all([add(PREFACE), add(LEVEL_ONE), add(PREFACE)]);
+    expect((await dog("AA:00:00:00:00:01"))?.stories).toHaveLength(2);
+    const read = encodeURIComponent(PREFACE);
+    const res = await call(token, "PUT", `/api/pets/AA:00:00:00:00:01/stories/${read}/read`);
+    expect(res.json().stories).toEqual([
+      { name: PREFACE, isNew: false },
+      { name: LEVEL_ONE, isNew: true },
+    ]);
+  });
+
+  it.each([
+    ["a chapter the catalogue does not have", "Made Up"],
+    ["a chapter of a level the pet has not reached", "The Blinking Game"],
+  ])("refuses %s", async (_label, name) => {
+    const token = await signUp("ann");
+    await call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: "AA:00:00:00:00:01" });
+    const res = await call(token, "POST", "/api/pets/AA:00:00:00:00:01/stories", {
+      name,
+      isNew: true,
+    });
+    expect(res.json()).toMatchObject({ ok: false, code: "not_allowed" });
+    expect((await dog("AA:00:00:00:00:01"))?.stories).toEqual([]);
   });
 });
 
 describe("records stored without their list", () => {
   it.each([
-    ["goods", "POST", "/api/me/goods", { name: "Frisbee" }, [{ name: "Frisbee", quantity: 1 }]],
+    [
+      "goods",
+      "POST",
+      "/api/me/purchases",
+      { name: "Kibble Bowl" },
+      [{ name: "Kibble Bowl", quantity: 1 }],
+    ],
     ["backpack", "PUT", "/api/me/backpack/toy", { name: "Frisbee" }, [{ toy: "Frisbee" }]],
   ])("a player without %s gets a one-element list", async (key, method, url, body, expected) => {
     const token = await signUp("ann");
+    await ownToys("ann");
     await store.collection("users").updateOne({ username: "ann" }, { $unset: { [key]: null } });
     expect((await call(token, method, url, body)).json().ok).toBe(true);
     expect((await stored("ann"))?.[key]).toEqual(expected);
@@ -515,11 +508,11 @@ describe("records stored without their list", () => {
     const pets = store.collection("quibdogs");
     await pets.updateOne({ bt_mac_addr: "AA:00:00:00:00:01" }, { $unset: { stories: null } });
     await call(token, "POST", "/api/pets/AA:00:00:00:00:01/stories", {
-      name: "Preface",
+      name: PREFACE,
       isNew: true,
     });
     expect((await pets.findOne({ bt_mac_addr: "AA:00:00:00:00:01" }))?.stories).toEqual([
-      { name: "Preface", isNew: true },
+      { name: PREFACE, isNew: true },
     ]);
   });
 });
@@ -545,8 +538,8 @@ describe("catalogue and health", () => {
   describe("with the store gone after sign-up", () => {
     it.each([
       ["GET", "/api/me", undefined],
-      ["PUT", "/api/me/fields/bones", { value: 1 }],
-      ["POST", "/api/me/goods", { name: "Frisbee" }],
+      ["POST", "/api/changes", { id: "change-503", at: 0, user: { add: { bones: 1 } } }],
+      ["POST", "/api/me/purchases", { name: "Frisbee" }],
       ["GET", "/api/catalogue", undefined],
       ["POST", "/api/sessions", { by: "name", login: "ann", password: "bark42" }],
     ])("answers %s %s with 503, not as a fault", async (method, url, payload) => {

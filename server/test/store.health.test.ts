@@ -58,12 +58,14 @@ const makeRoom = (store: DocumentStore) =>
 
 const me = (t: TestApp, token: string) =>
   t.app.inject({ url: "/api/me", headers: { authorization: `Bearer ${token}` } });
-const setBones = (t: TestApp, token: string, value: number) =>
+let writes = 0;
+/** One write of the player's record: its room's cleaning time. */
+const setCleanTime = (t: TestApp, token: string, value: number) =>
   t.app.inject({
-    method: "PUT",
-    url: "/api/me/fields/bones",
+    method: "POST",
+    url: "/api/changes",
     headers: { authorization: `Bearer ${token}` },
-    payload: { value },
+    payload: { id: `health-write-${++writes}`, at: 0, user: { set: { lastCleanTime: value } } },
   });
 
 describe("a store that is down is logged once as it goes and once as it comes back", () => {
@@ -75,7 +77,7 @@ describe("a store that is down is logged once as it goes and once as it comes ba
     const { body } = await register(t.app, player("ann"));
     rmSync(join(t.dir, SQLITE_FILE_NAME));
     for (let i = 0; i < 250; i++) {
-      const refused = await setBones(t, body.token, i);
+      const refused = await setCleanTime(t, body.token, i);
       expect([refused.statusCode, refused.json().code]).toEqual([503, "file_replaced"]);
     }
     const downs = lines.filter((line) => line.startsWith("the store is down"));
@@ -169,7 +171,7 @@ describe("a document that cannot be read", () => {
     expect((await register(t.app, player("ann", { email: "ann2@example.com" }))).status).toBe(503);
 
     expect((await me(t, bob)).statusCode).toBe(200);
-    expect((await setBones(t, bob, 7)).statusCode).toBe(200);
+    expect((await setCleanTime(t, bob, 7)).statusCode).toBe(200);
 
     const health = await t.app.inject({ url: "/api/health" });
     expect([health.statusCode, health.json()]).toEqual([

@@ -350,12 +350,14 @@ describe("the store file deleted or replaced under the running server", () => {
     await t.store.close();
   });
 
-  const setBones = (token: string, value: number) =>
+  let writes = 0;
+  /** One answered write of the player's record: its room's cleaning time. */
+  const setCleanTime = (token: string, value: number) =>
     t.app.inject({
-      method: "PUT",
-      url: "/api/me/fields/bones",
+      method: "POST",
+      url: "/api/changes",
       headers: { authorization: `Bearer ${token}` },
-      payload: { value },
+      payload: { id: `store-write-${++writes}`, at: 0, user: { set: { lastCleanTime: value } } },
     });
 
   /** Tables and documents of a store file as SQLite reads it, with what lies beside it. */
@@ -378,14 +380,14 @@ describe("the store file deleted or replaced under the running server", () => {
     return contentOf(copy);
   };
 
-  /** The player's bones in a store file, read without the store's code. */
-  const bonesIn = (file: string) => {
+  /** The player's cleaning time in a store file, read without the store's code. */
+  const cleanTimeIn = (file: string) => {
     const db = new Database(file, { readonly: true });
     try {
       const row = db
-        .prepare(`SELECT json_extract(doc, '$.bones') AS bones FROM docs_users`)
-        .get() as { bones: number } | undefined;
-      return row?.bones;
+        .prepare(`SELECT json_extract(doc, '$.lastCleanTime') AS time FROM docs_users`)
+        .get() as { time: number } | undefined;
+      return row?.time;
     } finally {
       db.close();
     }
@@ -418,11 +420,11 @@ describe("the store file deleted or replaced under the running server", () => {
       t = await buildTestApp();
       const file = join(t.dir, SQLITE_FILE_NAME);
       const { body } = await register(t.app, player("ann"));
-      expect((await setBones(body.token, 111)).statusCode).toBe(200);
+      expect((await setCleanTime(body.token, 111)).statusCode).toBe(200);
       swap(file);
       const kept = existsSync(file) ? { bytes: readFileSync(file), content: alone(file) } : null;
 
-      const refused = await setBones(body.token, 222);
+      const refused = await setCleanTime(body.token, 222);
       expect(refused.statusCode).toBe(503);
       expect(refused.json()).toMatchObject({ code: "file_replaced" });
       const health = await t.app.inject({ url: "/api/health" });
@@ -443,7 +445,7 @@ describe("the store file deleted or replaced under the running server", () => {
       expect(copies).toHaveLength(1);
       const copy = join(t.dir, copies[0]!);
       expect(modeOf(copy)).toBe(0o600);
-      expect(bonesIn(copy)).toBe(111);
+      expect(cleanTimeIn(copy)).toBe(111);
       // The file put at the path is the operator's: the server wrote nothing into it, and left
       // no -wal of the old file beside it for SQLite to replay into it at the next start.
       if (kept) {
@@ -470,9 +472,10 @@ describe("the store file deleted or replaced under the running server", () => {
     t = await buildTestApp();
     const file = join(t.dir, SQLITE_FILE_NAME);
     const { body } = await register(t.app, player("ann"));
-    for (const bones of [1, 2, 3]) expect((await setBones(body.token, bones)).statusCode).toBe(200);
+    for (const time of [1, 2, 3])
+      expect((await setCleanTime(body.token, time)).statusCode).toBe(200);
     swap(file);
-    expect((await setBones(body.token, 4)).statusCode).toBe(503);
+    expect((await setCleanTime(body.token, 4)).statusCode).toBe(503);
     await t.app.close();
     await t.store.close();
 
@@ -485,7 +488,7 @@ describe("the store file deleted or replaced under the running server", () => {
     const store = await openStore({ kind: "sqlite", dataDir: t.dir }, quiet);
     try {
       expect(await store.collection("users").findOne({ username: "ann" })).toMatchObject({
-        bones: 3,
+        lastCleanTime: 3,
       });
     } finally {
       await store.close();
@@ -516,9 +519,19 @@ describe("a full disk", () => {
     }
   };
 
+  let writes = 0;
+  const setCleanTime = (token: string, value: number) =>
+    t.app.inject({
+      method: "POST",
+      url: "/api/changes",
+      headers: { authorization: `Bearer ${token}` },
+      payload: { id: `disk-write-${++writes}`, at: 0, user: { set: { lastCleanTime: value } } },
+    });
+
   it("answers 503 disk_full, health says so, and both recover once there is room", async () => {
     t = await buildTestApp();
     const { body } = await register(t.app, player("ann"));
+    expect((await setCleanTime(body.token, 100)).statusCode).toBe(200);
     await fillDisk(t.store);
     const users = await t.store.collection("users").count();
 
@@ -531,12 +544,7 @@ describe("a full disk", () => {
       { ok: false, store: "sqlite", problem: "disk_full" },
     ]);
     // A write that needs no new page still goes through; the disk is full all the same.
-    const sameSize = await t.app.inject({
-      method: "PUT",
-      url: "/api/me/fields/bones",
-      headers: { authorization: `Bearer ${body.token}` },
-      payload: { value: 201 },
-    });
+    const sameSize = await setCleanTime(body.token, 101);
     expect(sameSize.statusCode).toBe(200);
     expect((await t.app.inject({ url: "/api/health" })).statusCode).toBe(503);
 

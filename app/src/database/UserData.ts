@@ -76,12 +76,6 @@ export class UserData {
     await UserData.initBackpack();
   }
 
-  /** One more of `item` on the server; true once stored, and the store holds the answer. */
-  static async addGood(item: FoodBean): Promise<boolean> {
-    const user = UserData.user;
-    return UserData.takeGoods(user, await MongoDb.updateUserGoods(item));
-  }
-
   /**
    * Buys one of `item` on the server, its price and the item changed together; the store holds
    * the goods answered. The answer's balance is for the bones holder.

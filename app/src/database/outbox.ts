@@ -15,6 +15,7 @@
 // A change the server refuses is dropped: it would be refused again each time.
 import { appLog } from "../platform/log";
 import {
+  CHANGE_LIST_MAX,
   UserCounterKeys,
   type ChangesBody,
   type StoredChange,
@@ -76,6 +77,11 @@ interface StoredNews {
 
 const isCounter = (field: string): field is UserCounterKey =>
   (UserCounterKeys as string[]).includes(field);
+
+/** A change holds at most so many pictures or used items: a long offline stretch fills several. */
+const listFull = (change: PendingChange): boolean =>
+  (change.user?.pictures?.length ?? 0) >= CHANGE_LIST_MAX ||
+  (change.user?.use?.length ?? 0) >= CHANGE_LIST_MAX;
 
 export const FIRST_RETRY_MS = 1000;
 export const MAX_RETRY_MS = 30_000;
@@ -190,19 +196,20 @@ export class Outbox {
     if (this.owner === null) return false;
     const change = this.joinable({});
     const user = (change.user ??= { set: {}, add: {} });
-    const known = this.counters.get(field);
-    if (isCounter(field) && typeof value === "number" && known !== undefined) {
-      this.counters.set(field, value);
-      if (field in user.set) user.set[field] = value;
-      else if (value !== known) {
-        user.add[field] = (user.add[field] ?? 0) + (value - known);
-        if (user.add[field] === 0) delete user.add[field];
+    if (isCounter(field)) {
+      // Counters travel as the amount they moved since the value this device counts from.
+      const known = this.counters.get(field);
+      if (typeof value !== "number" || known === undefined) {
+        this.log(`${field} not stored: no stored value to count from`);
+        return false;
       }
+      this.counters.set(field, value);
+      if (value > known) user.add[field] = (user.add[field] ?? 0) + (value - known);
+      else if (value < known) this.log(`${field} went down to ${value}: not stored`);
     } else {
       user.set[field] = value;
       // A whole list of spots stands for each of them.
       if (field === "isDirty") delete user.spots;
-      if (isCounter(field) && typeof value === "number") this.counters.set(field, value);
     }
     this.changed(change);
     this.written.emit("user", field, value);
@@ -332,6 +339,7 @@ export class Outbox {
     const fits =
       last !== undefined &&
       last.sent !== true &&
+      !listFull(last) &&
       (target.address === undefined ||
         last.pet === undefined ||
         last.pet.address === target.address);

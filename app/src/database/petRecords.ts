@@ -141,11 +141,11 @@ export const petRecords: PetRecords = {
 
   async renameDog(btMacAddress, name) {
     try {
-      const reply = await api.call("setPetField", {
-        params: { address: btMacAddress, key: "name" },
-        body: { value: name },
+      const reply = await api.call("renamePet", {
+        params: { address: btMacAddress },
+        body: { name },
       });
-      if (reply.ok) return { ok: true, name };
+      if (reply.ok) return { ok: true, name: reply.name };
       appLog.info("renameDog refused:", reply.message);
       return { ok: false, code: reply.code };
     } catch (error) {

@@ -18,9 +18,12 @@ import { callRecord, writeOnce, writeRecordOnce } from "./recordCall";
 
 export type BackpackSlot = "snack" | "toy";
 
-/** What a purchase came to: the balance and goods as stored, or why nothing changed. */
+/**
+ * What a purchase came to: the balance, goods and counted purchases as stored, or why nothing
+ * changed.
+ */
 export type PurchaseResult =
-  | { ok: true; bones: number; goods: GoodsBean[] }
+  | { ok: true; bones: number; goods: GoodsBean[]; purchaseTime: number }
   | { ok: false; code: "not_enough_bones" | "failed" };
 
 export type RenameResult =
@@ -44,8 +47,6 @@ export interface UserRecords {
   updateAchievementsState(achievements: { id: number; isUnlocked: boolean }[]): Promise<boolean>;
   /** Appends a picture name to the player's album; false when it was not stored. */
   addUserPicture(name: string): Promise<boolean>;
-  /** One more of `item`; the goods as stored afterwards, or null when nothing was stored. */
-  updateUserGoods(item: FoodBean): Promise<GoodsBean[] | null>;
   /**
    * Buys one of `item`: its price off the balance and the item into the goods, together or not
    * at all.
@@ -150,13 +151,6 @@ export const userRecords: UserRecords = {
     return name.length > 0 && name.length <= 128 && outbox.addPicture(name);
   },
 
-  async updateUserGoods(item) {
-    const reply = await writeRecordOnce("updateUserGoods", "addGood", {
-      body: { name: item.name },
-    });
-    return reply === null ? null : resolveGoods(stillWaitingOver(reply.goods));
-  },
-
   async purchaseItem(item) {
     // The bones earned a moment ago must be there before the server takes the price.
     await outbox.beforeRead();
@@ -171,6 +165,7 @@ export const userRecords: UserRecords = {
       ok: true,
       bones: reply.bones,
       goods: await resolveGoods(stillWaitingOver(reply.goods)),
+      purchaseTime: reply.purchaseTime,
     };
   },
 

@@ -142,8 +142,13 @@ describe("the signed-in player's record", () => {
     expect(await MongoDb.updateUserData("tripleTouch", 3)).toBe(true);
     const frisbee = await MongoDb.getFoodData("Frisbee");
     const counts = (goods: GoodsBean[] | null) => goods?.map((g) => [g.foodBean.name, g.quantity]);
-    expect(counts(await MongoDb.updateUserGoods(frisbee!))).toEqual([["Frisbee", 1]]);
-    expect(counts(await MongoDb.updateUserGoods(frisbee!))).toEqual([["Frisbee", 2]]);
+    const bought = async () => {
+      const result = await MongoDb.purchaseItem(frisbee!);
+      return result.ok ? counts(result.goods) : result.code;
+    };
+    await t.store.collection("users").updateOne({ username: "dan" }, { $set: { bones: 500 } });
+    expect(await bought()).toEqual([["Frisbee", 1]]);
+    expect(await bought()).toEqual([["Frisbee", 2]]);
     expect(await MongoDb.consumeUserGood("Frisbee")).toBe(true);
     expect(await outbox.drain(5000)).toBe(true);
     expect(counts(await MongoDb.getUserGoods())).toEqual([["Frisbee", 1]]);

@@ -17,6 +17,8 @@ const storedStories = async (address: string) =>
 
 /** Adds the seed catalogue's chapters of these levels, each new, as level-ups do. */
 async function unlock(address: string, levels: number[]): Promise<void> {
+  const pets = t.store.collection("quibdogs");
+  await pets.updateOne({ bt_mac_addr: address }, { $set: { level: Math.max(...levels) } });
   for (const level of levels) {
     const entry: PropStoryBean = { story: await MongoDb.getStory(level), isNew: true };
     expect(await MongoDb.addDogPropStories(address, entry)).toBe(true);
@@ -41,8 +43,14 @@ describe("a story opened in the album", () => {
     await signUpWithPet("ada", "AD:00:00:00:00:01", NOW);
     const preface = (await MongoDb.getStory(0)).name;
     const hello = (await MongoDb.getStory(1)).name;
-    // Two entries of one chapter.
-    await unlock("AD:00:00:00:00:01", [0, 1, 0]);
+    await unlock("AD:00:00:00:00:01", [0, 1]);
+    // Two entries of one chapter, as a pet stored before chapters were kept once may hold.
+    await t.store
+      .collection("quibdogs")
+      .updateOne(
+        { bt_mac_addr: "AD:00:00:00:00:01" },
+        { $push: { stories: { name: preface!, isNew: true } } },
+      );
     await DogData.initDogData();
     expect(DogData.propStories.map((e) => e.isNew)).toEqual([true, true, true]);
 

@@ -195,7 +195,6 @@ describe("buying", () => {
       bones: holders.get(BonesBloc),
       buy: (what) => UserData.buy(what),
       user: () => UserData.user,
-      writePurchaseTime: (count) => fakeMongo.updateUserData("purchaseTime", count),
       achievement: async (index, exp) => void steps.push(`achievement ${index} ${exp}`),
       closeConfirmation: () => steps.push("close"),
       toast: (text) => steps.push(`toast ${text}`),
@@ -251,7 +250,8 @@ describe("buying", () => {
     expect(steps.filter((s) => s.startsWith("achievement"))).toEqual([]);
     await buy(waffles);
     expect(UserData.user?.purchaseTime).toBe(10);
-    expect(userWrites("purchaseTime")).toEqual([9, 10]);
+    // The server counts them; nothing of it is written from here.
+    expect(userWrites("purchaseTime")).toEqual([]);
     expect(steps.filter((s) => s.startsWith("achievement"))).toEqual(["achievement 4 60"]);
   });
 

@@ -93,7 +93,6 @@ async function signedInWith(bones: number) {
       bones: holder,
       buy: (what) => UserData.buy(what),
       user: () => UserData.user,
-      writePurchaseTime: (count) => MongoDb.updateUserData("purchaseTime", count),
       achievement: async () => {},
       closeConfirmation: () => {},
       toast: (text) => toasts.sink(text),
@@ -113,11 +112,11 @@ describe("buying against the server", () => {
     server.requests.length = 0;
     expect(await buy(frisbee)).toBe("bought");
     expect(await stored()).toMatchObject({ bones: 30, goods: [{ name: "Frisbee", quantity: 1 }] });
-    await vi.waitFor(async () => expect((await stored()).purchaseTime).toBe(1));
+    expect((await stored()).purchaseTime).toBe(1);
     expect([holder.state.bones, owned()]).toEqual([30, [["Frisbee", 1]]]);
     expect(toasts.shown).toEqual([purchasedText("Frisbee")]);
-    // One purchase, one count; the balance is not written again.
-    expect(server.requests).toEqual(["POST /api/me/purchases", "POST /api/changes"]);
+    // One purchase, counted by the server with it; the balance is not written again.
+    expect(server.requests).toEqual(["POST /api/me/purchases"]);
     expect(await buy(frisbee)).toBe("short");
     expect(toasts.shown.at(-1)).toBe(NOT_ENOUGH_BONES);
     holders.dispose();

@@ -99,7 +99,9 @@ describe("trips against the server", () => {
     const recorded = Date.UTC(2026, 0, 11, 8);
     const now = recorded + 3 * HOUR;
     await signUp("uma", "7B:00:00:00:00:01", now);
-    await api.call("setUserField", { params: { key: "isValueSufficient" }, body: { value: true } });
+    await api.call("changes", {
+      body: { id: "trip-running-1", at: now, user: { set: { isValueSufficient: true } } },
+    });
     UserData.user = {
       ...UserData.user!,
       isValueSufficient: true,

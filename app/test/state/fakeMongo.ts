@@ -12,6 +12,7 @@ import {
 } from "@quib/common";
 import type { PurchaseResult, RecordClient } from "../../src/database/MongoDb";
 import type { PetLookup } from "../../src/database/petRecords";
+import { COUNTED_PURCHASES } from "@quib/common/rules.ts";
 import { systemClock } from "../../src/platform/clock";
 
 const ok = () => vi.fn(async () => true);
@@ -102,16 +103,17 @@ function fresh(): FakeMongo {
     updateUserLastTripRewardTime: ok(),
     updateAchievementsState: ok(),
     addUserPicture: ok(),
-    updateUserGoods: vi.fn(async (item: FoodBean) => {
-      fakeMongo.goods = withQuantity(fakeMongo.goods ?? [], item.name, 1, item);
-      return fakeMongo.goods;
-    }),
     purchaseItem: vi.fn(async (item: FoodBean): Promise<PurchaseResult> => {
       const bones = fakeMongo.storedUser?.bones ?? 0;
       if (bones < item.price) return { ok: false, code: "not_enough_bones" };
-      if (fakeMongo.storedUser) fakeMongo.storedUser.bones = bones - item.price;
+      const counted = COUNTED_PURCHASES.has(item.name) ? 1 : 0;
+      const purchaseTime = (fakeMongo.storedUser?.purchaseTime ?? 0) + counted;
+      if (fakeMongo.storedUser) {
+        fakeMongo.storedUser.bones = bones - item.price;
+        fakeMongo.storedUser.purchaseTime = purchaseTime;
+      }
       fakeMongo.goods = withQuantity(fakeMongo.goods ?? [], item.name, 1, item);
-      return { ok: true, bones: bones - item.price, goods: fakeMongo.goods };
+      return { ok: true, bones: bones - item.price, goods: fakeMongo.goods, purchaseTime };
     }),
     updateUserBackpack: vi.fn(async (slot: "snack" | "toy", name: string) => {
       fakeMongo.backpack = withSlot(fakeMongo.backpack, slot, name);

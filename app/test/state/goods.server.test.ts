@@ -74,19 +74,17 @@ describe("one copy of the goods and the backpack", () => {
   it("a purchase or a use sends one request, and its answer updates every list", async () => {
     const username = await signedIn();
     const [bites, milk, frisbee] = await shopItems("Beef Bites", "Fresh Milk", "Frisbee");
-    expect(await UserData.addGood(bites)).toBe(true);
-    expect(await UserData.addGood(bites)).toBe(true);
-    expect(await UserData.addGood(milk)).toBe(true);
-    expect(await UserData.addGood(frisbee)).toBe(true);
+    for (const item of [bites, bites, milk, frisbee])
+      expect((await UserData.buy(item)).ok).toBe(true);
     expect(await UserData.consumeGood(bites)).toBe(true);
     // A use travels with its action's other changes.
     expect(await outbox.drain(5000)).toBe(true);
 
     expect(server.requests).toEqual([
-      "POST /api/me/goods",
-      "POST /api/me/goods",
-      "POST /api/me/goods",
-      "POST /api/me/goods",
+      "POST /api/me/purchases",
+      "POST /api/me/purchases",
+      "POST /api/me/purchases",
+      "POST /api/me/purchases",
       "POST /api/changes",
     ]);
     expect(lists()).toEqual({
@@ -104,6 +102,8 @@ describe("one copy of the goods and the backpack", () => {
   it("packing and unpacking send one request each and show the backpack the server holds", async () => {
     const username = await signedIn();
     const [chips, ball] = await shopItems("Sweet Chips", "Elastic Ball");
+    for (const item of [chips, ball]) expect((await UserData.buy(item)).ok).toBe(true);
+    server.requests.length = 0;
     expect(await UserData.pack("snack", chips)).toBe(true);
     expect(await UserData.pack("toy", ball)).toBe(true);
     expect(await UserData.unpack("snack")).toBe(true);
@@ -124,7 +124,7 @@ describe("one copy of the goods and the backpack", () => {
   it("a trip reward sends one change, which uses up the snack and toy, and no read", async () => {
     const username = await signedIn();
     const [waffles, frisbee] = await shopItems("Cream Waffles", "Frisbee");
-    for (const item of [waffles, waffles, frisbee]) await UserData.addGood(item);
+    for (const item of [waffles, waffles, frisbee]) await UserData.buy(item);
     await UserData.pack("snack", waffles);
     await UserData.pack("toy", frisbee);
     server.requests.length = 0;

@@ -121,7 +121,8 @@ describe("goods changes", () => {
     // The server holds more than this device has seen: the answer is the truth.
     fakeMongo.goods = [GoodsBean.of(bites, 2), GoodsBean.of(chips, 1)];
     UserData.store.dispatch(SetGoodsAction([GoodsBean.of(bites, 1)]));
-    expect(await UserData.addGood(frisbee)).toBe(true);
+    fakeMongo.storedUser = player({ bones: 500 });
+    expect((await UserData.buy(frisbee)).ok).toBe(true);
     expect([names(UserData.foods), names(UserData.snacks), names(UserData.toys)]).toEqual([
       [["Beef Bites", 2]],
       [["Sweet Chips", 1]],
@@ -131,34 +132,38 @@ describe("goods changes", () => {
     expect(await UserData.consumeGood(chips)).toBe(true);
     expect(names(UserData.snacks)).toEqual([]);
     expect(names(UserData.getGoods("drink") ?? [])).toEqual([]);
-    expect(vi.mocked(fakeMongo.updateUserGoods).mock.calls).toEqual([[frisbee]]);
+    expect(vi.mocked(fakeMongo.purchaseItem).mock.calls).toEqual([[frisbee]]);
     expect(vi.mocked(fakeMongo.consumeUserGood).mock.calls).toEqual([["Sweet Chips"]]);
     expect(fakeMongo.getUserGoods).not.toHaveBeenCalled();
   });
 
   it.each([
-    ["a refused purchase", "updateUserGoods", null, "addGood"],
+    ["a refused purchase", "purchaseItem", { ok: false, code: "failed" }, "buy"],
     ["a use with nobody to keep it for", "consumeUserGood", false, "consumeGood"],
-  ] as const)("%s leaves the store as it was and says so", async (_label, op, answer, change) => {
+  ] as const)("%s leaves the store as it was", async (_label, op, answer, change) => {
     signIn(player());
     const before = [GoodsBean.of(bites, 1)];
     UserData.store.dispatch(SetGoodsAction(before));
     (vi.mocked(fakeMongo[op]) as unknown as Mock).mockResolvedValueOnce(answer);
-    expect(await UserData[change](bites)).toBe(false);
+    const done = await UserData[change](bites);
+    expect(typeof done === "boolean" ? done : done.ok).toBe(false);
     expect(UserData.store.getState().goodsState.goods).toBe(before);
   });
 
   it("an answer that arrives after another player signed in is not shown to them", async () => {
     signIn(player());
     let answer!: (goods: GoodsBean[]) => void;
-    vi.mocked(fakeMongo.updateUserGoods).mockImplementationOnce(
-      () => new Promise((resolve) => (answer = resolve)),
+    vi.mocked(fakeMongo.purchaseItem).mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answer = (goods) => resolve({ ok: true, bones: 0, goods, purchaseTime: 0 });
+        }),
     );
-    const purchase = UserData.addGood(bites);
+    const purchase = UserData.buy(bites);
     signIn(player({ username: "bob" }));
     UserData.store.dispatch(SetGoodsAction([]));
     answer([GoodsBean.of(bites, 5)]);
-    expect(await purchase).toBe(true);
+    expect((await purchase).ok).toBe(true);
     expect(UserData.store.getState().goodsState.goods).toEqual([]);
   });
 });

@@ -32,7 +32,7 @@ export const Int = Type.Integer({ minimum: -9007199254740991, maximum: 900719925
 /** Chosen by the device for one write, once: a write sent again with it is applied once. */
 export const WriteId = Type.String({ pattern: "^[A-Za-z0-9_-]{8,64}$" });
 /**
- * The write id of a request whose body has no room for it (purchases, goods and backpack
+ * The write id of a request whose body has no room for it (purchases and backpack
  * operations), as the `Idempotency-Key` header. Other headers are the transport's.
  */
 export const WriteIdHeaders = Type.Object({ "idempotency-key": WriteId });
@@ -189,13 +189,20 @@ export const RecoveryResetReply = Type.Union([Ok({}), Failure("invalid_token", .
 
 export const MeReply = Ok({ user: DocSchema });
 
-/** Fields a player may set one at a time, each with its stored type. */
+/** The most bones a balance holds, so that a stored record always reads back. */
+export const BONES_MAX = 1_000_000_000;
+/** The most a play counter (touches, feedings) reaches. */
+export const COUNTER_MAX = 1_000_000_000;
+
+/**
+ * Fields of the player's record the game changes, each with its stored type. The counters among
+ * them travel as increments; `purchaseTime` is counted by the server at each purchase.
+ */
 export const UserFieldSchemas = {
   isNewUser: Type.Boolean(),
   firstTrip: Type.Boolean(),
-  tripleTouch: Int,
-  purchaseTime: Int,
-  feetTimes: Int,
+  tripleTouch: Type.Integer({ minimum: 0, maximum: COUNTER_MAX }),
+  feetTimes: Type.Integer({ minimum: 0, maximum: COUNTER_MAX }),
   waterNum: Type.Union([Type.Integer({ minimum: 0, maximum: 3 }), Type.Null()]),
   waterRefreshTime: Type.Union([Type.String({ pattern: "^[0-9]{1,16}$" }), Type.Null()]),
   isDirty: Type.Array(Type.Boolean(), { maxItems: 3 }),
@@ -205,7 +212,7 @@ export const UserFieldSchemas = {
   consecutiveTime: Type.Union([Int, Type.Null()]),
   lastLogin: Type.Union([Type.String({ maxLength: 40 }), Type.Null()]),
   disconnectTime: Type.Union([Type.String({ maxLength: 40 }), Type.Null()]),
-  bones: Int,
+  bones: Type.Integer({ minimum: 0, maximum: BONES_MAX }),
   lastCleanTime: Int,
   lastTripRewardTime: Type.Union([Type.String({ pattern: "^[0-9]{1,16}$" }), Type.Null()]),
   achievements: Type.Array(
@@ -220,11 +227,6 @@ export type UserFieldKey = keyof typeof UserFieldSchemas;
 export type UserFieldValue<K extends UserFieldKey> = Static<(typeof UserFieldSchemas)[K]>;
 export const UserFieldKeys = Object.keys(UserFieldSchemas) as UserFieldKey[];
 
-export const FieldParams = Type.Object({ key: Type.String({ maxLength: 32 }) }, strict);
-/** `value` is checked against the field's own schema by the route. */
-export const FieldBody = Type.Object({ value: Type.Unknown() }, strict);
-export const FieldReply = Type.Union([Ok({}), Failure("not_found")]);
-
 export const RenameBody = Type.Object(
   { username: Type.String({ maxLength: MAX_NAME_LENGTH }) },
   strict,
@@ -234,17 +236,7 @@ export const RenameReply = Type.Union([
   Failure("empty", "bad_name", "name_taken", "not_found"),
 ]);
 
-export const PictureBody = Type.Object(
-  { name: Type.String({ minLength: 1, maxLength: 128 }) },
-  strict,
-);
-
 export const GoodsItem = Type.Object({ name: Type.String(), quantity: Type.Integer() }, strict);
-/** The player's goods after the change, as stored. */
-export const GoodsReply = Type.Union([
-  Ok({ goods: Type.Array(DocSchema) }),
-  Failure("not_found", "unknown_item"),
-]);
 /**
  * A purchase: the price comes off the balance and one of the item goes into the goods in one
  * change, or nothing changes. The answer is the balance and the goods as stored afterwards.
@@ -254,13 +246,10 @@ export const PurchaseBody = Type.Object(
   strict,
 );
 export const PurchaseReply = Type.Union([
-  Ok({ bones: Int, goods: Type.Array(DocSchema) }),
+  /** `purchaseTime`: the purchases counted towards the shopping achievement, this one included. */
+  Ok({ bones: Int, goods: Type.Array(DocSchema), purchaseTime: Int }),
   Failure("not_found", "unknown_item", "not_enough_bones"),
 ]);
-export const ItemParams = Type.Object(
-  { name: Type.String({ minLength: 1, maxLength: 128 }) },
-  strict,
-);
 
 export const BackpackSlot = Type.Union([Type.Literal("snack"), Type.Literal("toy")]);
 export const SlotParams = Type.Object({ slot: BackpackSlot }, strict);
@@ -270,7 +259,8 @@ export const BackpackBody = Type.Object(
 );
 export const BackpackReply = Type.Union([
   Ok({ backpack: Type.Array(DocSchema) }),
-  Failure("not_found"),
+  /** `not_owned`: the player owns none of that item, or it is not of the slot's kind. */
+  Failure("not_found", "not_owned"),
 ]);
 
 // ---------------------------------------------------------------------------------------------
@@ -301,24 +291,28 @@ export type PetFieldKey = keyof typeof PetFieldSchemas;
 export type PetFieldValue<K extends PetFieldKey> = Static<(typeof PetFieldSchemas)[K]>;
 export const PetFieldKeys = Object.keys(PetFieldSchemas) as PetFieldKey[];
 
-export const PetFieldParams = Type.Object(
-  { address: RobotAddress, key: Type.String({ maxLength: 32 }) },
+/** A pet's new name; an empty one is answered with the code "empty". */
+export const PetNameBody = Type.Object(
+  { name: Type.String({ maxLength: MAX_NAME_LENGTH }) },
   strict,
 );
-export const PetFieldReply = Type.Union([Ok({}), Failure("not_found", "empty", "bad_name")]);
+export const PetNameReply = Type.Union([
+  Ok({ name: Type.String() }),
+  Failure("not_found", "empty", "bad_name"),
+]);
 
 // ---------------------------------------------------------------------------------------------
 // One player action's changes to the player and their pet, in one request
 
 /**
- * Counters that only grow by play (bones also pay for purchases, which the server does itself):
- * sent as the amount they moved, so that the work of two phones of one family both count.
+ * Counters that only grow by play (bones are spent by purchases, which the server makes itself):
+ * sent as the amount they moved, so that the work of two phones of one family both count. How
+ * much a change may bring is bounded by what the game's rules award over time.
  */
 export const UserCounterSchemas = {
-  bones: Type.Integer({ minimum: -1_000_000, maximum: 1_000_000 }),
-  tripleTouch: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
-  purchaseTime: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
-  feetTimes: Type.Integer({ minimum: 0, maximum: 1_000_000 }),
+  bones: Type.Integer({ minimum: 0, maximum: BONES_MAX }),
+  tripleTouch: Type.Integer({ minimum: 0, maximum: COUNTER_MAX }),
+  feetTimes: Type.Integer({ minimum: 0, maximum: COUNTER_MAX }),
 } as const;
 export type UserCounterKey = keyof typeof UserCounterSchemas;
 export const UserCounterKeys = Object.keys(UserCounterSchemas) as UserCounterKey[];
@@ -326,6 +320,18 @@ export const UserCounterKeys = Object.keys(UserCounterSchemas) as UserCounterKey
 /** Some of the fields, at least one. */
 const someOf = <S extends Record<string, TSchema>>(schemas: S) =>
   Type.Partial(Type.Object(schemas), { ...strict, minProperties: 1 });
+
+/** Fields an action sets with a value of its own: every field but the counters. */
+const {
+  bones: _bones,
+  tripleTouch: _touches,
+  feetTimes: _feedings,
+  ...userSetFields
+} = UserFieldSchemas;
+export const UserSetFieldSchemas = userSetFields;
+
+/** The most of one kind of list an action's change carries (a long offline stretch: several). */
+export const CHANGE_LIST_MAX = 16;
 
 /** Pet fields an action sets; the name has its own route, with its own refusals. */
 const { name: _petName, ...playFields } = PetFieldSchemas;
@@ -349,11 +355,14 @@ export const ChangesBody = Type.Object(
     user: Type.Optional(
       Type.Object(
         {
-          set: Type.Optional(someOf(UserFieldSchemas)),
+          set: Type.Optional(someOf(UserSetFieldSchemas)),
           add: Type.Optional(someOf(UserCounterSchemas)),
           /** Album pictures the action brought (a trip's reward), added after the stored ones. */
           pictures: Type.Optional(
-            Type.Array(Type.String({ minLength: 1, maxLength: 128 }), { minItems: 1, maxItems: 8 }),
+            Type.Array(Type.String({ minLength: 1, maxLength: 128 }), {
+              minItems: 1,
+              maxItems: CHANGE_LIST_MAX,
+            }),
           ),
           /**
            * Spots the action dirtied or cleaned, each on its own: a spot cleaned on one phone
@@ -362,7 +371,10 @@ export const ChangesBody = Type.Object(
           spots: Type.Optional(SpotsChange),
           /** Owned items the action used up, one of each name given (a name twice: two). */
           use: Type.Optional(
-            Type.Array(Type.String({ minLength: 1, maxLength: 128 }), { minItems: 1, maxItems: 8 }),
+            Type.Array(Type.String({ minLength: 1, maxLength: 128 }), {
+              minItems: 1,
+              maxItems: CHANGE_LIST_MAX,
+            }),
           ),
           /** Backpack slots the action emptied (a trip back from its journey). */
           unpack: Type.Optional(
@@ -385,7 +397,8 @@ export const StoredChange = Type.Object({ version: Int, values: DocSchema }, str
 export type StoredChange = Static<typeof StoredChange>;
 export const ChangesReply = Type.Union([
   Ok({ user: Type.Optional(StoredChange), pet: Type.Optional(StoredChange) }),
-  Failure("not_found"),
+  /** `not_allowed`: the change asks for what no play could bring (the message says which). */
+  Failure("not_found", "not_allowed"),
 ]);
 
 export const StoryEntryBody = Type.Object(
@@ -398,7 +411,8 @@ export const StoryParams = Type.Object(
 );
 export const StoriesReply = Type.Union([
   Ok({ stories: Type.Array(DocSchema) }),
-  Failure("not_found"),
+  /** `not_allowed`: no such chapter, or not one the pet's level has reached. */
+  Failure("not_found", "not_allowed"),
 ]);
 
 // ---------------------------------------------------------------------------------------------
@@ -495,35 +509,13 @@ export const routes = {
   },
 
   me: { method: "GET", url: "/api/me", response: MeReply },
-  setUserField: {
-    method: "PUT",
-    url: "/api/me/fields/:key",
-    params: FieldParams,
-    body: FieldBody,
-    response: FieldReply,
-  },
   rename: { method: "PUT", url: "/api/me/username", body: RenameBody, response: RenameReply },
-  addPicture: { method: "POST", url: "/api/me/pictures", body: PictureBody, response: FieldReply },
-  addGood: {
-    method: "POST",
-    url: "/api/me/goods",
-    headers: WriteIdHeaders,
-    body: PictureBody,
-    response: GoodsReply,
-  },
   purchase: {
     method: "POST",
     url: "/api/me/purchases",
     headers: WriteIdHeaders,
     body: PurchaseBody,
     response: PurchaseReply,
-  },
-  deleteGood: {
-    method: "DELETE",
-    url: "/api/me/goods/:name",
-    headers: WriteIdHeaders,
-    params: ItemParams,
-    response: GoodsReply,
   },
   setBackpack: {
     method: "PUT",
@@ -543,12 +535,12 @@ export const routes = {
 
   pet: { method: "GET", url: "/api/pets/:address", params: PetParams, response: PetReply },
   newPet: { method: "POST", url: "/api/pets", body: NewPetBody, response: NewPetReply },
-  setPetField: {
+  renamePet: {
     method: "PUT",
-    url: "/api/pets/:address/fields/:key",
-    params: PetFieldParams,
-    body: FieldBody,
-    response: PetFieldReply,
+    url: "/api/pets/:address/name",
+    params: PetParams,
+    body: PetNameBody,
+    response: PetNameReply,
   },
   petStories: {
     method: "GET",

@@ -1,4 +1,5 @@
 // The player's goods and backpack as stored; how they change is in common/goodsList.ts.
+import { isPlainObject } from "../store/documents.ts";
 import type { Doc, DocValue } from "../store/port.ts";
 
 export { withOneLess, withOneMore, withSlot, type BackpackSlot } from "@quib/common/goodsList.ts";
@@ -7,3 +8,10 @@ export const goodsOf = (doc: Doc): DocValue[] => (Array.isArray(doc.goods) ? doc
 
 export const backpackOf = (doc: Doc): DocValue[] =>
   Array.isArray(doc.backpack) ? doc.backpack : [];
+
+/** Whether the goods hold at least one of `name`. */
+export const owns = (goods: readonly DocValue[], name: string): boolean =>
+  goods.some(
+    (el) =>
+      isPlainObject(el) && el.name === name && typeof el.quantity === "number" && el.quantity > 0,
+  );

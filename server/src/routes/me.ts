@@ -1,20 +1,22 @@
 // The signed-in player's own record: every route selects the player by the session, never by
-// anything the request names.
+// anything the request names. Its fields change through an action's changes (changes/);
+// here are the reads, the name, purchases and the backpack.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import {
-  ErrorBody,
-  routes,
-  UserFieldSchemas,
-  type ReplyOf,
-  type WriteIdHeaders,
-} from "@quib/common/api/contract.ts";
+import { ErrorBody, routes, type ReplyOf, type WriteIdHeaders } from "@quib/common/api/contract.ts";
 import { accountTexts } from "../accounts/accounts.ts";
 import { AccountIdentity, accountIdOf, kindOf } from "../accounts/identity.ts";
 import { checkName, nameTexts } from "../accounts/names.ts";
-import { backpackOf, goodsOf, withOneLess, withOneMore, withSlot } from "../records/goods.ts";
-import type { Doc, DocValue, Update } from "../store/port.ts";
+import { backpackOf, goodsOf, owns, withOneMore, withSlot } from "../records/goods.ts";
+import { COUNTED_PURCHASES } from "@quib/common/rules.ts";
+import type { Doc, Update } from "../store/port.ts";
 import type { CatalogueService } from "./catalogue.ts";
-import { badValue, failure, fieldProblem, guarded, publicUser } from "./records.ts";
+import { failure, guarded, publicUser } from "./records.ts";
+
+/** Said when a slot is packed with what the player does not own, or with the other kind. */
+const notOwnedText = {
+  snack: "only a snack the player owns goes in this slot",
+  toy: "only a toy the player owns goes in this slot",
+} as const;
 
 export interface MeOptions {
   catalogue: CatalogueService;
@@ -35,32 +37,6 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
           .status(401)
           .send({ statusCode: 401, error: "Unauthorized", message: "no such player" });
       return { ok: true as const, user: publicUser(doc) };
-    },
-  );
-
-  app.put(
-    routes.setUserField.url,
-    {
-      ...auth,
-      schema: {
-        params: routes.setUserField.params,
-        body: routes.setUserField.body,
-        response: { 200: routes.setUserField.response },
-      },
-    },
-    async (request, reply) => {
-      const { key } = request.params;
-      const value = request.body.value;
-      const problem = fieldProblem(UserFieldSchemas, key, value);
-      if (problem !== null) return badValue(reply, key, problem);
-      const result = await guarded(() =>
-        users.updateOne(
-          { username: request.player.username },
-          { $set: { [key]: value as DocValue } },
-        ),
-      );
-      if (!result.ok || result.matched === 0) return failure("not_found", "no such player");
-      return { ok: true as const };
     },
   );
 
@@ -90,28 +66,6 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
       await app.sessions.rename(oldName, username);
       await guarded(() => app.families.rename(oldName, username));
       return { ok: true as const, username };
-    },
-  );
-
-  app.post(
-    routes.addPicture.url,
-    {
-      ...auth,
-      schema: { body: routes.addPicture.body, response: { 200: routes.addPicture.response } },
-    },
-    async (request) => {
-      const catalogue = await opts.catalogue.get();
-      if (!catalogue.pictures.some((p) => p.name === request.body.name)) {
-        return failure("not_found", "no such album picture");
-      }
-      const result = await guarded(() =>
-        users.updateOne(
-          { username: request.player.username },
-          { $push: { pictures: request.body.name } },
-        ),
-      );
-      if (!result.ok || result.matched === 0) return failure("not_found", "no such player");
-      return { ok: true as const };
     },
   );
 
@@ -155,31 +109,6 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
     return { again: done.again, answer: done.answer as unknown as A };
   };
 
-  app.post(
-    routes.addGood.url,
-    {
-      ...auth,
-      schema: {
-        headers: routes.addGood.headers,
-        body: routes.addGood.body,
-        response: { 200: routes.addGood.response },
-      },
-    },
-    async (request) => {
-      const name = request.body.name;
-      const item = await opts.catalogue.shopItem(name);
-      if (!item) return failure("unknown_item", "no such shop item");
-      const done = await oncePerWrite(request, (doc) => {
-        const goods = withOneMore(goodsOf(doc), name);
-        return {
-          update: { $set: { goods } },
-          answer: { ok: true as const, goods: goods as Doc[] },
-        };
-      });
-      return done?.answer ?? failure("not_found", "no such player");
-    },
-  );
-
   // The balance and the goods change in one atomic step: a purchase either costs its price and
   // brings its item, or leaves both as they were.
   app.post(
@@ -199,6 +128,7 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
       if (typeof price !== "number" || !Number.isInteger(price) || price < 0) {
         return failure("unknown_item", "no such shop item");
       }
+      const counted = COUNTED_PURCHASES.has(name) ? 1 : 0;
       const done = await oncePerWrite<ReplyOf<"purchase">>(request, (doc) => {
         const bones = typeof doc.bones === "number" ? doc.bones : 0;
         if (bones < price) {
@@ -208,9 +138,12 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
           };
         }
         const goods = withOneMore(goodsOf(doc), name);
+        // The shopping achievement counts purchases as the server makes them, never as told.
+        const purchaseTime =
+          (typeof doc.purchaseTime === "number" ? doc.purchaseTime : 0) + counted;
         return {
-          update: { $set: { bones: bones - price, goods } },
-          answer: { ok: true as const, bones: bones - price, goods: goods as Doc[] },
+          update: { $set: { bones: bones - price, goods, purchaseTime } },
+          answer: { ok: true as const, bones: bones - price, goods: goods as Doc[], purchaseTime },
         };
       });
       if (done === null) return failure("not_found", "no such player");
@@ -222,46 +155,24 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
     },
   );
 
-  app.delete(
-    routes.deleteGood.url,
-    {
-      ...auth,
-      schema: {
-        headers: routes.deleteGood.headers,
-        params: routes.deleteGood.params,
-        response: { 200: routes.deleteGood.response },
-      },
-    },
-    async (request) => {
-      const name = request.params.name;
-      let usedOne = false;
-      const done = await oncePerWrite(request, (doc) => {
-        const goods = withOneLess(goodsOf(doc), name);
-        usedOne = goods !== null;
-        const after = goods ?? goodsOf(doc);
-        return {
-          update: goods === null ? null : { $set: { goods } },
-          answer: { ok: true as const, goods: after as Doc[] },
-        };
-      });
-      if (done === null) return failure("not_found", "no such player");
-      if (usedOne && !done.again) void noteFed(request.player.username, [name]);
-      return done.answer;
-    },
-  );
-
-  const setSlot = (
+  /** A slot packed with an item the player owns, of the slot's kind, or emptied. */
+  const setSlot = async (
     request: { player: { username: string }; headers: WriteIdHeaders },
     slot: "snack" | "toy",
     value: string | null,
-  ) =>
-    oncePerWrite(request, (doc) => {
+  ) => {
+    const item = value === null ? null : await opts.catalogue.shopItem(value);
+    return oncePerWrite<ReplyOf<"setBackpack">>(request, (doc) => {
+      if (value !== null && (item?.type !== slot || !owns(goodsOf(doc), value))) {
+        return { update: null, answer: failure("not_owned", notOwnedText[slot]) };
+      }
       const backpack = withSlot(backpackOf(doc), slot, value);
       return {
         update: backpack === null ? null : { $set: { backpack } },
         answer: { ok: true as const, backpack: (backpack ?? backpackOf(doc)) as Doc[] },
       };
     });
+  };
 
   app.put(
     routes.setBackpack.url,
@@ -295,20 +206,6 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
       return done?.answer ?? failure("not_found", "no such player");
     },
   );
-
-  /** Foods and drinks are used up by feeding, noted in the diary; snacks and toys by trips. */
-  const noteFed = async (who: string, names: readonly string[]) => {
-    for (const name of names) {
-      try {
-        const item = await opts.catalogue.shopItem(name);
-        if (item?.type === "food" || item?.type === "drink") {
-          app.diary.note(who, { player: who }, { kind: "fed", item: name });
-        }
-      } catch (error) {
-        app.log.warn({ err: error }, "diary: item not looked up");
-      }
-    }
-  };
 };
 
 export default me;

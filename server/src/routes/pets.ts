@@ -2,13 +2,14 @@
 // (the check is the families plugin's): a pet of another family answers 403, never its fields.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { normalizeRobotAddress } from "@quib/common/address.ts";
-import { ErrorBody, ForbiddenBody, routes, PetFieldSchemas } from "@quib/common/api/contract.ts";
+import { ErrorBody, ForbiddenBody, routes } from "@quib/common/api/contract.ts";
 import { DogBean, newDogBean } from "@quib/common/bean/index.ts";
 import { isPlainObject, withoutId } from "../store/documents.ts";
 import type { Doc, DocValue } from "../store/port.ts";
 import { familyTexts, forbidden } from "../families/index.ts";
 import { checkName, nameTexts } from "../accounts/names.ts";
-import { badValue, failure, fieldProblem, guarded } from "./records.ts";
+import type { CatalogueService } from "./catalogue.ts";
+import { failure, guarded } from "./records.ts";
 
 const refusals = { 400: ErrorBody, 403: ForbiddenBody, 429: ErrorBody };
 
@@ -18,7 +19,11 @@ const petNameFailure = (code: "empty" | "bad_name") =>
     ? failure("empty", "the pet needs a name")
     : failure("bad_name", nameTexts.hidden);
 
-const pets: FastifyPluginAsyncTypebox = async (app) => {
+export interface PetsOptions {
+  catalogue: CatalogueService;
+}
+
+const pets: FastifyPluginAsyncTypebox<PetsOptions> = async (app, opts) => {
   const dogs = app.store.collection("quibdogs");
   const auth = { preHandler: app.authenticate };
   const storiesOf = (doc: Doc): DocValue[] => (Array.isArray(doc.stories) ? doc.stories : []);
@@ -119,40 +124,28 @@ const pets: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   app.put(
-    routes.setPetField.url,
+    routes.renamePet.url,
     {
       ...auth,
       schema: {
-        params: routes.setPetField.params,
-        body: routes.setPetField.body,
-        response: { 200: routes.setPetField.response, ...refusals },
+        params: routes.renamePet.params,
+        body: routes.renamePet.body,
+        response: { 200: routes.renamePet.response, ...refusals },
       },
     },
     async (request, reply) => {
       const access = await app.petAccess(request, reply, request.params.address);
       if (access === null) return reply;
       const { address } = access;
-      const { key } = request.params;
-      let value = request.body.value;
-      const problem = fieldProblem(PetFieldSchemas, key, value);
-      if (problem !== null) return badValue(reply, key, problem);
-      if (key === "name") {
-        const checked = checkName(value as string);
-        if (!checked.ok) return petNameFailure(checked.code);
-        value = checked.name;
-      }
+      const checked = checkName(request.body.name);
+      if (!checked.ok) return petNameFailure(checked.code);
+      const name = checked.name;
       const result = await guarded(() =>
-        dogs.updateOne({ bt_mac_addr: address }, { $set: { [key]: value as DocValue } }),
+        dogs.updateOne({ bt_mac_addr: address }, { $set: { name } }),
       );
       if (!result.ok || result.matched === 0) return failure("not_found", "no pet for this robot");
-      if (key === "name") {
-        app.diary.note(
-          request.player.username,
-          { address },
-          { kind: "renamed", item: String(value) },
-        );
-      }
-      return { ok: true as const };
+      app.diary.note(request.player.username, { address }, { kind: "renamed", item: name });
+      return { ok: true as const, name };
     },
   );
 
@@ -187,14 +180,22 @@ const pets: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const access = await app.petAccess(request, reply, request.params.address);
       if (access === null) return reply;
-      const entry = { name: request.body.name, isNew: request.body.isNew };
+      const { name, isNew } = request.body;
+      // A chapter of the catalogue, unlocked by the level it belongs to; each one once.
+      const chapter = (await opts.catalogue.get()).stories.find((s) => s.name === name);
+      const opensAt = typeof chapter?.level === "number" ? chapter.level : null;
+      let reached = true;
       const result = await guarded(() =>
-        dogs.modifyOne({ bt_mac_addr: access.address }, (doc) => ({
-          $set: { stories: [...storiesOf(doc), entry] },
-        })),
+        dogs.modifyOne({ bt_mac_addr: access.address }, (doc) => {
+          const stories = storiesOf(doc);
+          reached = opensAt !== null && typeof doc.level === "number" && doc.level >= opensAt;
+          if (!reached || stories.some((s) => isPlainObject(s) && s.name === name)) return null;
+          return { $set: { stories: [...stories, { name, isNew }] } };
+        }),
       );
       if (!result.ok || !result.found || !result.doc)
         return failure("not_found", "no pet for this robot");
+      if (!reached) return failure("not_allowed", "no such chapter for this pet's level");
       return { ok: true as const, stories: storiesOf(result.doc).filter(isPlainObject) as Doc[] };
     },
   );

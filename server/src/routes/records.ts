@@ -1,7 +1,4 @@
 // Shared helpers of the record routes.
-import type { FastifyReply } from "fastify";
-import type { TSchema } from "@sinclair/typebox";
-import { Value } from "@sinclair/typebox/value";
 import type { Doc } from "../store/port.ts";
 import { isStoreDown, StoreUnavailable } from "../plugins/core.ts";
 import { StoreUnavailableError } from "../store/documents.ts";
@@ -26,28 +23,4 @@ export async function guarded<T>(work: () => Promise<T>): Promise<T> {
     if (isStoreDown(error)) throw new StoreUnavailable();
     throw error;
   }
-}
-
-/**
- * Checks one single-field update against the table of settable fields: null when it may be
- * written, else what is wrong with it.
- */
-export function fieldProblem(
-  schemas: Readonly<Record<string, TSchema>>,
-  key: string,
-  value: unknown,
-): string | null {
-  if (!Object.hasOwn(schemas, key)) return "this field cannot be set";
-  const schema = schemas[key]!;
-  if (Value.Check(schema, value)) return null;
-  const first = [...Value.Errors(schema, value)][0];
-  return first ? `${first.path || "value"} ${first.message}` : "wrong type";
-}
-
-export function badValue(reply: FastifyReply, key: string, detail: string) {
-  return reply.status(400).send({
-    statusCode: 400,
-    error: "Bad Request",
-    message: `invalid value for "${key}": ${detail}`,
-  });
 }

@@ -232,7 +232,6 @@ export function PurchaseConfirmation({
       bones,
       buy: (what) => UserData.buy(what),
       user: () => UserData.user,
-      writePurchaseTime: (count) => MongoDb.updateUserData("purchaseTime", count),
       achievement: (index, exp) => AchievementConst.getAchievement(index, holders, exp),
       closeConfirmation: close,
       toast: (text) => toast(text),

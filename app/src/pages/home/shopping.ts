@@ -39,7 +39,6 @@ export interface PurchaseDeps {
   bones: { readonly state: BonesState; add(event: BonesEvent): unknown };
   buy(item: FoodBean): Promise<PurchaseResult>;
   user(): UserBean | null;
-  writePurchaseTime(count: number): Promise<unknown>;
   achievement(index: number, exp: number): Promise<void>;
   closeConfirmation(): void;
   toast(text: string): void;
@@ -71,13 +70,10 @@ export async function confirmPurchase(
   void deps.bones.add(new DecrementEvent(item.price, result.bones));
   deps.toast(purchasedText(item.name));
   deps.playPurchaseMusic();
-  if (COUNTED_PURCHASES.has(item.name) && user !== null && deps.user() === user) {
-    user.purchaseTime += 1;
-    const count = user.purchaseTime;
-    void deps
-      .writePurchaseTime(count)
-      .catch((error: unknown) => log("purchaseTime write failed:", error));
-    if (count === PURCHASE_ACHIEVEMENT.at) {
+  // The server counts the purchases that count, as it makes them.
+  if (user !== null && deps.user() === user) {
+    user.purchaseTime = result.purchaseTime;
+    if (COUNTED_PURCHASES.has(item.name) && result.purchaseTime === PURCHASE_ACHIEVEMENT.at) {
       void deps
         .achievement(PURCHASE_ACHIEVEMENT.index, PURCHASE_ACHIEVEMENT.exp)
         .catch((error: unknown) => log("achievement failed:", error));
