@@ -601,16 +601,18 @@ describe("looking up other families' robots", () => {
     const ann = await signUp("ann");
     const eve = await signUp("eve");
     await newPet(eve);
-    for (let i = 0; i < LOOKUPS_PER_DAY; i++) {
+    // Naming her robot's pet was her first look-up: the address was outside her families.
+    expect((await newPet(ann, "B0:00:00:00:00:01")).json().ok).toBe(true);
+    for (let i = 1; i < LOOKUPS_PER_DAY; i++) {
       expect((await call(ann, "GET", `/api/pets/${address(i)}`)).statusCode).toBe(200);
     }
     // The same address again is not a new guess.
-    expect((await call(ann, "GET", `/api/pets/${address(0)}`)).statusCode).toBe(200);
+    expect((await call(ann, "GET", `/api/pets/${address(1)}`)).statusCode).toBe(200);
     const over = await call(ann, "GET", `/api/pets/${address(LOOKUPS_PER_DAY)}`);
     expect(over.statusCode).toBe(429);
     expect((await call(ann, "GET", `/api/pets/${ROBOT}`)).statusCode).toBe(429);
+    expect((await newPet(ann, "B0:00:00:00:00:02")).statusCode).toBe(429);
     // Her own pet, and other players, are not held up.
-    expect((await newPet(ann, "B0:00:00:00:00:01")).json().ok).toBe(true);
     expect((await call(ann, "GET", "/api/pets/B0:00:00:00:00:01")).statusCode).toBe(200);
     expect((await call(eve, "GET", `/api/pets/${address(LOOKUPS_PER_DAY)}`)).statusCode).toBe(200);
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { AttemptLimits, LIMITS, limitRules, type Policy } from "../src/accounts/rateLimits.ts";
 import { buildApp } from "../src/app.ts";
-import { LOOKUPS_PER_DAY } from "../src/families/index.ts";
+import { JOIN_TRIES, LOOKUPS_PER_DAY } from "../src/families/index.ts";
 import { buildTestApp, type TestApp } from "./support/testApp.ts";
 import { PASSWORD, player, register, signIn } from "./support/players.ts";
 import { slowInserts } from "./support/slowInserts.ts";
@@ -175,5 +175,228 @@ describe("several server processes on one database", () => {
       expect((await lookUp(servers()[i % 2]!, i)).statusCode).toBe(200);
     }
     for (const app of servers()) expect((await lookUp(app, LOOKUPS_PER_DAY)).statusCode).toBe(429);
+  });
+});
+
+describe("counted for the account, whatever it is called", () => {
+  const DAY = 24 * 60 * 60_000;
+  const FROM = { remoteAddress: "10.4.0.1" };
+  const address = (i: number) => `A1:00:00:00:00:${i.toString(16).padStart(2, "0").toUpperCase()}`;
+
+  const call = (token: string, method: string, url: string, payload?: object) =>
+    t.app.inject({
+      method: method as "GET",
+      url,
+      headers: { authorization: `Bearer ${token}` },
+      ...(payload === undefined ? {} : { payload }),
+    });
+  const rename = (token: string, username: string) =>
+    call(token, "PUT", "/api/me/username", { username });
+  const namePet = (token: string, at: string) =>
+    call(token, "POST", "/api/pets", { name: "Rex", btMacAddress: at });
+
+  const askCode = () =>
+    t.app.inject({
+      method: "POST",
+      url: "/api/recovery/code",
+      payload: { email: "ann@example.com" },
+    });
+  const tryCode = (token: string) =>
+    call(token, "POST", "/api/families/join", { code: "ZZZZZZZZ" });
+
+  interface Counter {
+    /** Uses the counter up as `name`, the account's name at the time. */
+    useUp(token: string, name: string): Promise<void>;
+    /** One more attempt, as `name`; its status. */
+    attempt(token: string, name: string): Promise<number>;
+  }
+  const counters: [string, Counter][] = [
+    [
+      "wrong passwords from one address",
+      {
+        async useUp(_token, name) {
+          for (let i = 0; i < limitRules.signInPair.backoff.after; i++) {
+            await signIn(t.app, name, "wrong!", FROM);
+          }
+        },
+        attempt: async (_token, name) => (await signIn(t.app, name, "wrong!", FROM)).status,
+      },
+    ],
+    [
+      "recovery codes mailed",
+      {
+        async useUp() {
+          for (let i = 0; i < limitRules.codeSendPerAccount.windows[0]!.max; i++) {
+            expect((await askCode()).json()).toEqual({ ok: true });
+          }
+        },
+        attempt: async () => (await askCode()).statusCode,
+      },
+    ],
+    [
+      "robot look-ups",
+      {
+        async useUp(token) {
+          for (let i = 0; i < LOOKUPS_PER_DAY; i++) {
+            expect((await call(token, "GET", `/api/pets/${address(i)}`)).statusCode).toBe(200);
+          }
+        },
+        attempt: async (token) =>
+          (await call(token, "GET", `/api/pets/${address(LOOKUPS_PER_DAY)}`)).statusCode,
+      },
+    ],
+    [
+      "family code tries",
+      {
+        async useUp(token) {
+          for (let i = 0; i < JOIN_TRIES.max; i++) {
+            expect((await tryCode(token)).json()).toMatchObject({ code: "invalid_code" });
+          }
+        },
+        attempt: async (token) => (await tryCode(token)).statusCode,
+      },
+    ],
+  ];
+
+  it.each(counters)("%s are not started afresh by renames", async (_what, counter) => {
+    const token = (await register(t.app, player("ann"))).body.token as string;
+    await counter.useUp(token, "ann");
+    expect(await counter.attempt(token, "ann")).toBe(429);
+    for (const name of ["anna", "annie", "nan"]) {
+      expect((await rename(token, name)).json()).toEqual({ ok: true, username: name });
+      expect(await counter.attempt(token, name)).toBe(429);
+    }
+  });
+
+  it("allows 3 renames a day; a name taken or refused is not one of them", async () => {
+    const token = (await register(t.app, player("ann"))).body.token as string;
+    await register(t.app, player("bob"));
+    const steps: [string, number, string | undefined][] = [
+      ["bob", 200, "name_taken"],
+      ["BOB", 200, "name_taken"],
+      ["bob@example.com", 200, "name_taken"],
+      ["  ", 200, "empty"],
+      ["ann", 200, undefined],
+      ["anna", 200, undefined],
+      ["annie", 200, undefined],
+      ["nan", 200, undefined],
+      ["nanny", 429, "too_many_tries"],
+      ["bob", 429, "too_many_tries"],
+    ];
+    const answers = [];
+    for (const [name] of steps) {
+      const res = await rename(token, name);
+      answers.push([name, res.statusCode, (res.json() as { code?: string }).code]);
+    }
+    expect(answers).toEqual(steps);
+    const refused = await rename(token, "nanny");
+    expect(refused.headers["retry-after"]).toBe(String(24 * 60 * 60));
+    expect(refused.json().message).toBe("Too many renames today. Please try again in 24 hours.");
+
+    t.clock.advance(DAY);
+    expect((await rename(token, "nanny")).json()).toEqual({ ok: true, username: "nanny" });
+  });
+
+  it("holds the names a player may ask for in a day, taken ones too", async () => {
+    const token = (await register(t.app, player("ann"))).body.token as string;
+    const tries = limitRules.renameTriesPerAccount.windows[0]!.max;
+    for (let i = 0; i < tries; i++) await register(t.app, player(`taken${i}`), `10.5.${i}.1`);
+    for (let i = 0; i < tries; i++) {
+      expect((await rename(token, `taken${i}`)).json()).toMatchObject({ code: "name_taken" });
+    }
+    // Whether an address is in use is not asked for any more either.
+    const over = await rename(token, "taken0@example.com");
+    expect(over.statusCode).toBe(429);
+    expect(over.json().message).toMatch(/^Too many names tried today/);
+  });
+
+  it("keeps the limit when the old name is taken by someone else", async () => {
+    const ann = (await register(t.app, player("ann"))).body.token as string;
+    for (let i = 0; i < LOOKUPS_PER_DAY; i++) {
+      await call(ann, "GET", `/api/pets/${address(i)}`);
+    }
+    expect((await rename(ann, "anna")).json().ok).toBe(true);
+    // A newcomer under the old name is somebody else, with look-ups of their own.
+    const newcomer = (await register(t.app, player("ann", { email: "new@example.com" }))).body
+      .token as string;
+    expect((await call(newcomer, "GET", `/api/pets/${address(0)}`)).statusCode).toBe(200);
+    expect((await call(ann, "GET", `/api/pets/${address(LOOKUPS_PER_DAY)}`)).statusCode).toBe(429);
+  });
+
+  describe("naming a pet", () => {
+    /** Look-ups `ann` has made before, by GET and by naming pets. */
+    const cases: [string, number, number, string, number, string | undefined][] = [
+      // [what, looked up, named before, naming at, status, code]
+      ["a new robot, with room", 0, 0, address(200), 200, undefined],
+      [
+        "a new robot, the look-ups used up",
+        LOOKUPS_PER_DAY,
+        0,
+        address(200),
+        429,
+        "too_many_tries",
+      ],
+      [
+        "a new robot, the look-ups used up by naming",
+        0,
+        LOOKUPS_PER_DAY,
+        address(200),
+        429,
+        "too_many_tries",
+      ],
+      [
+        "a new robot, half looked up, half named",
+        LOOKUPS_PER_DAY / 2,
+        LOOKUPS_PER_DAY / 2,
+        address(200),
+        429,
+        "too_many_tries",
+      ],
+      ["a robot looked up already today", LOOKUPS_PER_DAY, 0, address(0), 200, undefined],
+      ["another family's robot", 0, 0, "B1:00:00:00:00:01", 403, "other_family"],
+      [
+        "another family's robot, the look-ups used up",
+        LOOKUPS_PER_DAY,
+        0,
+        "B1:00:00:00:00:01",
+        429,
+        "too_many_tries",
+      ],
+      [
+        "her own family's robot, the look-ups used up",
+        LOOKUPS_PER_DAY - 1,
+        1,
+        address(60),
+        200,
+        "exists",
+      ],
+    ];
+
+    it.each(cases)(
+      "%s (looked up %d, named %d) at %s answers %d %s",
+      async (_what, looked, named, at, status, code) => {
+        const ann = (await register(t.app, player("ann"))).body.token as string;
+        const eve = (await register(t.app, player("eve"))).body.token as string;
+        expect((await namePet(eve, "B1:00:00:00:00:01")).json().ok).toBe(true);
+        for (let i = 0; i < named; i++) {
+          expect((await namePet(ann, address(60 + i))).json().ok).toBe(true);
+        }
+        for (let i = 0; i < looked; i++) {
+          expect((await call(ann, "GET", `/api/pets/${address(i)}`)).statusCode).toBe(200);
+        }
+        const res = await namePet(ann, at);
+        expect([res.statusCode, (res.json() as { code?: string }).code]).toEqual([status, code]);
+      },
+    );
+
+    it("counts the addresses a player named, and stops a run of claims at the limit", async () => {
+      const ann = (await register(t.app, player("ann"))).body.token as string;
+      const answers: number[] = [];
+      for (let i = 0; i < 60; i++) answers.push((await namePet(ann, address(i))).statusCode);
+      expect(answers.filter((s) => s === 200)).toHaveLength(LOOKUPS_PER_DAY);
+      expect(answers.slice(LOOKUPS_PER_DAY).every((s) => s === 429)).toBe(true);
+      // Nobody's pet was made past the limit.
+      expect(await t.store.collection("quibdogs").count()).toBe(LOOKUPS_PER_DAY);
+    });
   });
 });

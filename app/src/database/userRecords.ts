@@ -11,7 +11,7 @@ import {
   type RawDoc,
 } from "@quib/common";
 import type { UserFieldKey, UserFieldValue } from "@quib/common/api/contract.ts";
-import { api, NetworkError } from "./api";
+import { api, ApiError, NetworkError } from "./api";
 import { catalogue } from "./catalogue";
 import { outbox, settable } from "./changes";
 import { callRecord, writeOnce, writeRecordOnce } from "./recordCall";
@@ -134,6 +134,10 @@ export const userRecords: UserRecords = {
       return await api.call("rename", { body: { username } });
     } catch (error) {
       appLog.info("renameUser failed:", error);
+      // Renamed often today: the server's words say when the next rename may be.
+      if (error instanceof ApiError && error.status === 429) {
+        return { ok: false, code: "too_many_tries", message: error.message };
+      }
       // Only a server out of reach is "network"; any other failure was an answer.
       const code = error instanceof NetworkError ? "network" : "failed";
       return { ok: false, code, message: String(error) };

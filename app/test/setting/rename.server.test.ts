@@ -84,6 +84,20 @@ describe("renaming against the server", () => {
     ]);
   });
 
+  it("says how long to wait once the day's renames are used up, and keeps the name", async () => {
+    await signUpWithPet("rena", "C0:FF:EE:00:0A:51", NOW);
+    const renamed: string[] = [];
+    for (const name of ["Rena1", "Rena2", "Rena3"]) {
+      expect(await confirmRename("username", name, deps, (n) => renamed.push(n))).toBe(true);
+    }
+    expect(await confirmRename("username", "Rena4", deps, (n) => renamed.push(n))).toBe(false);
+    expect(renamed).toEqual(["Rena1", "Rena2", "Rena3"]);
+    expect(toasts).toEqual(["Too many renames today. Please try again in 24 hours."]);
+    expect((await storedPlayer()).username).toBe("Rena3");
+    // The pet's name is not held to it.
+    expect(await confirmRename("dogname", "Biscuit", deps)).toBe(true);
+  });
+
   it('tells "network disconnected" when the server cannot be reached', async () => {
     await signUpWithPet("nina", "C0:FF:EE:00:0A:31", NOW);
     vi.stubGlobal("fetch", () => Promise.reject(new TypeError("offline")));

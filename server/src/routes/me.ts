@@ -6,6 +6,7 @@ import { ErrorBody, routes, type ReplyOf, type WriteIdHeaders } from "@quib/comm
 import { accountTexts } from "../accounts/accounts.ts";
 import { AccountIdentity, accountIdOf, kindOf } from "../accounts/identity.ts";
 import { checkName, nameTexts } from "../accounts/names.ts";
+import { limit, limitRules, tooMany } from "../accounts/rateLimits.ts";
 import { backpackOf, goodsOf, owns, withOneMore, withSlot } from "../records/goods.ts";
 import { COUNTED_PURCHASES } from "@quib/common/rules.ts";
 import type { Doc, Update } from "../store/port.ts";
@@ -40,10 +41,20 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
     },
   );
 
+  // Counted for the account by its own id, which a rename does not change: renames that went
+  // through, and names asked for (each answer tells whether a name or an address is in use).
+  const renames = limit(app, "renames", limitRules.renamePerAccount);
+  const renameTries = limit(app, "rename-tries", limitRules.renameTriesPerAccount);
   app.put(
     routes.rename.url,
-    { ...auth, schema: { body: routes.rename.body, response: { 200: routes.rename.response } } },
-    async (request) => {
+    {
+      ...auth,
+      schema: {
+        body: routes.rename.body,
+        response: { 200: routes.rename.response, 429: ErrorBody },
+      },
+    },
+    async (request, reply) => {
       const oldName = request.player.username;
       const checked = checkName(request.body.username);
       if (!checked.ok) {
@@ -53,16 +64,35 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
       }
       const username = checked.name;
       if (username === oldName) return { ok: true as const, username };
-      const taken = failure("name_taken", accountTexts.nameTaken);
+      const user = await guarded(() => users.findOne({ username: oldName }));
+      if (!user) return failure("not_found", "no such player");
+      const account = accountIdOf(user);
+      const renameWait = await renames.take(request, account);
+      if (renameWait !== null) return tooMany(reply, renameWait, "renames today");
+      const tryWait = await renameTries.take(request, account);
+      if (tryWait !== null) {
+        await renames.giveBack(request, account);
+        return tooMany(reply, tryWait, "names tried today");
+      }
+      const taken = async () => {
+        await renames.giveBack(request, account);
+        return failure("name_taken", accountTexts.nameTaken);
+      };
       // Taken as registration counts it: a name with "@" must not be an address in use, or
       // signing in with it would reach that player. Other names are told apart in any case.
       if (kindOf(username) === "email" && (await guarded(() => identity.inUse(username)))) {
-        return taken;
+        return taken();
       }
       const result = await guarded(() => identity.rename(oldName, username));
-      if (result === "name_taken") return taken;
+      if (result === "name_taken") return taken();
       // Renamed meanwhile (from another device): this name was not taken on.
-      if (result === "not_found") return failure("not_found", "no such player");
+      if (result === "not_found") {
+        await Promise.all([
+          renames.giveBack(request, account),
+          renameTries.giveBack(request, account),
+        ]);
+        return failure("not_found", "no such player");
+      }
       await app.sessions.rename(oldName, username);
       await guarded(() => app.families.rename(oldName, username));
       return { ok: true as const, username };

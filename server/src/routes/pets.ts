@@ -106,9 +106,17 @@ const pets: FastifyPluginAsyncTypebox<PetsOptions> = async (app, opts) => {
       const checked = checkName(request.body.name);
       if (!checked.ok) return petNameFailure(checked.code);
       const name = checked.name;
-      const standing = await guarded(() =>
-        app.families.standing(btMacAddress, request.player.username),
-      );
+      // An address outside the player's families is a look-up like any other, in the same daily
+      // limit: naming pets is no way round it to find (or take) robots.
+      const access = await app.petAccess(request, reply, btMacAddress, [
+        "founder",
+        "member",
+        "outsider",
+        "unclaimed",
+        "no_pet",
+      ]);
+      if (access === null) return reply;
+      const { standing } = access;
       if (standing === "outsider") return forbidden(reply, "other_family", familyTexts.otherFamily);
       if (standing !== "no_pet") return failure("exists", "this robot already has a pet");
       const doc = DogBean.toMap(newDogBean({ name, btMacAddress, now: app.clock.now() })) as Doc;

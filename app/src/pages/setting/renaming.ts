@@ -16,6 +16,7 @@ export const renameTexts = {
   emptyPetName: petTexts.emptyName,
   networkDisconnected: NETWORK_DISCONNECTED,
   failed: "The name could not be changed, please try again.",
+  tooMany: "Too many renames today. Please try again tomorrow.",
 } as const;
 
 export interface RenameDeps {
@@ -41,7 +42,7 @@ function emptyText(kind: NameKind): string {
 }
 
 /** Why a refusal happened, in the player's words. */
-function refusalText(kind: NameKind, code: string): string {
+function refusalText(kind: NameKind, code: string, message: string): string {
   switch (code) {
     case "name_taken":
       return renameTexts.nameTaken;
@@ -51,6 +52,9 @@ function refusalText(kind: NameKind, code: string): string {
       return nameTexts.hidden;
     case "network":
       return renameTexts.networkDisconnected;
+    case "too_many_tries":
+      // The server's words say how long until the next rename.
+      return message.startsWith("Too many") ? message : renameTexts.tooMany;
     default:
       return renameTexts.failed;
   }
@@ -91,7 +95,7 @@ export async function confirmRename(
   }
   if (!result.ok) {
     deps.log(`rename ${kind} refused:`, result.code);
-    deps.toast(refusalText(kind, result.code));
+    deps.toast(refusalText(kind, result.code, "message" in result ? result.message : ""));
     return false;
   }
   onSuccess?.("username" in result ? result.username : result.name);
