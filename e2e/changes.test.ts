@@ -268,7 +268,10 @@ describe("a player's changes", () => {
     for (const tab of [first, second]) await expect.poll(() => value(tab, "bones")).toBe("200");
 
     await context.setOffline(true);
+    // Each tab swept while it is the one in front, as a player would.
+    await first.bringToFront();
     await sweepShelf(first);
+    await second.bringToFront();
     for (let i = 0; i < 3; i++) await second.getByTestId("sweep-area-1").click();
     await expect.poll(() => value(first, "bones")).toBe("230");
     await expect.poll(() => value(second, "bones")).toBe("220");

@@ -164,6 +164,8 @@ export const petRecords: PetRecords = {
 
   async addDogPropStories(btMacAddress, entry) {
     const { name, isNew } = PropStoryBean.toMap(entry) as { name: string; isNew: boolean };
+    // A chapter opens at its level: the level-up that opened it goes first.
+    await outbox.beforeRead();
     const reply = await callRecord("addDogPropStories", "addPetStory", {
       params: { address: btMacAddress },
       body: { name, isNew },
