@@ -256,7 +256,7 @@ describe("between visits", () => {
         );
         return (read.entries as unknown[]).length;
       })
-      .toBe(3);
+      .toBe(4);
     await page.getByRole("button", { name: "Settings" }).click();
     await page.getByTestId("setting-dialog").getByRole("button", { name: "Family" }).click();
     const diary = page.getByRole("dialog", { name: "Family" }).getByTestId("family-diary");
@@ -267,6 +267,7 @@ describe("between visits", () => {
       "Pip brought ora a picture from a trip",
       "gus fed Pip Kibble Bowl",
       "gus bought Kibble Bowl",
+      "gus joined the family",
     ]);
     expect(entries[1]).toMatch(/ · (just now|\d+ min ago)$/);
     await page.screenshot({ path: `${output}apart-family-diary.png` });

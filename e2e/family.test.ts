@@ -1,7 +1,9 @@
 // One pet shared by a family, in real Chromium with two browser contexts against the server of
 // `npm start`: the founder invites from the settings; a second player whose simulated robot has
 // the founder's robot's address meets the family page, joins with the code and plays with the
-// same pet; removed by the founder, their next request brings the family page back.
+// same pet; removed by the founder, their next request brings the family page back, where the
+// codes from before the removal have expired and a new one lets them in again. A long diary is
+// read a page at a time.
 import { fileURLToPath } from "node:url";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -22,6 +24,10 @@ import {
   storeFields,
 } from "./support/room";
 import { startServer, type RunningServer } from "./support/server";
+import { expectFits } from "./support/viewport";
+import { DiaryService } from "../server/src/diary/service.ts";
+import { FamilyService } from "../server/src/families/service.ts";
+import { openStore } from "../server/src/store/index.ts";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
 
@@ -157,6 +163,10 @@ describe("a family's pet across two browsers", () => {
     expect(await family.getByRole("button", { name: "Remove" }).count()).toBe(0);
     await expectOnScreen(b.page, family, family.getByRole("button", { name: "Leave" }));
     await b.page.screenshot({ path: `${output}family-dialog-member-360.png` });
+    // A member makes codes too; his end with his membership.
+    await family.getByRole("button", { name: "Invite" }).click();
+    const bobsCode = (await family.getByTestId("family-code").textContent())!;
+    expect(bobsCode).toMatch(/^[2-9A-HJKMNP-Z]{8}$/);
     await closeFamily(b.page, family);
 
     // The founder takes the second player out.
@@ -175,6 +185,40 @@ describe("a family's pet across two browsers", () => {
     expect(pip).toMatchObject({ code: "other_family" });
     expect(pip).not.toHaveProperty("dog");
 
+    // The code he made before has expired with his membership; a new one from the founder lets
+    // him in again.
+    const refused = b.page.getByTestId("family-page");
+    await refused.getByRole("textbox", { name: "Family code" }).fill(bobsCode);
+    await refused.getByRole("button", { name: "Join" }).click();
+    await expect
+      .poll(() => refused.getByRole("alert").textContent())
+      .toBe("This family code has expired.");
+    await b.page.screenshot({ path: `${output}family-page-expired-360.png` });
+    await family.getByRole("button", { name: "Invite" }).click();
+    const fresh = (await family.getByTestId("family-code").textContent())!;
+    expect(fresh).not.toBe(bobsCode);
+    await refused.getByRole("textbox", { name: "Family code" }).fill(fresh);
+    await refused.getByRole("button", { name: "Join" }).click();
+    await b.page.getByTestId("home-page").waitFor();
+    await expect.poll(async () => (await simSnapshot(api, bobBot)).subscribers).toBe(1);
+    await closeFamily(a.page, family);
+    family = await openFamily(a.page);
+    expect(await members(family)).toEqual(["fara (you) Founder", "fbob"]);
+    const lines = family.getByTestId("family-diary").getByTestId("diary-entry");
+    await lines.first().waitFor();
+    expect((await lines.allInnerTexts()).map((line) => line.split(" · ")[0])).toEqual([
+      "fbob joined the family",
+      "fbob left the family",
+      "fbob joined the family",
+    ]);
+
+    // Taken out again, his next request brings the family page again.
+    await family.getByRole("button", { name: "Remove" }).click();
+    await family.getByRole("button", { name: "Yes" }).click();
+    await expect.poll(() => members(family)).toEqual(["fara (you) Founder"]);
+    await tellRobot(api, bobBot, "touch", { part: "head" });
+    await b.page.getByTestId("family-page").waitFor();
+
     // Back leads to the robot search.
     await b.page.getByTestId("family-page").getByRole("button", { name: "Back" }).click();
     await b.page.getByTestId("search-page").waitFor();
@@ -183,5 +227,53 @@ describe("a family's pet across two browsers", () => {
     expect(b.errors).toEqual([]);
     await contextA.close();
     await contextB.close();
+  });
+
+  it("lists a long diary a page at a time, its control inside the frame on both phones", async () => {
+    const robot: SimRobot = { name: "QuibDog Nota", address: "C0:FF:EE:00:0D:02" };
+    const founder = await createPlayer(api, "dina", robot, {}, { lastDecrementTime: Date.now() });
+    const bot = await addSimRobot(api, founder, robot);
+    // Sixty pictures' entries, written as the server writes them, into the store it serves.
+    const store = await openStore({ kind: "sqlite", dataDir: server.dataDir });
+    try {
+      const families = new FamilyService(store, Date.now);
+      const diary = new DiaryService(store, Date.now, () => {}, families);
+      for (let i = 0; i < 60; i++) {
+        diary.note("dina", { address: robot.address }, { kind: "trip", item: `c0l0p${i % 5}` });
+      }
+      await diary.settled();
+    } finally {
+      await store.close();
+    }
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page, errors } = await openRoom(context, server, "dina", bot);
+    const family = await openFamily(page);
+    const diary = family.getByTestId("family-diary");
+    const entries = diary.getByTestId("diary-entry");
+    await entries.first().waitFor();
+    expect(await entries.count()).toBe(50);
+    const older = diary.getByRole("button", { name: "Older entries", exact: true });
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 360, height: 640 },
+    ]) {
+      await page.setViewportSize(size);
+      await expectFits(page, family);
+      await older.scrollIntoViewIfNeeded();
+      const box = (await older.boundingBox())!;
+      const frame = (await diary.boundingBox())!;
+      expect(box.width).toBeGreaterThanOrEqual(44);
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      expect(box.x).toBeGreaterThanOrEqual(frame.x);
+      expect(box.x + box.width).toBeLessThanOrEqual(frame.x + frame.width + 0.5);
+      await page.screenshot({ path: `${output}family-diary-older-${size.width}.png` });
+    }
+    await older.click();
+    await expect.poll(() => entries.count()).toBe(60);
+    expect(await older.count()).toBe(0);
+    expect(await entries.last().innerText()).toMatch(/^Pip brought dina a picture from a trip · /);
+    expect(errors).toEqual([]);
+    await context.close();
   });
 });
