@@ -1,13 +1,18 @@
 // Builds the HTTP server. Every service is a plugin registered here explicitly, in order.
 import zlib from "node:zlib";
 import compress from "@fastify/compress";
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from "fastify";
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from "fastify";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import { fastifyTrustProxy, type ServerConfig } from "./config.ts";
 import type { DocumentStore } from "./store/port.ts";
 import core, { type ServerClock } from "./plugins/core.ts";
 import openapi from "./plugins/openapi.ts";
-import security from "./plugins/security.ts";
+import security, { securityHeaders } from "./plugins/security.ts";
 import health from "./routes/health.ts";
 import staticFiles from "./routes/static.ts";
 import robotSim from "./robot-sim/index.ts";
@@ -54,6 +59,24 @@ export function serverLogger(config: ServerConfig): FastifyServerOptions["logger
   };
 }
 
+const UNREADABLE = {
+  statusCode: 400,
+  error: "Bad Request",
+  message: "this request cannot be read",
+};
+
+/** A 400 with the security headers, written to the socket, for what never became a request. */
+function rawRefusal(): string {
+  const body = JSON.stringify(UNREADABLE);
+  const headers = Object.entries(securityHeaders(false)).map(
+    ([name, value]) => `${name}: ${value}\r\n`,
+  );
+  return (
+    "HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-type: application/json\r\n" +
+    `${headers.join("")}content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+  );
+}
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: deps.logger ?? serverLogger(deps.config),
@@ -72,6 +95,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // its grace period.
     forceCloseConnections: "idle",
     trustProxy: fastifyTrustProxy(deps.config.trustProxy),
+    // An address the router cannot read is answered as every other refusal is: with the
+    // security headers, and without the address it was sent.
+    frameworkErrors: (error, request, reply) => {
+      request.log.info({ code: error.code }, "request refused by the router");
+      void (reply as FastifyReply)
+        .headers(securityHeaders(request.protocol === "https"))
+        .status(400)
+        .send(UNREADABLE);
+    },
+    // Likewise a request Node's parser cannot read (an oversized header, a broken line).
+    clientErrorHandler: (_error, socket) => {
+      if (socket.writable) socket.end(rawRefusal());
+    },
     ajv: {
       // Bodies are taken as sent: no silent stripping of unknown fields, no type coercion.
       customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false },

@@ -51,6 +51,8 @@ describe("security headers", () => {
     ["an API answer", "/api/health", 200],
     ["a refused API call", "/api/robot-sim/robots", 401],
     ["an unknown API route", "/api/nope", 404],
+    ["an unknown API route named as a script", "/api/nope/%3Cscript%3Ealert(1)%3C/script%3E", 404],
+    ["an address the router cannot read", "/%E0%A4%A", 400],
   ])("%s (%s) carries them", async (_what, url, status) => {
     const res = await t.app.inject({ url });
     expect(res.statusCode).toBe(status);
@@ -65,6 +67,33 @@ describe("security headers", () => {
     expect(res.headers["x-powered-by"]).toBeUndefined();
     // Plain http: nothing to pin.
     expect(res.headers["strict-transport-security"]).toBeUndefined();
+  });
+
+  it.each([
+    ["an unknown route named as a script", "/api/nope/%3Cscript%3Ealert(1)%3C/script%3E", 404],
+    ["an address the router cannot read", "/%E0%A4%A", 400],
+  ])("%s is refused without handing the address back", async (_what, url, status) => {
+    const res = await t.app.inject({ url });
+    expect(res.statusCode).toBe(status);
+    expect(res.body).not.toMatch(/nope|script|E0|A4/i);
+  });
+
+  it("an unreadable request line, never a request, is answered with them too", async () => {
+    const { createConnection } = await import("node:net");
+    await t.app.listen({ port: 0, host: "127.0.0.1" });
+    const { port } = t.app.server.address() as { port: number };
+    const answer = await new Promise<string>((resolve, reject) => {
+      let text = "";
+      const socket = createConnection({ port, host: "127.0.0.1" }, () =>
+        socket.write("GET /\u0001bad HTTP/1.1\r\nHost: x\r\n\r\n"),
+      );
+      socket.on("data", (chunk) => (text += chunk.toString()));
+      socket.on("end", () => resolve(text));
+      socket.on("error", reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    expect(answer).toMatch(/\r\ncontent-security-policy: default-src 'self'/);
+    expect(answer).not.toContain("bad");
   });
 
   it("runs only the origin's own scripts, never inline code or eval", async () => {
@@ -167,7 +196,7 @@ describe("cross-origin calls", () => {
     });
 
   it.each(["https://localhost", "capacitor://localhost"])(
-    "are allowed from the phone app at %s, with a session and a JSON body",
+    "are allowed from the phone app at %s, with a session, a JSON body and a write's id",
     async (origin) => {
       const res = await preflight(origin);
       expect(res.statusCode).toBe(204);
@@ -176,7 +205,7 @@ describe("cross-origin calls", () => {
         expect.arrayContaining(["GET", "POST", "PUT", "DELETE"]),
       );
       expect(listOf(res.headers["access-control-allow-headers"])).toEqual(
-        expect.arrayContaining(["authorization", "content-type"]),
+        expect.arrayContaining(["authorization", "content-type", "idempotency-key"]),
       );
       expect(res.headers["access-control-allow-credentials"]).toBeUndefined();
 

@@ -35,30 +35,40 @@ const directives = {
 /** A year, once a browser has seen the game over HTTPS. */
 const HSTS = "max-age=31536000";
 
+let worked: { plain: Record<string, string>; overHttps: Record<string, string> } | null = null;
+
+/**
+ * The security headers of an answer. The policy has no per-answer part (no nonces), so they are
+ * worked out once, and each answer takes them with its own headers, written out together,
+ * instead of a middleware setting them on the answer one at a time at every request (the Fastify
+ * wrapper even rebuilds helmet, policy parsing and all, each time).
+ */
+export function securityHeaders(overHttps: boolean): Record<string, string> {
+  if (worked === null) {
+    const plain = headersOf(
+      helmet({
+        // No upgrade-insecure-requests: `npm start` serves plain http, which it would break.
+        contentSecurityPolicy: { useDefaults: false, directives },
+        // For browsers older than frame-ancestors.
+        xFrameOptions: { action: "deny" },
+        // Nothing here needs the Referer, and a page's address is nobody else's business.
+        referrerPolicy: { policy: "no-referrer" },
+        // Sent over HTTPS only.
+        strictTransportSecurity: false,
+      }),
+    );
+    // Over plain http browsers ignore HSTS anyway. No includeSubDomains: the operator's other
+    // hosts are not ours to pin.
+    worked = { plain, overHttps: { ...plain, "strict-transport-security": HSTS } };
+  }
+  return overHttps ? worked.overHttps : worked.plain;
+}
+
 async function security(app: FastifyInstance): Promise<void> {
-  // The headers' middleware is made once here: the Fastify wrapper rebuilds it, policy parsing
-  // and all, at every request, which cost more than the rest of an update's own work.
-  const setSecurityHeaders = helmet({
-    // No upgrade-insecure-requests: `npm start` serves plain http, whose requests it would break.
-    contentSecurityPolicy: { useDefaults: false, directives },
-    // For browsers older than frame-ancestors.
-    xFrameOptions: { action: "deny" },
-    // Nothing here needs the Referer, and a page's address is nobody else's business.
-    referrerPolicy: { policy: "no-referrer" },
-    // Sent below, over HTTPS only.
-    strictTransportSecurity: false,
-  });
-  // The policy has no per-answer part (no nonces), so the headers are worked out once, and each
-  // answer takes them with its own headers, written out together, instead of the middleware
-  // setting them on the answer one at a time at every request.
-  const headers = headersOf(setSecurityHeaders);
-  const overHttps = { ...headers, "strict-transport-security": HSTS };
   // One hook, and not an async one: each hook and each promise costs every request.
   app.addHook("onRequest", (request, reply, done) => {
-    // Over plain http browsers ignore HSTS anyway; an answer over HTTPS (directly, or per a
-    // trusted proxy's X-Forwarded-Proto) carries it. No includeSubDomains: the operator's other
-    // hosts are not ours to pin.
-    reply.headers(request.protocol === "https" ? overHttps : headers);
+    // An answer over HTTPS (directly, or per a trusted proxy's X-Forwarded-Proto) carries HSTS.
+    reply.headers(securityHeaders(request.protocol === "https"));
     done();
   });
 
@@ -68,7 +78,7 @@ async function security(app: FastifyInstance): Promise<void> {
   await app.register(cors, {
     origin: [...PHONE_APP_ORIGINS, ...app.config.corsOrigins],
     methods: ["GET", "HEAD", "POST", "PUT", "DELETE"],
-    allowedHeaders: ["authorization", "content-type"],
+    allowedHeaders: ["authorization", "content-type", "idempotency-key"],
     maxAge: 600,
   });
 }

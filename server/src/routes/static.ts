@@ -50,10 +50,9 @@ export default async function staticFiles(app: FastifyInstance): Promise<void> {
     if (built && request.method === "GET" && !path.startsWith("/api/") && !isFile) {
       return reply.sendFile("index.html", appDir);
     }
-    return reply.status(404).send({
-      statusCode: 404,
-      error: "Not Found",
-      message: `no such route: ${request.method} ${path}`,
-    });
+    // Not the address itself: an answer never hands back what was sent.
+    return reply
+      .status(404)
+      .send({ statusCode: 404, error: "Not Found", message: "no such route" });
   });
 }
