@@ -4,6 +4,7 @@ import { INVITES_PER_DAY, LOOKUPS_PER_DAY, JOIN_TRIES } from "../src/families/in
 import {
   INVITE_ALPHABET,
   INVITE_TTL_MS,
+  MAX_MEMBERS,
   normalizeStoredAddresses,
 } from "../src/families/service.ts";
 import type { DocumentStore } from "../src/store/port.ts";
@@ -473,6 +474,27 @@ describe("a family code's end", () => {
     await join(bob, await invite(ann));
     for (const maker of [ann, bob, ann, bob, ann, bob, ann]) await invite(maker);
     expect((await family(ROBOT))?.codes).toHaveLength(5);
+  });
+
+  it(`a family of ${MAX_MEMBERS} has room for nobody else, and the code stays for later`, async () => {
+    const ann = await signUp("ann");
+    await newPet(ann);
+    const others: string[] = [];
+    for (let i = 1; i < MAX_MEMBERS; i++) {
+      const member = await signUp(`m${i}`);
+      expect((await join(member, await invite(ann))).json().ok).toBe(true);
+      others.push(member);
+    }
+    const code = await invite(ann);
+    const zed = await signUp("zed");
+    expect((await join(zed, code)).json()).toEqual({
+      ok: false,
+      code: "family_full",
+      message: "This family is full.",
+    });
+    expect((await family(ROBOT))?.members).toHaveLength(MAX_MEMBERS);
+    await call(others[0]!, "POST", `/api/families/${ROBOT}/leave`);
+    expect((await join(zed, code)).json()).toMatchObject(joined);
   });
 
   it("two players with one code at once: one gets in", async () => {

@@ -22,6 +22,7 @@ export const FamilyTexts = {
   joining: "Joining...",
   invalid: "This family code is not right.",
   expired: "This family code has expired.",
+  full: "This family is full.",
   tooMany: "Too many tries. Please try again in an hour.",
   network: NETWORK_DISCONNECTED,
   failed: "Something went wrong. Please try again.",
@@ -35,6 +36,8 @@ export function familyFailureText(code: string): string {
       return FamilyTexts.invalid;
     case "expired":
       return FamilyTexts.expired;
+    case "family_full":
+      return FamilyTexts.full;
     case "too_many":
       return FamilyTexts.tooMany;
     case "network":

@@ -448,7 +448,8 @@ export const JoinBody = Type.Object(
 );
 export const JoinReply = Type.Union([
   Ok({ address: Type.String(), dog: DocSchema }),
-  Failure("invalid_code", "expired", "not_found"),
+  /** `family_full`: the family has as many players as it may; the code stays unused. */
+  Failure("invalid_code", "expired", "not_found", "family_full"),
 ]);
 export const MemberParams = Type.Object(
   { address: RobotAddress, username: Type.String({ minLength: 1, maxLength: MAX_NAME_LENGTH }) },

@@ -34,6 +34,7 @@ export const familyTexts = {
   founderOnly: "Only the family's founder can do that.",
   invalidCode: "This family code is not right.",
   expiredCode: "This family code has expired.",
+  familyFull: "This family is full.",
   badAddress: "invalid robot address",
 } as const;
 
@@ -245,9 +246,13 @@ export const familyRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (wait !== null) return tooMany(reply, wait, "family code tries");
       const joined = await guarded(() => app.families.join(request.body.code, player, address));
       if (!joined.ok) {
-        const message =
-          joined.code === "expired" ? familyTexts.expiredCode : familyTexts.invalidCode;
-        return failure(joined.code, message);
+        const messages = {
+          expired: familyTexts.expiredCode,
+          family_full: familyTexts.familyFull,
+          invalid_code: familyTexts.invalidCode,
+          not_found: familyTexts.invalidCode,
+        } as const;
+        return failure(joined.code, messages[joined.code]);
       }
       if (joined.joined) {
         app.diary.note(player.username, { address: joined.family.address }, { kind: "joined" });

@@ -22,6 +22,8 @@ export const INVITE_ALPHABET = "23456789ABCDEFGHJKMNPQRSTUVWXYZ";
 export const INVITE_LENGTH = 8;
 /** Unused codes a family holds at once; a new one ends the oldest. */
 export const MAX_UNUSED_CODES = 5;
+/** Players in one family at most. */
+export const MAX_MEMBERS = 10;
 
 /** A code that lets one player in, kept (by its hash) in the family it belongs to. */
 export interface FamilyCode {
@@ -116,7 +118,7 @@ const storedCodes = (codes: readonly FamilyCode[]): DocValue => codes.map((c) =>
 
 export type JoinResult =
   | { ok: true; family: Family; joined: boolean }
-  | { ok: false; code: "invalid_code" | "expired" | "not_found" };
+  | { ok: false; code: "invalid_code" | "expired" | "not_found" | "family_full" };
 
 /** How a leave or removal went, and the family as it is after it. */
 export type LeaveResult =
@@ -267,7 +269,7 @@ export class FamilyService {
    * Uses a code (once) to let `player` into its family. With `address`, a code of another
    * robot's family is not right, and stays unused. A code whose family has ended, whose maker
    * has left, that a newer one pushed out, or that was made before `player` was removed, has
-   * expired. A member using a code leaves it unused.
+   * expired. A member using a code, or a player meeting a full family, leaves it unused.
    */
   async join(text: string, player: Player, address?: string): Promise<JoinResult> {
     const codeHash = hashToken(typedCode(text));
@@ -283,7 +285,7 @@ export class FamilyService {
       return { ok: false, code: "expired" };
     }
     // Set by the change below, which may run again on a retry.
-    const seen: { outcome: "joined" | "member" | "ended" } = { outcome: "ended" };
+    const seen: { outcome: "joined" | "member" | "full" | "ended" } = { outcome: "ended" };
     // The family's document is the one place that says which codes work: taking the code and
     // letting the player in are one change of it.
     const result = await this.families.modifyOne({ address: invite.address }, (doc) => {
@@ -296,6 +298,10 @@ export class FamilyService {
       }
       const code = family.codes.find((c) => c.hash === codeHash);
       if (code === undefined || code.expiresAt <= now || code.barred.includes(player.account)) {
+        return null;
+      }
+      if (family.members.length >= MAX_MEMBERS) {
+        seen.outcome = "full";
         return null;
       }
       seen.outcome = "joined";
@@ -311,6 +317,7 @@ export class FamilyService {
       // Used by someone else: not right; ended in any other way: expired.
       return { ok: false, code: typeof invite.usedBy === "string" ? "invalid_code" : "expired" };
     }
+    if (seen.outcome === "full") return { ok: false, code: "family_full" };
     if (seen.outcome === "joined") {
       await this.invites.updateOne({ codeHash }, { $set: { usedBy: player.account, usedAt: now } });
     }
