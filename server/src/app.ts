@@ -65,15 +65,31 @@ const UNREADABLE = {
   message: "this request cannot be read",
 };
 
-/** A 400 with the security headers, written to the socket, for what never became a request. */
-function rawRefusal(): string {
-  const body = JSON.stringify(UNREADABLE);
+/** What Node's parser or its time-outs end a connection with, as Fastify answers them. */
+const RAW_REFUSALS: Record<string, { statusCode: number; error: string; message: string }> = {
+  ERR_HTTP_REQUEST_TIMEOUT: {
+    statusCode: 408,
+    error: "Request Timeout",
+    message: "the request did not arrive in time",
+  },
+  HPE_HEADER_OVERFLOW: {
+    statusCode: 431,
+    error: "Request Header Fields Too Large",
+    message: "the request's headers are too large",
+  },
+};
+
+/** An answer with the security headers, written to the socket, for what never became a request. */
+function rawRefusal(code: string | undefined): string {
+  const refusal = (code && RAW_REFUSALS[code]) || UNREADABLE;
+  const body = JSON.stringify(refusal);
   const headers = Object.entries(securityHeaders(false)).map(
     ([name, value]) => `${name}: ${value}\r\n`,
   );
   return (
-    "HTTP/1.1 400 Bad Request\r\nconnection: close\r\ncontent-type: application/json\r\n" +
-    `${headers.join("")}content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
+    `HTTP/1.1 ${refusal.statusCode} ${refusal.error}\r\nconnection: close\r\n` +
+    `content-type: application/json\r\n${headers.join("")}` +
+    `content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
   );
 }
 
@@ -105,8 +121,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         .send(UNREADABLE);
     },
     // Likewise a request Node's parser cannot read (an oversized header, a broken line).
-    clientErrorHandler: (_error, socket) => {
-      if (socket.writable) socket.end(rawRefusal());
+    clientErrorHandler: (error, socket) => {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === "ECONNRESET" || socket.destroyed) return;
+      if (socket.writable) socket.write(rawRefusal(code));
+      socket.destroy(error);
     },
     ajv: {
       // Bodies are taken as sent: no silent stripping of unknown fields, no type coercion.
