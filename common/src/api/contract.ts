@@ -275,7 +275,8 @@ export const NewPetBody = Type.Object(
 );
 export const NewPetReply = Type.Union([
   Ok({ dog: DocSchema }),
-  Failure("exists", "empty", "bad_name"),
+  /** `not_found`: the player's own record is gone (deleted meanwhile). */
+  Failure("exists", "empty", "bad_name", "not_found"),
 ]);
 
 export const PetFieldSchemas = {
