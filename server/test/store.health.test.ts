@@ -10,7 +10,13 @@ import { setServerLogSink } from "../src/log.ts";
 import { SQLITE_FILE_NAME, StoreUnavailableError, type DocumentStore } from "../src/store/index.ts";
 import type { SqliteStore } from "../src/store/sqlite.ts";
 import { buildTestApp, type TestApp } from "./support/testApp.ts";
-import { PASSWORD, player, register, signIn } from "./support/players.ts";
+import {
+  PASSWORD,
+  player,
+  register,
+  setCleanTime as setCleanTimeOf,
+  signIn,
+} from "./support/players.ts";
 
 /** The server's own lines, and the request log's lines at error level (stacks among them). */
 let lines: string[] = [];
@@ -58,15 +64,8 @@ const makeRoom = (store: DocumentStore) =>
 
 const me = (t: TestApp, token: string) =>
   t.app.inject({ url: "/api/me", headers: { authorization: `Bearer ${token}` } });
-let writes = 0;
-/** One write of the player's record: its room's cleaning time. */
 const setCleanTime = (t: TestApp, token: string, value: number) =>
-  t.app.inject({
-    method: "POST",
-    url: "/api/changes",
-    headers: { authorization: `Bearer ${token}` },
-    payload: { id: `health-write-${++writes}`, at: 0, user: { set: { lastCleanTime: value } } },
-  });
+  setCleanTimeOf(t.app, token, value);
 
 describe("a store that is down is logged once as it goes and once as it comes back", () => {
   let t: TestApp;

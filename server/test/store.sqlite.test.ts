@@ -33,7 +33,7 @@ import {
 import type { SqliteStore } from "../src/store/sqlite";
 import { failureOf, RESCUED_PREFIX, SERVER_LOCK_NAME } from "../src/store/sqliteFile";
 import { buildTestApp, type TestApp } from "./support/testApp";
-import { player, register } from "./support/players";
+import { player, register, setCleanTime as setCleanTimeOf } from "./support/players";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const holderScript = fileURLToPath(new URL("./support/storeHolder.ts", import.meta.url));
@@ -350,15 +350,7 @@ describe("the store file deleted or replaced under the running server", () => {
     await t.store.close();
   });
 
-  let writes = 0;
-  /** One answered write of the player's record: its room's cleaning time. */
-  const setCleanTime = (token: string, value: number) =>
-    t.app.inject({
-      method: "POST",
-      url: "/api/changes",
-      headers: { authorization: `Bearer ${token}` },
-      payload: { id: `store-write-${++writes}`, at: 0, user: { set: { lastCleanTime: value } } },
-    });
+  const setCleanTime = (token: string, value: number) => setCleanTimeOf(t.app, token, value);
 
   /** Tables and documents of a store file as SQLite reads it, with what lies beside it. */
   const contentOf = (file: string) => {
@@ -519,14 +511,7 @@ describe("a full disk", () => {
     }
   };
 
-  let writes = 0;
-  const setCleanTime = (token: string, value: number) =>
-    t.app.inject({
-      method: "POST",
-      url: "/api/changes",
-      headers: { authorization: `Bearer ${token}` },
-      payload: { id: `disk-write-${++writes}`, at: 0, user: { set: { lastCleanTime: value } } },
-    });
+  const setCleanTime = (token: string, value: number) => setCleanTimeOf(t.app, token, value);
 
   it("answers 503 disk_full, health says so, and both recover once there is room", async () => {
     t = await buildTestApp();

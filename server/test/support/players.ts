@@ -58,3 +58,14 @@ export async function me(app: FastifyInstance, token: string | undefined) {
   });
   return { status: response.statusCode, body: response.json() };
 }
+
+let writes = 0;
+/** One write of the player's record through an action's change: the room's cleaning time. */
+export function setCleanTime(app: FastifyInstance, token: string, value: number) {
+  return app.inject({
+    method: "POST",
+    url: "/api/changes",
+    headers: { authorization: `Bearer ${token}` },
+    payload: { id: `clean-time-${++writes}`, at: 0, user: { set: { lastCleanTime: value } } },
+  });
+}
