@@ -155,7 +155,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(diary);
   await app.register(writeIds);
 
-  const catalogue = catalogueService(deps.store);
+  const catalogue = catalogueService(deps.store, () => app.clock.now());
   await app.register(catalogueRoutes, { catalogue });
   await app.register(me, { catalogue });
   await app.register(pets, { catalogue });

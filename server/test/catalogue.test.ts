@@ -11,6 +11,8 @@ import {
 } from "../src/catalogue/index";
 import { openStore, type Doc, type DocumentStore } from "../src/store/index";
 import { serverLog } from "../src/log.ts";
+import { CATALOGUE_REFRESH_MS } from "../src/routes/catalogue.ts";
+import { buildTestApp } from "./support/testApp.ts";
 
 const item = (name: string, type: string, extra: Doc = {}): Doc => ({
   name,
@@ -141,5 +143,27 @@ describe("look-ups", () => {
     const c = await loadCatalogue(store);
     expect(await getStory(store, c, 2)).toEqual({ name: "Park", imgUrl: "k.png", details: "Run" });
     await expect(getStory(store, c, 5)).rejects.toThrow(/level 5/);
+  });
+});
+
+describe("the catalogue a server process serves", () => {
+  it("is read again once it is older than the refresh time, so every process charges alike", async () => {
+    const t = await buildTestApp({
+      seed: (s) => s.collection("shop").insertOne(item("Frisbee", "toy", { price: 70 })),
+    });
+    try {
+      const price = async () =>
+        ((await t.app.inject({ url: "/api/catalogue" })).json().shop as Doc[])[0]!.price;
+      expect(await price()).toBe(70);
+      await t.store.collection("shop").updateOne({ name: "Frisbee" }, { $set: { price: 50 } });
+      t.clock.advance(CATALOGUE_REFRESH_MS - 1);
+      expect(await price()).toBe(70);
+      t.clock.advance(1);
+      // Answered from the one kept while the read runs, then from the new one.
+      await price();
+      await vi.waitFor(async () => expect(await price()).toBe(50));
+    } finally {
+      await t.close();
+    }
   });
 });

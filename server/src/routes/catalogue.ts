@@ -1,8 +1,11 @@
-// The read-only catalogue, loaded once and served to the app in one request.
+// The read-only catalogue, served to the app in one request. Every server process reads it again
+// every few minutes, so that processes started at different times charge the same prices once an
+// operator has changed the shop.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { routes, type CatalogueReply } from "@quib/common/api/contract.ts";
 import { loadCatalogue, type Catalogue } from "../catalogue/index.ts";
 import type { Doc, DocumentStore } from "../store/port.ts";
+import { serverLog } from "../log.ts";
 import { failure, guarded } from "./records.ts";
 
 export interface CatalogueService {
@@ -10,15 +13,34 @@ export interface CatalogueService {
   shopItem(name: string): Promise<Doc | null>;
 }
 
-/** Loads on first use and keeps the result; a failed load is retried by the next request. */
-export function catalogueService(store: DocumentStore): CatalogueService {
+/** How long a process keeps the catalogue it read before reading it again. */
+export const CATALOGUE_REFRESH_MS = 5 * 60_000;
+
+/**
+ * Loads on first use and keeps the result, read again once it is older than the refresh time
+ * (its requests are answered from the one kept meanwhile, and keep it if the read fails); a
+ * failed first load is retried by the next request.
+ */
+export function catalogueService(store: DocumentStore, now: () => number): CatalogueService {
+  let kept: { catalogue: Catalogue; at: number } | null = null;
   let loading: Promise<Catalogue> | null = null;
-  const get = (): Promise<Catalogue> => {
-    loading ??= guarded(() => loadCatalogue(store)).catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
+  const load = (): Promise<Catalogue> => {
+    loading ??= guarded(() => loadCatalogue(store))
+      .then((catalogue) => {
+        kept = { catalogue, at: now() };
+        return catalogue;
+      })
+      .finally(() => {
+        loading = null;
+      });
     return loading;
+  };
+  const get = (): Promise<Catalogue> => {
+    if (kept === null) return load();
+    if (now() - kept.at >= CATALOGUE_REFRESH_MS) {
+      load().catch((error: unknown) => serverLog.info("catalogue not read again:", error));
+    }
+    return Promise.resolve(kept.catalogue);
   };
   return {
     get,
@@ -31,16 +53,16 @@ export interface CatalogueRouteOptions {
 }
 
 const catalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptions> = async (app, opts) => {
-  let body: CatalogueReply | null = null;
+  let answered: { of: Catalogue; body: CatalogueReply } | null = null;
 
   app.get(
     routes.catalogue.url,
     { schema: { response: { 200: routes.catalogue.response } } },
     async (_request, reply) => {
-      // The catalogue never changes while the server runs: build the reply once.
-      if (body === null) {
-        const c = await opts.catalogue.get();
-        body = {
+      // Built once for each catalogue read.
+      const c = await opts.catalogue.get();
+      if (answered?.of !== c) {
+        const body: CatalogueReply = {
           shop: c.shop,
           pictures: c.pictures,
           stories: c.stories,
@@ -50,8 +72,9 @@ const catalogueRoutes: FastifyPluginAsyncTypebox<CatalogueRouteOptions> = async 
           toys: c.toys,
           c0l1p4: c.c0l1p4 ? Buffer.from(c.c0l1p4).toString("base64") : null,
         };
+        answered = { of: c, body };
       }
-      return reply.send(body);
+      return reply.send(answered.body);
     },
   );
 
