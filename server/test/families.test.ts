@@ -606,6 +606,38 @@ describe("members", () => {
     expect((await call(eve, "POST", `/api/pets/${ROBOT}/family`)).json().dog.name).toBe("Rex");
   });
 
+  it.each([
+    [
+      "a removal asked by a founder who handed over meanwhile changes nothing",
+      () => app.families.remove(ROBOT, "cat", "ann"),
+    ],
+    [
+      "a hand-over asked by a founder who handed over meanwhile changes nothing",
+      () => app.families.handOver(ROBOT, "cat", "ann"),
+    ],
+  ])("%s", async (_label, lateChange) => {
+    await familyOfThree();
+    // Checked as founder before the hand-over; the change itself arrives after it.
+    await app.families.handOver(ROBOT, "bob", "ann");
+    await lateChange();
+    expect(await family(ROBOT)).toMatchObject({ founder: "bob", members: ["ann", "bob", "cat"] });
+  });
+
+  it("the last one leaving while another joins keeps the family for the newcomer", async () => {
+    const ann = await signUp("ann");
+    const bob = await signUp("bob");
+    await newPet(ann);
+    const code = await invite(ann);
+    const [left, joined] = await Promise.all([
+      call(ann, "POST", `/api/families/${ROBOT}/leave`),
+      join(bob, code),
+    ]);
+    const stored = await family(ROBOT);
+    // Never a family released under someone who had just got in.
+    if (left.json().released) expect([joined.json().ok, stored]).toEqual([false, null]);
+    else expect(stored).toMatchObject({ founder: "bob", members: ["bob"] });
+  });
+
   it("follow a player who changes their name", async () => {
     const { ann } = await familyOfThree();
     const renamed = await call(ann, "PUT", "/api/me/username", { username: "anna" });

@@ -279,7 +279,7 @@ export const familyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         reply,
         request.params.address,
         async (address) => {
-          const family = await app.families.remove(address, username);
+          const family = await app.families.remove(address, username, request.player.username);
           if (family !== null && !family.members.includes(username)) {
             app.diary.note(username, { address }, { kind: "left" });
           }
@@ -307,7 +307,7 @@ export const familyRoutes: FastifyPluginAsyncTypebox = async (app) => {
         request,
         reply,
         request.params.address,
-        (address) => app.families.handOver(address, username),
+        (address) => app.families.handOver(address, username, request.player.username),
         (family) => family.founder === username,
         "that player is not in the family",
       );

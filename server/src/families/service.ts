@@ -325,16 +325,16 @@ export class FamilyService {
   }
 
   /**
-   * Takes `username` out of the family; the founder cannot be removed, only leave. Their codes
-   * end, and no code made before now lets them back in.
+   * Takes `username` out of the family, as its founder `by` asks; the founder cannot be removed,
+   * only leave. Their codes end, and no code made before now lets them back in. Who the founder
+   * is, is checked in the change itself: a hand-over meanwhile leaves the family as it is.
    */
-  async remove(address: string, username: string): Promise<Family | null> {
+  async remove(address: string, username: string, by: string): Promise<Family | null> {
     const account = await this.accountOf(username);
     const result = await this.families.modifyOne({ address }, (doc) => {
       const family = familyOf(doc);
-      if (family === null || family.founder === username || !family.members.includes(username)) {
-        return null;
-      }
+      if (family === null || family.founder !== by) return null;
+      if (family.founder === username || !family.members.includes(username)) return null;
       const codes = family.codes
         .filter((c) => c.maker !== account)
         .map((c) => (account === null ? c : { ...c, barred: [...c.barred, account] }));
@@ -345,11 +345,16 @@ export class FamilyService {
     return familyOf(result.ok ? result.doc : null);
   }
 
-  /** Makes `username`, a member, the founder. */
-  async handOver(address: string, username: string): Promise<Family | null> {
+  /**
+   * Makes `username`, a member, the founder, as the founder `by` asks; checked in the change, so
+   * a removal or another hand-over meanwhile never leaves a founder outside the family.
+   */
+  async handOver(address: string, username: string, by: string): Promise<Family | null> {
     const result = await this.families.modifyOne({ address }, (doc) => {
       const family = familyOf(doc);
-      if (family === null || !family.members.includes(username)) return null;
+      if (family === null || family.founder !== by || !family.members.includes(username)) {
+        return null;
+      }
       return { $set: { founder: username } };
     });
     return familyOf(result.ok ? result.doc : null);
@@ -362,6 +367,16 @@ export class FamilyService {
    */
   async leave(address: string, username: string): Promise<LeaveResult> {
     const account = await this.accountOf(username);
+    // The last member leaving and the release are one write: the family goes while they are
+    // still its only member, or not at all (a member who joined meanwhile keeps it).
+    const alone = await this.of(address);
+    if (alone !== null && alone.members.length === 1 && alone.members[0] === username) {
+      const filter = { address, id: alone.id, members: [username] };
+      if ((await this.families.deleteMany(filter)) > 0) {
+        await this.hooks.ended(alone);
+        return { outcome: "released", family: { ...alone, members: [] } };
+      }
+    }
     // Set by the change below, which may run again on a retry.
     const seen: { outcome: LeaveResult["outcome"] } = { outcome: "not_member" };
     const result = await this.families.modifyOne({ address }, (doc) => {
@@ -369,6 +384,7 @@ export class FamilyService {
       seen.outcome = "not_member";
       if (family === null || !family.members.includes(username)) return null;
       const members = family.members.filter((m) => m !== username);
+      // The only one left after all (the others left meanwhile): released below.
       seen.outcome = members.length === 0 ? "released" : "left";
       const founder = family.founder === username ? (members[0] ?? username) : family.founder;
       const codes = family.codes.filter((c) => c.maker !== account);
