@@ -1,11 +1,11 @@
 // The row of chalk-lettered tabs the game's dialogs share: the tab names drawn over a strip
 // picture (or the dialog's own panel), the chosen one dark, the others light.
 import type { CSSProperties } from "react";
-import { FontFamily } from "../../styles/TextStyles";
 import { useDesign } from "../../ui/design";
+import { Colour, Text } from "../../ui/theme";
 
-export const TAB_SELECTED = "#725025";
-export const TAB_UNSELECTED = "#FFDDB4";
+export const TAB_SELECTED = Colour.brown;
+export const TAB_UNSELECTED = Colour.tabLight;
 
 export function ChalkTabs<T extends string>({
   tabs,
@@ -43,10 +43,7 @@ export function ChalkTabs<T extends string>({
             background: "none",
             padding: 0,
             cursor: "pointer",
-            fontFamily: FontFamily.chalkboard,
-            fontWeight: 600,
-            fontSize: du(fontSize),
-            color: label === selected ? TAB_SELECTED : unselectedColor,
+            ...Text.tab(du(fontSize), label === selected, unselectedColor),
           }}
         >
           {label}

@@ -1,9 +1,10 @@
 import type { CSSProperties } from "react";
 import { useDesign } from "../../ui/design";
 import { FontFamily } from "../../styles/TextStyles";
+import { Colour } from "../../ui/theme";
 
-export const CHALK_WHITE = "#FFFFFF";
-export const CHALK_BROWN = "#725025";
+export const CHALK_WHITE = Colour.white;
+export const CHALK_BROWN = Colour.brown;
 
 export interface ChalkWithStrokeProps {
   text: string;

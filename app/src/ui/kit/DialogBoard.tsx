@@ -1,0 +1,179 @@
+// The game's dialog board: its picture stretched behind it, the outlined title, the close
+// control and a row of chalk tabs, each where the board's picture leaves room for it. The
+// content is the screen's own.
+import type { CSSProperties, ReactNode } from "react";
+import { ChalkTabs } from "../../pages/const/ChalkTabs";
+import { CloseControl } from "../../pages/const/CloseControl";
+import { ChalkWithStroke } from "../../pages/log_in/ChalkWithStroke";
+import { asset } from "../assets";
+import { useDesign } from "../design";
+import type { Navigator } from "../navigation";
+import { boardPicture, placed, type Length, type Place } from "./place";
+
+/** Where the title stands: in the board's flow, centred in a band at its top, or placed. */
+export type TitlePlace =
+  | "flow"
+  | { band: number }
+  /** Without `left`, centred across the board. */
+  | { top: number; left?: number };
+
+export interface BoardTabs<T extends string> {
+  tabs: readonly T[];
+  selected: T;
+  onSelect: (tab: T) => void;
+  /** In design units. */
+  fontSize: number;
+  at: Place;
+  /** The strip the names are drawn on; without one, the board's own picture shows. */
+  strip?: string;
+  unselectedColor?: string;
+  /** Between the tabs. */
+  gap?: Length;
+}
+
+export interface DialogBoardProps<T extends string> {
+  /** The dialog's accessible name. */
+  label: string;
+  testId?: string;
+  role?: "dialog" | "alertdialog";
+  /** The board's picture; it may change with the tab. */
+  board?: string;
+  /** In design units. */
+  width?: number;
+  height?: number;
+  title?: string;
+  /** In design units. */
+  titleSize?: number;
+  titleAt?: TitlePlace;
+  /** The close control's corner, in design units from the board's top right; none without. */
+  close?: { top: number; right: number };
+  navigator?: Navigator;
+  tabs?: BoardTabs<T>;
+  /** A picture standing on the board's edge, drawn first. */
+  picture?: { src: string; at: Place; raised?: boolean };
+  busy?: boolean;
+  /** data-* attributes the screen's tests read (data-tab and the like). */
+  data?: Record<`data-${string}`, string | number | boolean>;
+  /** How the board lays out its content. */
+  style?: CSSProperties;
+  children?: ReactNode;
+}
+
+function Title({ text, size, at }: { text: string; size: number; at: TitlePlace }) {
+  const { du } = useDesign();
+  const title = <ChalkWithStroke text={text} fontSize={size} />;
+  if (at === "flow") return title;
+  if ("band" in at) {
+    return (
+      <div
+        style={{
+          flexShrink: 0,
+          height: du(at.band),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {title}
+      </div>
+    );
+  }
+  const across = at.left === undefined;
+  return (
+    <div
+      style={{
+        position: "absolute",
+        top: du(at.top),
+        ...(across ? { left: 0, right: 0, textAlign: "center" } : { left: du(at.left!) }),
+      }}
+    >
+      {title}
+    </div>
+  );
+}
+
+export function DialogBoard<T extends string>({
+  label,
+  testId,
+  role = "dialog",
+  board,
+  width,
+  height,
+  title,
+  titleSize = 48,
+  titleAt = "flow",
+  close,
+  navigator,
+  tabs,
+  picture,
+  busy,
+  data,
+  style,
+  children,
+}: DialogBoardProps<T>) {
+  const { du } = useDesign();
+  return (
+    <div
+      role={role}
+      aria-label={label}
+      aria-busy={busy}
+      data-testid={testId}
+      {...data}
+      style={{
+        position: "relative",
+        ...(width === undefined ? {} : { width: du(width) }),
+        ...(height === undefined ? {} : { height: du(height) }),
+        ...(board === undefined ? {} : boardPicture(board)),
+        ...style,
+      }}
+    >
+      {picture && (
+        <img
+          src={asset(picture.src)}
+          alt=""
+          draggable={false}
+          style={{ ...placed(picture.at, du), ...(picture.raised ? { zIndex: 1 } : {}) }}
+        />
+      )}
+      {title !== undefined && <Title text={title} size={titleSize} at={titleAt} />}
+      {close && (
+        // Above the content, which may reach under the board's corner.
+        <div
+          style={{ position: "absolute", top: du(close.top), right: du(close.right), zIndex: 1 }}
+        >
+          <CloseControl navigator={navigator} />
+        </div>
+      )}
+      {tabs && <BoardTabRow {...tabs} />}
+      {children}
+    </div>
+  );
+}
+
+/** A row of chalk tabs placed on a board, on its strip picture if it has one. */
+export function BoardTabRow<T extends string>({
+  tabs,
+  selected,
+  onSelect,
+  fontSize,
+  at,
+  strip,
+  unselectedColor,
+  gap,
+}: BoardTabs<T>) {
+  const { du } = useDesign();
+  return (
+    <ChalkTabs
+      tabs={tabs}
+      selected={selected}
+      onSelect={onSelect}
+      fontSize={fontSize}
+      unselectedColor={unselectedColor}
+      style={{
+        ...placed(at, du),
+        ...(gap === undefined ? {} : { gap: typeof gap === "number" ? du(gap) : gap }),
+        ...(strip === undefined ? {} : boardPicture(strip)),
+      }}
+    />
+  );
+}

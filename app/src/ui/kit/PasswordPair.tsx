@@ -1,0 +1,20 @@
+// A new password and its confirmation, the two lock fields of the sign-up and reset pages.
+import { TextConst } from "../../pages/log_in/TextConst";
+import type { TextEditingController } from "../../pages/log_in/TextEditingController";
+
+export const LOCK_ICON = "assets/images/log_in/lock.png";
+
+export function PasswordPair({
+  password,
+  confirm,
+}: {
+  password: TextEditingController;
+  confirm: TextEditingController;
+}) {
+  return (
+    <>
+      <TextConst iconPath={LOCK_ICON} hintText="Password" controller={password} isPassword />
+      <TextConst iconPath={LOCK_ICON} hintText="Confirm Password" controller={confirm} isPassword />
+    </>
+  );
+}

@@ -1,0 +1,84 @@
+// A button drawn as a picture stretched over its box, with outlined words on it or none.
+import type { CSSProperties, ReactNode } from "react";
+import { ChalkWithStroke } from "../../pages/log_in/ChalkWithStroke";
+import { pictureButtonStyle } from "../assets";
+import { useDesign } from "../design";
+
+export interface PictureButtonProps {
+  picture: string;
+  /** In design units. */
+  width: number;
+  height: number;
+  /** The outlined words it shows, which name it. */
+  text?: string;
+  /** In design units. */
+  textSize?: number;
+  textColor?: string;
+  outlineColor?: string;
+  /** Its accessible name where it shows no words, or more than its words. */
+  label?: string;
+  onTap?: () => void;
+  type?: "button" | "submit";
+  disabled?: boolean;
+  /**
+   * Its action is on its way: it takes no tap and says so; "dim" pales it, "spinner" leaves
+   * the spinner its children draw.
+   */
+  busy?: boolean;
+  busyLook?: "dim" | "spinner";
+  testId?: string;
+  /** Where it stands in its parent. */
+  style?: CSSProperties;
+  children?: ReactNode;
+}
+
+export function PictureButton({
+  picture,
+  width,
+  height,
+  text,
+  textSize = 36,
+  textColor,
+  outlineColor,
+  label,
+  onTap,
+  type = "button",
+  disabled = false,
+  busy,
+  busyLook = "dim",
+  testId,
+  style,
+  children,
+}: PictureButtonProps) {
+  const { du } = useDesign();
+  const waiting = busy === true;
+  return (
+    <button
+      type={type}
+      aria-label={label}
+      aria-busy={busy}
+      data-testid={testId}
+      disabled={disabled || waiting}
+      onClick={onTap}
+      style={{
+        ...pictureButtonStyle(picture, du(width), du(height)),
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        ...(waiting ? { cursor: "progress" } : {}),
+        ...(waiting && busyLook === "dim" ? { opacity: 0.6 } : {}),
+        ...style,
+      }}
+    >
+      {text !== undefined && (
+        <ChalkWithStroke
+          text={text}
+          fontSize={textSize}
+          color={textColor}
+          strokeColor={outlineColor}
+        />
+      )}
+      {children}
+    </button>
+  );
+}

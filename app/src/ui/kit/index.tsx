@@ -1,0 +1,13 @@
+// The kit the screens are drawn with (a .tsx: it hands on components), its colours and text
+// styles in ../theme.
+export { ConfirmButtons, GoBackButton, GoOnButton } from "./ConfirmButtons";
+export { GO_BACK_PICTURE, GO_ON_PICTURE, NO_PICTURE, YES_PICTURE } from "./ConfirmButtons";
+export type { Answer, ConfirmButtonsProps } from "./ConfirmButtons";
+export { BoardTabRow, DialogBoard } from "./DialogBoard";
+export type { BoardTabs, DialogBoardProps, TitlePlace } from "./DialogBoard";
+export { LOCK_ICON, PasswordPair } from "./PasswordPair";
+export { PictureButton } from "./PictureButton";
+export type { PictureButtonProps } from "./PictureButton";
+export { boardPicture, placed } from "./place";
+export type { Length, Place } from "./place";
+export { WhitePanel } from "./WhitePanel";

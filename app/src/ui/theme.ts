@@ -1,0 +1,47 @@
+// The game's colours and text styles, each named once. Screens and the kit take them from here;
+// a colour or a face written out in a screen is one this module is missing.
+import type { CSSProperties } from "react";
+import { FontFamily } from "../styles/TextStyles";
+
+export const Colour = {
+  /** The brown of the game's words, outlines, card edges and the chosen tab. */
+  brown: "#725025",
+  /** A tab not chosen, on the brown strips. */
+  tabLight: "#FFDDB4",
+  /** A tab not chosen, on the album's lighter panel. */
+  tabPale: "#FFE9CC",
+  /** Outlined titles and the words on the darker boards. */
+  white: "#FFFFFF",
+  /** The thin edge of the white panels and cards. */
+  panelEdge: "#EFD9B4",
+  /** The orange frame of a picture slot (the profile picture, the backpack's slots, a code). */
+  slotEdge: "#E3A35E",
+  /** The light turquoise words of a "Skip" or "Cancel" picture button, and their outline. */
+  skipFill: "#42FFE3",
+  skipOutline: "#1B453F",
+  /** The beige ground of the account pages. */
+  accountGround: "#E3D6AD",
+} as const;
+
+/** Text styles; `size` is in pixels (a design length through `du`). */
+export const Text = {
+  /** The game's rounded face, in brown unless told. */
+  ps: (size: number, color: string = Colour.brown): CSSProperties => ({
+    fontFamily: FontFamily.ps,
+    fontSize: size,
+    color,
+  }),
+  /** The chalk face, in brown unless told. */
+  chalk: (size: number, color: string = Colour.brown): CSSProperties => ({
+    fontFamily: FontFamily.chalkboard,
+    fontSize: size,
+    color,
+  }),
+  /** The chalk face of the tab names. */
+  tab: (size: number, chosen: boolean, other: string = Colour.tabLight): CSSProperties => ({
+    fontFamily: FontFamily.chalkboard,
+    fontWeight: 600,
+    fontSize: size,
+    color: chosen ? Colour.brown : other,
+  }),
+} as const;
