@@ -1,6 +1,5 @@
 // The feed menu: what the player owns to feed the pet, foods on one tab, water and drinks on the
 // other. The rules of a feeding are in feeding.ts; this draws the tabs and their cards.
-import { ChalkTabs } from "../const/ChalkTabs";
 import { useMemo, useState, type ReactNode } from "react";
 import { useSelector } from "react-redux";
 import type { GoodsBean } from "@quib/common";
@@ -13,15 +12,15 @@ import { SatietyBloc } from "../../state/SatietyBloc";
 import { WaterBloc } from "../../state/WaterBloc";
 import { selectDrinks, selectFoods, selectGoods } from "../../store/selectors";
 import type { QuibState } from "../../store/states";
-import { FontFamily, itemNameUnits } from "../../styles/TextStyles";
+import { itemNameUnits } from "../../styles/TextStyles";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { useHolders, useProvided } from "../../ui/holders";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
 import { useHolder } from "../../ui/useHolder";
-import { CloseControl } from "../const/CloseControl";
-import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
+import { DialogBoard, placed } from "../../ui/kit";
+import { Colour, Text } from "../../ui/theme";
 import { AchievementConst } from "./AchievementConst";
 import { DogController } from "./DogController";
 import { Feeding, FEED_MESSAGE, FEED_SOUND } from "./feeding";
@@ -70,7 +69,7 @@ function ItemCard({
         width: d.du(190),
         height: d.du(260),
         padding: 0,
-        border: `${d.du(4)}px solid #725025`,
+        border: `${d.du(4)}px solid ${Colour.brown}`,
         borderRadius: d.du(24),
         background: "#FFF4DE",
         overflow: "hidden",
@@ -92,9 +91,7 @@ function ItemCard({
             position: "absolute",
             right: d.du(10),
             bottom: d.du(4),
-            fontFamily: FontFamily.ps,
-            fontSize: d.du(26),
-            color: "#725025",
+            ...Text.ps(d.du(26)),
           }}
         >
           X {count ?? 0}
@@ -105,12 +102,10 @@ function ItemCard({
           flex: "1 0 auto",
           width: "100%",
           background: "#C8864A",
-          color: "#FFFFFF",
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
-          fontFamily: FontFamily.ps,
-          fontSize: d.du(itemNameUnits(d.height)),
+          ...Text.ps(d.du(itemNameUnits(d.height)), Colour.white),
           whiteSpace: "nowrap",
           overflow: "hidden",
           textOverflow: "ellipsis",
@@ -158,9 +153,7 @@ function Waiting() {
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
-        fontFamily: FontFamily.ps,
-        fontSize: du(30),
-        color: "#FFFFFF",
+        ...Text.ps(du(30), Colour.white),
       }}
     >
       Loading…
@@ -192,9 +185,7 @@ export function FoodTabView({ feeding, openShop }: { feeding: Feeding; openShop:
         }}
       >
         <img src={asset(SHOP_PICTURE)} alt="" draggable={false} style={{ width: du(140) }} />
-        <span style={{ fontFamily: FontFamily.chalkboard, fontSize: du(40), color: "#FFFFFF" }}>
-          Go to shop
-        </span>
+        <span style={Text.chalk(du(40), Colour.white)}>Go to shop</span>
         <img src={asset(GO_TO_SHOP_ARROW)} alt="" draggable={false} style={{ width: du(52) }} />
       </button>
     );
@@ -279,53 +270,30 @@ export function FeedMenu({
   const openShop = () => navigator.openDialog("shopMenu", { user, tab: 0 });
   const tabs: FeedTab[] = ["Food", "Drink"];
   return (
-    <div
-      role="dialog"
-      aria-label="Feeding"
-      data-testid="feed-menu"
-      data-tab={tab}
-      style={{
-        position: "absolute",
-        left: 0,
-        right: 0,
-        bottom: du(70),
-        height: du(600),
-        backgroundImage: `url(${asset(FEED_BOARD)})`,
-        backgroundSize: "100% 100%",
+    <DialogBoard
+      label="Feeding"
+      testId="feed-menu"
+      data={{ "data-tab": tab }}
+      board={FEED_BOARD}
+      height={600}
+      title="Feeding"
+      titleSize={46}
+      titleAt={{ top: 14 }}
+      close={{ top: -30, right: 10 }}
+      navigator={navigator}
+      tabs={{
+        tabs,
+        selected: tab,
+        onSelect: setTab,
+        fontSize: 32,
+        at: { top: 108, left: "centre", width: 336, height: 80 },
+        strip: tab === "Food" ? FOOD_TAB_STRIP : DRINK_TAB_STRIP,
       }}
+      style={{ position: "absolute", left: 0, right: 0, bottom: du(70) }}
     >
-      <div style={{ position: "absolute", top: du(14), left: 0, right: 0, textAlign: "center" }}>
-        <ChalkWithStroke text="Feeding" fontSize={46} />
-      </div>
-      <div style={{ position: "absolute", top: du(-30), right: du(10) }}>
-        <CloseControl navigator={navigator} />
-      </div>
-      <ChalkTabs
-        tabs={tabs}
-        selected={tab}
-        onSelect={setTab}
-        fontSize={32}
-        style={{
-          position: "absolute",
-          top: du(108),
-          left: "50%",
-          transform: "translateX(-50%)",
-          width: du(336),
-          height: du(80),
-          backgroundImage: `url(${asset(tab === "Food" ? FOOD_TAB_STRIP : DRINK_TAB_STRIP)})`,
-          backgroundSize: "100% 100%",
-        }}
-      />
       <div
         data-testid="feed-content"
-        style={{
-          position: "absolute",
-          top: du(218),
-          left: "50%",
-          transform: "translateX(-50%)",
-          width: du(649),
-          height: du(305),
-        }}
+        style={placed({ top: 218, left: "centre", width: 649, height: 305 }, du)}
       >
         {tab === "Food" ? (
           <FoodTabView feeding={feeding} openShop={openShop} />
@@ -333,6 +301,6 @@ export function FeedMenu({
           <DrinkTabView feeding={feeding} />
         )}
       </div>
-    </div>
+    </DialogBoard>
   );
 }

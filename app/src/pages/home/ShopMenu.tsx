@@ -1,8 +1,7 @@
 // The shop and its purchase confirmation. The rules of a purchase are in shopping.ts; this draws
 // the three tabs of the catalogue and the question before buying.
 import { appLog } from "../../platform/log";
-import { ChalkTabs } from "../const/ChalkTabs";
-import { useState } from "react";
+import { useState, type CSSProperties } from "react";
 import { useSelector } from "react-redux";
 import type { FoodBean } from "@quib/common";
 import { MongoDb, type CatalogueDoc } from "../../database/MongoDb";
@@ -13,14 +12,15 @@ import { toast } from "../../platform/toast";
 import { BonesBloc } from "../../state/BonesBloc";
 import { selectGoods } from "../../store/selectors";
 import type { QuibState } from "../../store/states";
-import { FontFamily, itemNameUnits } from "../../styles/TextStyles";
-import { asset, pictureButtonStyle } from "../../ui/assets";
+import { itemNameUnits } from "../../styles/TextStyles";
+import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { useHolders, useProvided } from "../../ui/holders";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
 import { useHolder } from "../../ui/useHolder";
-import { CloseControl } from "../const/CloseControl";
+import { ConfirmButtons, DialogBoard } from "../../ui/kit";
+import { Colour, Text } from "../../ui/theme";
 import { AchievementConst } from "./AchievementConst";
 import { Volumes } from "./homeConstants";
 import {
@@ -39,9 +39,20 @@ export const TAB_HEADERS: Record<ShopTab, string> = {
   Toys: "assets/images/shop/toys.png",
 };
 export const CONFIRM_BOARD = "assets/images/shop/bg_457.png";
-export const YES_PICTURE = "assets/images/shop/yes.png";
-export const NO_PICTURE = "assets/images/shop/no.png";
+export { NO_PICTURE, YES_PICTURE } from "../../ui/kit";
 export const BONES_ICON = "assets/images/icon_bones.png";
+
+/** The question's lines, one under another in the middle of its board. */
+const QUESTION_LAYOUT = (du: (units: number) => number): CSSProperties => ({
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  justifyContent: "center",
+  gap: du(22),
+  boxSizing: "border-box",
+  padding: du(30),
+  textAlign: "center",
+});
 
 /** The catalogue list each tab shows: foods then drinks, snacks, toys. */
 function catalogueOf(tab: ShopTab): CatalogueDoc[] {
@@ -64,7 +75,7 @@ export function FoodItem({ item, onTap }: { item: FoodBean; onTap: () => void })
         padding: 0,
         border: `${d.du(3)}px solid #F0D9B5`,
         borderRadius: d.du(24),
-        background: "#FFFFFF",
+        background: Colour.white,
         overflow: "hidden",
         display: "flex",
         flexDirection: "column",
@@ -89,10 +100,7 @@ export function FoodItem({ item, onTap }: { item: FoodBean; onTap: () => void })
         }}
       >
         <img src={asset(BONES_ICON)} alt="" draggable={false} style={{ width: d.du(36) }} />
-        <span
-          data-testid="shop-item-price"
-          style={{ fontFamily: FontFamily.ps, fontSize: d.du(28), color: "#725025" }}
-        >
+        <span data-testid="shop-item-price" style={Text.ps(d.du(28))}>
           {item.price}
         </span>
       </div>
@@ -101,9 +109,7 @@ export function FoodItem({ item, onTap }: { item: FoodBean; onTap: () => void })
           width: "100%",
           // Deep enough for the small white name (4.5:1).
           background: "#9E6430",
-          color: "#FFFFFF",
-          fontFamily: FontFamily.ps,
-          fontSize: d.du(itemNameUnits(d.height)),
+          ...Text.ps(d.du(itemNameUnits(d.height)), Colour.white),
           padding: `${d.du(6)}px ${d.du(6)}px`,
           boxSizing: "border-box",
           whiteSpace: "nowrap",
@@ -132,37 +138,24 @@ export function ShopMenu({
   const _confirmPurchase = (item: FoodBean) =>
     navigator.openDialog("purchaseConfirmation", { item });
   return (
-    <div
-      role="dialog"
-      aria-label="Shop"
-      data-testid="shop-menu"
-      data-tab={tab}
-      style={{
-        position: "relative",
-        width: du(720),
-        height: du(1110),
-        backgroundImage: `url(${asset(SHOP_BOARD)})`,
-        backgroundSize: "100% 100%",
+    <DialogBoard
+      label="Shop"
+      testId="shop-menu"
+      data={{ "data-tab": tab }}
+      board={SHOP_BOARD}
+      width={720}
+      height={1110}
+      close={{ top: -10, right: -10 }}
+      navigator={navigator}
+      tabs={{
+        tabs: SHOP_TABS,
+        selected: tab,
+        onSelect: setTab,
+        fontSize: 32,
+        at: { top: 180, left: 60, width: 600, height: 95 },
+        strip: TAB_HEADERS[tab],
       }}
     >
-      <div style={{ position: "absolute", top: du(-10), right: du(-10) }}>
-        <CloseControl navigator={navigator} />
-      </div>
-      <ChalkTabs
-        tabs={SHOP_TABS}
-        selected={tab}
-        onSelect={setTab}
-        fontSize={32}
-        style={{
-          position: "absolute",
-          top: du(180),
-          left: du(60),
-          width: du(600),
-          height: du(95),
-          backgroundImage: `url(${asset(TAB_HEADERS[tab])})`,
-          backgroundSize: "100% 100%",
-        }}
-      />
       <div
         data-testid="shop-grid"
         style={{
@@ -185,9 +178,7 @@ export function ShopMenu({
             style={{
               gridColumn: "1 / -1",
               textAlign: "center",
-              fontFamily: FontFamily.ps,
-              fontSize: du(30),
-              color: "#725025",
+              ...Text.ps(du(30)),
               marginTop: du(80),
             }}
           >
@@ -199,7 +190,7 @@ export function ShopMenu({
           ))
         )}
       </div>
-    </div>
+    </DialogBoard>
   );
 }
 
@@ -240,52 +231,27 @@ export function PurchaseConfirmation({
       .catch((error: unknown) => appLog.info("buy failed:", error))
       .finally(() => setBuying(false));
   };
-  const pictureButton = (picture: string) => pictureButtonStyle(picture, du(200), du(90));
   return (
-    <div
-      role="dialog"
-      aria-label="Purchase"
-      data-testid="purchase-confirmation"
-      style={{
-        width: du(605),
-        height: du(450),
-        backgroundImage: `url(${asset(CONFIRM_BOARD)})`,
-        backgroundSize: "100% 100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: du(22),
-        boxSizing: "border-box",
-        padding: du(30),
-        color: "#725025",
-        textAlign: "center",
-      }}
+    <DialogBoard
+      label="Purchase"
+      testId="purchase-confirmation"
+      board={CONFIRM_BOARD}
+      width={605}
+      height={450}
+      style={QUESTION_LAYOUT(du)}
     >
-      <div style={{ fontFamily: FontFamily.chalkboard, fontSize: du(40), fontWeight: 700 }}>
-        {item.name}
-      </div>
-      <div style={{ fontFamily: FontFamily.ps, fontSize: du(30) }}>
-        Are you sure you want to purchase?
-      </div>
-      <div
-        data-testid="purchase-owned"
-        aria-busy={goods === null}
-        style={{ fontFamily: FontFamily.ps, fontSize: du(30) }}
-      >
+      <div style={{ ...Text.chalk(du(40)), fontWeight: 700 }}>{item.name}</div>
+      <div style={Text.ps(du(30))}>Are you sure you want to purchase?</div>
+      <div data-testid="purchase-owned" aria-busy={goods === null} style={Text.ps(du(30))}>
         {`Owned: ${goods === null ? "…" : owned}`}
       </div>
-      <div style={{ display: "flex", gap: du(40) }}>
-        <button
-          type="button"
-          aria-label="Yes"
-          aria-busy={buying}
-          disabled={buying}
-          onClick={yes}
-          style={{ ...pictureButton(YES_PICTURE), opacity: buying ? 0.6 : 1 }}
-        />
-        <button type="button" aria-label="No" onClick={close} style={pictureButton(NO_PICTURE)} />
-      </div>
-    </div>
+      <ConfirmButtons
+        look="picture"
+        yes={{ onTap: yes, busy: buying }}
+        no={{ onTap: close }}
+        width={200}
+        height={90}
+      />
+    </DialogBoard>
   );
 }

@@ -6,13 +6,12 @@ import type { GoodsBean } from "@quib/common";
 import { UserData } from "../../database/UserData";
 import { selectGoods, selectSnacks, selectToys } from "../../store/selectors";
 import type { QuibState } from "../../store/states";
-import { FontFamily } from "../../styles/TextStyles";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
-import { CloseControl } from "../const/CloseControl";
-import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
+import { BoardTabRow, DialogBoard } from "../../ui/kit";
+import { Colour, Text } from "../../ui/theme";
 import type { InventoryResult } from "./packing";
 
 export const INVENTORY_PICTURE = "assets/images/achievement/Inventory.png";
@@ -22,10 +21,9 @@ export const SHOP_PICTURE = "assets/images/icon_shop.png";
 export const GO_TO_SHOP_ARROW = "assets/images/feed/go_to_shop.png";
 export const ITEM_INTRODUCTION =
   "This is an introduction to the item and is used here as a text example.";
-const BROWN = "#725025";
-const LIGHT = "#FFDDB4";
 
 type InventoryTab = "Snack" | "Toy";
+const INVENTORY_TABS: readonly InventoryTab[] = ["Snack", "Toy"];
 
 /** One owned item: its tile with "X " and the quantity, its name and the introduction. */
 export function InventoryDialogItem({ good, onTap }: { good: GoodsBean; onTap: () => void }) {
@@ -57,8 +55,8 @@ export function InventoryDialogItem({ good, onTap }: { good: GoodsBean; onTap: (
           width: du(160),
           height: du(160),
           borderRadius: du(24),
-          background: "#FFFFFF",
-          border: `${du(3)}px solid #EFD9B4`,
+          background: Colour.white,
+          border: `${du(3)}px solid ${Colour.panelEdge}`,
           boxSizing: "border-box",
           display: "flex",
           alignItems: "center",
@@ -77,15 +75,13 @@ export function InventoryDialogItem({ good, onTap }: { good: GoodsBean; onTap: (
             position: "absolute",
             right: du(8),
             bottom: du(4),
-            fontFamily: FontFamily.ps,
-            fontSize: du(24),
-            color: BROWN,
+            ...Text.ps(du(24)),
           }}
         >
           X {good.quantity}
         </span>
       </div>
-      <div style={{ display: "flex", flexDirection: "column", gap: du(8), color: BROWN }}>
+      <div style={{ display: "flex", flexDirection: "column", gap: du(8), color: Colour.brown }}>
         <span style={{ fontWeight: 700, fontSize: du(30) }}>{good.foodBean.name}</span>
         <span style={{ fontSize: du(22), lineHeight: 1.3 }}>{ITEM_INTRODUCTION}</span>
       </div>
@@ -111,9 +107,7 @@ function GoToShop({ onTap }: { onTap: () => void }) {
       }}
     >
       <img src={asset(SHOP_PICTURE)} alt="" draggable={false} style={{ width: du(130) }} />
-      <span style={{ fontFamily: FontFamily.chalkboard, fontSize: du(38), color: BROWN }}>
-        Go to shop
-      </span>
+      <span style={Text.chalk(du(38))}>Go to shop</span>
       <img src={asset(GO_TO_SHOP_ARROW)} alt="" draggable={false} style={{ width: du(48) }} />
     </button>
   );
@@ -122,11 +116,7 @@ function GoToShop({ onTap }: { onTap: () => void }) {
 function Waiting() {
   const { du } = useDesign();
   return (
-    <div
-      role="status"
-      aria-busy="true"
-      style={{ margin: "auto", fontFamily: FontFamily.ps, fontSize: du(30), color: BROWN }}
-    >
+    <div role="status" aria-busy="true" style={{ margin: "auto", ...Text.ps(du(30)) }}>
       Loading…
     </div>
   );
@@ -195,31 +185,6 @@ export function InventoryBody({
     });
   const openShop = () =>
     navigator.openDialog("shopMenu", { user: UserData.user!, tab: tab === "Snack" ? 1 : 2 });
-  const tabButton = (label: InventoryTab, left: number) => (
-    <button
-      key={label}
-      type="button"
-      role="tab"
-      aria-selected={label === tab}
-      onClick={() => setTab(label)}
-      style={{
-        position: "absolute",
-        top: 0,
-        left: du(left),
-        width: du(320),
-        height: du(86),
-        border: "none",
-        background: "none",
-        cursor: "pointer",
-        fontFamily: FontFamily.chalkboard,
-        fontWeight: 600,
-        fontSize: du(34),
-        color: label === tab ? BROWN : LIGHT,
-      }}
-    >
-      {label}
-    </button>
-  );
   return (
     <div
       data-testid="inventory-body"
@@ -232,10 +197,14 @@ export function InventoryBody({
         backgroundSize: "100% 100%",
       }}
     >
-      <div role="tablist">
-        {tabButton("Snack", 32)}
-        {tabButton("Toy", 336)}
-      </div>
+      {/* The names centred on the panel's two tab shapes. */}
+      <BoardTabRow
+        tabs={INVENTORY_TABS}
+        selected={tab}
+        onSelect={setTab}
+        fontSize={34}
+        at={{ top: 0, left: 40, width: 608, height: 86 }}
+      />
       <div
         style={{
           position: "absolute",
@@ -271,25 +240,17 @@ export function InventoryPage({
     onResult?.(result);
   };
   return (
-    <div
-      role="dialog"
-      aria-label="Inventory"
-      data-testid="inventory-page"
-      style={{ position: "relative", paddingTop: du(150) }}
+    <DialogBoard
+      label="Inventory"
+      testId="inventory-page"
+      picture={{ src: INVENTORY_PICTURE, at: { top: 0, left: 40, width: 220 } }}
+      title="Inventory"
+      titleAt={{ top: 60, left: 250 }}
+      close={{ top: 50, right: -10 }}
+      navigator={navigator}
+      style={{ paddingTop: du(150) }}
     >
-      <img
-        src={asset(INVENTORY_PICTURE)}
-        alt=""
-        draggable={false}
-        style={{ position: "absolute", top: 0, left: du(40), width: du(220) }}
-      />
-      <div style={{ position: "absolute", top: du(60), left: du(250) }}>
-        <ChalkWithStroke text="Inventory" fontSize={48} />
-      </div>
-      <div style={{ position: "absolute", top: du(50), right: du(-10), zIndex: 1 }}>
-        <CloseControl navigator={navigator} />
-      </div>
       <InventoryBody first={tab === 1 ? "Toy" : "Snack"} finish={finish} navigator={navigator} />
-    </div>
+    </DialogBoard>
   );
 }

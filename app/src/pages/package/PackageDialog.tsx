@@ -6,11 +6,12 @@ import { useSelector } from "react-redux";
 import { UserData } from "../../database/UserData";
 import { toast } from "../../platform/toast";
 import { selectBackpack } from "../../store/selectors";
-import { FontFamily } from "../../styles/TextStyles";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
+import { boardPicture, DialogBoard } from "../../ui/kit";
+import { Colour, Text } from "../../ui/theme";
 import { ConfirmButton } from "../home/trip/RewardParts";
 import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
 import {
@@ -31,7 +32,6 @@ export const BACKPACK_TEXTS = [
   "Prepare snacks and toys for pet",
   "Better preparation, better exquisite picture unlocking",
 ] as const;
-const BROWN = "#725025";
 
 const SLOT_LABEL: Record<BackpackSlot, string> = { snack: "Snack", toy: "Toy" };
 
@@ -66,8 +66,8 @@ function Slot({
           width: du(200),
           height: du(200),
           borderRadius: du(30),
-          background: "#FFFFFF",
-          border: `${du(4)}px dashed #E3A35E`,
+          background: Colour.white,
+          border: `${du(4)}px dashed ${Colour.slotEdge}`,
           boxSizing: "border-box",
           display: "flex",
           alignItems: "center",
@@ -118,7 +118,7 @@ function Slot({
           minWidth: du(170),
           height: du(64),
           borderRadius: du(32),
-          border: `${du(4)}px solid ${BROWN}`,
+          border: `${du(4)}px solid ${Colour.brown}`,
           background: "#F5A54A",
           cursor: "pointer",
           display: "flex",
@@ -169,31 +169,17 @@ export function PackageDialog({
     });
   const slots: BackpackSlot[] = ["snack", "toy"];
   return (
-    <div
-      role="dialog"
-      aria-label="Backpack"
-      data-testid="package-dialog"
-      style={{ position: "relative", paddingTop: du(150) }}
+    <DialogBoard
+      label="Backpack"
+      testId="package-dialog"
+      picture={{ src: BACKPACK_PICTURE, at: { top: 0, left: "centre", width: 200 }, raised: true }}
+      style={{ paddingTop: du(150) }}
     >
-      <img
-        src={asset(BACKPACK_PICTURE)}
-        alt=""
-        draggable={false}
-        style={{
-          position: "absolute",
-          top: 0,
-          left: "50%",
-          transform: "translateX(-50%)",
-          width: du(200),
-          zIndex: 1,
-        }}
-      />
       <div
         style={{
           width: du(617),
           height: du(720),
-          backgroundImage: `url(${asset(BACKPACK_BOARD)})`,
-          backgroundSize: "100% 100%",
+          ...boardPicture(BACKPACK_BOARD),
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
@@ -215,15 +201,7 @@ export function PackageDialog({
             />
           ))}
         </div>
-        <div
-          style={{
-            textAlign: "center",
-            color: BROWN,
-            fontFamily: FontFamily.ps,
-            fontSize: du(26),
-            lineHeight: 1.4,
-          }}
-        >
+        <div style={{ textAlign: "center", ...Text.ps(du(26)), lineHeight: 1.4 }}>
           {BACKPACK_TEXTS.map((text) => (
             <div key={text}>{text}</div>
           ))}
@@ -233,6 +211,6 @@ export function PackageDialog({
           onTap={() => navigator.closeDialogNamed("packageDialog")}
         />
       </div>
-    </div>
+    </DialogBoard>
   );
 }

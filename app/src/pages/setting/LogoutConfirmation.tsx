@@ -6,20 +6,18 @@ import { UserData } from "../../database/UserData";
 import { disconnectRobotAtLogout } from "../../robot/logout";
 import { SetBackpackAction, SetGoodsAction } from "../../store/actions";
 import { emptyBackpack } from "../../store/states";
-import { FontFamily } from "../../styles/TextStyles";
-import { asset, pictureButtonStyle } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { AppHolders } from "../../ui/holders";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
+import { ConfirmButtons, DialogBoard } from "../../ui/kit";
+import { Text } from "../../ui/theme";
 import { SPUtils } from "../../utils/SPUtils";
 import { HomeScreenState } from "../home/homeConstants";
-import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
 import { logOut, type LogoutDeps } from "./logout";
 
 export const CONFIRM_BOARD = "assets/images/shop/bg_457.png";
-export const CANCEL_PICTURE = "assets/images/setting/button_skip.png";
-export const CONFIRM_PICTURE = "assets/images/setting/next_button.png";
+export { GO_BACK_PICTURE as CANCEL_PICTURE, GO_ON_PICTURE as CONFIRM_PICTURE } from "../../ui/kit";
 export const LOG_OUT_QUESTION = "Are you sure you want to\n log out？";
 export const SAVING_CHANGES = "Saving your changes…";
 
@@ -50,17 +48,15 @@ export function LogoutConfirmation({
   const { du } = useDesign();
   // Log-out first sends the player's waiting changes, which may take a moment.
   const [saving, setSaving] = useState(false);
-  const button = (picture: string) => pictureButtonStyle(picture, du(220), du(82));
   return (
-    <div
+    <DialogBoard
       role="alertdialog"
-      aria-label="Log out"
-      data-testid="logout-confirmation"
+      label="Log out"
+      testId="logout-confirmation"
+      board={CONFIRM_BOARD}
+      width={605}
+      height={450}
       style={{
-        width: du(605),
-        height: du(450),
-        backgroundImage: `url(${asset(CONFIRM_BOARD)})`,
-        backgroundSize: "100% 100%",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -70,37 +66,29 @@ export function LogoutConfirmation({
     >
       <div
         data-testid="logout-question"
-        style={{
-          whiteSpace: "pre",
-          textAlign: "center",
-          fontFamily: FontFamily.ps,
-          fontSize: du(34),
-          color: "#725025",
-        }}
+        style={{ whiteSpace: "pre", textAlign: "center", ...Text.ps(du(34)) }}
       >
         {saving ? SAVING_CHANGES : LOG_OUT_QUESTION}
       </div>
-      <div style={{ display: "flex", gap: du(40) }}>
-        <button
-          type="button"
-          disabled={saving}
-          onClick={() => navigator.closeDialogNamed("logoutConfirmation")}
-          style={button(CANCEL_PICTURE)}
-        >
-          <ChalkWithStroke text="Cancel" fontSize={34} color="#42FFE3" strokeColor="#1B453F" />
-        </button>
-        <button
-          type="button"
-          disabled={saving}
-          onClick={() => {
+      <ConfirmButtons
+        look="text"
+        no={{
+          text: "Cancel",
+          disabled: saving,
+          onTap: () => navigator.closeDialogNamed("logoutConfirmation"),
+        }}
+        yes={{
+          text: "Confirm",
+          disabled: saving,
+          onTap: () => {
             setSaving(true);
             void logOut(steps ?? appLogout(navigator));
-          }}
-          style={button(CONFIRM_PICTURE)}
-        >
-          <ChalkWithStroke text="Confirm" fontSize={34} />
-        </button>
-      </div>
-    </div>
+          },
+        }}
+        width={220}
+        height={82}
+        textSize={34}
+      />
+    </DialogBoard>
   );
 }

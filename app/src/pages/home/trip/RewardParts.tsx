@@ -1,7 +1,6 @@
 import type { CSSProperties } from "react";
-import { asset, pictureButtonStyle } from "../../../ui/assets";
-import { useDesign } from "../../../ui/design";
-import { ChalkWithStroke } from "../../log_in/ChalkWithStroke";
+import { asset } from "../../../ui/assets";
+import { PictureButton } from "../../../ui/kit";
 
 /** A picture button with the outlined text "Confirm" on it; `busy` while its action runs. */
 export function ConfirmButton({
@@ -15,24 +14,16 @@ export function ConfirmButton({
   style?: CSSProperties;
   busy?: boolean;
 }) {
-  const { du } = useDesign();
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      disabled={busy}
-      aria-busy={busy}
-      style={{
-        ...pictureButtonStyle(image, du(260), du(96)),
-        opacity: busy ? 0.6 : 1,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        ...style,
-      }}
-    >
-      <ChalkWithStroke text="Confirm" fontSize={36} />
-    </button>
+    <PictureButton
+      picture={image}
+      width={260}
+      height={96}
+      text="Confirm"
+      onTap={onTap}
+      busy={busy}
+      style={style}
+    />
   );
 }
 
