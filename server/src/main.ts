@@ -61,6 +61,11 @@ const store = await (async (): Promise<DocumentStore> => {
 
 /** A start the embedded store cannot serve: said in one line once the folder is let go of. */
 async function refuseWithStore(error: unknown): Promise<never> {
+  // Documents that keep a unique index from being built: the line names them and the command.
+  if (error instanceof StoreOpenError) {
+    await store.close().catch(() => {});
+    return refuse(error.message);
+  }
   const unusable = error instanceof StoreUnavailableError || error instanceof DamagedDocumentError;
   if (!unusable) throw error;
   await store.close().catch(() => {});

@@ -3,13 +3,16 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
+  holds,
   openStore,
+  StoreOpenError,
   type Doc,
   type DocumentStore,
   type ModifyStep,
   type StoreSettings,
   type Update,
 } from "../src/store/index";
+import { setAside } from "../src/store/setAside";
 import type { SqliteStore } from "../src/store/sqlite";
 
 interface Harness {
@@ -212,6 +215,71 @@ function contract(label: string, harness: () => Harness) {
         const users = store.collection("users");
         await users.insertOne(player("a"));
         expect((await users.insertOne(player("a"))).ok).toBe(false);
+      });
+    });
+
+    describe("before a unique index is built", () => {
+      const fresh = async () => {
+        await store.close();
+        await h.wipe();
+        store = await h.open();
+      };
+
+      it("refuses, naming documents that share its key or lack it and what resolves it", async () => {
+        await fresh();
+        const users = store.collection("users");
+        await users.insertMany([
+          player("ann"),
+          player("ann", { email: "other@x.io" }),
+          player("bob"),
+          { email: "nameless@x.io" },
+        ]);
+        const refused = await store.ensureIndexes().then(
+          () => null,
+          (error: unknown) => error,
+        );
+        expect(refused).toBeInstanceOf(StoreOpenError);
+        expect((refused as StoreOpenError).reason).toBe("duplicates");
+        const line = (refused as StoreOpenError).message;
+        expect(line).not.toContain("\n");
+        expect(line).toContain(
+          'users.username has 1 value held by more than one document ("ann" ×2) and 1 document ' +
+            "without it: run `npm run store -w server -- set-aside users username`",
+        );
+        // Nothing was built: the second "ann" can still be stored.
+        expect((await users.insertOne(player("ann", { email: "third@x.io" }))).ok).toBe(true);
+      });
+
+      it("the operator's set-aside keeps the first stored of each value and moves the rest aside", async () => {
+        await fresh();
+        const users = store.collection("users");
+        const first = player("ann", { bones: 1 });
+        const again = player("ann", { email: "other@x.io", bones: 2 });
+        const third = player("ann", { email: "third@x.io", bones: 1, extra: true });
+        const nameless = { email: "nameless@x.io" };
+        await users.insertMany([first, player("bob"), again, nameless, third]);
+        await users.insertOne({ username: "cy", email: "bob@x.io" });
+        expect(await setAside(store, "users", "username")).toEqual({
+          moved: 3,
+          values: 1,
+          changed: 0,
+        });
+        const aside: Doc[] = [];
+        for await (const doc of store.collection("users_setAside").oldestFirst()) aside.push(doc);
+        expect(aside).toEqual([again, third, nameless]);
+        // The email is shared too: the next run is for that key.
+        await expect(store.ensureIndexes()).rejects.toThrow(/users\.email .*set-aside users email/);
+        await setAside(store, "users", "email");
+        await store.ensureIndexes();
+        expect(await users.find({ username: "ann" })).toEqual([first]);
+        expect((await users.find({ username: "cy" })).length).toBe(0);
+      });
+
+      it("builds it once they are resolved", async () => {
+        await fresh();
+        await store.collection("users").insertMany([player("ann"), player("bob")]);
+        await store.ensureIndexes();
+        expect((await store.collection("users").insertOne(player("ann"))).ok).toBe(false);
       });
     });
 
@@ -516,6 +584,119 @@ function contract(label: string, harness: () => Harness) {
       });
     });
 
+    describe("using up one document", () => {
+      const codes = () => store.collection("recovery");
+      beforeEach(async () => {
+        await codes().insertOne({ kind: "code", id: "c1", email: "a", n: 1 });
+        await codes().insertOne({ kind: "code", id: "c2", email: "a", n: 2 });
+      });
+
+      it("answers the document it deleted, and null once it is gone", async () => {
+        expect(await codes().findOneAndDelete({ kind: "code", id: "c1" })).toEqual({
+          kind: "code",
+          id: "c1",
+          email: "a",
+          n: 1,
+        });
+        expect(await codes().findOneAndDelete({ kind: "code", id: "c1" })).toBeNull();
+        expect((await codes().find({ email: "a" })).map((d) => d.id)).toEqual(["c2"]);
+      });
+
+      it("gives one code to exactly one of many callers", async () => {
+        const taken = await Promise.all(
+          Array.from({ length: 10 }, () => codes().findOneAndDelete({ id: "c2" })),
+        );
+        expect(taken.filter((doc) => doc !== null)).toEqual([
+          { kind: "code", id: "c2", email: "a", n: 2 },
+        ]);
+      });
+    });
+
+    describe("reading in the order stored", () => {
+      it("reads every matching document once, the first stored first, across pages", async () => {
+        const keys = store.collection("accountKeys");
+        const docs = Array.from({ length: 1234 }, (_, i) => ({
+          key: `name:p${(1233 - i).toString().padStart(4, "0")}`,
+          username: `p${i}`,
+          odd: i % 2 === 1,
+        }));
+        await keys.insertMany(docs);
+        const read = async (filter?: Doc) => {
+          const seen: string[] = [];
+          for await (const doc of keys.oldestFirst(filter)) seen.push(doc.username as string);
+          return seen;
+        };
+        expect(await read()).toEqual(docs.map((d) => d.username));
+        expect(await read({ odd: true })).toEqual(docs.filter((d) => d.odd).map((d) => d.username));
+      });
+    });
+
+    describe("an array holding a value", () => {
+      const families = () => store.collection("families");
+      beforeEach(async () => {
+        const docs: Doc[] = [
+          { address: "A1", members: ["al", "bo"] },
+          { address: "A2", members: ["bo"] },
+          { address: "A3", members: "al" },
+          { address: "A4", members: [["al"], { al: 1 }] },
+          { address: "A5", members: [7, "cy"] },
+          { address: "A6" },
+        ];
+        for (const doc of docs) await families().insertOne(doc);
+      });
+
+      it.each([
+        ["one of its elements", holds("al"), ["A1"]],
+        ["an element of several arrays", holds("bo"), ["A1", "A2"]],
+        ["a number", holds(7), ["A5"]],
+        ["nothing held", holds("zed"), []],
+      ] as const)("matches %s", async (_what, wanted, addresses) => {
+        expect((await families().find({ members: wanted })).map((d) => d.address)).toEqual(
+          addresses,
+        );
+        expect(await families().count({ members: wanted })).toBe(addresses.length);
+      });
+
+      it("follows the arrays as they change, and as their documents go", async () => {
+        await families().updateOne({ address: "A1" }, { $set: { members: ["bo"] } });
+        await families().modifyOne({ address: "A2" }, () => ({ $push: { members: "al" } }));
+        await families().insertOne({ address: "A7", members: ["al"] });
+        expect((await families().find({ members: holds("al") })).map((d) => d.address)).toEqual([
+          "A2",
+          "A7",
+        ]);
+        await families().deleteMany({ address: "A2" });
+        expect(await families().findOneAndDelete({ members: holds("al") })).toMatchObject({
+          address: "A7",
+        });
+        expect(await families().findOne({ members: holds("al") })).toBeNull();
+      });
+    });
+
+    describe("dates", () => {
+      const at = new Date(Date.UTC(2026, 0, 1, 9, 0, 0, 5));
+
+      it("read back as dates, as written, within arrays and objects too", async () => {
+        const sessions = store.collection("sessions");
+        const doc = { tokenHash: "t", expireAt: at, past: [at], inner: { at } };
+        await sessions.insertOne(doc);
+        const found = await sessions.findOne({ tokenHash: "t" });
+        expect(found).toEqual(doc);
+        expect(found?.expireAt).toBeInstanceOf(Date);
+        const later = new Date(at.getTime() + 1000);
+        await sessions.updateOne({ tokenHash: "t" }, { $set: { expireAt: later } });
+        expect((await sessions.findOne({ tokenHash: "t" }))?.expireAt).toEqual(later);
+        expect(await sessions.find({ tokenHash: "t", expireAt: later })).toHaveLength(1);
+        expect(await sessions.find({ tokenHash: "t", expireAt: at })).toHaveLength(0);
+      });
+
+      it("an object that looks like a stored date stays an object", async () => {
+        const sessions = store.collection("sessions");
+        await sessions.insertOne({ tokenHash: "u", note: { $date: 5 } });
+        expect((await sessions.findOne({ tokenHash: "u" }))?.note).toEqual({ $date: 5 });
+      });
+    });
+
     it("binary values survive the round trip", async () => {
       const bytes = new Uint8Array([0, 1, 127, 128, 255, 137, 80, 78, 71]);
       const images = store.collection("images");
@@ -573,7 +754,7 @@ contract("embedded", () => {
 describe("reading in order on the embedded store", () => {
   it.each([
     ["diary", { family: "f1" }, "seq", "b", "ox_diary__family__seq"],
-    ["familyInvites", {}, "expiresAt", 7, "ox_familyInvites__expiresAt"],
+    ["limits", { key: "k" }, "at", 7, "ox_limits__key__at"],
   ] as const)(
     "%s is read from its index, which also gives the order",
     async (collection, filter, by, before, index) => {
@@ -608,6 +789,178 @@ describe("reading in order on the embedded store", () => {
       }
     },
   );
+});
+
+/** How SQLite runs `sql`: the lines of its plan. */
+function planOf(store: SqliteStore, sql: string): string {
+  const params = Array.from(sql.matchAll(/\?/g), () => 1);
+  return (store.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[])
+    .map((row) => row.detail)
+    .join("\n");
+}
+
+/** The statements `work` runs on `store`. */
+async function statementsOf(store: SqliteStore, work: () => Promise<unknown>): Promise<string[]> {
+  const asked: string[] = [];
+  const statement = store.statement.bind(store);
+  const spy = vi.spyOn(store, "statement").mockImplementation((sql) => {
+    asked.push(sql);
+    return statement(sql);
+  });
+  try {
+    await work();
+  } finally {
+    spy.mockRestore();
+  }
+  return asked;
+}
+
+describe("the embedded store's indexes", () => {
+  let dataDir: string;
+  let store: SqliteStore;
+  let now: number;
+  const open = async (strictIndexes = false) =>
+    (await openStore(
+      { kind: "sqlite", dataDir, strictIndexes },
+      { now: () => now },
+    )) as SqliteStore;
+  beforeEach(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), "quib-store-"));
+    dirs.push(dataDir);
+    now = Date.UTC(2026, 0, 1, 9, 0, 0);
+    store = await open();
+  });
+  afterEach(() => store.close());
+
+  const indexesOf = (table: string) =>
+    (
+      store.db
+        .prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ?`)
+        .pluck()
+        .all(table) as string[]
+    ).sort();
+
+  it("are exactly the declared ones: an index an earlier version made on its own goes", async () => {
+    await store.collection("users").insertOne({ username: "a", email: "a@x" });
+    store.db.exec(`CREATE INDEX ix_users__country ON docs_users (json_extract(doc, '$.country'))`);
+    store.db.exec(`CREATE INDEX mine ON docs_users (json_extract(doc, '$.bones'))`);
+    await store.collection("users").find({ country: "+86" });
+    await store.ensureIndexes();
+    // One an operator made by hand is theirs.
+    expect(indexesOf("docs_users")).toEqual(["mine", "ux_users__email", "ux_users__username"]);
+    expect(indexesOf("docs_limits")).toEqual([
+      "ix_limits__group",
+      "ox_limits__key__at",
+      "tx_limits__expireAt",
+    ]);
+  });
+
+  it.each([
+    ["a family by a member", "families", { members: holds("ann") }, "mx_families__members"],
+    ["attempts by key", "limits", { key: "k", id: "i" }, "ox_limits__key__at"],
+    ["a notice by its code", "recovery", { kind: "unused", codeId: "c" }, "ix_recovery__codeId"],
+    ["an account key", "accountKeys", { key: "name:ann" }, "ux_accountKeys__key"],
+  ] as const)("serve %s", async (_what, collection, filter, index) => {
+    await store.ensureIndexes();
+    await store.collection(collection).insertOne({ n: 1 });
+    const asked = await statementsOf(store, () => store.collection(collection).find(filter));
+    const select = asked.find((sql) => sql.startsWith("SELECT id, doc"));
+    const plan = planOf(store, select!);
+    expect(plan).toContain(index);
+    expect(plan).not.toMatch(/^SCAN docs_/m);
+  });
+
+  describe("in the tests", () => {
+    beforeEach(async () => {
+      await store.close();
+      store = await open(true);
+      await store.ensureIndexes();
+    });
+
+    it.each([
+      ["a key of no index", "users", { country: "+86" }, /"users" serves a filter on country/],
+      ["a key after the first of an index", "limits", { at: 5 }, /"limits" serves a filter on at/],
+      [
+        "an array's element without a multikey index",
+        "users",
+        { username: holds("a") },
+        /"users" serves a filter on username \(an element\)/,
+      ],
+      ["a whole collection", "sessions", {}, /"sessions" is read whole/],
+    ] as const)("refuse a filter on %s, naming the collection and keys", async (_w, c, f, why) => {
+      const collection = store.collection(c);
+      await expect(collection.find(f)).rejects.toThrow(why);
+      await expect(collection.findOne(f)).rejects.toThrow(why);
+      await expect(collection.count(f)).rejects.toThrow(why);
+      await expect(collection.deleteMany(f)).rejects.toThrow(why);
+      await expect(collection.updateOne(f, { $set: { x: 1 } })).rejects.toThrow(why);
+      await expect(collection.modifyOne(f, () => null)).rejects.toThrow(why);
+      await expect(collection.findOneAndDelete(f)).rejects.toThrow(why);
+    });
+
+    it("refuse a read in order no declared index gives", async () => {
+      await expect(
+        store.collection("diary").newest({ family: "f" }, { by: "at", limit: 1 }),
+      ).rejects.toThrow(/no ordered index declared for "diary" reads by at filtered on family/);
+      expect(
+        await store.collection("diary").newest({ family: "f" }, { by: "seq", limit: 1 }),
+      ).toEqual([]);
+    });
+
+    it("let the catalogue be read whole, and a test look at anything", async () => {
+      await store.collection("sessions").insertOne({ tokenHash: "t" });
+      expect(await store.collection("shop").find()).toEqual([]);
+      expect(await store.unchecked().collection("sessions").find()).toEqual([{ tokenHash: "t" }]);
+      const read: Doc[] = [];
+      for await (const doc of store.collection("sessions").oldestFirst()) read.push(doc);
+      expect(read).toEqual([{ tokenHash: "t" }]);
+    });
+  });
+
+  describe("expiry", () => {
+    const minute = 60_000;
+    const expiring = (tokenHash: string, inMs: number): Doc => ({
+      tokenHash,
+      expireAt: new Date(now + inMs),
+    });
+    const left = async () =>
+      (await store.collection("sessions").find({ username: "u" })).map((d) => d.tokenHash);
+    beforeEach(async () => {
+      await store.ensureIndexes();
+      const sessions = store.collection("sessions");
+      for (const doc of [
+        expiring("soon", minute),
+        expiring("later", 10 * minute),
+        { tokenHash: "never" },
+        { tokenHash: "not a date", expireAt: now - 1 },
+      ]) {
+        await sessions.insertOne({ ...doc, username: "u" });
+      }
+    });
+
+    it("deletes what has expired at the first write a minute on, in one DELETE by its index", async () => {
+      now += 2 * minute;
+      const asked = await statementsOf(store, () =>
+        store.collection("sessions").insertOne({ tokenHash: "new", username: "u" }),
+      );
+      const deletes = asked.filter((sql) => sql.startsWith("DELETE"));
+      expect(deletes).toHaveLength(1);
+      expect(planOf(store, deletes[0]!)).toContain("tx_sessions__expireAt");
+      expect(await left()).toEqual(["later", "never", "not a date", "new"]);
+      // Not again within the minute.
+      now += minute - 1;
+      const again = await statementsOf(store, () =>
+        store.collection("sessions").insertOne({ tokenHash: "newer", username: "u" }),
+      );
+      expect(again.filter((sql) => sql.startsWith("DELETE"))).toEqual([]);
+    });
+
+    it("deletes every minute, also where nothing is written", async () => {
+      now += 11 * minute;
+      store.expire();
+      expect(await left()).toEqual(["never", "not a date"]);
+    });
+  });
 });
 
 const mongoUrl = process.env.QUIB_TEST_MONGO_URL;

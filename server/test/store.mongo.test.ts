@@ -603,6 +603,9 @@ class FakeDb {
         if (options?.unique)
           this.uniques.set(name, [...(this.uniques.get(name) ?? []), ...Object.keys(keys)]);
       },
+      // Before the indexes are made: none stored yet, and no documents sharing a unique key.
+      listIndexes: () => ({ toArray: async () => [] }),
+      aggregate: () => ({ toArray: async () => [] }),
     };
   }
 }

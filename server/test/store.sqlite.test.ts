@@ -123,6 +123,10 @@ describe("indexes", () => {
     await users.insertOne(ann);
     if (early) await users.findOne({ username: "ann" });
     if (reopen) {
+      // As earlier versions left it: a look-up index made the first time a filter named the key.
+      (store as SqliteStore).db.exec(
+        `CREATE INDEX ix_users__username ON docs_users (json_extract(doc, '$.username'))`,
+      );
       await store.close();
       store = await openStore({ kind: "sqlite", dataDir }, quiet);
     }

@@ -3,10 +3,11 @@
 // mounts in a mount namespace of the server's own (as root, or as a user where the system lets
 // users have one); a folder of another user needs root, to run the server as someone else.
 import { spawn, spawnSync } from "node:child_process";
-import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
+import { chmodSync, copyFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openStore, SQLITE_FILE_NAME } from "../src/store/index.ts";
 import { RESCUED_PREFIX } from "../src/store/sqliteFile.ts";
@@ -136,6 +137,29 @@ describe("a start the store cannot serve is one line that says what to do", () =
             `and start again\\.$`,
         ),
       ),
+    ]);
+  });
+
+  it("a store whose players share a name", { timeout: 30_000 }, async () => {
+    const { code, output } = await startServer({
+      fill: (dir) => {
+        const db = new Database(join(dir, SQLITE_FILE_NAME));
+        db.exec(
+          `CREATE TABLE docs_users (id INTEGER PRIMARY KEY AUTOINCREMENT, doc TEXT NOT NULL)`,
+        );
+        const insert = db.prepare(`INSERT INTO docs_users (doc) VALUES (?)`);
+        for (const email of ["ann@x.io", "ann2@x.io"]) {
+          insert.run(JSON.stringify({ username: "ann", email }));
+        }
+        db.close();
+        chmodSync(join(dir, SQLITE_FILE_NAME), 0o600);
+      },
+    });
+    expect(code).toBe(1);
+    expect(output.trimEnd().split("\n")).toEqual([
+      "The store's unique indexes cannot be built: users.username has 1 value held by more " +
+        'than one document ("ann" ×2): run `npm run store -w server -- set-aside users ' +
+        "username`; then start again.",
     ]);
   });
 

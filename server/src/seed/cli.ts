@@ -2,7 +2,7 @@
 // MONGO_URL or MONGO_DRIVER_HOST is set, else the embedded file), leaving collections that hold
 // data alone.
 import { loadConfig } from "../config";
-import { openStoreOrExit, storeSettingsFromEnv } from "../store/index";
+import { openStoreOrExit, StoreOpenError, storeSettingsFromEnv } from "../store/index";
 import { seedDefaultCatalogue } from "./index";
 
 // The same files and folders as the server itself uses.
@@ -16,6 +16,10 @@ try {
     publicDir: config.publicDir,
   });
   console.log("seed:", JSON.stringify(report));
+} catch (error) {
+  if (!(error instanceof StoreOpenError)) throw error;
+  console.error(error.message);
+  process.exitCode = 1;
 } finally {
   await store.close();
 }

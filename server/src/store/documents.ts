@@ -1,6 +1,13 @@
 // Document handling shared by both adapters, so that filters and updates behave the same
 // whichever database holds the documents.
-import type { Doc, DocValue, Filter, StoreFailure, Update } from "./port";
+import {
+  Holds,
+  type Doc,
+  type DocValue,
+  type Filter,
+  type StoreFailure,
+  type Update,
+} from "./port";
 
 /** The database cannot serve right now; `problem` says why (answered as a 503 with that code). */
 export class StoreUnavailableError extends Error {
@@ -24,7 +31,8 @@ export type StoreOpenReason =
   | "read_only"
   | "no_access"
   | "unwritable"
-  | "settings";
+  | "settings"
+  | "duplicates";
 
 /** The store cannot be opened; the message, one line, tells the operator what to do. */
 export class StoreOpenError extends Error {
@@ -86,12 +94,14 @@ export function isPlainObject(value: unknown): value is { [key: string]: DocValu
     typeof value === "object" &&
     value !== null &&
     !Array.isArray(value) &&
-    !(value instanceof Uint8Array)
+    !(value instanceof Uint8Array) &&
+    !(value instanceof Date)
   );
 }
 
 export function cloneDoc<T extends DocValue | Doc>(value: T): T {
   if (value instanceof Uint8Array) return new Uint8Array(value) as T;
+  if (value instanceof Date) return new Date(value.getTime()) as T;
   if (Array.isArray(value)) return value.map((v) => cloneDoc(v)) as T;
   if (isPlainObject(value)) {
     const out: { [key: string]: DocValue } = {};
@@ -109,6 +119,9 @@ export function deepEqual(a: unknown, b: unknown): boolean {
     }
     return a.every((byte, i) => byte === b[i]);
   }
+  if (a instanceof Date || b instanceof Date) {
+    return a instanceof Date && b instanceof Date && a.getTime() === b.getTime();
+  }
   if (Array.isArray(a) || Array.isArray(b)) {
     if (!(Array.isArray(a) && Array.isArray(b)) || a.length !== b.length) return false;
     return a.every((v, i) => deepEqual(v, b[i]));
@@ -121,13 +134,20 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   return false;
 }
 
-/** Equality on top-level keys; a null in the filter also matches a missing key. */
+/**
+ * Equality on top-level keys; a null in the filter also matches a missing key, and `holds(v)`
+ * an array holding `v`.
+ */
 export function matches(doc: Doc, filter: Filter | undefined): boolean {
   if (!filter) return true;
   for (const [key, wanted] of Object.entries(filter)) {
     if (wanted === undefined) continue;
     const stored = doc[key];
-    if (wanted === null) {
+    if (wanted instanceof Holds) {
+      if (!Array.isArray(stored) || !stored.some((item) => deepEqual(item, wanted.value))) {
+        return false;
+      }
+    } else if (wanted === null) {
       if (stored !== null && stored !== undefined) return false;
     } else if (!deepEqual(stored, wanted)) {
       return false;

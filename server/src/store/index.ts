@@ -15,11 +15,14 @@ export {
   StoreOpenError,
   StoreUnavailableError,
 } from "./documents";
+export { holds, Holds } from "./port";
 export { storeSettingsFromEnv } from "./settings";
 export { openRefusal, SQLITE_FILE_NAME } from "./sqliteFile";
 
 export interface StoreDeps {
   log?: (...parts: unknown[]) => void;
+  /** The embedded store's clock, which its documents' expiry dates are compared with. */
+  now?: () => number;
 }
 
 /**

@@ -3,21 +3,22 @@
 // and kept is in mongoConnection.ts.
 import { serverLog } from "../log";
 import { Long, MongoClient, MongoServerError, type Db, type Document } from "mongodb";
-import type {
-  Collection,
-  Doc,
-  DocValue,
-  DocumentStore,
-  Filter,
-  InsertResult,
-  Modifier,
-  ModifyResult,
-  ModifyStep,
-  OrderedRead,
-  StoreProblem,
-  TogetherResult,
-  Update,
-  UpdateResult,
+import {
+  Holds,
+  type Collection,
+  type Doc,
+  type DocValue,
+  type DocumentStore,
+  type Filter,
+  type InsertResult,
+  type Modifier,
+  type ModifyResult,
+  type ModifyStep,
+  type OrderedRead,
+  type StoreProblem,
+  type TogetherResult,
+  type Update,
+  type UpdateResult,
 } from "./port";
 import {
   DuplicateKeyError,
@@ -27,7 +28,7 @@ import {
   put,
   updatedKeys,
 } from "./documents";
-import { LOOKUP_KEYS, ORDERED_KEYS, UNIQUE_KEYS } from "./indexes";
+import { declaredIndexes, duplicatesRefusal, type IndexSpec, type UniqueProblem } from "./indexes";
 import {
   DATABASE_NAME,
   DriverClient,
@@ -60,7 +61,7 @@ export function fromMongo(value: unknown): DocValue {
   if (typeof value === "number") return value;
   if (typeof value === "bigint") return Number(value);
   if (value instanceof Uint8Array) return new Uint8Array(value);
-  if (value instanceof Date) return value.toISOString();
+  if (value instanceof Date) return new Date(value.getTime());
   if (Array.isArray(value)) return value.map(fromMongo);
   if (typeof value === "object") {
     const bson = value as { _bsontype?: string } & Record<string, unknown>;
@@ -104,6 +105,8 @@ export function toMongo(value: DocValue): unknown {
     return wide ? Long.fromNumber(value) : value;
   }
   if (value instanceof Uint8Array) return new Uint8Array(value);
+  // A BSON date: what a TTL index deletes by.
+  if (value instanceof Date) return new Date(value.getTime());
   if (Array.isArray(value)) return value.map(toMongo);
   if (isPlainObject(value)) {
     const out: Document = {};
@@ -124,8 +127,12 @@ function docFromMongo(raw: Document): Doc {
 
 function toMongoFilter(filter: Filter | undefined): Document {
   const out: Document = {};
-  for (const [key, value] of Object.entries(filter ?? {}))
-    if (value !== undefined) put(out, key, value);
+  for (const [key, value] of Object.entries(filter ?? {})) {
+    if (value === undefined) continue;
+    // An element of an array only, as the port means it (a bare value would also match the key
+    // holding that value itself); the multikey index answers it.
+    put(out, key, value instanceof Holds ? { $elemMatch: { $eq: value.value } } : value);
+  }
   return out;
 }
 
@@ -267,21 +274,135 @@ class MongoCollection implements Collection {
   async deleteMany(filter: Filter): Promise<number> {
     return (await (await this.c()).deleteMany(toMongoFilter(filter))).deletedCount;
   }
+
+  /** A retryable write: a retry after a lost answer is answered the document it deleted. */
+  async findOneAndDelete(filter: Filter): Promise<Doc | null> {
+    const doc = await (await this.c()).findOneAndDelete(toMongoFilter(filter));
+    return doc ? docFromMongo(doc) : null;
+  }
+
+  /** By `_id`: an ObjectId begins with its creation time, and its index gives the order. */
+  async *oldestFirst(filter?: Filter): AsyncIterable<Doc> {
+    const cursor = (await this.c()).find(toMongoFilter(filter), { sort: { _id: 1 } });
+    for await (const doc of cursor) yield docFromMongo(doc);
+  }
 }
 
-async function createIndexes(db: Db): Promise<void> {
-  for (const { collection, key } of UNIQUE_KEYS) {
-    await db.collection(collection).createIndex({ [key]: 1 }, { unique: true });
+/** A declared index as MongoDB keeps it: its key pattern and the options that tell it apart. */
+function mongoIndex(index: IndexSpec): { keys: Document; unique: boolean; ttl: boolean } {
+  const keys: Document = {};
+  if (index.kind === "ordered") {
+    // Equal values of the order's key read the last stored first.
+    for (const key of index.keys.slice(0, -1)) keys[key] = 1;
+    keys[index.keys[index.keys.length - 1]!] = -1;
+    keys._id = -1;
+  } else {
+    for (const key of index.keys) keys[key] = 1;
   }
-  for (const { collection, key } of LOOKUP_KEYS) {
-    await db.collection(collection).createIndex({ [key]: 1 });
+  return { keys, unique: index.kind === "unique", ttl: index.kind === "ttl" };
+}
+
+interface StoredIndex {
+  name: string;
+  key: Document;
+  unique?: boolean;
+  expireAfterSeconds?: number;
+}
+
+/** What MongoDB answers for the indexes of a collection that does not exist yet. */
+const NAMESPACE_NOT_FOUND = 26;
+
+async function storedIndexes(db: Db, collection: string): Promise<StoredIndex[]> {
+  try {
+    return (await db.collection(collection).listIndexes().toArray()) as StoredIndex[];
+  } catch (error) {
+    if (error instanceof MongoServerError && error.code === NAMESPACE_NOT_FOUND) return [];
+    throw error;
   }
-  for (const { collection, keys, by } of ORDERED_KEYS) {
-    const spec: Record<string, 1 | -1> = {};
-    for (const key of keys) spec[key] = 1;
-    spec[by] = -1;
-    spec._id = -1;
-    await db.collection(collection).createIndex(spec);
+}
+
+/** Same keys in the same order and directions. */
+const samePattern = (a: Document, b: Document) =>
+  JSON.stringify(Object.entries(a).map(([k, v]) => [k, Number(v)])) ===
+  JSON.stringify(Object.entries(b).map(([k, v]) => [k, Number(v)]));
+
+/** Documents that share `key` or lack it (null and missing group together, as the index has it). */
+async function uniqueProblem(
+  db: Db,
+  collection: string,
+  key: string,
+): Promise<UniqueProblem | null> {
+  const [found] = await db
+    .collection(collection)
+    .aggregate(
+      [
+        { $group: { _id: `$${key}`, n: { $sum: 1 } } },
+        {
+          $facet: {
+            shared: [{ $match: { _id: { $ne: null }, n: { $gt: 1 } } }, { $count: "n" }],
+            examples: [
+              { $match: { _id: { $ne: null }, n: { $gt: 1 } } },
+              { $sort: { n: -1 } },
+              { $limit: 3 },
+            ],
+            missing: [{ $match: { _id: null } }],
+          },
+        },
+      ],
+      { allowDiskUse: true },
+    )
+    .toArray();
+  const count = (list: unknown) => (Array.isArray(list) && list[0] ? Number(list[0].n) : 0);
+  const shared = count(found?.shared);
+  const missing = count(found?.missing);
+  if (shared === 0 && missing === 0) return null;
+  const examples = Array.isArray(found?.examples) ? (found.examples as Document[]) : [];
+  return {
+    collection,
+    key,
+    shared,
+    examples: examples.map((e) => ({ value: fromMongo(e._id), count: Number(e.n) })),
+    missing,
+  };
+}
+
+/**
+ * The declared indexes (indexes.ts). One of the same keys made with other options (an older
+ * look-up index where a unique one is declared) is dropped and made again; a unique one is
+ * built only once no documents share or lack its key, else nothing is built and the start is
+ * refused with the operator's command.
+ */
+export async function createIndexes(db: Db): Promise<void> {
+  const wanted = declaredIndexes().map((index) => ({ index, ...mongoIndex(index) }));
+  const stored = new Map<string, StoredIndex[]>();
+  for (const { index } of wanted) {
+    if (!stored.has(index.collection)) {
+      stored.set(index.collection, await storedIndexes(db, index.collection));
+    }
+  }
+  const existing = (collection: string, keys: Document) =>
+    stored.get(collection)!.find((s) => samePattern(s.key, keys));
+  const problems: UniqueProblem[] = [];
+  for (const { index, keys } of wanted) {
+    if (index.kind !== "unique" || existing(index.collection, keys)?.unique) continue;
+    const problem = await uniqueProblem(db, index.collection, index.keys[0]!);
+    if (problem) problems.push(problem);
+  }
+  if (problems.length > 0) throw duplicatesRefusal(problems);
+  for (const { index, keys, unique, ttl } of wanted) {
+    const collection = db.collection(index.collection);
+    const old = existing(index.collection, keys);
+    const same =
+      old !== undefined &&
+      Boolean(old.unique) === unique &&
+      (ttl ? old.expireAfterSeconds === 0 : old.expireAfterSeconds === undefined);
+    if (same) continue;
+    if (old) await collection.dropIndex(old.name);
+    await collection.createIndex(keys, {
+      ...(unique ? { unique: true } : {}),
+      // The date itself says when: gone once it has passed.
+      ...(ttl ? { expireAfterSeconds: 0 } : {}),
+    });
   }
 }
 

@@ -2,16 +2,31 @@
 // service reaches stored documents only through it, so the documents stay the same whichever
 // adapter is in use.
 
-/** A stored document: plain JSON values, plus binary data for stored images. */
+/**
+ * A stored document: plain JSON values, plus binary data for stored images and dates for the
+ * time a document expires (`expireAt`: MongoDB deletes it by its TTL index, which needs a date).
+ */
 export type Doc = { [key: string]: DocValue };
 export type DocValue =
-  null | boolean | number | string | Uint8Array | DocValue[] | { [key: string]: DocValue };
+  null | boolean | number | string | Uint8Array | Date | DocValue[] | { [key: string]: DocValue };
+
+/**
+ * In a filter: the array under the key holds this value among its elements (a document whose
+ * key holds anything but an array does not match). Answered by a multikey index.
+ */
+export class Holds {
+  constructor(readonly value: string | number) {}
+}
+
+/** A filter's `{ members: holds("ann") }`: the families that have ann among their members. */
+export const holds = (value: string | number): Holds => new Holds(value);
 
 /**
  * Equality on top-level keys only. Values are compared as whole values (arrays included); a
- * null also matches a missing key; an undefined value leaves its key out of the filter.
+ * null also matches a missing key; an undefined value leaves its key out of the filter; a
+ * `holds(value)` matches an array holding that value.
  */
-export type Filter = Record<string, DocValue | undefined>;
+export type Filter = Record<string, DocValue | Holds | undefined>;
 
 export interface Update {
   $set?: Record<string, DocValue>;
@@ -71,6 +86,12 @@ export interface OrderedRead {
   limit: number;
 }
 
+/**
+ * Every collection's reads and writes are served by the indexes declared for it in indexes.ts:
+ * a filter names the first key of one of them (a filter without keys reads the whole collection,
+ * which only the small catalogue collections are declared for). The embedded store refuses any
+ * other filter when opened with `strictIndexes`, as the tests open it.
+ */
 export interface Collection {
   /** Every matching document, in the store's natural (insertion) order, without `_id`. */
   find(filter?: Filter): Promise<Doc[]>;
@@ -87,6 +108,18 @@ export interface Collection {
   /** Returns the document after the change (or as it was when `change` returned null). */
   modifyOne(filter: Filter, change: Modifier): Promise<ModifyResult>;
   deleteMany(filter: Filter): Promise<number>;
+  /**
+   * Deletes one matching document and answers it, as one step: of several callers using up one
+   * code or token, exactly one gets it. On MongoDB a retryable write, unlike `deleteMany`.
+   */
+  findOneAndDelete(filter: Filter): Promise<Doc | null>;
+  /**
+   * The matching documents in the order they were stored (the embedded store's row ids,
+   * MongoDB's ObjectIds, which begin with their creation time), read a page at a time. For work
+   * done once (and marked as done in the store) and the operator's commands, never for a
+   * request: it may read the whole collection, and `strictIndexes` lets it.
+   */
+  oldestFirst(filter?: Filter): AsyncIterable<Doc>;
 }
 
 /**
@@ -114,7 +147,12 @@ export interface DocumentStore {
    * makes none, writes nothing at all).
    */
   modifyTogether(steps: readonly ModifyStep[]): Promise<TogetherResult>;
-  /** Creates the unique indexes the game relies on; safe to call on every start. */
+  /**
+   * Creates the indexes declared in indexes.ts (replacing an older one of the same keys made
+   * with other options); safe to call on every start. Before a unique index is built, documents
+   * that share its key or lack it are looked for: then nothing is built, and `StoreOpenError`
+   * ("duplicates") names them with the operator's command that resolves them.
+   */
   ensureIndexes(): Promise<void>;
   /** True while the underlying database answers and takes writes. */
   ping(): Promise<boolean>;

@@ -17,6 +17,12 @@ export interface SqliteSettings {
   server?: boolean;
   /** Default 5 s. */
   busyTimeoutMs?: number;
+  /**
+   * Refuses a filter that no index declared in indexes.ts serves, naming the collection and its
+   * keys, so that a query missing its index fails a test instead of reading every document of a
+   * large collection in production. The tests turn it on.
+   */
+  strictIndexes?: boolean;
 }
 
 export interface MongoSettings {

@@ -5,21 +5,22 @@ import { serverLog } from "../log";
 import { existsSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type {
-  Collection,
-  DamagedDocument,
-  Doc,
-  DocumentStore,
-  Filter,
-  InsertResult,
-  Modifier,
-  ModifyResult,
-  ModifyStep,
-  OrderedRead,
-  StoreProblem,
-  TogetherResult,
-  Update,
-  UpdateResult,
+import {
+  Holds,
+  type Collection,
+  type DamagedDocument,
+  type Doc,
+  type DocumentStore,
+  type Filter,
+  type InsertResult,
+  type Modifier,
+  type ModifyResult,
+  type ModifyStep,
+  type OrderedRead,
+  type StoreProblem,
+  type TogetherResult,
+  type Update,
+  type UpdateResult,
 } from "./port";
 import {
   DamagedDocumentError,
@@ -31,8 +32,17 @@ import {
   updatedKeys,
   withoutId,
 } from "./documents";
-import { decodeDoc, encodeChanged, encodeDoc, plainText } from "./sqliteCodec";
-import { LOOKUP_KEYS, ORDERED_KEYS, UNIQUE_KEYS } from "./indexes";
+import { DATE_TAG, decodeDoc, encodeChanged, encodeDoc, plainText } from "./sqliteCodec";
+import {
+  INDEXES,
+  declaredIndexes,
+  duplicatesRefusal,
+  uncovered,
+  unordered,
+  type CollectionIndexes,
+  type KeyUse,
+  type UniqueProblem,
+} from "./indexes";
 import { DEFAULT_BUSY_TIMEOUT_MS, type SqliteSettings } from "./settings";
 import {
   SQLITE_FILE_NAME,
@@ -106,36 +116,56 @@ function uniqueViolation(error: unknown): string | null {
   return /^ux_[A-Za-z0-9_]+?__(.+)$/.exec(index)?.[1] ?? "unknown";
 }
 
+/** Rows `oldestFirst` reads at a time. */
+const OLDEST_PAGE = 500;
+/** How often the embedded store deletes expired documents of a collection, at most. */
+export const EXPIRE_EVERY_MS = 60_000;
+
+const indexName = (prefix: string, collection: string, keys: readonly string[]) =>
+  `${prefix}_${collection}__${keys.join("__")}`;
+/** The index expression of a TTL key: the milliseconds of its tagged date. */
+const datePath = (key: string) => `json_extract(doc, '$.${key}."${DATE_TAG}"')`;
+/** The element table of a multikey index: one row per value an array holds, and its document. */
+const elementTable = (collection: string, key: string) => indexName("mx", collection, [key]);
+
+/** Index names this store makes; any other on a collection's table is left alone. */
+const OUR_INDEX = /^(?:ux|ix|ox|tx)_/;
+
+/** One filter key as SQL narrows it; the exact check runs on each row afterwards. */
+type Narrowed = { key: string; sql: string; params: (string | number)[] };
+
 class SqliteCollection implements Collection {
   private readonly table: string;
-  private readonly indexed = new Set<string>();
-  /** The select of each filter shape (its plain keys, in order), made once. */
+  private readonly declared: CollectionIndexes;
+  /** The select of each filter shape, made once. */
   private readonly selects = new Map<string, Database.Statement>();
 
   private created = false;
+  private lastExpiry = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly store: SqliteStore,
     readonly name: string,
+    /** Refuses a filter no declared index serves (the tests). */
+    private readonly strict: boolean,
   ) {
     this.table = `docs_${name}`;
+    this.declared = INDEXES[name] ?? {};
   }
 
   /** Runs `work` on the open store, creating the table on first use. */
   private run<T>(work: () => T, write = false): T {
     return this.store.run(() => {
-      if (!this.created) {
-        this.store.db.exec(
-          `CREATE TABLE IF NOT EXISTS ${quote(this.table)} (id INTEGER PRIMARY KEY AUTOINCREMENT, doc TEXT NOT NULL)`,
-        );
-        const stored = this.store.db
-          .prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ?`)
-          .pluck()
-          .all(this.table) as string[];
-        for (const name of stored) this.indexed.add(name);
-        this.created = true;
-      }
       try {
+        if (!this.created) {
+          this.store.db.exec(
+            `CREATE TABLE IF NOT EXISTS ${quote(this.table)} (id INTEGER PRIMARY KEY AUTOINCREMENT, doc TEXT NOT NULL)`,
+          );
+          // Kept by triggers from the first write on, whoever writes (a tool, another process).
+          for (const key of this.declared.multikey ?? []) this.elementIndex(key);
+          this.created = true;
+        }
+        if (write) this.expireNowAndThen();
         return work();
       } catch (error) {
         throw this.unreadable(error);
@@ -163,55 +193,133 @@ class SqliteCollection implements Collection {
     return damaged[0] ?? error;
   }
 
-  /** An index per look-up key, made the first time a filter uses that key. */
-  private index(key: string, unique = false): void {
-    const name = unique ? this.uniqueName(key) : this.lookupName(key);
-    if (this.indexed.has(name)) return;
-    // A unique index on the key serves its look-ups: a second one would only slow every write.
-    if (!unique && this.indexed.has(this.uniqueName(key))) return;
-    this.store.db.exec(
-      `CREATE ${unique ? "UNIQUE " : ""}INDEX IF NOT EXISTS ${quote(name)} ON ${quote(this.table)} (${jsonPath(key)})`,
-    );
-    this.indexed.add(name);
+  // The declared indexes (indexes.ts), and nothing else: a filter on another key reads every row,
+  // as it would on MongoDB, and the tests refuse it.
+
+  /** The name and columns of each declared index. */
+  private declaredIndexes(): { name: string; unique: boolean; columns: string[] }[] {
+    const out: { name: string; unique: boolean; columns: string[] }[] = [];
+    for (const index of declaredIndexes()) {
+      if (index.collection !== this.name || index.kind === "multikey") continue;
+      const prefix = { unique: "ux", lookup: "ix", ordered: "ox", ttl: "tx" }[index.kind];
+      out.push({
+        name: indexName(prefix, this.name, index.keys),
+        unique: index.kind === "unique",
+        columns: index.kind === "ttl" ? index.keys.map(datePath) : index.keys.map(jsonPath),
+      });
+    }
+    return out;
   }
 
-  private uniqueName(key: string): string {
-    return `ux_${this.name}__${key}`;
-  }
-
-  private lookupName(key: string): string {
-    return `ix_${this.name}__${key}`;
+  /**
+   * Documents sharing `key` or lacking it, which keep its unique index from being built; null
+   * when it is built already or nothing stands in its way.
+   */
+  uniqueProblem(key: string): UniqueProblem | null {
+    return this.run(() => {
+      const name = indexName("ux", this.name, [key]);
+      const made = this.store.db
+        .prepare(`SELECT 1 FROM sqlite_master WHERE type = 'index' AND name = ?`)
+        .get(name);
+      if (made) return null;
+      const groups = this.store.db
+        .prepare(
+          `SELECT v, n FROM (SELECT ${jsonPath(key)} AS v, count(*) AS n FROM ${quote(this.table)} GROUP BY v) ` +
+            `WHERE n > 1 OR v IS NULL ORDER BY n DESC`,
+        )
+        .all() as { v: unknown; n: number }[];
+      const shared = groups.filter((g) => g.v !== null);
+      const missing = groups.find((g) => g.v === null)?.n ?? 0;
+      if (shared.length === 0 && missing === 0) return null;
+      return {
+        collection: this.name,
+        key,
+        shared: shared.length,
+        examples: shared.slice(0, 3).map((g) => ({ value: g.v, count: g.n })),
+        missing,
+      };
+    });
   }
 
   ensureIndexes(): void {
     this.run(() => {
-      for (const { collection, key } of UNIQUE_KEYS) {
-        if (collection !== this.name) continue;
-        this.index(key, true);
-        // A look-up index made on this key before its unique one (as by earlier versions).
-        const lookup = this.lookupName(key);
-        if (this.indexed.delete(lookup))
-          this.store.db.exec(`DROP INDEX IF EXISTS ${quote(lookup)}`);
+      const wanted = this.declaredIndexes();
+      const names = new Set(wanted.map((index) => index.name));
+      const stored = this.store.db
+        .prepare(`SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = ?`)
+        .pluck()
+        .all(this.table) as string[];
+      // Earlier versions made a look-up index for any key a filter named.
+      for (const name of stored) {
+        if (OUR_INDEX.test(name) && !names.has(name)) {
+          this.store.db.exec(`DROP INDEX IF EXISTS ${quote(name)}`);
+        }
       }
-      for (const { collection, key } of LOOKUP_KEYS) if (collection === this.name) this.index(key);
-      for (const { collection, keys, by } of ORDERED_KEYS) {
-        if (collection === this.name) this.orderedIndex(keys, by);
+      for (const { name, unique, columns } of wanted) {
+        this.store.db.exec(
+          `CREATE ${unique ? "UNIQUE " : ""}INDEX IF NOT EXISTS ${quote(name)} ON ${quote(this.table)} (${columns.join(", ")})`,
+        );
       }
     }, true);
   }
 
+  /**
+   * A multikey index: SQLite indexes no array's elements, so a table holds them (one row per
+   * value and document), kept by triggers in the write's own transaction.
+   */
+  private elementIndex(key: string): void {
+    const elements = elementTable(this.name, key);
+    const db = this.store.db;
+    const made = db
+      .prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`)
+      .get(elements);
+    if (made) return;
+    const path = `'$.${key}'`;
+    const values = (doc: string) =>
+      `SELECT value, ${doc}.id FROM json_each(${doc}.doc, ${path}) ` +
+      `WHERE json_type(${doc}.doc, ${path}) = 'array' AND type IN ('text', 'integer', 'real')`;
+    const insert = (doc: string) =>
+      `INSERT OR IGNORE INTO ${quote(elements)} (value, id) ${values(doc)}`;
+    const table = quote(this.table);
+    const trigger = (event: string) => quote(`${elements}__${event}`);
+    this.store.atomically(() => {
+      db.exec(
+        `CREATE TABLE ${quote(elements)} (value NOT NULL, id INTEGER NOT NULL, PRIMARY KEY (value, id)) WITHOUT ROWID;` +
+          `CREATE INDEX ${quote(`${elements}__id`)} ON ${quote(elements)} (id);` +
+          `CREATE TRIGGER ${trigger("insert")} AFTER INSERT ON ${table} BEGIN ${insert("NEW")}; END;` +
+          `CREATE TRIGGER ${trigger("update")} AFTER UPDATE OF doc ON ${table} BEGIN ` +
+          `DELETE FROM ${quote(elements)} WHERE id = OLD.id; ${insert("NEW")}; END;` +
+          `CREATE TRIGGER ${trigger("delete")} AFTER DELETE ON ${table} BEGIN ` +
+          `DELETE FROM ${quote(elements)} WHERE id = OLD.id; END;`,
+      );
+      // The documents stored before it.
+      db.exec(
+        `INSERT OR IGNORE INTO ${quote(elements)} (value, id) ` +
+          `SELECT j.value, d.id FROM ${table} d, json_each(d.doc, ${path}) j ` +
+          `WHERE json_type(d.doc, ${path}) = 'array' AND j.type IN ('text', 'integer', 'real')`,
+      );
+    });
+  }
+
+  // Expiry: the documents whose TTL date has passed go in one DELETE through the TTL index, now
+  // and then as the collection is written, and every minute (SqliteStore's timer).
+
+  private expireNowAndThen(): void {
+    const key = this.declared.ttl;
+    if (key === undefined) return;
+    const now = this.store.now();
+    if (now - this.lastExpiry < EXPIRE_EVERY_MS) return;
+    this.lastExpiry = now;
+    this.store.statement(`DELETE FROM ${quote(this.table)} WHERE ${datePath(key)} <= ?`).run(now);
+  }
+
+  /** Deletes the expired documents, if a minute has passed since it last did. */
+  expire(): void {
+    if (this.declared.ttl !== undefined) this.run(() => {}, true);
+  }
+
   // Reads in the order of one key: one index on the filter's keys and that key answers both the
   // filter and the order, and SQLite stops after the page (no sort, no reading the rest).
-
-  private orderedIndex(keys: readonly string[], by: string): void {
-    const name = `ox_${this.name}__${[...keys, by].join("__")}`;
-    if (this.indexed.has(name)) return;
-    const columns = [...keys, by].map(jsonPath).join(", ");
-    this.store.db.exec(
-      `CREATE INDEX IF NOT EXISTS ${quote(name)} ON ${quote(this.table)} (${columns})`,
-    );
-    this.indexed.add(name);
-  }
 
   async newest(filter: Filter, read: OrderedRead): Promise<Doc[]> {
     const keys: string[] = [];
@@ -227,6 +335,10 @@ class SqliteCollection implements Collection {
       params.push(value);
     }
     if (!PLAIN_KEY.test(read.by)) throw new Error(`cannot order by "${read.by}"`);
+    if (this.strict) {
+      const refusal = unordered(this.name, keys, read.by);
+      if (refusal !== null) throw new Error(refusal);
+    }
     const order = jsonPath(read.by);
     const where = keys.map((key) => `${jsonPath(key)} = ?`);
     if (read.before === undefined) where.push(`${order} IS NOT NULL`);
@@ -238,7 +350,6 @@ class SqliteCollection implements Collection {
       `SELECT id, doc FROM ${quote(this.table)} WHERE ${where.join(" AND ")} ` +
       `ORDER BY ${order} DESC, id DESC LIMIT ? OFFSET ?`;
     return this.run(() => {
-      this.orderedIndex(keys, read.by);
       const rows = this.store
         .statement(sql)
         .all(...params, Math.max(0, read.limit), Math.max(0, read.skip ?? 0)) as Row[];
@@ -249,31 +360,68 @@ class SqliteCollection implements Collection {
     });
   }
 
-  /** The statement narrowing `filter` in SQL on its plain keys, and its parameters. */
-  private query(filter: Filter | undefined): { select: Database.Statement; params: unknown[] } {
-    const keys: string[] = [];
-    const params: (string | number)[] = [];
+  /** A filter key as SQL can narrow it (the expression of its index), or null when it cannot. */
+  private narrowed(key: string, value: Filter[string]): Narrowed | null {
+    if (!PLAIN_KEY.test(key) || value === undefined) return null;
+    if (value instanceof Holds) {
+      // Only a declared multikey index has its element table.
+      if (!(this.declared.multikey ?? []).includes(key)) return null;
+      const elements = quote(elementTable(this.name, key));
+      return {
+        key: `${key}~`,
+        sql: `id IN (SELECT id FROM ${elements} WHERE value = ?)`,
+        params: [value.value],
+      };
+    }
+    const ttl = this.declared.ttl === key;
+    const column = ttl ? datePath(key) : jsonPath(key);
+    if (value === null) return { key: `${key}0`, sql: `${column} IS NULL`, params: [] };
+    if (ttl) {
+      return value instanceof Date
+        ? { key: `${key}=`, sql: `${column} = ?`, params: [value.getTime()] }
+        : null;
+    }
+    if (typeof value === "string" || (typeof value === "number" && Number.isFinite(value))) {
+      return { key: `${key}=`, sql: `${column} = ?`, params: [value] };
+    }
+    return null;
+  }
+
+  /**
+   * The statement narrowing `filter` in SQL, and its parameters. With `page`, the statement reads
+   * `OLDEST_PAGE` rows after the row id given as its first parameter, unchecked (`oldestFirst`).
+   */
+  private query(
+    filter: Filter | undefined,
+    page = false,
+  ): { select: Database.Statement; params: unknown[] } {
+    const parts: Narrowed[] = [];
+    const uses = new Map<string, KeyUse>();
     for (const [key, value] of Object.entries(filter ?? {})) {
-      if (typeof value === "string" || (typeof value === "number" && Number.isFinite(value))) {
-        if (!PLAIN_KEY.test(key)) continue;
-        keys.push(key);
-        params.push(value);
-      }
+      if (value === undefined) continue;
+      uses.set(key, value instanceof Holds ? "element" : "value");
+      const part = this.narrowed(key, value);
+      if (part) parts.push(part);
+    }
+    if (this.strict && !page) {
+      const refusal = uncovered(this.name, uses);
+      if (refusal !== null) throw new Error(refusal);
     }
     // Plain keys hold no comma, so the joined keys name the shape.
-    const shape = keys.join(",");
+    const shape = `${page ? "page" : ""}|${parts.map((part) => part.key).join(",")}`;
     let select = this.selects.get(shape);
     if (!select) {
-      for (const key of keys) this.index(key);
-      const where = keys.map((key) => `${jsonPath(key)} = ?`).join(" AND ");
-      const sql = `SELECT id, doc FROM ${quote(this.table)}${where ? ` WHERE ${where}` : ""} ORDER BY id`;
+      const where = [...(page ? ["id > ?"] : []), ...parts.map((part) => part.sql)].join(" AND ");
+      const sql =
+        `SELECT id, doc FROM ${quote(this.table)}${where ? ` WHERE ${where}` : ""} ORDER BY id` +
+        (page ? ` LIMIT ${OLDEST_PAGE}` : "");
       select = this.store.statement(sql);
       this.selects.set(shape, select);
     }
-    return { select, params };
+    return { select, params: parts.flatMap((part) => part.params) };
   }
 
-  /** Rows that may match: narrowed in SQL on plain keys, checked exactly afterwards. */
+  /** Rows that may match: narrowed in SQL, checked exactly afterwards. */
   private *candidates(filter: Filter | undefined): Generator<Found> {
     const { select, params } = this.query(filter);
     for (const row of select.iterate(...params) as IterableIterator<Row>) {
@@ -337,7 +485,8 @@ class SqliteCollection implements Collection {
 
   async count(filter?: Filter): Promise<number> {
     return this.run(() => {
-      if (!filter || Object.keys(filter).length === 0) {
+      if (!filter || Object.values(filter).every((value) => value === undefined)) {
+        this.query(filter);
         const row = this.store
           .statement(`SELECT count(*) AS n FROM ${quote(this.table)}`)
           .get() as {
@@ -451,17 +600,48 @@ class SqliteCollection implements Collection {
       true,
     );
   }
+
+  async findOneAndDelete(filter: Filter): Promise<Doc | null> {
+    return this.run(
+      () =>
+        this.store.atomically(() => {
+          const found = this.first(filter);
+          if (!found) return null;
+          this.store.statement(`DELETE FROM ${quote(this.table)} WHERE id = ?`).run(found.id);
+          return withoutId(found.doc);
+        }),
+      true,
+    );
+  }
+
+  async *oldestFirst(filter?: Filter): AsyncIterable<Doc> {
+    let after = 0;
+    for (;;) {
+      // A page at a time, each a statement of its own: writes may run between pages.
+      const page = this.run(() => {
+        const { select, params } = this.query(filter, true);
+        return (select.all(after, ...params) as Row[]).map((row) => this.readRow(row));
+      });
+      for (const { id, doc } of page) {
+        after = id;
+        if (matches(doc, filter)) yield withoutId(doc);
+      }
+      if (page.length < OLDEST_PAGE) return;
+    }
+  }
 }
 
 export interface SqliteDeps {
   log?: Log;
-  /** Names the rescued copy (tests give a fixed clock). */
+  /** Names the rescued copy, and tells when a document has expired (tests give their clock). */
   now?: () => number;
 }
 
 interface StoreFile {
   file: string;
   busyTimeoutMs: number;
+  /** Refuses a filter no declared index serves (`SqliteSettings.strictIndexes`). */
+  strict: boolean;
   /** Held while this process is the server on the folder. */
   lock: Database.Database | null;
   log: Log;
@@ -480,6 +660,7 @@ export class SqliteStore implements DocumentStore {
   readonly db: Database.Database;
   readonly file: string;
   private readonly collections = new Map<string, SqliteCollection>();
+  private readonly uncheckedCollections = new Map<string, SqliteCollection>();
   private readonly statements = new Map<string, Database.Statement>();
   private readonly identity: FileIdentity | null;
   /** SQLite's -wal and -shm files as opened, which belong to this file only. */
@@ -489,6 +670,8 @@ export class SqliteStore implements DocumentStore {
   private rescue: Promise<string | null> | null = null;
   /** Documents found unreadable, by collection and row, each named in the log once. */
   private readonly damaged = new Map<string, DamagedDocument>();
+  /** Deletes expired documents every minute, also from collections nobody writes. */
+  private readonly expiry: NodeJS.Timeout;
 
   constructor(private readonly opened: StoreFile) {
     this.file = opened.file;
@@ -519,6 +702,25 @@ export class SqliteStore implements DocumentStore {
       const path = `${this.file}${suffix}`;
       return { path, identity: identityOf(path) };
     });
+    this.expiry = setInterval(() => this.expire(), EXPIRE_EVERY_MS);
+    this.expiry.unref();
+  }
+
+  /** The store's clock: what a document's expiry date is compared with. */
+  now(): number {
+    return this.opened.now();
+  }
+
+  /** Deletes the expired documents of every collection that has a TTL key. */
+  expire(): void {
+    for (const [name, declared] of Object.entries(INDEXES)) {
+      if (declared.ttl === undefined) continue;
+      try {
+        (this.collection(name) as SqliteCollection).expire();
+      } catch {
+        // A store that cannot serve says so at the next request; the next minute tries again.
+      }
+    }
   }
 
   get problem(): StoreProblem | null {
@@ -612,13 +814,32 @@ export class SqliteStore implements DocumentStore {
   }
 
   collection(name: string): Collection {
+    return this.collectionOf(name, this.opened.strict);
+  }
+
+  private collectionOf(name: string, strict: boolean): SqliteCollection {
     if (!COLLECTION_NAME.test(name)) throw new Error(`bad collection name "${name}"`);
-    let collection = this.collections.get(name);
+    const collections = strict ? this.collections : this.uncheckedCollections;
+    let collection = collections.get(name);
     if (!collection) {
-      collection = new SqliteCollection(this, name);
-      this.collections.set(name, collection);
+      collection = new SqliteCollection(this, name, strict);
+      collections.set(name, collection);
     }
     return collection;
+  }
+
+  /**
+   * The same store without the index check of `strictIndexes`: for a test's own look at what was
+   * stored, which no player's request makes.
+   */
+  unchecked(): DocumentStore {
+    return new Proxy(this, {
+      get: (target, prop) => {
+        if (prop === "collection") return (name: string) => target.collectionOf(name, false);
+        const value = Reflect.get(target, prop) as unknown;
+        return typeof value === "function" ? (value as () => unknown).bind(target) : value;
+      },
+    });
   }
 
   async modifyTogether(steps: readonly ModifyStep[]): Promise<TogetherResult> {
@@ -655,8 +876,49 @@ export class SqliteStore implements DocumentStore {
   }
 
   async ensureIndexes(): Promise<void> {
-    const names = new Set([...UNIQUE_KEYS, ...LOOKUP_KEYS].map(({ collection }) => collection));
-    for (const name of names) (this.collection(name) as SqliteCollection).ensureIndexes();
+    // Nothing is built while a unique key is shared or missing: the operator resolves it first.
+    const problems: UniqueProblem[] = [];
+    for (const { collection, kind, keys } of declaredIndexes()) {
+      if (kind !== "unique") continue;
+      const problem = this.collectionOf(collection, false).uniqueProblem(keys[0]!);
+      if (problem) problems.push(problem);
+    }
+    if (problems.length > 0) throw duplicatesRefusal(problems);
+    const tables = this.run(
+      () =>
+        this.db
+          .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name GLOB 'docs_*'`)
+          .pluck()
+          .all() as string[],
+    );
+    // Collections of no declared index lose the ones earlier versions made for them too.
+    const names = new Set([...Object.keys(INDEXES), ...tables.map((t) => t.slice("docs_".length))]);
+    for (const name of names) {
+      if (COLLECTION_NAME.test(name)) this.collectionOf(name, false).ensureIndexes();
+    }
+    this.dropRetiredElementTables();
+  }
+
+  /** Element tables (and their triggers) of multikey indexes no longer declared. */
+  private dropRetiredElementTables(): void {
+    const wanted = new Set(
+      declaredIndexes()
+        .filter((index) => index.kind === "multikey")
+        .map((index) => elementTable(index.collection, index.keys[0]!)),
+    );
+    this.run(() => {
+      const tables = this.db
+        .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name GLOB 'mx_*'`)
+        .pluck()
+        .all() as string[];
+      for (const table of tables) {
+        if (wanted.has(table)) continue;
+        for (const event of ["insert", "update", "delete"]) {
+          this.db.exec(`DROP TRIGGER IF EXISTS ${quote(`${table}__${event}`)}`);
+        }
+        this.db.exec(`DROP TABLE IF EXISTS ${quote(table)}`);
+      }
+    }, true);
   }
 
   /**
@@ -682,6 +944,7 @@ export class SqliteStore implements DocumentStore {
     if (this.closed) return;
     if (!lasting(this.current)) this.fileInPlace();
     this.closed = true;
+    clearInterval(this.expiry);
     await this.rescue;
     this.statements.clear();
     this.db.close();
@@ -722,7 +985,14 @@ export function openSqliteStore(settings: SqliteSettings, deps: SqliteDeps = {})
     if (existsSync(file)) refuseEmptyFile(file);
     else createStoreFile(file);
     privateFiles(file, note);
-    const store = new SqliteStore({ file, busyTimeoutMs, lock, log, now: deps.now ?? Date.now });
+    const store = new SqliteStore({
+      file,
+      busyTimeoutMs,
+      strict: settings.strictIndexes ?? false,
+      lock,
+      log,
+      now: deps.now ?? Date.now,
+    });
     for (const parts of notes) log(...parts);
     return store;
   } catch (error) {
