@@ -71,8 +71,8 @@ async function family(): Promise<{ ann: string; ben: string; start: number }> {
     ok: true,
   });
   // Bones as sweeping would have earned them.
-  await app.store.collection("users").updateOne({ username: "ann" }, { $set: { bones: 500 } });
-  await app.store.collection("users").updateOne({ username: "ben" }, { $set: { bones: 500 } });
+  await t.store.collection("users").updateOne({ username: "ann" }, { $set: { bones: 500 } });
+  await t.store.collection("users").updateOne({ username: "ben" }, { $set: { bones: 500 } });
   // What the tests do comes after Ben's joining.
   t.clock.advance(1000);
   return { ann, ben, start: t.clock.now() };
@@ -102,7 +102,7 @@ describe("the family diary", () => {
       async (tk) => {
         await call(tk, "POST", "/api/me/purchases", { name: "Fresh Milk" });
         await app.diary.settled();
-        await app.store.collection("diary").deleteMany({ kind: "bought" });
+        await t.store.collection("diary").deleteMany({ kind: "bought" });
         return change(tk, { user: { use: ["Fresh Milk"] } });
       },
       { kind: "fed", item: "Fresh Milk" },
@@ -112,7 +112,7 @@ describe("the family diary", () => {
       async (tk) => {
         await call(tk, "POST", "/api/me/purchases", { name: "Carrot Sticks" });
         await app.diary.settled();
-        await app.store.collection("diary").deleteMany({ kind: "bought" });
+        await t.store.collection("diary").deleteMany({ kind: "bought" });
         return change(tk, { user: { use: ["Carrot Sticks"] } });
       },
       null,
@@ -199,7 +199,7 @@ describe("the family diary", () => {
     );
     expect((await since(ann, start)).map((e) => e.who)).toEqual(["ann", "benny"]);
     // Ben's account is deleted: his entries stay, without a name.
-    await app.store.collection("users").deleteMany({ username: "benny" });
+    await t.store.collection("users").deleteMany({ username: "benny" });
     expect((await since(ann, start)).map((e) => e.who)).toEqual(["ann", null]);
   });
 
@@ -237,7 +237,7 @@ describe("the family diary", () => {
     t.clock.advance(2 * HOUR);
     expect((await diary(ann)).json().entries).toMatchObject([{ item: "Veggie Mash" }]);
     // Gone from the store, not only from the answer.
-    expect(await app.store.collection("diary").count()).toBe(1);
+    expect(await t.store.collection("diary").count()).toBe(1);
   });
 
   it(`keeps the newest ${DIARY_MAX_ENTRIES} of a family, read a page at a time`, async () => {
@@ -253,7 +253,7 @@ describe("the family diary", () => {
       app.diary.note("ben", { address: ROBOT }, { kind: "trip", item: `p${i}` });
     }
     await app.diary.settled();
-    expect(await app.store.collection("diary").count()).toBe(DIARY_MAX_ENTRIES);
+    expect(await t.store.collection("diary").count()).toBe(DIARY_MAX_ENTRIES);
 
     const items: string[] = [];
     let before: string | undefined;
@@ -301,7 +301,7 @@ describe("the family diary", () => {
     [
       "moved by the operator",
       async ({ ben }: Cast) => {
-        expect((await runFamilyCommand(app.store, ["move", ROBOT, "ben"])).ok).toBe(true);
+        expect((await runFamilyCommand(t.store, ["move", ROBOT, "ben"])).ok).toBe(true);
         return ben;
       },
     ],
@@ -314,14 +314,14 @@ describe("the family diary", () => {
     const body = (await diary(reader)).json();
     expect(body).toMatchObject({ ok: true, entries: [] });
     // The old family's entries are gone from the store.
-    expect(await app.store.collection("diary").count()).toBe(0);
+    expect(await t.store.collection("diary").count()).toBe(0);
   });
 
   it("takes over a diary kept before families had ids, under the names of now", async () => {
     const { ann } = await family();
-    const families = app.store.collection("families");
+    const families = t.store.collection("families");
     await families.updateOne({ address: ROBOT }, { $unset: { id: true } });
-    const diaryDocs = app.store.collection("diary");
+    const diaryDocs = t.store.collection("diary");
     await diaryDocs.deleteMany({});
     const at = t.clock.now();
     await diaryDocs.insertOne({

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { newUserBean, UserBean } from "@quib/common/bean/user.ts";
-import { AccountIdentity, accountKey } from "../src/accounts/identity.ts";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { runAccountsCommand } from "../src/accounts/admin.ts";
+import { AccountIdentity, accountKey, alikeText } from "../src/accounts/identity.ts";
+import { openStore } from "../src/store/index.ts";
 import { buildApp, redactPaths } from "../src/app.ts";
 import type { Doc, DocumentStore } from "../src/store/port.ts";
 import { buildTestApp, type TestApp, type TestAppOptions } from "./support/testApp.ts";
@@ -259,7 +264,7 @@ describe("accounts stored before keys", () => {
     expect(warned[0].msg).toMatch(/all kept.*exact spelling.*held by Ann, registered first/);
     expect(warned[1].msg).toMatch(/all kept.*exact spelling.*reaches Ann \(registered first\)/);
 
-    const identity = new AccountIdentity(t.store, () => t.clock.now());
+    const identity = new AccountIdentity(t.app.store, () => t.clock.now());
     expect((await identity.byEmail("ann@example.com"))?.username).toBe("ann");
     expect((await identity.byEmail("Ann@example.com"))?.username).toBe("Ann");
     expect((await identity.byEmail("ANN@EXAMPLE.COM"))?.username).toBe("Ann");
@@ -271,7 +276,7 @@ describe("accounts stored before keys", () => {
     expect((await register(t.app, player("Zed"))).body.ok).toBe(true);
   });
 
-  it("gives stored accounts their keys, and looks again at a start only when some came without", async () => {
+  it("gives stored accounts their keys at the first start only; the operator's command gives those written since theirs", async () => {
     await start({ seed: seedDuplicates });
     const keys = async () => (await claims()).map((k) => [k.key, k.username]).sort();
     expect(await keys()).toEqual([
@@ -279,19 +284,48 @@ describe("accounts stored before keys", () => {
       [accountKey("name", "ann"), "Ann"],
     ]);
 
-    // A start after registrations has nothing to do; one after a player written by other
-    // means gives that player keys too.
+    // A start after that reads no account again, so a player written by other means has none.
     await register(t.app, player("bob"));
     await users().insertMany([stored("Cy", "cy@example.com")]);
-    const again = await buildApp({ config: t.config, store: t.store, clock: t.clock });
+    const read: string[] = [];
+    const watched = new Proxy(t.store, {
+      get(target, prop) {
+        if (prop !== "collection") return Reflect.get(target, prop);
+        return (name: string) => {
+          const collection = target.collection(name);
+          return Object.assign(Object.create(collection) as object, {
+            oldestFirst: (filter?: Doc) => {
+              read.push(name);
+              return collection.oldestFirst(filter);
+            },
+          });
+        };
+      },
+    });
+    const again = await buildApp({ config: t.config, store: watched, clock: t.clock });
     await again.ready();
     await again.close();
+    expect(read).toEqual([]);
+    const before = [
+      [accountKey("email", "ann@example.com"), "Ann"],
+      [accountKey("name", "ann"), "Ann"],
+      [accountKey("email", "bob@example.com"), "bob"],
+      [accountKey("name", "bob"), "bob"],
+    ];
+    expect(await keys()).toEqual(before.sort());
+
+    const ran = await runAccountsCommand(t.store, ["keys"], () => t.clock.now());
+    expect(ran).toEqual({
+      ok: true,
+      lines: [
+        "Ann, ann: " + alikeText(accountKey("name", "ann"), "Ann"),
+        "Ann, ann: " + alikeText(accountKey("email", "ann@example.com"), "Ann"),
+        "2 keys given, 0 claims removed",
+      ],
+    });
     expect(await keys()).toEqual(
       [
-        [accountKey("email", "ann@example.com"), "Ann"],
-        [accountKey("name", "ann"), "Ann"],
-        [accountKey("email", "bob@example.com"), "bob"],
-        [accountKey("name", "bob"), "bob"],
+        ...before,
         [accountKey("email", "cy@example.com"), "Cy"],
         [accountKey("name", "cy"), "Cy"],
       ].sort(),
@@ -300,13 +334,43 @@ describe("accounts stored before keys", () => {
       "name_taken",
     );
   });
+
+  it("keeps, of a key claimed twice before its unique index, the claim of the player who has it", async () => {
+    const dir = await mkdtemp(join(tmpdir(), "quib-keys-"));
+    try {
+      // As an earlier version could leave it: no unique index, a key claimed twice.
+      const store = await openStore({ kind: "sqlite", dataDir: dir });
+      await store.collection("users").insertMany([stored("ann", "ann@example.com")]);
+      await store.collection("accountKeys").insertMany([
+        { key: accountKey("name", "ann"), username: "gone", claimId: "a", at: 0 },
+        { key: accountKey("name", "ann"), username: "ann", claimId: "b", at: 1 },
+        { key: accountKey("name", "ann"), username: "ann", claimId: "c", at: 2 },
+        { key: "#backfill", users: 1, keys: 3 },
+      ]);
+      await expect(store.ensureIndexes()).rejects.toThrow(
+        /accountKeys\.key has 1 value held by more than one document \("name:ann" ×3\): run `npm run accounts -w server -- keys`/,
+      );
+      const ran = await runAccountsCommand(store, ["keys"]);
+      expect(ran.lines).toEqual(["1 keys given, 2 claims removed"]);
+      await store.ensureIndexes();
+      const left = [];
+      for await (const claim of store.collection("accountKeys").oldestFirst()) left.push(claim);
+      expect(left.map((c) => [c.key, c.username, c.claimId ?? "new"])).toEqual([
+        [accountKey("name", "ann"), "ann", "b"],
+        [accountKey("email", "ann@example.com"), "ann", expect.any(String)],
+      ]);
+      await store.close();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
 });
 
 describe("claiming a key", () => {
   beforeEach(() => start());
 
   it("never lets two players hold one key, however their claims interleave", async () => {
-    const identity = new AccountIdentity(slowInserts(t.store), () => t.clock.now());
+    const identity = new AccountIdentity(slowInserts(t.app.store), () => t.clock.now());
     const key = accountKey("name", "ann");
     const won = await Promise.all([
       identity.claim(key, "name", "Ann"),

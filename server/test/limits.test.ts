@@ -13,7 +13,7 @@ let limits: AttemptLimits;
 
 beforeEach(async () => {
   t = await buildTestApp();
-  limits = new AttemptLimits(t.store, () => t.clock.now());
+  limits = new AttemptLimits(t.app.store, () => t.clock.now());
 });
 afterEach(() => t.close());
 
@@ -98,7 +98,7 @@ describe("attempt limits", () => {
   });
 
   it("never lets more than `max` through, however many come at once", async () => {
-    const racing = new AttemptLimits(slowInserts(t.store), () => t.clock.now());
+    const racing = new AttemptLimits(slowInserts(t.app.store), () => t.clock.now());
     const results = await Promise.all(
       Array.from({ length: 12 }, () => racing.take("k", threeAMinute)),
     );

@@ -553,7 +553,7 @@ describe("catalogue and health", () => {
 
   it("answers 503 when the store loses its server while a session is checked", async () => {
     const token = await signUp("ann");
-    store.collection("sessions").findOne = () =>
+    app.store.collection("sessions").findOne = () =>
       Promise.reject(new Error("Server selection timed out after 5000 ms"));
     expect((await call(token, "GET", "/api/me")).statusCode).toBe(503);
   });

@@ -1,9 +1,10 @@
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { CODE_TTL_MS, RESET_TTL_MS } from "../src/accounts/recovery.ts";
+import { CODE_TTL_MS, EXPIRED_CODE_KEPT_MS, RESET_TTL_MS } from "../src/accounts/recovery.ts";
 import { limitRules } from "../src/accounts/rateLimits.ts";
 import { redactPaths } from "../src/app.ts";
+import type { SqliteStore } from "../src/store/sqlite.ts";
 import { buildTestApp, type TestApp, type TestAppOptions } from "./support/testApp.ts";
 import { closedPort, startOtpStandIn, success, type OtpStandIn } from "./support/otpService.ts";
 import { PASSWORD, me, player, register, signIn } from "./support/players.ts";
@@ -223,9 +224,12 @@ describe("checking the code and resetting", () => {
   it.each([
     [CODE_TTL_MS - 1, true],
     [CODE_TTL_MS, false],
+    // Kept past its end, so that it says it has expired rather than that it is wrong.
+    [CODE_TTL_MS + EXPIRED_CODE_KEPT_MS - 1, false],
   ])("takes the code %i ms after it was sent: %s", async (after, accepted) => {
     await sendCode();
     t.clock.advance(after);
+    (t.store as SqliteStore).expire();
     const { body } = await verify("4321");
     if (accepted) expect(body.ok).toBe(true);
     else expect(body).toMatchObject({ ok: false, code: "expired" });
@@ -266,7 +270,7 @@ describe("checking the code and resetting", () => {
     await sendCode();
     await sendCode("bob@example.com");
     await verify("4321", "bob@example.com");
-    t.clock.advance(60 * 60_000);
+    t.clock.advance(CODE_TTL_MS + EXPIRED_CODE_KEPT_MS);
     await register(t.app, player("cy"));
     await sendCode("cy@example.com");
     const left = await t.store.collection("recovery").find();

@@ -948,7 +948,7 @@ describe("in the game server", () => {
     const down = await buildTestApp();
     try {
       const token = (await register(down.app, player("downy"))).body.token as string;
-      down.store.collection("sessions").findOne = () =>
+      down.app.store.collection("sessions").findOne = () =>
         Promise.reject(new Error("Server selection timed out after 5000 ms"));
       const res = await down.app.inject({
         url: "/api/robot-sim/robots",

@@ -7,11 +7,12 @@ import { ErrorBody, routes } from "@quib/common/api/contract.ts";
 import { UserBean, newUserBean } from "@quib/common/bean/user.ts";
 import type { Doc } from "../store/port.ts";
 import { guarded, publicUser } from "../routes/records.ts";
-import { AccountIdentity, accountIdOf } from "./identity.ts";
+import { AccountIdentity, accountIdOf, logKeys } from "./identity.ts";
 import { folded, checkName, nameTexts } from "./names.ts";
 import { passwordFailure } from "./passwordRules.ts";
 import passwords, { busy } from "./passwords.ts";
-import { limitRules, limitsOf, tooMany } from "./rateLimits.ts";
+import { dateAtStart } from "../plugins/storedBefore.ts";
+import { LIMITS_STORED_BEFORE, limitRules, limitsOf, tooMany } from "./rateLimits.ts";
 import { bearerToken } from "./sessions.ts";
 import { takeNotice } from "./unusedCodes.ts";
 
@@ -37,11 +38,13 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const users = app.store.collection("users");
   const identity = new AccountIdentity(app.store, () => app.clock.now());
   const limits = limitsOf(app);
+  dateAtStart(app, LIMITS_STORED_BEFORE);
 
-  // Accounts stored before names and addresses were told apart without regard to case.
+  // Accounts stored before names and addresses were told apart without regard to case: once on
+  // a database, never again at a start.
   app.addHook("onReady", async () => {
     try {
-      await identity.backfill(app.log);
+      await identity.giveKeysOnce((report) => logKeys(app.log, report));
     } catch (error) {
       app.log.warn({ err: error }, "account keys not given to stored accounts at start");
     }

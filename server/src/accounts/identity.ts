@@ -2,20 +2,21 @@
 // stored in "users" as typed; its case-folded form is claimed in "accountKeys" (one document per
 // folded name and per folded address, naming the player), beside "users" as "families" stands
 // beside "quibdogs". A key is claimed before the user is written and given up if the write fails.
-//
-// The claim is atomic where "accountKeys" has a unique index on `key`; without one a claim also
-// checks, after its insert, that no other player holds the key, so two players never both hold
-// one (two claims racing to the same moment may then both be refused).
+// The unique index on `key` makes a claim atomic: of two players claiming one key, one insert
+// goes through.
 import { randomBytes } from "node:crypto";
 import type { FastifyBaseLogger } from "fastify";
 import { DuplicateKeyError } from "../store/documents.ts";
+import { isDone, markDone } from "../store/marks.ts";
 import type { Collection, Doc, DocumentStore } from "../store/port.ts";
 import { folded } from "./names.ts";
 
 export const USERS = "users";
 export const ACCOUNT_KEYS = "accountKeys";
-/** Where the last pass over stored accounts left its counts of users and keys. */
-const MARK = "#backfill";
+/** The pass that gave accounts stored before keys theirs, done once on a database. */
+export const KEYS_GIVEN = "account keys given";
+/** Where earlier versions counted users and keys at each start; no longer read. */
+const OLD_MARK = "#backfill";
 /** A claim this old whose player does not exist was left by a write that never finished. */
 const STALE_MS = 10 * 60_000;
 
@@ -42,12 +43,48 @@ export function kindOf(nameOrEmail: string): KeyKind {
   return nameOrEmail.includes("@") ? "email" : "name";
 }
 
+const kindOfKey = (key: string): KeyKind => (key.startsWith("email:") ? "email" : "name");
+
+/** What the operator's pass over the stored accounts found and did. */
+export interface KeysReport {
+  /** Keys given to accounts that had none. */
+  claimed: number;
+  /** Claims that went: left by writes that never finished, or a second claim of one key. */
+  dropped: number;
+  /** Accounts whose names or addresses differ only in case, each kept. */
+  alike: { key: string; accounts: string[] }[];
+}
+
+/** The report of a pass over the accounts, in the server's log. */
+export function logKeys(log: FastifyBaseLogger, { claimed, dropped, alike }: KeysReport): void {
+  if (claimed > 0) log.info({ claimed }, "account keys given to stored accounts");
+  if (dropped > 0) log.info({ dropped }, "claims of account keys nobody finished removed");
+  for (const { key, accounts } of alike) {
+    const email = key.startsWith("email:");
+    log.warn(
+      { kind: email ? "e-mail address" : "user name", accounts, reachedInOtherCase: accounts[0] },
+      alikeText(key, accounts[0]!),
+    );
+  }
+}
+
+/** Tells the operator what one key's accounts alike in case mean. */
+export function alikeText(key: string, first: string): string {
+  return key.startsWith("email:")
+    ? "accounts whose e-mail addresses differ only in case: all kept; each signs in and " +
+        `asks for codes with its exact spelling, and any other spelling reaches ${first} ` +
+        "(registered first)"
+    : "accounts whose user names differ only in case: all kept; each signs in with its " +
+        `exact spelling, and no new player may take the name in any case (held by ${first}, ` +
+        "registered first)";
+}
+
 export class AccountIdentity {
   private readonly users: Collection;
   private readonly keys: Collection;
 
   constructor(
-    store: DocumentStore,
+    private readonly store: DocumentStore,
     private readonly now: () => number,
   ) {
     this.users = store.collection(USERS);
@@ -56,13 +93,16 @@ export class AccountIdentity {
 
   /** The player holding `key`, if that player still has the value the key was made from. */
   private async holder(key: string, kind: KeyKind): Promise<Doc | null> {
-    for (const claim of await this.keys.find({ key })) {
-      if (typeof claim.username !== "string") continue;
-      const user = await this.users.findOne({ username: claim.username });
-      const value = user?.[field[kind]];
-      if (user && typeof value === "string" && accountKey(kind, value) === key) return user;
-    }
-    return null;
+    const claim = await this.keys.findOne({ key });
+    if (typeof claim?.username !== "string") return null;
+    const user = await this.users.findOne({ username: claim.username });
+    return this.has(user, key, kind) ? user : null;
+  }
+
+  /** The player still has the name or address `key` was made from. */
+  private has(user: Doc | null | undefined, key: string, kind: KeyKind): user is Doc {
+    const value = user?.[field[kind]];
+    return !!user && typeof value === "string" && accountKey(kind, value) === key;
   }
 
   /** The account of a name, exactly as typed (names sign in by their exact spelling). */
@@ -97,64 +137,41 @@ export class AccountIdentity {
   async claim(key: string, kind: KeyKind, username: string): Promise<boolean> {
     for (let attempt = 0; attempt < 2; attempt++) {
       const claimId = randomBytes(12).toString("hex");
-      // Refused as a duplicate where the index exists: then the key is held, perhaps by us.
       const inserted = await this.keys.insertOne({ key, username, claimId, at: this.now() });
-      const rivals = (await this.keys.find({ key })).filter((c) => c.username !== username);
-      if (rivals.length === 0) return true;
-      if (inserted.ok) await this.keys.deleteMany({ key, claimId });
-      if (!(await this.clearStale(key, kind, rivals))) return false;
+      if (inserted.ok) return true;
+      const held = await this.keys.findOne({ key });
+      // Given up a moment ago: try again.
+      if (held === null) continue;
+      if (held.username === username) return true;
+      if (!(await this.isStale(held, key, kind))) return false;
+      await this.keys.findOneAndDelete({ key, claimId: held.claimId ?? null });
     }
     return false;
   }
 
   /**
-   * Many claims at once, as the first start after an upgrade makes (one write per thousand
-   * instead of one each); a claim that meets another player's on its key is given up, as `claim`
-   * does. Returns how many were kept.
+   * Many claims at once, as the first pass over accounts stored before keys makes (one write per
+   * thousand instead of one each); a claim that meets another player's on its key is given up,
+   * as `claim` does. Returns how many were kept.
    */
   private async claimAll(claims: Doc[]): Promise<number> {
     const BATCH = 1000;
     let kept = 0;
-    const bulk: Doc[] = [];
     for (let start = 0; start < claims.length; start += BATCH) {
       const batch = claims.slice(start, start + BATCH);
       try {
         await this.keys.insertMany(batch);
-        bulk.push(...batch);
+        kept += batch.length;
       } catch (error) {
         if (!(error instanceof DuplicateKeyError)) throw error;
         // Some key was taken meanwhile: this batch one by one, each as a claim of its own.
         for (const claim of batch) {
           const key = String(claim.key);
-          const kind: KeyKind = key.startsWith("email:") ? "email" : "name";
-          if (await this.claim(key, kind, String(claim.username))) kept++;
+          if (await this.claim(key, kindOfKey(key), String(claim.username))) kept++;
         }
       }
     }
-    if (bulk.length === 0) return kept;
-    const byKey = new Map<string, Doc[]>();
-    for (const doc of await this.keys.find()) {
-      const key = String(doc.key);
-      const same = byKey.get(key);
-      if (same) same.push(doc);
-      else byKey.set(key, [doc]);
-    }
-    for (const claim of bulk) {
-      const key = String(claim.key);
-      const rivals = (byKey.get(key) ?? []).filter((d) => d.username !== claim.username);
-      if (rivals.length === 0) kept++;
-      else await this.keys.deleteMany({ key, claimId: claim.claimId ?? null });
-    }
     return kept;
-  }
-
-  /** Clears the given claims if every one is stale; true when it did. */
-  private async clearStale(key: string, kind: KeyKind, claims: Doc[]): Promise<boolean> {
-    for (const claim of claims) {
-      if (!(await this.isStale(claim, key, kind))) return false;
-    }
-    for (const claim of claims) await this.keys.deleteMany({ key, claimId: claim.claimId ?? null });
-    return true;
   }
 
   private async isStale(claim: Doc, key: string, kind: KeyKind): Promise<boolean> {
@@ -167,9 +184,13 @@ export class AccountIdentity {
     return !(user && typeof value === "string" && accountKey(kind, value) === key);
   }
 
-  /** Gives up `username`'s claim on `key`. */
+  /**
+   * Gives up `username`'s claim on `key`, unless a player of that name has what the key is of:
+   * then it is theirs (a registration of the same name at the same moment won it).
+   */
   async release(key: string, username: string): Promise<void> {
-    await this.keys.deleteMany({ key, username });
+    if (this.has(await this.users.findOne({ username }), key, kindOfKey(key))) return;
+    await this.keys.findOneAndDelete({ key, username });
   }
 
   /** Both keys of a new account; on failure none is kept, and the code says which was taken. */
@@ -218,65 +239,76 @@ export class AccountIdentity {
     const moved = sameKey ? [oldKey] : [];
     if (typeof user.email === "string") moved.push(accountKey("email", user.email));
     for (const key of moved) {
-      for (const claim of await this.keys.find({ key, username: oldName })) {
-        await this.keys.updateOne(
-          { key, claimId: claim.claimId ?? null },
-          { $set: { username: newName } },
-        );
-      }
+      await this.keys.updateOne({ key, username: oldName }, { $set: { username: newName } });
     }
     if (!sameKey) await this.release(oldKey, oldName);
     return "renamed";
   }
 
   /**
-   * Gives every stored account its keys: run at each start, for accounts stored before keys
-   * existed or written by other means. Accounts whose names or addresses differ only in case are
-   * all kept; the one registered first holds the key, so a look-up in another spelling reaches it,
-   * and each still signs in with its own exact spelling. Claims left by unfinished writes go.
+   * Gives every stored account its keys, once on a database (a mark in the store says it is
+   * done): for accounts stored before keys existed. Accounts written by other means since are
+   * given theirs by the operator's `npm run accounts -w server -- keys`.
    */
-  async backfill(log: FastifyBaseLogger): Promise<void> {
-    // Every account added since the last pass brought its two keys: nothing to do.
-    const mark = await this.keys.findOne({ key: MARK });
-    const counts = async () => ({ users: await this.users.count(), keys: await this.keys.count() });
-    const now = await counts();
-    if (
-      typeof mark?.users === "number" &&
-      typeof mark.keys === "number" &&
-      now.keys - mark.keys === 2 * (now.users - mark.users)
-    ) {
-      return;
+  async giveKeysOnce(log: (report: KeysReport) => void): Promise<void> {
+    if (await isDone(this.store, KEYS_GIVEN)) return;
+    log(await this.giveKeys());
+  }
+
+  /**
+   * Reads every account and every claim, in the order they were stored. Of a key claimed twice
+   * (possible before the unique index), the claim of the player who has its value is kept;
+   * claims left by writes that never finished go; accounts without keys get theirs. Accounts
+   * whose names or addresses differ only in case are all kept: the one registered first holds
+   * the key, so a look-up in another spelling reaches it, and each still signs in with its own
+   * exact spelling.
+   */
+  async giveKeys(): Promise<KeysReport> {
+    const report: KeysReport = { claimed: 0, dropped: 0, alike: [] };
+    const users: Doc[] = [];
+    const byName = new Map<string, Doc>();
+    for await (const user of this.users.oldestFirst()) {
+      if (typeof user.username !== "string") continue;
+      users.push(user);
+      byName.set(user.username, user);
     }
 
-    const users = await this.users.find();
-    const byName = new Map<string, Doc>();
-    for (const user of users)
-      if (typeof user.username === "string") byName.set(user.username, user);
     const holders = new Map<string, string>();
-    for (const claim of await this.keys.find()) {
+    const drop = async (claim: Doc) => {
+      const filter = { key: claim.key ?? null, claimId: claim.claimId ?? null };
+      if ((await this.keys.findOneAndDelete(filter)) !== null) report.dropped++;
+    };
+    const kept = new Set<string>();
+    for await (const claim of this.keys.oldestFirst()) {
       const key = typeof claim.key === "string" ? claim.key : "";
-      if (key === MARK) continue;
-      const kind: KeyKind = key.startsWith("email:") ? "email" : "name";
+      if (key === OLD_MARK) {
+        await this.keys.deleteMany({ key });
+        continue;
+      }
+      const kind = kindOfKey(key);
       const owner = typeof claim.username === "string" ? byName.get(claim.username) : undefined;
-      const value = owner?.[field[kind]];
-      if (owner && typeof value === "string" && accountKey(kind, value) === key) {
-        if (!holders.has(key)) holders.set(key, owner.username as string);
-      } else if (await this.isStale(claim, key, kind)) {
-        await this.keys.deleteMany({ key, claimId: claim.claimId ?? null });
+      if (key !== "" && this.has(owner, key, kind) && !holders.has(key)) {
+        holders.set(key, owner.username as string);
+        kept.add(key);
+      } else if (key === "" || kept.has(key) || (await this.isStale(claim, key, kind))) {
+        await drop(claim);
+      } else {
+        // A registration on its way: its claim stays, and no other may join it.
+        kept.add(key);
       }
     }
 
     const alike = new Map<string, string[]>();
     const missing: Doc[] = [];
     for (const user of users) {
-      const username = user.username;
-      if (typeof username !== "string") continue;
+      const username = user.username as string;
       for (const kind of ["name", "email"] as const) {
         const value = user[field[kind]];
         if (typeof value !== "string") continue;
         const key = accountKey(kind, value);
         const holder = holders.get(key);
         if (holder === undefined) {
+          if (kept.has(key)) continue;
           holders.set(key, username);
           missing.push({ key, username, claimId: randomBytes(12).toString("hex"), at: this.now() });
         } else if (holder !== username) {
@@ -284,23 +316,9 @@ export class AccountIdentity {
         }
       }
     }
-    const claimed = await this.claimAll(missing);
-    if (claimed > 0) log.info({ claimed }, "account keys given to stored accounts");
-    for (const [key, accounts] of alike) {
-      const first = accounts[0];
-      const email = key.startsWith("email:");
-      log.warn(
-        { kind: email ? "e-mail address" : "user name", accounts, reachedInOtherCase: first },
-        email
-          ? "accounts whose e-mail addresses differ only in case: all kept; each signs in and " +
-              `asks for codes with its exact spelling, and any other spelling reaches ${first} ` +
-              "(registered first)"
-          : "accounts whose user names differ only in case: all kept; each signs in with its " +
-              `exact spelling, and no new player may take the name in any case (held by ${first}, ` +
-              "registered first)",
-      );
-    }
-    if (!mark) await this.keys.insertOne({ key: MARK });
-    await this.keys.updateOne({ key: MARK }, { $set: await counts() });
+    report.claimed = await this.claimAll(missing);
+    report.alike = [...alike].map(([key, accounts]) => ({ key, accounts }));
+    await markDone(this.store, KEYS_GIVEN, this.now());
+    return report;
   }
 }

@@ -2,10 +2,12 @@
 // database counts the same attempts. Each attempt is a document of its own: an insert is atomic
 // on every store, and an attempt counts itself after its insert, so two processes racing for the
 // last place may both be refused but are never both let in. Windows slide; nothing locks for good.
+// A key's attempts are read newest first from the index on the key and their time, as many as its
+// windows can hold; each goes by the store's TTL index once the longest window has passed it.
 import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { endIn, type StoredBefore } from "../store/expiry.ts";
 import type { Collection, Doc, DocumentStore } from "../store/port.ts";
-import { purgeExpired } from "./sessions.ts";
 
 export const LIMITS = "limits";
 
@@ -13,7 +15,6 @@ const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 const WEEK = 7 * DAY;
-const SWEEP_EVERY_MS = HOUR;
 
 export interface Window {
   max: number;
@@ -81,6 +82,14 @@ export const limitRules = {
   renameTriesPerAccount: { windows: [{ max: 20, windowMs: DAY }] },
 } satisfies Record<string, Policy>;
 
+/** Attempts stored before they carried their end as a date. */
+export const LIMITS_STORED_BEFORE: StoredBefore = {
+  collection: LIMITS,
+  identify: (doc) =>
+    typeof doc.key === "string" && typeof doc.id === "string" ? { key: doc.key, id: doc.id } : null,
+  end: (doc) => endIn(doc, "expiresAt"),
+};
+
 /** One counted attempt, to be given back if it turns out not to count. */
 export interface Ticket {
   key: string;
@@ -100,7 +109,6 @@ function roomAt(sorted: readonly Doc[], window: Window): number {
 
 export class AttemptLimits {
   private readonly docs: Collection;
-  private lastSweep = Number.NEGATIVE_INFINITY;
 
   constructor(
     store: DocumentStore,
@@ -109,17 +117,14 @@ export class AttemptLimits {
     this.docs = store.collection(LIMITS);
   }
 
-  /** Counters nobody has touched for their whole window are swept out now and then. */
-  private async sweepNowAndThen(now: number): Promise<void> {
-    if (now - this.lastSweep < SWEEP_EVERY_MS) return;
-    this.lastSweep = now;
-    await purgeExpired(this.docs, "id", now);
-  }
-
-  /** The attempts under `key` still inside the policy's longest window, oldest first. */
-  private async live(key: string, windowMs: number, now: number): Promise<Doc[]> {
-    const docs = await this.docs.find({ key });
-    return docs.filter((d) => at(d) > now - windowMs).sort((a, b) => at(a) - at(b));
+  /**
+   * The newest `most` attempts under `key` inside `windowMs`, oldest first: enough to tell
+   * whether any window is full, without reading what lies beyond.
+   */
+  private async live(key: string, windowMs: number, now: number, most: number): Promise<Doc[]> {
+    const docs = await this.docs.newest({ key }, { by: "at", limit: most });
+    // The store deletes an attempt a little after its window (TTL runs now and then).
+    return docs.filter((d) => at(d) > now - windowMs).reverse();
   }
 
   /**
@@ -129,14 +134,15 @@ export class AttemptLimits {
    */
   async take(key: string, policy: Policy, group?: string): Promise<Taken> {
     const now = this.now();
-    await this.sweepNowAndThen(now);
     const span = longest(policy);
     const id = randomBytes(12).toString("hex");
-    const doc: Doc = { key, id, at: now, expiresAt: now + span };
+    const doc: Doc = { key, id, at: now, expireAt: new Date(now + span) };
     if (group !== undefined) doc.group = group;
     await this.docs.insertOne(doc);
 
-    const others = (await this.live(key, span, now)).filter((d) => d.id !== id);
+    // This attempt and one more than the largest window holds: the rest cannot change the answer.
+    const most = Math.max(...policy.windows.map((w) => w.max)) + 2;
+    const others = (await this.live(key, span, now, most)).filter((d) => d.id !== id);
     let ready = now;
     for (const window of policy.windows) {
       const inside = others.filter((d) => at(d) > now - window.windowMs);
@@ -148,7 +154,7 @@ export class AttemptLimits {
       ready = Math.max(ready, at(others[others.length - 1]!) + wait);
     }
     if (ready > now) {
-      await this.docs.deleteMany({ key, id });
+      await this.docs.findOneAndDelete({ key, id });
       return { ok: false, retryAfterS: seconds(ready - now) };
     }
     return { ok: true, ticket: { key, id } };
@@ -156,7 +162,7 @@ export class AttemptLimits {
 
   /** Returns an attempt that did not count after all (a success, or nothing was tried). */
   async giveBack(ticket: Ticket): Promise<void> {
-    await this.docs.deleteMany({ key: ticket.key, id: ticket.id });
+    await this.docs.findOneAndDelete({ key: ticket.key, id: ticket.id });
   }
 
   /** Forgets every attempt under `key`. */
@@ -178,27 +184,31 @@ export class AttemptLimits {
     window: Window,
   ): Promise<{ ok: true } | { ok: false; retryAfterS: number }> {
     const now = this.now();
-    await this.sweepNowAndThen(now);
+    // Each member is one attempt (two only when added at once): twice the window's room and
+    // this one are more than it can hold.
+    const most = 2 * window.max + 2;
     const firstSeen = (docs: Doc[]) => {
       const first = new Map<string, Doc>();
       for (const d of docs)
         if (typeof d.member === "string" && !first.has(d.member)) first.set(d.member, d);
       return first;
     };
-    if (firstSeen(await this.live(key, window.windowMs, now)).has(member)) return { ok: true };
+    const live = () => this.live(key, window.windowMs, now, most);
+    if (firstSeen(await live()).has(member)) return { ok: true };
 
     const id = randomBytes(12).toString("hex");
-    await this.docs.insertOne({ key, id, member, at: now, expiresAt: now + window.windowMs });
-    const members = firstSeen(await this.live(key, window.windowMs, now));
+    const expireAt = new Date(now + window.windowMs);
+    await this.docs.insertOne({ key, id, member, at: now, expireAt });
+    const members = firstSeen(await live());
     members.delete(member);
     if (members.size < window.max) return { ok: true };
-    await this.docs.deleteMany({ key, id });
+    await this.docs.findOneAndDelete({ key, id });
     const oldest = [...members.values()].sort((a, b) => at(a) - at(b));
     return { ok: false, retryAfterS: seconds(roomAt(oldest, window) - now) };
   }
 }
 
-// One per server (every plugin of it shares one sweep); servers share only the store.
+// One per server; servers share only the store.
 const perServer = new WeakMap<object, AttemptLimits>();
 
 export function limitsOf(app: FastifyInstance): AttemptLimits {

@@ -6,6 +6,8 @@ import { createHash, randomBytes } from "node:crypto";
 import fp from "fastify-plugin";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { ErrorBody, routes } from "@quib/common/api/contract.ts";
+import { dateAtStart } from "../plugins/storedBefore.ts";
+import { endIn, type StoredBefore } from "../store/expiry.ts";
 import type { Doc } from "../store/port.ts";
 import { guarded } from "../routes/records.ts";
 import { signInGroup } from "./accounts.ts";
@@ -15,7 +17,6 @@ import { folded } from "./names.ts";
 import { passwordFailure } from "./passwordRules.ts";
 import { busy } from "./passwords.ts";
 import { limitRules, limitsOf, tooMany } from "./rateLimits.ts";
-import { purgeExpired } from "./sessions.ts";
 import { hashToken, newToken, sameHex } from "./tokens.ts";
 import { RECOVERY, noteCodeSent, noteCodeUsed } from "./unusedCodes.ts";
 
@@ -23,6 +24,23 @@ export { RECOVERY } from "./unusedCodes.ts";
 export const CODE_TTL_MS = 10 * 60_000;
 export const MAX_CODE_TRIES = 5;
 export const RESET_TTL_MS = 15 * 60_000;
+/**
+ * How long a code is kept past its end, so that trying it says it has expired (and to ask for a
+ * new one) rather than that it is wrong; then the store deletes it.
+ */
+export const EXPIRED_CODE_KEPT_MS = 60 * 60_000;
+
+/** Codes, reset grants and notices stored before they carried their end as a date. */
+export const RECOVERY_STORED_BEFORE: StoredBefore = {
+  collection: RECOVERY,
+  identify: (doc) =>
+    typeof doc.id === "string"
+      ? { id: doc.id }
+      : typeof doc.tokenHash === "string"
+        ? { tokenHash: doc.tokenHash }
+        : null,
+  end: (doc) => endIn(doc, "expiresAt", doc.kind === "code" ? EXPIRED_CODE_KEPT_MS : 0),
+};
 
 export const recoveryTexts = {
   unknownUser: "The user does not exist",
@@ -50,6 +68,7 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
   const identity = new AccountIdentity(app.store, () => app.clock.now());
   const limits = limitsOf(app);
   const { otp } = app.config;
+  dateAtStart(app, RECOVERY_STORED_BEFORE);
 
   const mailer: CodeMailer =
     options.mailer ??
@@ -83,15 +102,6 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
     return next;
   };
 
-  // Codes and reset tokens nobody used are swept out now and then.
-  let lastPurge = Number.NEGATIVE_INFINITY;
-  const purgeNowAndThen = async (now: number): Promise<void> => {
-    if (now - lastPurge < 60 * 60_000) return;
-    lastPurge = now;
-    await purgeExpired(store, "id", now);
-    await purgeExpired(store, "tokenHash", now);
-  };
-
   /** The code most recently sent for the account of the folded address `account`, if any. */
   const currentCode = async (account: string): Promise<Doc | null> => {
     const docs = await store.find({ kind: "code", email: account });
@@ -121,7 +131,6 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
         );
         if (!fromHere.ok) return tooMany(reply, fromHere.retryAfterS, "code requests");
 
-        await purgeNowAndThen(app.clock.now());
         const user = await identity.byEmail(request.body.email);
         if (!user || typeof user.email !== "string") {
           return { ok: false, code: "unknown_user", message: recoveryTexts.unknownUser } as const;
@@ -154,6 +163,7 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
             codeHash: codeHash(salt, result.code),
             sentAt: now,
             expiresAt: now + otp.codeTtlMs,
+            expireAt: new Date(now + otp.codeTtlMs + EXPIRED_CODE_KEPT_MS),
             tries: 0,
           });
           await noteCodeSent(app.store, account, id, now);
@@ -215,7 +225,9 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
         if (!sameHex(codeHash(salt, code), stored)) return invalid;
 
         // The code is spent; of two checks racing with it, only the one that removes it wins.
-        if ((await store.deleteMany({ kind: "code", id: current.id })) !== 1) return invalid;
+        if ((await store.findOneAndDelete({ kind: "code", id: current.id })) === null) {
+          return invalid;
+        }
         await Promise.all([limits.giveBack(taken.ticket), noteCodeUsed(app.store, current.id)]);
         const user = await identity.byEmail(email);
         const resetToken = newToken();
@@ -229,6 +241,7 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
           address: typeof user?.email === "string" ? user.email : email,
           createdAt: now,
           expiresAt: now + RESET_TTL_MS,
+          expireAt: new Date(now + RESET_TTL_MS),
         });
         request.log.info("recovery code accepted");
         return { ok: true, resetToken } as const;
@@ -261,7 +274,7 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
         const grant = await store.findOne({ kind: "reset", tokenHash });
         if (!grant || typeof grant.address !== "string") return invalid;
         if (Number(grant.expiresAt) <= app.clock.now()) {
-          await store.deleteMany({ kind: "reset", tokenHash });
+          await store.findOneAndDelete({ kind: "reset", tokenHash });
           return invalid;
         }
         const user = await identity.byEmail(grant.address);
@@ -275,7 +288,7 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
           return busy(reply);
         }
         // One use only, whatever happens next.
-        if ((await store.deleteMany({ kind: "reset", tokenHash })) !== 1) return invalid;
+        if ((await store.findOneAndDelete({ kind: "reset", tokenHash })) === null) return invalid;
         const updated = await users.updateOne(
           { username: user.username },
           { $set: { hashed_password: hashed } },

@@ -1,37 +1,26 @@
 // Sessions: one random bearer token per sign-in, stored only as its hash. A session ends when
 // left unused for the idle lifetime, and in any case at the end of its absolute lifetime from the
-// sign-in; an account keeps at most MAX_SESSIONS, and a new one ends the oldest.
+// sign-in; an account keeps at most MAX_SESSIONS, and a new one ends the oldest. A session nobody
+// comes back for is deleted by the store once its `expireAt` has passed (a TTL index); until then
+// a look-up finds it ended by its times.
 import fp from "fastify-plugin";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import type { Collection, Doc } from "../store/port.ts";
+import { dateAtStart } from "../plugins/storedBefore.ts";
+import { endIn, type StoredBefore } from "../store/expiry.ts";
+import type { Doc } from "../store/port.ts";
 import { hashToken, newToken } from "./tokens.ts";
 
 export const SESSIONS = "sessions";
-const PURGE_EVERY_MS = 60 * 60_000;
 const RENEW_EVERY_MS = 24 * 60 * 60_000;
 /** Live sessions one account may hold: its phones, tablets and browsers. */
 export const MAX_SESSIONS = 10;
 
-/**
- * Removes the documents whose `expiresAt` has passed; each is deleted by its own `idKey`, a key
- * unique to it, and told to `removed`. Returns how many went.
- */
-export async function purgeExpired(
-  collection: Collection,
-  idKey: string,
-  now: number,
-  removed: (id: string) => void = () => {},
-) {
-  let count = 0;
-  for (const doc of await collection.find()) {
-    const id = doc[idKey];
-    if (typeof doc.expiresAt === "number" && doc.expiresAt <= now && typeof id === "string") {
-      count += await collection.deleteMany({ [idKey]: id });
-      removed(id);
-    }
-  }
-  return count;
-}
+/** Sessions stored before they carried their end as a date. */
+export const SESSIONS_STORED_BEFORE: StoredBefore = {
+  collection: SESSIONS,
+  identify: (doc) => (typeof doc.tokenHash === "string" ? { tokenHash: doc.tokenHash } : null),
+  end: (doc) => endIn(doc, "expiresAt"),
+};
 
 export interface SessionService {
   /** Starts a session; the returned token is the only copy of the secret. */
@@ -78,9 +67,9 @@ function sessionService(app: FastifyInstance): SessionService {
   const listeners = new Set<(tokenHash: string) => void>();
   /** Deletes one session and tells whoever holds something open on it. */
   const end = async (tokenHash: string): Promise<number> => {
-    const removed = await sessions.deleteMany({ tokenHash });
+    const removed = await sessions.findOneAndDelete({ tokenHash });
     ended(tokenHash);
-    return removed;
+    return removed === null ? 0 : 1;
   };
   // Also for a session another process deleted first: what this one holds open on it must go.
   const ended = (tokenHash: string): void => {
@@ -91,15 +80,6 @@ function sessionService(app: FastifyInstance): SessionService {
         app.log.error({ err: error }, "a listener of ended sessions failed");
       }
     }
-  };
-
-  // Sessions nobody comes back for are swept out now and then, as new ones start.
-  let lastPurge = Number.NEGATIVE_INFINITY;
-  const purgeNowAndThen = async (now: number): Promise<void> => {
-    if (now - lastPurge < PURGE_EVERY_MS) return;
-    lastPurge = now;
-    const removed = await purgeExpired(sessions, "tokenHash", now, ended);
-    if (removed > 0) app.log.info({ removed }, "expired sessions removed");
   };
 
   /** The absolute end; sessions made before it was stored end that long after their start. */
@@ -130,8 +110,14 @@ function sessionService(app: FastifyInstance): SessionService {
       const tokenHash = hashToken(token);
       const endsAt = now + app.config.sessionMaxMs;
       const expiresAt = Math.min(now + app.config.sessionTtlMs, endsAt);
-      await purgeNowAndThen(now);
-      await sessions.insertOne({ tokenHash, username, createdAt: now, expiresAt, endsAt });
+      await sessions.insertOne({
+        tokenHash,
+        username,
+        createdAt: now,
+        expiresAt,
+        endsAt,
+        expireAt: new Date(expiresAt),
+      });
       await endOldest(username, now);
       return { token, tokenHash, expiresAt };
     },
@@ -152,7 +138,10 @@ function sessionService(app: FastifyInstance): SessionService {
       const renewed = Math.min(now + app.config.sessionTtlMs, endsAt);
       let until = Math.min(doc.expiresAt, endsAt);
       if (renewed - doc.expiresAt >= RENEW_EVERY_MS) {
-        await sessions.updateOne({ tokenHash }, { $set: { expiresAt: renewed } });
+        await sessions.updateOne(
+          { tokenHash },
+          { $set: { expiresAt: renewed, expireAt: new Date(renewed) } },
+        );
         until = renewed;
       }
       return { username: doc.username, tokenHash, until };
@@ -190,6 +179,7 @@ function sessionService(app: FastifyInstance): SessionService {
 async function sessionsPlugin(app: FastifyInstance): Promise<void> {
   const service = sessionService(app);
   app.decorate("sessions", service);
+  dateAtStart(app, SESSIONS_STORED_BEFORE);
   app.decorateRequest("player", null as unknown as { username: string });
   app.decorateRequest("sessionTokenHash", null);
 

@@ -26,6 +26,7 @@ export async function noteCodeSent(
     email,
     sentAt: now,
     expiresAt: now + KEEP_MS,
+    expireAt: new Date(now + KEEP_MS),
   });
 }
 

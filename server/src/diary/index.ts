@@ -4,8 +4,9 @@ import fp from "fastify-plugin";
 import type { FastifyInstance } from "fastify";
 import { ErrorBody, ForbiddenBody } from "@quib/common/api/contract.ts";
 import { diaryRoute } from "@quib/common/api/diary.ts";
+import { dateAtStart } from "../plugins/storedBefore.ts";
 import { guarded } from "../routes/records.ts";
-import { DiaryService } from "./service.ts";
+import { DIARY_STORED_BEFORE, DiaryService } from "./service.ts";
 
 export { DiaryService, DIARY, type DiaryNote, type DiaryTarget } from "./service.ts";
 
@@ -23,6 +24,7 @@ async function diaryPlugin(app: FastifyInstance): Promise<void> {
     app.families,
   );
   app.decorate("diary", service);
+  dateAtStart(app, DIARY_STORED_BEFORE);
   // A family's old diary moves to its id when it first gets one, and goes when the family ends.
   app.families.useHooks(service.hooks);
 

@@ -3,7 +3,9 @@
 // and a random tail, so a page is read newest first straight from the index (`newest`). A diary
 // write never holds up or fails the game's own write: routes call `note` after theirs has been
 // stored, and a failure here is logged and dropped. Who did it is kept as the account's id and
-// read as the name the player has now.
+// read as the name the player has now. Each entry carries the end of its keeping time
+// (`expireAt`), by which the store deletes it, also in the diary of a family that never writes
+// again.
 import { randomBytes, randomUUID } from "node:crypto";
 import {
   DIARY_KEEP_MS,
@@ -15,6 +17,7 @@ import {
 } from "@quib/common/api/diary.ts";
 import { ACCOUNT_KEYS, accountIdOf, USERS } from "../accounts/identity.ts";
 import type { Family, FamilyHooks, FamilyService, IdentifiedFamily } from "../families/service.ts";
+import type { StoredBefore } from "../store/expiry.ts";
 import type { DocumentStore, Doc } from "../store/port.ts";
 
 export const DIARY = "diary";
@@ -48,6 +51,16 @@ function seqOf(at: number, tail?: string): string {
   const next = tail ?? written.toString(16).padStart(6, "0") + randomBytes(3).toString("hex");
   return `${time}-${next}`;
 }
+
+/** When the store deletes an entry written at `at`. */
+const expiryOf = (at: number) => new Date(at + DIARY_KEEP_MS);
+
+/** Entries stored before they carried their end as a date. */
+export const DIARY_STORED_BEFORE: StoredBefore = {
+  collection: DIARY,
+  identify: (doc) => (typeof doc.id === "string" ? { id: doc.id } : null),
+  end: (doc) => (typeof doc.at === "number" ? expiryOf(doc.at) : null),
+};
 
 /** Below the `seq` of every entry stored at `at` or later. */
 const seqFrom = (at: number) => seqOf(at, "");
@@ -151,6 +164,7 @@ export class DiaryService {
       if (family === null) continue;
       const doc: Doc = { id: randomUUID(), family: family.id, seq: seqOf(at), at, who: account };
       doc.kind = note.kind;
+      doc.expireAt = expiryOf(at);
       if (note.item !== undefined) doc.item = note.item.slice(0, 128);
       await this.inTurn(family.id, async () => {
         await this.entries.insertOne(doc);
@@ -200,14 +214,10 @@ export class DiaryService {
     for (const account of new Set(accounts)) {
       if (typeof account !== "string") continue;
       // The account's key names its player; the player must still have what the key is of.
-      for (const claim of await keys.find({ key: account })) {
-        if (typeof claim.username !== "string") continue;
-        const user = await users.findOne({ username: claim.username });
-        if (user !== null && accountIdOf(user) === account) {
-          names.set(account, claim.username);
-          break;
-        }
-      }
+      const claim = await keys.findOne({ key: account });
+      if (typeof claim?.username !== "string") continue;
+      const user = await users.findOne({ username: claim.username });
+      if (user !== null && accountIdOf(user) === account) names.set(account, claim.username);
     }
     return names;
   }
@@ -238,6 +248,7 @@ export class DiaryService {
             family: family.id,
             seq: seqOf(doc.at as number),
             who: accounts.get(name) ?? null,
+            expireAt: expiryOf(doc.at as number),
           },
         },
       );

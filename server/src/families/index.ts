@@ -8,10 +8,14 @@ import { ErrorBody, ForbiddenBody, routes } from "@quib/common/api/contract.ts";
 import { accountIdOf, USERS } from "../accounts/identity.ts";
 import { limit, limitsOf, tooMany } from "../accounts/rateLimits.ts";
 import { withoutId } from "../store/documents.ts";
+import { dateAtStart } from "../plugins/storedBefore.ts";
+import { isDone, markDone } from "../store/marks.ts";
 import type { Doc } from "../store/port.ts";
 import { failure, guarded } from "../routes/records.ts";
 import {
+  ADDRESSES_NORMALISED,
   FamilyService,
+  INVITES_STORED_BEFORE,
   normalizeStoredAddresses,
   PETS,
   type Family,
@@ -130,10 +134,14 @@ async function familyCore(app: FastifyInstance): Promise<void> {
     },
   );
 
-  // Pets stored under another spelling of their address move to the one form at start.
+  dateAtStart(app, INVITES_STORED_BEFORE);
+  // Pets stored under another spelling of their address move to the one form at the first start
+  // on a database (every pet is read); the operator's `families normalize` does it again.
   app.addHook("onReady", async () => {
     try {
+      if (await isDone(app.store, ADDRESSES_NORMALISED)) return;
       const report = await normalizeStoredAddresses(app.store);
+      await markDone(app.store, ADDRESSES_NORMALISED, app.clock.now());
       if (report.moved.length > 0)
         app.log.info({ moved: report.moved }, "pet addresses normalised");
       if (report.duplicates.length > 0 || report.unreadable.length > 0) {

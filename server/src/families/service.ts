@@ -9,7 +9,8 @@ import { normalizeRobotAddress } from "@quib/common/address.ts";
 import { accountIdOf, USERS } from "../accounts/identity.ts";
 import { hashToken } from "../accounts/tokens.ts";
 import { isPlainObject } from "../store/documents.ts";
-import type { DocumentStore, Doc, DocValue } from "../store/port.ts";
+import { endIn, type StoredBefore } from "../store/expiry.ts";
+import { holds, type DocumentStore, type Doc, type DocValue } from "../store/port.ts";
 
 export const FAMILIES = "families";
 export const FAMILY_INVITES = "familyInvites";
@@ -17,6 +18,11 @@ export const PETS = "quibdogs";
 
 /** An invitation lasts a day and lets one player in. */
 export const INVITE_TTL_MS = 24 * 60 * 60_000;
+/**
+ * How long the store keeps a code past its day, so that trying it says it has expired rather
+ * than that it is not right; then its TTL index deletes it.
+ */
+export const EXPIRED_INVITE_KEPT_MS = 60 * 60_000;
 /** Eight characters without the ones people mistake for each other (0 O 1 I L). */
 export const INVITE_ALPHABET = "23456789ABCDEFGHJKMNPQRSTUVWXYZ";
 export const INVITE_LENGTH = 8;
@@ -173,7 +179,7 @@ export class FamilyService {
   /** The families `username` is a member of, each with its id. */
   async ofMember(username: string): Promise<IdentifiedFamily[]> {
     const found: IdentifiedFamily[] = [];
-    for (const doc of await this.families.find()) {
+    for (const doc of await this.families.find({ members: holds(username) })) {
       const family = familyOf(doc);
       if (family === null || !family.members.includes(username)) continue;
       const identified = family.id === null ? await this.identified(family.address) : family;
@@ -231,7 +237,6 @@ export class FamilyService {
     const family = await this.identified(address);
     if (family === null || !family.members.includes(maker.username)) return null;
     const now = this.now();
-    await this.purgeInvites(now);
     const code = newInviteCode();
     const codeHash = hashToken(code);
     const expiresAt = now + INVITE_TTL_MS;
@@ -242,6 +247,7 @@ export class FamilyService {
       address,
       createdAt: now,
       expiresAt,
+      expireAt: new Date(expiresAt + EXPIRED_INVITE_KEPT_MS),
       usedBy: null,
     });
     const made = await this.families.modifyOne({ address }, (doc) => {
@@ -417,7 +423,7 @@ export class FamilyService {
 
   /** Keeps a renamed player in their families. */
   async rename(oldName: string, newName: string): Promise<void> {
-    for (const doc of await this.families.find()) {
+    for (const doc of await this.families.find({ members: holds(oldName) })) {
       const family = familyOf(doc);
       if (family === null || !family.members.includes(oldName)) continue;
       await this.families.updateOne(
@@ -437,27 +443,17 @@ export class FamilyService {
     const user = await this.store.collection(USERS).findOne({ username });
     return user === null ? null : accountIdOf(user);
   }
-
-  private lastPurge = Number.NEGATIVE_INFINITY;
-
-  /** Codes past their time are swept out now and then, read from the index by their end. */
-  private async purgeInvites(now: number): Promise<void> {
-    if (now - this.lastPurge < 60 * 60_000) return;
-    this.lastPurge = now;
-    const BATCH = 100;
-    for (;;) {
-      const expired = await this.invites.newest(
-        {},
-        { by: "expiresAt", before: now + 1, limit: BATCH },
-      );
-      let removed = 0;
-      for (const doc of expired) {
-        removed += await this.invites.deleteMany({ codeHash: doc.codeHash ?? null });
-      }
-      if (expired.length < BATCH || removed === 0) return;
-    }
-  }
 }
+
+/** Family codes stored before they carried their end as a date. */
+export const INVITES_STORED_BEFORE: StoredBefore = {
+  collection: FAMILY_INVITES,
+  identify: (doc) => (typeof doc.codeHash === "string" ? { codeHash: doc.codeHash } : null),
+  end: (doc) => endIn(doc, "expiresAt", EXPIRED_INVITE_KEPT_MS),
+};
+
+/** The start's move of pet addresses to their one form, done once on a database. */
+export const ADDRESSES_NORMALISED = "pet addresses normalised";
 
 /**
  * Pets stored under another spelling of their robot's address are moved to the one form. When
@@ -469,7 +465,8 @@ export async function normalizeStoredAddresses(
 ): Promise<{ moved: string[]; duplicates: string[]; unreadable: string[] }> {
   const pets = store.collection(PETS);
   const report = { moved: [] as string[], duplicates: [] as string[], unreadable: [] as string[] };
-  for (const doc of await pets.find()) {
+  // The first stored of two spellings that are both not the one form is the one moved.
+  for await (const doc of pets.oldestFirst()) {
     const stored = doc.bt_mac_addr;
     if (typeof stored !== "string") continue;
     const address = normalizeRobotAddress(stored);

@@ -1,19 +1,31 @@
 // Every write a device sends carries an id the device chose for it. A write sent again (its
 // answer was lost, or the phone kept it offline and sent it twice) is applied once: its id is
 // claimed in "writeIds" in the same transaction as the write itself, and a repeat finds the claim
-// and gets the first answer back. Ids are kept 7 days, in the store, so that every server process
-// on one database agrees; they are grouped by day, so that forgetting a day is one indexed delete.
+// and gets the first answer back. Ids are kept 7 whole days, in the store, so that every server
+// process on one database agrees; the store deletes each by its TTL index once that time is over.
 import fp from "fastify-plugin";
 import type { FastifyInstance } from "fastify";
+import { dateAtStart } from "../plugins/storedBefore.ts";
+import type { StoredBefore } from "../store/expiry.ts";
 import type { Doc, DocumentStore, ModifyStep, TogetherResult } from "../store/port.ts";
 
 export const WRITE_IDS = "writeIds";
 const DAY_MS = 24 * 60 * 60_000;
 /** A write is known by its id for at least this many whole days. */
 export const KEEP_DAYS = 7;
-const PRUNE_EVERY_MS = 60 * 60_000;
-/** The claim that says how far forgetting has gone; no write id holds a "#". */
-const PRUNED = "#pruned";
+
+/** When the store forgets a write claimed on `day`: once the whole days it is kept are over. */
+export const forgottenAt = (day: number) => new Date((day + KEEP_DAYS + 1) * DAY_MS);
+
+/**
+ * Ids stored before they carried their end as a date, kept by the day they were claimed (the
+ * note of how far forgetting had gone, which has no day, goes).
+ */
+export const WRITE_IDS_STORED_BEFORE: StoredBefore = {
+  collection: WRITE_IDS,
+  identify: (doc) => (typeof doc.key === "string" ? { key: doc.key } : null),
+  end: (doc) => (typeof doc.day === "number" ? forgottenAt(doc.day) : null),
+};
 
 /** Whether the write was applied before; the work steps of a repeat write nothing. */
 export interface Seen {
@@ -27,8 +39,6 @@ export type OnceResult<A> =
   | Extract<TogetherResult, { ok: false }>;
 
 export class WriteIds {
-  private lastPrune = Number.NEGATIVE_INFINITY;
-
   constructor(
     private readonly store: DocumentStore,
     private readonly now: () => number,
@@ -45,7 +55,6 @@ export class WriteIds {
     work: (seen: Seen) => ModifyStep[],
     answer?: () => A,
   ): Promise<OnceResult<A>> {
-    await this.pruneNowAndThen();
     const key = `${account}:${id}`;
     const day = Math.floor(this.now() / DAY_MS);
     const seen: Seen = { again: false };
@@ -56,7 +65,7 @@ export class WriteIds {
       change: (doc) => {
         // Run again when a transaction is retried: it decides afresh from the document it gets.
         seen.again = "day" in doc;
-        return seen.again ? null : { $set: { day } };
+        return seen.again ? null : { $set: { day, expireAt: forgottenAt(day) } };
       },
     };
     const steps = work(seen).map((step): ModifyStep => ({
@@ -81,21 +90,6 @@ export class WriteIds {
     }
     return { ok: true, again: false, answer: answer ? answer() : ({} as A), docs };
   }
-
-  /** Forgets the days older than the keeping time, at most once an hour per process. */
-  private async pruneNowAndThen(): Promise<void> {
-    const now = this.now();
-    if (now - this.lastPrune < PRUNE_EVERY_MS) return;
-    this.lastPrune = now;
-    const ids = this.store.collection(WRITE_IDS);
-    const last = Math.floor(now / DAY_MS) - KEEP_DAYS - 1;
-    const mark = await ids.findOne({ key: PRUNED });
-    // The first prune on a database: nothing older than today can be there yet.
-    const from = typeof mark?.through === "number" ? mark.through + 1 : last;
-    for (let day = from; day <= last; day++) await ids.deleteMany({ day });
-    if (mark === null) await ids.insertOne({ key: PRUNED, through: last });
-    else if (from <= last) await ids.updateOne({ key: PRUNED }, { $set: { through: last } });
-  }
 }
 
 function isDoc(value: unknown): value is Doc {
@@ -110,6 +104,7 @@ declare module "fastify" {
 
 async function writeIds(app: FastifyInstance): Promise<void> {
   app.decorate("writeIds", new WriteIds(app.store, () => app.clock.now()));
+  dateAtStart(app, WRITE_IDS_STORED_BEFORE);
 }
 
 export default fp(writeIds, { name: "writeIds", dependencies: ["core"] });

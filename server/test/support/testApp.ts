@@ -8,6 +8,7 @@ import { loadConfig, type OtpConfig, type ServerConfig } from "../../src/config.
 import type { ServerClock } from "../../src/plugins/core.ts";
 import { openStore } from "../../src/store/index.ts";
 import type { DocumentStore } from "../../src/store/port.ts";
+import type { SqliteStore } from "../../src/store/sqlite.ts";
 
 /** A clock that moves only when told to. */
 export interface TestClock extends ServerClock {
@@ -46,6 +47,7 @@ export interface TestAppOptions {
 
 export interface TestApp {
   app: FastifyInstance;
+  /** The app's store, read without its index check. */
   store: DocumentStore;
   clock: TestClock;
   config: ServerConfig;
@@ -65,13 +67,20 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<TestAp
     ...rest,
     otp: { ...base.otp, endpoint: undefined, outboxDir: join(dir, "outbox"), ...otp },
   };
-  const store = await openStore({ kind: "sqlite", dataDir: dir });
+  const clock = options.clock ?? testClock();
+  // Every query of the server must be served by a declared index: one that is not fails here.
+  // Documents expire by the test's clock.
+  const opened = (await openStore(
+    { kind: "sqlite", dataDir: dir, strictIndexes: true },
+    { now: () => clock.now() },
+  )) as SqliteStore;
+  // A test's own look at what was stored is no query of the server's.
+  const store = opened.unchecked();
   await store.ensureIndexes();
   if (options.seed) await options.seed(store);
-  const clock = options.clock ?? testClock();
   const app = await buildApp({
     config,
-    store: options.wrapStore ? options.wrapStore(store) : store,
+    store: options.wrapStore ? options.wrapStore(opened) : opened,
     clock,
     ...(options.fetch ? { fetch: options.fetch } : {}),
     ...(options.logger !== undefined ? { logger: options.logger } : {}),
