@@ -269,8 +269,10 @@ export class AccountIdentity {
     const byName = new Map<string, Doc>();
     for await (const user of this.users.oldestFirst()) {
       if (typeof user.username !== "string") continue;
-      users.push(user);
-      byName.set(user.username, user);
+      // Only what the keys are made of: a large store's players need not all be held at once.
+      const held: Doc = { username: user.username, email: user.email ?? null };
+      users.push(held);
+      byName.set(user.username, held);
     }
 
     const holders = new Map<string, string>();

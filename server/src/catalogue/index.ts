@@ -28,12 +28,22 @@ export function getPictures(pictures: readonly Doc[], chapter: number, level: nu
   return pictures.filter((doc) => doc.chapter === chapter && doc.level === level);
 }
 
+/**
+ * Every document of a catalogue collection, in the order it was stored: the catalogue's own
+ * order (achievement i is the i-th stored), which MongoDB keeps only when asked to sort.
+ */
+async function inOrder(store: DocumentStore, name: string): Promise<Doc[]> {
+  const docs: Doc[] = [];
+  for await (const doc of store.collection(name).oldestFirst()) docs.push(doc);
+  return docs;
+}
+
 /** Reads the catalogue, one collection after the other. */
 export async function loadCatalogue(store: DocumentStore): Promise<Catalogue> {
-  const shop = await store.collection("shop").find();
-  const pictures = await store.collection("pictures").find();
-  const stories = await store.collection("stories").find();
-  const achievement = await store.collection("achievement").find();
+  const shop = await inOrder(store, "shop");
+  const pictures = await inOrder(store, "pictures");
+  const stories = await inOrder(store, "stories");
+  const achievement = await inOrder(store, "achievement");
   const food = [...getFoods(shop, "food"), ...getFoods(shop, "drink")];
   const snacks = getFoods(shop, "snack");
   const toys = getFoods(shop, "toy");

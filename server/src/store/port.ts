@@ -116,8 +116,9 @@ export interface Collection {
   /**
    * The matching documents in the order they were stored (the embedded store's row ids,
    * MongoDB's ObjectIds, which begin with their creation time), read a page at a time. For work
-   * done once (and marked as done in the store) and the operator's commands, never for a
-   * request: it may read the whole collection, and `strictIndexes` lets it.
+   * done once (and marked as done in the store), the operator's commands and the small catalogue
+   * (whose order is the order it was stored in), never for a player's request: it may read the
+   * whole collection, and `strictIndexes` lets it.
    */
   oldestFirst(filter?: Filter): AsyncIterable<Doc>;
 }
