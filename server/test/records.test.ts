@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { loadConfig } from "../src/config.ts";
 import { seedDefaultCatalogue } from "../src/seed/index.ts";
+import { StoreUnavailableError } from "../src/store/index.ts";
 import type { DocumentStore } from "../src/store/port.ts";
 import { buildTestApp, type TestApp } from "./support/testApp.ts";
 import { asPlayer, player, register, signIn } from "./support/players.ts";
@@ -554,7 +555,8 @@ describe("catalogue and health", () => {
   it("answers 503 when the store loses its server while a session is checked", async () => {
     const token = await signUp("ann");
     app.store.collection("sessions").findOne = () =>
-      Promise.reject(new Error("Server selection timed out after 5000 ms"));
+      // As the store rejects when its database cannot serve.
+      Promise.reject(new StoreUnavailableError("Server selection timed out after 5000 ms"));
     expect((await call(token, "GET", "/api/me")).statusCode).toBe(503);
   });
 

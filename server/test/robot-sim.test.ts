@@ -21,6 +21,7 @@ import {
   simPlayerOf,
 } from "../src/robot-sim/index.ts";
 import { refusalToAdd, robotAddressOf } from "../src/robot-sim/players.ts";
+import { StoreUnavailableError } from "../src/store/index.ts";
 import { player, register, signIn } from "./support/players.ts";
 import { buildTestApp, type TestApp } from "./support/testApp.ts";
 
@@ -949,7 +950,8 @@ describe("in the game server", () => {
     try {
       const token = (await register(down.app, player("downy"))).body.token as string;
       down.app.store.collection("sessions").findOne = () =>
-        Promise.reject(new Error("Server selection timed out after 5000 ms"));
+        // As the store rejects when its database cannot serve.
+        Promise.reject(new StoreUnavailableError("Server selection timed out after 5000 ms"));
       const res = await down.app.inject({
         url: "/api/robot-sim/robots",
         headers: { authorization: `Bearer ${token}` },

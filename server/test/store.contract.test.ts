@@ -12,8 +12,10 @@ import {
   type StoreSettings,
   type Update,
 } from "../src/store/index";
+import { openMongoStore } from "../src/store/mongo";
 import { setAside } from "../src/store/setAside";
 import type { SqliteStore } from "../src/store/sqlite";
+import { FakeMongoServer } from "./support/fakeMongo";
 
 interface Harness {
   /** Opens the store over the same data every time it is called. */
@@ -963,6 +965,22 @@ describe("the embedded store's indexes", () => {
   });
 });
 
+// MongoDB through the driver's stand-in (test/support/fakeMongo.ts), on every run: it answers as
+// a replica set does where the store depends on it (no order without a sort, numbers equal
+// across their types, unique indexes, transactions with their write conflicts).
+contract("mongodb stand-in", () => {
+  const server = new FakeMongoServer();
+  return {
+    open: () =>
+      openMongoStore(
+        { kind: "mongodb", host: "stand-in", attempts: 1 },
+        { client: server.client(), log: () => {} },
+      ),
+    wipe: async () => server.dropDatabase("quibapp"),
+  };
+});
+
+// And a real one, given `QUIB_TEST_MONGO_URL` (a replica set): `npm run test:mongo -w server`.
 const mongoUrl = process.env.QUIB_TEST_MONGO_URL;
 describe.skipIf(!mongoUrl)("with a real MongoDB", () => {
   contract("mongodb", () => {

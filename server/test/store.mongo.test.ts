@@ -1,17 +1,26 @@
+// The MongoDB adapter over the driver's stand-in (test/support/fakeMongo.ts): one client for the
+// life of the process, health from the driver's monitoring, the driver's errors as the store's
+// refusals, transactions bounded in time; and the driver's options from each setting.
 import {
   BSON,
   Binary,
   Double,
   Int32,
   Long,
+  MongoClientClosedError,
+  MongoErrorLabel,
+  MongoNetworkError,
   MongoServerError,
+  MongoServerSelectionError,
+  MongoTopologyClosedError,
+  MongoWriteConcernError,
   ObjectId,
-  type Db,
   type Document,
 } from "mongodb";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buildApp } from "../src/app";
 import { loadConfig } from "../src/config";
+import { seedDefaultCatalogue } from "../src/seed/index.ts";
 import {
   buildMongoUrl,
   fromMongo,
@@ -22,45 +31,19 @@ import {
   MODIFY_ATTEMPTS,
   openMongoStore,
   redactMongoUrl,
-  type ConnectionClient,
+  type MongoStore,
 } from "../src/store/mongo";
 import {
   StoreOpenError,
   StoreUnavailableError,
   storeSettingsFromEnv,
   type Doc,
-  type Update,
+  type MongoSettings,
+  type ModifyStep,
 } from "../src/store/index";
-import { applyUpdate, deepEqual, isPlainObject } from "../src/store/documents";
-
-/** A client whose connects fail a given number of times; its link can be cut. */
-class FakeClient implements ConnectionClient {
-  connects: number[] = [];
-  reopens = 0;
-  linked = false;
-  constructor(private failures: number) {}
-  async connect() {
-    this.connects.push(Date.now());
-    if (this.failures > 0) {
-      this.failures--;
-      throw new Error("connect ECONNREFUSED");
-    }
-    this.linked = true;
-  }
-  async reopen() {
-    this.reopens++;
-    await this.connect();
-  }
-  async ping() {
-    return this.linked;
-  }
-  db(): never {
-    throw new Error("no database in this fake");
-  }
-  async close() {
-    this.linked = false;
-  }
-}
+import { FakeMongoServer } from "./support/fakeMongo";
+import { asPlayer, player, register, writeId } from "./support/players";
+import { testClock } from "./support/testApp";
 
 const settings = {
   kind: "mongodb" as const,
@@ -69,21 +52,50 @@ const settings = {
   password: "pa:ss@w/rd",
 };
 
-describe("connecting to MongoDB", () => {
-  let lines: string[];
-  const log = (...parts: unknown[]) => lines.push(parts.map(String).join(" "));
+let lines: string[];
+const log = (...parts: unknown[]) => lines.push(parts.map(String).join(" "));
 
-  beforeEach(() => {
-    vi.useFakeTimers({ now: 0 });
-    lines = [];
+beforeEach(() => {
+  lines = [];
+  // setImmediate stays real: the injected requests use it.
+  vi.useFakeTimers({
+    now: 0,
+    toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
   });
-  afterEach(() => vi.useRealTimers());
+});
+afterEach(() => vi.useRealTimers());
 
+const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
+
+/** A server process's store on the stand-in deployment, through a client of its own. */
+async function openOn(server: FakeMongoServer, extra: Partial<MongoSettings> = {}) {
+  const client = server.client();
+  const store = await openMongoStore({ ...settings, ...extra }, { client, log });
+  return { client, store };
+}
+
+/** What a promise came to, readable without awaiting it (a timer may still hold it). */
+function track<T>(work: Promise<T>) {
+  const seen: { done: boolean; value?: T; error?: unknown } = { done: false };
+  work.then(
+    (value) => Object.assign(seen, { done: true, value }),
+    (error: unknown) => Object.assign(seen, { done: true, error }),
+  );
+  return seen;
+}
+
+const serverError = (code: number, codeName: string, errmsg: string, labels: string[] = []) =>
+  new MongoServerError({ ok: 0, code, codeName, errmsg, errorLabels: labels });
+
+const closedConnection = () => new MongoNetworkError("connection 7 to db1:27017 closed");
+
+describe("connecting to MongoDB", () => {
   it("tries four times 5 s apart, then keeps trying with a growing pause until it connects", async () => {
-    const db = new FakeDb();
-    const client = Object.assign(new FakeClient(Infinity), { db: () => db as unknown as Db });
+    const server = new FakeMongoServer();
+    server.failConnects = Infinity;
+    const client = server.client();
     const opening = openMongoStore(settings, { client, log });
-    await vi.advanceTimersByTimeAsync(20_000);
+    await advance(20_000);
     const store = await opening;
     expect(client.connects).toEqual([0, 5000, 10_000, 15_000]);
     expect(lines.filter((l) => l.startsWith("MongoDb connection failed:"))).toHaveLength(4);
@@ -96,112 +108,158 @@ describe("connecting to MongoDB", () => {
     await expect(store.ensureIndexes()).rejects.toThrow(StoreUnavailableError);
 
     // 10, 20, then 30 s (the cap) between attempts, for as long as it takes.
-    await vi.advanceTimersByTimeAsync(200_000);
+    await advance(200_000);
     expect(client.connects).toEqual([
       0, 5000, 10_000, 15_000, 25_000, 45_000, 75_000, 105_000, 135_000, 165_000, 195_000,
     ]);
     expect(lines).toContain("MongoDb still unreachable, next attempt in 30 s");
 
-    (client as unknown as { failures: number }).failures = 0;
-    await vi.advanceTimersByTimeAsync(30_000);
+    server.failConnects = 0;
+    await advance(30_000);
     expect(client.connects.at(-1)).toBe(225_000);
     expect(await store.ping()).toBe(true);
     expect(store.problem).toBeNull();
     // The indexes asked for while it was away are made on connecting.
-    expect(db.uniques.get("users")).toEqual(["username", "email"]);
+    expect(server.indexNames("quibapp", "users")).toEqual(
+      expect.arrayContaining(["username_1", "email_1"]),
+    );
     expect(await store.collection("users").count()).toBe(0);
     await store.close();
-    await vi.advanceTimersByTimeAsync(120_000);
+    await advance(120_000);
     expect(client.connects).toHaveLength(12);
   });
 
-  it("connects on the third attempt and then checks the link every 10 s", async () => {
-    const client = new FakeClient(2);
-    const opening = openMongoStore(settings, { client, log });
-    await vi.advanceTimersByTimeAsync(10_000);
-    const store = await opening;
-    expect(client.connects).toEqual([0, 5000, 10_000]);
+  it("keeps its one client through an election: a request waits for the new primary, health stays 200", async () => {
+    const server = new FakeMongoServer();
+    const { client, store } = await openOn(server);
+    await store.collection("users").insertOne({ username: "a" });
+    server.stepDown();
     expect(await store.ping()).toBe(true);
-
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(client.reopens).toBe(0);
-    expect(lines).toContain("MongoDb connected: true");
-
-    client.linked = false;
-    expect(await store.ping()).toBe(false);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(client.reopens).toBe(1);
+    const reading = track(store.collection("users").findOne({ username: "a" }));
+    await advance(1500);
+    expect(reading.done).toBe(false);
     expect(await store.ping()).toBe(true);
+    server.elect();
+    await advance(0);
+    expect(reading).toEqual({ done: true, value: { username: "a" } });
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        "MongoDB has no primary (ReplicaSetNoPrimary); operations wait up to 5 s for the driver to find one",
+        "MongoDB primary: db2:27017",
+      ]),
+    );
+    expect(client.connects).toEqual([0]);
+    expect(client.closed).toBe(false);
     await store.close();
+    expect(client.closed).toBe(true);
   });
 
-  it("a connection lost while running fails operations at once and is tried again like one at start", async () => {
-    const client = new FakeClient(0);
-    const store = await openMongoStore(settings, { client, log });
-    client.linked = false;
-    (client as unknown as { failures: number }).failures = Infinity;
-    // The check at 10 s notices; re-opens then follow at 10, 15, 20, 25, 35, 55 and 85 s.
-    await vi.advanceTimersByTimeAsync(90_000);
-    expect(client.connects.slice(1)).toEqual([
-      10_000, 15_000, 20_000, 25_000, 35_000, 55_000, 85_000,
-    ]);
-    expect(client.reopens).toBe(7);
-    expect(await store.ping()).toBe(false);
+  it("with no primary for longer than a request waits, refuses at once, and serves again once the driver finds one", async () => {
+    const server = new FakeMongoServer();
+    const { client, store } = await openOn(server);
+    server.goAway();
+    const waiting = track(store.collection("users").findOne({ username: "a" }));
+    await advance(4999);
+    expect(await store.ping()).toBe(true);
+    await advance(1);
+    expect(waiting.error).toMatchObject({ name: "StoreUnavailableError", problem: "unreachable" });
     expect(store.problem).toBe("unreachable");
-    await expect(store.collection("users").find()).rejects.toThrow(StoreUnavailableError);
+    await expect(store.collection("users").find()).rejects.toThrow(/no primary for more than 5 s/);
 
-    (client as unknown as { failures: number }).failures = 0;
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(client.reopens).toBe(8);
-    expect(await store.ping()).toBe(true);
-    // Back to the 10 s check, which finds the link up.
-    lines = [];
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(lines).toEqual(["MongoDb connected: true"]);
-    await store.close();
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(client.reopens).toBe(8);
-  });
-
-  it("a health check that finds the link down starts the attempts without waiting for the check", async () => {
-    const client = new FakeClient(0);
-    const store = await openMongoStore(settings, { client, log });
-    client.linked = false;
-    (client as unknown as { failures: number }).failures = 1;
+    server.comeBack();
+    await advance(60_000);
+    // Nothing asked the driver: it would look at its next heartbeat...
+    expect(store.problem).toBe("unreachable");
+    // ...but a health check has it look now.
     expect(await store.ping()).toBe(false);
-    expect(client.reopens).toBe(1);
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(client.reopens).toBe(2);
+    await advance(0);
     expect(await store.ping()).toBe(true);
-    await store.close();
+    expect(await store.collection("users").find()).toEqual([]);
+
+    // Health checks, a load balancer's among them, neither close the client nor open another.
+    server.goAway();
+    await advance(5000);
+    for (let i = 0; i < 20; i++) expect(await store.ping()).toBe(false);
+    expect(client.closed).toBe(false);
+    expect(client.connects).toEqual([0]);
   });
 
   it("closing during the waits stops the attempts", async () => {
-    const client = new FakeClient(Infinity);
+    const server = new FakeMongoServer();
+    server.failConnects = Infinity;
+    const client = server.client();
     const connection = new MongoConnection(client, {
+      database: "quibapp",
       attempts: 4,
       retryDelayMs: 5000,
       maxRetryDelayMs: 30_000,
-      checkIntervalMs: 10_000,
+      graceMs: 5000,
       log,
+      now: Date.now,
+      shownUrl: "mongodb://h",
     });
     const started = connection.start();
-    await vi.advanceTimersByTimeAsync(1000);
+    await advance(1000);
     await connection.close();
     await started;
-    await vi.advanceTimersByTimeAsync(60_000);
+    await advance(60_000);
     expect(client.connects).toEqual([0]);
     await expect(connection.use()).rejects.toThrow(/closed/);
   });
 
   it("never logs the password", async () => {
-    const client = new FakeClient(1);
-    const opening = openMongoStore(settings, { client, log });
-    await vi.advanceTimersByTimeAsync(5000);
+    const server = new FakeMongoServer();
+    server.failConnects = 1;
+    const opening = openMongoStore(settings, { client: server.client(), log });
+    await advance(5000);
     await (await opening).close();
     const all = lines.join("\n");
     expect(all).toContain("mongodb://game:****@db.local:5301/quibapp");
     expect(all).not.toMatch(/pa:ss|pa%3Ass/);
+  });
+
+  const standalone =
+    /^The MongoDB at mongodb:\/\/game:\*\*\*\*@db\.local:5301\/quibapp is a standalone server, which has no transactions: .+\. Run it as a replica set \(one member will do: start mongod with --replSet rs0 and run rs\.initiate\(\) once\) and start again\.$/;
+
+  it.each([
+    ["a replica set", "replicaSet", null],
+    ["a sharded cluster", "sharded", null],
+    ["a standalone server", "standalone", standalone],
+  ] as const)("starts on %s, or refuses with one line", async (_label, kind, refusal) => {
+    const server = new FakeMongoServer({ kind });
+    const client = server.client();
+    const opening = openMongoStore(settings, { client, log });
+    if (refusal === null) {
+      const store = await opening;
+      expect(await store.ping()).toBe(true);
+      await store.close();
+      return;
+    }
+    const error = await opening.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(StoreOpenError);
+    expect((error as StoreOpenError).reason).toBe("no_transactions");
+    expect((error as StoreOpenError).message).toMatch(refusal);
+    expect(client.closed).toBe(true);
+  });
+
+  it("a standalone server first reached after the start is said once, and refused every request", async () => {
+    const server = new FakeMongoServer({ kind: "standalone" });
+    server.failConnects = 4;
+    const client = server.client();
+    const opening = openMongoStore(settings, { client, log });
+    await advance(20_000);
+    const store = await opening;
+    await advance(10_000);
+    expect(client.connects).toHaveLength(5);
+    const said = lines.filter((l) => l.includes("is a standalone server"));
+    expect(said).toEqual([expect.stringMatching(/Until then every request is answered 503\.$/)]);
+    expect(await store.ping()).toBe(false);
+    expect(store.problem).toBe("unreachable");
+    await expect(store.collection("users").find()).rejects.toThrow(/standalone server/);
+    await store.close();
   });
 });
 
@@ -292,10 +350,10 @@ describe("driver options", () => {
       { writeTimeoutMs: 2500 },
       { ...defaults, writeConcern: { ...defaults.writeConcern, wtimeoutMS: 2500 } },
     ],
-    // These shape the connection attempts, not the driver.
+    // These shape the connection attempts and each operation's own limit, not the client.
     [
-      "attempts and pauses",
-      { attempts: 1, retryDelayMs: 1, maxRetryDelayMs: 2, checkIntervalMs: 3 },
+      "attempts, pauses and the operation's time",
+      { attempts: 1, retryDelayMs: 1, maxRetryDelayMs: 2, operationTimeoutMs: 3 },
       defaults,
     ],
   ])("from %s", (_label, extra, expected) => {
@@ -402,20 +460,11 @@ describe("driver options", () => {
 });
 
 describe("health over MongoDB", () => {
-  beforeEach(() => {
-    // setImmediate stays real: the stand-in database and the injected requests use it.
-    vi.useFakeTimers({
-      now: 0,
-      toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
-    });
-  });
-  afterEach(() => vi.useRealTimers());
-
-  it("answers 503 while the database is away, and 200 by itself once it is back", async () => {
-    const db = new FakeDb();
-    const client = Object.assign(new FakeClient(Infinity), { db: () => db as unknown as Db });
-    const opening = openMongoStore(settings, { client, log: () => {} });
-    await vi.advanceTimersByTimeAsync(15_000);
+  it("answers 503 while the database is away, 200 by itself once it is back, and 200 through an election", async () => {
+    const server = new FakeMongoServer();
+    server.failConnects = Infinity;
+    const opening = openMongoStore(settings, { client: server.client(), log: () => {} });
+    await advance(15_000);
     const store = await opening;
     const app = await buildApp({
       config: { ...loadConfig({}), logLevel: "silent" },
@@ -423,27 +472,31 @@ describe("health over MongoDB", () => {
       clock: { now: () => 0 },
     });
     try {
-      const health = () => app.inject({ url: "/api/health" });
-      expect((await health()).json()).toEqual({
-        ok: false,
-        store: "mongodb",
-        problem: "unreachable",
-      });
-      expect((await health()).statusCode).toBe(503);
+      const health = async () => (await app.inject({ url: "/api/health" })).json();
+      const down = { ok: false, store: "mongodb", problem: "unreachable" };
+      const up = { ok: true, store: "mongodb" };
+      expect(await health()).toEqual(down);
       const catalogue = await app.inject({ url: "/api/catalogue" });
       expect(catalogue.statusCode).toBe(503);
       expect(catalogue.json()).toMatchObject({ code: "unreachable" });
 
-      (client as unknown as { failures: number }).failures = 0;
-      await vi.advanceTimersByTimeAsync(10_000);
-      expect((await health()).json()).toEqual({ ok: true, store: "mongodb" });
+      server.failConnects = 0;
+      await advance(10_000);
+      expect(await health()).toEqual(up);
 
-      client.linked = false;
-      (client as unknown as { failures: number }).failures = Infinity;
-      expect((await health()).statusCode).toBe(503);
-      (client as unknown as { failures: number }).failures = 0;
-      await vi.advanceTimersByTimeAsync(5000);
-      expect((await health()).statusCode).toBe(200);
+      server.stepDown();
+      await advance(3000);
+      expect(await health()).toEqual(up);
+      server.elect();
+      await advance(10_000);
+      expect(await health()).toEqual(up);
+
+      server.goAway();
+      await advance(5000);
+      expect(await health()).toEqual(down);
+      server.comeBack();
+      await advance(2000);
+      expect(await health()).toEqual(up);
     } finally {
       await app.close();
       await store.close();
@@ -506,130 +559,24 @@ describe("values as written", () => {
   });
 });
 
-/** A small in-memory stand-in for the driver's collections, with MongoDB's write semantics. */
-class FakeDb {
-  tables = new Map<string, Document[]>();
-  uniques = new Map<string, string[]>();
-  nextId = 1;
-  /** Runs before each conditional write: lets a test act as a second writer. */
-  beforeWrite: (() => void) | null = null;
-  /** Every index asked for, and every find with its options. */
-  indexes: { collection: string; keys: Record<string, number> }[] = [];
-  finds: { filter: Document; options: Document }[] = [];
-
-  collection(name: string) {
-    const rows = () => this.tables.get(name) ?? this.tables.set(name, []).get(name)!;
-    const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
-    const match = (doc: Document, filter: Document) =>
-      Object.entries(filter).every(([k, v]) => {
-        if (!isPlainObject(v)) return deepEqual(doc[k] ?? null, v);
-        if ("$exists" in v) return k in doc === v.$exists;
-        if ("$ne" in v) return !deepEqual(doc[k] ?? null, v.$ne);
-        // Numbers and strings as the tests use them; a Long compares by its value.
-        const value = (x: unknown) => (x instanceof Long ? x.toNumber() : x) as number | string;
-        return (
-          k in doc && typeof value(doc[k]) === typeof value(v.$lt) && value(doc[k]) < value(v.$lt)
-        );
-      });
-    /** MongoDB's order of `sort`'s keys, each ascending (1) or descending (-1). */
-    const sorted = (docs: Document[], sort: Record<string, 1 | -1>) =>
-      [...docs].sort((a, b) => {
-        for (const [key, way] of Object.entries(sort)) {
-          const [x, y] = [a[key], b[key]].map((v) => (v instanceof Long ? v.toNumber() : v));
-          if (x < y) return -way;
-          if (x > y) return way;
-        }
-        return 0;
-      });
-    const checkUnique = (doc: Document, self: Document | null) => {
-      for (const key of this.uniques.get(name) ?? []) {
-        if (rows().some((r) => r !== self && r[key] === doc[key])) {
-          throw new MongoServerError({
-            message: `E11000 dup key ${key}`,
-            code: 11000,
-            keyPattern: { [key]: 1 },
-          });
-        }
-      }
-    };
-    const write = (doc: Document, update: Document) => {
-      const { $unset, ...rest } = update;
-      const next = applyUpdate(doc as Doc, { ...rest, ...($unset ? { $unset } : {}) } as Update);
-      checkUnique(next, doc);
-      for (const k of Object.keys(doc)) delete doc[k];
-      Object.assign(doc, next);
-    };
-    return {
-      find: (
-        filter: Document,
-        options: { sort?: Record<string, 1 | -1>; skip?: number; limit?: number } = {},
-      ) => ({
-        toArray: async () => {
-          await tick();
-          this.finds.push({ filter, options });
-          const found = rows().filter((d) => match(d, filter));
-          const inOrder = options.sort ? sorted(found, options.sort) : found;
-          const from = options.skip ?? 0;
-          return inOrder.slice(from, options.limit ? from + options.limit : undefined);
-        },
-      }),
-      findOne: async (filter: Document) => (
-        await tick(),
-        rows().find((d) => match(d, filter)) ?? null
-      ),
-      countDocuments: async (filter: Document) => rows().filter((d) => match(d, filter)).length,
-      insertOne: async (doc: Document) => {
-        await tick();
-        checkUnique(doc, null);
-        doc._id ??= this.nextId++;
-        rows().push(doc);
-        return { acknowledged: true };
-      },
-      updateOne: async (filter: Document, update: Document) => {
-        const doc = rows().find((d) => match(d, filter));
-        if (doc) write(doc, update);
-        return { matchedCount: doc ? 1 : 0, modifiedCount: doc ? 1 : 0 };
-      },
-      findOneAndUpdate: async (filter: Document, update: Document) => {
-        await tick();
-        this.beforeWrite?.();
-        const doc = rows().find((d) => match(d, filter));
-        if (!doc) return null;
-        write(doc, update);
-        return { ...doc };
-      },
-      createIndex: async (keys: Record<string, number>, options?: { unique?: boolean }) => {
-        this.indexes.push({ collection: name, keys });
-        if (options?.unique)
-          this.uniques.set(name, [...(this.uniques.get(name) ?? []), ...Object.keys(keys)]);
-      },
-      // Before the indexes are made: none stored yet, and no documents sharing a unique key.
-      listIndexes: () => ({ toArray: async () => [] }),
-      aggregate: () => ({ toArray: async () => [] }),
-    };
-  }
-}
-
-describe("MongoDB operations over a stand-in driver", () => {
-  let db: FakeDb;
-  let client: ConnectionClient;
-  beforeEach(() => {
-    db = new FakeDb();
-    client = Object.assign(new FakeClient(0), { db: () => db as unknown as Db });
+describe("MongoDB operations over the stand-in", () => {
+  let server: FakeMongoServer;
+  let store: MongoStore;
+  beforeEach(async () => {
+    server = new FakeMongoServer();
+    ({ store } = await openOn(server));
   });
-  const open = () => openMongoStore(settings, { client, log: () => {} });
+  afterEach(() => store.close());
 
   it("an insert does not add _id to the caller's document, and reads never show it", async () => {
-    const store = await open();
     const doc: Doc = { username: "a", bones: 1 };
     await store.collection("users").insertOne(doc);
     expect(doc).toEqual({ username: "a", bones: 1 });
-    expect(db.tables.get("users")![0]!._id).toBeDefined();
+    expect(server.documents("quibapp", "users")[0]!._id).toBeInstanceOf(ObjectId);
     expect(await store.collection("users").find()).toEqual([{ username: "a", bones: 1 }]);
   });
 
   it("reports a taken unique key by its name", async () => {
-    const store = await open();
     await store.ensureIndexes();
     const users = store.collection("users");
     await users.insertOne({ username: "a", email: "a@x" });
@@ -651,39 +598,43 @@ describe("MongoDB operations over a stand-in driver", () => {
     });
   });
 
-  it("without transactions, a step that makes its document makes it once and then changes it", async () => {
-    const store = await open();
+  it("gives every operation the server's time limit, as this driver ignores timeoutMS", async () => {
+    await store.close();
+    ({ store } = await openOn(server, { operationTimeoutMs: 2500 }));
     await store.ensureIndexes();
-    await store.collection("users").insertOne({ username: "a", bones: 1 });
-    const steps = () => [
-      {
-        collection: "changes",
-        filter: { record: "r" },
-        insert: { record: "r" },
-        change: (doc: Doc): Update => ({ $set: { n: typeof doc.n === "number" ? doc.n + 1 : 1 } }),
-      },
-      {
-        collection: "users",
-        filter: { username: "a" },
-        change: (doc: Doc): Update => ({ $set: { bones: (doc.bones as number) + 1 } }),
-      },
-    ];
-    await store.modifyTogether(steps());
-    expect(await store.modifyTogether(steps())).toEqual({
-      ok: true,
-      docs: [
-        { record: "r", n: 2 },
-        { username: "a", bones: 3 },
-      ],
-    });
-    expect(await store.collection("changes").find()).toEqual([{ record: "r", n: 2 }]);
+    server.calls.length = 0;
+    const users = store.collection("users");
+    await users.insertOne({ username: "a", email: "a@x", bones: 1 });
+    await users.insertMany([{ username: "b", email: "b@x" }]);
+    await users.find({ username: "a" });
+    await users.findOne({ username: "a" });
+    await users.count({ username: "a" });
+    await users.updateOne({ username: "a" }, { $inc: { bones: 1 } });
+    await users.modifyOne({ username: "a" }, () => ({ $inc: { bones: 1 } }));
+    await store.collection("diary").newest({ family: "f" }, { by: "seq", limit: 5 });
+    await users.findOneAndDelete({ username: "b" });
+    await users.deleteMany({ username: "a" });
+    expect(server.calls.map((c) => [c.command, c.options.maxTimeMS])).toEqual(
+      [
+        "insert",
+        "insert",
+        "find",
+        "find",
+        "aggregate",
+        "update",
+        "find",
+        "findAndModify",
+        "find",
+        "findAndModify",
+        "delete",
+      ].map((command) => [command, 2500]),
+    );
   });
 
   it("overlapping modifies retry until each applies once", async () => {
-    const store = await open();
     const users = store.collection("users");
     await users.insertOne({ username: "a", goods: [] });
-    const addOne = (current: Doc): Update => {
+    const addOne = (current: Doc) => {
       const goods = (current.goods as { name: string; quantity: number }[]).map((g) => ({ ...g }));
       const owned = goods.find((g) => g.name === "Frisbee");
       if (owned) owned.quantity++;
@@ -700,12 +651,8 @@ describe("MongoDB operations over a stand-in driver", () => {
   });
 
   it("reads in order from an index on the filter's keys, the order's key and _id", async () => {
-    const store = await open();
     await store.ensureIndexes();
-    expect(db.indexes).toContainEqual({
-      collection: "diary",
-      keys: { family: 1, seq: -1, _id: -1 },
-    });
+    expect(server.indexNames("quibapp", "diary")).toContain("family_1_seq_-1__id_-1");
     const diary = store.collection("diary");
     for (const [seq, n] of [
       ["a", 1],
@@ -721,27 +668,23 @@ describe("MongoDB operations over a stand-in driver", () => {
         { family: "f1" },
         { by: "seq", limit: 2, skip: 1, ...(before === undefined ? {} : { before }) },
       );
+    server.plans.length = 0;
+    server.calls.length = 0;
     expect((await read()).map((d) => d.n)).toEqual([2, 3]);
     expect((await read("c")).map((d) => d.n)).toEqual([1]);
-    // The index's order, equal values the last stored first, and the page cut by the database.
-    expect(db.finds.slice(-2)).toEqual([
-      {
-        filter: { family: "f1", seq: { $ne: null } },
-        options: { sort: { seq: -1, _id: -1 }, skip: 1, limit: 2 },
-      },
-      {
-        filter: { family: "f1", seq: { $lt: "c" } },
-        options: { sort: { seq: -1, _id: -1 }, skip: 1, limit: 2 },
-      },
+    // Served by that index, which gives the order too (no sort in memory), the page cut there.
+    const index = { index: "family_1_seq_-1__id_-1", sortedByIndex: true };
+    expect(server.plans).toEqual([expect.objectContaining(index), expect.objectContaining(index)]);
+    expect(server.calls.map((c) => c.options)).toEqual([
+      expect.objectContaining({ sort: { seq: -1, _id: -1 }, skip: 1, limit: 2 }),
+      expect.objectContaining({ sort: { seq: -1, _id: -1 }, skip: 1, limit: 2 }),
     ]);
     // A limit of 0 is no page at all (the driver would take it for no limit).
-    const asked = db.finds.length;
     expect(await diary.newest({ family: "f1" }, { by: "seq", limit: 0 })).toEqual([]);
-    expect(db.finds).toHaveLength(asked);
+    expect(server.calls).toHaveLength(2);
   });
 
   it("compares a key that was missing as missing, and gives up with a conflict when it always changes", async () => {
-    const store = await open();
     const users = store.collection("users");
     await users.insertOne({ username: "a" });
     expect(
@@ -750,14 +693,346 @@ describe("MongoDB operations over a stand-in driver", () => {
       ok: true,
       doc: { username: "a", tripleTouch: 1 },
     });
+    // Another process writes the key before each compare-and-set.
     let n = 0;
-    db.beforeWrite = () => {
-      db.tables.get("users")![0]!.tripleTouch = 100 + n++;
+    server.beforeCommand = (command) => {
+      if (command !== "findAndModify") return;
+      server.poke("quibapp", "users", { username: "a" }, { $set: { tripleTouch: 100 + n++ } });
     };
     expect(await users.modifyOne({ username: "a" }, () => ({ $inc: { tripleTouch: 1 } }))).toEqual({
       ok: false,
       code: "conflict",
     });
     expect(n).toBe(MODIFY_ATTEMPTS);
+  });
+});
+
+describe("errors the driver reports", () => {
+  let server: FakeMongoServer;
+  let store: MongoStore;
+  beforeEach(async () => {
+    server = new FakeMongoServer();
+    ({ store } = await openOn(server));
+    await store.collection("users").insertOne({ username: "a", bones: 1 });
+  });
+  afterEach(() => store.close());
+
+  const wtimeout = () =>
+    new MongoWriteConcernError({
+      ok: 1,
+      writeConcernError: {
+        code: 64,
+        codeName: "WriteConcernTimeout",
+        errmsg: "waiting for replication timed out",
+        errInfo: { wtimeout: true },
+      },
+    });
+  const notSent = () => {
+    const error = closedConnection();
+    error.addErrorLabel(MongoErrorLabel.NoWritesPerformed);
+    return error;
+  };
+  type Operation = (store: MongoStore) => Promise<unknown>;
+  const read: Operation = (s) => s.collection("users").findOne({ username: "a" });
+  const insert: Operation = (s) => s.collection("users").insertOne({ username: "b" });
+  const update: Operation = (s) =>
+    s.collection("users").updateOne({ username: "a" }, { $set: { bones: 2 } });
+  const modify: Operation = (s) =>
+    s.collection("users").modifyOne({ username: "a" }, () => ({ $inc: { bones: 1 } }));
+  const remove: Operation = (s) => s.collection("users").deleteMany({ username: "a" });
+
+  // A write the driver may have sent is `outcome_unknown`: its retry across a failover reports
+  // the last error it met, whatever the first attempt did.
+  it.each<[string, string, () => Error, boolean, Operation, string]>([
+    [
+      "server selection timing out",
+      "find",
+      () => new MongoServerSelectionError("Server selection timed out after 5000 ms", {} as never),
+      false,
+      read,
+      "unreachable",
+    ],
+    ["a closed connection", "find", closedConnection, false, read, "unreachable"],
+    ["the client closed", "find", () => new MongoClientClosedError(), false, read, "unreachable"],
+    [
+      "the topology closed",
+      "find",
+      () => new MongoTopologyClosedError(),
+      false,
+      read,
+      "unreachable",
+    ],
+    [
+      "a read past the server's time limit",
+      "find",
+      () => serverError(50, "MaxTimeMSExpired", "operation exceeded time limit"),
+      false,
+      read,
+      "unreachable",
+    ],
+    [
+      "a not-primary answer to a write",
+      "insert",
+      () =>
+        serverError(10107, "NotWritablePrimary", "not primary", [
+          MongoErrorLabel.RetryableWriteError,
+        ]),
+      false,
+      insert,
+      "outcome_unknown",
+    ],
+    [
+      "a write whose connection closed once it was sent",
+      "insert",
+      closedConnection,
+      true,
+      insert,
+      "outcome_unknown",
+    ],
+    ["a write-concern time-out", "update", wtimeout, true, update, "outcome_unknown"],
+    [
+      "a write-concern time-out of a compare-and-set",
+      "findAndModify",
+      wtimeout,
+      true,
+      modify,
+      "outcome_unknown",
+    ],
+    ["a write the driver says it never sent", "update", notSent, false, update, "unreachable"],
+    [
+      "a node shutting down under a delete",
+      "delete",
+      () => serverError(91, "ShutdownInProgress", "The server is in quiesce mode"),
+      false,
+      remove,
+      "outcome_unknown",
+    ],
+  ])("%s (on %s) is a 503", async (_label, command, error, applied, operation, problem) => {
+    const before = BSON.serialize({ docs: server.documents("quibapp", "users") });
+    const thrown = error();
+    server.fail(command, { error: () => thrown, applied });
+    const refusal = await operation(store).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(refusal).toBeInstanceOf(StoreUnavailableError);
+    expect(refusal).toMatchObject({ problem, cause: thrown });
+    // Applied or not, as the stand-in did it: a resend under the same id is applied once.
+    const after = BSON.serialize({ docs: server.documents("quibapp", "users") });
+    expect(Buffer.from(after).equals(Buffer.from(before))).toBe(!applied);
+  });
+
+  it("a fault of the request itself is thrown as it is, a 500", async () => {
+    const fault = serverError(2, "BadValue", "unknown operator: $bogus");
+    server.fail("find", { error: () => fault });
+    await expect(read(store)).rejects.toBe(fault);
+  });
+});
+
+describe("transactions", () => {
+  let server: FakeMongoServer;
+  let store: MongoStore;
+  beforeEach(async () => {
+    server = new FakeMongoServer();
+    ({ store } = await openOn(server));
+    await store.collection("users").insertOne({ username: "a", bones: 10 });
+    await store.collection("quibdogs").insertOne({ bt_mac_addr: "AA", energy: 50 });
+  });
+  afterEach(() => store.close());
+
+  const earnAndTire = (): ModifyStep[] => [
+    { collection: "users", filter: { username: "a" }, change: () => ({ $inc: { bones: 1 } }) },
+    {
+      collection: "quibdogs",
+      filter: { bt_mac_addr: "AA" },
+      change: () => ({ $inc: { energy: -1 } }),
+    },
+  ];
+  const stored = async () => [
+    (await store.collection("users").findOne({ username: "a" }))?.bones,
+    (await store.collection("quibdogs").findOne({ bt_mac_addr: "AA" }))?.energy,
+  ];
+  const unknownCommit = () => {
+    const error = closedConnection();
+    error.addErrorLabel(MongoErrorLabel.UnknownTransactionCommitResult);
+    return error;
+  };
+
+  it("read from a snapshot, committed once a majority has journaled them, within the operation's time", async () => {
+    expect(await store.modifyTogether(earnAndTire())).toMatchObject({ ok: true });
+    expect(server.transactionOptions).toEqual([
+      {
+        readConcern: { level: "snapshot" },
+        writeConcern: expect.objectContaining({ w: "majority", journal: true, wtimeoutMS: 10_000 }),
+        readPreference: "primary",
+        maxCommitTimeMS: 10_000,
+      },
+    ]);
+    expect(await stored()).toEqual([11, 49]);
+  });
+
+  it("one cut by a failover runs again on the new primary, and is applied once", async () => {
+    let runs = 0;
+    const [earn, tire] = earnAndTire();
+    const steps: ModifyStep[] = [
+      earn!,
+      {
+        ...tire!,
+        change: (doc) => {
+          if (++runs === 1) {
+            server.stepDown();
+            setTimeout(() => server.elect(), 1000);
+          }
+          return tire!.change(doc);
+        },
+      },
+    ];
+    const done = track(store.modifyTogether(steps));
+    await advance(2000);
+    expect(done).toMatchObject({ done: true, value: { ok: true } });
+    expect(runs).toBe(2);
+    expect(await stored()).toEqual([11, 49]);
+  });
+
+  it("write conflicts that outlast the operation's time are a 503 (locked), and nothing is written", async () => {
+    const conflict = () =>
+      serverError(112, "WriteConflict", "Write conflict during plan execution", [
+        MongoErrorLabel.TransientTransactionError,
+      ]);
+    server.fail("findAndModify", { error: conflict, times: Infinity });
+    const done = track(store.modifyTogether(earnAndTire()));
+    await advance(9000);
+    expect(done.done).toBe(false);
+    // Not the driver's 120 s.
+    await advance(2000);
+    expect(done).toMatchObject({ done: true, error: { problem: "locked" } });
+    server.clearFaults();
+    expect(await stored()).toEqual([10, 50]);
+  });
+
+  it.each([
+    ["a commit whose answer was lost is committed again: applied once", 1, { value: { ok: true } }],
+    [
+      "a commit still unknown when the operation's time is up is a 503 (outcome_unknown), applied once",
+      Infinity,
+      { error: { name: "StoreUnavailableError", problem: "outcome_unknown" } },
+    ],
+  ])("%s", async (_label, times, outcome) => {
+    server.fail("commitTransaction", { error: unknownCommit, applied: true, times });
+    const done = track(store.modifyTogether(earnAndTire()));
+    await advance(11_000);
+    expect(done).toMatchObject({ done: true, ...outcome });
+    server.clearFaults();
+    expect(await stored()).toEqual([11, 49]);
+  });
+
+  it("a step that meets a missing document aborts, and none of the steps is written", async () => {
+    const result = await store.modifyTogether([
+      earnAndTire()[0]!,
+      { collection: "quibdogs", filter: { bt_mac_addr: "ZZ" }, change: () => ({ $set: {} }) },
+    ]);
+    expect(result).toEqual({ ok: false, code: "not_found", step: 1 });
+    expect(await stored()).toEqual([10, 50]);
+  });
+});
+
+describe("a write whose outcome is unknown, over the API", () => {
+  it("answers 503 outcome_unknown; sent again under its id, it is answered as applied, and applied once", async () => {
+    // Registering hashes a password on other threads: no fake clock until the write.
+    vi.useRealTimers();
+    const server = new FakeMongoServer();
+    const { store } = await openOn(server);
+    await store.ensureIndexes();
+    const { catalogueFile, publicDir } = loadConfig({});
+    await seedDefaultCatalogue(store, { catalogueFile, publicDir });
+    const app = await buildApp({
+      config: { ...loadConfig({}), logLevel: "silent" },
+      store,
+      clock: testClock(),
+    });
+    try {
+      const { body } = await register(app, player("ann"));
+      await store.collection("users").updateOne({ username: "ann" }, { $set: { bones: 100 } });
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+      const unconfirmed = () => {
+        const error = closedConnection();
+        error.addErrorLabel(MongoErrorLabel.UnknownTransactionCommitResult);
+        return error;
+      };
+      server.fail("commitTransaction", { error: unconfirmed, applied: true, times: Infinity });
+      const key = writeId();
+      const buy = () =>
+        app.inject({
+          method: "POST",
+          url: "/api/me/purchases",
+          headers: asPlayer(body.token as string, key),
+          payload: { name: "Beef Bites" },
+        });
+      // The request is served by the real event loop, its transaction's pauses by the clock.
+      const first = buy();
+      const seen = track(first);
+      const start = Date.now();
+      while (!seen.done) {
+        await new Promise((resolve) => setImmediate(resolve));
+        await advance(50);
+      }
+      // Given up at the operation's time, not the driver's 120 s.
+      expect(Date.now() - start).toBeLessThan(11_000);
+      const refused = await first;
+      expect([refused.statusCode, refused.json()]).toEqual([
+        503,
+        {
+          statusCode: 503,
+          error: "Service Unavailable",
+          message:
+            "the database did not confirm this write: send it again with the same id, it is applied once",
+          code: "outcome_unknown",
+        },
+      ]);
+      server.clearFaults();
+      expect((await buy()).json()).toEqual({
+        ok: true,
+        bones: 70,
+        goods: [{ name: "Beef Bites", quantity: 1 }],
+        purchaseTime: 1,
+      });
+      expect(await store.collection("users").findOne({ username: "ann" })).toMatchObject({
+        bones: 70,
+        goods: [{ name: "Beef Bites", quantity: 1 }],
+      });
+    } finally {
+      vi.useRealTimers();
+      await app.close();
+      await store.close();
+    }
+  });
+});
+
+describe("the stand-in answers as MongoDB does", () => {
+  it("numbers of one value are one value, whatever their type, in filters and unique indexes", async () => {
+    const server = new FakeMongoServer();
+    const client = server.client();
+    await client.connect();
+    const codes = client.db("t").collection("codes");
+    await codes.createIndex({ n: 1 }, { unique: true });
+    await codes.insertOne({ n: new Int32(5) });
+    for (const n of [Long.fromNumber(5), new Double(5), 5]) {
+      await expect(codes.insertOne({ n })).rejects.toMatchObject({ code: 11000 });
+    }
+    await codes.insertOne({ n: Long.fromNumber(2 ** 40) });
+    expect(await codes.countDocuments({ n: 2 ** 40 })).toBe(1);
+    expect(await codes.countDocuments({ n: { $gt: new Int32(4) } })).toBe(2);
+  });
+
+  it("reads without a sort come in no promised order, and in the order asked for with one", async () => {
+    const server = new FakeMongoServer();
+    const client = server.client();
+    await client.connect();
+    const docs = client.db("t").collection("docs");
+    for (let i = 0; i < 20; i++) await docs.insertOne({ i });
+    const order = (found: Document[]) => found.map((d) => d.i as number);
+    const inserted = Array.from({ length: 20 }, (_, i) => i);
+    expect(order(await docs.find({}).toArray())).not.toEqual(inserted);
+    expect(order(await docs.find({}, { sort: { _id: 1 } }).toArray())).toEqual(inserted);
   });
 });

@@ -69,17 +69,18 @@ async function core(app: FastifyInstance, opts: CoreOptions): Promise<void> {
         code: error.code,
       });
     }
-    // A store that cannot be reached (also while a session is checked) is a 503, which the app
-    // reports as a lost connection rather than as a fault. The outage is logged as a whole, not
-    // each refusal: every one has its request line already.
+    // A store that cannot serve (also while a session is checked) is a 503, which the app
+    // reports as a lost connection rather than as a fault, and sends its writes again under
+    // their ids. The outage is logged as a whole, not each refusal: every one has its request
+    // line already.
     if (isStoreDown(error)) {
-      const code = storeFailureOf(error);
+      const code = error.problem;
       watch.refused(code, error.message);
       return reply.status(503).send({
         statusCode: 503,
         error: "Service Unavailable",
-        message: StoreUnavailable.text,
-        // Why the store refused (disk_full, file_replaced...); the app treats every 503 alike.
+        message: code === "outcome_unknown" ? UNCONFIRMED_TEXT : UNAVAILABLE_TEXT,
+        // Why the store refused (disk_full, outcome_unknown...); the app treats every 503 alike.
         code,
       });
     }
@@ -186,25 +187,15 @@ export class StoreWatch {
 
 const refusals = (n: number) => `${n} ${n === 1 ? "request was" : "requests were"}`;
 
+const UNAVAILABLE_TEXT = "the database is unreachable, try again shortly";
+const UNCONFIRMED_TEXT =
+  "the database did not confirm this write: send it again with the same id, it is applied once";
+
 /**
- * True for an error that means the database cannot be reached right now; the drivers say so in
- * their own words.
+ * True for an error that means the store cannot serve right now. Each adapter turns its
+ * database's own errors into `StoreUnavailableError` (MongoDB's by the driver's classes, labels
+ * and codes, SQLite's by its result codes), so the class alone tells; anything else is a fault.
  */
-export function isStoreDown(error: unknown): boolean {
-  if (error instanceof StoreUnavailable || error instanceof StoreUnavailableError) return true;
-  const text = String((error as Error | undefined)?.message ?? error);
-  return /unavailable|not connected|ECONNREFUSED|topology|server selection|No master/i.test(text);
-}
-
-function storeFailureOf(error: unknown): string {
-  return error instanceof StoreUnavailableError ? error.problem : "unreachable";
-}
-
-/** Thrown where the database cannot be reached; answered with 503. */
-export class StoreUnavailable extends Error {
-  static readonly text = "the database is unreachable, try again shortly";
-  readonly statusCode = 503;
-  constructor() {
-    super(StoreUnavailable.text);
-  }
+export function isStoreDown(error: unknown): error is StoreUnavailableError {
+  return error instanceof StoreUnavailableError;
 }

@@ -1,7 +1,5 @@
 // Shared helpers of the record routes.
 import type { Doc } from "../store/port.ts";
-import { isStoreDown, StoreUnavailable } from "../plugins/core.ts";
-import { StoreUnavailableError } from "../store/documents.ts";
 
 /** A user document as the app may see it: never the password hash, never the store's id. */
 export function publicUser(doc: Doc): Doc {
@@ -13,14 +11,11 @@ export function failure<C extends string>(code: C, message: string) {
   return { ok: false as const, code, message };
 }
 
-/** Runs a store call; a database that cannot be reached answers 503 instead of a crash. */
+/**
+ * Runs a store call. A store that cannot serve it rejects with `StoreUnavailableError` (the
+ * adapters turn their databases' errors into it), which the error handler answers 503 with the
+ * store's reason; any other error is a fault, a 500.
+ */
 export async function guarded<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (error) {
-    // Thrown as it is: it carries the reason the 503 gives.
-    if (error instanceof StoreUnavailable || error instanceof StoreUnavailableError) throw error;
-    if (isStoreDown(error)) throw new StoreUnavailable();
-    throw error;
-  }
+  return work();
 }

@@ -9,12 +9,18 @@ import {
   type Update,
 } from "./port";
 
+/**
+ * Why one operation was refused: a failure of the store, or a write MongoDB may have applied but
+ * did not confirm (the device sends it again under the same id, and it is applied once).
+ */
+export type Refusal = StoreFailure | "outcome_unknown";
+
 /** The database cannot serve right now; `problem` says why (answered as a 503 with that code). */
 export class StoreUnavailableError extends Error {
   override readonly name = "StoreUnavailableError";
   constructor(
     message: string,
-    readonly problem: StoreFailure = "unreachable",
+    readonly problem: Refusal = "unreachable",
     cause?: unknown,
   ) {
     super(message, cause === undefined ? undefined : { cause });
@@ -32,7 +38,8 @@ export type StoreOpenReason =
   | "no_access"
   | "unwritable"
   | "settings"
-  | "duplicates";
+  | "duplicates"
+  | "no_transactions";
 
 /** The store cannot be opened; the message, one line, tells the operator what to do. */
 export class StoreOpenError extends Error {

@@ -29,8 +29,9 @@ export interface StoreDeps {
  * Throws `StoreOpenError`, whose message tells the operator what to do, for a store that must not
  * be used: a damaged embedded file, a folder another server runs on, a rescued copy waiting for
  * the operator, a disk that is full, read-only or the server's user may not write, a MongoDB
- * connection string that cannot be used. A MongoDB that cannot be reached is no reason: while it is away every
- * operation rejects with `StoreUnavailableError`, and the store keeps trying to connect.
+ * connection string that cannot be used, a MongoDB without transactions (a standalone server).
+ * A MongoDB that cannot be reached is no reason: while it is away every operation rejects with
+ * `StoreUnavailableError`, and the store keeps trying to connect.
  */
 export async function openStore(
   settings: StoreSettings,

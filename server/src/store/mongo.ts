@@ -2,7 +2,7 @@
 // while the keys it writes still hold the values that were read. How the connection is opened
 // and kept is in mongoConnection.ts.
 import { serverLog } from "../log";
-import { Long, MongoClient, MongoServerError, type Db, type Document } from "mongodb";
+import { Long, MongoServerError, type Db, type Document } from "mongodb";
 import {
   Holds,
   type Collection,
@@ -31,13 +31,17 @@ import {
 import { declaredIndexes, duplicatesRefusal, type IndexSpec, type UniqueProblem } from "./indexes";
 import {
   DATABASE_NAME,
-  DriverClient,
   MongoConnection,
+  driverCall,
+  inTransaction,
   makeMongoClient,
+  mongoLimits,
   mongoUrlOf,
   redactMongoUrl,
+  transactionOptions,
   type ConnectionClient,
   type Log,
+  type MongoLimits,
 } from "./mongoConnection";
 import type { MongoSettings } from "./settings";
 
@@ -48,7 +52,9 @@ export {
   buildMongoUrl,
   makeMongoClient,
   mongoClientOptions,
+  mongoLimits,
   redactMongoUrl,
+  storeFailureOf,
   weakenedOptions,
   type ConnectionClient,
   type ConnectionOptions,
@@ -156,12 +162,11 @@ function duplicateKey(error: unknown): string | null {
 
 /** How often a compare-and-set is tried before the change is reported as a conflict. */
 export const MODIFY_ATTEMPTS = 100;
-/** What a server without replica set answers to a transaction. */
-const ILLEGAL_OPERATION = 20;
 
 class MongoCollection implements Collection {
   constructor(
     private readonly connection: MongoConnection,
+    private readonly limits: MongoLimits,
     readonly name: string,
   ) {}
 
@@ -169,8 +174,17 @@ class MongoCollection implements Collection {
     return (await this.connection.use()).collection(this.name);
   }
 
+  /** The server's time for one operation, given with each (this driver ignores `timeoutMS`). */
+  private get timed() {
+    return { maxTimeMS: this.limits.operationMs };
+  }
+
+  /** In the order stored: MongoDB gives none without a sort, and an ObjectId begins with its time. */
   async find(filter?: Filter): Promise<Doc[]> {
-    const docs = await (await this.c()).find(toMongoFilter(filter)).toArray();
+    const collection = await this.c();
+    const docs = await driverCall(false, () =>
+      collection.find(toMongoFilter(filter), { sort: { _id: 1 }, ...this.timed }).toArray(),
+    );
     return docs.map(docFromMongo);
   }
 
@@ -181,30 +195,37 @@ class MongoCollection implements Collection {
     const query = toMongoFilter(filter);
     query[read.by] = read.before === undefined ? { $ne: null } : { $lt: toMongo(read.before) };
     const collection = await this.c();
-    const docs = await collection
-      .find(query, {
-        sort: { [read.by]: -1, _id: -1 },
-        skip: Math.max(0, read.skip ?? 0),
-        limit: read.limit,
-      })
-      .toArray();
+    const docs = await driverCall(false, () =>
+      collection
+        .find(query, {
+          sort: { [read.by]: -1, _id: -1 },
+          skip: Math.max(0, read.skip ?? 0),
+          limit: read.limit,
+          ...this.timed,
+        })
+        .toArray(),
+    );
     return docs.map(docFromMongo);
   }
 
   async findOne(filter: Filter): Promise<Doc | null> {
-    const doc = await (await this.c()).findOne(toMongoFilter(filter));
+    const collection = await this.c();
+    const doc = await driverCall(false, () =>
+      collection.findOne(toMongoFilter(filter), this.timed),
+    );
     return doc ? docFromMongo(doc) : null;
   }
 
   async count(filter?: Filter): Promise<number> {
-    return (await this.c()).countDocuments(toMongoFilter(filter));
+    const collection = await this.c();
+    return driverCall(false, () => collection.countDocuments(toMongoFilter(filter), this.timed));
   }
 
   async insertOne(doc: Doc): Promise<InsertResult> {
     const collection = await this.c();
     try {
       // A copy: the driver would otherwise add `_id` to the caller's object.
-      await collection.insertOne(docToMongo(doc));
+      await driverCall(true, () => collection.insertOne(docToMongo(doc), this.timed));
       return { ok: true };
     } catch (error) {
       const key = duplicateKey(error);
@@ -217,7 +238,9 @@ class MongoCollection implements Collection {
     if (docs.length === 0) return;
     const collection = await this.c();
     try {
-      await collection.insertMany(docs.map(docToMongo), { ordered: true });
+      await driverCall(true, () =>
+        collection.insertMany(docs.map(docToMongo), { ordered: true, ...this.timed }),
+      );
     } catch (error) {
       const key = duplicateKey(error);
       throw key === null ? error : new DuplicateKeyError(key);
@@ -229,11 +252,15 @@ class MongoCollection implements Collection {
     const collection = await this.c();
     const change = toMongoUpdate(update);
     if (change === null) {
-      const found = await collection.findOne(toMongoFilter(filter), { projection: { _id: 1 } });
+      const found = await driverCall(false, () =>
+        collection.findOne(toMongoFilter(filter), { projection: { _id: 1 }, ...this.timed }),
+      );
       return { ok: true, matched: found ? 1 : 0, modified: 0 };
     }
     try {
-      const result = await collection.updateOne(toMongoFilter(filter), change);
+      const result = await driverCall(true, () =>
+        collection.updateOne(toMongoFilter(filter), change, this.timed),
+      );
       return { ok: true, matched: result.matchedCount, modified: result.modifiedCount };
     } catch (error) {
       const key = duplicateKey(error);
@@ -245,7 +272,9 @@ class MongoCollection implements Collection {
   async modifyOne(filter: Filter, change: Modifier): Promise<ModifyResult> {
     const collection = await this.c();
     for (let attempt = 0; attempt < MODIFY_ATTEMPTS; attempt++) {
-      const raw = await collection.findOne(toMongoFilter(filter));
+      const raw = await driverCall(false, () =>
+        collection.findOne(toMongoFilter(filter), this.timed),
+      );
       if (!raw) return { ok: true, found: false, doc: null };
       const current = docFromMongo(raw);
       const update = change(cloneDoc(current));
@@ -258,9 +287,12 @@ class MongoCollection implements Collection {
         unchanged[key] = key in raw ? raw[key] : { $exists: false };
       }
       try {
-        const after = await collection.findOneAndUpdate(unchanged, mongoUpdate, {
-          returnDocument: "after",
-        });
+        const after = await driverCall(true, () =>
+          collection.findOneAndUpdate(unchanged, mongoUpdate, {
+            returnDocument: "after",
+            ...this.timed,
+          }),
+        );
         if (after) return { ok: true, found: true, doc: docFromMongo(after) };
       } catch (error) {
         const key = duplicateKey(error);
@@ -272,19 +304,33 @@ class MongoCollection implements Collection {
   }
 
   async deleteMany(filter: Filter): Promise<number> {
-    return (await (await this.c()).deleteMany(toMongoFilter(filter))).deletedCount;
+    const collection = await this.c();
+    const done = await driverCall(true, () =>
+      collection.deleteMany(toMongoFilter(filter), this.timed),
+    );
+    return done.deletedCount;
   }
 
   /** A retryable write: a retry after a lost answer is answered the document it deleted. */
   async findOneAndDelete(filter: Filter): Promise<Doc | null> {
-    const doc = await (await this.c()).findOneAndDelete(toMongoFilter(filter));
+    const collection = await this.c();
+    const doc = await driverCall(true, () =>
+      collection.findOneAndDelete(toMongoFilter(filter), this.timed),
+    );
     return doc ? docFromMongo(doc) : null;
   }
 
-  /** By `_id`: an ObjectId begins with its creation time, and its index gives the order. */
+  /**
+   * By `_id`: an ObjectId begins with its creation time, and its index gives the order. Without
+   * the operation's limit, which would cut a long read of the whole collection.
+   */
   async *oldestFirst(filter?: Filter): AsyncIterable<Doc> {
     const cursor = (await this.c()).find(toMongoFilter(filter), { sort: { _id: 1 } });
-    for await (const doc of cursor) yield docFromMongo(doc);
+    for (;;) {
+      const doc = await driverCall(false, () => cursor.next());
+      if (doc === null) return;
+      yield docFromMongo(doc);
+    }
   }
 }
 
@@ -411,39 +457,43 @@ export class MongoStore implements DocumentStore {
   private readonly collections = new Map<string, MongoCollection>();
   private indexesWanted = false;
 
-  constructor(readonly connection: MongoConnection) {}
+  constructor(
+    readonly connection: MongoConnection,
+    private readonly limits: StoreLimits,
+  ) {}
 
   get problem(): StoreProblem | null {
-    return this.connection.state === "open" ? null : "unreachable";
+    return this.connection.problem;
   }
 
   collection(name: string): Collection {
     let collection = this.collections.get(name);
     if (!collection) {
-      collection = new MongoCollection(this.connection, name);
+      collection = new MongoCollection(this.connection, this.limits, name);
       this.collections.set(name, collection);
     }
     return collection;
   }
 
   /**
-   * One transaction on a replica set. A single server without transactions (a development
-   * database) changes the documents in turn once all of them are found.
+   * One transaction: read from one snapshot, committed once a majority holds it, and run again
+   * after a write conflict or a failover while the operation's time lasts (`inTransaction`). A
+   * server without transactions is refused at start.
    */
   async modifyTogether(steps: readonly ModifyStep[]): Promise<TogetherResult> {
     const db = await this.connection.use();
-    const session = this.transactions ? this.connection.client.startSession?.() : undefined;
-    if (!session) return this.inTurn(steps);
+    const session = this.connection.startSession();
     const refused = new Error("a step refused");
-    let result: TogetherResult | null = null;
+    let refusal: TogetherResult | null = null;
+    const limits = { limitMs: this.limits.operationMs, now: this.limits.now };
     try {
-      await session.withTransaction(async () => {
+      return await inTransaction(session, transactionOptions(this.limits), limits, async () => {
         const docs: Doc[] = [];
         for (const [step, { collection, filter, change, insert }] of steps.entries()) {
           const c = db.collection(collection);
           const raw = await c.findOne(toMongoFilter(filter), { session });
           if (!raw && insert === undefined) {
-            result = { ok: false, code: "not_found", step };
+            refusal = { ok: false, code: "not_found", step };
             throw refused;
           }
           const current = raw ? docFromMongo(raw) : insert!;
@@ -468,70 +518,30 @@ export class MongoStore implements DocumentStore {
           } catch (error) {
             const key = duplicateKey(error);
             if (key === null) throw error;
-            result = { ok: false, code: "duplicate", step, key };
+            refusal = { ok: false, code: "duplicate", step, key };
             throw refused;
           }
         }
-        result = { ok: true, docs };
+        return { ok: true, docs };
       });
-      return result!;
     } catch (error) {
-      if (error === refused) return result!;
-      if (error instanceof MongoServerError && error.code === ILLEGAL_OPERATION) {
-        this.transactions = false;
-        return this.inTurn(steps);
-      }
+      if (error === refused) return refusal!;
       throw error;
     } finally {
       await session.endSession();
     }
   }
 
-  private transactions = true;
-
-  private async inTurn(steps: readonly ModifyStep[]): Promise<TogetherResult> {
-    for (const [step, { collection, filter, insert }] of steps.entries()) {
-      if (insert === undefined && (await this.collection(collection).count(filter)) === 0) {
-        return { ok: false, code: "not_found", step };
-      }
-    }
-    const docs: Doc[] = [];
-    for (const [step, { collection, filter, change, insert }] of steps.entries()) {
-      const done = await this.modifyOrMake(this.collection(collection), filter, change, insert);
-      if (!done.ok)
-        return { ok: false, code: done.code, step, ...(done.key ? { key: done.key } : {}) };
-      if (done.doc === null) return { ok: false, code: "not_found", step };
-      docs.push(done.doc);
-    }
-    return { ok: true, docs };
-  }
-
-  /** One step without a transaction: a document made meanwhile by another request is changed. */
-  private async modifyOrMake(
-    collection: Collection,
-    filter: Filter,
-    change: Modifier,
-    insert: Doc | undefined,
-  ): Promise<ModifyResult> {
-    const done = await collection.modifyOne(filter, change);
-    if (insert === undefined || !done.ok || done.found) return done;
-    const update = change(cloneDoc(insert));
-    if (update === null) return { ok: true, found: false, doc: insert };
-    const made = applyUpdate(insert, update);
-    const inserted = await collection.insertOne(made);
-    if (inserted.ok) return { ok: true, found: false, doc: made };
-    return collection.modifyOne(filter, change);
-  }
-
-  /** Also made again at every (re)connection: a database first reached later needs them too. */
+  /** Also made once the database is first reached, when it could not be at the start. */
   async ensureIndexes(): Promise<void> {
     this.indexesWanted = true;
-    await createIndexes(await this.connection.use());
+    const db = await this.connection.use();
+    await driverCall(false, () => createIndexes(db));
   }
 
-  /** Runs on each connection, before operations go through. */
-  async connected(): Promise<void> {
-    if (this.indexesWanted) await createIndexes(this.connection.client.db());
+  /** Runs once connected, before operations go through. */
+  async connected(db: Db): Promise<void> {
+    if (this.indexesWanted) await createIndexes(db);
   }
 
   ping(): Promise<boolean> {
@@ -543,16 +553,22 @@ export class MongoStore implements DocumentStore {
   }
 }
 
+/** The limits of one operation, and the clock a transaction's time is counted by. */
+type StoreLimits = MongoLimits & { now: () => number };
+
 export interface MongoStoreDeps {
   /** Replaces the driver (tests). */
   client?: ConnectionClient;
   log?: Log;
+  /** The clock a transaction's time and an election's grace are counted by. */
+  now?: () => number;
 }
 
 /**
  * Opens the store and waits for the start-up attempts. A store that has not connected answers
  * `ping()` false and rejects every operation with `StoreUnavailableError` while it goes on
- * trying; a connection string that weakens the write or read guarantees is refused.
+ * trying; a connection string that weakens the write or read guarantees, and a server without
+ * transactions, are refused with `StoreOpenError`.
  */
 export async function openMongoStore(
   settings: MongoSettings,
@@ -561,27 +577,26 @@ export async function openMongoStore(
   const log = deps.log ?? serverLog.info;
   const database = settings.database ?? DATABASE_NAME;
   const url = mongoUrlOf({ ...settings, database });
-  log("mongo init", redactMongoUrl(url));
-  let client = deps.client;
-  if (!client) {
-    // Built once here so that a bad connection string stops the start with its reason.
-    let next: MongoClient | null = makeMongoClient(url, settings);
-    const make = () => {
-      const made = next ?? makeMongoClient(url, settings);
-      next = null;
-      return made;
-    };
-    client = new DriverClient(make, database);
-  }
+  const shownUrl = redactMongoUrl(url);
+  log("mongo init", shownUrl);
+  // The one client of the process; made here so that a bad connection string stops the start
+  // with its reason.
+  const client = deps.client ?? makeMongoClient(url, settings);
+  const limits = mongoLimits(settings);
+  const now = deps.now ?? (() => Date.now());
   const connection: MongoConnection = new MongoConnection(client, {
+    database,
     attempts: settings.attempts ?? 4,
     retryDelayMs: settings.retryDelayMs ?? 5000,
     maxRetryDelayMs: settings.maxRetryDelayMs ?? 30_000,
-    checkIntervalMs: settings.checkIntervalMs ?? 10_000,
+    // An operation waits this long for a primary, so an election shorter than that refuses none.
+    graceMs: limits.selectMs,
     log,
-    onOpen: () => store.connected(),
+    now,
+    shownUrl,
+    onOpen: (db) => store.connected(db),
   });
-  const store = new MongoStore(connection);
+  const store = new MongoStore(connection, { ...limits, now });
   await connection.start();
   return store;
 }

@@ -1,14 +1,35 @@
-// Reaching MongoDB: the connection string and the driver's options built from the settings, and
-// the connection that a few quick attempts open at start, that keeps trying with a growing pause
-// while the database is away, and that a periodic check watches for a lost link.
+// Reaching MongoDB: the connection string and the driver's options built from the settings; the
+// one client, opened by a few quick attempts at start and then kept for the life of the process
+// (the driver watches the replica set and finds a new primary by itself); which of the driver's
+// errors mean the database cannot serve right now; and transactions bounded in time.
 import {
+  MongoBulkWriteError,
   MongoClient,
+  MongoClientClosedError,
+  MongoError,
+  MongoErrorLabel,
+  MongoNetworkError,
+  MongoNotConnectedError,
+  MongoOperationTimeoutError,
+  MongoServerClosedError,
+  MongoServerSelectionError,
+  MongoStalePrimaryError,
+  MongoTopologyClosedError,
+  MongoWriteConcernError,
+  ServerType,
+  TopologyType,
+  WriteConcern,
   type ClientSession,
+  type ClientSessionOptions,
   type Db,
   type MongoClientOptions,
   type MongoOptions,
+  type TopologyDescription,
+  type TopologyDescriptionChangedEvent,
+  type TransactionOptions,
 } from "mongodb";
-import { StoreOpenError, StoreUnavailableError } from "./documents";
+import { StoreOpenError, StoreUnavailableError, type Refusal } from "./documents";
+import type { StoreProblem } from "./port";
 import type { MongoSettings } from "./settings";
 
 export const DATABASE_NAME = "quibapp";
@@ -52,24 +73,49 @@ export function mongoUrlOf(settings: MongoSettings): string {
   return buildMongoUrl({ ...settings, host: settings.host });
 }
 
+/** How long the parts of one operation may take, from the settings. */
+export interface MongoLimits {
+  /** Waiting for a primary (server selection), and for a connection to be made. */
+  selectMs: number;
+  /** The server's time for one operation, and a transaction's time for its retries. */
+  operationMs: number;
+  /** Waiting for a majority of the replica set to hold a write. */
+  writeMs: number;
+}
+
+export function mongoLimits(settings: MongoSettings): MongoLimits {
+  return {
+    selectMs: settings.connectTimeoutMs ?? 5000,
+    operationMs: settings.operationTimeoutMs ?? 10_000,
+    writeMs: settings.writeTimeoutMs ?? 10_000,
+  };
+}
+
 /**
  * The driver's options, the same for every connection string. A write is answered only once a
  * majority of the replica set holds it (so a new primary after a failover has it too), and is
  * retried once by the driver across a failover. Reads go to the primary, which holds every write
  * that was answered: a player always sees their own last change, without a session carried from
  * request to request (or from one server process to the next).
+ *
+ * This driver ignores `timeoutMS` (it keeps the option only to warn that it has no effect), so
+ * one operation is bounded by its parts: the wait for a primary here, the server's own limit
+ * (`maxTimeMS`, given with each operation) and the write's wait for its majority. A server that
+ * stops answering altogether is found by the driver's monitor, whose heartbeat times out after
+ * `connectTimeoutMS` and then interrupts the operations waiting on that server. No socket
+ * time-out: it would also cut an index build that takes long on a large collection.
  */
 export function mongoClientOptions(settings: MongoSettings): MongoClientOptions {
-  const timeoutMs = settings.connectTimeoutMs ?? 5000;
+  const { selectMs, writeMs } = mongoLimits(settings);
   return {
     appName: "quib-care",
-    writeConcern: { w: "majority", journal: true, wtimeoutMS: settings.writeTimeoutMs ?? 10_000 },
+    writeConcern: { w: "majority", journal: true, wtimeoutMS: writeMs },
     retryWrites: true,
     retryReads: true,
     readPreference: "primary",
     readConcern: { level: "local" },
-    serverSelectionTimeoutMS: timeoutMs,
-    connectTimeoutMS: timeoutMs,
+    serverSelectionTimeoutMS: selectMs,
+    connectTimeoutMS: selectMs,
   };
 }
 
@@ -115,108 +161,84 @@ export function makeMongoClient(url: string, settings: MongoSettings): MongoClie
   return client;
 }
 
-/** What the store needs from a client; tests give a fake. */
+/** What the store uses of the driver's `MongoClient`; tests give a stand-in. */
 export interface ConnectionClient {
-  /** Opens the connection; rejects when the server cannot be reached. */
-  connect(): Promise<void>;
-  /** Drops the current connection and opens a new one. */
-  reopen(): Promise<void>;
-  /** True while the server answers. */
-  ping(): Promise<boolean>;
-  db(): Db;
-  /** A session for a multi-document transaction; fakes without one change documents in turn. */
-  startSession?(): ClientSession;
+  /** Opens the topology; rejects when no primary answers in time. May be tried again then. */
+  connect(): Promise<unknown>;
+  db(name: string): Db;
+  startSession(options?: ClientSessionOptions): ClientSession;
   close(): Promise<void>;
-}
-
-export class DriverClient implements ConnectionClient {
-  private client: MongoClient | null = null;
-
-  constructor(
-    private readonly makeClient: () => MongoClient,
-    private readonly database: string,
-  ) {}
-
-  async connect(): Promise<void> {
-    const client = (this.client ??= this.makeClient());
-    try {
-      await client.connect();
-    } catch (error) {
-      // A client whose first connect failed is not reused: the next attempt starts afresh.
-      this.client = null;
-      await client.close().catch(() => {});
-      throw error;
-    }
-  }
-
-  async reopen(): Promise<void> {
-    const old = this.client;
-    this.client = null;
-    await old?.close().catch(() => {});
-    await this.connect();
-  }
-
-  async ping(): Promise<boolean> {
-    if (!this.client) return false;
-    try {
-      await this.client.db(this.database).command({ ping: 1 });
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  db(): Db {
-    if (!this.client) throw new StoreUnavailableError("MongoDB is not connected");
-    return this.client.db(this.database);
-  }
-
-  startSession(): ClientSession {
-    if (!this.client) throw new StoreUnavailableError("MongoDB is not connected");
-    return this.client.startSession();
-  }
-
-  async close(): Promise<void> {
-    const client = this.client;
-    this.client = null;
-    await client?.close();
-  }
+  on(
+    event: "topologyDescriptionChanged",
+    listener: (event: TopologyDescriptionChangedEvent) => void,
+  ): unknown;
 }
 
 export interface ConnectionOptions {
+  database: string;
   attempts: number;
   retryDelayMs: number;
   maxRetryDelayMs: number;
-  checkIntervalMs: number;
+  /**
+   * How long the store still serves with no primary known: an operation waits that long for the
+   * driver to find one, so an election passes without a refusal.
+   */
+  graceMs: number;
   log: Log;
-  /** Runs after each successful connect, before operations go through (indexes). */
-  onOpen?: () => Promise<void>;
+  now: () => number;
+  /** The connection string as a log line may show it, for the refusal of a standalone server. */
+  shownUrl: string;
+  /** Runs after the connection is first made, before operations go through (indexes). */
+  onOpen?: (db: Db) => Promise<void>;
+}
+
+/** The deployment as the driver's monitoring last described it. */
+interface Deployment {
+  writable: boolean;
+  /** A single server that is not a replica set member: it has no transactions. */
+  standalone: boolean;
+  primary: string | null;
 }
 
 /**
- * Opening with a few quick attempts, then ever longer pauses without end; and the periodic
- * check that notices a lost connection and goes back to trying. Operations fail at once while
- * the database is away, so requests get a 503 instead of waiting.
+ * The one client: a few quick attempts at start, then ever longer pauses until the database
+ * first answers. From then on the driver keeps its connections by itself (it finds a new
+ * primary after a failover, and the servers again after an outage); the store only reads what
+ * its monitoring reports, and never closes the client to recover.
  */
 export class MongoConnection {
   state: "connecting" | "open" | "unavailable" | "closed" = "connecting";
+  private deployment: Deployment = { writable: false, standalone: false, primary: null };
+  /** When the last writable server was lost. */
+  private lostAt = 0;
+  /** Settles once the first attempts have ended, however they ended. */
   private ready: Promise<void> = Promise.resolve();
-  private settle: () => void = () => {};
-  private check: ReturnType<typeof setInterval> | null = null;
-  private checking = false;
-  private trying = false;
+  private settleStart: () => void = () => {};
+  private refuseStart: (error: StoreOpenError) => void = () => {};
+  private starting = true;
   private wake: (() => void) | null = null;
+  private nudging = false;
+  private toldStandalone = false;
 
   constructor(
     readonly client: ConnectionClient,
     private readonly options: ConnectionOptions,
-  ) {}
+  ) {
+    client.on("topologyDescriptionChanged", (event) => this.described(event.newDescription));
+  }
 
-  /** Resolves when the first attempts have connected or all failed (never rejects). */
+  /**
+   * Resolves when the first attempts have connected or all failed; rejects with
+   * `StoreOpenError` when the server they found cannot hold transactions.
+   */
   start(): Promise<void> {
-    this.ready = new Promise<void>((resolve) => (this.settle = resolve));
-    void this.retryMongoConnection("connect");
-    return this.ready;
+    const started = new Promise<void>((resolve, reject) => {
+      this.settleStart = resolve;
+      this.refuseStart = reject;
+    });
+    this.ready = started.catch(() => {});
+    void this.attempts();
+    return started;
   }
 
   /** The pause after failed attempt `attempt` (from 0): first the fixed ones, then doubling. */
@@ -226,55 +248,58 @@ export class MongoConnection {
     return Math.min(retryDelayMs * 2 ** (attempt - attempts + 2), maxRetryDelayMs);
   }
 
-  private async retryMongoConnection(how: "connect" | "reopen"): Promise<void> {
-    if (this.trying) return;
-    this.trying = true;
+  private async attempts(): Promise<void> {
     const { log, attempts } = this.options;
-    try {
-      for (let attempt = 0; !this.closed(); attempt++) {
-        try {
-          await (how === "reopen" ? this.client.reopen() : this.client.connect());
-        } catch (error) {
-          log("MongoDb connection failed:", errorText(error));
-          if (this.closed()) return;
-          const pause = this.pauseAfter(attempt);
-          if (attempt === attempts - 1) {
-            log(`MongoDb connection failed after ${attempts} attempts`);
-            this.state = "unavailable";
-            this.settle();
-          }
-          log(
-            attempt < attempts - 1
-              ? "retry to connect MongoDb"
-              : `MongoDb still unreachable, next attempt in ${pause / 1000} s`,
-          );
-          await this.sleep(pause);
-          continue;
+    for (let attempt = 0; !this.closed(); attempt++) {
+      try {
+        await this.client.connect();
+      } catch (error) {
+        if (this.closed()) break;
+        log("MongoDb connection failed:", errorText(error));
+        const pause = this.pauseAfter(attempt);
+        if (attempt === attempts - 1) {
+          log(`MongoDb connection failed after ${attempts} attempts`);
+          this.state = "unavailable";
+          this.started();
         }
-        if (this.closed()) {
-          await this.client.close().catch(() => {});
-          return;
-        }
-        await this.opened();
+        log(
+          attempt < attempts - 1
+            ? "retry to connect MongoDb"
+            : `MongoDb still unreachable, next attempt in ${pause / 1000} s`,
+        );
+        await this.sleep(pause);
+        continue;
+      }
+      if (this.closed()) break;
+      if (this.deployment.standalone && this.starting) {
+        this.state = "closed";
+        await this.client.close().catch(() => {});
+        this.refuseStart(new StoreOpenError("no_transactions", this.standaloneText()));
         return;
       }
-    } finally {
-      this.trying = false;
-      this.settle();
+      await this.opened();
+      return;
     }
+    this.started();
   }
 
   private async opened(): Promise<void> {
     const { log, onOpen } = this.options;
     if (onOpen) {
-      await onOpen().catch((error: unknown) =>
+      await onOpen(this.client.db(this.options.database)).catch((error: unknown) =>
         log("MongoDb set-up after connecting failed:", errorText(error)),
       );
     }
+    if (!this.deployment.writable) this.lostAt = this.options.now();
     this.state = "open";
     log("MongoDb Connection successfully!");
-    this.settle();
-    this.startCheck();
+    if (this.deployment.standalone) this.tellStandalone();
+    this.started();
+  }
+
+  private started(): void {
+    this.starting = false;
+    this.settleStart();
   }
 
   private sleep(ms: number): Promise<void> {
@@ -291,64 +316,286 @@ export class MongoConnection {
     return this.state === "closed";
   }
 
-  private startCheck(): void {
-    if (this.check) return;
-    this.check = setInterval(() => void this.tick(), this.options.checkIntervalMs);
-    this.check.unref?.();
-  }
-
-  private stopCheck(): void {
-    if (this.check) clearInterval(this.check);
-    this.check = null;
-  }
-
-  /** One run of the check: a lost connection makes operations fail at once and starts trying. */
-  async tick(): Promise<void> {
-    if (this.checking || this.state !== "open") return;
-    this.checking = true;
-    try {
-      const connected = await this.client.ping().catch(() => false);
-      this.options.log("MongoDb connected:", connected);
-      if (!connected) this.lost();
-    } finally {
-      this.checking = false;
-    }
-  }
-
-  private lost(): void {
+  /** What the driver's monitoring found: a primary lost or found, the kind of deployment. */
+  private described(description: TopologyDescription): void {
+    const servers = [...description.servers.values()];
+    const primary = servers.find((server) => server.isWritable)?.address ?? null;
+    const standalone =
+      description.type === TopologyType.Single &&
+      servers.some((server) => server.type === ServerType.Standalone);
+    const was = this.deployment;
+    this.deployment = { writable: primary !== null, standalone, primary };
+    if (was.writable && primary === null) this.lostAt = this.options.now();
     if (this.state !== "open") return;
-    this.state = "unavailable";
-    this.stopCheck();
-    this.options.log("MongoDb connection lost, trying to re-open it");
-    void this.retryMongoConnection("reopen");
+    if (was.writable && primary === null) {
+      this.options.log(
+        `MongoDB has no primary (${description.type}); operations wait up to ` +
+          `${this.options.graceMs / 1000} s for the driver to find one`,
+      );
+    } else if (!was.writable && primary !== null) {
+      this.options.log(`MongoDB primary: ${primary}`);
+    }
+    if (standalone) this.tellStandalone();
+    else this.toldStandalone = false;
   }
 
-  /** Waits for the start-up attempts, then tells whether operations may run. */
+  private standaloneText(): string {
+    return (
+      `The MongoDB at ${this.options.shownUrl} is a standalone server, which has no ` +
+      `transactions: the game writes a player and their pet together or not at all. Run it as ` +
+      `a replica set (one member will do: start mongod with --replSet rs0 and run rs.initiate() ` +
+      `once) and start again.`
+    );
+  }
+
+  private tellStandalone(): void {
+    if (this.toldStandalone) return;
+    this.toldStandalone = true;
+    this.options.log(`${this.standaloneText()} Until then every request is answered 503.`);
+  }
+
+  /**
+   * Why the store cannot serve, or null. With no primary known it still serves for the grace
+   * period, as operations wait for the driver to find the next one.
+   */
+  get problem(): StoreProblem | null {
+    if (this.state !== "open" || this.deployment.standalone) return "unreachable";
+    if (this.deployment.writable) return null;
+    return this.options.now() - this.lostAt < this.options.graceMs ? null : "unreachable";
+  }
+
+  /** Waits for the start-up attempts, then gives the database, or why operations cannot run. */
   async use(): Promise<Db> {
     await this.ready;
     if (this.state === "closed") throw new StoreUnavailableError("the MongoDB store is closed");
     if (this.state !== "open") {
       throw new StoreUnavailableError("MongoDB cannot be reached; trying to connect again");
     }
-    return this.client.db();
+    if (this.deployment.standalone) throw new StoreUnavailableError(this.standaloneText());
+    if (this.problem !== null) {
+      throw new StoreUnavailableError(
+        `MongoDB has had no primary for more than ${this.options.graceMs / 1000} s`,
+      );
+    }
+    return this.client.db(this.options.database);
   }
 
-  /** False while the database is away; a failed answer also starts the attempts at once. */
+  startSession(): ClientSession {
+    return this.client.startSession();
+  }
+
+  /** True while the store serves; false otherwise, and the driver is asked to look again. */
   async ping(): Promise<boolean> {
     await this.ready;
-    if (this.state !== "open") return false;
-    const connected = await this.client.ping();
-    if (!connected) this.lost();
-    return connected;
+    if (this.problem === null) return true;
+    this.nudge();
+    return false;
+  }
+
+  /**
+   * While no primary is known, operations are refused without reaching the driver, so nothing
+   * makes its monitors look before their next heartbeat (10 s). A command that needs the primary
+   * does: what they find comes back as a topology event.
+   */
+  private nudge(): void {
+    if (this.state !== "open" || this.deployment.writable || this.nudging) return;
+    this.nudging = true;
+    void this.client
+      .db(this.options.database)
+      .command({ ping: 1 })
+      .catch(() => {})
+      .finally(() => (this.nudging = false));
   }
 
   async close(): Promise<void> {
     if (this.state === "closed") return;
     this.state = "closed";
-    this.stopCheck();
     this.wake?.();
+    this.started();
     await this.client.close().catch(() => {});
   }
+}
+
+/**
+ * Server error codes that say the database cannot serve the operation right now: the node is not
+ * (or no longer) the primary, is shutting down or unreachable, or the operation ran out of time.
+ * The driver keeps its own list private.
+ */
+const UNAVAILABLE_CODES = new Set([
+  6, // HostUnreachable
+  7, // HostNotFound
+  50, // MaxTimeMSExpired
+  64, // WriteConcernTimeout (WriteConcernFailed before 8.1)
+  89, // NetworkTimeout
+  91, // ShutdownInProgress
+  133, // FailedToSatisfyReadPreference
+  134, // ReadConcernMajorityNotAvailableYet
+  189, // PrimarySteppedDown
+  262, // ExceededTimeLimit
+  9001, // SocketException
+  10058, // LegacyNotPrimary
+  10107, // NotWritablePrimary
+  11600, // InterruptedAtShutdown
+  11602, // InterruptedDueToReplStateChange
+  13435, // NotPrimaryNoSecondaryOk
+  13436, // NotPrimaryOrSecondary
+]);
+
+/** Labels the driver or the server puts on an error worth trying again. */
+const UNAVAILABLE_LABELS = [
+  MongoErrorLabel.RetryableWriteError,
+  MongoErrorLabel.TransientTransactionError,
+  MongoErrorLabel.UnknownTransactionCommitResult,
+  MongoErrorLabel.RetryableError,
+  MongoErrorLabel.SystemOverloadedError,
+];
+
+const WRITE_CONFLICT = 112;
+/** A commit that ran out of its own time is not tried again (as the driver does). */
+const MAX_TIME_MS_EXPIRED = 50;
+
+function isUnavailable(error: MongoError): boolean {
+  return (
+    error instanceof MongoServerSelectionError ||
+    error instanceof MongoNetworkError ||
+    error instanceof MongoNotConnectedError ||
+    error instanceof MongoTopologyClosedError ||
+    error instanceof MongoClientClosedError ||
+    error instanceof MongoServerClosedError ||
+    error instanceof MongoStalePrimaryError ||
+    error instanceof MongoOperationTimeoutError ||
+    error instanceof MongoWriteConcernError ||
+    (error instanceof MongoBulkWriteError && error.err !== undefined) ||
+    UNAVAILABLE_LABELS.some((label) => error.hasErrorLabel(label)) ||
+    UNAVAILABLE_CODES.has(Number(error.code))
+  );
+}
+
+/**
+ * The store's refusal for a driver error that means the database cannot serve right now, or null
+ * for any other error (a fault, thrown as it is). `sent` says whether the failed call may have
+ * written: the driver retries a write once across a failover and then reports the last error
+ * it met, so a write that fails this way may have been applied, and is `outcome_unknown`; so is
+ * one applied but not confirmed by a majority (a write-concern time-out). Either is answered 503,
+ * and the device sends it again under the same id, which is then applied once.
+ */
+export function storeFailureOf(error: unknown, sent: boolean): StoreUnavailableError | null {
+  if (!(error instanceof MongoError) || !isUnavailable(error)) return null;
+  const notApplied =
+    error.hasErrorLabel(MongoErrorLabel.NoWritesPerformed) ||
+    // The transaction was aborted: none of its writes stays.
+    error.hasErrorLabel(MongoErrorLabel.TransientTransactionError);
+  const problem: Refusal = sent && !notApplied ? "outcome_unknown" : "unreachable";
+  const what =
+    problem === "outcome_unknown"
+      ? "MongoDB did not confirm a write, which may have been applied"
+      : "MongoDB cannot serve";
+  return new StoreUnavailableError(`${what} (${error.name}: ${error.message})`, problem, error);
+}
+
+/** Runs one driver call; a database that cannot serve it rejects with `StoreUnavailableError`. */
+export async function driverCall<T>(sent: boolean, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw storeFailureOf(error, sent) ?? error;
+  }
+}
+
+/**
+ * How a transaction reads and writes: every read from one snapshot (so that steps read together
+ * see one state, and a write over a change made meanwhile is a conflict), the commit held by a
+ * majority and journaled, and limited on the server like any operation.
+ */
+export function transactionOptions(limits: MongoLimits): TransactionOptions {
+  return {
+    readConcern: { level: "snapshot" },
+    writeConcern: new WriteConcern("majority", limits.writeMs, true),
+    readPreference: "primary",
+    maxCommitTimeMS: limits.operationMs,
+  };
+}
+
+/**
+ * Runs `work` in a transaction as the driver's `withTransaction` does: all again after a
+ * transient error (a write conflict, a failover), the commit again while its outcome is unknown,
+ * with the driver's growing pause between tries. But only until `limitMs` has passed: the driver
+ * goes on for 120 s, which no request should wait, and this driver no longer lets `timeoutMS`
+ * shorten that. Past it the last error is the store's refusal: a conflict is `locked` (other
+ * requests held the documents that long), the rest by `storeFailureOf`, the commit's as `sent`.
+ */
+export async function inTransaction<T>(
+  session: ClientSession,
+  options: TransactionOptions,
+  limits: { limitMs: number; now: () => number },
+  work: () => Promise<T>,
+): Promise<T> {
+  const deadline = limits.now() + limits.limitMs;
+  const inTime = () => limits.now() < deadline;
+  let last: unknown = null;
+  for (let attempt = 0; ; attempt++) {
+    if (attempt > 0) {
+      await pause(attempt);
+      if (!inTime()) throw refusalOf(last, false);
+    }
+    session.startTransaction(options);
+    let result: T;
+    try {
+      result = await work();
+    } catch (error) {
+      if (session.inTransaction()) await session.abortTransaction();
+      if (isTransient(error) && inTime()) {
+        last = error;
+        continue;
+      }
+      throw refusalOf(error, false);
+    }
+    for (let commit = 1; ; commit++) {
+      try {
+        await session.commitTransaction();
+        return result;
+      } catch (error) {
+        const unknown =
+          error instanceof MongoError &&
+          error.hasErrorLabel(MongoErrorLabel.UnknownTransactionCommitResult) &&
+          Number(error.code) !== MAX_TIME_MS_EXPIRED;
+        if (unknown && inTime()) {
+          // Unlike the driver, a pause here too: a commit that fails at once is not tried in a
+          // busy loop until the time is up.
+          await pause(commit);
+          continue;
+        }
+        if (isTransient(error) && inTime()) {
+          last = error;
+          break;
+        }
+        throw refusalOf(error, true);
+      }
+    }
+  }
+}
+
+function isTransient(error: unknown): boolean {
+  return (
+    error instanceof MongoError && error.hasErrorLabel(MongoErrorLabel.TransientTransactionError)
+  );
+}
+
+function refusalOf(error: unknown, sent: boolean): unknown {
+  if (isTransient(error) && (error as MongoError).code === WRITE_CONFLICT) {
+    return new StoreUnavailableError(
+      `other writes kept the documents of a transaction busy (${errorText(error)})`,
+      "locked",
+      error,
+    );
+  }
+  return storeFailureOf(error, sent) ?? error;
+}
+
+/** The driver's pause before another try: up to 5 ms × 1.5^attempt, at most 500 ms. */
+function pause(attempt: number): Promise<void> {
+  const ms = Math.random() * Math.min(5 * 1.5 ** attempt, 500);
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 export function errorText(error: unknown): string {

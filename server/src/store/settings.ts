@@ -37,12 +37,21 @@ export interface MongoSettings {
   /** Connection attempts 5 s apart before the store reports itself unavailable (default 4). */
   attempts?: number;
   retryDelayMs?: number;
-  /** After those attempts the pause doubles up to this (default 30 s); the attempts never stop. */
+  /**
+   * After those attempts the pause doubles up to this (default 30 s); the attempts stop only once
+   * connected, after which the driver keeps the connection by itself.
+   */
   maxRetryDelayMs?: number;
-  /** How often a lost connection is looked for (default 10 s). */
-  checkIntervalMs?: number;
-  /** How long one attempt (and one operation) may take to find a usable server. */
+  /**
+   * How long one attempt, and one operation, waits for a primary (default 5 s); also how long
+   * the store counts as serving while none is known, as in an election.
+   */
   connectTimeoutMs?: number;
+  /**
+   * How long the server may work on one operation, and a transaction go on being tried again
+   * after write conflicts or a failover (default 10 s).
+   */
+  operationTimeoutMs?: number;
   /** How long a write waits for a majority of the replica set before it fails (default 10 s). */
   writeTimeoutMs?: number;
   /** Database name; "quibapp" unless a test needs a throwaway one. */
