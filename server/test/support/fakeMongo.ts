@@ -908,9 +908,10 @@ export class FakeMongoClient extends EventEmitter implements ConnectionClient {
       if (outcome === "late") throw this.selectionError();
     }
     // Selection makes the monitors check now: this client sees the primary it is about to use.
-    if (this.seen?.type !== this.server.description().type) {
-      this.monitorSees(this.server.description());
-    }
+    const now = this.server.description();
+    const shown = (d: TopologyDescription | null) =>
+      d && JSON.stringify([d.type, [...d.servers.values()].map((server) => server.type)]);
+    if (shown(this.seen) !== shown(now)) this.monitorSees(now);
   }
 
   db(name: string): Db {
