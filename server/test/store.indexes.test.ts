@@ -63,6 +63,10 @@ describe("making the declared indexes on MongoDB", () => {
         { name: "email_1", key: { email: 1 } },
       ],
       sessions: [{ name: "expireAt_1", key: { expireAt: 1 } }],
+      writeIds: [
+        { name: "key_1", key: { key: 1 }, unique: true },
+        { name: "day_1", key: { day: 1 } },
+      ],
     });
     await createIndexes(db);
     const of = (collection: string) => calls.filter((call) => call.includes(` ${collection}`));
@@ -73,6 +77,11 @@ describe("making the declared indexes on MongoDB", () => {
         'create sessions {"expireAt":1} {"expireAfterSeconds":0}',
       ]),
     );
+    // One no query uses any more goes.
+    expect(of("writeIds")).toEqual([
+      'create writeIds {"expireAt":1} {"expireAfterSeconds":0}',
+      "drop writeIds.day_1",
+    ]);
   });
 
   it("builds nothing while documents share a unique key or lack it, and names them", async () => {

@@ -54,6 +54,22 @@ export const INDEXES: Readonly<Record<string, CollectionIndexes>> = {
   marks: { unique: ["name"] },
 };
 
+/**
+ * Indexes earlier versions made on MongoDB that no query uses any more (each write paid for
+ * them): dropped where found. The embedded store drops every one of its own not declared.
+ */
+export const RETIRED_INDEXES: readonly {
+  collection: string;
+  keys: Readonly<Record<string, 1 | -1>>;
+}[] = [
+  // Family codes swept by their end, before they expired by a TTL index.
+  { collection: "familyInvites", keys: { expiresAt: -1, _id: -1 } },
+  // Write ids forgotten a day at a time, likewise.
+  { collection: "writeIds", keys: { day: 1 } },
+  // A family's diary is found by the index that orders it.
+  { collection: "diary", keys: { family: 1 } },
+];
+
 /** One index as both adapters make it. */
 export interface IndexSpec {
   collection: string;

@@ -28,7 +28,13 @@ import {
   put,
   updatedKeys,
 } from "./documents";
-import { declaredIndexes, duplicatesRefusal, type IndexSpec, type UniqueProblem } from "./indexes";
+import {
+  RETIRED_INDEXES,
+  declaredIndexes,
+  duplicatesRefusal,
+  type IndexSpec,
+  type UniqueProblem,
+} from "./indexes";
 import {
   DATABASE_NAME,
   MongoConnection,
@@ -427,7 +433,7 @@ export async function createIndexes(db: Db): Promise<void> {
     }
   }
   const existing = (collection: string, keys: Document) =>
-    stored.get(collection)!.find((s) => samePattern(s.key, keys));
+    stored.get(collection)?.find((s) => samePattern(s.key, keys));
   const problems: UniqueProblem[] = [];
   for (const { index, keys } of wanted) {
     if (index.kind !== "unique" || existing(index.collection, keys)?.unique) continue;
@@ -449,6 +455,10 @@ export async function createIndexes(db: Db): Promise<void> {
       // The date itself says when: gone once it has passed.
       ...(ttl ? { expireAfterSeconds: 0 } : {}),
     });
+  }
+  for (const { collection, keys } of RETIRED_INDEXES) {
+    const old = existing(collection, keys as Document);
+    if (old) await db.collection(collection).dropIndex(old.name);
   }
 }
 
