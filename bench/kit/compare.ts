@@ -33,9 +33,10 @@ for (const name of names) {
     continue;
   }
   const diff = new PNG({ width: before.width, height: before.height });
-  // Threshold 0: any change of colour at all counts.
+  // Threshold 0 and antialiased pixels included: any change of colour at all counts.
   const count = pixelmatch(before.data, after.data, diff.data, before.width, before.height, {
     threshold: 0,
+    includeAA: true,
   });
   console.log(`${name}\t${count}`);
   if (count > 0) {
