@@ -6,12 +6,18 @@ import { FontFamily } from "../styles/TextStyles";
 export const Colour = {
   /** The brown of the game's words, outlines, card edges and the chosen tab. */
   brown: "#725025",
+  /** The lighter brown of the line under a title (an achievement's condition). */
+  softBrown: "#9A7B55",
   /** A tab not chosen, on the brown strips. */
   tabLight: "#FFDDB4",
   /** A tab not chosen, on the album's lighter panel. */
   tabPale: "#FFE9CC",
   /** Outlined titles and the words on the darker boards. */
   white: "#FFFFFF",
+  /** The cream panel of a speech board's sentence, a picture's caption and the reward's frame. */
+  cream: "#FFF6E2",
+  /** The edge of a picture's caption and of the reward's frame. */
+  frameEdge: "#C9A46B",
   /** The thin edge of the white panels and cards. */
   panelEdge: "#EFD9B4",
   /** The orange frame of a picture slot (the profile picture, the backpack's slots, a code). */

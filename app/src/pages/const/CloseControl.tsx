@@ -25,15 +25,8 @@ export function CloseControl({ navigator = appNavigator }: { navigator?: Navigat
         border: "none",
         background: "none",
         cursor: "pointer",
-        position: "relative",
       }}
     >
-      {/* Its picture is 90 units, under 44 px on a narrow phone: the tap area reaches past it
-          to 44 × 44 there, leaving the picture where it is. */}
-      <span
-        aria-hidden="true"
-        style={{ position: "absolute", inset: "min(0px, calc((100% - 44px) / 2))" }}
-      />
       <img
         src={asset(CLOSE_IMAGE)}
         alt=""

@@ -10,12 +10,12 @@ import { useDesign } from "../design";
 import type { Navigator } from "../navigation";
 import { boardPicture, placed, type Length, type Place } from "./place";
 
-/** Where the title stands: in the board's flow, centred in a band at its top, or placed. */
-export type TitlePlace =
-  | "flow"
-  | { band: number }
-  /** Without `left`, centred across the board. */
-  | { top: number; left?: number };
+/**
+ * Where the title stands: in the board's flow; centred in a band of the board's top (in its
+ * flow, or laid over the top between `sides` units from either edge); or placed, centred across
+ * the board without `left`.
+ */
+export type TitlePlace = "flow" | { band: number; sides?: number } | { top: number; left?: number };
 
 export interface BoardTabs<T extends string> {
   tabs: readonly T[];
@@ -23,7 +23,10 @@ export interface BoardTabs<T extends string> {
   onSelect: (tab: T) => void;
   /** In design units. */
   fontSize: number;
-  at: Place;
+  /** Where the row stands; without it, the row is in its parent's flow at `size`. */
+  at?: Place;
+  /** In design units. */
+  size?: { width: number; height: number };
   /** The strip the names are drawn on; without one, the board's own picture shows. */
   strip?: string;
   unselectedColor?: string;
@@ -33,9 +36,10 @@ export interface BoardTabs<T extends string> {
 
 export interface DialogBoardProps<T extends string> {
   /** The dialog's accessible name. */
-  label: string;
+  label?: string;
   testId?: string;
-  role?: "dialog" | "alertdialog";
+  /** false: a board that is no dialog of its own (the voice-command card). */
+  role?: "dialog" | "alertdialog" | false;
   /** The board's picture; it may change with the tab. */
   board?: string;
   /** In design units. */
@@ -45,12 +49,18 @@ export interface DialogBoardProps<T extends string> {
   /** In design units. */
   titleSize?: number;
   titleAt?: TitlePlace;
-  /** The close control's corner, in design units from the board's top right; none without. */
-  close?: { top: number; right: number };
+  /**
+   * The close control's corner, in design units from the board's top right; none without.
+   * `raised`: drawn over content that reaches under it.
+   */
+  close?: { top: number; right: number; raised?: boolean };
   navigator?: Navigator;
   tabs?: BoardTabs<T>;
-  /** A picture standing on the board's edge, drawn first. */
-  picture?: { src: string; at: Place; raised?: boolean };
+  /**
+   * A picture standing on the board's edge, drawn first; `raised` over what follows, `contain`
+   * fitted into its box. Its data-image says which it is.
+   */
+  picture?: { src: string; at: Place; raised?: boolean; contain?: boolean; testId?: string };
   busy?: boolean;
   /** data-* attributes the screen's tests read (data-tab and the like). */
   data?: Record<`data-${string}`, string | number | boolean>;
@@ -67,7 +77,9 @@ function Title({ text, size, at }: { text: string; size: number; at: TitlePlace 
     return (
       <div
         style={{
-          flexShrink: 0,
+          ...(at.sides === undefined
+            ? { flexShrink: 0 }
+            : { position: "absolute", top: 0, left: du(at.sides), right: du(at.sides) }),
           height: du(at.band),
           display: "flex",
           alignItems: "center",
@@ -114,7 +126,7 @@ export function DialogBoard<T extends string>({
   const { du } = useDesign();
   return (
     <div
-      role={role}
+      role={role === false ? undefined : role}
       aria-label={label}
       aria-busy={busy}
       data-testid={testId}
@@ -129,21 +141,33 @@ export function DialogBoard<T extends string>({
     >
       {picture && (
         <img
+          data-testid={picture.testId}
+          data-image={picture.src}
           src={asset(picture.src)}
           alt=""
           draggable={false}
-          style={{ ...placed(picture.at, du), ...(picture.raised ? { zIndex: 1 } : {}) }}
+          style={{
+            ...placed(picture.at, du),
+            ...(picture.contain ? { objectFit: "contain" } : {}),
+            ...(picture.raised ? { zIndex: 1 } : {}),
+          }}
         />
       )}
-      {title !== undefined && <Title text={title} size={titleSize} at={titleAt} />}
       {close && (
-        // Above the content, which may reach under the board's corner.
         <div
-          style={{ position: "absolute", top: du(close.top), right: du(close.right), zIndex: 1 }}
+          style={{
+            position: "absolute",
+            top: du(close.top),
+            right: du(close.right),
+            // Taps reach it on a board that lets them through to the dim layer.
+            pointerEvents: "auto",
+            ...(close.raised ? { zIndex: 1 } : {}),
+          }}
         >
           <CloseControl navigator={navigator} />
         </div>
       )}
+      {title !== undefined && <Title text={title} size={titleSize} at={titleAt} />}
       {tabs && <BoardTabRow {...tabs} />}
       {children}
     </div>
@@ -157,6 +181,7 @@ export function BoardTabRow<T extends string>({
   onSelect,
   fontSize,
   at,
+  size,
   strip,
   unselectedColor,
   gap,
@@ -170,7 +195,8 @@ export function BoardTabRow<T extends string>({
       fontSize={fontSize}
       unselectedColor={unselectedColor}
       style={{
-        ...placed(at, du),
+        ...(at ? placed(at, du) : {}),
+        ...(size ? { flexShrink: 0, width: du(size.width), height: du(size.height) } : {}),
         ...(gap === undefined ? {} : { gap: typeof gap === "number" ? du(gap) : gap }),
         ...(strip === undefined ? {} : boardPicture(strip)),
       }}

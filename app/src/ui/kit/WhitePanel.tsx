@@ -6,27 +6,41 @@ import { Colour } from "../theme";
 export interface WhitePanelProps {
   /** The corner radius, in design units. */
   radius?: number;
-  /** The thin edge; the mailbox's panel has none. */
-  edge?: boolean;
+  /** The thin edge's width in design units; the mailbox's panel has none. */
+  edge?: number | false;
   testId?: string;
+  /** A list of entries (a <ul>), named by `label`. */
+  list?: boolean;
+  label?: string;
   /** Its size and how it lays out its content. */
   style?: CSSProperties;
   children?: ReactNode;
 }
 
-export function WhitePanel({ radius = 30, edge = true, testId, style, children }: WhitePanelProps) {
+export function WhitePanel({
+  radius = 30,
+  edge = 3,
+  testId,
+  list = false,
+  label,
+  style,
+  children,
+}: WhitePanelProps) {
   const { du } = useDesign();
-  return (
-    <div
-      data-testid={testId}
-      style={{
-        borderRadius: du(radius),
-        background: Colour.white,
-        ...(edge ? { border: `${du(3)}px solid ${Colour.panelEdge}` } : {}),
-        boxSizing: "border-box",
-        ...style,
-      }}
-    >
+  const look: CSSProperties = {
+    ...(list ? { listStyle: "none", margin: 0 } : {}),
+    borderRadius: du(radius),
+    background: Colour.white,
+    ...(edge === false ? {} : { border: `${du(edge)}px solid ${Colour.panelEdge}` }),
+    boxSizing: "border-box",
+    ...style,
+  };
+  return list ? (
+    <ul aria-label={label} data-testid={testId} style={look}>
+      {children}
+    </ul>
+  ) : (
+    <div aria-label={label} data-testid={testId} style={look}>
       {children}
     </div>
   );
