@@ -2,13 +2,12 @@
 // this draws the board and waits for the server's answer before closing.
 import { appLog } from "../../platform/log";
 import { useState } from "react";
-import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
+import { DialogBoard, WhitePanel } from "../../ui/kit";
 import { ConfirmButton } from "../home/trip/RewardParts";
 import { removeFocus } from "../log_in/AccountChrome";
-import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
 import { TextConst, useNameFormatter, useTextController } from "../log_in/TextConst";
 import { confirmRename, defaultRenameDeps, type RenameDeps } from "./renaming";
 
@@ -52,33 +51,22 @@ export function EditName({
   };
 
   return (
-    <div
-      role="dialog"
-      aria-label={kind}
-      aria-busy={waiting}
-      data-testid="edit-name"
+    <DialogBoard
+      label={kind}
+      busy={waiting}
+      testId="edit-name"
+      board={EDIT_NAME_BOARD}
+      width={BOARD_WIDTH}
+      height={BOARD_HEIGHT}
+      title={kind}
+      titleAt={{ band: BAND_HEIGHT }}
       style={{
-        width: du(BOARD_WIDTH),
-        height: du(BOARD_HEIGHT),
-        backgroundImage: `url(${asset(EDIT_NAME_BOARD)})`,
-        backgroundSize: "100% 100%",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
         boxSizing: "border-box",
       }}
     >
-      <div
-        style={{
-          height: du(BAND_HEIGHT),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          flexShrink: 0,
-        }}
-      >
-        <ChalkWithStroke text={kind} fontSize={48} />
-      </div>
       <div
         style={{
           flex: 1,
@@ -91,14 +79,9 @@ export function EditName({
           padding: `0 ${du(70)}px ${du(40)}px`,
         }}
       >
-        <div
-          style={{
-            alignSelf: "stretch",
-            borderRadius: du(28),
-            background: "#FFFFFF",
-            border: `${du(3)}px solid #EFD9B4`,
-            padding: `${du(40)}px ${du(30)}px`,
-          }}
+        <WhitePanel
+          radius={28}
+          style={{ alignSelf: "stretch", padding: `${du(40)}px ${du(30)}px` }}
         >
           <TextConst
             iconPath={NAME_ICON}
@@ -106,7 +89,7 @@ export function EditName({
             controller={controller}
             formatter={formatter}
           />
-        </div>
+        </WhitePanel>
         <ConfirmButton
           image={EDIT_NAME_CONFIRM}
           onTap={confirm}
@@ -114,6 +97,6 @@ export function EditName({
           style={{ width: du(311), height: du(100) }}
         />
       </div>
-    </div>
+    </DialogBoard>
   );
 }

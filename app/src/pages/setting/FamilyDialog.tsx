@@ -6,14 +6,12 @@ import { UserData } from "../../database/UserData";
 import { systemClipboard, type TextClipboard } from "../../platform/clipboard";
 import { Device } from "../../robot/Device";
 import { realMacOf } from "../../robot/protocol";
-import { FontFamily } from "../../styles/TextStyles";
-import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useHolder } from "../../ui/useHolder";
 import { useNavigator } from "../../ui/useNavigator";
-import { CloseControl } from "../const/CloseControl";
-import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
+import { DialogBoard, WhitePanel } from "../../ui/kit";
+import { Colour, Text } from "../../ui/theme";
 import { FamilyDiary } from "./FamilyDiary";
 import {
   defaultFamilies,
@@ -23,7 +21,6 @@ import {
 } from "./familyPanel";
 
 export const FAMILY_BOARD = "assets/images/setting/bg_812.png";
-const BROWN = "#725025";
 
 type Question = { kind: "leave" } | { kind: "remove" | "handOver"; username: string };
 
@@ -52,11 +49,9 @@ function PillButton({
         height: du(small ? 60 : 80),
         padding: `0 ${du(18)}px`,
         borderRadius: du(40),
-        border: `${du(3)}px solid #EFD9B4`,
-        background: disabled ? "#E8E0D2" : "#FFFFFF",
-        color: BROWN,
-        fontFamily: FontFamily.ps,
-        fontSize: du(small ? 24 : 30),
+        border: `${du(3)}px solid ${Colour.panelEdge}`,
+        background: disabled ? "#E8E0D2" : Colour.white,
+        ...Text.ps(du(small ? 24 : 30)),
         cursor: disabled ? "default" : "pointer",
         boxSizing: "border-box",
         flexShrink: 0,
@@ -106,7 +101,7 @@ export function FamilyDialog({
   }, [panel]);
 
   const me = UserData.username;
-  const text: CSSProperties = { fontFamily: FontFamily.ps, fontSize: du(30), color: BROWN };
+  const text: CSSProperties = Text.ps(du(30));
 
   let body;
   if (state.status === "loading") {
@@ -136,16 +131,13 @@ export function FamilyDialog({
     };
     body = (
       <>
-        <ul
-          aria-label="Members"
+        <WhitePanel
+          list
+          edge={false}
+          label="Members"
           style={{
-            listStyle: "none",
-            margin: 0,
             padding: du(20),
             width: "100%",
-            boxSizing: "border-box",
-            background: "#FFFFFF",
-            borderRadius: du(30),
             display: "flex",
             flexDirection: "column",
             gap: du(14),
@@ -186,7 +178,7 @@ export function FamilyDialog({
               ) : null}
             </li>
           ))}
-        </ul>
+        </WhitePanel>
         <FamilyDiary address={panel.address} />
         {invite ? (
           <div
@@ -197,7 +189,7 @@ export function FamilyDialog({
               padding: du(20),
               borderRadius: du(30),
               background: "#FFF8E8",
-              border: `${du(3)}px dashed #E3A35E`,
+              border: `${du(3)}px dashed ${Colour.slotEdge}`,
               display: "flex",
               flexDirection: "column",
               alignItems: "center",
@@ -261,18 +253,18 @@ export function FamilyDialog({
   }
 
   return (
-    <div
-      role="dialog"
-      aria-label={T.title}
-      data-testid="family-dialog"
+    <DialogBoard
+      label={T.title}
+      testId="family-dialog"
+      board={FAMILY_BOARD}
+      width={680}
+      title={T.title}
+      close={{ top: 4, right: 4 }}
+      navigator={navigator}
       style={{
-        position: "relative",
-        width: du(680),
         minHeight: du(620),
         maxHeight: "100%",
         overflowY: "auto",
-        backgroundImage: `url(${asset(FAMILY_BOARD)})`,
-        backgroundSize: "100% 100%",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -281,11 +273,7 @@ export function FamilyDialog({
         padding: `${du(40)}px ${du(50)}px ${du(50)}px`,
       }}
     >
-      <div style={{ position: "absolute", top: du(4), right: du(4) }}>
-        <CloseControl navigator={navigator} />
-      </div>
-      <ChalkWithStroke text={T.title} fontSize={48} />
       {body}
-    </div>
+    </DialogBoard>
   );
 }

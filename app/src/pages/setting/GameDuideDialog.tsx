@@ -6,8 +6,7 @@ import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
-import { CloseControl } from "../const/CloseControl";
-import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
+import { DialogBoard } from "../../ui/kit";
 
 export const GUIDE_BOARD = "assets/images/setting/bg_688.png";
 export const BASIC_INFO = "assets/images/setting/basic_info.png";
@@ -28,16 +27,16 @@ export function GameDuideDialog({
     navigator.openDialog("welcome", { device, dog, user });
   };
   return (
-    <div
-      role="dialog"
-      aria-label="Game Guide"
-      data-testid="game-guide"
+    <DialogBoard
+      label="Game Guide"
+      testId="game-guide"
+      board={GUIDE_BOARD}
+      width={688}
+      height={760}
+      title="Game Guide"
+      close={{ top: 4, right: 4 }}
+      navigator={navigator}
       style={{
-        position: "relative",
-        width: du(688),
-        height: du(760),
-        backgroundImage: `url(${asset(GUIDE_BOARD)})`,
-        backgroundSize: "100% 100%",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -46,10 +45,6 @@ export function GameDuideDialog({
         paddingTop: du(40),
       }}
     >
-      <div style={{ position: "absolute", top: du(4), right: du(4) }}>
-        <CloseControl navigator={navigator} />
-      </div>
-      <ChalkWithStroke text="Game Guide" fontSize={48} />
       <button
         type="button"
         aria-label="Basic Info"
@@ -66,6 +61,6 @@ export function GameDuideDialog({
         data-testid="starter-tips"
         style={option}
       />
-    </div>
+    </DialogBoard>
   );
 }

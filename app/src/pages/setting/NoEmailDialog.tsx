@@ -1,11 +1,10 @@
 // The mailbox: there is no mail behind it, so it says so.
-import { FontFamily } from "../../styles/TextStyles";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
-import { CloseControl } from "../const/CloseControl";
-import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
+import { DialogBoard, WhitePanel } from "../../ui/kit";
+import { Text } from "../../ui/theme";
 
 export const MAIL_BOARD = "assets/images/setting/bg_812.png";
 export const MAIL_PICTURE = "assets/images/achievement/email.png";
@@ -18,16 +17,16 @@ export function NoEmailDialog({
   const navigator = given ?? stack;
   const { du } = useDesign();
   return (
-    <div
-      role="dialog"
-      aria-label="Email"
-      data-testid="no-email"
+    <DialogBoard
+      label="Email"
+      testId="no-email"
+      board={MAIL_BOARD}
+      width={680}
+      height={620}
+      title="Email"
+      close={{ top: 4, right: 4 }}
+      navigator={navigator}
       style={{
-        position: "relative",
-        width: du(680),
-        height: du(620),
-        backgroundImage: `url(${asset(MAIL_BOARD)})`,
-        backgroundSize: "100% 100%",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -36,17 +35,11 @@ export function NoEmailDialog({
         paddingTop: du(40),
       }}
     >
-      <div style={{ position: "absolute", top: du(4), right: du(4) }}>
-        <CloseControl navigator={navigator} />
-      </div>
-      <ChalkWithStroke text="Email" fontSize={48} />
-      <div
+      <WhitePanel
+        edge={false}
         style={{
           width: du(540),
           padding: du(30),
-          borderRadius: du(30),
-          background: "#FFFFFF",
-          boxSizing: "border-box",
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
@@ -54,10 +47,8 @@ export function NoEmailDialog({
         }}
       >
         <img src={asset(MAIL_PICTURE)} alt="" draggable={false} style={{ width: du(220) }} />
-        <span style={{ fontFamily: FontFamily.ps, fontSize: du(32), color: "#725025" }}>
-          {NO_EMAILS}
-        </span>
-      </div>
-    </div>
+        <span style={Text.ps(du(32))}>{NO_EMAILS}</span>
+      </WhitePanel>
+    </DialogBoard>
   );
 }

@@ -1,18 +1,16 @@
 // The robot's device dialog: its volume and eye brightness on the "Device" tab, what it last
 // reported on the "Interaction" tab. The rules are in robotSettings.ts.
 import { appLog } from "../../platform/log";
-import { ChalkTabs } from "../const/ChalkTabs";
 import { useState, type ReactNode } from "react";
 import type { RobotDevice } from "../../robot/RobotBluetooth";
 import { RobotLink } from "../../robot/RobotLink";
-import { FontFamily } from "../../styles/TextStyles";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
 import { SPUtils } from "../../utils/SPUtils";
-import { CloseControl } from "../const/CloseControl";
-import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
+import { BoardTabRow, DialogBoard, WhitePanel } from "../../ui/kit";
+import { Colour, Text } from "../../ui/theme";
 import { BorderSlider } from "./BorderSliderTrackShape";
 import {
   applySettingChange,
@@ -47,7 +45,6 @@ export const SETTING_ICONS: Record<RobotSetting, { low: string; high: string }> 
 export const DEVICE_NOTE =
   "Before adjusting the device voice,please make sure the device switch is turned on.";
 export { TAB_SELECTED, TAB_UNSELECTED } from "../const/ChalkTabs";
-const BROWN = "#725025";
 const TABS: DeviceTab[] = ["Device", "Interaction"];
 
 // The board at its picture's own proportions (1476 x 1730 pixels, two per design unit).
@@ -134,21 +131,11 @@ function SettingRow({
         height: du(120),
         padding: `0 ${du(24)}px`,
         borderRadius: du(30),
-        background: "#FFFFFF",
+        background: Colour.white,
         boxSizing: "border-box",
       }}
     >
-      <span
-        style={{
-          width: du(96),
-          flexShrink: 0,
-          fontFamily: FontFamily.ps,
-          fontSize: du(32),
-          color: BROWN,
-        }}
-      >
-        {label}
-      </span>
+      <span style={{ width: du(96), flexShrink: 0, ...Text.ps(du(32)) }}>{label}</span>
       {icon(SETTING_ICONS[setting].low)}
       <div style={{ flex: 1, minWidth: 0, display: "flex", alignItems: "center" }}>{children}</div>
       {icon(SETTING_ICONS[setting].high)}
@@ -173,10 +160,8 @@ function DeviceContent(props: SlideProps) {
         style={{
           margin: `${du(10)}px 0 0`,
           textAlign: "center",
-          fontFamily: FontFamily.ps,
-          fontSize: du(26),
+          ...Text.ps(du(26)),
           lineHeight: 1.4,
-          color: BROWN,
         }}
       >
         {DEVICE_NOTE}
@@ -189,13 +174,12 @@ function InteractionContent() {
   const { du } = useDesign();
   // Read at each drawing: the robot's status reply may have come since the dialog opened.
   const texts = interactionTexts();
-  const line = { fontFamily: FontFamily.ps, fontSize: du(30), color: BROWN } as const;
+  const line = Text.ps(du(30));
   return (
-    <div
-      data-testid="interaction-content"
+    <WhitePanel
+      testId="interaction-content"
+      edge={false}
       style={{
-        borderRadius: du(30),
-        background: "#FFFFFF",
         padding: `${du(30)}px ${du(34)}px`,
         display: "flex",
         flexDirection: "column",
@@ -216,14 +200,14 @@ function InteractionContent() {
           {texts.updated}
         </span>
       </div>
-      <div style={{ height: Math.max(1, du(2)), background: "#EFD9B4" }} />
+      <div style={{ height: Math.max(1, du(2)), background: Colour.panelEdge }} />
       <div data-testid="interaction-strokes" style={line}>
         {texts.strokes}
       </div>
       <div data-testid="interaction-voice" style={line}>
         {texts.voice}
       </div>
-    </div>
+    </WhitePanel>
   );
 }
 
@@ -238,36 +222,19 @@ export function QuibDogDialog({
   const { du } = useDesign();
   const [tab, setTab] = useState<DeviceTab>("Device");
   return (
-    <div
-      role="dialog"
-      aria-label={TITLES[tab]}
-      data-testid="quibdog-dialog"
-      data-tab={tab}
-      style={{
-        position: "relative",
-        width: du(BOARD_WIDTH),
-        height: du(BOARD_HEIGHT),
-        backgroundImage: `url(${asset(DEVICE_BOARD)})`,
-        backgroundSize: "100% 100%",
-      }}
+    <DialogBoard
+      label={TITLES[tab]}
+      testId="quibdog-dialog"
+      data={{ "data-tab": tab }}
+      board={DEVICE_BOARD}
+      width={BOARD_WIDTH}
+      height={BOARD_HEIGHT}
+      title={TITLES[tab]}
+      titleSize={46}
+      titleAt={{ band: BAND_HEIGHT, sides: 110 }}
+      close={{ top: 17, right: 14 }}
+      navigator={navigator}
     >
-      <div
-        style={{
-          position: "absolute",
-          top: 0,
-          left: du(110),
-          right: du(110),
-          height: du(BAND_HEIGHT),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <ChalkWithStroke text={TITLES[tab]} fontSize={46} />
-      </div>
-      <div style={{ position: "absolute", top: du(17), right: du(14) }}>
-        <CloseControl navigator={navigator} />
-      </div>
       <div
         style={{
           position: "absolute",
@@ -281,23 +248,18 @@ export function QuibDogDialog({
           gap: du(36),
         }}
       >
-        <ChalkTabs
+        <BoardTabRow
           tabs={TABS}
           selected={tab}
           onSelect={setTab}
           fontSize={34}
-          style={{
-            flexShrink: 0,
-            width: du(551),
-            height: du(96),
-            backgroundImage: `url(${asset(TAB_STRIPS[tab])})`,
-            backgroundSize: "100% 100%",
-          }}
+          size={{ width: 551, height: 96 }}
+          strip={TAB_STRIPS[tab]}
         />
         <div role="tabpanel" aria-label={tab} style={{ alignSelf: "stretch" }}>
           {tab === "Device" ? <DeviceContent robot={device} link={link} /> : <InteractionContent />}
         </div>
       </div>
-    </div>
+    </DialogBoard>
   );
 }

@@ -7,15 +7,14 @@ import { Const } from "../../const/Const";
 import { DogData } from "../../database/DogData";
 import { UserData } from "../../database/UserData";
 import { LaunchUrl } from "../../url/LaunchUrl";
-import { FontFamily } from "../../styles/TextStyles";
-import { asset, pictureButtonStyle } from "../../ui/assets";
+import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
 import { SPUtils } from "../../utils/SPUtils";
-import { CloseControl } from "../const/CloseControl";
+import { DialogBoard, PictureButton, WhitePanel } from "../../ui/kit";
+import { Colour, Text } from "../../ui/theme";
 import { HomeScreenState, Volumes } from "../home/homeConstants";
-import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
 import { BorderSlider } from "./BorderSliderTrackShape";
 import { BellIcon, ReminderSwitch } from "./ReminderSwitch";
 
@@ -28,7 +27,6 @@ export const LOG_OUT_PICTURE = "assets/images/setting/button.png";
 export const FAMILY_ICON = "assets/images/setting/family.png";
 /** The pet line's name when no pet is held. */
 export const NO_PET_NAME = "quib";
-const BROWN = "#725025";
 
 /** A rounded, lightly bordered button with its icon and label. */
 export function FunctionButton({
@@ -53,11 +51,9 @@ export function FunctionButton({
         height: du(100),
         padding: `0 ${du(20)}px`,
         borderRadius: du(30),
-        border: `${du(3)}px solid #EFD9B4`,
-        background: "#FFFFFF",
-        color: BROWN,
-        fontFamily: FontFamily.ps,
-        fontSize: du(30),
+        border: `${du(3)}px solid ${Colour.panelEdge}`,
+        background: Colour.white,
+        ...Text.ps(du(30)),
         cursor: "pointer",
         boxSizing: "border-box",
       }}
@@ -109,7 +105,7 @@ export function SoundSlide() {
 
 function Divider() {
   const { du } = useDesign();
-  return <div style={{ height: du(2), background: "#EFD9B4", width: "100%" }} />;
+  return <div style={{ height: du(2), background: Colour.panelEdge, width: "100%" }} />;
 }
 
 function ProfileLine({ icon, children }: { icon: string; children: ReactNode }) {
@@ -174,19 +170,20 @@ export function SettingDialog({
       appLog.info(error instanceof Error ? error.message : error),
     );
   };
-  const line = { fontFamily: FontFamily.ps, fontSize: du(32), color: BROWN, flex: 1 } as const;
+  const line = { ...Text.ps(du(32)), flex: 1 };
   return (
-    <div
-      role="dialog"
-      aria-label="Settings"
-      data-testid="setting-dialog"
+    <DialogBoard
+      label="Settings"
+      testId="setting-dialog"
+      board={SETTING_BOARD}
+      width={700}
+      height={1210}
+      title="Setting"
+      titleSize={50}
+      close={{ top: 6, right: 6 }}
+      navigator={navigator}
       style={{
-        position: "relative",
-        width: du(700),
-        height: du(1210),
         maxHeight: "100%",
-        backgroundImage: `url(${asset(SETTING_BOARD)})`,
-        backgroundSize: "100% 100%",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -195,10 +192,6 @@ export function SettingDialog({
         gap: du(30),
       }}
     >
-      <div style={{ position: "absolute", top: du(6), right: du(6) }}>
-        <CloseControl navigator={navigator} />
-      </div>
-      <ChalkWithStroke text="Setting" fontSize={50} />
       <div
         style={{
           display: "flex",
@@ -214,8 +207,8 @@ export function SettingDialog({
             width: du(170),
             height: du(170),
             borderRadius: du(30),
-            border: `${du(4)}px solid #E3A35E`,
-            background: "#FFFFFF",
+            border: `${du(4)}px solid ${Colour.slotEdge}`,
+            background: Colour.white,
             overflow: "hidden",
           }}
         >
@@ -247,22 +240,16 @@ export function SettingDialog({
           <Divider />
         </div>
       </div>
-      <div
+      <WhitePanel
         style={{
           width: "100%",
-          borderRadius: du(30),
-          background: "#FFFFFF",
-          border: `${du(3)}px solid #EFD9B4`,
-          boxSizing: "border-box",
           padding: `${du(20)}px ${du(28)}px`,
           display: "grid",
           gridTemplateColumns: `${du(56)}px ${du(110)}px 1fr`,
           alignItems: "center",
           rowGap: du(22),
           columnGap: du(16),
-          color: BROWN,
-          fontFamily: FontFamily.ps,
-          fontSize: du(30),
+          ...Text.ps(du(30)),
         }}
       >
         <img
@@ -284,7 +271,7 @@ export function SettingDialog({
         <BellIcon size={du(56)} />
         <span>Remind</span>
         <ReminderSwitch />
-      </div>
+      </WhitePanel>
       <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: du(24) }}>
         <FunctionButton
           label="QuibDog"
@@ -310,15 +297,13 @@ export function SettingDialog({
           />
         </div>
       </div>
-      <button
-        type="button"
-        onClick={() => navigator.openDialog("logoutConfirmation", {})}
-        style={{
-          ...pictureButtonStyle(LOG_OUT_PICTURE, du(260), du(96)),
-        }}
-      >
-        <ChalkWithStroke text="Log out" fontSize={36} />
-      </button>
+      <PictureButton
+        picture={LOG_OUT_PICTURE}
+        width={260}
+        height={96}
+        text="Log out"
+        onTap={() => navigator.openDialog("logoutConfirmation", {})}
+      />
       <div style={{ display: "flex", gap: du(60) }}>
         {(
           [
@@ -335,9 +320,7 @@ export function SettingDialog({
               background: "none",
               padding: 0,
               cursor: "pointer",
-              color: BROWN,
-              fontFamily: FontFamily.ps,
-              fontSize: du(26),
+              ...Text.ps(du(26)),
               textDecoration: "underline",
             }}
           >
@@ -345,6 +328,6 @@ export function SettingDialog({
           </button>
         ))}
       </div>
-    </div>
+    </DialogBoard>
   );
 }
