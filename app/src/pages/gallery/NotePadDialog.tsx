@@ -1,13 +1,11 @@
 // The album: the pictures the pet brought home from its trips and the story chapters it unlocked,
 // on two tabs. What each cell and detail shows is decided in album.ts.
-import { ChalkTabs } from "../const/ChalkTabs";
 import { useState } from "react";
-import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
-import { CloseControl } from "../const/CloseControl";
-import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
+import { BoardTabRow, boardPicture, DialogBoard } from "../../ui/kit";
+import { Colour } from "../../ui/theme";
 import { Option, OPTIONS } from "./album";
 import { PicturePage } from "./PicturePage";
 import { StoryPage } from "./StoryPage";
@@ -27,7 +25,6 @@ const BOARD_HEIGHT = 1151;
 const BAND = 129;
 const PANEL_WIDTH = 660;
 const PANEL_HEIGHT = 860;
-const TAB_OTHER = "#FFE9CC";
 
 type WithNavigator = { navigator?: Navigator };
 
@@ -37,18 +34,20 @@ export function NotePadDialog({ navigator: given }: Routes["notePadDialog"] & Wi
   const navigator = given ?? stack;
   const { du } = useDesign();
   return (
-    <div
-      role="dialog"
-      aria-label="Album"
-      data-testid="note-pad-dialog"
+    <DialogBoard
+      label="Album"
+      testId="note-pad-dialog"
+      board={ALBUM_BOARD}
+      width={BOARD_WIDTH}
+      height={BOARD_HEIGHT}
+      title="Album"
+      titleSize={56}
+      titleAt={{ band: BAND }}
+      close={{ top: 20, right: 20 }}
+      navigator={navigator}
       style={{
-        position: "relative",
-        width: du(BOARD_WIDTH),
-        height: du(BOARD_HEIGHT),
         // A phone shorter than the board gets a shorter one; the grids scroll either way.
         maxHeight: "100%",
-        backgroundImage: `url(${asset(ALBUM_BOARD)})`,
-        backgroundSize: "100% 100%",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -56,20 +55,6 @@ export function NotePadDialog({ navigator: given }: Routes["notePadDialog"] & Wi
         paddingBottom: du(40),
       }}
     >
-      <div
-        style={{
-          flexShrink: 0,
-          height: du(BAND),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <ChalkWithStroke text="Album" fontSize={56} />
-      </div>
-      <div style={{ position: "absolute", top: du(20), right: du(20) }}>
-        <CloseControl navigator={navigator} />
-      </div>
       <div
         style={{
           width: du(PANEL_WIDTH),
@@ -81,7 +66,7 @@ export function NotePadDialog({ navigator: given }: Routes["notePadDialog"] & Wi
       >
         <PictureStroyTab navigator={navigator} />
       </div>
-    </div>
+    </DialogBoard>
   );
 }
 
@@ -102,25 +87,18 @@ export function PictureStroyTab({ navigator }: WithNavigator) {
         position: "relative",
         width: "100%",
         height: "100%",
-        backgroundImage: `url(${asset(PANEL_BACKGROUNDS[option])})`,
-        backgroundSize: "100% 100%",
+        ...boardPicture(PANEL_BACKGROUNDS[option]),
       }}
     >
       {/* The tabs drawn on the panel's picture: 5% to 49% and 51% to 95% of its width. */}
-      <ChalkTabs
+      <BoardTabRow
         tabs={OPTIONS}
         selected={option}
         onSelect={choose}
         fontSize={40}
-        unselectedColor={TAB_OTHER}
-        style={{
-          position: "absolute",
-          top: 0,
-          left: "5%",
-          right: "5%",
-          height: "10.5%",
-          gap: "4.5%",
-        }}
+        unselectedColor={Colour.tabPale}
+        at={{ top: 0, left: "5%", right: "5%", height: "10.5%" }}
+        gap="4.5%"
       />
       <div
         role="tabpanel"

@@ -1,9 +1,9 @@
 import { MongoDb } from "../../database/MongoDb";
-import { FontFamily } from "../../styles/TextStyles";
-import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
+import { boardPicture } from "../../ui/kit";
+import { Colour, Text } from "../../ui/theme";
 import { PICTURE_PLACEHOLDER, pictureCaption, pictureDetailImage } from "./album";
 import { AlbumImage, BackButton } from "./albumParts";
 
@@ -49,8 +49,7 @@ export function PictureDetail({
           width: du(FRAME_WIDTH),
           height: du(FRAME_HEIGHT),
           transform: FRAME_TURN,
-          backgroundImage: `url(${asset(PHOTO_FRAME)})`,
-          backgroundSize: "100% 100%",
+          ...boardPicture(PHOTO_FRAME),
         }}
       >
         <AlbumImage
@@ -77,15 +76,13 @@ export function PictureDetail({
           flexShrink: 1,
           overflowY: "auto",
           overscrollBehavior: "contain",
-          background: "#FFF6E2",
-          border: `${du(4)}px solid #C9A46B`,
+          background: Colour.cream,
+          border: `${du(4)}px solid ${Colour.frameEdge}`,
           borderRadius: du(30),
           padding: `${du(24)}px ${du(30)}px`,
           boxSizing: "border-box",
-          fontFamily: FontFamily.ps,
-          fontSize: du(30),
+          ...Text.ps(du(30)),
           lineHeight: 1.4,
-          color: "#725025",
         }}
       >
         {caption}

@@ -1,9 +1,8 @@
-import { FontFamily } from "../../styles/TextStyles";
-import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
-import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
+import { DialogBoard, WhitePanel } from "../../ui/kit";
+import { Text } from "../../ui/theme";
 import { STORY_DETAIL_PLACEHOLDER, storyDetail, storyTitle } from "./album";
 import { AlbumImage, BackButton } from "./albumParts";
 
@@ -14,7 +13,6 @@ const BOARD_WIDTH = 660;
 const BOARD_HEIGHT = 1037;
 /** The board's coloured band above its paper, where the title sits. */
 const BAND = 112;
-const TEXT_BROWN = "#725025";
 
 /** One story chapter: "Story " and its position, its picture, its name and its text. */
 export function StoryDetail({
@@ -28,16 +26,17 @@ export function StoryDetail({
   const shown = storyDetail(story);
   const title = storyTitle(index);
   return (
-    <div
-      role="dialog"
-      aria-label={title}
-      data-testid="story-detail"
+    <DialogBoard
+      label={title}
+      testId="story-detail"
+      board={STORY_BOARD}
+      width={BOARD_WIDTH}
+      height={BOARD_HEIGHT}
+      title={title}
+      titleSize={40}
+      titleAt={{ band: BAND }}
       style={{
-        width: du(BOARD_WIDTH),
-        height: du(BOARD_HEIGHT),
         maxHeight: "100%",
-        backgroundImage: `url(${asset(STORY_BOARD)})`,
-        backgroundSize: "100% 100%",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -45,28 +44,14 @@ export function StoryDetail({
         padding: `0 ${du(50)}px ${du(50)}px`,
       }}
     >
-      <div
-        style={{
-          flexShrink: 0,
-          height: du(BAND),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <ChalkWithStroke text={title} fontSize={40} />
-      </div>
-      <div
+      <WhitePanel
+        edge={4}
         style={{
           flex: 1,
           minHeight: 0,
           width: "100%",
           marginTop: du(30),
-          background: "#FFFFFF",
-          border: `${du(4)}px solid #EFD9B4`,
-          borderRadius: du(30),
           padding: du(24),
-          boxSizing: "border-box",
           display: "flex",
           flexDirection: "column",
           gap: du(20),
@@ -95,10 +80,8 @@ export function StoryDetail({
             minHeight: 0,
             overflowY: "auto",
             overscrollBehavior: "contain",
-            fontFamily: FontFamily.ps,
-            fontSize: du(28),
+            ...Text.ps(du(28)),
             lineHeight: 1.45,
-            color: TEXT_BROWN,
           }}
         >
           <div style={{ fontWeight: 700, fontSize: du(34), marginBottom: du(12) }}>
@@ -106,10 +89,10 @@ export function StoryDetail({
           </div>
           <div>{shown.details}</div>
         </div>
-      </div>
+      </WhitePanel>
       <div style={{ flexShrink: 0, marginTop: du(30) }}>
         <BackButton onTap={() => navigator.closeDialogNamed("storyDetail")} />
       </div>
-    </div>
+    </DialogBoard>
   );
 }

@@ -1,10 +1,9 @@
 // Pieces the album's pages and details share: a picture that never shows as broken, the grid,
 // the "no photo" picture and the "Back" button.
 import { useState, type CSSProperties, type ReactNode } from "react";
-import { pictureButtonStyle } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
+import { PictureButton } from "../../ui/kit";
 import { imageSource } from "../home/trip/RewardParts";
-import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
 import { NO_PHOTO } from "./album";
 
 export const BACK_BUTTON = "assets/images/note_pad/back_probutton.png";
@@ -99,21 +98,15 @@ export function NoPhoto() {
 
 /** Closes a detail. */
 export function BackButton({ onTap }: { onTap: () => void }) {
-  const { du } = useDesign();
   return (
-    <button
-      type="button"
-      aria-label="Back"
-      onClick={onTap}
-      style={{
-        ...pictureButtonStyle(BACK_BUTTON, du(260), du(96)),
-        flexShrink: 0,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
-      <ChalkWithStroke text="Back" fontSize={36} />
-    </button>
+    <PictureButton
+      picture={BACK_BUTTON}
+      width={260}
+      height={96}
+      text="Back"
+      label="Back"
+      onTap={onTap}
+      style={{ flexShrink: 0 }}
+    />
   );
 }
