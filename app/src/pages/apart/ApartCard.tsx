@@ -1,18 +1,18 @@
 // The card of what happened while the player was away; a tap anywhere on it closes it.
 import { agoText, diaryLine } from "@quib/common/api/diary.ts";
 import { systemClock, type Clock } from "../../platform/clock";
-import { FontFamily } from "../../styles/TextStyles";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
+import { DialogBoard, WhitePanel } from "../../ui/kit";
+import { Colour, Text } from "../../ui/theme";
 import { closeTop } from "../const/CloseControl";
 import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
 import { apartLines, awayText } from "./apart";
 
 export const APART_BOARD = "assets/images/setting/bg_812.png";
 export const APART_TITLE = "While you were apart";
-const BROWN = "#725025";
 
 export function ApartCard({
   summary,
@@ -23,20 +23,18 @@ export function ApartCard({
   const stack = useNavigator();
   const navigator = given ?? stack;
   const { du } = useDesign();
-  const text = { fontFamily: FontFamily.ps, fontSize: du(30), color: BROWN } as const;
+  const text = Text.ps(du(30));
   // How long ago, by the clock the diary's times are on.
   const now = summary.diaryNow ?? clock.now();
   return (
-    <div
-      role="dialog"
-      aria-label={APART_TITLE}
-      data-testid="apart-card"
+    <DialogBoard
+      label={APART_TITLE}
+      testId="apart-card"
+      board={APART_BOARD}
+      width={640}
       style={{
-        width: du(640),
         maxHeight: "100%",
         overflowY: "auto",
-        backgroundImage: `url(${asset(APART_BOARD)})`,
-        backgroundSize: "100% 100%",
         boxSizing: "border-box",
         padding: `${du(44)}px ${du(60)}px ${du(100)}px`,
       }}
@@ -62,16 +60,13 @@ export function ApartCard({
         <span
           style={{ ...text, fontSize: du(26) }}
         >{`You were away ${awayText(summary.awayMs)}`}</span>
-        <ul
-          data-testid="apart-lines"
+        <WhitePanel
+          list
+          edge={false}
+          testId="apart-lines"
           style={{
-            listStyle: "none",
-            margin: 0,
             padding: du(20),
             width: "100%",
-            boxSizing: "border-box",
-            background: "#FFFFFF",
-            borderRadius: du(30),
             display: "flex",
             flexDirection: "column",
             gap: du(12),
@@ -88,11 +83,15 @@ export function ApartCard({
                 src={asset(summary.picture)}
                 alt="The trip's picture"
                 draggable={false}
-                style={{ width: du(220), borderRadius: du(20), border: `${du(4)}px solid #E3A35E` }}
+                style={{
+                  width: du(220),
+                  borderRadius: du(20),
+                  border: `${du(4)}px solid ${Colour.slotEdge}`,
+                }}
               />
             </li>
           ) : null}
-        </ul>
+        </WhitePanel>
         {summary.family.length > 0 ? (
           <ul
             aria-label="Your family"
@@ -105,7 +104,7 @@ export function ApartCard({
               boxSizing: "border-box",
               background: "#FFF8E8",
               borderRadius: du(30),
-              border: `${du(3)}px dashed #E3A35E`,
+              border: `${du(3)}px dashed ${Colour.slotEdge}`,
               display: "flex",
               flexDirection: "column",
               gap: du(10),
@@ -123,6 +122,6 @@ export function ApartCard({
         ) : null}
         <span style={{ ...text, fontSize: du(22), opacity: 0.8 }}>Tap to close</span>
       </button>
-    </div>
+    </DialogBoard>
   );
 }

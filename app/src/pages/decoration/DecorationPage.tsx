@@ -1,14 +1,13 @@
 // The decoration dialog: where the player will one day choose the room's background and the
 // pet's clothes. For now the room has one background and there are no clothes, so the dialog only
 // shows them; nothing here can be chosen and nothing is stored.
-import { useState, type CSSProperties } from "react";
-import { FontFamily } from "../../styles/TextStyles";
+import { useState } from "react";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import type { Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
-import { CloseControl } from "../const/CloseControl";
-import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
+import { BoardTabRow, boardPicture, DialogBoard } from "../../ui/kit";
+import { Colour, Text } from "../../ui/theme";
 
 /** The dialog's tab choice (the album has a tab choice of its own). */
 export enum Option {
@@ -29,16 +28,14 @@ export const CONTENT_BORDER = "#E3C7A6";
 export const SLOT_COLOUR = "#F5F3EF";
 // Deep enough to read at its small size on the pale slot (4.5:1).
 export const COMING_SOON_COLOUR = "#936227";
-const TAB_SELECTED = "#725025";
-const TAB_UNSELECTED = "#FFDDB4";
 
-// Where each tab sits on the panel picture (design units of its 571 x 744).
-const TABS: { option: Option; label: string; left: number }[] = [
-  { option: Option.background, label: "Background", left: 27 },
-  { option: Option.clothes, label: "Clothes", left: 290 },
-];
-const TAB_WIDTH = 255;
-const TAB_HEIGHT = 80;
+const TAB_LABELS: Record<Option, string> = {
+  [Option.background]: "Background",
+  [Option.clothes]: "Clothes",
+};
+const TAB_NAMES = [TAB_LABELS[Option.background], TAB_LABELS[Option.clothes]] as const;
+/** The row of names over the tab shapes of the panel picture (design units of its 571 x 744). */
+const TAB_ROW = { top: 0, left: 23, width: 526, height: 80 } as const;
 const SLOT_SIZE = 200;
 
 /** A slot of something still to come: a light box with its notice. */
@@ -56,9 +53,7 @@ function ComingSoonSlot() {
         alignItems: "center",
         justifyContent: "center",
         textAlign: "center",
-        fontFamily: FontFamily.ps,
-        fontSize: du(30),
-        color: COMING_SOON_COLOUR,
+        ...Text.ps(du(30), COMING_SOON_COLOUR),
       }}
     >
       {COMING_SOON}
@@ -119,21 +114,7 @@ export function ClothesPage() {
 export function BackgroundOrClothes() {
   const { du } = useDesign();
   const [option, setOption] = useState(Option.background);
-  const tab = (left: number): CSSProperties => ({
-    position: "absolute",
-    top: 0,
-    left: du(left),
-    width: du(TAB_WIDTH),
-    height: du(TAB_HEIGHT),
-    padding: 0,
-    border: "none",
-    background: "none",
-    cursor: "pointer",
-    fontFamily: FontFamily.chalkboard,
-    fontWeight: 600,
-    fontSize: du(34),
-  });
-  const chosen = TABS.find((t) => t.option === option);
+  const label = TAB_LABELS[option];
   return (
     <div
       data-testid="decoration-panel"
@@ -142,27 +123,19 @@ export function BackgroundOrClothes() {
         position: "relative",
         width: du(571),
         height: du(744),
-        backgroundImage: `url(${asset(PANEL_PICTURES[option])})`,
-        backgroundSize: "100% 100%",
+        ...boardPicture(PANEL_PICTURES[option]),
       }}
     >
-      <div role="tablist">
-        {TABS.map(({ option: each, label, left }) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={each === option}
-            onClick={() => setOption(each)}
-            style={{ ...tab(left), color: each === option ? TAB_SELECTED : TAB_UNSELECTED }}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <BoardTabRow
+        tabs={TAB_NAMES}
+        selected={label}
+        onSelect={(name) => setOption(name === TAB_NAMES[0] ? Option.background : Option.clothes)}
+        fontSize={34}
+        at={TAB_ROW}
+      />
       <div
         role="tabpanel"
-        aria-label={chosen?.label}
+        aria-label={label}
         data-testid="decoration-content"
         style={{
           position: "absolute",
@@ -172,7 +145,7 @@ export function BackgroundOrClothes() {
           bottom: du(40),
           boxSizing: "border-box",
           padding: du(30),
-          background: "#FFFFFF",
+          background: Colour.white,
           border: `${du(2)}px solid ${CONTENT_BORDER}`,
           borderRadius: du(20),
         }}
@@ -188,42 +161,28 @@ export function DecorationPage(_props: Routes["decorationPage"]) {
   const { du } = useDesign();
   const navigator = useNavigator();
   return (
-    <div
-      role="dialog"
-      aria-label="Decoration"
-      data-testid="decoration-page"
-      // Sized at the board picture's own proportions, so its frame and bones keep their shape.
+    // Sized at the board picture's own proportions, so its frame and bones keep their shape.
+    // The board's top band holds the title; the panel sits on its inner sheet.
+    <DialogBoard
+      label="Decoration"
+      testId="decoration-page"
+      board={DECORATION_BOARD}
+      width={698}
+      height={998}
+      title="Decoration"
+      titleAt={{ band: 118 }}
+      close={{ top: -20, right: -20 }}
+      navigator={navigator}
       style={{
-        position: "relative",
-        width: du(698),
-        height: du(998),
         borderRadius: du(10),
-        backgroundImage: `url(${asset(DECORATION_BOARD)})`,
-        backgroundSize: "100% 100%",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
       }}
     >
-      {/* The board's top band holds the title; the panel sits on its inner sheet. */}
-      <div
-        style={{
-          position: "relative",
-          alignSelf: "stretch",
-          height: du(118),
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <ChalkWithStroke text="Decoration" fontSize={48} />
-        <div style={{ position: "absolute", top: du(-20), right: du(-20) }}>
-          <CloseControl navigator={navigator} />
-        </div>
-      </div>
       <div style={{ marginTop: du(48) }}>
         <BackgroundOrClothes />
       </div>
-    </div>
+    </DialogBoard>
   );
 }

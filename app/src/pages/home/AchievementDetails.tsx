@@ -1,12 +1,12 @@
 import { useState } from "react";
 import { MongoDb } from "../../database/MongoDb";
 import { UserData } from "../../database/UserData";
-import { FontFamily } from "../../styles/TextStyles";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { navigator as appNavigator, type Navigator, type Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
-import { CloseControl } from "../const/CloseControl";
+import { boardPicture, DialogBoard } from "../../ui/kit";
+import { Colour, Text } from "../../ui/theme";
 import { achievementCard } from "./achievementCards";
 import { ConfirmButton } from "./trip/RewardParts";
 
@@ -22,7 +22,6 @@ const BOARD_HEIGHT = 720;
 const PICTURE = 240;
 /** How far the picture stands above the board: half of it. */
 const OVERHANG = PICTURE / 2;
-const TEXT_BROWN = "#725025";
 
 /** Opens the details of achievement `index` over the list; a tap outside closes them. */
 export function openAchievementDetails(index: number, navigator: Navigator = appNavigator): void {
@@ -43,15 +42,21 @@ export function AchievementDetails({
   });
   if (card === null) return null;
   const icon = { width: du(60), height: du(60) } as const;
-  const reward = { fontSize: du(34), fontWeight: 700, color: TEXT_BROWN } as const;
+  const reward = { fontSize: du(34), fontWeight: 700, color: Colour.brown } as const;
   return (
-    <div
-      role="dialog"
-      aria-label={card.title}
-      data-testid="achievement-details"
+    <DialogBoard
+      label={card.title}
+      testId="achievement-details"
+      width={BOARD_WIDTH}
+      picture={{
+        src: card.imgUrl,
+        at: { top: 0, left: "centre", width: PICTURE, height: PICTURE },
+        contain: true,
+        testId: "achievement-details-image",
+      }}
+      close={{ top: OVERHANG - 20, right: -20 }}
+      navigator={navigator}
       style={{
-        position: "relative",
-        width: du(BOARD_WIDTH),
         paddingTop: du(OVERHANG),
         // Only the board, its picture and its close control are the dialog: a tap on the dim
         // area beside the picture still closes it.
@@ -62,8 +67,7 @@ export function AchievementDetails({
         style={{
           pointerEvents: "auto",
           height: du(BOARD_HEIGHT),
-          backgroundImage: `url(${asset(DETAILS_BOARD)})`,
-          backgroundSize: "100% 100%",
+          ...boardPicture(DETAILS_BOARD),
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
@@ -73,17 +77,8 @@ export function AchievementDetails({
           textAlign: "center",
         }}
       >
-        <div
-          style={{
-            fontFamily: FontFamily.chalkboard,
-            fontWeight: 600,
-            fontSize: du(46),
-            color: TEXT_BROWN,
-          }}
-        >
-          {card.title}
-        </div>
-        <div style={{ fontSize: du(28), color: "#9A7B55" }}>{card.condition}</div>
+        <div style={{ ...Text.chalk(du(46)), fontWeight: 600 }}>{card.title}</div>
+        <div style={{ fontSize: du(28), color: Colour.softBrown }}>{card.condition}</div>
         <div
           data-testid="achievement-details-text"
           style={{
@@ -92,7 +87,7 @@ export function AchievementDetails({
             overflowY: "auto",
             fontSize: du(28),
             lineHeight: 1.35,
-            color: TEXT_BROWN,
+            color: Colour.brown,
           }}
         >
           {card.details}
@@ -114,32 +109,6 @@ export function AchievementDetails({
           style={{ width: du(280), height: du(90), flexShrink: 0 }}
         />
       </div>
-      <img
-        data-testid="achievement-details-image"
-        data-image={card.imgUrl}
-        src={asset(card.imgUrl)}
-        alt=""
-        draggable={false}
-        style={{
-          position: "absolute",
-          top: 0,
-          left: "50%",
-          transform: "translateX(-50%)",
-          width: du(PICTURE),
-          height: du(PICTURE),
-          objectFit: "contain",
-        }}
-      />
-      <div
-        style={{
-          pointerEvents: "auto",
-          position: "absolute",
-          top: du(OVERHANG - 20),
-          right: du(-20),
-        }}
-      >
-        <CloseControl navigator={navigator} />
-      </div>
-    </div>
+    </DialogBoard>
   );
 }

@@ -6,15 +6,13 @@ import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import type { Navigator } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
-import { CloseControl } from "../const/CloseControl";
-import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
+import { DialogBoard } from "../../ui/kit";
+import { Colour } from "../../ui/theme";
 import { openAchievementDetails } from "./AchievementDetails";
 import { achievementCards, type AchievementCard } from "./achievementCards";
 
 export const ACHIEVEMENT_BOARD = "assets/images/setting/bg_1012.png";
 export const LOCK_PICTURE = "assets/images/achievement/lock.png";
-const TEXT_BROWN = "#725025";
-const TEXT_LIGHT = "#9A7B55";
 
 /** One achievement of the list; only an unlocked one opens anything. */
 export function AchievementItem({ card, onOpen }: { card: AchievementCard; onOpen: () => void }) {
@@ -39,7 +37,7 @@ export function AchievementItem({ card, onOpen }: { card: AchievementCard; onOpe
         gap: du(24),
         padding: `0 ${du(15)}px`,
         boxSizing: "border-box",
-        background: "#FFFFFF",
+        background: Colour.white,
         border: `${du(3)}px solid #EFE0C8`,
         borderRadius: du(26),
         textAlign: "left",
@@ -71,16 +69,16 @@ export function AchievementItem({ card, onOpen }: { card: AchievementCard; onOpe
       <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: du(10) }}>
         <div
           data-testid="achievement-item-title"
-          style={{ fontWeight: 700, fontSize: du(32), color: TEXT_BROWN }}
+          style={{ fontWeight: 700, fontSize: du(32), color: Colour.brown }}
         >
           {card.title}
         </div>
-        <div style={{ fontSize: du(24), color: TEXT_LIGHT }}>{card.condition}</div>
+        <div style={{ fontSize: du(24), color: Colour.softBrown }}>{card.condition}</div>
         <div
           data-testid="achievement-item-details"
           style={{
             fontSize: du(22),
-            color: TEXT_BROWN,
+            color: Colour.brown,
             whiteSpace: "nowrap",
             overflow: "hidden",
             textOverflow: "ellipsis",
@@ -105,19 +103,20 @@ export function AchievementDialog({ navigator: given }: { navigator?: Navigator 
     appLog.info("achievement catalogue", MongoDb.achievement);
   }, []);
   return (
-    <div
-      role="dialog"
+    <DialogBoard
       // The name of the button that opens it; the board's own title is the singular.
-      aria-label="Achievements"
-      data-testid="achievement-dialog"
+      label="Achievements"
+      testId="achievement-dialog"
+      board={ACHIEVEMENT_BOARD}
+      width={700}
+      height={1210}
+      title="Achievement"
+      titleSize={52}
+      close={{ top: 16, right: 16 }}
+      navigator={navigator}
       style={{
-        position: "relative",
-        width: du(700),
-        height: du(1210),
         // A phone shorter than the board gets a shorter board; the list scrolls either way.
         maxHeight: "100%",
-        backgroundImage: `url(${asset(ACHIEVEMENT_BOARD)})`,
-        backgroundSize: "100% 100%",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -125,10 +124,6 @@ export function AchievementDialog({ navigator: given }: { navigator?: Navigator 
         padding: `${du(28)}px ${du(50)}px ${du(60)}px`,
       }}
     >
-      <ChalkWithStroke text="Achievement" fontSize={52} />
-      <div style={{ position: "absolute", top: du(16), right: du(16) }}>
-        <CloseControl navigator={navigator} />
-      </div>
       <div
         data-testid="achievement-list"
         style={{
@@ -154,6 +149,6 @@ export function AchievementDialog({ navigator: given }: { navigator?: Navigator 
           />
         ))}
       </div>
-    </div>
+    </DialogBoard>
   );
 }

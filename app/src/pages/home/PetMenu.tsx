@@ -1,10 +1,10 @@
 import { useState } from "react";
-import { ChalkTabs, TAB_SELECTED } from "../const/ChalkTabs";
+import { ChalkTabs } from "../const/ChalkTabs";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
-import { CloseControl } from "../const/CloseControl";
-import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
+import { boardPicture, DialogBoard } from "../../ui/kit";
+import { Colour } from "../../ui/theme";
 import { COMMANDS, PAGE_SIZE, PET_MENU_TABS, pageAt, type PetMenuTab } from "./PetMenuPaging";
 
 export const PET_MENU_BOARD = "assets/images/feed/bg_595.png";
@@ -34,13 +34,12 @@ function CommandPanel({ tab }: { tab: PetMenuTab }) {
         position: "relative",
         width: du(620),
         height: du(422),
-        backgroundImage: `url(${asset(INNER_PICTURES[tab])})`,
-        backgroundSize: "100% 100%",
+        ...boardPicture(INNER_PICTURES[tab]),
         boxSizing: "border-box",
         padding: `${du(24)}px ${du(36)}px`,
       }}
     >
-      <div style={{ fontSize: du(26), color: TAB_SELECTED, marginBottom: du(16) }}>
+      <div style={{ fontSize: du(26), color: Colour.brown, marginBottom: du(16) }}>
         Try to read the lines below.
       </div>
       <div
@@ -55,7 +54,7 @@ function CommandPanel({ tab }: { tab: PetMenuTab }) {
             key={`${i}-${text}`}
             data-testid="pet-menu-card"
             style={{
-              background: "#FFFFFF",
+              background: Colour.white,
               borderRadius: du(20),
               height: du(76),
               display: "flex",
@@ -116,14 +115,17 @@ export function PetMenu({ navigator = appNavigator }: { navigator?: Navigator })
   const [tab, setTab] = useState<PetMenuTab>("Interact");
   const Panel = PANELS[tab];
   return (
-    <div
-      data-testid="pet-menu"
+    <DialogBoard
+      role={false}
+      testId="pet-menu"
+      board={PET_MENU_BOARD}
+      width={700}
+      height={700}
+      title="Voice Commands"
+      titleSize={44}
+      close={{ top: 10, right: 10 }}
+      navigator={navigator}
       style={{
-        position: "relative",
-        width: du(700),
-        height: du(700),
-        backgroundImage: `url(${asset(PET_MENU_BOARD)})`,
-        backgroundSize: "100% 100%",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -131,10 +133,6 @@ export function PetMenu({ navigator = appNavigator }: { navigator?: Navigator })
         paddingTop: du(40),
       }}
     >
-      <ChalkWithStroke text="Voice Commands" fontSize={44} />
-      <div style={{ position: "absolute", top: du(10), right: du(10) }}>
-        <CloseControl navigator={navigator} />
-      </div>
       <ChalkTabs
         tabs={PET_MENU_TABS}
         selected={tab}
@@ -145,6 +143,6 @@ export function PetMenu({ navigator = appNavigator }: { navigator?: Navigator })
       />
       {/* A new panel for each selected tab, so it starts at its first page. */}
       <Panel key={tab} />
-    </div>
+    </DialogBoard>
   );
 }

@@ -246,7 +246,7 @@ export function InventoryPage({
       picture={{ src: INVENTORY_PICTURE, at: { top: 0, left: 40, width: 220 } }}
       title="Inventory"
       titleAt={{ top: 60, left: 250 }}
-      close={{ top: 50, right: -10 }}
+      close={{ top: 50, right: -10, raised: true }}
       navigator={navigator}
       style={{ paddingTop: du(150) }}
     >

@@ -2,7 +2,8 @@ import { asset } from "../../../ui/assets";
 import { useDesign } from "../../../ui/design";
 import { navigator as appNavigator, type Routes } from "../../../ui/navigation";
 import { useHolder } from "../../../ui/useHolder";
-import { CloseControl } from "../../const/CloseControl";
+import { DialogBoard } from "../../../ui/kit";
+import { Colour } from "../../../ui/theme";
 import { NO_PICTURE } from "../../gallery/PictureBloc";
 import { ChalkWithStroke } from "../../log_in/ChalkWithStroke";
 import { ConfirmButton, imageSource } from "./RewardParts";
@@ -19,15 +20,18 @@ export function PictureReward({ pictures, navigator = appNavigator }: Routes["pi
   const close = () => navigator.closeDialogNamed("pictureReward");
   const newest =
     album.newestImage === undefined || album.newestImage === "" ? NO_PICTURE : album.newestImage;
-  const label = { fontSize: du(32), color: "#725025", fontWeight: 600 } as const;
+  const label = { fontSize: du(32), color: Colour.brown, fontWeight: 600 } as const;
   const icon = { width: du(56), height: du(56) } as const;
   return (
-    <div
-      data-testid="picture-reward"
+    <DialogBoard
+      role={false}
+      testId="picture-reward"
+      board={PICTURE_REWARD_BG}
+      width={640}
+      // Where the title row's corner is: the board's padding less 10 units up.
+      close={{ top: 20, right: 30 }}
+      navigator={navigator}
       style={{
-        width: du(640),
-        backgroundImage: `url(${asset(PICTURE_REWARD_BG)})`,
-        backgroundSize: "100% 100%",
         borderRadius: du(30),
         overflow: "hidden",
         display: "flex",
@@ -38,18 +42,15 @@ export function PictureReward({ pictures, navigator = appNavigator }: Routes["pi
         gap: du(30),
       }}
     >
-      <div style={{ position: "relative", width: "100%", textAlign: "center" }}>
+      <div style={{ width: "100%", textAlign: "center" }}>
         <ChalkWithStroke text="Reward" fontSize={52} />
-        <div style={{ position: "absolute", right: 0, top: du(-10) }}>
-          <CloseControl navigator={navigator} />
-        </div>
       </div>
       <div
         style={{
           width: du(520),
-          border: `${du(6)}px solid #C9A46B`,
+          border: `${du(6)}px solid ${Colour.frameEdge}`,
           borderRadius: du(24),
-          background: "#FFF6E2",
+          background: Colour.cream,
           padding: du(24),
           boxSizing: "border-box",
           display: "flex",
@@ -78,6 +79,6 @@ export function PictureReward({ pictures, navigator = appNavigator }: Routes["pi
         </div>
       </div>
       <ConfirmButton image={CONFIRM_IMAGE} onTap={close} />
-    </div>
+    </DialogBoard>
   );
 }
