@@ -4,6 +4,7 @@ import { useRef, useState, type ReactNode } from "react";
 import { asset } from "../../ui/assets";
 import { DESIGN_HEIGHT, DESIGN_WIDTH, useDesign } from "../../ui/design";
 import { useNavigator } from "../../ui/useNavigator";
+import { Colour } from "../../ui/theme";
 import { NextButton, SkipButton } from "./TourButtons";
 import {
   defaultTourEnv,
@@ -15,9 +16,6 @@ import {
 
 const GRADIENT = "linear-gradient(to bottom, #F7EDC1, #F2C5BC)";
 export const SENTENCE_BROWN = "#A86F53";
-/** The cream and outline of the speech board, for the sentence panels of the other pages. */
-const PANEL_CREAM = "#FFF6E2";
-const PANEL_OUTLINE = "#725025";
 
 /**
  * Runs a tap through the tour's rules. Until its write has answered and the tour has moved on,
@@ -128,8 +126,9 @@ export function TourSentence({ text }: { text: string }) {
         width: du(640),
         boxSizing: "border-box",
         padding: `${du(22)}px ${du(34)}px`,
-        background: PANEL_CREAM,
-        border: `${du(4)}px solid ${PANEL_OUTLINE}`,
+        // The cream and outline of the speech board.
+        background: Colour.cream,
+        border: `${du(4)}px solid ${Colour.brown}`,
         borderRadius: du(36),
         color: SENTENCE_BROWN,
         fontSize: du(32),

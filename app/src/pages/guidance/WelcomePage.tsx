@@ -1,6 +1,6 @@
 // The welcome tour's first page: the room under a veil and the speech board. Opened in place of
 // the whole stack by the search page, and as a dialog over the settings by the game guide.
-import { asset } from "../../ui/assets";
+import { boardPicture } from "../../ui/kit";
 import { useDesign } from "../../ui/design";
 import type { Routes } from "../../ui/navigation";
 import { SENTENCE_BROWN, TourPage, useTourStep } from "./TourPage";
@@ -33,8 +33,7 @@ export function WelcomePage({ device, dog, user }: Routes["welcome"]) {
           flex: "none",
           width: du(640),
           height: du(340),
-          backgroundImage: `url(${asset(SPEECH_BOARD)})`,
-          backgroundSize: "100% 100%",
+          ...boardPicture(SPEECH_BOARD),
         }}
       >
         <p

@@ -1,16 +1,16 @@
 import { appLog } from "../../platform/log";
 import { Fragment, useEffect, useState, type CSSProperties } from "react";
-import { asset, pictureButtonStyle } from "../../ui/assets";
+import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
 import {
   BigBoldTextStyles,
   BoldAndUnderlineTextStyles,
   BoldTextStyles,
-  FontFamily,
 } from "../../styles/TextStyles";
-import { CloseControl, closeTop } from "../const/CloseControl";
-import { ChalkWithStroke } from "./ChalkWithStroke";
+import { DialogBoard, PictureButton } from "../../ui/kit";
+import { Colour, Text } from "../../ui/theme";
+import { closeTop } from "../const/CloseControl";
 import {
   parseLegalContent,
   PERMISSION_COLUMN_WIDTHS,
@@ -163,15 +163,16 @@ export function LegalPage({
     ));
 
   return (
-    <div
-      role="dialog"
-      aria-label={outline.title}
+    <DialogBoard
+      label={outline.title}
+      board={LEGAL_BACKGROUND}
+      width={690}
+      height={1180}
+      title={outline.title}
+      titleSize={50}
+      close={{ top: -10, right: -10 }}
+      navigator={navigator}
       style={{
-        position: "relative",
-        width: du(690),
-        height: du(1180),
-        backgroundImage: `url(${asset(LEGAL_BACKGROUND)})`,
-        backgroundSize: "100% 100%",
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
@@ -180,17 +181,13 @@ export function LegalPage({
         gap: du(20),
       }}
     >
-      <div style={{ position: "absolute", top: du(-10), right: du(-10) }}>
-        <CloseControl navigator={navigator} />
-      </div>
-      <ChalkWithStroke text={outline.title} fontSize={50} />
       <div
         lang="zh-Hans"
         style={{
           flex: 1,
           minHeight: 0,
           width: "100%",
-          background: "#FFFFFF",
+          background: Colour.white,
           border: `1px solid ${TABLE_BORDER}`,
           borderRadius: du(24),
           padding: du(24),
@@ -242,19 +239,15 @@ export function LegalPage({
           })}
         </div>
       </div>
-      <button
-        type="button"
-        onClick={() => closeTop(navigator)}
-        style={{
-          ...pictureButtonStyle(LEGAL_BUTTON, du(300), du(96)),
-          color: "#FFFFFF",
-          fontFamily: FontFamily.chalkboard,
-          fontSize: du(40),
-          flexShrink: 0,
-        }}
+      <PictureButton
+        picture={LEGAL_BUTTON}
+        width={300}
+        height={96}
+        onTap={() => closeTop(navigator)}
+        style={{ ...Text.chalk(du(40), Colour.white), flexShrink: 0 }}
       >
         Confirm
-      </button>
-    </div>
+      </PictureButton>
+    </DialogBoard>
   );
 }
