@@ -684,6 +684,26 @@ describe("MongoDB operations over the stand-in", () => {
     expect(server.calls).toHaveLength(2);
   });
 
+  it("works a change out again when a key it read but does not write changed meanwhile", async () => {
+    const families = store.collection("families");
+    await families.insertOne({ address: "AA", founder: "ann", members: ["ann", "bob"] });
+    // A hand-over to bob, decided from the members; bob is removed before it is written.
+    let removed = false;
+    server.beforeCommand = (command) => {
+      if (command !== "findAndModify" || removed) return;
+      removed = true;
+      server.poke("quibapp", "families", { address: "AA" }, { $set: { members: ["ann"] } });
+    };
+    const handOver = (doc: Doc) =>
+      (doc.members as string[]).includes("bob") ? { $set: { founder: "bob" } } : null;
+    expect(await families.modifyOne({ address: "AA" }, handOver)).toMatchObject({ ok: true });
+    expect(await families.findOne({ address: "AA" })).toEqual({
+      address: "AA",
+      founder: "ann",
+      members: ["ann"],
+    });
+  });
+
   it("compares a key that was missing as missing, and gives up with a conflict when it always changes", async () => {
     const users = store.collection("users");
     await users.insertOne({ username: "a" });

@@ -287,10 +287,14 @@ class MongoCollection implements Collection {
       if (update === null) return { ok: true, found: true, doc: current };
       const mongoUpdate = toMongoUpdate(update);
       if (mongoUpdate === null) return { ok: true, found: true, doc: current };
-      // The values as stored (not as converted), so the comparison is exact.
+      // The document as it was read, every key of it and every key the update writes, with the
+      // values as stored (not as converted), so the comparison is exact: a change that decided
+      // from one field and writes another (a hand-over that checked the members) fails when
+      // anything of what it read changed meanwhile, and is worked out again.
       const unchanged: Document = { ...toMongoFilter(filter), _id: raw._id };
-      for (const key of updatedKeys(update)) {
-        unchanged[key] = key in raw ? raw[key] : { $exists: false };
+      for (const key of new Set([...Object.keys(raw), ...updatedKeys(update)])) {
+        if (key === "_id") continue;
+        unchanged[key] = key in raw ? { $eq: raw[key] } : { $exists: false };
       }
       try {
         const after = await driverCall(true, () =>
