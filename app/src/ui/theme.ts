@@ -25,6 +25,8 @@ export const Colour = {
   /** The light turquoise words of a "Skip" or "Cancel" picture button, and their outline. */
   skipFill: "#42FFE3",
   skipOutline: "#1B453F",
+  /** A refusal said on the page (a wrong family code, a robot's failed look-up). */
+  error: "#A33",
   /** The beige ground of the account pages. */
   accountGround: "#E3D6AD",
 } as const;

@@ -1,6 +1,7 @@
 // The two answers of a question, side by side: the picture pair ("Yes" and "No" drawn on their
 // pictures) or the text pair (outlined words on the game's two button pictures, the answer
 // that goes back light turquoise and first, the one that goes on white and second).
+import type { CSSProperties } from "react";
 import { useDesign } from "../design";
 import { Colour } from "../theme";
 import { PictureButton } from "./PictureButton";
@@ -18,128 +19,97 @@ export interface Answer {
   busy?: boolean;
 }
 
-/** The text pair's answer that goes back: light turquoise words with a dark green outline. */
-export function GoBackButton({
+const answerProps = ({ onTap, disabled, busy }: Answer) => ({ onTap, disabled, busy });
+
+/** How each answer of the text pair is drawn. */
+const ANSWER_LOOKS = {
+  goOn: { picture: GO_ON_PICTURE },
+  goBack: {
+    picture: GO_BACK_PICTURE,
+    textColor: Colour.skipFill,
+    outlineColor: Colour.skipOutline,
+  },
+} as const;
+
+/** One answer of the text pair, on its own (the tour's Skip and Next stand apart). */
+export function AnswerButton({
+  kind,
   text,
   width,
   height,
   textSize,
   answer,
+  label,
+  style,
 }: {
+  kind: keyof typeof ANSWER_LOOKS;
   text: string;
+  /** In design units. */
   width: number;
   height: number;
   textSize: number;
-  answer: Answer & { label?: string };
+  answer: Answer;
+  /** Its accessible name, where more than its words. */
+  label?: string;
+  style?: CSSProperties;
 }) {
   return (
     <PictureButton
-      picture={GO_BACK_PICTURE}
+      {...ANSWER_LOOKS[kind]}
       width={width}
       height={height}
       text={text}
       textSize={textSize}
-      textColor={Colour.skipFill}
-      outlineColor={Colour.skipOutline}
-      label={answer.label}
-      onTap={answer.onTap}
-      disabled={answer.disabled}
-      busy={answer.busy}
+      label={label}
+      {...answerProps(answer)}
+      style={style}
     />
   );
 }
 
-/** The text pair's answer that goes on: white words with the brown outline. */
-export function GoOnButton({
-  text,
-  width,
-  height,
-  textSize,
-  answer,
-}: {
-  text: string;
+interface PairSize {
+  /** Each button's size, in design units. */
   width: number;
   height: number;
-  textSize: number;
-  answer: Answer & { label?: string };
-}) {
-  return (
-    <PictureButton
-      picture={GO_ON_PICTURE}
-      width={width}
-      height={height}
-      text={text}
-      textSize={textSize}
-      label={answer.label}
-      onTap={answer.onTap}
-      disabled={answer.disabled}
-      busy={answer.busy}
-    />
-  );
+  gap?: number;
 }
 
 export type ConfirmButtonsProps =
-  | {
-      look: "picture";
-      yes: Answer;
-      no: Answer;
-      /** Each button's size, in design units. */
-      width: number;
-      height: number;
-      gap?: number;
-    }
-  | {
+  | ({ look: "picture"; yes: Answer; no: Answer } & PairSize)
+  | ({
       look: "text";
       /** The answer that goes on, and its words. */
       yes: Answer & { text: string };
       /** The answer that goes back, and its words. */
       no: Answer & { text: string };
-      width: number;
-      height: number;
       /** In design units. */
       textSize: number;
-      gap?: number;
-    };
+    } & PairSize);
 
 export function ConfirmButtons(props: ConfirmButtonsProps) {
   const { du } = useDesign();
   const { yes, no, width, height, gap = 40 } = props;
+  const size = { width, height };
   return (
     <div style={{ display: "flex", gap: du(gap) }}>
       {props.look === "picture" ? (
         <>
-          <PictureButton
-            picture={YES_PICTURE}
-            width={width}
-            height={height}
-            label="Yes"
-            onTap={yes.onTap}
-            disabled={yes.disabled}
-            busy={yes.busy}
-          />
-          <PictureButton
-            picture={NO_PICTURE}
-            width={width}
-            height={height}
-            label="No"
-            onTap={no.onTap}
-            disabled={no.disabled}
-            busy={no.busy}
-          />
+          <PictureButton picture={YES_PICTURE} {...size} label="Yes" {...answerProps(yes)} />
+          <PictureButton picture={NO_PICTURE} {...size} label="No" {...answerProps(no)} />
         </>
       ) : (
         <>
-          <GoBackButton
+          <AnswerButton
+            kind="goBack"
             text={props.no.text}
-            width={width}
-            height={height}
+            {...size}
             textSize={props.textSize}
             answer={no}
           />
-          <GoOnButton
+          <AnswerButton
+            kind="goOn"
             text={props.yes.text}
-            width={width}
-            height={height}
+            {...size}
             textSize={props.textSize}
             answer={yes}
           />

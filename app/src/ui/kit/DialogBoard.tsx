@@ -35,8 +35,9 @@ export interface BoardTabs<T extends string> {
 }
 
 export interface DialogBoardProps<T extends string> {
-  /** The dialog's accessible name. */
+  /** The dialog's accessible name, or the id of the element that holds it. */
   label?: string;
+  labelledBy?: string;
   testId?: string;
   /** false: a board that is no dialog of its own (the voice-command card). */
   role?: "dialog" | "alertdialog" | false;
@@ -64,10 +65,22 @@ export interface DialogBoardProps<T extends string> {
   busy?: boolean;
   /** data-* attributes the screen's tests read (data-tab and the like). */
   data?: Record<`data-${string}`, string | number | boolean>;
+  /**
+   * Its content in one centred column ("centred": in the middle of the board too); `style` adds
+   * the padding, gaps and the rest.
+   */
+  layout?: "column" | "centred";
   /** How the board lays out its content. */
   style?: CSSProperties;
   children?: ReactNode;
 }
+
+const COLUMN: CSSProperties = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "center",
+  boxSizing: "border-box",
+};
 
 function Title({ text, size, at }: { text: string; size: number; at: TitlePlace }) {
   const { du } = useDesign();
@@ -106,6 +119,7 @@ function Title({ text, size, at }: { text: string; size: number; at: TitlePlace 
 
 export function DialogBoard<T extends string>({
   label,
+  labelledBy,
   testId,
   role = "dialog",
   board,
@@ -120,6 +134,7 @@ export function DialogBoard<T extends string>({
   picture,
   busy,
   data,
+  layout,
   style,
   children,
 }: DialogBoardProps<T>) {
@@ -128,6 +143,7 @@ export function DialogBoard<T extends string>({
     <div
       role={role === false ? undefined : role}
       aria-label={label}
+      aria-labelledby={labelledBy}
       aria-busy={busy}
       data-testid={testId}
       {...data}
@@ -136,6 +152,8 @@ export function DialogBoard<T extends string>({
         ...(width === undefined ? {} : { width: du(width) }),
         ...(height === undefined ? {} : { height: du(height) }),
         ...(board === undefined ? {} : boardPicture(board)),
+        ...(layout === undefined ? {} : COLUMN),
+        ...(layout === "centred" ? { justifyContent: "center" } : {}),
         ...style,
       }}
     >

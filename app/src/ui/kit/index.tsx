@@ -1,6 +1,6 @@
 // The kit the screens are drawn with (a .tsx: it hands on components), its colours and text
 // styles in ../theme.
-export { ConfirmButtons, GoBackButton, GoOnButton } from "./ConfirmButtons";
+export { AnswerButton, ConfirmButtons } from "./ConfirmButtons";
 export { GO_BACK_PICTURE, GO_ON_PICTURE, NO_PICTURE, YES_PICTURE } from "./ConfirmButtons";
 export type { Answer, ConfirmButtonsProps } from "./ConfirmButtons";
 export { BoardTabRow, DialogBoard } from "./DialogBoard";
