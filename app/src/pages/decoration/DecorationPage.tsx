@@ -173,11 +173,9 @@ export function DecorationPage(_props: Routes["decorationPage"]) {
       titleAt={{ band: 118 }}
       close={{ top: -20, right: -20 }}
       navigator={navigator}
+      layout="column"
       style={{
         borderRadius: du(10),
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
       }}
     >
       <div style={{ marginTop: du(48) }}>

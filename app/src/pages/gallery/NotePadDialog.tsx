@@ -45,13 +45,10 @@ export function NotePadDialog({ navigator: given }: Routes["notePadDialog"] & Wi
       titleAt={{ band: BAND }}
       close={{ top: 20, right: 20 }}
       navigator={navigator}
+      layout="column"
       style={{
         // A phone shorter than the board gets a shorter one; the grids scroll either way.
         maxHeight: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        boxSizing: "border-box",
         paddingBottom: du(40),
       }}
     >

@@ -35,12 +35,9 @@ export function StoryDetail({
       title={title}
       titleSize={40}
       titleAt={{ band: BAND }}
+      layout="column"
       style={{
         maxHeight: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        boxSizing: "border-box",
         padding: `0 ${du(50)}px ${du(50)}px`,
       }}
     >

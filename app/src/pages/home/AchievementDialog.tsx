@@ -114,13 +114,10 @@ export function AchievementDialog({ navigator: given }: { navigator?: Navigator 
       titleSize={52}
       close={{ top: 16, right: 16 }}
       navigator={navigator}
+      layout="column"
       style={{
         // A phone shorter than the board gets a shorter board; the list scrolls either way.
         maxHeight: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        boxSizing: "border-box",
         padding: `${du(28)}px ${du(50)}px ${du(60)}px`,
       }}
     >

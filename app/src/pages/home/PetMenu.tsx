@@ -125,11 +125,8 @@ export function PetMenu({ navigator = appNavigator }: { navigator?: Navigator })
       titleSize={44}
       close={{ top: 10, right: 10 }}
       navigator={navigator}
+      layout="column"
       style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        boxSizing: "border-box",
         paddingTop: du(40),
       }}
     >

@@ -1,7 +1,7 @@
 // The shop and its purchase confirmation. The rules of a purchase are in shopping.ts; this draws
 // the three tabs of the catalogue and the question before buying.
 import { appLog } from "../../platform/log";
-import { useState, type CSSProperties } from "react";
+import { useState } from "react";
 import { useSelector } from "react-redux";
 import type { FoodBean } from "@quib/common";
 import { MongoDb, type CatalogueDoc } from "../../database/MongoDb";
@@ -41,18 +41,6 @@ export const TAB_HEADERS: Record<ShopTab, string> = {
 export const CONFIRM_BOARD = "assets/images/shop/bg_457.png";
 export { NO_PICTURE, YES_PICTURE } from "../../ui/kit";
 export const BONES_ICON = "assets/images/icon_bones.png";
-
-/** The question's lines, one under another in the middle of its board. */
-const QUESTION_LAYOUT = (du: (units: number) => number): CSSProperties => ({
-  display: "flex",
-  flexDirection: "column",
-  alignItems: "center",
-  justifyContent: "center",
-  gap: du(22),
-  boxSizing: "border-box",
-  padding: du(30),
-  textAlign: "center",
-});
 
 /** The catalogue list each tab shows: foods then drinks, snacks, toys. */
 function catalogueOf(tab: ShopTab): CatalogueDoc[] {
@@ -238,7 +226,8 @@ export function PurchaseConfirmation({
       board={CONFIRM_BOARD}
       width={605}
       height={450}
-      style={QUESTION_LAYOUT(du)}
+      layout="centred"
+      style={{ gap: du(22), padding: du(30), textAlign: "center" }}
     >
       <div style={{ ...Text.chalk(du(40)), fontWeight: 700 }}>{item.name}</div>
       <div style={Text.ps(du(30))}>Are you sure you want to purchase?</div>

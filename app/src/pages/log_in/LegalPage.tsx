@@ -172,12 +172,9 @@ export function LegalPage({
       titleSize={50}
       close={{ top: -10, right: -10 }}
       navigator={navigator}
+      layout="column"
       style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
         padding: `${du(40)}px ${du(40)}px ${du(36)}px`,
-        boxSizing: "border-box",
         gap: du(20),
       }}
     >

@@ -60,12 +60,7 @@ export function EditName({
       height={BOARD_HEIGHT}
       title={kind}
       titleAt={{ band: BAND_HEIGHT }}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        boxSizing: "border-box",
-      }}
+      layout="column"
     >
       <div
         style={{

@@ -261,15 +261,12 @@ export function FamilyDialog({
       title={T.title}
       close={{ top: 4, right: 4 }}
       navigator={navigator}
+      layout="column"
       style={{
         minHeight: du(620),
         maxHeight: "100%",
         overflowY: "auto",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
         gap: du(24),
-        boxSizing: "border-box",
         padding: `${du(40)}px ${du(50)}px ${du(50)}px`,
       }}
     >

@@ -36,12 +36,9 @@ export function GameDuideDialog({
       title="Game Guide"
       close={{ top: 4, right: 4 }}
       navigator={navigator}
+      layout="column"
       style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
         gap: du(30),
-        boxSizing: "border-box",
         paddingTop: du(40),
       }}
     >

@@ -56,11 +56,8 @@ export function LogoutConfirmation({
       board={CONFIRM_BOARD}
       width={605}
       height={450}
+      layout="centred"
       style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
         gap: du(50),
       }}
     >

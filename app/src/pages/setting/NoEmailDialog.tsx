@@ -26,12 +26,9 @@ export function NoEmailDialog({
       title="Email"
       close={{ top: 4, right: 4 }}
       navigator={navigator}
+      layout="column"
       style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
         gap: du(34),
-        boxSizing: "border-box",
         paddingTop: du(40),
       }}
     >

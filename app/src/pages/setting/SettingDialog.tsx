@@ -182,12 +182,9 @@ export function SettingDialog({
       titleSize={50}
       close={{ top: 6, right: 6 }}
       navigator={navigator}
+      layout="column"
       style={{
         maxHeight: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        boxSizing: "border-box",
         padding: `${du(36)}px ${du(60)}px ${du(50)}px`,
         gap: du(30),
       }}

@@ -31,14 +31,11 @@ export function PictureReward({ pictures, navigator = appNavigator }: Routes["pi
       // Where the title row's corner is: the board's padding less 10 units up.
       close={{ top: 20, right: 30 }}
       navigator={navigator}
+      layout="column"
       style={{
         borderRadius: du(30),
         overflow: "hidden",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
         padding: `${du(30)}px ${du(30)}px ${du(50)}px`,
-        boxSizing: "border-box",
         gap: du(30),
       }}
     >
