@@ -6,11 +6,13 @@ import {
   type PointerEvent,
   type ReactNode,
 } from "react";
-import { asset, pictureButtonStyle } from "../../ui/assets";
+import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
+import { LOCK_ICON, PictureButton } from "../../ui/kit";
+import { Colour } from "../../ui/theme";
 import { ChalkWithStroke } from "./ChalkWithStroke";
 
-export const ACCOUNT_BACKGROUND = "#E3D6AD";
+export const ACCOUNT_BACKGROUND = Colour.accountGround;
 export const LOGO = "assets/images/log_in/logo.png";
 export const BACK = "assets/images/log_in/back.png";
 export const BUTTON_311 = "assets/images/log_in/button_311.png";
@@ -22,7 +24,7 @@ export const ACCOUNT_IMAGES = {
   board984: "assets/images/note_pad/bg_984.png",
   user: "assets/images/log_in/user.png",
   email: "assets/images/log_in/email.png",
-  lock: "assets/images/log_in/lock.png",
+  lock: LOCK_ICON,
   signUp: "assets/images/log_in/sign_up.png",
 } as const;
 
@@ -222,23 +224,19 @@ export function ImageButton({
   const { du } = useDesign();
   const busy = submitting?.busy ?? false;
   return (
-    <button
+    <PictureButton
+      picture={image}
+      width={width}
+      height={100}
+      text={label}
+      label={label}
       type={submitting ? "submit" : "button"}
-      aria-label={label}
-      aria-busy={busy || undefined}
-      disabled={disabled || busy}
-      onClick={submitting ? undefined : onClick}
-      style={{
-        ...pictureButtonStyle(image, du(width), du(100)),
-        position: "relative",
-        alignSelf: "center",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        cursor: busy ? "progress" : "pointer",
-      }}
+      busy={busy || undefined}
+      busyLook="spinner"
+      disabled={disabled}
+      onTap={submitting ? undefined : onClick}
+      style={{ position: "relative", alignSelf: "center" }}
     >
-      <ChalkWithStroke text={label} fontSize={36} />
       {busy && (
         <span
           className="busy-spinner"
@@ -254,7 +252,7 @@ export function ImageButton({
           }}
         />
       )}
-    </button>
+    </PictureButton>
   );
 }
 

@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { useDesign } from "../../ui/design";
+import { PasswordPair } from "../../ui/kit";
 import { defaultAccountEnv, type AccountEnv } from "./accountEnv";
 import {
   ACCOUNT_IMAGES,
@@ -67,18 +68,7 @@ export function Register({ env = defaultAccountEnv }: { env?: AccountEnv }) {
           controller={emailController}
           isEmail
         />
-        <TextConst
-          iconPath={ACCOUNT_IMAGES.lock}
-          hintText="Password"
-          controller={passwordController}
-          isPassword
-        />
-        <TextConst
-          iconPath={ACCOUNT_IMAGES.lock}
-          hintText="Confirm Password"
-          controller={confirmController}
-          isPassword
-        />
+        <PasswordPair password={passwordController} confirm={confirmController} />
         <CountryPicker onChanged={(country) => setSelectedCountry(country.dialCode)} />
         <ImageButton label="Sign Up" submitting={signUp} />
       </Panel>

@@ -1,3 +1,4 @@
+import { PasswordPair } from "../../ui/kit";
 import { defaultAccountEnv, type AccountEnv } from "./accountEnv";
 import {
   ACCOUNT_IMAGES,
@@ -10,7 +11,7 @@ import {
   useSubmitting,
 } from "./AccountChrome";
 import { changePassword } from "./recovery";
-import { TextConst, useTextController } from "./TextConst";
+import { useTextController } from "./TextConst";
 
 export function ResetPassword({
   resetToken,
@@ -32,18 +33,7 @@ export function ResetPassword({
       <Logo top={0} />
       <Panel image={ACCOUNT_IMAGES.board704} onSubmit={recover.submit}>
         <PanelTitle text="Enter new password" />
-        <TextConst
-          iconPath={ACCOUNT_IMAGES.lock}
-          hintText="Password"
-          controller={passwordController}
-          isPassword
-        />
-        <TextConst
-          iconPath={ACCOUNT_IMAGES.lock}
-          hintText="Confirm Password"
-          controller={confirmController}
-          isPassword
-        />
+        <PasswordPair password={passwordController} confirm={confirmController} />
         <ImageButton label="Recover Password" width={400} submitting={recover} />
       </Panel>
     </AccountPage>

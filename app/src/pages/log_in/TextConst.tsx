@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
+import { Colour } from "../../ui/theme";
 import {
   collapsed,
   NO_RANGE,
@@ -13,7 +14,7 @@ import { TextEditingController } from "./TextEditingController";
 
 export const EYES_OPEN = "assets/images/setting/eyes.png";
 export const EYES_CLOSED = "assets/images/setting/eyes_close.png";
-export const FIELD_BROWN = "#725025";
+export const FIELD_BROWN = Colour.brown;
 
 export interface TextConstProps {
   iconPath: string;
@@ -106,7 +107,7 @@ export function TextConst({
         padding: `0 ${du(18)}px`,
         border: `${Math.max(1, du(2))}px solid ${FIELD_BROWN}`,
         borderRadius: du(16),
-        background: "#FFFFFF",
+        background: Colour.white,
         boxSizing: "border-box",
         width: "100%",
       }}
