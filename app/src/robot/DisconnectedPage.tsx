@@ -1,32 +1,30 @@
 import type { UserBean } from "@quib/common";
-import { asset } from "../ui/assets";
 import { useDesign } from "../ui/design";
+import { DialogBoard, PictureButton } from "../ui/kit";
 import { navigator } from "../ui/navigation";
+import { Colour } from "../ui/theme";
 import { OutlinedText } from "./OutlinedText";
+
+const QUESTION_BOARD = "assets/images/shop/bg_457.png";
+const CONFIRM_PICTURE = "assets/images/setting/button.png";
 
 /** The dialog of a dropped robot link; the only way on is the search page. */
 export function DisconnectedPage({ user }: { user: UserBean }) {
   const d = useDesign();
   return (
-    <div
+    <DialogBoard
       role="alertdialog"
-      aria-labelledby="disconnected-title"
-      data-testid="disconnected-page"
+      labelledBy="disconnected-title"
+      testId="disconnected-page"
+      board={QUESTION_BOARD}
+      width={600}
+      height={457}
+      layout="centred"
       style={{
-        position: "relative",
-        width: d.du(600),
-        height: d.du(457),
-        backgroundImage: `url(${asset("assets/images/shop/bg_457.png")})`,
-        backgroundSize: "100% 100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
         gap: d.du(30),
         padding: d.du(40),
-        boxSizing: "border-box",
         textAlign: "center",
-        color: "#725025",
+        color: Colour.brown,
       }}
     >
       <h2 id="disconnected-title" style={{ margin: 0, fontSize: d.du(40) }}>
@@ -35,19 +33,14 @@ export function DisconnectedPage({ user }: { user: UserBean }) {
       <p style={{ margin: 0, fontSize: d.du(28) }}>
         Please check your Bluetooth settings and try reconnecting.
       </p>
-      <button
-        type="button"
-        onClick={() => navigator.replaceAll("search", { user })}
-        style={{
-          width: d.du(260),
-          height: d.du(90),
-          border: "none",
-          background: `url(${asset("assets/images/setting/button.png")}) center / 100% 100% no-repeat`,
-          cursor: "pointer",
-        }}
+      <PictureButton
+        picture={CONFIRM_PICTURE}
+        width={260}
+        height={90}
+        onTap={() => navigator.replaceAll("search", { user })}
       >
         <OutlinedText text="Confirm" size={d.du(36)} />
-      </button>
-    </div>
+      </PictureButton>
+    </DialogBoard>
   );
 }

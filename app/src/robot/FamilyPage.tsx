@@ -3,6 +3,7 @@
 import { useState } from "react";
 import type { UserBean } from "@quib/common";
 import { useDesign } from "../ui/design";
+import { Colour } from "../ui/theme";
 import { useNavigator } from "../ui/useNavigator";
 import {
   ACCOUNT_IMAGES,
@@ -68,7 +69,7 @@ export function FamilyPage({
         <div
           role={message === null ? "status" : "alert"}
           data-testid="family-message"
-          style={{ minHeight: du(40), textAlign: "center", color: "#A33", fontSize: du(28) }}
+          style={{ minHeight: du(40), textAlign: "center", color: Colour.error, fontSize: du(28) }}
         >
           {joining ? FamilyTexts.joining : (message ?? "")}
         </div>

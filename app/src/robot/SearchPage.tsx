@@ -7,7 +7,9 @@ import type { UserBean } from "@quib/common";
 import { MongoDb, type PetLookup } from "../database/MongoDb";
 import { asset } from "../ui/assets";
 import { useDesign } from "../ui/design";
+import { boardPicture } from "../ui/kit";
 import { navigator } from "../ui/navigation";
+import { Colour } from "../ui/theme";
 import type { ScanResultItem } from "./ble/types";
 import { SEARCH_SCAN_MS } from "./config";
 import { connectFromSearch } from "./connectFlow";
@@ -36,6 +38,8 @@ function hasBluetooth(): boolean {
   const browser = globalThis.navigator as Navigator | undefined;
   return browser !== undefined && "bluetooth" in browser;
 }
+
+const SEARCH_BOARD = "assets/images/log_in/bg_704.png";
 
 const lookupDogByAddress: DogLookup = (address) => MongoDb.lookUpPet(address);
 
@@ -132,8 +136,7 @@ export function SearchBodyTest({
         position: "relative",
         width: d.du(704),
         height: d.du(800),
-        backgroundImage: `url(${asset("assets/images/log_in/bg_704.png")})`,
-        backgroundSize: "100% 100%",
+        ...boardPicture(SEARCH_BOARD),
         boxSizing: "border-box",
         padding: `${d.du(40)}px ${d.du(40)}px`,
         display: "flex",
@@ -176,7 +179,7 @@ export function SearchBodyTest({
           }
           if (lookup.state === "error") {
             return (
-              <div key={result.deviceId} style={{ fontSize: d.du(26), color: "#A33" }}>
+              <div key={result.deviceId} style={{ fontSize: d.du(26), color: Colour.error }}>
                 {`Error: ${lookup.error}`}
               </div>
             );
@@ -243,7 +246,7 @@ export function SearchBodyTest({
                     width: d.du(30),
                     height: d.du(30),
                     borderColor: "rgba(114, 80, 37, 0.3)",
-                    borderTopColor: "#725025",
+                    borderTopColor: Colour.brown,
                   }}
                 />
               )}
@@ -267,7 +270,7 @@ export function SearchBodyTest({
           background: `url(${asset("assets/images/update.png")}) center / contain no-repeat`,
           cursor: "pointer",
           fontSize: d.du(40),
-          color: "#725025",
+          color: Colour.brown,
         }}
       />
     </div>
@@ -335,7 +338,7 @@ export function ScanResultTileTest({
           height: d.du(64),
           borderRadius: d.du(32),
           border: "none",
-          background: result.connectable ? "#725025" : "#BBB",
+          background: result.connectable ? Colour.brown : "#BBB",
           color: "#FFF",
           fontSize: d.du(26),
           cursor: waiting ? "progress" : result.connectable ? "pointer" : "default",
@@ -369,7 +372,7 @@ export function SearchPage({ user }: { user: UserBean }) {
       style={{
         position: "absolute",
         inset: 0,
-        background: "#E3D6AD",
+        background: Colour.accountGround,
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
