@@ -13,6 +13,7 @@ import type { DocumentStore } from "./store/port.ts";
 import core, { type ServerClock } from "./plugins/core.ts";
 import openapi from "./plugins/openapi.ts";
 import security, { securityHeaders } from "./plugins/security.ts";
+import metrics from "./metrics/index.ts";
 import health from "./routes/health.ts";
 import staticFiles from "./routes/static.ts";
 import robotSim from "./robot-sim/index.ts";
@@ -138,6 +139,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     store: deps.store,
     clock: deps.clock ?? { now: () => Date.now() },
   });
+  // Before every route, so that each is counted.
+  await app.register(metrics);
   await app.register(security);
   // Scripts, styles, JSON, WebAssembly and SVG travel compressed (brotli where the browser
   // takes it); a level that costs little time per request, since files are compressed as sent.

@@ -63,6 +63,16 @@ export interface ServerConfig {
   robotSimSecret: string | undefined;
   /** Origins besides the phone packages' whose pages may call the API (CORS_ORIGINS). */
   corsOrigins: string[];
+  /** Who may read `/metrics`; null when neither METRICS_TOKEN nor METRICS_ALLOW is set. */
+  metrics: MetricsAccess | null;
+}
+
+/** `/metrics` answers a request that brings the token and comes from a listed address. */
+export interface MetricsAccess {
+  /** METRICS_TOKEN, sent as `Authorization: Bearer <token>`; unset, no token is asked for. */
+  token: string | undefined;
+  /** METRICS_ALLOW: addresses and ranges, as TRUST_PROXY takes them; unset, any address. */
+  allow: string[] | undefined;
 }
 
 const SWITCH_ON = ["1", "true", "on", "yes"];
@@ -183,6 +193,46 @@ export function robotSimSecret(value: string | undefined): string | undefined {
   return text;
 }
 
+/** A token short enough to guess would open the server's figures to anyone. */
+export const MIN_METRICS_TOKEN = 32;
+
+/**
+ * METRICS_TOKEN and METRICS_ALLOW; either turns `/metrics` on, and with both a scrape needs
+ * both. A list that takes in every address is refused: the token alone says so plainly.
+ */
+export function metricsAccess(
+  tokenValue: string | undefined,
+  allowValue: string | undefined,
+): MetricsAccess | null {
+  const token = (tokenValue ?? "").trim() || undefined;
+  if (token !== undefined && token.length < MIN_METRICS_TOKEN) {
+    throw new Error(
+      `METRICS_TOKEN must be at least ${MIN_METRICS_TOKEN} characters (openssl rand -hex 32)`,
+    );
+  }
+  const listed = (allowValue ?? "")
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== "");
+  for (const entry of listed) {
+    const everyone = TRUST_ALL.includes(entry.toLowerCase()) || /\/0+$/.test(entry);
+    let readable = !everyone;
+    try {
+      proxyAddr.compile(entry);
+    } catch {
+      readable = false;
+    }
+    if (!readable) {
+      throw new Error(
+        `METRICS_ALLOW: "${entry}" is not an address or a range of some (10.0.0.5, ` +
+          `10.1.0.0/16, loopback); to take any address, leave it unset and set METRICS_TOKEN`,
+      );
+    }
+  }
+  const allow = listed.length > 0 ? listed : undefined;
+  return token === undefined && allow === undefined ? null : { token, allow };
+}
+
 /**
  * Node's 511 overflows in a burst of 1,000 players connecting at once (after a restart, say):
  * those past it wait 1 to 15 s for their retries. The system caps it at its own limit
@@ -225,5 +275,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     robotSim: onOff(env.QUIB_ROBOT_SIM, !mongo, "QUIB_ROBOT_SIM"),
     robotSimSecret: robotSimSecret(env.QUIB_ROBOT_SIM_SECRET),
     corsOrigins: corsOrigins(env.CORS_ORIGINS),
+    metrics: metricsAccess(env.METRICS_TOKEN, env.METRICS_ALLOW),
   };
 }

@@ -72,6 +72,17 @@ export class PasswordService {
     return new PasswordService(own, dummy);
   }
 
+  /** Hashes running and waiting now, and the places for each: what the metrics show. */
+  get queue(): { running: number; waiting: number; places: number; waitingPlaces: number } {
+    const places = this.gate.concurrency;
+    return {
+      running: this.gate.activeCount,
+      waiting: this.gate.pendingCount,
+      places,
+      waitingPlaces: this.capacity - places,
+    };
+  }
+
   /** Runs `work` in its turn; null, without running it, when the queue is full. */
   private inTurn<T>(work: () => Promise<T>): Promise<T | null> {
     if (this.gate.activeCount + this.gate.pendingCount >= this.capacity) {

@@ -8,6 +8,7 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { endIn, type StoredBefore } from "../store/expiry.ts";
 import type { Collection, Doc, DocumentStore } from "../store/port.ts";
+import { attemptRefused } from "../metrics/hooks.ts";
 
 export const LIMITS = "limits";
 
@@ -262,6 +263,7 @@ export function waitText(retryAfterS: number): string {
 }
 
 export function tooMany(reply: FastifyReply, retryAfterS: number, what: string): FastifyReply {
+  attemptRefused(reply.server, what);
   return reply
     .status(429)
     .header("retry-after", String(retryAfterS))

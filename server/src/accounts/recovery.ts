@@ -6,6 +6,7 @@ import { createHash, randomBytes } from "node:crypto";
 import fp from "fastify-plugin";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import { ErrorBody, routes } from "@quib/common/api/contract.ts";
+import { mailWaiting } from "../metrics/hooks.ts";
 import { dateAtStart } from "../plugins/storedBefore.ts";
 import { endIn, type StoredBefore } from "../store/expiry.ts";
 import type { Doc } from "../store/port.ts";
@@ -148,7 +149,7 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
         }
 
         const sent = await oneAtATime(account, async () => {
-          const result = await mailer.send(mailbox);
+          const result = await mailWaiting(app, () => mailer.send(mailbox));
           if (!result.ok) return false;
           const now = app.clock.now();
           const salt = randomBytes(16).toString("hex");

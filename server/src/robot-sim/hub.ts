@@ -17,4 +17,11 @@ export class RobotSimHub {
     }
     return robots;
   }
+
+  /** Robots held for every player together. */
+  get robotCount(): number {
+    let count = 0;
+    for (const robots of this.players.values()) count += robots.list().length;
+    return count;
+  }
 }

@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import websocket from "@fastify/websocket";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { bearerToken } from "../accounts/sessions.ts";
+import { reportSimulator } from "../metrics/hooks.ts";
 import { PHONE_APP_ORIGINS } from "../plugins/security.ts";
 import {
   SESSION_ENDED,
@@ -130,6 +131,10 @@ export default async function robotSim(app: FastifyInstance, opts: RobotSimOptio
     await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   }
   app.decorateRequest("simRobots", null as unknown as PlayerRobots);
+  reportSimulator(app, () => ({
+    robots: hub.robotCount,
+    sockets: app.websocketServer.clients.size,
+  }));
 
   // A page of another site could otherwise talk to the player's robots from the player's own
   // browser; the game's pages, the phone packages' and the listed origins may.
