@@ -1,5 +1,8 @@
 import type { CSSProperties } from "react";
 import { ratio } from "../ui/design";
+import { Colour, FontFamily } from "../ui/theme";
+
+export { FontFamily };
 
 // Text styles shared by several screens. Sizes are design units times the width ratio r, taken
 // from the current screen unless a screen passes its own.
@@ -9,7 +12,7 @@ const SOURCE_HAN_BROWN = "#A68C6B";
 export class TextStyles {
   /** Numbers in the status bar and on the picture reward; the size is scaled by r twice. */
   static status(r: number = ratio()): CSSProperties {
-    return { fontFamily: "PS", color: "#FFFFFF", fontSize: 55 * r * r };
+    return { fontFamily: FontFamily.ps, color: Colour.white, fontSize: 55 * r * r };
   }
 }
 
@@ -49,14 +52,3 @@ export class BoldAndUnderlineTextStyles {
 export function itemNameUnits(screenHeight: number): number {
   return screenHeight >= 740 ? 22 : 18;
 }
-
-/**
- * The app's font families (the faces themselves are in fonts.css and fonts-chinese.css). The
- * game's two Chinese text families are one face, declared once under one name.
- */
-export const FontFamily = {
-  chalkboard: "Chalkboard",
-  ps: "PS",
-  sh: "HarmonyOSSansSC",
-  harmony: "HarmonyOSSansSC",
-} as const;

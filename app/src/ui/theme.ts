@@ -1,7 +1,17 @@
-// The game's colours and text styles, each named once. Screens and the kit take them from here;
-// a colour or a face written out in a screen is one this module is missing.
+// The game's colours, faces and text styles, each named once: screens and the kit take them from
+// here. A shade that only one screen draws stays with that screen.
 import type { CSSProperties } from "react";
-import { FontFamily } from "../styles/TextStyles";
+
+/**
+ * The app's font families (the faces themselves are in fonts.css and fonts-chinese.css). The
+ * game's two Chinese text families are one face, declared once under one name.
+ */
+export const FontFamily = {
+  chalkboard: "Chalkboard",
+  ps: "PS",
+  sh: "HarmonyOSSansSC",
+  harmony: "HarmonyOSSansSC",
+} as const;
 
 export const Colour = {
   /** The brown of the game's words, outlines, card edges and the chosen tab. */

@@ -1,6 +1,7 @@
 import { useMemo, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { useDesign } from "../../ui/design";
+import { Colour } from "../../ui/theme";
 import { countryByCode, INITIAL_COUNTRY, searchCountries, type CountryChoice } from "./countries";
 import { FIELD_BROWN } from "./TextConst";
 
@@ -37,7 +38,7 @@ export function CountryPicker({ onChanged }: { onChanged: (country: CountryChoic
           padding: `0 ${du(18)}px`,
           border: `${Math.max(1, du(2))}px solid ${FIELD_BROWN}`,
           borderRadius: du(16),
-          background: "#FFFFFF",
+          background: Colour.white,
           color: FIELD_BROWN,
           fontSize: du(30),
           cursor: "pointer",

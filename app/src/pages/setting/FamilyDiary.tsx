@@ -5,8 +5,8 @@ import { agoText, diaryLine, type DiaryEntry } from "@quib/common/api/diary.ts";
 import { DogData } from "../../database/DogData";
 import { familyDiary, type FamilyDiaryPage } from "../../database/diaryRecords";
 import { systemClock, type Clock } from "../../platform/clock";
-import { FontFamily } from "../../styles/TextStyles";
 import { useDesign } from "../../ui/design";
+import { Colour, Text } from "../../ui/theme";
 
 export const DIARY_TEXTS = {
   title: "Diary",
@@ -15,7 +15,6 @@ export const DIARY_TEXTS = {
   failed: "The diary could not be read. Please try again later.",
   older: "Older entries",
 } as const;
-const BROWN = "#725025";
 /** The smallest a control may be to be tapped, in CSS pixels. */
 const TAP_PX = 44;
 
@@ -84,7 +83,7 @@ export function FamilyDiary({
     });
   };
 
-  const text = { fontFamily: FontFamily.ps, fontSize: du(24), color: BROWN } as const;
+  const text = Text.ps(du(24));
   const pet = DogData.dog?.name ?? "";
   const now = clock.now();
   let body;
@@ -145,11 +144,9 @@ export function FamilyDiary({
               minHeight: Math.max(TAP_PX, du(70)),
               padding: `0 ${du(24)}px`,
               borderRadius: du(40),
-              border: `${du(3)}px solid #EFD9B4`,
-              background: shown.more === "reading" ? "#E8E0D2" : "#FFFFFF",
-              color: BROWN,
-              fontFamily: FontFamily.ps,
-              fontSize: du(24),
+              border: `${du(3)}px solid ${Colour.panelEdge}`,
+              background: shown.more === "reading" ? "#E8E0D2" : Colour.white,
+              ...Text.ps(du(24)),
               cursor: shown.more === "reading" ? "default" : "pointer",
               boxSizing: "border-box",
               flexShrink: 0,
@@ -172,7 +169,7 @@ export function FamilyDiary({
         boxSizing: "border-box",
         padding: du(20),
         borderRadius: du(30),
-        background: "#FFFFFF",
+        background: Colour.white,
         display: "flex",
         flexDirection: "column",
         gap: du(10),

@@ -5,11 +5,10 @@ import { toast } from "../../platform/toast";
 import { appReminders, reminderSettings } from "../../reminders";
 import { REMINDER_TEXTS, type Reminders } from "../../reminders/reminders";
 import type { ReminderSettings } from "../../reminders/settings";
-import { FontFamily } from "../../styles/TextStyles";
 import { useDesign } from "../../ui/design";
 import { useHolder } from "../../ui/useHolder";
+import { Colour, Text } from "../../ui/theme";
 
-const BROWN = "#725025";
 const HOURS = Array.from({ length: 24 }, (_, h) => h);
 const clock = (h: number) => `${String(h).padStart(2, "0")}:00`;
 
@@ -19,8 +18,8 @@ export function BellIcon({ size }: { size: number }) {
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path
         d="M12 3a6 6 0 0 0-6 6v4l-2 3h16l-2-3V9a6 6 0 0 0-6-6zm-2 15a2 2 0 0 0 4 0z"
-        fill="#E3A35E"
-        stroke={BROWN}
+        fill={Colour.slotEdge}
+        stroke={Colour.brown}
         strokeWidth="1.4"
         strokeLinejoin="round"
       />
@@ -53,12 +52,10 @@ export function ReminderSwitch({
     if (result === "blocked") tell(REMINDER_TEXTS.blocked);
   };
   const select = {
-    fontFamily: FontFamily.ps,
-    fontSize: du(24),
-    color: BROWN,
-    border: `${du(2)}px solid #EFD9B4`,
+    ...Text.ps(du(24)),
+    border: `${du(2)}px solid ${Colour.panelEdge}`,
     borderRadius: du(12),
-    background: "#FFFFFF",
+    background: Colour.white,
     padding: `${du(2)}px ${du(6)}px`,
   } as const;
   const hours = (label: string, value: number, set: (hour: number) => void) => (
@@ -92,7 +89,7 @@ export function ReminderSwitch({
           height: du(50),
           borderRadius: du(25),
           border: `${du(3)}px solid #795548`,
-          background: state.enabled ? "#E3A35E" : "#424242",
+          background: state.enabled ? Colour.slotEdge : "#424242",
           opacity: asking ? 0.6 : 1,
           position: "relative",
           padding: 0,
@@ -107,7 +104,7 @@ export function ReminderSwitch({
             width: du(38),
             height: du(38),
             borderRadius: "50%",
-            background: "#FFFFFF",
+            background: Colour.white,
             transition: "left 0.15s",
           }}
         />
@@ -138,8 +135,8 @@ function MoonIcon({ size }: { size: number }) {
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <path
         d="M15 3a9 9 0 1 0 6 15A8 8 0 0 1 15 3z"
-        fill="#E3A35E"
-        stroke={BROWN}
+        fill={Colour.slotEdge}
+        stroke={Colour.brown}
         strokeWidth="1.4"
       />
     </svg>

@@ -1,7 +1,8 @@
 import { asset } from "../../../ui/assets";
 import { useDesign } from "../../../ui/design";
 import { navigator as appNavigator, type Routes } from "../../../ui/navigation";
-import { FontFamily } from "../../../styles/TextStyles";
+import { boardPicture } from "../../../ui/kit";
+import { Colour, Text } from "../../../ui/theme";
 import { ConfirmButton } from "./RewardParts";
 
 const CONGRATULATIONS = "assets/images/note_pad/congratulations.png";
@@ -20,25 +21,17 @@ export function LevelReward({ navigator = appNavigator }: Routes["levelReward"])
       style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: du(20) }}
     >
       <img src={asset(CONGRATULATIONS)} alt="" draggable={false} style={{ width: du(560) }} />
+      <div style={{ ...Text.chalk(du(52), Colour.white), fontWeight: 600 }}>Story Item</div>
       <div
-        style={{
-          fontFamily: FontFamily.chalkboard,
-          fontWeight: 600,
-          color: "#FFFFFF",
-          fontSize: du(52),
-        }}
+        style={{ textAlign: "center", color: Colour.white, fontSize: du(30), whiteSpace: "pre" }}
       >
-        Story Item
-      </div>
-      <div style={{ textAlign: "center", color: "#FFFFFF", fontSize: du(30), whiteSpace: "pre" }}>
         {LEVEL_REWARD_LINES.join("\n")}
       </div>
       <div
         style={{
           width: du(400),
           height: du(400),
-          backgroundImage: `url(${asset(BACKDROP)})`,
-          backgroundSize: "100% 100%",
+          ...boardPicture(BACKDROP),
           display: "flex",
           alignItems: "center",
           justifyContent: "center",
