@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { INVITES_PER_DAY, LOOKUPS_PER_DAY, JOIN_TRIES } from "../src/families/index.ts";
 import {
@@ -644,6 +644,33 @@ describe("members", () => {
     expect(renamed.json().ok).toBe(true);
     expect(await family(ROBOT)).toMatchObject({ founder: "anna", members: ["anna", "bob", "cat"] });
     expect((await call(ann, "GET", `/api/pets/${ROBOT}`)).statusCode).toBe(200);
+  });
+
+  it("a name change keeps a member who joined while it was being written", async () => {
+    const { bob } = await familyOfThree();
+    const dan = await signUp("dan");
+    const code = await invite(bob);
+    // Dan gets in after the name change has found bob's families and before it writes.
+    const collection = store.collection.bind(store);
+    const spy = vi.spyOn(store, "collection").mockImplementation((name) => {
+      const real = collection(name);
+      if (name !== "families") return real;
+      return new Proxy(real, {
+        get(target, key) {
+          const value = Reflect.get(target, key, target) as unknown;
+          if (key !== "find") return typeof value === "function" ? value.bind(target) : value;
+          return async (...args: Parameters<typeof real.find>) => {
+            const found = await target.find(...args);
+            spy.mockRestore();
+            expect((await join(dan, code)).json()).toMatchObject({ ok: true });
+            return found;
+          };
+        },
+      });
+    });
+    const renamed = await call(bob, "PUT", "/api/me/username", { username: "bobby" });
+    expect(renamed.json()).toMatchObject({ ok: true });
+    expect(await family(ROBOT)).toMatchObject({ members: ["ann", "bobby", "cat", "dan"] });
   });
 });
 

@@ -424,17 +424,19 @@ export class FamilyService {
   /** Keeps a renamed player in their families. */
   async rename(oldName: string, newName: string): Promise<void> {
     for (const doc of await this.families.find({ members: holds(oldName) })) {
-      const family = familyOf(doc);
-      if (family === null || !family.members.includes(oldName)) continue;
-      await this.families.updateOne(
-        { address: family.address },
-        {
+      if (typeof doc.address !== "string") continue;
+      // Changed from the family as it is when written, so a member joining or leaving meanwhile
+      // is kept.
+      await this.families.modifyOne({ address: doc.address }, (current) => {
+        const family = familyOf(current);
+        if (family === null || !family.members.includes(oldName)) return null;
+        return {
           $set: {
             members: family.members.map((m) => (m === oldName ? newName : m)),
             founder: family.founder === oldName ? newName : family.founder,
           },
-        },
-      );
+        };
+      });
     }
   }
 
