@@ -93,6 +93,8 @@ function Title({ text, size, at }: { text: string; size: number; at: TitlePlace 
           ...(at.sides === undefined
             ? { flexShrink: 0 }
             : { position: "absolute", top: 0, left: du(at.sides), right: du(at.sides) }),
+          // A title takes no taps: the close control beside it may reach under its box.
+          pointerEvents: "none",
           height: du(at.band),
           display: "flex",
           alignItems: "center",
@@ -110,6 +112,7 @@ function Title({ text, size, at }: { text: string; size: number; at: TitlePlace 
         position: "absolute",
         top: du(at.top),
         ...(across ? { left: 0, right: 0, textAlign: "center" } : { left: du(at.left!) }),
+        pointerEvents: "none",
       }}
     >
       {title}
@@ -171,6 +174,8 @@ export function DialogBoard<T extends string>({
           }}
         />
       )}
+      {/* The close control is painted before the title, as the boards always painted it: the
+          blending where its picture meets the board's edge stays as it was. */}
       {close && (
         <div
           style={{
