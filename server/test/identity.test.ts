@@ -75,7 +75,7 @@ describe("names and addresses told apart without regard to case", () => {
     expect(await users().count()).toBe(1);
   });
 
-  it("stores both as typed and signs in by address in any case, by name exactly", async () => {
+  it("stores both as typed and signs in by address or by name in any case", async () => {
     await register(t.app, player("Ann", { email: "Ann.Smith@Example.com" }));
     expect(await users().findOne({ username: "Ann" })).toMatchObject({
       email: "Ann.Smith@Example.com",
@@ -84,13 +84,18 @@ describe("names and addresses told apart without regard to case", () => {
       ok: true,
       user: { username: "Ann" },
     });
-    // Names sign in by their exact spelling, as they always have.
-    expect((await signIn(t.app, "ann", PASSWORD)).body).toMatchObject({
+    // Unique without regard to case, so found in any case; the answer has the name as stored.
+    for (const typed of ["ann", "ANN", "Ann"]) {
+      expect((await signIn(t.app, typed, PASSWORD)).body).toMatchObject({
+        ok: true,
+        user: { username: "Ann", email: "Ann.Smith@Example.com" },
+      });
+    }
+    expect((await signIn(t.app, "anne", PASSWORD)).body).toMatchObject({
       ok: false,
       code: "unknown_user",
       message: "Please check username!",
     });
-    expect((await signIn(t.app, "Ann", PASSWORD)).body.ok).toBe(true);
   });
 
   it("keeps names in NFC: one name typed two ways is one name", async () => {
@@ -261,7 +266,7 @@ describe("accounts stored before keys", () => {
       ["user name", ["Ann", "ann"], "Ann"],
       ["e-mail address", ["Ann", "ann"], "Ann"],
     ]);
-    expect(warned[0].msg).toMatch(/all kept.*exact spelling.*held by Ann, registered first/);
+    expect(warned[0].msg).toMatch(/all kept.*exact spelling.*reaches Ann \(registered first\)/);
     expect(warned[1].msg).toMatch(/all kept.*exact spelling.*reaches Ann \(registered first\)/);
 
     const identity = new AccountIdentity(t.app.store, () => t.clock.now());
@@ -269,6 +274,7 @@ describe("accounts stored before keys", () => {
     expect((await identity.byEmail("Ann@example.com"))?.username).toBe("Ann");
     expect((await identity.byEmail("ANN@EXAMPLE.COM"))?.username).toBe("Ann");
     expect((await identity.byName("ann"))?.username).toBe("ann");
+    expect((await identity.byName("ANN"))?.username).toBe("Ann");
     expect((await register(t.app, player("aNN", { email: "new@example.com" }))).body.code).toBe(
       "name_taken",
     );

@@ -75,8 +75,8 @@ export function alikeText(key: string, first: string): string {
         `asks for codes with its exact spelling, and any other spelling reaches ${first} ` +
         "(registered first)"
     : "accounts whose user names differ only in case: all kept; each signs in with its " +
-        `exact spelling, and no new player may take the name in any case (held by ${first}, ` +
-        "registered first)";
+        `exact spelling, any other spelling reaches ${first} (registered first), and no new ` +
+        "player may take the name in any case";
 }
 
 export class AccountIdentity {
@@ -105,11 +105,18 @@ export class AccountIdentity {
     return !!user && typeof value === "string" && accountKey(kind, value) === key;
   }
 
-  /** The account of a name, exactly as typed (names sign in by their exact spelling). */
+  /**
+   * The account of a name in any case, as names are unique without regard to it: the one stored
+   * with exactly that spelling, else the one holding its folded key.
+   */
   async byName(name: string): Promise<Doc | null> {
     const exact = await this.users.findOne({ username: name });
-    if (exact || name.normalize("NFC") === name) return exact;
-    return this.users.findOne({ username: name.normalize("NFC") });
+    if (exact) return exact;
+    if (name.normalize("NFC") !== name) {
+      const composed = await this.users.findOne({ username: name.normalize("NFC") });
+      if (composed) return composed;
+    }
+    return this.holder(accountKey("name", name), "name");
   }
 
   /**
