@@ -213,18 +213,31 @@ describe("signing in", () => {
   });
 
   it.each([
-    ["by name", "eve", "USERNAME"],
-    ["by address", "eve@example.com", "EMAIL"],
-  ])("%s remembers the login and a session token, and opens search", async (_c, name, key) => {
-    SPUtils.setBool(true);
-    expect(await enterSearchPage(name, "bark42", env)).toBe(true);
-    expect(toasts).toEqual([]);
-    expect(page()?.name).toBe("search");
-    expect(UserData.username).toBe("eve");
-    expect(SPUtils.getString(key)).toBe(name);
-    expect(SPUtils.getString(key === "EMAIL" ? "USERNAME" : "EMAIL")).toBeNull();
-    expect(await Accounts.resume(SPUtils.getString("PWD")!)).toMatchObject({ username: "eve" });
-  });
+    ["by name", "eve", "USERNAME", "eve"],
+    ["by address", "eve@example.com", "EMAIL", "eve@example.com"],
+    // Remembered as the account has it, which the next start compares with.
+    ["by name in other letters' case", "EVE", "USERNAME", "eve"],
+    ["by address in other letters' case", "Eve@Example.COM", "EMAIL", "eve@example.com"],
+  ])(
+    "%s remembers the login and a session token, and opens search",
+    async (_c, name, key, kept) => {
+      SPUtils.setBool(true);
+      expect(await enterSearchPage(name, "bark42", env)).toBe(true);
+      expect(toasts).toEqual([]);
+      expect(page()?.name).toBe("search");
+      expect(UserData.username).toBe("eve");
+      expect(SPUtils.getString(key)).toBe(kept);
+      expect(SPUtils.getString(key === "EMAIL" ? "USERNAME" : "EMAIL")).toBeNull();
+      expect(await Accounts.resume(SPUtils.getString("PWD")!)).toMatchObject({ username: "eve" });
+      const stored = { [key]: SPUtils.getString(key)!, PWD: SPUtils.getString("PWD")! };
+      const next = await loginSuccess({
+        ...defaultLoginSuccessDeps,
+        init: async () => undefined,
+        read: (k: string) => stored[k] ?? null,
+      });
+      expect(next?.username).toBe("eve");
+    },
+  );
 
   it("with Remember Me off nothing is written and earlier values stay", async () => {
     SPUtils.setString("USERNAME", "someone");

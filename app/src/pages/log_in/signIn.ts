@@ -39,7 +39,9 @@ export async function enterSearchPage(
     const remember = SPUtils.getBool();
     if (!byEmail) env.log("remember:", remember);
     if (remember !== false) {
-      SPUtils.setString(byEmail ? Const._instance.EMAIL : Const._instance.USERNAME, nameText);
+      // The account's own spelling, as the server has it: the next start compares with it.
+      const keys = Const._instance;
+      SPUtils.setString(byEmail ? keys.EMAIL : keys.USERNAME, byEmail ? user.email : user.username);
       SPUtils.setString(Const._instance.PWD, token);
     }
     await signInAs(user, true);
