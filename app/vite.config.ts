@@ -103,8 +103,8 @@ function preloadApp(): Plugin {
 const SAND = "#E3D6AD";
 
 /**
- * The installable web app: its manifest, and a service worker that keeps the app itself and the
- * pictures and sounds of the first screens, so that a second visit starts without a network.
+ * The installable web app: its manifest, and a service worker that keeps the app itself and
+ * every picture and sound of its screens, so that a second visit starts without a network.
  * A new version waits until the game is next started: the worker never takes over mid-game.
  */
 const webApp = VitePWA({
@@ -138,10 +138,10 @@ const webApp = VitePWA({
     globPatterns: [
       "index.html",
       "static/**/*.{js,css,wasm,woff2,woff,ttf}",
-      "assets/images/{splash_bg,dog,update}.png",
-      "assets/images/{log_in,icons,privacy}/**/*.png",
-      "assets/images/setting/eyes*.png",
-      "assets/images/note_pad/bg_984.png",
+      // Every picture, clip and sound of the game (about 4 MB), fetched when the worker
+      // installs after the first page: a first visit followed by a lost network draws every
+      // dialog.
+      "assets/**/*.{png,gif,jpg,webp}",
       "audios/*.mp3",
       "legal/*.json",
     ],
