@@ -15,6 +15,7 @@ export function ChalkTabs<T extends string>({
   style,
   unselectedColor = TAB_UNSELECTED,
   fill = true,
+  places,
 }: {
   tabs: readonly T[];
   selected: T;
@@ -26,11 +27,16 @@ export function ChalkTabs<T extends string>({
   unselectedColor?: string;
   /** Each tab takes an equal share of the row; false keeps each as wide as its name. */
   fill?: boolean;
+  /**
+   * Each tab's own place, where the picture's tab shapes are not side by side (they overlap, or
+   * leave a gap): the names stand over their shapes and each takes the taps on its own.
+   */
+  places?: readonly CSSProperties[];
 }) {
   const { du } = useDesign();
   return (
-    <div role="tablist" style={{ display: "flex", ...style }}>
-      {tabs.map((label) => (
+    <div role="tablist" style={places ? style : { display: "flex", ...style }}>
+      {tabs.map((label, i) => (
         <button
           key={label}
           type="button"
@@ -38,7 +44,7 @@ export function ChalkTabs<T extends string>({
           aria-selected={label === selected}
           onClick={() => onSelect(label)}
           style={{
-            ...(fill ? { flex: 1 } : {}),
+            ...(places ? { position: "absolute", ...places[i] } : fill ? { flex: 1 } : {}),
             border: "none",
             background: "none",
             padding: 0,

@@ -34,8 +34,8 @@ const TAB_LABELS: Record<Option, string> = {
   [Option.clothes]: "Clothes",
 };
 const TAB_NAMES = [TAB_LABELS[Option.background], TAB_LABELS[Option.clothes]] as const;
-/** The row of names over the tab shapes of the panel picture (design units of its 571 x 744). */
-const TAB_ROW = { top: 0, left: 23, width: 526, height: 80 } as const;
+/** Where each tab's name sits on the panel picture (design units of its 571 x 744). */
+const TAB_PLACES = [27, 290].map((left) => ({ top: 0, left, width: 255, height: 80 }));
 const SLOT_SIZE = 200;
 
 /** A slot of something still to come: a light box with its notice. */
@@ -131,7 +131,7 @@ export function BackgroundOrClothes() {
         selected={label}
         onSelect={(name) => setOption(name === TAB_NAMES[0] ? Option.background : Option.clothes)}
         fontSize={34}
-        at={TAB_ROW}
+        each={TAB_PLACES}
       />
       <div
         role="tabpanel"

@@ -24,6 +24,8 @@ export const ITEM_INTRODUCTION =
 
 type InventoryTab = "Snack" | "Toy";
 const INVENTORY_TABS: readonly InventoryTab[] = ["Snack", "Toy"];
+/** Where each tab's name sits on the panel picture, over its tab shape. */
+const INVENTORY_TAB_PLACES = [32, 336].map((left) => ({ top: 0, left, width: 320, height: 86 }));
 
 /** One owned item: its tile with "X " and the quantity, its name and the introduction. */
 export function InventoryDialogItem({ good, onTap }: { good: GoodsBean; onTap: () => void }) {
@@ -197,13 +199,12 @@ export function InventoryBody({
         backgroundSize: "100% 100%",
       }}
     >
-      {/* The names centred on the panel's two tab shapes. */}
       <BoardTabRow
         tabs={INVENTORY_TABS}
         selected={tab}
         onSelect={setTab}
         fontSize={34}
-        at={{ top: 0, left: 40, width: 608, height: 86 }}
+        each={INVENTORY_TAB_PLACES}
       />
       <div
         style={{

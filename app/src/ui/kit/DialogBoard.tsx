@@ -25,6 +25,8 @@ export interface BoardTabs<T extends string> {
   fontSize: number;
   /** Where the row stands; without it, the row is in its parent's flow at `size`. */
   at?: Place;
+  /** Each tab's own place instead, where the picture's tab shapes are not side by side. */
+  each?: readonly Place[];
   /** In design units. */
   size?: { width: number; height: number };
   /** The strip the names are drawn on; without one, the board's own picture shows. */
@@ -204,6 +206,7 @@ export function BoardTabRow<T extends string>({
   onSelect,
   fontSize,
   at,
+  each,
   size,
   strip,
   unselectedColor,
@@ -217,6 +220,7 @@ export function BoardTabRow<T extends string>({
       onSelect={onSelect}
       fontSize={fontSize}
       unselectedColor={unselectedColor}
+      places={each?.map((place) => placed(place, du))}
       style={{
         ...(at ? placed(at, du) : {}),
         ...(size ? { flexShrink: 0, width: du(size.width), height: du(size.height) } : {}),
