@@ -35,7 +35,8 @@ const catalogue = JSON.parse(readFileSync(join(root, "server/seed/catalogue.json
   pictures: { name: string; details: string }[];
 };
 const out = resolve(process.argv[2] ?? join(root, "test-output/kit-before"));
-const appDir = join(root, "test-output/kit-app");
+/** The build to photograph: made here, or one made before (KIT_APP_DIR, with KIT_SKIP_BUILD=1). */
+const appDir = process.env.KIT_APP_DIR ?? join(root, "test-output/kit-app");
 
 const VIEWPORTS = [
   { width: 390, height: 844 },
@@ -413,7 +414,11 @@ async function main(): Promise<void> {
     // The first robot's address, shown on the search page, is made with this key.
     QUIB_ROBOT_SIM_SECRET: "kit-screens-kit-screens-kit-screens-0123",
   });
-  const browser = await launchBrowser();
+  // Every tile drawn whole: a tile drawn again in part after a tap may blend a rounded corner a
+  // shade differently from one drawn at once. KIT_PARTIAL_RASTER=1 keeps Chromium's own way.
+  const browser = await launchBrowser(
+    process.env.KIT_PARTIAL_RASTER === "1" ? [] : ["--disable-partial-raster"],
+  );
   const api = apiOf(server);
   try {
     for (const { width } of VIEWPORTS) {
