@@ -1,7 +1,7 @@
 import type { UserBean } from "@quib/common";
 import type { RobotDevice } from "../../robot/RobotBluetooth";
-import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
+import { IconButton } from "../../ui/kit";
 import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
 import { openPetMenu } from "./PetMenu";
 
@@ -49,26 +49,7 @@ export function BottomMenuBar({ device, user, navigator = appNavigator }: Bottom
       }}
     >
       {buttons.map((b) => (
-        <button
-          key={b.label}
-          type="button"
-          aria-label={b.label}
-          onClick={b.open}
-          style={{
-            width: du(140),
-            height: du(140),
-            padding: 0,
-            border: "none",
-            background: "none",
-          }}
-        >
-          <img
-            src={asset(b.picture)}
-            alt=""
-            draggable={false}
-            style={{ width: "100%", height: "100%", display: "block" }}
-          />
-        </button>
+        <IconButton key={b.label} picture={b.picture} label={b.label} width={140} onTap={b.open} />
       ))}
     </div>
   );

@@ -1,7 +1,6 @@
 import type { AudioPlayer } from "../../platform/audio";
 import type { RobotDevice } from "../../robot/RobotBluetooth";
-import { asset } from "../../ui/assets";
-import { useDesign } from "../../ui/design";
+import { IconButton } from "../../ui/kit";
 import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
 
 export interface SettingsButtonProps {
@@ -13,20 +12,12 @@ export interface SettingsButtonProps {
 
 /** Opens the settings dialog; no sound. */
 export function SettingsButton({ device, navigator = appNavigator }: SettingsButtonProps) {
-  const { du } = useDesign();
   return (
-    <button
-      type="button"
-      aria-label="Settings"
-      onClick={() => navigator.openDialog("settingDialog", { device })}
-      style={{ width: du(80), height: du(80), padding: 0, border: "none", background: "none" }}
-    >
-      <img
-        src={asset("assets/images/setting.png")}
-        alt=""
-        draggable={false}
-        style={{ width: "100%", height: "100%", display: "block" }}
-      />
-    </button>
+    <IconButton
+      picture="assets/images/setting.png"
+      label="Settings"
+      width={80}
+      onTap={() => navigator.openDialog("settingDialog", { device })}
+    />
   );
 }

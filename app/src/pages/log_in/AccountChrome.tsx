@@ -8,7 +8,7 @@ import {
 } from "react";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
-import { LOCK_ICON, PictureButton } from "../../ui/kit";
+import { IconButton, LOCK_ICON, PictureButton } from "../../ui/kit";
 import { Colour } from "../../ui/theme";
 import { ChalkWithStroke } from "./ChalkWithStroke";
 
@@ -100,24 +100,17 @@ export function AccountPage({ children, testId }: { children: ReactNode; testId:
 export function BackControl({ onBack }: { onBack: () => void }) {
   const { du } = useDesign();
   return (
-    <button
-      type="button"
-      aria-label="Back"
-      onClick={onBack}
+    <IconButton
+      picture={BACK}
+      label="Back"
+      width={80}
+      onTap={onBack}
       style={{
         alignSelf: "flex-start",
         margin: `${du(40)}px 0 0 ${du(30)}px`,
-        width: du(80),
-        height: du(80),
-        padding: 0,
-        border: "none",
-        background: "none",
-        cursor: "pointer",
         flexShrink: 0,
       }}
-    >
-      <img src={asset(BACK)} alt="" style={{ width: "100%", height: "100%", display: "block" }} />
-    </button>
+    />
   );
 }
 

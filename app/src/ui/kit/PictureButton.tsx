@@ -1,7 +1,7 @@
 // A button drawn as a picture stretched over its box, with outlined words on it or none.
 import type { CSSProperties, ReactNode } from "react";
 import { ChalkWithStroke } from "../../pages/log_in/ChalkWithStroke";
-import { pictureButtonStyle } from "../assets";
+import { asset, pictureButtonStyle } from "../assets";
 import { useDesign } from "../design";
 
 export interface PictureButtonProps {
@@ -79,6 +79,51 @@ export function PictureButton({
         />
       )}
       {children}
+    </button>
+  );
+}
+
+/** A button that is its picture: an icon filling its box (the close control, the room's menu). */
+export function IconButton({
+  picture,
+  label,
+  width,
+  height = width,
+  onTap,
+  style,
+}: {
+  picture: string;
+  /** The word it stands for. */
+  label: string;
+  /** In design units. */
+  width: number;
+  height?: number;
+  onTap: () => void;
+  /** Where it stands in its parent. */
+  style?: CSSProperties;
+}) {
+  const { du } = useDesign();
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        width: du(width),
+        height: du(height),
+        padding: 0,
+        border: "none",
+        background: "none",
+        cursor: "pointer",
+        ...style,
+      }}
+    >
+      <img
+        src={asset(picture)}
+        alt=""
+        draggable={false}
+        style={{ width: "100%", height: "100%", display: "block" }}
+      />
     </button>
   );
 }

@@ -6,7 +6,7 @@ export type { Answer, ConfirmButtonsProps } from "./ConfirmButtons";
 export { BoardTabRow, DialogBoard } from "./DialogBoard";
 export type { BoardTabs, DialogBoardProps, TitlePlace } from "./DialogBoard";
 export { LOCK_ICON, PasswordPair } from "./PasswordPair";
-export { PictureButton } from "./PictureButton";
+export { IconButton, PictureButton } from "./PictureButton";
 export type { PictureButtonProps } from "./PictureButton";
 export { boardPicture, placed } from "./place";
 export type { Length, Place } from "./place";
