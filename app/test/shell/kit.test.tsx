@@ -7,6 +7,7 @@ import { TextEditingController } from "../../src/pages/log_in/TextEditingControl
 import {
   ConfirmButtons,
   DialogBoard,
+  IconButton,
   PasswordPair,
   PictureButton,
   WhitePanel,
@@ -94,15 +95,19 @@ describe("the dialog board", () => {
 });
 
 describe("the picture button and the answer pairs", () => {
-  it("is named by the words it shows, or by its label where it shows none", () => {
+  it("is named by the words it shows, or by its label where it shows none; an icon button by the word it stands for", () => {
+    const onTap = vi.fn();
     render(
       <>
         <PictureButton picture="p.png" width={260} height={96} text="Log out" />
         <PictureButton picture="yes.png" width={200} height={90} label="Yes" />
+        <IconButton picture="setting.png" label="Settings" width={80} onTap={onTap} />
       </>,
     );
     expect(screen.getByRole("button", { name: "Log out" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Yes" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Settings" }));
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 
   it("takes no tap while busy and says it is waiting", () => {
