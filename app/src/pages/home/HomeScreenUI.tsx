@@ -10,6 +10,7 @@ import { EnergyBloc } from "../../state/EnergyBloc";
 import { SatietyBloc } from "../../state/SatietyBloc";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
+import { boardPicture } from "../../ui/kit";
 import { useHolders } from "../../ui/holders";
 import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
 import { useHolder } from "../../ui/useHolder";
@@ -123,8 +124,7 @@ export function HomeScreenUI({
         position: "absolute",
         inset: 0,
         overflow: "hidden",
-        backgroundImage: `url(${asset("assets/images/pink_wall.png")})`,
-        backgroundSize: "100% 100%",
+        ...boardPicture("assets/images/pink_wall.png"),
       }}
     >
       <BetweenVisitsWatch holders={holders} clock={clock} navigator={navigator} />

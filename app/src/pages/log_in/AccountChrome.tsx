@@ -8,7 +8,7 @@ import {
 } from "react";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
-import { IconButton, LOCK_ICON, PictureButton } from "../../ui/kit";
+import { boardPicture, IconButton, LOCK_ICON, PictureButton } from "../../ui/kit";
 import { Colour } from "../../ui/theme";
 import { ChalkWithStroke } from "./ChalkWithStroke";
 
@@ -165,8 +165,7 @@ export function Panel({
         position: "relative",
         width: du(width),
         marginTop: du(30),
-        backgroundImage: `url(${asset(image)})`,
-        backgroundSize: "100% 100%",
+        ...boardPicture(image),
         padding: du(22),
         boxSizing: "border-box",
         flexShrink: 0,

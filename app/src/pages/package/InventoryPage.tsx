@@ -10,7 +10,7 @@ import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
-import { BoardTabRow, DialogBoard } from "../../ui/kit";
+import { BoardTabRow, boardPicture, DialogBoard } from "../../ui/kit";
 import { Colour, Text } from "../../ui/theme";
 import type { InventoryResult } from "./packing";
 
@@ -195,8 +195,7 @@ export function InventoryBody({
         position: "relative",
         width: du(660),
         height: du(860),
-        backgroundImage: `url(${asset(tab === "Snack" ? SNACK_PANEL : TOY_PANEL)})`,
-        backgroundSize: "100% 100%",
+        ...boardPicture(tab === "Snack" ? SNACK_PANEL : TOY_PANEL),
       }}
     >
       <BoardTabRow
