@@ -28,6 +28,8 @@ export const Colour = {
   cream: "#FFF6E2",
   /** The edge of a picture's caption and of the reward's frame. */
   frameEdge: "#C9A46B",
+  /** The ground of an album cell, under its picture. */
+  albumCell: "#F3DDBA",
   /** The thin edge of the white panels and cards. */
   panelEdge: "#EFD9B4",
   /** The orange frame of a picture slot (the profile picture, the backpack's slots, a code). */

@@ -1,6 +1,7 @@
 import type { RawDoc } from "@quib/common";
 import { MongoDb } from "../../database/MongoDb";
 import { useDesign } from "../../ui/design";
+import { Colour } from "../../ui/theme";
 import { useProvided } from "../../ui/holders";
 import type { Navigator } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
@@ -58,7 +59,7 @@ function PictureCell({ picture, onTap }: { picture: RawDoc; onTap: () => void })
         border: "none",
         borderRadius: du(20),
         overflow: "hidden",
-        background: "#F3DDBA",
+        background: Colour.albumCell,
         cursor: "pointer",
       }}
     >

@@ -3,6 +3,7 @@ import { useState } from "react";
 import { StoryBean, type PropStoryBean } from "@quib/common";
 import { DogData } from "../../database/DogData";
 import { useDesign } from "../../ui/design";
+import { Colour } from "../../ui/theme";
 import type { Navigator } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
 import { needsMarkingRead, STORY_CELL_PLACEHOLDER, storyCell, storyTitle } from "./album";
@@ -61,7 +62,7 @@ function StoryCell({
         padding: 0,
         border: "none",
         borderRadius: du(20),
-        background: "#F3DDBA",
+        background: Colour.albumCell,
         cursor: "pointer",
       }}
     >
