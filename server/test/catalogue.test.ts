@@ -11,7 +11,7 @@ import {
 } from "../src/catalogue/index";
 import { openStore, type Doc, type DocumentStore } from "../src/store/index";
 import { serverLog } from "../src/log.ts";
-import { CATALOGUE_REFRESH_MS } from "../src/routes/catalogue.ts";
+import { CATALOGUE_REFRESH_MS } from "../src/catalogue/service.ts";
 import { buildTestApp } from "./support/testApp.ts";
 
 const item = (name: string, type: string, extra: Doc = {}): Doc => ({
@@ -24,6 +24,22 @@ const item = (name: string, type: string, extra: Doc = {}): Doc => ({
 
 let dir: string;
 let store: DocumentStore;
+const achievementDoc = (i: number): Doc => ({
+  title: `A${i}`,
+  condition: `Do ${i}`,
+  details: "Well done",
+  imgUrl: `assets/images/a${i}.png`,
+  exp: i,
+});
+
+const picture = (name: string, chapter: number, level: number) => ({
+  name,
+  chapter,
+  level,
+  imgUrl: `assets/images/${name}.png`,
+  details: "A picture",
+});
+
 let log: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
@@ -49,7 +65,7 @@ describe("loading the catalogue", () => {
         item("Water", "drink"),
         item("Cheese Blocks", "snack"),
       ]);
-    const achievement = Array.from({ length: 7 }, (_, i) => ({ title: `A${i}`, exp: i }));
+    const achievement = Array.from({ length: 7 }, (_, i) => achievementDoc(i));
     await store.collection("achievement").insertMany(achievement);
     await store.collection("images").insertMany([
       { name: "c0l0p4", imageData: new Uint8Array([1]) },
@@ -79,12 +95,39 @@ describe("loading the catalogue", () => {
     expect((await loadCatalogue(store)).food.map((d) => d.name)).toEqual(["Beef Bites"]);
   });
 
+  // Served, a document out of its layout would fail the whole catalogue's answer.
+  it.each([
+    ["shop", item("Free", "food", { price: "0" }), "/price"],
+    ["shop", item("Pill", "medicine"), "/type"],
+    ["pictures", { ...picture("c0l0p9", 0, 0), chapter: "0" }, "/chapter"],
+    ["stories", { name: "Untold", level: 3 }, "/details"],
+    ["achievement", { ...achievementDoc(1), title: null }, "/title"],
+  ])("leaves out a %s document out of its layout, and says which", async (name, bad, path) => {
+    const error = vi.spyOn(serverLog, "error");
+    const good = {
+      shop: item("Beef Bites", "food", { satiety: 15 }),
+      pictures: picture("c0l0p1", 0, 0),
+      stories: {
+        name: "Preface",
+        details: "Once",
+        imgUrl: "p.png",
+        propImg: "",
+        chapter: 0,
+        level: 0,
+      },
+      achievement: achievementDoc(0),
+    }[name]!;
+    await store.collection(name).insertMany([good, bad as Doc, good]);
+    const c = (await loadCatalogue(store)) as unknown as Record<string, Doc[]>;
+    expect(c[name]).toEqual([good, good]);
+    expect(error).toHaveBeenCalledWith(
+      expect.stringMatching(new RegExp(`${name} document 1 .*${path}`)),
+    );
+    error.mockRestore();
+  });
+
   it("selects pictures by chapter and tier", () => {
-    const pictures = [
-      { name: "a", chapter: 0, level: 1 },
-      { name: "b", chapter: 1, level: 1 },
-      { name: "c", chapter: 0, level: 1 },
-    ];
+    const pictures = [picture("a", 0, 1), picture("b", 1, 1), picture("c", 0, 1)];
     expect(getPictures(pictures, 0, 1).map((p) => p.name)).toEqual(["a", "c"]);
     expect(getPictures(pictures, 2, 0)).toEqual([]);
   });

@@ -11,8 +11,16 @@ import type { DocumentStore } from "../src/store/port.ts";
 import { runFamilyCommand } from "../src/families/admin.ts";
 import { buildTestApp, type TestApp } from "./support/testApp.ts";
 import { player, register } from "./support/players.ts";
+import { DogBean, newDogBean } from "@quib/common/bean/index.ts";
+import type { Doc } from "../src/store/port.ts";
 
 const ROBOT = "A0:B1:C2:D3:E4:F5";
+
+/** A pet stored whole, as before families existed. */
+const storedPet = (address: string, name: string, values: Doc = {}): Doc => ({
+  ...(DogBean.toMap(newDogBean({ name, btMacAddress: address, now: 0 })) as Doc),
+  ...values,
+});
 
 let t: TestApp;
 let app: FastifyInstance;
@@ -50,7 +58,15 @@ const family = (address: string) => store.collection("families").findOne({ addre
 beforeEach(async () => {
   // The one chapter the story routes below add: a pet's preface, open from level 0.
   t = await buildTestApp({
-    seed: (s) => s.collection("stories").insertOne({ name: "Preface", level: 0 }),
+    seed: (s) =>
+      s.collection("stories").insertOne({
+        name: "Preface",
+        details: "Once",
+        imgUrl: "assets/images/preface.png",
+        propImg: "assets/images/preface_prop.png",
+        chapter: 0,
+        level: 0,
+      }),
   });
   app = t.app;
   store = t.store;
@@ -133,7 +149,7 @@ describe("a pet outside the player's family", () => {
 
   it("says an address has no pet, or a pet without a family, without showing it", async () => {
     const eve = await signUp("eve");
-    await store.collection("quibdogs").insertOne({ bt_mac_addr: ROBOT, name: "Old", energy: 70 });
+    await store.collection("quibdogs").insertOne(storedPet(ROBOT, "Old", { energy: 70 }));
 
     const unclaimed = await call(eve, "GET", `/api/pets/${ROBOT}`);
     expect(unclaimed.json()).toEqual({ ok: false, code: "unclaimed", message: expect.any(String) });
@@ -158,7 +174,7 @@ describe("founding a family", () => {
   it("lets the first player to connect a pet stored without a family found it", async () => {
     const ann = await signUp("ann");
     const eve = await signUp("eve");
-    await store.collection("quibdogs").insertOne({ bt_mac_addr: ROBOT, name: "Old", energy: 70 });
+    await store.collection("quibdogs").insertOne(storedPet(ROBOT, "Old", { energy: 70 }));
 
     const claimed = await call(ann, "POST", `/api/pets/${ROBOT}/family`);
     expect(claimed.json()).toMatchObject({ ok: true, dog: { name: "Old", energy: 70 } });
@@ -171,7 +187,7 @@ describe("founding a family", () => {
   it("lets only one of two players claiming at once in", async () => {
     const ann = await signUp("ann");
     const eve = await signUp("eve");
-    await store.collection("quibdogs").insertOne({ bt_mac_addr: ROBOT, name: "Old" });
+    await store.collection("quibdogs").insertOne(storedPet(ROBOT, "Old"));
     const [a, b] = await Promise.all([
       call(ann, "POST", `/api/pets/${ROBOT}/family`),
       call(eve, "POST", `/api/pets/${ROBOT}/family`),

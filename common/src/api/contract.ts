@@ -2,13 +2,23 @@
 // these schemas and builds its OpenAPI document from them; the app takes its types from them.
 import { Type, type Static, type TLiteral, type TSchema } from "@sinclair/typebox";
 import { MAX_NAME_LENGTH } from "../names.ts";
-import { diaryRoute } from "./diary.ts";
+import { DiaryParams, DiaryQuery, DiaryReply } from "./diary.ts";
+import {
+  Achievement,
+  AlbumPicture,
+  BackpackEntry,
+  FamilyFields,
+  GoodsEntry,
+  PetRecord,
+  ShopItem,
+  StoryChapter,
+  StoryEntry,
+  UserRecord,
+} from "./records.ts";
+
+export * from "./records.ts";
 
 const strict = { additionalProperties: false } as const;
-
-/** A stored document as the server hands it out (never with `hashed_password`). */
-export const DocSchema = Type.Record(Type.String(), Type.Unknown());
-export type Doc = Static<typeof DocSchema>;
 
 export const Name = Type.String({ minLength: 1, maxLength: MAX_NAME_LENGTH });
 export const Email = Type.String({ minLength: 3, maxLength: 254 });
@@ -103,13 +113,15 @@ export const HealthReply = Type.Object(
 
 export const CatalogueReply = Type.Object(
   {
-    shop: Type.Array(DocSchema),
-    pictures: Type.Array(DocSchema),
-    stories: Type.Array(DocSchema),
-    achievement: Type.Array(DocSchema),
-    food: Type.Array(DocSchema),
-    snacks: Type.Array(DocSchema),
-    toys: Type.Array(DocSchema),
+    shop: Type.Array(ShopItem),
+    pictures: Type.Array(AlbumPicture),
+    stories: Type.Array(StoryChapter),
+    /** Position i is achievement i. */
+    achievement: Type.Array(Achievement),
+    /** The shop's foods followed by its drinks. */
+    food: Type.Array(ShopItem),
+    snacks: Type.Array(ShopItem),
+    toys: Type.Array(ShopItem),
     /** The stored "c0l1p4" picture as base64, or null. */
     c0l1p4: Type.Union([Type.String(), Type.Null()]),
   },
@@ -135,7 +147,7 @@ export const RegisterBody = Type.Object(
   strict,
 );
 export const RegisterReply = Type.Union([
-  Ok({ token: Type.String(), user: DocSchema }),
+  Ok({ token: Type.String(), user: UserRecord }),
   Failure("name_taken", "email_taken", "invalid", "empty", "bad_name", ...PasswordCodes),
 ]);
 
@@ -151,7 +163,7 @@ export const LoginBody = Type.Object(
 export const LoginReply = Type.Union([
   Ok({
     token: Type.String(),
-    user: DocSchema,
+    user: UserRecord,
     /** Said once, at the first sign-in after someone asked for reset codes that went unused. */
     notice: Type.Optional(Type.String()),
   }),
@@ -187,7 +199,7 @@ export const RecoveryResetReply = Type.Union([Ok({}), Failure("invalid_token", .
 // ---------------------------------------------------------------------------------------------
 // The signed-in player's own record
 
-export const MeReply = Ok({ user: DocSchema });
+export const MeReply = Ok({ user: UserRecord });
 
 /** The most bones a balance holds, so that a stored record always reads back. */
 export const BONES_MAX = 1_000_000_000;
@@ -236,7 +248,6 @@ export const RenameReply = Type.Union([
   Failure("empty", "bad_name", "name_taken", "not_found"),
 ]);
 
-export const GoodsItem = Type.Object({ name: Type.String(), quantity: Type.Integer() }, strict);
 /**
  * A purchase: the price comes off the balance and one of the item goes into the goods in one
  * change, or nothing changes. The answer is the balance and the goods as stored afterwards.
@@ -247,7 +258,7 @@ export const PurchaseBody = Type.Object(
 );
 export const PurchaseReply = Type.Union([
   /** `purchaseTime`: the purchases counted towards the shopping achievement, this one included. */
-  Ok({ bones: Int, goods: Type.Array(DocSchema), purchaseTime: Int }),
+  Ok({ bones: Int, goods: Type.Array(GoodsEntry), purchaseTime: Int }),
   Failure("not_found", "unknown_item", "not_enough_bones"),
 ]);
 
@@ -258,7 +269,7 @@ export const BackpackBody = Type.Object(
   strict,
 );
 export const BackpackReply = Type.Union([
-  Ok({ backpack: Type.Array(DocSchema) }),
+  Ok({ backpack: Type.Array(BackpackEntry) }),
   /** `not_owned`: the player owns none of that item, or it is not of the slot's kind. */
   Failure("not_found", "not_owned"),
 ]);
@@ -267,14 +278,14 @@ export const BackpackReply = Type.Union([
 // Pets, selected by their robot's address
 
 export const PetParams = Type.Object({ address: RobotAddress }, strict);
-export const PetReply = Type.Union([Ok({ dog: DocSchema }), Failure("not_found", "unclaimed")]);
+export const PetReply = Type.Union([Ok({ dog: PetRecord }), Failure("not_found", "unclaimed")]);
 
 export const NewPetBody = Type.Object(
   { name: Type.String({ maxLength: MAX_NAME_LENGTH }), btMacAddress: RobotAddress },
   strict,
 );
 export const NewPetReply = Type.Union([
-  Ok({ dog: DocSchema }),
+  Ok({ dog: PetRecord }),
   /** `not_found`: the player's own record is gone (deleted meanwhile). */
   Failure("exists", "empty", "bad_name", "not_found"),
 ]);
@@ -394,10 +405,15 @@ export const ChangesBody = Type.Object(
 export type ChangesBody = Static<typeof ChangesBody>;
 
 /** A record's fields named in the change, as stored afterwards, and the record's version. */
-export const StoredChange = Type.Object({ version: Int, values: DocSchema }, strict);
-export type StoredChange = Static<typeof StoredChange>;
+const storedChange = <T extends TSchema>(record: T) =>
+  Type.Object({ version: Int, values: Type.Partial(record) }, strict);
+export const StoredUserChange = storedChange(UserRecord);
+export type StoredUserChange = Static<typeof StoredUserChange>;
+export const StoredPetChange = storedChange(PetRecord);
+export type StoredPetChange = Static<typeof StoredPetChange>;
+export type StoredChange = StoredUserChange | StoredPetChange;
 export const ChangesReply = Type.Union([
-  Ok({ user: Type.Optional(StoredChange), pet: Type.Optional(StoredChange) }),
+  Ok({ user: Type.Optional(StoredUserChange), pet: Type.Optional(StoredPetChange) }),
   /** `not_allowed`: the change asks for what no play could bring (the message says which). */
   Failure("not_found", "not_allowed"),
 ]);
@@ -411,7 +427,7 @@ export const StoryParams = Type.Object(
   strict,
 );
 export const StoriesReply = Type.Union([
-  Ok({ stories: Type.Array(DocSchema) }),
+  Ok({ stories: Type.Array(StoryEntry) }),
   /** `not_allowed`: no such chapter, or not one the pet's level has reached. */
   Failure("not_found", "not_allowed"),
 ]);
@@ -431,10 +447,7 @@ export const ForbiddenBody = Type.Object(
 );
 export type ForbiddenBody = Static<typeof ForbiddenBody>;
 
-export const FamilyReply = Type.Union([
-  Ok({ address: Type.String(), founder: Type.String(), members: Type.Array(Type.String()) }),
-  Failure("not_found"),
-]);
+export const FamilyReply = Type.Union([Ok(FamilyFields), Failure("not_found")]);
 export const InviteReply = Type.Union([
   Ok({ code: Type.String(), expiresAt: Int }),
   Failure("not_found"),
@@ -448,7 +461,7 @@ export const JoinBody = Type.Object(
   strict,
 );
 export const JoinReply = Type.Union([
-  Ok({ address: Type.String(), dog: DocSchema }),
+  Ok({ address: Type.String(), dog: PetRecord }),
   /** `family_full`: the family has as many players as it may; the code stays unused. */
   Failure("invalid_code", "expired", "not_found", "family_full"),
 ]);
@@ -460,157 +473,385 @@ export const FounderBody = Type.Object(
   { username: Type.String({ minLength: 1, maxLength: MAX_NAME_LENGTH }) },
   strict,
 );
-export const MembershipReply = Type.Union([
-  Ok({ address: Type.String(), founder: Type.String(), members: Type.Array(Type.String()) }),
-  Failure("not_found", "not_a_member"),
-]);
+export const MembershipReply = Type.Union([Ok(FamilyFields), Failure("not_found", "not_a_member")]);
 export const LeaveReply = Type.Union([Ok({ released: Type.Boolean() }), Failure("not_found")]);
 /** Founding the family of a pet stored before families existed, by connecting its robot. */
-export const ClaimReply = Type.Union([Ok({ dog: DocSchema }), Failure("not_found")]);
+export const ClaimReply = Type.Union([Ok({ dog: PetRecord }), Failure("not_found")]);
 
 // ---------------------------------------------------------------------------------------------
-// The route table: one entry per endpoint.
+// The route table: one entry per endpoint, with what it answers and whether it needs a session.
+
+/** Groups of routes, as the API document lists them. */
+export const routeTags = {
+  health: "Whether the server and its store serve.",
+  catalogue: "The read-only catalogue: shop, album pictures, story chapters, achievements.",
+  accounts: "Registration, sign-in and log-out.",
+  recovery: "A forgotten password: a code by e-mail, then a new password.",
+  player: "The signed-in player's own record.",
+  pets: "Pets, one per robot, selected by the robot's address.",
+  changes: "One player action's changes to the player and their pet.",
+  families: "The players who care for one robot's pet.",
+  diary: "What the family did for its pet.",
+} as const;
+export type RouteTag = keyof typeof routeTags;
+
+export interface RouteEntry {
+  method: "GET" | "POST" | "PUT" | "DELETE";
+  url: string;
+  summary: string;
+  tag: RouteTag;
+  /** Needs a signed-in player's session ("Authorization: Bearer <token>"); 401 without one. */
+  session: boolean;
+  params?: TSchema;
+  query?: TSchema;
+  headers?: TSchema;
+  body?: TSchema;
+  /** The answer of status 200, as JSON unless `media` names another type. */
+  response: TSchema;
+  media?: string;
+  /** Every other answer the route gives, by status. */
+  errors: Readonly<Record<number, TSchema>>;
+}
+
+/** A stored picture's bytes. */
+export const ImageBytes = Type.Unsafe<Uint8Array>({ type: "string", format: "binary" });
+
+/** A request whose input does not fit its schema, or whose body cannot be read. */
+const unreadable = { 400: ErrorBody } as const;
+/** Every route that needs a session: also refused without one. */
+const signedIn = { ...unreadable, 401: ErrorBody } as const;
+/** Too many attempts: come back after `Retry-After` seconds. */
+const limited = { 429: ErrorBody } as const;
+/** Routes that hash or check a password: the server may be busy, or its store out of reach. */
+const hashing = { ...unreadable, ...limited, 503: ErrorBody } as const;
+/** A pet's routes: another family's pet answers 403, and address guesses are limited. */
+const petRoute = { ...signedIn, 403: ForbiddenBody, ...limited } as const;
 
 export const routes = {
-  health: { method: "GET", url: "/api/health", response: HealthReply },
-  catalogue: { method: "GET", url: "/api/catalogue", response: CatalogueReply },
+  health: {
+    method: "GET",
+    url: "/api/health",
+    summary: "Whether the server and its store serve",
+    tag: "health",
+    session: false,
+    response: HealthReply,
+    errors: { 503: HealthReply },
+  },
+  catalogue: {
+    method: "GET",
+    url: "/api/catalogue",
+    summary: "The whole catalogue",
+    tag: "catalogue",
+    session: false,
+    response: CatalogueReply,
+    errors: {},
+  },
   shopItem: {
     method: "GET",
     url: "/api/catalogue/shop/:name",
+    summary: "One shop item by name",
+    tag: "catalogue",
+    session: false,
     params: NameParams,
-    response: Type.Union([Ok({ item: DocSchema }), Failure("not_found")]),
+    response: Type.Union([Ok({ item: ShopItem }), Failure("not_found")]),
+    errors: unreadable,
   },
   story: {
     method: "GET",
     url: "/api/catalogue/stories/:name",
+    summary: "One story chapter by name",
+    tag: "catalogue",
+    session: false,
     params: NameParams,
-    response: Type.Union([Ok({ story: DocSchema }), Failure("not_found")]),
+    response: Type.Union([Ok({ story: StoryChapter }), Failure("not_found")]),
+    errors: unreadable,
   },
-  image: { method: "GET", url: "/api/catalogue/images/:name", params: NameParams },
+  image: {
+    method: "GET",
+    url: "/api/catalogue/images/:name",
+    summary: "A stored picture",
+    tag: "catalogue",
+    session: false,
+    params: NameParams,
+    response: ImageBytes,
+    media: "image/png",
+    errors: { ...unreadable, 404: ErrorBody },
+  },
 
-  register: { method: "POST", url: "/api/accounts", body: RegisterBody, response: RegisterReply },
-  login: { method: "POST", url: "/api/sessions", body: LoginBody, response: LoginReply },
-  logout: { method: "DELETE", url: "/api/sessions/current", response: LogoutReply },
+  register: {
+    method: "POST",
+    url: "/api/accounts",
+    summary: "Create an account and sign it in",
+    tag: "accounts",
+    session: false,
+    body: RegisterBody,
+    response: RegisterReply,
+    errors: hashing,
+  },
+  login: {
+    method: "POST",
+    url: "/api/sessions",
+    summary: "Sign in",
+    tag: "accounts",
+    session: false,
+    body: LoginBody,
+    response: LoginReply,
+    errors: hashing,
+  },
+  logout: {
+    method: "DELETE",
+    url: "/api/sessions/current",
+    summary: "End the session the request carries, if any",
+    tag: "accounts",
+    session: false,
+    response: LogoutReply,
+    errors: unreadable,
+  },
   recoverySend: {
     method: "POST",
     url: "/api/recovery/code",
+    summary: "Mail a reset code to an account's address",
+    tag: "recovery",
+    session: false,
     body: RecoverySendBody,
     response: RecoverySendReply,
+    errors: { ...unreadable, ...limited },
   },
   recoveryVerify: {
     method: "POST",
     url: "/api/recovery/verify",
+    summary: "Trade a mailed code for a one-time reset token",
+    tag: "recovery",
+    session: false,
     body: RecoveryVerifyBody,
     response: RecoveryVerifyReply,
+    errors: { ...unreadable, ...limited },
   },
   recoveryReset: {
     method: "POST",
     url: "/api/recovery/reset",
+    summary: "Set a new password with a reset token",
+    tag: "recovery",
+    session: false,
     body: RecoveryResetBody,
     response: RecoveryResetReply,
+    errors: hashing,
   },
 
-  me: { method: "GET", url: "/api/me", response: MeReply },
-  rename: { method: "PUT", url: "/api/me/username", body: RenameBody, response: RenameReply },
+  me: {
+    method: "GET",
+    url: "/api/me",
+    summary: "The signed-in player's record",
+    tag: "player",
+    session: true,
+    response: MeReply,
+    errors: signedIn,
+  },
+  rename: {
+    method: "PUT",
+    url: "/api/me/username",
+    summary: "Rename the signed-in player",
+    tag: "player",
+    session: true,
+    body: RenameBody,
+    response: RenameReply,
+    errors: { ...signedIn, ...limited },
+  },
   purchase: {
     method: "POST",
     url: "/api/me/purchases",
+    summary: "Buy one of a shop item",
+    tag: "player",
+    session: true,
     headers: WriteIdHeaders,
     body: PurchaseBody,
     response: PurchaseReply,
+    errors: signedIn,
   },
   setBackpack: {
     method: "PUT",
     url: "/api/me/backpack/:slot",
+    summary: "Pack an owned snack or toy",
+    tag: "player",
+    session: true,
     headers: WriteIdHeaders,
     params: SlotParams,
     body: BackpackBody,
     response: BackpackReply,
+    errors: signedIn,
   },
   clearBackpack: {
     method: "DELETE",
     url: "/api/me/backpack/:slot",
+    summary: "Empty a backpack slot",
+    tag: "player",
+    session: true,
     headers: WriteIdHeaders,
     params: SlotParams,
     response: BackpackReply,
+    errors: signedIn,
   },
 
-  pet: { method: "GET", url: "/api/pets/:address", params: PetParams, response: PetReply },
-  newPet: { method: "POST", url: "/api/pets", body: NewPetBody, response: NewPetReply },
+  pet: {
+    method: "GET",
+    url: "/api/pets/:address",
+    summary: "The pet of a robot",
+    tag: "pets",
+    session: true,
+    params: PetParams,
+    response: PetReply,
+    errors: petRoute,
+  },
+  newPet: {
+    method: "POST",
+    url: "/api/pets",
+    summary: "Name the pet of a robot that has none; its namer founds its family",
+    tag: "pets",
+    session: true,
+    body: NewPetBody,
+    response: NewPetReply,
+    errors: petRoute,
+  },
   renamePet: {
     method: "PUT",
     url: "/api/pets/:address/name",
+    summary: "Rename a pet",
+    tag: "pets",
+    session: true,
     params: PetParams,
     body: PetNameBody,
     response: PetNameReply,
+    errors: petRoute,
   },
   petStories: {
     method: "GET",
     url: "/api/pets/:address/stories",
+    summary: "The story chapters a pet has unlocked",
+    tag: "pets",
+    session: true,
     params: PetParams,
     response: StoriesReply,
+    errors: petRoute,
   },
   addPetStory: {
     method: "POST",
     url: "/api/pets/:address/stories",
+    summary: "Unlock a story chapter the pet's level has reached",
+    tag: "pets",
+    session: true,
     params: PetParams,
     body: StoryEntryBody,
     response: StoriesReply,
+    errors: petRoute,
   },
   readPetStory: {
     method: "PUT",
     url: "/api/pets/:address/stories/:name/read",
+    summary: "Mark a story chapter as read",
+    tag: "pets",
+    session: true,
     params: StoryParams,
     response: StoriesReply,
+    errors: petRoute,
   },
-  changes: { method: "POST", url: "/api/changes", body: ChangesBody, response: ChangesReply },
+  changes: {
+    method: "POST",
+    url: "/api/changes",
+    summary: "Store one player action's changes, once for its id",
+    tag: "changes",
+    session: true,
+    body: ChangesBody,
+    response: ChangesReply,
+    errors: petRoute,
+  },
   claimPet: {
     method: "POST",
     url: "/api/pets/:address/family",
+    summary: "Found the family of a pet stored without one",
+    tag: "pets",
+    session: true,
     params: PetParams,
     response: ClaimReply,
+    errors: petRoute,
   },
 
   family: {
     method: "GET",
     url: "/api/families/:address",
+    summary: "The family of a robot's pet",
+    tag: "families",
+    session: true,
     params: PetParams,
     response: FamilyReply,
+    errors: petRoute,
   },
   invite: {
     method: "POST",
     url: "/api/families/:address/invites",
+    summary: "Make a family code for another player to join with",
+    tag: "families",
+    session: true,
     params: PetParams,
     response: InviteReply,
+    errors: petRoute,
   },
-  joinFamily: { method: "POST", url: "/api/families/join", body: JoinBody, response: JoinReply },
+  joinFamily: {
+    method: "POST",
+    url: "/api/families/join",
+    summary: "Join a family with its code",
+    tag: "families",
+    session: true,
+    body: JoinBody,
+    response: JoinReply,
+    errors: { ...signedIn, ...limited },
+  },
   removeMember: {
     method: "DELETE",
     url: "/api/families/:address/members/:username",
+    summary: "Remove a member (the founder only)",
+    tag: "families",
+    session: true,
     params: MemberParams,
     response: MembershipReply,
+    errors: petRoute,
   },
   handOver: {
     method: "PUT",
     url: "/api/families/:address/founder",
+    summary: "Hand the family over to another member (the founder only)",
+    tag: "families",
+    session: true,
     params: PetParams,
     body: FounderBody,
     response: MembershipReply,
+    errors: petRoute,
   },
   leaveFamily: {
     method: "POST",
     url: "/api/families/:address/leave",
+    summary: "Leave the family",
+    tag: "families",
+    session: true,
     params: PetParams,
     response: LeaveReply,
+    errors: petRoute,
   },
-  diary: diaryRoute,
-} as const;
+  diary: {
+    method: "GET",
+    url: "/api/families/:address/diary",
+    summary: "A page of the family's diary, the newest first",
+    tag: "diary",
+    session: true,
+    params: DiaryParams,
+    query: DiaryQuery,
+    response: DiaryReply,
+    errors: petRoute,
+  },
+} as const satisfies Record<string, RouteEntry>;
 
 export type Routes = typeof routes;
 export type RouteKey = keyof Routes;
-export type ReplyOf<K extends RouteKey> = Routes[K] extends { response: infer R extends TSchema }
-  ? Static<R>
-  : never;
+export type ReplyOf<K extends RouteKey> = Static<Routes[K]["response"]>;
 export type BodyOf<K extends RouteKey> = Routes[K] extends { body: infer B extends TSchema }
   ? Static<B>
   : never;

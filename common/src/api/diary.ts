@@ -1,7 +1,7 @@
 // The family's diary: who cared for the shared pet, how and when. The server writes an entry
 // for what it stored or checked itself (a purchase, a good used, a trip picture, a rename, a
 // cleaning or a drink of water, a member joining or leaving); members read it a page at a time.
-import { Type, type Static } from "@sinclair/typebox";
+import { Type, type Static, type TLiteral } from "@sinclair/typebox";
 
 const strict = { additionalProperties: false } as const;
 
@@ -28,7 +28,7 @@ export const DiaryEntry = Type.Object(
   {
     /** The player who did it, as they are called now; null for an account that is no more. */
     who: Type.Union([Type.String(), Type.Null()]),
-    kind: Type.Union(DiaryKinds.map((k) => Type.Literal(k))),
+    kind: Type.Union(DiaryKinds.map((k) => Type.Literal(k)) as [TLiteral<DiaryKind>]),
     /** The food, drink or item, the trip's picture, or the pet's new name. */
     item: Type.Optional(Type.String()),
     /** When it was stored, by the server's clock (ms). */
@@ -73,14 +73,6 @@ export const DiaryReply = Type.Union([
   ),
 ]);
 export type DiaryReply = Static<typeof DiaryReply>;
-
-export const diaryRoute = {
-  method: "GET",
-  url: "/api/families/:address/diary",
-  params: DiaryParams,
-  query: DiaryQuery,
-  response: DiaryReply,
-} as const;
 
 /** Who did it, for an account that is no more. */
 export const FORMER_MEMBER = "a former member";

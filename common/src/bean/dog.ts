@@ -10,6 +10,7 @@ import {
   type RawDoc,
   type ReadResult,
 } from "./doc";
+import type { PetRecord } from "../api/records.ts";
 
 /** One pet, as kept in "quibdogs". */
 export interface DogBean {
@@ -78,6 +79,28 @@ export const DogBean = {
       energy: requireInteger(R, doc, "energy"),
       satiety: requireInteger(R, doc, "satiety"),
       stories: cloneValue(filteredArray(R, doc, "stories", keyValue, true)),
+      lastDecrementTime,
+    };
+  },
+
+  /** A pet's record from an answer already checked against the contract. */
+  fromRecord(record: PetRecord, options: DogReadOptions): DogBean {
+    let lastDecrementTime = parseTimeText(record.lastDecrementTime);
+    if (lastDecrementTime === null) {
+      console.log(
+        "get dog data error ",
+        `lastDecrementTime is not a whole number: ${String(record.lastDecrementTime)}`,
+      );
+      lastDecrementTime = options.now;
+    }
+    return {
+      name: record.name,
+      level: record.level,
+      experience: record.experience,
+      btMacAddress: record.bt_mac_addr,
+      energy: record.energy,
+      satiety: record.satiety,
+      stories: cloneValue(record.stories ?? []),
       lastDecrementTime,
     };
   },

@@ -6,6 +6,7 @@ import {
   type BeanDoc,
   type RawDoc,
 } from "./doc";
+import type { ShopItem } from "../api/records.ts";
 
 /** One item of the shop catalogue. */
 export interface FoodBean {
@@ -39,6 +40,17 @@ export const FoodBean = {
       imageUrl: requireString("FoodBean", doc, "imageUrl"),
       type: requireString("FoodBean", doc, "type"),
       satiety: satiety ?? 0,
+    };
+  },
+
+  /** A shop item from an answer already checked against the contract. */
+  fromItem(item: ShopItem): FoodBean {
+    return {
+      name: item.name,
+      price: item.price,
+      imageUrl: item.imageUrl,
+      type: item.type,
+      satiety: item.satiety ?? 0,
     };
   },
 

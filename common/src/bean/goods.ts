@@ -1,5 +1,6 @@
 import { FoodBean, type AsyncShopLookup, type ShopLookup } from "./food";
 import { isKeyValue, requireInteger, requireString, type BeanDoc, type RawDoc } from "./doc";
+import type { GoodsEntry } from "../api/records.ts";
 
 /** One owned item and how many of it the player has. */
 export interface GoodsBean {
@@ -46,6 +47,11 @@ export const GoodsBean = {
   async fromMapAsync(element: RawDoc, shop: AsyncShopLookup): Promise<GoodsBean> {
     const parts = GoodsBean.readElement(element);
     return build(parts, await shop(parts.name));
+  },
+
+  /** One element of a checked answer, taking the item from the shop (or the "error" stand-in). */
+  async fromEntry(entry: GoodsEntry, shop: AsyncShopLookup): Promise<GoodsBean> {
+    return build(entry, await shop(entry.name));
   },
 
   /** Reads a whole `goods` array; elements that are not key-value objects are dropped. */

@@ -1,4 +1,5 @@
 import { isKeyValue, requireBoolean, requireString, type BeanDoc, type RawDoc } from "./doc";
+import type { StoryChapter, StoryEntry } from "../api/records.ts";
 
 /** One story chapter of the catalogue. */
 export interface StoryBean {
@@ -30,6 +31,11 @@ export const StoryBean = {
       imgUrl: stringOrNull(doc.imgUrl),
       details: stringOrNull(doc.details),
     };
+  },
+
+  /** A chapter from an answer already checked against the contract. */
+  fromChapter(chapter: StoryChapter): StoryBean {
+    return { name: chapter.name, imgUrl: chapter.imgUrl, details: chapter.details };
   },
 
   /** The chapter given to an entry whose name the catalogue does not have. */
@@ -75,6 +81,11 @@ export const PropStoryBean = {
   async fromMapAsync(element: RawDoc, stories: AsyncStoryLookup): Promise<PropStoryBean> {
     const parts = PropStoryBean.readElement(element);
     return build(parts, await stories(parts.name));
+  },
+
+  /** One entry of a checked answer, taking its chapter from the catalogue. */
+  async fromEntry(entry: StoryEntry, stories: AsyncStoryLookup): Promise<PropStoryBean> {
+    return build(entry, await stories(entry.name));
   },
 
   /** Reads a whole `stories` array; elements that are not key-value objects are dropped. */

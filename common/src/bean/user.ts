@@ -15,12 +15,14 @@ import {
   type RawDoc,
   type ReadResult,
 } from "./doc";
+import type { UserRecord } from "../api/records.ts";
 
 /** One player, as kept in "users". */
 export interface UserBean {
   username: string;
   email: string;
-  hashedPassword: string;
+  /** Only on the server, which writes it into a new player's document: no answer carries it. */
+  hashedPassword?: string;
   bones: number;
   pictures: string[];
   country: string | null;
@@ -92,7 +94,7 @@ export const UserBean = {
     const doc: BeanDoc = {
       username: bean.username,
       email: bean.email,
-      hashed_password: bean.hashedPassword,
+      hashed_password: bean.hashedPassword ?? null,
       bones: bean.bones,
       goods: cloneValue(bean.goods),
       pictures: [...bean.pictures],
@@ -116,7 +118,49 @@ export const UserBean = {
       isFirst: [...bean.isFirst],
       disconnectTime: bean.disconnectTime,
     };
+    if (bean.hashedPassword === undefined) delete doc.hashed_password;
     return doc;
+  },
+
+  /**
+   * A player's record from an answer already checked against the contract: absent lists read as
+   * empty, absent values as null, the clean time through its text form.
+   */
+  fromRecord(record: UserRecord): UserBean {
+    const lastCleanTime = parseTimeText(record.lastCleanTime);
+    if (lastCleanTime === null) {
+      console.log(
+        "get dog data error ",
+        `lastCleanTime is not a whole number: ${String(record.lastCleanTime)}`,
+      );
+    }
+    return {
+      username: record.username,
+      email: record.email,
+      bones: record.bones,
+      pictures: [...(record.pictures ?? [])],
+      country: record.country ?? null,
+      goods: cloneValue(record.goods ?? []),
+      lastCleanTime,
+      backpack: cloneValue(record.backpack ?? []) as BeanDoc[],
+      isNewUser: record.isNewUser,
+      firstTrip: record.firstTrip,
+      achievements: cloneValue(record.achievements),
+      tripleTouch: record.tripleTouch,
+      purchaseTime: record.purchaseTime,
+      feetTimes: record.feetTimes,
+      accumulateTime: record.accumulateTime,
+      lastLogin: record.lastLogin ?? null,
+      consecutiveTime: record.consecutiveTime ?? null,
+      waterRefreshTime: record.waterRefreshTime ?? null,
+      waterNum: record.waterNum ?? null,
+      isDirty: [...(record.isDirty ?? [])],
+      lastTripRewardTime: record.lastTripRewardTime ?? null,
+      isValueSufficient: record.isValueSufficient ?? null,
+      isFirst: [...(record.isFirst ?? [])],
+      // Written, never read.
+      disconnectTime: null,
+    };
   },
 
   /**

@@ -5,12 +5,12 @@
 import { createHash, randomBytes } from "node:crypto";
 import fp from "fastify-plugin";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { ErrorBody, routes } from "@quib/common/api/contract.ts";
 import { mailWaiting } from "../metrics/hooks.ts";
 import { dateAtStart } from "../plugins/storedBefore.ts";
 import { endIn, type StoredBefore } from "../store/expiry.ts";
 import type { Doc } from "../store/port.ts";
-import { guarded } from "../routes/records.ts";
+import { contractRoute } from "../plugins/contractRoute.ts";
+import { guarded } from "../records/answers.ts";
 import { signInGroup } from "./accounts.ts";
 import { outboxMailer, serviceMailer, type CodeMailer } from "./codeMail.ts";
 import { AccountIdentity, USERS, accountIdOf } from "./identity.ts";
@@ -116,196 +116,172 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
   const checkTaken = (ip: string) =>
     limits.take(`code-check-address:${ip}`, limitRules.codeCheckPerAddress);
 
-  app.post(
-    routes.recoverySend.url,
-    {
-      schema: {
-        body: routes.recoverySend.body,
-        response: { 200: routes.recoverySend.response, 429: ErrorBody },
-      },
-    },
-    (request, reply) =>
-      guarded(async () => {
-        const fromHere = await limits.take(
-          `code-send-address:${request.ip}`,
-          limitRules.codeSendPerAddress,
-        );
-        if (!fromHere.ok) return tooMany(reply, fromHere.retryAfterS, "code requests");
+  contractRoute(app, "recoverySend", (request, reply) =>
+    guarded(async () => {
+      const fromHere = await limits.take(
+        `code-send-address:${request.ip}`,
+        limitRules.codeSendPerAddress,
+      );
+      if (!fromHere.ok) return tooMany(reply, fromHere.retryAfterS, "code requests");
 
-        const user = await identity.byEmail(request.body.email);
-        if (!user || typeof user.email !== "string") {
-          return { ok: false, code: "unknown_user", message: recoveryTexts.unknownUser } as const;
-        }
-        // Mailed to the address as the player registered it.
-        const mailbox = user.email;
-        const account = folded(mailbox);
-        const forAccount = await limits.take(
-          `code-send-account:${accountIdOf(user)}`,
-          limitRules.codeSendPerAccount,
-        );
-        if (!forAccount.ok) {
-          await limits.giveBack(fromHere.ticket);
-          return tooMany(reply, forAccount.retryAfterS, "code requests for this account");
-        }
+      const user = await identity.byEmail(request.body.email);
+      if (!user || typeof user.email !== "string") {
+        return { ok: false, code: "unknown_user", message: recoveryTexts.unknownUser } as const;
+      }
+      // Mailed to the address as the player registered it.
+      const mailbox = user.email;
+      const account = folded(mailbox);
+      const forAccount = await limits.take(
+        `code-send-account:${accountIdOf(user)}`,
+        limitRules.codeSendPerAccount,
+      );
+      if (!forAccount.ok) {
+        await limits.giveBack(fromHere.ticket);
+        return tooMany(reply, forAccount.retryAfterS, "code requests for this account");
+      }
 
-        const sent = await oneAtATime(account, async () => {
-          const result = await mailWaiting(app, () => mailer.send(mailbox));
-          if (!result.ok) return false;
-          const now = app.clock.now();
-          const salt = randomBytes(16).toString("hex");
-          const id = randomBytes(16).toString("hex");
-          // A later code replaces every earlier one.
-          await store.deleteMany({ kind: "code", email: account });
-          await store.insertOne({
-            kind: "code",
-            id,
-            email: account,
-            salt,
-            codeHash: codeHash(salt, result.code),
-            sentAt: now,
-            expiresAt: now + otp.codeTtlMs,
-            expireAt: new Date(now + otp.codeTtlMs + EXPIRED_CODE_KEPT_MS),
-            tries: 0,
-          });
-          await noteCodeSent(app.store, account, id, now);
-          return true;
-        });
-        if (!sent) {
-          // No code went out: nothing to guess, nothing to count.
-          await Promise.all([limits.giveBack(fromHere.ticket), limits.giveBack(forAccount.ticket)]);
-          return { ok: false, code: "send_failed", message: recoveryTexts.sendFailed } as const;
-        }
-        request.log.info("recovery code sent");
-        return { ok: true } as const;
-      }),
-  );
-
-  app.post(
-    routes.recoveryVerify.url,
-    {
-      schema: {
-        body: routes.recoveryVerify.body,
-        response: { 200: routes.recoveryVerify.response, 429: ErrorBody },
-      },
-    },
-    (request, reply) =>
-      guarded(async () => {
-        const { email, code } = request.body;
-        const taken = await checkTaken(request.ip);
-        if (!taken.ok) return tooMany(reply, taken.retryAfterS, "code checks");
-        const invalid = {
-          ok: false,
-          code: "invalid_code",
-          message: recoveryTexts.invalidCode,
-        } as const;
-
-        const account = folded(email);
-        const current = await currentCode(account);
-        if (!current || typeof current.id !== "string") return invalid;
-        if (Number(current.expiresAt) <= app.clock.now()) {
-          return { ok: false, code: "expired", message: recoveryTexts.expired } as const;
-        }
-
-        // Every check uses up one try, taken atomically before the comparison.
-        let tookTry = false;
-        const tried = await store.modifyOne({ kind: "code", id: current.id }, (doc) => {
-          const tries = typeof doc.tries === "number" ? doc.tries : MAX_CODE_TRIES;
-          tookTry = tries < MAX_CODE_TRIES;
-          return tookTry ? { $set: { tries: tries + 1 } } : null;
-        });
-        if (!tried.ok || !tried.found || !tried.doc) return invalid;
-        if (!tookTry) {
-          return {
-            ok: false,
-            code: "too_many_tries",
-            message: recoveryTexts.tooManyTries,
-          } as const;
-        }
-        const salt = typeof tried.doc.salt === "string" ? tried.doc.salt : "";
-        const stored = typeof tried.doc.codeHash === "string" ? tried.doc.codeHash : "";
-        if (!sameHex(codeHash(salt, code), stored)) return invalid;
-
-        // The code is spent; of two checks racing with it, only the one that removes it wins.
-        if ((await store.findOneAndDelete({ kind: "code", id: current.id })) === null) {
-          return invalid;
-        }
-        await Promise.all([limits.giveBack(taken.ticket), noteCodeUsed(app.store, current.id)]);
-        const user = await identity.byEmail(email);
-        const resetToken = newToken();
+      const sent = await oneAtATime(account, async () => {
+        const result = await mailWaiting(app, () => mailer.send(mailbox));
+        if (!result.ok) return false;
         const now = app.clock.now();
-        await store.deleteMany({ kind: "reset", email: account });
+        const salt = randomBytes(16).toString("hex");
+        const id = randomBytes(16).toString("hex");
+        // A later code replaces every earlier one.
+        await store.deleteMany({ kind: "code", email: account });
         await store.insertOne({
-          kind: "reset",
-          tokenHash: hashToken(resetToken),
+          kind: "code",
+          id,
           email: account,
-          // The address as stored, which finds this very account again at the reset.
-          address: typeof user?.email === "string" ? user.email : email,
-          createdAt: now,
-          expiresAt: now + RESET_TTL_MS,
-          expireAt: new Date(now + RESET_TTL_MS),
+          salt,
+          codeHash: codeHash(salt, result.code),
+          sentAt: now,
+          expiresAt: now + otp.codeTtlMs,
+          expireAt: new Date(now + otp.codeTtlMs + EXPIRED_CODE_KEPT_MS),
+          tries: 0,
         });
-        request.log.info("recovery code accepted");
-        return { ok: true, resetToken } as const;
-      }),
+        await noteCodeSent(app.store, account, id, now);
+        return true;
+      });
+      if (!sent) {
+        // No code went out: nothing to guess, nothing to count.
+        await Promise.all([limits.giveBack(fromHere.ticket), limits.giveBack(forAccount.ticket)]);
+        return { ok: false, code: "send_failed", message: recoveryTexts.sendFailed } as const;
+      }
+      request.log.info("recovery code sent");
+      return { ok: true } as const;
+    }),
   );
 
-  app.post(
-    routes.recoveryReset.url,
-    {
-      schema: {
-        body: routes.recoveryReset.body,
-        response: { 200: routes.recoveryReset.response, 429: ErrorBody, 503: ErrorBody },
-      },
-    },
-    (request, reply) =>
-      guarded(async () => {
-        const { resetToken, password } = request.body;
-        // A password that breaks a rule is retyped with the same token.
-        const weak = passwordFailure(password, "reset");
-        if (weak) return weak;
-        const taken = await checkTaken(request.ip);
-        if (!taken.ok) return tooMany(reply, taken.retryAfterS, "password reset attempts");
-        const invalid = {
-          ok: false,
-          code: "invalid_token",
-          message: recoveryTexts.invalidToken,
-        } as const;
+  contractRoute(app, "recoveryVerify", (request, reply) =>
+    guarded(async () => {
+      const { email, code } = request.body;
+      const taken = await checkTaken(request.ip);
+      if (!taken.ok) return tooMany(reply, taken.retryAfterS, "code checks");
+      const invalid = {
+        ok: false,
+        code: "invalid_code",
+        message: recoveryTexts.invalidCode,
+      } as const;
 
-        const tokenHash = hashToken(resetToken);
-        const grant = await store.findOne({ kind: "reset", tokenHash });
-        if (!grant || typeof grant.address !== "string") return invalid;
-        if (Number(grant.expiresAt) <= app.clock.now()) {
-          await store.findOneAndDelete({ kind: "reset", tokenHash });
-          return invalid;
-        }
-        const user = await identity.byEmail(grant.address);
-        if (!user || typeof user.username !== "string" || typeof user.email !== "string") {
-          return invalid;
-        }
-        // Hashed before the token is spent, so a busy server leaves the token to try again.
-        const hashed = await app.passwords.hash(password);
-        if (hashed === null) {
-          await limits.giveBack(taken.ticket);
-          return busy(reply);
-        }
-        // One use only, whatever happens next.
-        if ((await store.findOneAndDelete({ kind: "reset", tokenHash })) === null) return invalid;
-        const updated = await users.updateOne(
-          { username: user.username },
-          { $set: { hashed_password: hashed } },
-        );
-        if (!updated.ok || updated.matched !== 1) {
-          throw new Error("the new password could not be stored");
-        }
+      const account = folded(email);
+      const current = await currentCode(account);
+      if (!current || typeof current.id !== "string") return invalid;
+      if (Number(current.expiresAt) <= app.clock.now()) {
+        return { ok: false, code: "expired", message: recoveryTexts.expired } as const;
+      }
+
+      // Every check uses up one try, taken atomically before the comparison.
+      let tookTry = false;
+      const tried = await store.modifyOne({ kind: "code", id: current.id }, (doc) => {
+        const tries = typeof doc.tries === "number" ? doc.tries : MAX_CODE_TRIES;
+        tookTry = tries < MAX_CODE_TRIES;
+        return tookTry ? { $set: { tries: tries + 1 } } : null;
+      });
+      if (!tried.ok || !tried.found || !tried.doc) return invalid;
+      if (!tookTry) {
+        return {
+          ok: false,
+          code: "too_many_tries",
+          message: recoveryTexts.tooManyTries,
+        } as const;
+      }
+      const salt = typeof tried.doc.salt === "string" ? tried.doc.salt : "";
+      const stored = typeof tried.doc.codeHash === "string" ? tried.doc.codeHash : "";
+      if (!sameHex(codeHash(salt, code), stored)) return invalid;
+
+      // The code is spent; of two checks racing with it, only the one that removes it wins.
+      if ((await store.findOneAndDelete({ kind: "code", id: current.id })) === null) {
+        return invalid;
+      }
+      await Promise.all([limits.giveBack(taken.ticket), noteCodeUsed(app.store, current.id)]);
+      const user = await identity.byEmail(email);
+      const resetToken = newToken();
+      const now = app.clock.now();
+      await store.deleteMany({ kind: "reset", email: account });
+      await store.insertOne({
+        kind: "reset",
+        tokenHash: hashToken(resetToken),
+        email: account,
+        // The address as stored, which finds this very account again at the reset.
+        address: typeof user?.email === "string" ? user.email : email,
+        createdAt: now,
+        expiresAt: now + RESET_TTL_MS,
+        expireAt: new Date(now + RESET_TTL_MS),
+      });
+      request.log.info("recovery code accepted");
+      return { ok: true, resetToken } as const;
+    }),
+  );
+
+  contractRoute(app, "recoveryReset", (request, reply) =>
+    guarded(async () => {
+      const { resetToken, password } = request.body;
+      // A password that breaks a rule is retyped with the same token.
+      const weak = passwordFailure(password, "reset");
+      if (weak) return weak;
+      const taken = await checkTaken(request.ip);
+      if (!taken.ok) return tooMany(reply, taken.retryAfterS, "password reset attempts");
+      const invalid = {
+        ok: false,
+        code: "invalid_token",
+        message: recoveryTexts.invalidToken,
+      } as const;
+
+      const tokenHash = hashToken(resetToken);
+      const grant = await store.findOne({ kind: "reset", tokenHash });
+      if (!grant || typeof grant.address !== "string") return invalid;
+      if (Number(grant.expiresAt) <= app.clock.now()) {
+        await store.findOneAndDelete({ kind: "reset", tokenHash });
+        return invalid;
+      }
+      const user = await identity.byEmail(grant.address);
+      if (!user || typeof user.username !== "string" || typeof user.email !== "string") {
+        return invalid;
+      }
+      // Hashed before the token is spent, so a busy server leaves the token to try again.
+      const hashed = await app.passwords.hash(password);
+      if (hashed === null) {
         await limits.giveBack(taken.ticket);
-        // Whoever knew the old password is signed out everywhere, and the owner, locked out of
-        // a device by wrong passwords, may sign in there again.
-        const ended = await app.sessions.revokeAllFor(user.username);
-        await limits.clearGroup(signInGroup(accountIdOf(user)));
-        await store.deleteMany({ kind: "code", email: folded(user.email) });
-        request.log.info({ sessionsEnded: ended }, "password reset");
-        return { ok: true } as const;
-      }),
+        return busy(reply);
+      }
+      // One use only, whatever happens next.
+      if ((await store.findOneAndDelete({ kind: "reset", tokenHash })) === null) return invalid;
+      const updated = await users.updateOne(
+        { username: user.username },
+        { $set: { hashed_password: hashed } },
+      );
+      if (!updated.ok || updated.matched !== 1) {
+        throw new Error("the new password could not be stored");
+      }
+      await limits.giveBack(taken.ticket);
+      // Whoever knew the old password is signed out everywhere, and the owner, locked out of
+      // a device by wrong passwords, may sign in there again.
+      const ended = await app.sessions.revokeAllFor(user.username);
+      await limits.clearGroup(signInGroup(accountIdOf(user)));
+      await store.deleteMany({ kind: "code", email: folded(user.email) });
+      request.log.info({ sessionsEnded: ended }, "password reset");
+      return { ok: true } as const;
+    }),
   );
 };
 

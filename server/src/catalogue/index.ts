@@ -1,40 +1,81 @@
 // The read-only catalogue: loaded once at start so the shop, album and achievement screens work
 // from memory, plus the few single-document look-ups that still go to the store.
 import { FoodBean, StoryBean } from "@quib/common";
+import { Achievement, AlbumPicture, ShopItem, StoryChapter } from "@quib/common/api/records.ts";
+import type { TSchema } from "@sinclair/typebox";
+import { TypeCompiler, type TypeCheck } from "@sinclair/typebox/compiler";
 import type { Doc, DocumentStore } from "../store/port";
 import { serverLog } from "../log";
 
 export interface Catalogue {
-  shop: Doc[];
-  pictures: Doc[];
-  stories: Doc[];
+  shop: ShopItem[];
+  pictures: AlbumPicture[];
+  stories: StoryChapter[];
   /** Position i is achievement i. */
-  achievement: Doc[];
+  achievement: Achievement[];
   /** Items of type "food" followed by those of type "drink". */
-  food: Doc[];
-  snacks: Doc[];
-  toys: Doc[];
+  food: ShopItem[];
+  snacks: ShopItem[];
+  toys: ShopItem[];
   /** The stored picture shown in place of album picture "c0l1p4". */
   c0l1p4: Uint8Array | null;
 }
 
-/** Shop documents of one type, in catalogue order. */
-export function getFoods(shop: readonly Doc[], type: string): Doc[] {
+/** Each catalogue collection's layout, as the contract gives it. */
+const layouts = {
+  shop: TypeCompiler.Compile(ShopItem),
+  pictures: TypeCompiler.Compile(AlbumPicture),
+  stories: TypeCompiler.Compile(StoryChapter),
+  achievement: TypeCompiler.Compile(Achievement),
+} satisfies Record<string, TypeCheck<TSchema>>;
+type Layouts = typeof layouts;
+type ItemOf<C extends keyof Layouts> = Layouts[C] extends TypeCheck<infer S> ? S["static"] : never;
+
+/** Whether a document of `collection` is in its layout, so that every answer holding it fits. */
+export function fitsLayout<C extends keyof Layouts>(
+  collection: C,
+  doc: Doc,
+): doc is Doc & ItemOf<C> {
+  return layouts[collection].Check(doc);
+}
+
+/** Shop items of one type, in catalogue order. */
+export function getFoods(shop: readonly ShopItem[], type: string): ShopItem[] {
   return shop.filter((doc) => doc.type === type);
 }
 
 /** Album pictures of one chapter and tier, in catalogue order. */
-export function getPictures(pictures: readonly Doc[], chapter: number, level: number): Doc[] {
+export function getPictures(
+  pictures: readonly AlbumPicture[],
+  chapter: number,
+  level: number,
+): AlbumPicture[] {
   return pictures.filter((doc) => doc.chapter === chapter && doc.level === level);
 }
 
 /**
- * Every document of a catalogue collection, in the order it was stored: the catalogue's own
- * order (achievement i is the i-th stored), which MongoDB keeps only when asked to sort.
+ * Every document of a catalogue collection in its layout, in the order it was stored: the
+ * catalogue's own order (achievement i is the i-th stored), which MongoDB keeps only when asked
+ * to sort. A document out of its layout is left out and named in the log, once per read: served,
+ * it would fail every answer that holds it.
  */
-async function inOrder(store: DocumentStore, name: string): Promise<Doc[]> {
-  const docs: Doc[] = [];
-  for await (const doc of store.collection(name).oldestFirst()) docs.push(doc);
+async function inOrder<C extends keyof Layouts>(
+  store: DocumentStore,
+  name: C,
+): Promise<ItemOf<C>[]> {
+  const docs: ItemOf<C>[] = [];
+  let position = 0;
+  for await (const doc of store.collection(name).oldestFirst()) {
+    if (fitsLayout(name, doc)) docs.push(doc);
+    else {
+      const why = layouts[name].Errors(doc).First();
+      serverLog.error(
+        `catalogue: ${name} document ${position} (${JSON.stringify(doc.name ?? doc.title ?? null)})` +
+          ` left out, not in its layout: ${why ? `${why.path || "/"} ${why.message}` : "?"}`,
+      );
+    }
+    position += 1;
+  }
   return docs;
 }
 
@@ -85,7 +126,7 @@ export async function getStory(
   level: number,
 ): Promise<StoryBean> {
   const chapter = catalogue.stories.find((doc) => doc.level === level);
-  if (!chapter || typeof chapter.name !== "string") {
+  if (!chapter) {
     throw new Error(`no story chapter for level ${level}`);
   }
   return getStoryByName(store, chapter.name);

@@ -2,10 +2,9 @@
 // page at a time.
 import fp from "fastify-plugin";
 import type { FastifyInstance } from "fastify";
-import { ErrorBody, ForbiddenBody } from "@quib/common/api/contract.ts";
-import { diaryRoute } from "@quib/common/api/diary.ts";
 import { dateAtStart } from "../plugins/storedBefore.ts";
-import { guarded } from "../routes/records.ts";
+import { contractRoute } from "../plugins/contractRoute.ts";
+import { guarded } from "../records/answers.ts";
 import { DIARY_STORED_BEFORE, DiaryService } from "./service.ts";
 
 export { DiaryService, DIARY, type DiaryNote, type DiaryTarget } from "./service.ts";
@@ -28,25 +27,14 @@ async function diaryPlugin(app: FastifyInstance): Promise<void> {
   // A family's old diary moves to its id when it first gets one, and goes when the family ends.
   app.families.useHooks(service.hooks);
 
-  app.get(
-    diaryRoute.url,
-    {
-      preHandler: app.authenticate,
-      schema: {
-        params: diaryRoute.params,
-        querystring: diaryRoute.query,
-        response: { 200: diaryRoute.response, 400: ErrorBody, 403: ForbiddenBody, 429: ErrorBody },
-      },
-    },
-    async (request, reply) => {
-      const { address } = request.params as { address: string };
-      const { before } = request.query as { before?: string };
-      const access = await app.petAccess(request, reply, address);
-      if (access === null) return reply;
-      const page = await guarded(() => service.page(access.address, before));
-      return { ok: true as const, ...page, now: app.clock.now() };
-    },
-  );
+  contractRoute(app, "diary", async (request, reply) => {
+    const { address } = request.params;
+    const { before } = request.query;
+    const access = await app.petAccess(request, reply, address);
+    if (access === null) return reply;
+    const page = await guarded(() => service.page(access.address, before));
+    return { ok: true as const, ...page, now: app.clock.now() };
+  });
 }
 
 export const diary = fp(diaryPlugin, { name: "diary", dependencies: ["families"] });

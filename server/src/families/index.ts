@@ -4,14 +4,13 @@ import fp from "fastify-plugin";
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { normalizeRobotAddress } from "@quib/common/address.ts";
-import { ErrorBody, ForbiddenBody, routes } from "@quib/common/api/contract.ts";
+import type { ForbiddenBody } from "@quib/common/api/contract.ts";
 import { accountIdOf, USERS } from "../accounts/identity.ts";
 import { limit, limitsOf, tooMany } from "../accounts/rateLimits.ts";
-import { withoutId } from "../store/documents.ts";
 import { dateAtStart } from "../plugins/storedBefore.ts";
 import { isDone, markDone } from "../store/marks.ts";
-import type { Doc } from "../store/port.ts";
-import { failure, guarded } from "../routes/records.ts";
+import { contractRoute } from "../plugins/contractRoute.ts";
+import { failure, guarded, publicPet } from "../records/answers.ts";
 import {
   ADDRESSES_NORMALISED,
   FamilyService,
@@ -158,11 +157,8 @@ async function familyCore(app: FastifyInstance): Promise<void> {
 
 export const families = fp(familyCore, { name: "families", dependencies: ["sessions"] });
 
-const forbiddenResponse = { 403: ForbiddenBody, 400: ErrorBody, 429: ErrorBody };
-
 /** The family routes: who is in it, invitations, joining, removing, handing over, leaving. */
 export const familyRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const auth = { preHandler: app.authenticate };
   const joinTries = limit(app, "family-join", JOIN_TRIES);
   const invites = limit(app, "family-invites", INVITES_PER_DAY);
   const pets = app.store.collection(PETS);
@@ -192,155 +188,94 @@ export const familyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return took(family) ? view(family) : failure("not_a_member", refusal);
   };
 
-  app.get(
-    routes.family.url,
-    {
-      ...auth,
-      schema: {
-        params: routes.family.params,
-        response: { 200: routes.family.response, ...forbiddenResponse },
-      },
-    },
-    async (request, reply) => {
-      const access = await app.petAccess(request, reply, request.params.address);
-      if (access === null) return reply;
-      const family = await guarded(() => app.families.of(access.address));
-      return family === null ? failure("not_found", "no family for this robot") : view(family);
-    },
-  );
+  contractRoute(app, "family", async (request, reply) => {
+    const access = await app.petAccess(request, reply, request.params.address);
+    if (access === null) return reply;
+    const family = await guarded(() => app.families.of(access.address));
+    return family === null ? failure("not_found", "no family for this robot") : view(family);
+  });
 
-  app.post(
-    routes.invite.url,
-    {
-      ...auth,
-      schema: {
-        params: routes.invite.params,
-        response: { 200: routes.invite.response, ...forbiddenResponse },
-      },
-    },
-    async (request, reply) => {
-      const access = await app.petAccess(request, reply, request.params.address);
-      if (access === null) return reply;
-      const player = await app.familyPlayer(request);
-      if (player === null) return failure("not_found", "no such player");
-      const wait = await invites.take(request, player.account);
-      if (wait !== null) return tooMany(reply, wait, "family codes today");
-      const invite = await guarded(() => app.families.invite(access.address, player));
-      if (invite === null) {
-        // Left or removed a moment ago: no code was made.
-        await invites.giveBack(request, player.account);
-        return failure("not_found", "no family for this robot");
-      }
-      return { ok: true as const, ...invite };
-    },
-  );
+  contractRoute(app, "invite", async (request, reply) => {
+    const access = await app.petAccess(request, reply, request.params.address);
+    if (access === null) return reply;
+    const player = await app.familyPlayer(request);
+    if (player === null) return failure("not_found", "no such player");
+    const wait = await invites.take(request, player.account);
+    if (wait !== null) return tooMany(reply, wait, "family codes today");
+    const invite = await guarded(() => app.families.invite(access.address, player));
+    if (invite === null) {
+      // Left or removed a moment ago: no code was made.
+      await invites.giveBack(request, player.account);
+      return failure("not_found", "no family for this robot");
+    }
+    return { ok: true as const, ...invite };
+  });
 
-  app.post(
-    routes.joinFamily.url,
-    {
-      ...auth,
-      schema: {
-        body: routes.joinFamily.body,
-        response: { 200: routes.joinFamily.response, 400: ErrorBody, 429: ErrorBody },
-      },
-    },
-    async (request, reply) => {
-      const raw = request.body.address;
-      const address = raw === undefined ? undefined : normalizeRobotAddress(raw);
-      if (address === null) return badAddress(reply);
-      const player = await app.familyPlayer(request);
-      if (player === null) return failure("not_found", "no such player");
-      const wait = await joinTries.take(request, player.account);
-      if (wait !== null) return tooMany(reply, wait, "family code tries");
-      const joined = await guarded(() => app.families.join(request.body.code, player, address));
-      if (!joined.ok) {
-        const messages = {
-          expired: familyTexts.expiredCode,
-          family_full: familyTexts.familyFull,
-          invalid_code: familyTexts.invalidCode,
-          not_found: familyTexts.invalidCode,
-        } as const;
-        return failure(joined.code, messages[joined.code]);
-      }
-      if (joined.joined) {
-        app.diary.note(player.username, { address: joined.family.address }, { kind: "joined" });
-      }
-      const dog = await guarded(() => pets.findOne({ bt_mac_addr: joined.family.address }));
-      if (dog === null) return failure("not_found", "no pet for this robot");
-      return { ok: true as const, address: joined.family.address, dog: withoutId(dog) as Doc };
-    },
-  );
+  contractRoute(app, "joinFamily", async (request, reply) => {
+    const raw = request.body.address;
+    const address = raw === undefined ? undefined : normalizeRobotAddress(raw);
+    if (address === null) return badAddress(reply);
+    const player = await app.familyPlayer(request);
+    if (player === null) return failure("not_found", "no such player");
+    const wait = await joinTries.take(request, player.account);
+    if (wait !== null) return tooMany(reply, wait, "family code tries");
+    const joined = await guarded(() => app.families.join(request.body.code, player, address));
+    if (!joined.ok) {
+      const messages = {
+        expired: familyTexts.expiredCode,
+        family_full: familyTexts.familyFull,
+        invalid_code: familyTexts.invalidCode,
+        not_found: familyTexts.invalidCode,
+      } as const;
+      return failure(joined.code, messages[joined.code]);
+    }
+    if (joined.joined) {
+      app.diary.note(player.username, { address: joined.family.address }, { kind: "joined" });
+    }
+    const dog = await guarded(() => pets.findOne({ bt_mac_addr: joined.family.address }));
+    if (dog === null) return failure("not_found", "no pet for this robot");
+    return { ok: true as const, address: joined.family.address, dog: publicPet(dog) };
+  });
 
-  app.delete(
-    routes.removeMember.url,
-    {
-      ...auth,
-      schema: {
-        params: routes.removeMember.params,
-        response: { 200: routes.removeMember.response, ...forbiddenResponse },
+  contractRoute(app, "removeMember", (request, reply) => {
+    const { username } = request.params;
+    return founderChange(
+      request,
+      reply,
+      request.params.address,
+      async (address) => {
+        const family = await app.families.remove(address, username, request.player.username);
+        if (family !== null && !family.members.includes(username)) {
+          app.diary.note(username, { address }, { kind: "left" });
+        }
+        return family;
       },
-    },
-    (request, reply) => {
-      const { username } = request.params;
-      return founderChange(
-        request,
-        reply,
-        request.params.address,
-        async (address) => {
-          const family = await app.families.remove(address, username, request.player.username);
-          if (family !== null && !family.members.includes(username)) {
-            app.diary.note(username, { address }, { kind: "left" });
-          }
-          return family;
-        },
-        (family) => !family.members.includes(username),
-        "that player cannot be removed",
-      );
-    },
-  );
+      (family) => !family.members.includes(username),
+      "that player cannot be removed",
+    );
+  });
 
-  app.put(
-    routes.handOver.url,
-    {
-      ...auth,
-      schema: {
-        params: routes.handOver.params,
-        body: routes.handOver.body,
-        response: { 200: routes.handOver.response, ...forbiddenResponse },
-      },
-    },
-    (request, reply) => {
-      const { username } = request.body;
-      return founderChange(
-        request,
-        reply,
-        request.params.address,
-        (address) => app.families.handOver(address, username, request.player.username),
-        (family) => family.founder === username,
-        "that player is not in the family",
-      );
-    },
-  );
+  contractRoute(app, "handOver", (request, reply) => {
+    const { username } = request.body;
+    return founderChange(
+      request,
+      reply,
+      request.params.address,
+      (address) => app.families.handOver(address, username, request.player.username),
+      (family) => family.founder === username,
+      "that player is not in the family",
+    );
+  });
 
-  app.post(
-    routes.leaveFamily.url,
-    {
-      ...auth,
-      schema: {
-        params: routes.leaveFamily.params,
-        response: { 200: routes.leaveFamily.response, ...forbiddenResponse },
-      },
-    },
-    async (request, reply) => {
-      const access = await app.petAccess(request, reply, request.params.address);
-      if (access === null) return reply;
-      const username = request.player.username;
-      const left = await guarded(() => app.families.leave(access.address, username));
-      if (left.outcome === "not_member") return failure("not_found", "no family for this robot");
-      // A released family is no more, and neither is its diary.
-      if (left.outcome === "left")
-        app.diary.note(username, { address: access.address }, { kind: "left" });
-      return { ok: true as const, released: left.outcome === "released" };
-    },
-  );
+  contractRoute(app, "leaveFamily", async (request, reply) => {
+    const access = await app.petAccess(request, reply, request.params.address);
+    if (access === null) return reply;
+    const username = request.player.username;
+    const left = await guarded(() => app.families.leave(access.address, username));
+    if (left.outcome === "not_member") return failure("not_found", "no family for this robot");
+    // A released family is no more, and neither is its diary.
+    if (left.outcome === "left")
+      app.diary.note(username, { address: access.address }, { kind: "left" });
+    return { ok: true as const, released: left.outcome === "released" };
+  });
 };

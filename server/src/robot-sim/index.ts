@@ -6,7 +6,9 @@ import { CONTROL_COMMANDS, FUNCTION_COMMANDS, INTERACTION_COMMANDS } from "@quib
 import { fileURLToPath } from "node:url";
 import websocket from "@fastify/websocket";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { ErrorBody } from "@quib/common/api/contract.ts";
 import { bearerToken } from "../accounts/sessions.ts";
+import { SESSION_SCHEME } from "../plugins/contractRoute.ts";
 import { reportSimulator } from "../metrics/hooks.ts";
 import { PHONE_APP_ORIGINS } from "../plugins/security.ts";
 import {
@@ -94,6 +96,63 @@ const addressParam = {
   required: ["address"],
 } as const;
 
+/** The simulator's group in the API document. */
+export const SIMULATOR_TAG = "robot simulator";
+
+/** One robot as the control interface shows it; newer fields go through as they are. */
+const RobotSnapshot = {
+  type: "object",
+  additionalProperties: true,
+  properties: {
+    deviceId: { type: "string" },
+    displayName: { type: "string" },
+    address: { type: "string" },
+    advertisedName: { type: "string" },
+    layout: { type: "string", enum: [...GATT_LAYOUTS] },
+    powered: { type: "boolean" },
+    connections: { type: "integer" },
+    subscribers: { type: "integer" },
+    eyes: { type: "number" },
+    eyesOpen: { type: "boolean" },
+    volume: { type: "integer" },
+    touchCount: { type: "integer" },
+    voiceCount: { type: "integer" },
+    received: { type: "array", items: { type: "object", additionalProperties: true } },
+    sent: { type: "array", items: { type: "object", additionalProperties: true } },
+  },
+} as const;
+/** What a touch or a voice command did: how many apps heard it, and the robot after it. */
+const Delivery = {
+  type: "object",
+  additionalProperties: true,
+  properties: { delivered: { type: "integer" }, robot: RobotSnapshot },
+} as const;
+const NoContent = { type: "null", description: "Nothing" } as const;
+
+/**
+ * What the API document says of a control route: each needs the player's session, and a route
+ * on one robot answers 404 when the player has none at that address.
+ */
+function described(
+  operationId: string,
+  summary: string,
+  answers: Record<number, object>,
+  oneRobot = true,
+) {
+  return {
+    operationId,
+    summary,
+    tags: [SIMULATOR_TAG],
+    security: [{ [SESSION_SCHEME]: [] }],
+    response: {
+      ...answers,
+      400: ErrorBody,
+      401: ErrorBody,
+      ...(oneRobot ? { 404: ErrorBody } : {}),
+    },
+  };
+}
+
 export default async function robotSim(app: FastifyInstance, opts: RobotSimOptions): Promise<void> {
   const hub = opts.hub ?? new RobotSimHub();
   const players =
@@ -150,16 +209,21 @@ export default async function robotSim(app: FastifyInstance, opts: RobotSimOptio
   };
 
   // The page itself holds nothing: it signs in with the session the game keeps in this browser.
-  app.get("/robot", (_request, reply) =>
+  // Pages, not operations of the API.
+  app.get("/robot", { schema: { hide: true } }, (_request, reply) =>
     reply.type("text/html; charset=utf-8").send(loadControlPage()),
   );
   // Its script and stylesheet are files of their own: the security policy allows no inline code.
-  app.get<{ Params: { file: string } }>("/robot/:file", (request, reply) => {
-    const type = CONTROL_FILES.get(request.params.file);
-    return type
-      ? reply.type(type).send(loadControlFile(request.params.file))
-      : reply.callNotFound();
-  });
+  app.get<{ Params: { file: string } }>(
+    "/robot/:file",
+    { schema: { hide: true } },
+    (request, reply) => {
+      const type = CONTROL_FILES.get(request.params.file);
+      return type
+        ? reply.type(type).send(loadControlFile(request.params.file))
+        : reply.callNotFound();
+    },
+  );
 
   // The app's Bluetooth client: one socket per app, requests answered in order.
   app.get("/api/robot-sim/ble", { websocket: true, onRequest: sameSite }, (socket) => {
@@ -240,15 +304,38 @@ function find(request: FastifyRequest<{ Params: { address: string } }>, reply: F
 
 /** The HTTP control interface; every route works on the signed-in player's own robots. */
 function controlRoutes(app: FastifyInstance): void {
-  app.get("/api/robot-sim/robots", (request) => {
-    const robots = request.simRobots;
-    return { robots: robots.list().map((r) => robots.snapshot(r)) };
-  });
+  app.get(
+    "/api/robot-sim/robots",
+    {
+      schema: described(
+        "simRobots",
+        "The player's simulated robots",
+        {
+          200: {
+            type: "object",
+            additionalProperties: true,
+            properties: { robots: { type: "array", items: RobotSnapshot } },
+          },
+        },
+        false,
+      ),
+    },
+    (request) => {
+      const robots = request.simRobots;
+      return { robots: robots.list().map((r) => robots.snapshot(r)) };
+    },
+  );
 
   app.post<{ Body: { name: string; address: string; layout?: GattLayout } }>(
     "/api/robot-sim/robots",
     {
       schema: {
+        ...described(
+          "addSimRobot",
+          "Add a simulated robot",
+          { 201: RobotSnapshot, 409: ErrorBody },
+          false,
+        ),
         body: {
           type: "object",
           properties: {
@@ -271,7 +358,12 @@ function controlRoutes(app: FastifyInstance): void {
 
   app.get<{ Params: { address: string } }>(
     "/api/robot-sim/robots/:address",
-    { schema: { params: addressParam } },
+    {
+      schema: {
+        ...described("simRobot", "One simulated robot", { 200: RobotSnapshot }),
+        params: addressParam,
+      },
+    },
     (request, reply) => {
       const robot = find(request, reply);
       return robot ? request.simRobots.snapshot(robot) : reply;
@@ -280,7 +372,12 @@ function controlRoutes(app: FastifyInstance): void {
 
   app.delete<{ Params: { address: string } }>(
     "/api/robot-sim/robots/:address",
-    { schema: { params: addressParam } },
+    {
+      schema: {
+        ...described("removeSimRobot", "Remove a simulated robot", { 204: NoContent }),
+        params: addressParam,
+      },
+    },
     (request, reply) => {
       const robot = find(request, reply);
       if (!robot) return reply;
@@ -293,6 +390,9 @@ function controlRoutes(app: FastifyInstance): void {
     "/api/robot-sim/robots/:address/touch",
     {
       schema: {
+        ...described("touchSimRobot", "Touch the robot on its head, jaw or back", {
+          200: Delivery,
+        }),
         params: addressParam,
         body: {
           type: "object",
@@ -315,6 +415,11 @@ function controlRoutes(app: FastifyInstance): void {
     "/api/robot-sim/robots/:address/speak",
     {
       schema: {
+        ...described(
+          "speakToSimRobot",
+          "Have the robot hear a voice command, or send a text as it is",
+          { 200: Delivery },
+        ),
         params: addressParam,
         body: {
           type: "object",
@@ -348,6 +453,7 @@ function controlRoutes(app: FastifyInstance): void {
     "/api/robot-sim/robots/:address/power",
     {
       schema: {
+        ...described("powerSimRobot", "Switch the robot on or off", { 200: RobotSnapshot }),
         params: addressParam,
         body: {
           type: "object",
@@ -367,7 +473,14 @@ function controlRoutes(app: FastifyInstance): void {
 
   app.post<{ Params: { address: string } }>(
     "/api/robot-sim/robots/:address/disconnect",
-    { schema: { params: addressParam } },
+    {
+      schema: {
+        ...described("disconnectSimRobot", "Drop every app's link to the robot", {
+          200: RobotSnapshot,
+        }),
+        params: addressParam,
+      },
+    },
     (request, reply) => {
       const robot = find(request, reply);
       if (!robot) return reply;
@@ -380,6 +493,9 @@ function controlRoutes(app: FastifyInstance): void {
     "/api/robot-sim/robots/:address/values",
     {
       schema: {
+        ...described("setSimRobotValues", "Set the robot's eye brightness and volume", {
+          200: RobotSnapshot,
+        }),
         params: addressParam,
         body: {
           type: "object",
@@ -401,7 +517,14 @@ function controlRoutes(app: FastifyInstance): void {
 
   app.delete<{ Params: { address: string } }>(
     "/api/robot-sim/robots/:address/log",
-    { schema: { params: addressParam } },
+    {
+      schema: {
+        ...described("clearSimRobotLog", "Clear the robot's logs of what it heard and sent", {
+          200: RobotSnapshot,
+        }),
+        params: addressParam,
+      },
+    },
     (request, reply) => {
       const robot = find(request, reply);
       if (!robot) return reply;

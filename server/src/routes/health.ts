@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { routes } from "@quib/common/api/contract.ts";
+import { contractRoute } from "../plugins/contractRoute.ts";
 
 /**
  * 200 while the store serves reads and writes; 503 with the reason otherwise, so that a load
@@ -8,23 +8,19 @@ import { routes } from "@quib/common/api/contract.ts";
  * for the few whose document is damaged.
  */
 const health: FastifyPluginAsyncTypebox = async (app) => {
-  app.get(
-    routes.health.url,
-    { schema: { response: { 200: routes.health.response, 503: routes.health.response } } },
-    async (_request, reply) => {
-      const store = app.store;
-      const ok = await store.ping().catch(() => false);
-      const damaged = store.damagedDocuments ?? [];
-      const damagedDocuments = damaged.length > 0 ? { damagedDocuments: [...damaged] } : {};
-      if (ok) {
-        app.storeWatch.serving();
-        return reply.status(200).send({ ok, store: store.kind, ...damagedDocuments });
-      }
-      const problem = store.problem ?? "unreachable";
-      app.storeWatch.down(problem);
-      return reply.status(503).send({ ok, store: store.kind, problem, ...damagedDocuments });
-    },
-  );
+  contractRoute(app, "health", async (_request, reply) => {
+    const store = app.store;
+    const ok = await store.ping().catch(() => false);
+    const damaged = store.damagedDocuments ?? [];
+    const damagedDocuments = damaged.length > 0 ? { damagedDocuments: [...damaged] } : {};
+    if (ok) {
+      app.storeWatch.serving();
+      return reply.status(200).send({ ok, store: store.kind, ...damagedDocuments });
+    }
+    const problem = store.problem ?? "unreachable";
+    app.storeWatch.down(problem);
+    return reply.status(503).send({ ok, store: store.kind, problem, ...damagedDocuments });
+  });
 };
 
 export default health;

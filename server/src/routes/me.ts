@@ -2,7 +2,12 @@
 // anything the request names. Its fields change through an action's changes (changes/);
 // here are the reads, the name, purchases and the backpack.
 import type { FastifyPluginAsyncTypebox } from "@fastify/type-provider-typebox";
-import { ErrorBody, routes, type ReplyOf, type WriteIdHeaders } from "@quib/common/api/contract.ts";
+import type {
+  BackpackEntry,
+  GoodsEntry,
+  ReplyOf,
+  WriteIdHeaders,
+} from "@quib/common/api/contract.ts";
 import { accountTexts } from "../accounts/accounts.ts";
 import { AccountIdentity, accountIdOf, kindOf } from "../accounts/identity.ts";
 import { checkName, nameTexts } from "../accounts/names.ts";
@@ -10,8 +15,9 @@ import { limit, limitRules, tooMany } from "../accounts/rateLimits.ts";
 import { backpackOf, goodsOf, owns, withOneMore, withSlot } from "../records/goods.ts";
 import { COUNTED_PURCHASES } from "@quib/common/rules.ts";
 import type { Doc, Update } from "../store/port.ts";
-import type { CatalogueService } from "./catalogue.ts";
-import { failure, guarded, publicUser } from "./records.ts";
+import type { CatalogueService } from "../catalogue/service.ts";
+import { contractRoute } from "../plugins/contractRoute.ts";
+import { failure, guarded, publicUser } from "../records/answers.ts";
 
 /** Said when a slot is packed with what the player does not own, or with the other kind. */
 const notOwnedText = {
@@ -26,78 +32,63 @@ export interface MeOptions {
 const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
   const users = app.store.collection("users");
   const identity = new AccountIdentity(app.store, () => app.clock.now());
-  const auth = { preHandler: app.authenticate };
 
-  app.get(
-    routes.me.url,
-    { ...auth, schema: { response: { 200: routes.me.response, 401: ErrorBody } } },
-    async (request, reply) => {
-      const doc = await guarded(() => users.findOne({ username: request.player.username }));
-      if (!doc)
-        return reply
-          .status(401)
-          .send({ statusCode: 401, error: "Unauthorized", message: "no such player" });
-      return { ok: true as const, user: publicUser(doc) };
-    },
-  );
+  contractRoute(app, "me", async (request, reply) => {
+    const doc = await guarded(() => users.findOne({ username: request.player.username }));
+    if (!doc)
+      return reply
+        .status(401)
+        .send({ statusCode: 401, error: "Unauthorized", message: "no such player" });
+    return { ok: true as const, user: publicUser(doc) };
+  });
 
   // Counted for the account by its own id, which a rename does not change: renames that went
   // through, and names asked for (each answer tells whether a name or an address is in use).
   const renames = limit(app, "renames", limitRules.renamePerAccount);
   const renameTries = limit(app, "rename-tries", limitRules.renameTriesPerAccount);
-  app.put(
-    routes.rename.url,
-    {
-      ...auth,
-      schema: {
-        body: routes.rename.body,
-        response: { 200: routes.rename.response, 429: ErrorBody },
-      },
-    },
-    async (request, reply) => {
-      const oldName = request.player.username;
-      const checked = checkName(request.body.username);
-      if (!checked.ok) {
-        return checked.code === "empty"
-          ? failure("empty", "the name must not be empty")
-          : failure("bad_name", nameTexts.hidden);
-      }
-      const username = checked.name;
-      if (username === oldName) return { ok: true as const, username };
-      const user = await guarded(() => users.findOne({ username: oldName }));
-      if (!user) return failure("not_found", "no such player");
-      const account = accountIdOf(user);
-      const renameWait = await renames.take(request, account);
-      if (renameWait !== null) return tooMany(reply, renameWait, "renames today");
-      const tryWait = await renameTries.take(request, account);
-      if (tryWait !== null) {
-        await renames.giveBack(request, account);
-        return tooMany(reply, tryWait, "names tried today");
-      }
-      const taken = async () => {
-        await renames.giveBack(request, account);
-        return failure("name_taken", accountTexts.nameTaken);
-      };
-      // Taken as registration counts it: a name with "@" must not be an address in use, or
-      // signing in with it would reach that player. Other names are told apart in any case.
-      if (kindOf(username) === "email" && (await guarded(() => identity.inUse(username)))) {
-        return taken();
-      }
-      const result = await guarded(() => identity.rename(oldName, username));
-      if (result === "name_taken") return taken();
-      // Renamed meanwhile (from another device): this name was not taken on.
-      if (result === "not_found") {
-        await Promise.all([
-          renames.giveBack(request, account),
-          renameTries.giveBack(request, account),
-        ]);
-        return failure("not_found", "no such player");
-      }
-      await app.sessions.rename(oldName, username);
-      await guarded(() => app.families.rename(oldName, username));
-      return { ok: true as const, username };
-    },
-  );
+  contractRoute(app, "rename", async (request, reply) => {
+    const oldName = request.player.username;
+    const checked = checkName(request.body.username);
+    if (!checked.ok) {
+      return checked.code === "empty"
+        ? failure("empty", "the name must not be empty")
+        : failure("bad_name", nameTexts.hidden);
+    }
+    const username = checked.name;
+    if (username === oldName) return { ok: true as const, username };
+    const user = await guarded(() => users.findOne({ username: oldName }));
+    if (!user) return failure("not_found", "no such player");
+    const account = accountIdOf(user);
+    const renameWait = await renames.take(request, account);
+    if (renameWait !== null) return tooMany(reply, renameWait, "renames today");
+    const tryWait = await renameTries.take(request, account);
+    if (tryWait !== null) {
+      await renames.giveBack(request, account);
+      return tooMany(reply, tryWait, "names tried today");
+    }
+    const taken = async () => {
+      await renames.giveBack(request, account);
+      return failure("name_taken", accountTexts.nameTaken);
+    };
+    // Taken as registration counts it: a name with "@" must not be an address in use, or
+    // signing in with it would reach that player. Other names are told apart in any case.
+    if (kindOf(username) === "email" && (await guarded(() => identity.inUse(username)))) {
+      return taken();
+    }
+    const result = await guarded(() => identity.rename(oldName, username));
+    if (result === "name_taken") return taken();
+    // Renamed meanwhile (from another device): this name was not taken on.
+    if (result === "not_found") {
+      await Promise.all([
+        renames.giveBack(request, account),
+        renameTries.giveBack(request, account),
+      ]);
+      return failure("not_found", "no such player");
+    }
+    await app.sessions.rename(oldName, username);
+    await guarded(() => app.families.rename(oldName, username));
+    return { ok: true as const, username };
+  });
 
   // Goods and backpack change one element of an array. Each change runs as one atomic
   // read-modify-write, so overlapping purchases all count, and once for the write id the device
@@ -141,49 +132,42 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
 
   // The balance and the goods change in one atomic step: a purchase either costs its price and
   // brings its item, or leaves both as they were.
-  app.post(
-    routes.purchase.url,
-    {
-      ...auth,
-      schema: {
-        headers: routes.purchase.headers,
-        body: routes.purchase.body,
-        response: { 200: routes.purchase.response },
-      },
-    },
-    async (request) => {
-      const name = request.body.name;
-      const item = await opts.catalogue.shopItem(name);
-      const price = item?.price;
-      if (typeof price !== "number" || !Number.isInteger(price) || price < 0) {
-        return failure("unknown_item", "no such shop item");
-      }
-      const counted = COUNTED_PURCHASES.has(name) ? 1 : 0;
-      const done = await oncePerWrite<ReplyOf<"purchase">>(request, (doc) => {
-        const bones = typeof doc.bones === "number" ? doc.bones : 0;
-        if (bones < price) {
-          return {
-            update: null,
-            answer: failure("not_enough_bones", "not enough bones for this item"),
-          };
-        }
-        const goods = withOneMore(goodsOf(doc), name);
-        // The shopping achievement counts purchases as the server makes them, never as told.
-        const purchaseTime =
-          (typeof doc.purchaseTime === "number" ? doc.purchaseTime : 0) + counted;
+  contractRoute(app, "purchase", async (request) => {
+    const name = request.body.name;
+    const item = await opts.catalogue.shopItem(name);
+    const price = item?.price;
+    if (typeof price !== "number" || !Number.isInteger(price) || price < 0) {
+      return failure("unknown_item", "no such shop item");
+    }
+    const counted = COUNTED_PURCHASES.has(name) ? 1 : 0;
+    const done = await oncePerWrite<ReplyOf<"purchase">>(request, (doc) => {
+      const bones = typeof doc.bones === "number" ? doc.bones : 0;
+      if (bones < price) {
         return {
-          update: { $set: { bones: bones - price, goods, purchaseTime } },
-          answer: { ok: true as const, bones: bones - price, goods: goods as Doc[], purchaseTime },
+          update: null,
+          answer: failure("not_enough_bones", "not enough bones for this item"),
         };
-      });
-      if (done === null) return failure("not_found", "no such player");
-      if (!done.again && done.answer.ok) {
-        const who = request.player.username;
-        app.diary.note(who, { player: who }, { kind: "bought", item: name });
       }
-      return done.answer;
-    },
-  );
+      const goods = withOneMore(goodsOf(doc), name);
+      // The shopping achievement counts purchases as the server makes them, never as told.
+      const purchaseTime = (typeof doc.purchaseTime === "number" ? doc.purchaseTime : 0) + counted;
+      return {
+        update: { $set: { bones: bones - price, goods, purchaseTime } },
+        answer: {
+          ok: true as const,
+          bones: bones - price,
+          goods: goods as GoodsEntry[],
+          purchaseTime,
+        },
+      };
+    });
+    if (done === null) return failure("not_found", "no such player");
+    if (!done.again && done.answer.ok) {
+      const who = request.player.username;
+      app.diary.note(who, { player: who }, { kind: "bought", item: name });
+    }
+    return done.answer;
+  });
 
   /** A slot packed with an item the player owns, of the slot's kind, or emptied. */
   const setSlot = async (
@@ -199,43 +183,20 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
       const backpack = withSlot(backpackOf(doc), slot, value);
       return {
         update: backpack === null ? null : { $set: { backpack } },
-        answer: { ok: true as const, backpack: (backpack ?? backpackOf(doc)) as Doc[] },
+        answer: { ok: true as const, backpack: (backpack ?? backpackOf(doc)) as BackpackEntry[] },
       };
     });
   };
 
-  app.put(
-    routes.setBackpack.url,
-    {
-      ...auth,
-      schema: {
-        headers: routes.setBackpack.headers,
-        params: routes.setBackpack.params,
-        body: routes.setBackpack.body,
-        response: { 200: routes.setBackpack.response },
-      },
-    },
-    async (request) => {
-      const done = await setSlot(request, request.params.slot, request.body.name);
-      return done?.answer ?? failure("not_found", "no such player");
-    },
-  );
+  contractRoute(app, "setBackpack", async (request) => {
+    const done = await setSlot(request, request.params.slot, request.body.name);
+    return done?.answer ?? failure("not_found", "no such player");
+  });
 
-  app.delete(
-    routes.clearBackpack.url,
-    {
-      ...auth,
-      schema: {
-        headers: routes.clearBackpack.headers,
-        params: routes.clearBackpack.params,
-        response: { 200: routes.clearBackpack.response },
-      },
-    },
-    async (request) => {
-      const done = await setSlot(request, request.params.slot, null);
-      return done?.answer ?? failure("not_found", "no such player");
-    },
-  );
+  contractRoute(app, "clearBackpack", async (request) => {
+    const done = await setSlot(request, request.params.slot, null);
+    return done?.answer ?? failure("not_found", "no such player");
+  });
 };
 
 export default me;

@@ -40,7 +40,10 @@ export default async function staticFiles(app: FastifyInstance): Promise<void> {
   });
 
   if (built && existsSync(join(appDir, "gallery.html"))) {
-    app.get("/gallery", (_request, reply) => reply.sendFile("gallery.html", appDir));
+    // A page, not an operation of the API.
+    app.get("/gallery", { schema: { hide: true } }, (_request, reply) =>
+      reply.sendFile("gallery.html", appDir),
+    );
   }
 
   app.setNotFoundHandler((request, reply) => {
