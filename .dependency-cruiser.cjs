@@ -41,6 +41,15 @@ module.exports = {
       },
     },
     {
+      name: "services-not-routes",
+      severity: "error",
+      comment:
+        "Route files hold only handlers: services, plugins and shared pieces live outside " +
+        "server/src/routes and never import it; only the app registers its plugins.",
+      from: { path: "^server/src/", pathNot: "^server/src/(routes/|app\\.ts$)" },
+      to: { path: "^server/src/routes/" },
+    },
+    {
       name: "one-screen-index",
       severity: "error",
       comment: "Only the app frame mounts the screen index; screens never import it.",
