@@ -1,7 +1,8 @@
 // Signing in, registering and recovering a password, on the game server. The server checks
 // passwords and codes; the app only ever holds a session token.
 import { appLog } from "../platform/log";
-import type { RawDoc, UserBean } from "@quib/common";
+import type { UserBean } from "@quib/common";
+import type { UserRecord } from "@quib/common/api/contract.ts";
 import { api, ApiError, NetworkError } from "./api";
 import { outbox } from "./changes";
 import { ownRecord, readUser } from "./userRecords";
@@ -24,9 +25,9 @@ function failed(error: unknown): { ok: false; code: string; message: string } {
 export const LOGOUT_SAVE_LIMIT_MS = 10_000;
 
 /** The player is signed in: their changes kept from before go out, and show in their record. */
-function signedIn(doc: RawDoc): UserBean {
-  if (typeof doc.username === "string") outbox.open(doc.username);
-  return readUser(ownRecord(doc));
+function signedIn(record: UserRecord): UserBean {
+  outbox.open(record.username);
+  return readUser(ownRecord(record));
 }
 
 export const Accounts = {

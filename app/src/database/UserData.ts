@@ -1,14 +1,11 @@
 // The signed-in player's record, and the goods and backpack as the goods store holds them. The
 // store is the one copy on the device: every goods or backpack change on the server answers the
 // list as stored, and that answer replaces the store's.
+import { Type } from "@sinclair/typebox";
+import { Value } from "@sinclair/typebox/value";
 import { appLog } from "../platform/log";
-import {
-  isKeyValue,
-  type FoodBean,
-  type GoodsBean,
-  type RawDoc,
-  type UserBean,
-} from "@quib/common";
+import type { FoodBean, GoodsBean, RawDoc, UserBean } from "@quib/common";
+import { BackpackEntry, GoodsEntry } from "@quib/common/api/contract.ts";
 import { DecrementGoodsAction, SetBackpackAction, SetGoodsAction } from "../store/actions";
 import {
   goodsOfType,
@@ -24,6 +21,9 @@ import { MongoDb, type BackpackSlot, type PurchaseResult } from "./MongoDb";
 import { resolveGoods } from "./userRecords";
 
 export type { GoodsType } from "../store/selectors";
+
+const GoodsList = Type.Array(GoodsEntry);
+const BackpackList = Type.Array(BackpackEntry);
 
 export class UserData {
   /** The signed-in player's name. */
@@ -68,8 +68,9 @@ export class UserData {
   /** Fills the store with the goods and backpack of the record just read at sign-in. */
   static async initUserData(): Promise<void> {
     const user = UserData.user;
-    const goods =
-      user === null ? [] : await resolveGoods(user.goods, (name) => MongoDb.getFoodData(name));
+    // The record's goods came in a checked answer.
+    const entries = (user?.goods ?? []) as GoodsEntry[];
+    const goods = user === null ? [] : await resolveGoods(entries, (n) => MongoDb.getFoodData(n));
     if (UserData.user !== user) return;
     UserData.store.dispatch(SetGoodsAction(goods));
     UserData.store.dispatch(SetBackpackAction(emptyBackpack));
@@ -98,14 +99,21 @@ export class UserData {
     return true;
   }
 
-  /** The goods or backpack as a stored change answered them (none of its kind still waits). */
+  /**
+   * The goods or backpack as a stored change answered them (none of its kind still waits). They
+   * may come from another tab, so each list is read through its schema; one out of it is left.
+   */
   static async takeStored(values: { goods?: unknown; backpack?: unknown }): Promise<void> {
     const user = UserData.user;
-    if (Array.isArray(values.goods)) {
-      UserData.takeGoods(user, await resolveGoods(values.goods));
+    if (values.goods !== undefined && values.goods !== null) {
+      if (Value.Check(GoodsList, values.goods)) {
+        UserData.takeGoods(user, await resolveGoods(values.goods));
+      } else appLog.info("stored goods out of their layout:", values.goods);
     }
-    if (Array.isArray(values.backpack)) {
-      await UserData.takeBackpack(user, values.backpack.filter(isKeyValue));
+    if (values.backpack !== undefined && values.backpack !== null) {
+      if (Value.Check(BackpackList, values.backpack)) {
+        await UserData.takeBackpack(user, values.backpack);
+      } else appLog.info("stored backpack out of its layout:", values.backpack);
     }
   }
 

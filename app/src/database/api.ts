@@ -1,5 +1,7 @@
-// The app's HTTP client for the game server, typed by the shared route table.
+// The app's HTTP client for the game server, typed by the shared route table: every answer is
+// read through its route's schema, so a screen only ever gets an answer of the contract's shape.
 import type { Static, TSchema } from "@sinclair/typebox";
+import { Value } from "@sinclair/typebox/value";
 import { routes, type RouteKey, type Routes } from "@quib/common/api/contract.ts";
 import { systemClock, type Clock } from "../platform/clock";
 import { Emitter } from "../utils/Emitter";
@@ -86,6 +88,33 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
     signal.addEventListener("abort", onAbort, { once: true });
     work.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
   });
+}
+
+/**
+ * The schema an answer is read with: the route's, with every object open to fields a newer
+ * server adds (a phone keeps its package for long). TypeBox's checker rather than its compiler:
+ * the page's security policy allows no code made at run time.
+ */
+const readers = new Map<RouteKey, TSchema>();
+function readerOf(key: RouteKey): TSchema {
+  let reader = readers.get(key);
+  if (reader === undefined) {
+    reader = openObjects(routes[key].response);
+    readers.set(key, reader);
+  }
+  return reader;
+}
+
+/** A copy of `schema`, its type marks kept, whose objects take fields it does not name. */
+function openObjects<T>(schema: T): T {
+  if (Array.isArray(schema)) return schema.map(openObjects) as T;
+  if (typeof schema !== "object" || schema === null) return schema;
+  const copy: Record<string | symbol, unknown> = {};
+  for (const key of Reflect.ownKeys(schema)) {
+    copy[key] = openObjects((schema as Record<string | symbol, unknown>)[key]);
+  }
+  if (copy.additionalProperties === false) copy.additionalProperties = true;
+  return copy as T;
 }
 
 export class ApiClient {
@@ -177,6 +206,16 @@ export class ApiClient {
         params.address ?? (typeof pet?.address === "string" ? pet.address : undefined);
       this.refusals.emit({ error, key, params, petAddress });
       throw error;
+    }
+    // An answer out of the contract is no answer: the caller fails as for an unreadable one.
+    const reader = readerOf(key);
+    if (!Value.Check(reader, data)) {
+      const first = Value.Errors(reader, data).First();
+      const where = first ? `: ${first.path || "/"} ${first.message}` : "";
+      throw new ApiError(
+        response.status,
+        `answer out of the contract (${response.status})${where}`,
+      );
     }
     return data as ReplyOf<K>;
   }

@@ -2,6 +2,7 @@
 // achievements), loaded once and kept in memory.
 import { appLog } from "../platform/log";
 import { FoodBean, StoryBean, type RawDoc } from "@quib/common";
+import type { ShopItem, StoryChapter } from "@quib/common/api/contract.ts";
 import { systemClock, type Clock } from "../platform/clock";
 import { toast } from "../platform/toast";
 import { api, NetworkError } from "./api";
@@ -123,27 +124,23 @@ export const catalogue: CatalogueCache = {
   },
 
   async getStoryFromStoryCollection(name) {
-    const cached = catalogue.stories.find((story) => story.name === name);
-    if (cached) return StoryBean.fromMap(cached);
+    const cached = catalogue.stories.find((story) => story.name === name) as
+      StoryChapter | undefined;
+    if (cached) return StoryBean.fromChapter(cached);
     const reply = await api.call("story", { params: { name } });
-    if (reply.ok) return StoryBean.fromMap(reply.story);
+    if (reply.ok) return StoryBean.fromChapter(reply.story);
     appLog.info("user story is null");
     return StoryBean.empty();
   },
 
   async getFoodData(name) {
-    const cached = catalogue.shop.find((item) => item.name === name);
-    const doc =
+    // The cache holds the catalogue's answer, whose items were read through their schema.
+    const cached = catalogue.shop.find((item) => item.name === name) as ShopItem | undefined;
+    const item =
       cached ??
       (await callRecord("getFoodData", "shopItem", { params: { name } }, { offlineToast: true }))
         ?.item;
-    if (doc === undefined) return null;
-    try {
-      return FoodBean.fromMap(doc);
-    } catch (error) {
-      appLog.info("getFoodData: unreadable shop item", error);
-      return null;
-    }
+    return item === undefined ? null : FoodBean.fromItem(item);
   },
 
   async findImages(name) {

@@ -67,7 +67,7 @@ export const familyRecords = {
       const body = address === undefined ? { code } : { code, address };
       const reply = await api.call("joinFamily", { body });
       if (!reply.ok) return reply;
-      const dog = DogBean.fromMap(reply.dog, { now: catalogue.clock.now() });
+      const dog = DogBean.fromRecord(reply.dog, { now: catalogue.clock.now() });
       return { ok: true, address: reply.address, dog };
     });
   },

@@ -1,8 +1,13 @@
 // Pet records, each selected by its robot's address.
 import { appLog } from "../platform/log";
-import { DogBean, PropStoryBean, type RawDoc } from "@quib/common";
+import { DogBean, PropStoryBean } from "@quib/common";
 import { normalizeRobotAddress } from "@quib/common/address.ts";
-import type { PetFieldKey, PetFieldValue } from "@quib/common/api/contract.ts";
+import type {
+  PetFieldKey,
+  PetFieldValue,
+  PetRecord,
+  StoryEntry,
+} from "@quib/common/api/contract.ts";
 import { api, ApiError, NetworkError } from "./api";
 import { catalogue } from "./catalogue";
 import { outbox, settable } from "./changes";
@@ -58,34 +63,33 @@ export interface PetRecords {
   updateDogPropStories(btMacAddress: string, entry: PropStoryBean): Promise<PropStoryBean[] | null>;
 }
 
-function resolveStories(elements: readonly RawDoc[]): Promise<PropStoryBean[]> {
-  return Promise.all(
-    elements.map((element) =>
-      PropStoryBean.fromMapAsync(element, async (name) => {
-        const story = await catalogue.getStoryFromStoryCollection(name);
-        return story.name === null ? null : story;
-      }),
-    ),
-  );
-}
-
+/** Story entries with their chapters; null (logged) when a chapter cannot be looked up. */
 async function resolvedOrNull(
-  elements: readonly RawDoc[],
+  entries: readonly StoryEntry[],
   what: string,
 ): Promise<PropStoryBean[] | null> {
   try {
-    return await resolveStories(elements);
+    return await Promise.all(
+      entries.map((entry) =>
+        PropStoryBean.fromEntry(entry, async (name) => {
+          const story = await catalogue.getStoryFromStoryCollection(name);
+          return story.name === null ? null : story;
+        }),
+      ),
+    );
   } catch (error) {
-    appLog.info(`${what}: unreadable story entry`, error);
+    appLog.info(`${what}: story chapter not read`, error);
     return null;
   }
 }
 
-/** A pet as read, with this device's changes still on the way laid over it. */
-function dogOf(doc: RawDoc): DogBean {
-  const address = typeof doc.bt_mac_addr === "string" ? doc.bt_mac_addr : null;
-  const shown = address === null ? doc : outbox.reconcile(`pet:${address}`, doc);
-  return DogBean.fromMap(shown, { now: catalogue.clock.now() });
+/**
+ * A pet from a checked answer, with this device's changes still on the way laid over it (each
+ * checked against its field's schema when it was made).
+ */
+function dogOf(record: PetRecord): DogBean {
+  const shown = outbox.reconcile(`pet:${record.bt_mac_addr}`, record);
+  return DogBean.fromRecord(shown, { now: catalogue.clock.now() });
 }
 
 async function lookedUp(ask: () => Promise<PetLookup>): Promise<PetLookup> {

@@ -2,15 +2,14 @@
 // operation names the player; the goods and backpack operations answer the lists as stored
 // after the change.
 import { appLog } from "../platform/log";
-import {
-  GoodsBean,
-  isKeyValue,
-  UserBean,
-  type AsyncShopLookup,
-  type FoodBean,
-  type RawDoc,
-} from "@quib/common";
-import type { UserFieldKey, UserFieldValue } from "@quib/common/api/contract.ts";
+import { GoodsBean, UserBean, type AsyncShopLookup, type FoodBean } from "@quib/common";
+import type {
+  BackpackEntry,
+  GoodsEntry,
+  UserFieldKey,
+  UserFieldValue,
+  UserRecord,
+} from "@quib/common/api/contract.ts";
 import { api, ApiError, NetworkError } from "./api";
 import { catalogue } from "./catalogue";
 import { outbox, settable } from "./changes";
@@ -53,9 +52,9 @@ export interface UserRecords {
    */
   purchaseItem(item: FoodBean): Promise<PurchaseResult>;
   /** Packs the item named into `slot`; the backpack entries as stored afterwards, or null. */
-  updateUserBackpack(slot: BackpackSlot, itemName: string): Promise<RawDoc[] | null>;
+  updateUserBackpack(slot: BackpackSlot, itemName: string): Promise<BackpackEntry[] | null>;
   /** Empties `slot`; the backpack entries as stored afterwards, or null. */
-  deleteUserBackpack(slot: BackpackSlot): Promise<RawDoc[] | null>;
+  deleteUserBackpack(slot: BackpackSlot): Promise<BackpackEntry[] | null>;
   /**
    * One of the item named used up by the action (a feeding, a trip), with its other changes;
    * kept on the device until stored.
@@ -67,38 +66,27 @@ export interface UserRecords {
   updateUserSpotClean(spot: number): Promise<boolean>;
 }
 
-/** The server hands out a player's record without the password hash, which the app never needs. */
-/** The signed-in player's record as read, with their changes still on the way laid over it. */
-export function ownRecord(doc: RawDoc): RawDoc {
-  return outbox.player !== null && doc.username === outbox.player
-    ? outbox.reconcile("user", doc)
-    : doc;
-}
-
-export function readUser(doc: RawDoc): UserBean {
-  return UserBean.fromMap({ hashed_password: "", ...doc });
-}
-
 /**
- * Stored goods elements with their shop items. An element that cannot be read is left out (and
- * logged), so one damaged element does not hide everything else the player owns.
+ * The signed-in player's record as read, with their changes still on the way laid over it (each
+ * checked against its field's schema when it was made, so the record keeps its layout).
  */
-export async function resolveGoods(
-  elements: readonly unknown[],
+export function ownRecord(record: UserRecord): UserRecord {
+  return outbox.player !== null && record.username === outbox.player
+    ? outbox.reconcile("user", record)
+    : record;
+}
+
+/** The player's record from a checked answer; the server never hands out the password's hash. */
+export function readUser(record: UserRecord): UserBean {
+  return UserBean.fromRecord(record);
+}
+
+/** Owned items with their shop items (an item the shop has no more: the "error" stand-in). */
+export function resolveGoods(
+  entries: readonly GoodsEntry[],
   shop: AsyncShopLookup = (name) => catalogue.getFoodData(name),
 ): Promise<GoodsBean[]> {
-  const resolved = await Promise.all(
-    elements.map(async (element) => {
-      try {
-        if (!isKeyValue(element)) throw new Error("not a key-value element");
-        return await GoodsBean.fromMapAsync(element, shop);
-      } catch (error) {
-        appLog.info("unreadable goods element:", element, error);
-        return null;
-      }
-    }),
-  );
-  return resolved.filter((good): good is GoodsBean => good !== null);
+  return Promise.all(entries.map((entry) => GoodsBean.fromEntry(entry, shop)));
 }
 
 export const userRecords: UserRecords = {
@@ -121,7 +109,7 @@ export const userRecords: UserRecords = {
 
   async getUserGoods() {
     const reply = await callRecord("getUserGoods", "me");
-    return reply === null ? null : resolveGoods(reply.user.goods as unknown[]);
+    return reply === null ? null : resolveGoods(reply.user.goods ?? []);
   },
 
   async updateUserData(key, value) {
@@ -202,7 +190,6 @@ export const userRecords: UserRecords = {
 };
 
 /** Goods as a server answer gives them, less what this device has used and not yet sent. */
-function stillWaitingOver(goods: RawDoc[]): RawDoc[] {
-  const laid = outbox.reconcile("user", { goods }).goods;
-  return Array.isArray(laid) ? (laid as RawDoc[]) : goods;
+function stillWaitingOver(goods: GoodsEntry[]): GoodsEntry[] {
+  return outbox.reconcile("user", { goods }).goods;
 }

@@ -63,9 +63,10 @@ describe("a request without an answer", () => {
   });
 
   it("an answer in time leaves no timer behind", async () => {
-    const client = new ApiClient({ fetch: answering({ ok: true }), baseUrl: "" });
+    const health = { ok: true, store: "sqlite" };
+    const client = new ApiClient({ fetch: answering(health), baseUrl: "" });
     const outcome = await after(client.call("health"), 0);
-    expect(outcome).toEqual({ state: "done", value: { ok: true } });
+    expect(outcome).toEqual({ state: "done", value: health });
     expect(vi.getTimerCount()).toBe(0);
   });
 });
