@@ -28,6 +28,8 @@ import writeIds from "./writeIds/index.ts";
 import sessions from "./accounts/sessions.ts";
 import accounts from "./accounts/accounts.ts";
 import recovery from "./accounts/recovery.ts";
+import accountDeletion from "./accounts/deletion.ts";
+import accountRoutes from "./routes/account.ts";
 
 export interface AppDeps {
   config: ServerConfig;
@@ -157,6 +159,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(recovery, deps.fetch ? { fetch: deps.fetch } : {});
   await app.register(families);
   await app.register(diary);
+  await app.register(accountDeletion);
   await app.register(writeIds);
 
   const catalogue = catalogueService(deps.store, () => app.clock.now());
@@ -165,6 +168,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(pets, { catalogue });
   await app.register(changes, { catalogue });
   await app.register(familyRoutes);
+  await app.register(accountRoutes);
   if (deps.config.robotSim) await app.register(robotSim);
   await app.register(staticFiles);
   return app;

@@ -201,6 +201,41 @@ export const RecoveryResetReply = Type.Union([Ok({}), Failure("invalid_token", .
 
 export const MeReply = Ok({ user: UserRecord });
 
+/** Deleting the signed-in player's account: their password again, as the last word. */
+export const DeleteAccountBody = Type.Object({ password: Password }, strict);
+export const DeleteAccountReply = Type.Union([Ok({}), Failure("wrong_password", "not_found")]);
+
+/** Everything kept about the signed-in player, to take away: one JSON file. */
+export const AccountExport = Type.Object(
+  {
+    exportedAt: Type.String({ format: "date-time" }),
+    user: UserRecord,
+    families: Type.Array(
+      Type.Object(
+        { ...FamilyFields, createdAt: Type.Union([Type.Integer(), Type.Null()]) },
+        strict,
+      ),
+    ),
+    /** The pets of the player's families. */
+    pets: Type.Array(PetRecord),
+    /** The family diary's entries the player wrote, newest first. */
+    diary: Type.Array(
+      Type.Object(
+        {
+          /** The robot's address of a family the player is in; null for one they have left. */
+          family: Type.Union([Type.String(), Type.Null()]),
+          kind: Type.String(),
+          item: Type.Optional(Type.String()),
+          at: Type.Integer(),
+        },
+        strict,
+      ),
+    ),
+  },
+  strict,
+);
+export type AccountExport = Static<typeof AccountExport>;
+
 /** The most bones a balance holds, so that a stored record always reads back. */
 export const BONES_MAX = 1_000_000_000;
 /** The most a play counter (touches, feedings) reaches. */
@@ -656,6 +691,25 @@ export const routes = {
     body: RenameBody,
     response: RenameReply,
     errors: { ...signedIn, ...limited },
+  },
+  deleteAccount: {
+    method: "POST",
+    url: "/api/me/delete",
+    summary: "Delete the signed-in player's account, their password confirming it",
+    tag: "player",
+    session: true,
+    body: DeleteAccountBody,
+    response: DeleteAccountReply,
+    errors: { ...signedIn, ...hashing },
+  },
+  exportAccount: {
+    method: "GET",
+    url: "/api/me/export",
+    summary: "Everything kept about the signed-in player, as one JSON file",
+    tag: "player",
+    session: true,
+    response: AccountExport,
+    errors: signedIn,
   },
   purchase: {
     method: "POST",

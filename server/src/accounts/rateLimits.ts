@@ -209,6 +209,19 @@ export class AttemptLimits {
   }
 }
 
+/**
+ * The limits counted for an account (their keys are the name, ":" and the account's id), which
+ * go with a deleted account.
+ */
+export const ACCOUNT_LIMITS = [
+  "renames",
+  "rename-tries",
+  "family-join",
+  "family-invites",
+  "pet-lookups",
+  "code-send-account",
+] as const;
+
 // One per server; servers share only the store.
 const perServer = new WeakMap<object, AttemptLimits>();
 

@@ -256,6 +256,29 @@ export class DiaryService {
     await this.entries.deleteMany({ family: family.address });
   }
 
+  /**
+   * The entries the account wrote that are still kept, newest first, with the family's id each
+   * belongs to (its data, for the player to take away).
+   */
+  async writtenBy(account: string): Promise<Doc[]> {
+    const docs = await this.entries.find({ who: account });
+    return docs
+      .filter((doc) => typeof doc.at === "number" && doc.at > this.now() - DIARY_KEEP_MS)
+      .sort((a, b) => (b.at as number) - (a.at as number));
+  }
+
+  /**
+   * A deleted account's entries stay, by nobody: they read "a former member", and a new
+   * account under the same address never takes them on.
+   */
+  async forgetWriter(account: string): Promise<void> {
+    for (const doc of await this.entries.find({ who: account })) {
+      if (typeof doc.id === "string") {
+        await this.entries.updateOne({ id: doc.id }, { $set: { who: null } });
+      }
+    }
+  }
+
   /** A family that ended takes its diary with it. */
   private async forget(family: Family): Promise<void> {
     if (family.id !== null) await this.entries.deleteMany({ family: family.id });

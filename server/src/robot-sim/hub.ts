@@ -18,6 +18,11 @@ export class RobotSimHub {
     return robots;
   }
 
+  /** Lets go of the simulator of a deleted account (`SimPlayer.key`, the account's id). */
+  forget(key: string): void {
+    this.players.delete(key);
+  }
+
   /** Robots held for every player together. */
   get robotCount(): number {
     let count = 0;

@@ -162,6 +162,10 @@ export default async function robotSim(app: FastifyInstance, opts: RobotSimOptio
       await simulatorSecret(app.config.dataDir, app.config.robotSimSecret, app.log),
     );
   const now = opts.now ?? (app.hasDecorator("clock") ? () => app.clock.now() : Date.now);
+  // A deleted account's robots go with it; its sockets closed with its sessions.
+  if (app.hasDecorator("accountDeletion")) {
+    app.accountDeletion.onDeleted((account) => hub.forget(account));
+  }
 
   // The sockets open on each session, closed the moment this server ends it.
   const onSession = new Map<string, Set<() => void>>();

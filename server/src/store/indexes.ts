@@ -38,8 +38,8 @@ export const INDEXES: Readonly<Record<string, CollectionIndexes>> = {
   families: { unique: ["address"], multikey: ["members"] },
   // A family code by its hash; gone a while after its day.
   familyInvites: { lookup: ["codeHash"], ttl: "expireAt" },
-  // A family's diary a page at a time, newest first; an entry by its id.
-  diary: { lookup: ["id"], ordered: [{ keys: ["family"], by: "seq" }], ttl: "expireAt" },
+  // A family's diary a page at a time, newest first; an entry by its id; a player's entries.
+  diary: { lookup: ["id", "who"], ordered: [{ keys: ["family"], by: "seq" }], ttl: "expireAt" },
   changes: { unique: ["record"] },
   writeIds: { unique: ["key"], ttl: "expireAt" },
   // A session by its token's hash, an account's sessions by its player.
