@@ -10,7 +10,7 @@ import {
 import { Capacitor } from "@capacitor/core";
 import { systemClock } from "../platform/clock";
 import { browserTabs } from "../platform/tabs";
-import { SPUtils } from "../utils/SPUtils";
+import { SPUtils } from "../platform/SPUtils";
 import { api, ApiError, NetworkError } from "./api";
 import { Outbox, type OutboxStorage, type SendOutcome } from "./outbox";
 import { newWriteId } from "./recordCall";

@@ -5,7 +5,7 @@ import { DogData } from "../database/DogData";
 import { UserData } from "../database/UserData";
 import { systemClock } from "../platform/clock";
 import { appLifecycle } from "../platform/lifecycle";
-import { SPUtils } from "../utils/SPUtils";
+import { SPUtils } from "../platform/SPUtils";
 import type { Notifier } from "./notifiers/notifier";
 import { phoneNotifier } from "./notifiers/phone";
 import { WebNotifier } from "./notifiers/web";

@@ -5,7 +5,7 @@ import { appLog } from "../platform/log";
 import type { Clock, TimerHandle } from "../platform/clock";
 import { systemClock } from "../platform/clock";
 import type { Preferences } from "../platform/preferences";
-import { SPUtils } from "../utils/SPUtils";
+import { SPUtils } from "../platform/SPUtils";
 import type { GattCharacteristic, GattService } from "./ble/types";
 import {
   EYES_KEY,

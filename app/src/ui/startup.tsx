@@ -4,7 +4,7 @@ import { DatabaseHelper } from "../database/DatabaseHelper";
 import { appLifecycle } from "../platform/lifecycle";
 import type { LocalDatabase } from "../platform/database";
 import type { Preferences } from "../platform/preferences";
-import { SPUtils } from "../utils/SPUtils";
+import { SPUtils } from "../platform/SPUtils";
 import { registerServiceWorker } from "../platform/serviceWorker";
 import { installBackButton } from "./backButton";
 import type { LazyHolder } from "../state/holderRegistry";

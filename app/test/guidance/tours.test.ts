@@ -13,7 +13,7 @@ import {
   type TourFlag,
   type TourPageName,
 } from "../../src/pages/guidance/tours";
-import { openNextScreen } from "../../src/robot/connectFlow";
+import { openNextScreen } from "../../src/pages/robot/connectFlow";
 import { Device } from "../../src/robot/Device";
 import { Navigator, type NavState } from "../../src/ui/navigation";
 import { fakeMongo, resetFakeMongo, userWrites } from "../state/fakeMongo";

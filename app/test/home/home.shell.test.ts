@@ -7,7 +7,7 @@ import { HomeShell } from "../../src/pages/home/homeShell";
 import { FakeAudioPlayer, type AudioCall } from "../../src/platform/audio";
 import { LifecycleTracker, type LifecycleState } from "../../src/platform/lifecycle";
 import { MemoryPreferences } from "../../src/platform/preferences";
-import { SPUtils } from "../../src/utils/SPUtils";
+import { SPUtils } from "../../src/platform/SPUtils";
 import { ManualClock } from "../robot/support";
 
 let lifecycle: LifecycleTracker;

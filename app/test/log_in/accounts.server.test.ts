@@ -21,7 +21,7 @@ import { enterSearchPage } from "../../src/pages/log_in/signIn";
 import { UserEmail } from "../../src/pages/log_in/UserEmail";
 import { loginSuccess, defaultLoginSuccessDeps } from "../../src/pages/splash/loginSuccess";
 import { Navigator } from "../../src/ui/navigation";
-import { SPUtils } from "../../src/utils/SPUtils";
+import { SPUtils } from "../../src/platform/SPUtils";
 
 /** Timers fire at once: retries happen without waiting. */
 const instantClock: Clock = {

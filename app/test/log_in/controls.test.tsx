@@ -32,7 +32,7 @@ import { systemClock } from "../../src/platform/clock";
 import { MemoryPreferences } from "../../src/platform/preferences";
 import { du } from "../../src/ui/design";
 import { Navigator } from "../../src/ui/navigation";
-import { SPUtils } from "../../src/utils/SPUtils";
+import { SPUtils } from "../../src/platform/SPUtils";
 
 beforeEach(() => vi.spyOn(console, "log").mockImplementation(() => undefined));
 afterEach(() => {

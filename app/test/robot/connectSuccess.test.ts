@@ -4,7 +4,7 @@ import type { PetLookup } from "../../src/database/MongoDb";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { BluetoothManager } from "../../src/robot/BluetoothManager";
 import { SPLASH_SCAN_MS } from "../../src/robot/config";
-import { connectSuccess, type ConnectSuccessDeps } from "../../src/robot/connectSuccess";
+import { connectSuccess, type ConnectSuccessDeps } from "../../src/pages/robot/connectSuccess";
 import { Device } from "../../src/robot/Device";
 import type { WsBleClient } from "../../src/robot/ble/wsClient";
 import { Navigator } from "../../src/ui/navigation";

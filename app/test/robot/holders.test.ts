@@ -4,11 +4,11 @@ import { BluetoothManager } from "../../src/robot/BluetoothManager";
 import type { BleClient } from "../../src/robot/ble/types";
 import { ConnectionStates } from "../../src/robot/ble/types";
 import { Device } from "../../src/robot/Device";
-import { watchLinkLoss } from "../../src/robot/linkLost";
-import { disconnectRobotAtLogout } from "../../src/robot/logout";
+import { watchLinkLoss } from "../../src/pages/robot/linkLost";
+import { disconnectRobotAtLogout } from "../../src/pages/robot/logout";
 import { RobotBluetooth, type RobotDevice } from "../../src/robot/RobotBluetooth";
 import { Navigator } from "../../src/ui/navigation";
-import { Extra } from "../../src/utils/Extra";
+import { Extra } from "../../src/robot/Extra";
 
 const robot: RobotDevice = { deviceId: "sim:AA", name: "QuibDog Beta~aa" };
 const user = newUserBean({

@@ -11,10 +11,10 @@ import { MongoDb, type PetLookup } from "../../src/database/MongoDb";
 import { Device } from "../../src/robot/Device";
 import type { RobotBluetooth } from "../../src/robot/RobotBluetooth";
 import { setRobotBluetooth } from "../../src/robot/RobotBluetooth";
-import { ScanResultTileTest, SearchBodyTest, SearchPage } from "../../src/robot/SearchPage";
+import { ScanResultTileTest, SearchBodyTest, SearchPage } from "../../src/pages/robot/SearchPage";
 import type { WsBleClient } from "../../src/robot/ble/wsClient";
 import { navigator } from "../../src/ui/navigation";
-import { SPUtils } from "../../src/utils/SPUtils";
+import { SPUtils } from "../../src/platform/SPUtils";
 import { SIM_ROBOT, startSimServer, type SimServer } from "./support";
 import { appLog } from "../../src/platform/log";
 

@@ -11,7 +11,7 @@ import { UserData } from "../../src/database/UserData";
 import { FakeClipboard } from "../../src/platform/clipboard";
 import type { FamilyPanelDeps } from "../../src/pages/setting/familyPanel";
 import { BluetoothManager } from "../../src/robot/BluetoothManager";
-import type { JoinDeps } from "../../src/robot/family";
+import type { JoinDeps } from "../../src/pages/robot/family";
 import { screens, accountScreens, roomScreens } from "../../src/screens";
 import { setScreenSize } from "../../src/ui/design";
 import { Navigator, type Routes } from "../../src/ui/navigation";

@@ -13,7 +13,7 @@ import { FakeClipboard } from "../../src/platform/clipboard";
 import { FamilyPanel } from "../../src/pages/setting/familyPanel";
 import { BluetoothManager } from "../../src/robot/BluetoothManager";
 import { Device } from "../../src/robot/Device";
-import { FamilyTexts, joinWithCode, watchFamilyRefusal } from "../../src/robot/family";
+import { FamilyTexts, joinWithCode, watchFamilyRefusal } from "../../src/pages/robot/family";
 import type { RobotDevice } from "../../src/robot/RobotBluetooth";
 import { Navigator } from "../../src/ui/navigation";
 import { serveApp, signUpWithPet } from "../support/liveServer";

@@ -16,7 +16,7 @@ import { SetGoodsAction } from "../../src/store/actions";
 import { createQuibStore } from "../../src/store/store";
 import { AppHolders } from "../../src/ui/holders";
 import { Navigator } from "../../src/ui/navigation";
-import { SPUtils } from "../../src/utils/SPUtils";
+import { SPUtils } from "../../src/platform/SPUtils";
 import { fakeMongo, resetFakeMongo } from "../state/fakeMongo";
 import { item, pack, pet, player, signIn, T0 } from "../state/fixtures";
 

@@ -11,7 +11,7 @@ import {
   type RenameDeps,
 } from "../../src/pages/setting/renaming";
 import { defaultLoginSuccessDeps, loginSuccess } from "../../src/pages/splash/loginSuccess";
-import { SPUtils } from "../../src/utils/SPUtils";
+import { SPUtils } from "../../src/platform/SPUtils";
 import { serveApp, signUpWithPet } from "../support/liveServer";
 
 const NOW = Date.UTC(2026, 0, 10, 12, 0, 0);

@@ -18,7 +18,7 @@ import { screens, accountScreens, roomScreens } from "../../src/screens";
 import { setScreenSize } from "../../src/ui/design";
 import { Navigator, type Routes } from "../../src/ui/navigation";
 import { ScreenStack } from "../../src/ui/ScreenStack";
-import { SPUtils } from "../../src/utils/SPUtils";
+import { SPUtils } from "../../src/platform/SPUtils";
 
 // The app fetches its later screens apart; these tests have them from the start.
 beforeAll(() => Promise.all([accountScreens.preload(), roomScreens.preload()]));

@@ -14,7 +14,7 @@ import type { WsBleClient } from "../../src/robot/ble/wsClient";
 import type { RobotBluetooth } from "../../src/robot/RobotBluetooth";
 import { RobotLink, spUtilsPreferences } from "../../src/robot/RobotLink";
 import { RobotStatus } from "../../src/robot/RobotStatus";
-import { SPUtils } from "../../src/utils/SPUtils";
+import { SPUtils } from "../../src/platform/SPUtils";
 import { ManualClock, SIM_ROBOT, startSimServer, type SimServer } from "../robot/support";
 
 let sim: SimServer;

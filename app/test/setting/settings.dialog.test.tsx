@@ -18,7 +18,7 @@ import { setScreenSize } from "../../src/ui/design";
 import { HolderProvider } from "../../src/ui/holders";
 import { Navigator } from "../../src/ui/navigation";
 import { ScreenStack } from "../../src/ui/ScreenStack";
-import { SPUtils } from "../../src/utils/SPUtils";
+import { SPUtils } from "../../src/platform/SPUtils";
 import { resetFakeMongo } from "../state/fakeMongo";
 import { pet, player, signIn } from "../state/fixtures";
 import { appLog } from "../../src/platform/log";

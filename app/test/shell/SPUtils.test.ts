@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Const, SIGN_OUT_KEYS } from "../../src/const/Const";
 import { MemoryPreferences, type Preferences } from "../../src/platform/preferences";
-import { SPUtils } from "../../src/utils/SPUtils";
+import { SPUtils } from "../../src/platform/SPUtils";
 
 const keys = Const._instance;
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DatabaseHelper } from "../../src/database/DatabaseHelper";
 import { FakeLocalDatabase } from "../../src/platform/database/fake";
 import { MemoryPreferences } from "../../src/platform/preferences";
-import { SPUtils } from "../../src/utils/SPUtils";
+import { SPUtils } from "../../src/platform/SPUtils";
 import { VeviVevApp } from "../../src/VeviVevApp";
 import { AppHolders, useHolders } from "../../src/ui/holders";
 import { lazyHolder, type HolderRegistry } from "../../src/state/holderRegistry";

@@ -12,7 +12,7 @@ import { EnergyBloc } from "../../state/EnergyBloc";
 import type { BlocContext } from "../../state/holderRegistry";
 import { SatietyBloc } from "../../state/SatietyBloc";
 import type { Navigator } from "../../ui/navigation";
-import { SPUtils } from "../../utils/SPUtils";
+import { SPUtils } from "../../platform/SPUtils";
 import { PictureBloc } from "../gallery/PictureBloc";
 import { BetweenVisits } from "./betweenVisits";
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
 import { UserData } from "../../database/UserData";
 import { appLifecycle } from "../../platform/lifecycle";
-import { watchFamilyRefusal } from "../../robot/family";
-import { watchLinkLoss } from "../../robot/linkLost";
+import { watchFamilyRefusal } from "../robot/family";
+import { watchLinkLoss } from "../robot/linkLost";
 import type { Routes } from "../../ui/navigation";
 import { HomeScreenState } from "./homeConstants";
 import { HomeShell } from "./homeShell";

@@ -2,7 +2,7 @@
 // touch or voice command is worth.
 import { Const } from "../../const/Const";
 import type { AudioPlayer } from "../../platform/audio";
-import { SPUtils } from "../../utils/SPUtils";
+import { SPUtils } from "../../platform/SPUtils";
 
 export const BGM = "audios/bgm.mp3";
 /** The volumes of a player's first run; from then on the device remembers the sliders'. */

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { Const } from "../../const/Const";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
-import { SPUtils } from "../../utils/SPUtils";
+import { SPUtils } from "../../platform/SPUtils";
 import { defaultAccountEnv, type AccountEnv } from "./accountEnv";
 import {
   ACCOUNT_IMAGES,

@@ -1,7 +1,7 @@
 // The registration form's checks and its submission.
 import isEmail from "validator/lib/isEmail";
 import { Const } from "../../const/Const";
-import { SPUtils } from "../../utils/SPUtils";
+import { SPUtils } from "../../platform/SPUtils";
 import { signInAs, type AccountEnv } from "./accountEnv";
 import { PasswordCodes } from "@quib/common/api/contract.ts";
 import { passwordLengthProblem, passwordTexts } from "@quib/common/passwords.ts";

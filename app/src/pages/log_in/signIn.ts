@@ -1,6 +1,6 @@
 // The manual sign-in of the log-in page.
 import { Const } from "../../const/Const";
-import { SPUtils } from "../../utils/SPUtils";
+import { SPUtils } from "../../platform/SPUtils";
 import { signInAs, type AccountEnv } from "./accountEnv";
 import { signInTexts } from "./texts";
 

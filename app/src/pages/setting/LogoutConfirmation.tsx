@@ -3,7 +3,7 @@ import { useState } from "react";
 import { Accounts } from "../../database/Accounts";
 import { toast } from "../../platform/toast";
 import { UserData } from "../../database/UserData";
-import { disconnectRobotAtLogout } from "../../robot/logout";
+import { disconnectRobotAtLogout } from "../robot/logout";
 import { SetBackpackAction, SetGoodsAction } from "../../store/actions";
 import { emptyBackpack } from "../../store/states";
 import { useDesign } from "../../ui/design";
@@ -12,7 +12,7 @@ import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
 import { ConfirmButtons, DialogBoard } from "../../ui/kit";
 import { Text } from "../../ui/theme";
-import { SPUtils } from "../../utils/SPUtils";
+import { SPUtils } from "../../platform/SPUtils";
 import { HomeScreenState } from "../home/homeConstants";
 import { logOut, type LogoutDeps } from "./logout";
 

@@ -8,7 +8,7 @@ import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
-import { SPUtils } from "../../utils/SPUtils";
+import { SPUtils } from "../../platform/SPUtils";
 import { BoardTabRow, DialogBoard, WhitePanel } from "../../ui/kit";
 import { Colour, Text } from "../../ui/theme";
 import { BorderSlider } from "./BorderSliderTrackShape";

@@ -4,7 +4,7 @@
 import { appLog } from "../../platform/log";
 import { familyRecords, type Family, type FamilyRecords } from "../../database/familyRecords";
 import type { TextClipboard } from "../../platform/clipboard";
-import { familyFailureText } from "../../robot/family";
+import { familyFailureText } from "../robot/family";
 import { Emitter } from "../../utils/Emitter";
 
 export const FamilyPanelTexts = {

@@ -33,7 +33,7 @@ export interface SplashFlow {
 export const defaultSplashFlow: SplashFlow = {
   loginSuccess: () => signInRemembered(),
   // The robot link comes only for a remembered player.
-  connectSuccess: async (user) => (await import("../../robot/connectSuccess")).connectSuccess(user),
+  connectSuccess: async (user) => (await import("../robot/connectSuccess")).connectSuccess(user),
   navigator: appNavigator,
   log: (...parts) => appLog.info(...parts),
   preload: (paths) => preloadPictures(paths),

@@ -2,7 +2,7 @@
 import { appLog } from "../../platform/log";
 import type { UserBean } from "@quib/common";
 import { Const } from "../../const/Const";
-import { SPUtils } from "../../utils/SPUtils";
+import { SPUtils } from "../../platform/SPUtils";
 import { afterFirstPage } from "../../ui/afterFirstPage";
 import { signInAs } from "../log_in/accountEnv";
 

@@ -1,8 +1,8 @@
-import { appLog } from "../platform/log";
-import { Extra } from "../utils/Extra";
-import { Device } from "./Device";
-import type { RobotBluetooth } from "./RobotBluetooth";
-import { robotBluetooth } from "./RobotBluetooth";
+import { appLog } from "../../platform/log";
+import { Extra } from "../../robot/Extra";
+import { Device } from "../../robot/Device";
+import type { RobotBluetooth } from "../../robot/RobotBluetooth";
+import { robotBluetooth } from "../../robot/RobotBluetooth";
 
 /**
  * The robot's side of a log-out: the flag goes first so the drop is not reported as a loss,

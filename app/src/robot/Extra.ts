@@ -1,8 +1,8 @@
 // Connect and disconnect with the per-robot flags the screens watch.
-import { CONNECT_TIMEOUT_MS } from "../robot/config";
-import type { RobotBluetooth, RobotDevice } from "../robot/RobotBluetooth";
-import { robotBluetooth } from "../robot/RobotBluetooth";
-import { StreamControllerReemit } from "../robot/StreamControllerReemit";
+import { CONNECT_TIMEOUT_MS } from "./config";
+import type { RobotBluetooth, RobotDevice } from "./RobotBluetooth";
+import { robotBluetooth } from "./RobotBluetooth";
+import { StreamControllerReemit } from "./StreamControllerReemit";
 
 const connecting = new Map<string, StreamControllerReemit<boolean>>();
 const disconnecting = new Map<string, StreamControllerReemit<boolean>>();

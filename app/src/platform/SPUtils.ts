@@ -1,5 +1,5 @@
-import { appLog } from "../platform/log";
-import { capacitorPreferences, type Preferences } from "../platform/preferences";
+import { appLog } from "./log";
+import { capacitorPreferences, type Preferences } from "./preferences";
 import { Const } from "../const/Const";
 
 // Every preference is loaded into memory at start-up so reads are synchronous; writes update the

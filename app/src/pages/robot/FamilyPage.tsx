@@ -2,9 +2,9 @@
 // leads back to the robot search. It never shows that family's pet.
 import { useState } from "react";
 import type { UserBean } from "@quib/common";
-import { useDesign } from "../ui/design";
-import { Colour } from "../ui/theme";
-import { useNavigator } from "../ui/useNavigator";
+import { useDesign } from "../../ui/design";
+import { Colour } from "../../ui/theme";
+import { useNavigator } from "../../ui/useNavigator";
 import {
   ACCOUNT_IMAGES,
   AccountPage,
@@ -15,10 +15,10 @@ import {
   Panel,
   PanelTitle,
   useSubmit,
-} from "../pages/log_in/AccountChrome";
-import { TextConst, useTextController } from "../pages/log_in/TextConst";
+} from "../log_in/AccountChrome";
+import { TextConst, useTextController } from "../log_in/TextConst";
 import { defaultJoinDeps, FamilyTexts, joinWithCode, type JoinDeps } from "./family";
-import type { RobotDevice } from "./RobotBluetooth";
+import type { RobotDevice } from "../../robot/RobotBluetooth";
 
 export function FamilyPage({
   device,

@@ -1,19 +1,19 @@
 // The search page's connect action and where a connected robot leads.
-import { appLog } from "../platform/log";
+import { appLog } from "../../platform/log";
 import type { DogBean, UserBean } from "@quib/common";
-import { Const } from "../const/Const";
-import { DogData } from "../database/DogData";
-import { MongoDb, type PetLookup } from "../database/MongoDb";
-import { NETWORK_DISCONNECTED } from "../database/recordCall";
-import { toast } from "../platform/toast";
-import { navigator as appNavigator, type Navigator } from "../ui/navigation";
-import { SPUtils } from "../utils/SPUtils";
-import { Extra } from "../utils/Extra";
-import { BluetoothManager } from "./BluetoothManager";
-import { Device } from "./Device";
-import { realMacOf } from "./protocol";
-import type { RobotBluetooth, RobotDevice } from "./RobotBluetooth";
-import { robotBluetooth } from "./RobotBluetooth";
+import { Const } from "../../const/Const";
+import { DogData } from "../../database/DogData";
+import { MongoDb, type PetLookup } from "../../database/MongoDb";
+import { NETWORK_DISCONNECTED } from "../../database/recordCall";
+import { toast } from "../../platform/toast";
+import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
+import { SPUtils } from "../../platform/SPUtils";
+import { Extra } from "../../robot/Extra";
+import { BluetoothManager } from "../../robot/BluetoothManager";
+import { Device } from "../../robot/Device";
+import { realMacOf } from "../../robot/protocol";
+import type { RobotBluetooth, RobotDevice } from "../../robot/RobotBluetooth";
+import { robotBluetooth } from "../../robot/RobotBluetooth";
 
 export const CONNECTED_TOAST = "bluetooth device connected!";
 

@@ -3,16 +3,16 @@
 // removed from its family).
 import type { UserBean } from "@quib/common";
 import { normalizeRobotAddress } from "@quib/common/address.ts";
-import { api, type ApiClient } from "../database/api";
-import { DogData } from "../database/DogData";
-import { familyRecords, type FamilyRecords } from "../database/familyRecords";
-import { isOtherFamily } from "../database/petRecords";
-import { NETWORK_DISCONNECTED } from "../database/recordCall";
-import { navigator as appNavigator, type Navigator } from "../ui/navigation";
-import { BluetoothManager } from "./BluetoothManager";
+import { api, type ApiClient } from "../../database/api";
+import { DogData } from "../../database/DogData";
+import { familyRecords, type FamilyRecords } from "../../database/familyRecords";
+import { isOtherFamily } from "../../database/petRecords";
+import { NETWORK_DISCONNECTED } from "../../database/recordCall";
+import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
+import { BluetoothManager } from "../../robot/BluetoothManager";
 import { enterWithRobot } from "./connectFlow";
-import { Device } from "./Device";
-import type { RobotDevice } from "./RobotBluetooth";
+import { Device } from "../../robot/Device";
+import type { RobotDevice } from "../../robot/RobotBluetooth";
 
 export const FamilyTexts = {
   otherFamily: "This QuibDog already belongs to a family.",

@@ -1,8 +1,8 @@
 import type { UserBean } from "@quib/common";
-import { useDesign } from "../ui/design";
-import { DialogBoard, PictureButton } from "../ui/kit";
-import { navigator } from "../ui/navigation";
-import { Colour } from "../ui/theme";
+import { useDesign } from "../../ui/design";
+import { DialogBoard, PictureButton } from "../../ui/kit";
+import { navigator } from "../../ui/navigation";
+import { Colour } from "../../ui/theme";
 import { OutlinedText } from "./OutlinedText";
 
 const QUESTION_BOARD = "assets/images/shop/bg_457.png";

@@ -1,4 +1,4 @@
-import { Colour } from "../ui/theme";
+import { Colour } from "../../ui/theme";
 
 /** White text with a brown outline, as the game's titles are drawn. */
 export function OutlinedText({ text, size }: { text: string; size: number }) {

@@ -1,22 +1,22 @@
 // The splash screen's reconnection of the remembered robot.
-import { appLog } from "../platform/log";
+import { appLog } from "../../platform/log";
 import type { UserBean } from "@quib/common";
 import { normalizeRobotAddress } from "@quib/common/address.ts";
-import { Const } from "../const/Const";
-import { defaultDog, DogData } from "../database/DogData";
-import { MongoDb, type PetLookup } from "../database/MongoDb";
-import type { Clock } from "../platform/clock";
-import { systemClock } from "../platform/clock";
-import { toast } from "../platform/toast";
-import { navigator as appNavigator, type Navigator } from "../ui/navigation";
-import { SPUtils } from "../utils/SPUtils";
-import { BluetoothManager } from "./BluetoothManager";
-import { SPLASH_CONNECT_TIMEOUT_MS, SPLASH_MTU, SPLASH_SCAN_MS } from "./config";
+import { Const } from "../../const/Const";
+import { defaultDog, DogData } from "../../database/DogData";
+import { MongoDb, type PetLookup } from "../../database/MongoDb";
+import type { Clock } from "../../platform/clock";
+import { systemClock } from "../../platform/clock";
+import { toast } from "../../platform/toast";
+import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
+import { SPUtils } from "../../platform/SPUtils";
+import { BluetoothManager } from "../../robot/BluetoothManager";
+import { SPLASH_CONNECT_TIMEOUT_MS, SPLASH_MTU, SPLASH_SCAN_MS } from "../../robot/config";
 import { CONNECTED_TOAST, enterWithRobot, settlePet } from "./connectFlow";
-import { Device } from "./Device";
-import { realMacOf } from "./protocol";
-import type { RobotBluetooth, RobotDevice } from "./RobotBluetooth";
-import { robotBluetooth } from "./RobotBluetooth";
+import { Device } from "../../robot/Device";
+import { realMacOf } from "../../robot/protocol";
+import type { RobotBluetooth, RobotDevice } from "../../robot/RobotBluetooth";
+import { robotBluetooth } from "../../robot/RobotBluetooth";
 
 export interface ConnectSuccessDeps {
   bluetooth: RobotBluetooth;

@@ -1,23 +1,28 @@
 // The robot search page: a 2-second scan, one row per robot whose advertised name contains "ta",
 // each with its pet looked up by the address in that name.
-import { appLog } from "../platform/log";
+import { appLog } from "../../platform/log";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Capacitor } from "@capacitor/core";
 import type { UserBean } from "@quib/common";
-import { MongoDb, type PetLookup } from "../database/MongoDb";
-import { asset } from "../ui/assets";
-import { useDesign } from "../ui/design";
-import { boardPicture } from "../ui/kit";
-import { navigator } from "../ui/navigation";
-import { Colour } from "../ui/theme";
-import type { ScanResultItem } from "./ble/types";
-import { SEARCH_SCAN_MS } from "./config";
+import { MongoDb, type PetLookup } from "../../database/MongoDb";
+import { asset } from "../../ui/assets";
+import { useDesign } from "../../ui/design";
+import { boardPicture } from "../../ui/kit";
+import { navigator } from "../../ui/navigation";
+import { Colour } from "../../ui/theme";
+import type { ScanResultItem } from "../../robot/ble/types";
+import { SEARCH_SCAN_MS } from "../../robot/config";
 import { connectFromSearch } from "./connectFlow";
 import { OutlinedText } from "./OutlinedText";
-import { displayNameOf, isRobotName, realMacOf } from "./protocol";
-import type { RobotBluetooth, RobotDevice } from "./RobotBluetooth";
-import { robotBluetooth } from "./RobotBluetooth";
-import { scanProblemOf, searchMessage, searchTexts, type ScanProblem } from "./searchState";
+import { displayNameOf, isRobotName, realMacOf } from "../../robot/protocol";
+import type { RobotBluetooth, RobotDevice } from "../../robot/RobotBluetooth";
+import { robotBluetooth } from "../../robot/RobotBluetooth";
+import {
+  scanProblemOf,
+  searchMessage,
+  searchTexts,
+  type ScanProblem,
+} from "../../robot/searchState";
 
 type Lookup =
   { state: "pending" } | { state: "done"; pet: PetLookup } | { state: "error"; error: string };

@@ -1,8 +1,8 @@
 // A dropped robot link, seen while the home screen is open: the disconnected dialog.
 import type { UserBean } from "@quib/common";
-import { navigator as appNavigator, type Navigator } from "../ui/navigation";
-import { BluetoothManager } from "./BluetoothManager";
-import { Device } from "./Device";
+import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
+import { BluetoothManager } from "../../robot/BluetoothManager";
+import { Device } from "../../robot/Device";
 
 export interface LinkLossOptions {
   manager?: BluetoothManager;
