@@ -1,7 +1,7 @@
 // `npm run build -w server`: the server as one JavaScript file, server/dist/main.js, for
 // `npm start`. The shared code (@quib/common, TypeScript sources) is bundled in; the packages in
-// node_modules stay outside and load as they are. The robot simulator's control page goes next
-// to the bundle, where it is read from.
+// node_modules stay outside and load as they are. The robot simulator's control page and the
+// account deletion page go next to the bundle, where they are read from.
 import { cpSync, mkdirSync, rmSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
@@ -38,4 +38,7 @@ await build({
 
 for (const file of ["control.html", "control.js", "control.css"]) {
   cpSync(`${server}src/robot-sim/${file}`, `${out}/${file}`);
+}
+for (const file of ["account-delete.html", "account-delete.js", "account-delete.css"]) {
+  cpSync(`${server}src/account-page/${file}`, `${out}/${file}`);
 }

@@ -30,6 +30,7 @@ import accounts from "./accounts/accounts.ts";
 import recovery from "./accounts/recovery.ts";
 import accountDeletion from "./accounts/deletion.ts";
 import accountRoutes from "./routes/account.ts";
+import accountPage from "./account-page/index.ts";
 
 export interface AppDeps {
   config: ServerConfig;
@@ -169,6 +170,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(changes, { catalogue });
   await app.register(familyRoutes);
   await app.register(accountRoutes);
+  await app.register(accountPage);
   if (deps.config.robotSim) await app.register(robotSim);
   await app.register(staticFiles);
   return app;

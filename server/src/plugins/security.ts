@@ -79,6 +79,8 @@ async function security(app: FastifyInstance): Promise<void> {
     origin: [...PHONE_APP_ORIGINS, ...app.config.corsOrigins],
     methods: ["GET", "HEAD", "POST", "PUT", "DELETE"],
     allowedHeaders: ["authorization", "content-type", "idempotency-key"],
+    // The export's file name, which the phone's share sheet names the file by.
+    exposedHeaders: ["content-disposition"],
     maxAge: 600,
   });
 }
