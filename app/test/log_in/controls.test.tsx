@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { UserBean } from "@quib/common";
-import { CloseControl } from "../../src/pages/const/CloseControl";
-import { ChalkWithStroke } from "../../src/pages/log_in/ChalkWithStroke";
+import { CloseControl } from "../../src/ui/kit/CloseControl";
+import { ChalkWithStroke } from "../../src/ui/kit/ChalkWithStroke";
 import { CountryPicker } from "../../src/pages/log_in/CountryPicker";
 import {
   PERMISSION_COLUMN_WIDTHS,
@@ -18,8 +18,8 @@ import { LogIn } from "../../src/pages/log_in/LogIn";
 import type { PetNamingEnv } from "../../src/pages/log_in/petNaming";
 import { Register } from "../../src/pages/log_in/Register";
 import { ResetPassword } from "../../src/pages/log_in/ResetPassword";
-import { TextConst } from "../../src/pages/log_in/TextConst";
-import { TextEditingController } from "../../src/pages/log_in/TextEditingController";
+import { TextConst } from "../../src/ui/kit/TextConst";
+import { TextEditingController } from "../../src/ui/kit/TextEditingController";
 import { UserEmail } from "../../src/pages/log_in/UserEmail";
 import { defaultAccountEnv } from "../../src/pages/log_in/accountEnv";
 import {

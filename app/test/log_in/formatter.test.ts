@@ -4,7 +4,7 @@ import {
   NoWhitespaceTextInputFormatter,
   valueOf,
   type TextEditingValue,
-} from "../../src/pages/log_in/NoWhitespaceTextInputFormatter";
+} from "../../src/ui/kit/NoWhitespaceTextInputFormatter";
 
 const formatter = new NoWhitespaceTextInputFormatter();
 

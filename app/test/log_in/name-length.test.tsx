@@ -18,13 +18,13 @@ import {
   MAX_NAME_LENGTH,
   NameInputFormatter,
   nameLengthTexts,
-} from "../../src/pages/log_in/nameLength";
+} from "../../src/ui/kit/nameLength";
 import {
   collapsed,
   NO_RANGE,
   valueOf,
   type TextEditingValue,
-} from "../../src/pages/log_in/NoWhitespaceTextInputFormatter";
+} from "../../src/ui/kit/NoWhitespaceTextInputFormatter";
 import type { PetNamingEnv } from "../../src/pages/log_in/petNaming";
 import { Register } from "../../src/pages/log_in/Register";
 import { EditName } from "../../src/pages/setting/EditName";

@@ -3,7 +3,7 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { TextEditingController } from "../../src/pages/log_in/TextEditingController";
+import { TextEditingController } from "../../src/ui/kit/TextEditingController";
 import {
   ConfirmButtons,
   DialogBoard,

@@ -7,8 +7,8 @@ import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
 import { DialogBoard, WhitePanel } from "../../ui/kit";
 import { Colour, Text } from "../../ui/theme";
-import { closeTop } from "../const/CloseControl";
-import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
+import { closeTop } from "../../ui/kit/CloseControl";
+import { ChalkWithStroke } from "../../ui/kit/ChalkWithStroke";
 import { apartLines, awayText } from "./apart";
 
 export const APART_BOARD = "assets/images/setting/bg_812.png";

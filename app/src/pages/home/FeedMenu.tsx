@@ -32,7 +32,7 @@ export const DRINK_TAB_STRIP = "assets/images/feed/bg_selected_403.png";
 export const WATER_PICTURE = "assets/images/feed/pure_water.png";
 export const SHOP_PICTURE = "assets/images/icon_shop.png";
 export const GO_TO_SHOP_ARROW = "assets/images/feed/go_to_shop.png";
-export { TAB_SELECTED, TAB_UNSELECTED } from "../const/ChalkTabs";
+export { TAB_SELECTED, TAB_UNSELECTED } from "../../ui/kit/ChalkTabs";
 
 type FeedTab = "Food" | "Drink";
 

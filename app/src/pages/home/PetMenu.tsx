@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { ChalkTabs } from "../const/ChalkTabs";
+import { ChalkTabs } from "../../ui/kit/ChalkTabs";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
@@ -14,7 +14,7 @@ const INNER_PICTURES: Record<PetMenuTab, string> = {
   Control: "assets/images/feed/voice_bg_1.png",
   Function: "assets/images/feed/voice_bg_2.png",
 };
-export { TAB_SELECTED, TAB_UNSELECTED } from "../const/ChalkTabs";
+export { TAB_SELECTED, TAB_UNSELECTED } from "../../ui/kit/ChalkTabs";
 
 /** Opens the interaction menu over the home screen; a tap outside closes it. */
 export function openPetMenu(navigator: Navigator = appNavigator): void {

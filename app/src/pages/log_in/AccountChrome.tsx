@@ -10,7 +10,7 @@ import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { boardPicture, IconButton, LOCK_ICON, PictureButton } from "../../ui/kit";
 import { Colour } from "../../ui/theme";
-import { ChalkWithStroke } from "./ChalkWithStroke";
+import { ChalkWithStroke } from "../../ui/kit/ChalkWithStroke";
 
 export const ACCOUNT_BACKGROUND = Colour.accountGround;
 export const LOGO = "assets/images/log_in/logo.png";

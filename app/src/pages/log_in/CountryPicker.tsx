@@ -3,7 +3,7 @@ import { createPortal } from "react-dom";
 import { useDesign } from "../../ui/design";
 import { Colour } from "../../ui/theme";
 import { countryByCode, INITIAL_COUNTRY, searchCountries, type CountryChoice } from "./countries";
-import { FIELD_BROWN } from "./TextConst";
+import { FIELD_BROWN } from "../../ui/kit/TextConst";
 
 /** Shows the chosen country; a tap opens the searchable list. Reports the dialling code chosen. */
 export function CountryPicker({ onChanged }: { onChanged: (country: CountryChoice) => void }) {

@@ -12,7 +12,7 @@ import {
   useSubmitting,
 } from "./AccountChrome";
 import { checkCode, Countdown, resendCode } from "./recovery";
-import { FIELD_BROWN, TextConst, useTextController } from "./TextConst";
+import { FIELD_BROWN, TextConst, useTextController } from "../../ui/kit/TextConst";
 
 export function EmailVerificationPage({
   email,

@@ -15,7 +15,7 @@ import {
   useSubmitting,
 } from "./AccountChrome";
 import { confirmPetName, defaultPetNamingEnv, type DogSlot, type PetNamingEnv } from "./petNaming";
-import { TextConst, useNameFormatter, useTextController } from "./TextConst";
+import { TextConst, useNameFormatter, useTextController } from "../../ui/kit/TextConst";
 
 const defaultEnv = (): PetNamingEnv =>
   defaultPetNamingEnv({

@@ -10,7 +10,7 @@ import {
   useSubmitting,
 } from "./AccountChrome";
 import { requestCode } from "./recovery";
-import { TextConst, useTextController } from "./TextConst";
+import { TextConst, useTextController } from "../../ui/kit/TextConst";
 
 export function ForgetPasswordPage({ env = defaultAccountEnv }: { env?: AccountEnv }) {
   const controller = useTextController();

@@ -10,7 +10,7 @@ import {
 } from "../../styles/TextStyles";
 import { DialogBoard, PictureButton } from "../../ui/kit";
 import { Colour, Text } from "../../ui/theme";
-import { closeTop } from "../const/CloseControl";
+import { closeTop } from "../../ui/kit/CloseControl";
 import {
   parseLegalContent,
   PERMISSION_COLUMN_WIDTHS,

@@ -13,7 +13,7 @@ import {
   PanelTitle,
   useSubmitting,
 } from "./AccountChrome";
-import { FIELD_BROWN, TextConst, useTextController } from "./TextConst";
+import { FIELD_BROWN, TextConst, useTextController } from "../../ui/kit/TextConst";
 import { enterSearchPage } from "./signIn";
 
 /** Opens with "Remember Me" ticked, whatever was chosen before. */

@@ -14,7 +14,12 @@ import {
 } from "./AccountChrome";
 import { CountryPicker } from "./CountryPicker";
 import { submitRegistration } from "./registration";
-import { FIELD_BROWN, TextConst, useNameFormatter, useTextController } from "./TextConst";
+import {
+  FIELD_BROWN,
+  TextConst,
+  useNameFormatter,
+  useTextController,
+} from "../../ui/kit/TextConst";
 
 export function Register({ env = defaultAccountEnv }: { env?: AccountEnv }) {
   const { du } = useDesign();

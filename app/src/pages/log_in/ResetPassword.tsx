@@ -11,7 +11,7 @@ import {
   useSubmitting,
 } from "./AccountChrome";
 import { changePassword } from "./recovery";
-import { useTextController } from "./TextConst";
+import { useTextController } from "../../ui/kit/TextConst";
 
 export function ResetPassword({
   resetToken,

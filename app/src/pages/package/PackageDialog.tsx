@@ -13,7 +13,7 @@ import { useNavigator } from "../../ui/useNavigator";
 import { boardPicture, DialogBoard } from "../../ui/kit";
 import { Colour, Text } from "../../ui/theme";
 import { ConfirmButton } from "../home/trip/RewardParts";
-import { ChalkWithStroke } from "../log_in/ChalkWithStroke";
+import { ChalkWithStroke } from "../../ui/kit/ChalkWithStroke";
 import {
   packSlot,
   SLOT_TYPE,

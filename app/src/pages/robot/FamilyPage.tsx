@@ -16,7 +16,7 @@ import {
   PanelTitle,
   useSubmit,
 } from "../log_in/AccountChrome";
-import { TextConst, useTextController } from "../log_in/TextConst";
+import { TextConst, useTextController } from "../../ui/kit/TextConst";
 import { defaultJoinDeps, FamilyTexts, joinWithCode, type JoinDeps } from "./family";
 import type { RobotDevice } from "../../robot/RobotBluetooth";
 

@@ -8,7 +8,7 @@ import { useNavigator } from "../../ui/useNavigator";
 import { DialogBoard, WhitePanel } from "../../ui/kit";
 import { ConfirmButton } from "../home/trip/RewardParts";
 import { removeFocus } from "../log_in/AccountChrome";
-import { TextConst, useNameFormatter, useTextController } from "../log_in/TextConst";
+import { TextConst, useNameFormatter, useTextController } from "../../ui/kit/TextConst";
 import { confirmRename, defaultRenameDeps, type RenameDeps } from "./renaming";
 
 export const EDIT_NAME_BOARD = "assets/images/log_in/bg_704.png";

@@ -44,7 +44,7 @@ export const SETTING_ICONS: Record<RobotSetting, { low: string; high: string }> 
 };
 export const DEVICE_NOTE =
   "Before adjusting the device voice,please make sure the device switch is turned on.";
-export { TAB_SELECTED, TAB_UNSELECTED } from "../const/ChalkTabs";
+export { TAB_SELECTED, TAB_UNSELECTED } from "../../ui/kit/ChalkTabs";
 const TABS: DeviceTab[] = ["Device", "Interaction"];
 
 // The board at its picture's own proportions (1476 x 1730 pixels, two per design unit).

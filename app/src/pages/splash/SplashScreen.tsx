@@ -4,7 +4,7 @@ import type { UserBean } from "@quib/common";
 import { asset } from "../../ui/assets";
 import { preloadPictures } from "../../ui/preload";
 import { ACCOUNT_IMAGES, BUTTON_311, LOGO } from "../log_in/AccountChrome";
-import { EYES_OPEN } from "../log_in/TextConst";
+import { EYES_OPEN } from "../../ui/kit/TextConst";
 import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
 import { loginSuccess as signInRemembered } from "./loginSuccess";
 

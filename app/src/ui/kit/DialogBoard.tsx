@@ -2,9 +2,9 @@
 // control and a row of chalk tabs, each where the board's picture leaves room for it. The
 // content is the screen's own.
 import type { CSSProperties, ReactNode } from "react";
-import { ChalkTabs } from "../../pages/const/ChalkTabs";
-import { CloseControl } from "../../pages/const/CloseControl";
-import { ChalkWithStroke } from "../../pages/log_in/ChalkWithStroke";
+import { ChalkTabs } from "./ChalkTabs";
+import { CloseControl } from "./CloseControl";
+import { ChalkWithStroke } from "./ChalkWithStroke";
 import { asset } from "../assets";
 import { useDesign } from "../design";
 import type { Navigator } from "../navigation";

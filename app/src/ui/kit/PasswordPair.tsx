@@ -1,6 +1,6 @@
 // A new password and its confirmation, the two lock fields of the sign-up and reset pages.
-import { TextConst } from "../../pages/log_in/TextConst";
-import type { TextEditingController } from "../../pages/log_in/TextEditingController";
+import { TextConst } from "./TextConst";
+import type { TextEditingController } from "./TextEditingController";
 
 export const LOCK_ICON = "assets/images/log_in/lock.png";
 

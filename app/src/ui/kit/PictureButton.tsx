@@ -1,6 +1,6 @@
 // A button drawn as a picture stretched over its box, with outlined words on it or none.
 import type { CSSProperties, ReactNode } from "react";
-import { ChalkWithStroke } from "../../pages/log_in/ChalkWithStroke";
+import { ChalkWithStroke } from "./ChalkWithStroke";
 import { asset, pictureButtonStyle } from "../assets";
 import { useDesign } from "../design";
 

@@ -5,7 +5,7 @@ import { useHolder } from "../../../ui/useHolder";
 import { DialogBoard } from "../../../ui/kit";
 import { Colour } from "../../../ui/theme";
 import { NO_PICTURE } from "../../gallery/PictureBloc";
-import { ChalkWithStroke } from "../../log_in/ChalkWithStroke";
+import { ChalkWithStroke } from "../../../ui/kit/ChalkWithStroke";
 import { ConfirmButton, imageSource } from "./RewardParts";
 
 export const PICTURE_REWARD_BG = "assets/images/achievement/bg_798.png";

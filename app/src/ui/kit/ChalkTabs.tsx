@@ -1,8 +1,8 @@
 // The row of chalk-lettered tabs the game's dialogs share: the tab names drawn over a strip
 // picture (or the dialog's own panel), the chosen one dark, the others light.
 import type { CSSProperties } from "react";
-import { useDesign } from "../../ui/design";
-import { Colour, Text } from "../../ui/theme";
+import { useDesign } from "../design";
+import { Colour, Text } from "../theme";
 
 export const TAB_SELECTED = Colour.brown;
 export const TAB_UNSELECTED = Colour.tabLight;

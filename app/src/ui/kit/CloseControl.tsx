@@ -1,5 +1,5 @@
-import { IconButton } from "../../ui/kit/PictureButton";
-import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
+import { IconButton } from "./PictureButton";
+import { navigator as appNavigator, type Navigator } from "../navigation";
 
 export const CLOSE_IMAGE = "assets/images/feed/close.png";
 

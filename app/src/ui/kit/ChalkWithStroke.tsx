@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
-import { useDesign } from "../../ui/design";
+import { useDesign } from "../design";
 import { FontFamily } from "../../styles/TextStyles";
-import { Colour } from "../../ui/theme";
+import { Colour } from "../theme";
 
 export const CHALK_WHITE = Colour.white;
 export const CHALK_BROWN = Colour.brown;

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
-import { asset } from "../../ui/assets";
-import { useDesign } from "../../ui/design";
-import { Colour } from "../../ui/theme";
+import { asset } from "../assets";
+import { useDesign } from "../design";
+import { Colour } from "../theme";
 import {
   collapsed,
   NO_RANGE,
