@@ -1,5 +1,5 @@
 import { appLog } from "./log";
-import { Howl } from "howler";
+import { Howl, type HowlOptions } from "howler";
 
 /** One sound channel: a screen owns its players and releases them when it closes. */
 export interface AudioPlayer {
@@ -24,10 +24,25 @@ function assetUrl(src: string): string {
   return `${import.meta.env.BASE_URL ?? "/"}${src}`;
 }
 
+/** What the player asks of one loaded sound: a howler `Howl`, or a stand-in in tests. */
+export interface Sound {
+  play(): unknown;
+  pause(): unknown;
+  stop(): unknown;
+  loop(on: boolean): unknown;
+  volume(volume: number): unknown;
+  playing(): boolean;
+  unload(): void;
+}
+
+export type SoundMaker = (options: HowlOptions) => Sound;
+
 export class HowlerAudioPlayer implements AudioPlayer {
-  private howl: Howl | null = null;
+  private howl: Sound | null = null;
   private src: string | null = null;
   private volume = 1;
+
+  constructor(private readonly makeSound: SoundMaker = (options) => new Howl(options)) {}
 
   play(src: string, options: { volume: number; loop?: boolean }): void {
     this.volume = clampVolume(options.volume);
@@ -36,7 +51,7 @@ export class HowlerAudioPlayer implements AudioPlayer {
     } else {
       this.howl?.unload();
       this.src = src;
-      this.howl = new Howl({
+      this.howl = this.makeSound({
         src: [assetUrl(src)],
         html5: false,
         onloaderror: (_id, error) => appLog.info("sound failed to load", src, error),

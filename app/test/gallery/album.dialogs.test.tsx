@@ -25,15 +25,13 @@ import { setScreenSize } from "../../src/ui/design";
 import { HolderProvider } from "../../src/ui/holders";
 import { Navigator } from "../../src/ui/navigation";
 import { ScreenStack } from "../../src/ui/ScreenStack";
-import { fakeMongo, resetFakeMongo } from "../state/fakeMongo";
+import { fakeMongo, useFakeMongo } from "../state/fakeMongo";
 import { pet, player, signIn } from "../state/fixtures";
 
 // The app fetches its later screens apart; these tests have them from the start.
 beforeAll(() => Promise.all([accountScreens.preload(), roomScreens.preload()]));
 
-vi.mock("../../src/database/MongoDb", async () => ({
-  MongoDb: (await import("../state/fakeMongo")).fakeMongo,
-}));
+useFakeMongo();
 
 const MAILBOXES: RawDoc = {
   name: "c0l0p1",
@@ -102,7 +100,6 @@ const backIn = (name: string) =>
   within(screen.getByRole("dialog", { name })).getByRole("button", { name: "Back" });
 
 beforeEach(() => {
-  resetFakeMongo();
   fakeMongo.pictures = [MAILBOXES, BARE, STALL];
   UserData.store = createQuibStore();
   setScreenSize({ width: 390, height: 844 });

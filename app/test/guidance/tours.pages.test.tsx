@@ -13,15 +13,13 @@ import { screens, accountScreens, roomScreens } from "../../src/screens";
 import { setScreenSize } from "../../src/ui/design";
 import { Navigator, type RouteName } from "../../src/ui/navigation";
 import { ScreenStack, type ScreenLookup } from "../../src/ui/ScreenStack";
-import { fakeMongo, resetFakeMongo, userWrites } from "../state/fakeMongo";
+import { fakeMongo, userWrites, useFakeMongo } from "../state/fakeMongo";
 import { pet, player, signIn } from "../state/fixtures";
 
 // The app fetches its later screens apart; these tests have them from the start.
 beforeAll(() => Promise.all([accountScreens.preload(), roomScreens.preload()]));
 
-vi.mock("../../src/database/MongoDb", async () => ({
-  MongoDb: (await import("../state/fakeMongo")).fakeMongo,
-}));
+useFakeMongo();
 
 const ROBOT = { deviceId: "sim:C0:FF:EE:00:0B:01", name: "QuibDog Atlanta~C0:FF:EE:00:0B:01" };
 
@@ -60,7 +58,6 @@ const shown = (navigator: Navigator) => [
 const user = () => UserData.user!;
 
 beforeEach(() => {
-  resetFakeMongo();
   openings.mockClear();
   setScreenSize({ width: 390, height: 844 });
   signIn(player({ isNewUser: true, firstTrip: true }), pet({ name: "Atlas" }));

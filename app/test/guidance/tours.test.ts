@@ -16,12 +16,10 @@ import {
 import { openNextScreen } from "../../src/pages/robot/connectFlow";
 import { Device } from "../../src/robot/Device";
 import { Navigator, type NavState } from "../../src/ui/navigation";
-import { fakeMongo, resetFakeMongo, userWrites } from "../state/fakeMongo";
+import { fakeMongo, userWrites, useFakeMongo } from "../state/fakeMongo";
 import { pet, player, signIn } from "../state/fixtures";
 
-vi.mock("../../src/database/MongoDb", async () => ({
-  MongoDb: (await import("../state/fakeMongo")).fakeMongo,
-}));
+useFakeMongo();
 
 const ROBOT = { deviceId: "sim:C0:FF:EE:00:0B:01", name: "QuibDog Atlanta~C0:FF:EE:00:0B:01" };
 
@@ -104,7 +102,6 @@ describe("each button of each page", () => {
 
 describe("through the record client", () => {
   beforeEach(() => {
-    resetFakeMongo();
     vi.spyOn(console, "log").mockImplementation(() => {});
     Device.bluetoothDevice = ROBOT;
   });

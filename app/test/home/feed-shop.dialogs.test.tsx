@@ -19,15 +19,13 @@ import { setScreenSize } from "../../src/ui/design";
 import { HolderProvider } from "../../src/ui/holders";
 import { Navigator } from "../../src/ui/navigation";
 import { ScreenStack } from "../../src/ui/ScreenStack";
-import { fakeMongo, resetFakeMongo } from "../state/fakeMongo";
+import { fakeMongo, useFakeMongo } from "../state/fakeMongo";
 import { item, pet, player, signIn, T0 } from "../state/fixtures";
 
 // The app fetches its later screens apart; these tests have them from the start.
 beforeAll(() => Promise.all([accountScreens.preload(), roomScreens.preload()]));
 
-vi.mock("../../src/database/MongoDb", async () => ({
-  MongoDb: (await import("../state/fakeMongo")).fakeMongo,
-}));
+useFakeMongo();
 
 const ROBOT = { deviceId: "sim:AA", name: "QuibDog Beta~aa" };
 const bites = { ...item("Beef Bites", "food", 20), price: 30 };
@@ -66,7 +64,6 @@ const topDialog = () => navigator.state.dialogs.at(-1)?.route;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0, toFake: ["Date"] });
-  resetFakeMongo();
   fakeMongo.shop = [bites, kibble, milk, chips, frisbee] as never;
   fakeMongo.food = [bites, kibble, milk] as never;
   fakeMongo.snacks = [chips] as never;

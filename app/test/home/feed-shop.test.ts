@@ -18,12 +18,10 @@ import { SatietyBloc } from "../../src/state/SatietyBloc";
 import { WaterBloc } from "../../src/state/WaterBloc";
 import { SetGoodsAction } from "../../src/store/actions";
 import { createQuibStore } from "../../src/store/store";
-import { fakeMongo, resetFakeMongo, userWrites } from "../state/fakeMongo";
+import { fakeMongo, userWrites, useFakeMongo } from "../state/fakeMongo";
 import { item, pet, player, signIn, T0 } from "../state/fixtures";
 
-vi.mock("../../src/database/MongoDb", async () => ({
-  MongoDb: (await import("../state/fakeMongo")).fakeMongo,
-}));
+useFakeMongo();
 
 const bites = { ...item("Beef Bites", "food", 20), price: 30 };
 const kibble = item("Kibble Bowl", "food", 10);
@@ -74,7 +72,6 @@ function feeding(overrides: Partial<FeedingDeps> = {}): Feeding {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
-  resetFakeMongo();
   fakeMongo.shop = [bites, kibble, milk, chips, waffles, frisbee] as never;
   steps = [];
 });

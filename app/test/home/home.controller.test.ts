@@ -3,7 +3,6 @@
 import { newDogBean, newUserBean, type StoryBean, type UserBean } from "@quib/common";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DogData } from "../../src/database/DogData";
-import { MongoDb } from "../../src/database/MongoDb";
 import { UserData } from "../../src/database/UserData";
 import { InitPictures, PictureBloc } from "../../src/pages/gallery/PictureBloc";
 import { NO_REPLY, type TouchPad } from "../../src/pages/home/homeConstants";
@@ -21,6 +20,10 @@ import { SatietyBloc } from "../../src/state/SatietyBloc";
 import { WaterBloc, WaterEvent } from "../../src/state/WaterBloc";
 import { ManualClock, SIM_ROBOT, startSimServer, type SimServer } from "../robot/support";
 import { RecordingHolders, RecordingRecords } from "./fixtures";
+import { fakeMongo, useFakeMongo, userWrites } from "../state/fakeMongo";
+
+// Writes the room leaves to the record client stay in the fake.
+useFakeMongo();
 
 const NOW = new Date(2025, 0, 5, 10, 30).getTime();
 const HOUR = 3_600_000;
@@ -113,9 +116,7 @@ beforeEach(async () => {
   UserData.username = "anna";
   UserData.user = player({ waterRefreshTime: String(NOW) });
   DogData.dog = newDogBean({ name: "Pip", btMacAddress: "C0:FF:EE:00:00:01", now: 0 });
-  MongoDb.achievement = ACHIEVEMENTS.map((title, id) => ({ id, title }));
-  // Writes the room leaves to the holders' helpers (water time, achievements) stay here.
-  vi.spyOn(MongoDb, "updateUserData").mockResolvedValue(true);
+  fakeMongo.achievement = ACHIEVEMENTS.map((title, id) => ({ id, title }));
   await bluetooth.connect(SIM_ROBOT, { timeoutMs: 1000 });
 });
 
@@ -324,10 +325,7 @@ describe("the room's timers", () => {
       clock.advance(1);
     }
     expect(refills()).toBe(1);
-    const written = vi
-      .mocked(MongoDb.updateUserData)
-      .mock.calls.filter((c) => c[0] === "waterRefreshTime");
-    expect(written.map((c) => c[1])).toEqual([String(NOW + first)]);
+    expect(userWrites("waterRefreshTime")).toEqual([String(NOW + first)]);
     clock.advance(2 * HOUR - 1);
     expect(refills()).toBe(1);
     clock.advance(1);

@@ -5,7 +5,6 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { newDogBean, newUserBean } from "@quib/common";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DogData } from "../../src/database/DogData";
-import { MongoDb } from "../../src/database/MongoDb";
 import { UserData } from "../../src/database/UserData";
 import { PictureBloc } from "../../src/pages/gallery/PictureBloc";
 import { GameStartTime } from "../../src/pages/timer/GameStartTime";
@@ -23,6 +22,10 @@ import { HolderProvider } from "../../src/ui/holders";
 import { lazyHolder } from "../../src/state/holderRegistry";
 import { Navigator } from "../../src/ui/navigation";
 import { RecordingHolder } from "./fixtures";
+import { useFakeMongo } from "../state/fakeMongo";
+
+// Writes the room leaves to the record client stay in the fake.
+useFakeMongo();
 
 const ROBOT = { deviceId: "sim:AA", name: "QuibDog Beta~aa" };
 
@@ -83,10 +86,6 @@ beforeEach(() => {
   });
   UserData.user.waterRefreshTime = String(Date.now());
   DogData.dog = newDogBean({ name: "Pip", btMacAddress: "AA", now: 0 });
-  vi.spyOn(MongoDb, "updateUserData").mockResolvedValue(true);
-  vi.spyOn(MongoDb, "updateUserBones").mockResolvedValue(true);
-  vi.spyOn(MongoDb, "updateDogValue").mockResolvedValue(true);
-  vi.spyOn(MongoDb, "updateUserLastTripRewardTime").mockResolvedValue(true);
   holders = {
     bones: new RecordingHolder<BonesState>({
       bones: 200,

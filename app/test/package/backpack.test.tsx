@@ -2,7 +2,7 @@
 // The backpack and the inventory page with the real goods store and the fake record client.
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { Provider } from "react-redux";
-import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { GoodsBean, type BeanDoc, type FoodBean, type RawDoc } from "@quib/common";
 import { UserData } from "../../src/database/UserData";
 import { FakeToasts, setToastSink } from "../../src/platform/toast";
@@ -14,15 +14,13 @@ import { setScreenSize } from "../../src/ui/design";
 import { HolderProvider } from "../../src/ui/holders";
 import { Navigator } from "../../src/ui/navigation";
 import { ScreenStack } from "../../src/ui/ScreenStack";
-import { fakeMongo, resetFakeMongo } from "../state/fakeMongo";
+import { fakeMongo, useFakeMongo } from "../state/fakeMongo";
 import { item, pack, pet, player, signIn } from "../state/fixtures";
 
 // The app fetches its later screens apart; these tests have them from the start.
 beforeAll(() => Promise.all([accountScreens.preload(), roomScreens.preload()]));
 
-vi.mock("../../src/database/MongoDb", async () => ({
-  MongoDb: (await import("../state/fakeMongo")).fakeMongo,
-}));
+useFakeMongo();
 
 const chips = item("Sweet Chips", "snack");
 const cheese = item("Cheese Blocks", "snack");
@@ -69,7 +67,6 @@ async function choose(from: "snack" | "toy", tab: "Snack" | "Toy", name: string)
 }
 
 beforeEach(() => {
-  resetFakeMongo();
   fakeMongo.shop = [chips, cheese, frisbee, ball] as never;
   UserData.store = createQuibStore();
   toasts = new FakeToasts();

@@ -7,7 +7,7 @@ import { MemoryPreferences } from "../../src/platform/preferences";
 import { FakeToasts, setToastSink } from "../../src/platform/toast";
 import { BluetoothManager } from "../../src/robot/BluetoothManager";
 import { DogData } from "../../src/database/DogData";
-import { MongoDb, type PetLookup } from "../../src/database/MongoDb";
+import type { PetLookup } from "../../src/database/MongoDb";
 import { Device } from "../../src/robot/Device";
 import type { RobotBluetooth } from "../../src/robot/RobotBluetooth";
 import { setRobotBluetooth } from "../../src/robot/RobotBluetooth";
@@ -17,6 +17,10 @@ import { navigator } from "../../src/ui/navigation";
 import { SPUtils } from "../../src/platform/SPUtils";
 import { SIM_ROBOT, startSimServer, type SimServer } from "./support";
 import { appLog } from "../../src/platform/log";
+import { fakeMongo, useFakeMongo } from "../state/fakeMongo";
+
+// The claims the page makes answer from the fake.
+useFakeMongo();
 
 let sim: SimServer;
 let ws: WsBleClient;
@@ -199,7 +203,7 @@ describe("connecting", () => {
   ] as [string, PetLookup, string][])(
     "a pet stored without a family %s",
     async (_case, claimed, next) => {
-      const claim = vi.spyOn(MongoDb, "claimPet").mockResolvedValue(claimed);
+      const claim = fakeMongo.claimPet.mockResolvedValue(claimed);
       const unclaimed: PetLookup = { kind: "unclaimed" };
       render(
         <SearchBodyTest
@@ -216,8 +220,7 @@ describe("connecting", () => {
   );
 
   it("a claim the server could not be asked stays on the page; OPEN asks again", async () => {
-    const claim = vi
-      .spyOn(MongoDb, "claimPet")
+    const claim = fakeMongo.claimPet
       .mockRejectedValueOnce(new Error("server unreachable"))
       .mockResolvedValue(found(pet));
     const unclaimed: PetLookup = { kind: "unclaimed" };

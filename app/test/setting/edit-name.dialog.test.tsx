@@ -10,15 +10,13 @@ import { screens, accountScreens, roomScreens } from "../../src/screens";
 import { setScreenSize } from "../../src/ui/design";
 import { Navigator } from "../../src/ui/navigation";
 import { ScreenStack } from "../../src/ui/ScreenStack";
-import { fakeMongo, resetFakeMongo } from "../state/fakeMongo";
+import { fakeMongo, useFakeMongo } from "../state/fakeMongo";
 import { pet, player, signIn } from "../state/fixtures";
 
 // The app fetches its later screens apart; these tests have them from the start.
 beforeAll(() => Promise.all([accountScreens.preload(), roomScreens.preload()]));
 
-vi.mock("../../src/database/MongoDb", async () => ({
-  MongoDb: (await import("../state/fakeMongo")).fakeMongo,
-}));
+useFakeMongo();
 
 type Kind = "username" | "dogname";
 
@@ -49,7 +47,6 @@ function deferred<T>() {
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-  resetFakeMongo();
   toasts = new FakeToasts();
   setToastSink(toasts.sink);
   setScreenSize({ width: 390, height: 844 });

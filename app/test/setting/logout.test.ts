@@ -17,12 +17,10 @@ import { createQuibStore } from "../../src/store/store";
 import { AppHolders } from "../../src/ui/holders";
 import { Navigator } from "../../src/ui/navigation";
 import { SPUtils } from "../../src/platform/SPUtils";
-import { fakeMongo, resetFakeMongo } from "../state/fakeMongo";
+import { fakeMongo, useFakeMongo } from "../state/fakeMongo";
 import { item, pack, pet, player, signIn, T0 } from "../state/fixtures";
 
-vi.mock("../../src/database/MongoDb", async () => ({
-  MongoDb: (await import("../state/fakeMongo")).fakeMongo,
-}));
+useFakeMongo();
 
 const STORED = {
   PWD: "session-token",
@@ -40,7 +38,6 @@ let prefs: MemoryPreferences;
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: T0 });
-  resetFakeMongo();
   UserData.store = createQuibStore();
   prefs = new MemoryPreferences({ ...STORED });
   await SPUtils.init(prefs);

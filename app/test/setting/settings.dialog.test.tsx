@@ -19,16 +19,14 @@ import { HolderProvider } from "../../src/ui/holders";
 import { Navigator } from "../../src/ui/navigation";
 import { ScreenStack } from "../../src/ui/ScreenStack";
 import { SPUtils } from "../../src/platform/SPUtils";
-import { resetFakeMongo } from "../state/fakeMongo";
+import { useFakeMongo } from "../state/fakeMongo";
 import { pet, player, signIn } from "../state/fixtures";
 import { appLog } from "../../src/platform/log";
 
 // The app fetches its later screens apart; these tests have them from the start.
 beforeAll(() => Promise.all([accountScreens.preload(), roomScreens.preload()]));
 
-vi.mock("../../src/database/MongoDb", async () => ({
-  MongoDb: (await import("../state/fakeMongo")).fakeMongo,
-}));
+useFakeMongo();
 
 const ROBOT = { deviceId: "sim:AA", name: "QuibDog Beta~aa" };
 let navigator: Navigator;
@@ -49,7 +47,6 @@ function open() {
 const top = () => navigator.state.dialogs.at(-1)?.route;
 
 beforeEach(async () => {
-  resetFakeMongo();
   UserData.store = createQuibStore();
   await SPUtils.init(new MemoryPreferences());
   setScreenSize({ width: 390, height: 844 });

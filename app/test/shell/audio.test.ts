@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { HowlerAudioPlayer, type Sound } from "../../src/platform/audio";
 
-// howler needs a browser's audio; a stand-in Howl records what the player asks of it.
+// howler needs a browser's audio; a stand-in sound records what the player asks of it.
 const made: FakeHowl[] = [];
-class FakeHowl {
+class FakeHowl implements Sound {
   calls: string[] = [];
   isPlaying = false;
   constructor(readonly options: { src: string[] }) {
@@ -33,9 +34,9 @@ class FakeHowl {
     this.calls.push("unload");
   }
 }
-vi.mock("howler", () => ({ Howl: FakeHowl }));
 
-const { HowlerAudioPlayer } = await import("../../src/platform/audio");
+const newPlayer = () =>
+  new HowlerAudioPlayer((options) => new FakeHowl(options as { src: string[] }));
 
 beforeEach(() => {
   made.length = 0;
@@ -43,14 +44,14 @@ beforeEach(() => {
 
 describe("howler audio player", () => {
   it("plays an effect once at its volume, from the app's root", () => {
-    const player = new HowlerAudioPlayer();
+    const player = newPlayer();
     player.play("audios/click.mp3", { volume: 0.4 });
     expect(made.map((h) => h.options.src)).toEqual([["/audios/click.mp3"]]);
     expect(made[0]!.calls).toEqual(["loop false", "volume 0.4", "play"]);
   });
 
   it("replays the same sound from the start on one channel, and swaps for another", () => {
-    const player = new HowlerAudioPlayer();
+    const player = newPlayer();
     player.play("audios/sweep.mp3", { volume: 1 });
     player.play("audios/sweep.mp3", { volume: 1 });
     player.play("audios/buy.mp3", { volume: 1 });
@@ -63,7 +64,7 @@ describe("howler audio player", () => {
   });
 
   it("loops music, changes its volume while playing, pauses and resumes without restarting", () => {
-    const player = new HowlerAudioPlayer();
+    const player = newPlayer();
     player.play("audios/bgm.mp3", { volume: 0.5, loop: true });
     player.setVolume(0.2);
     player.resume(); // already playing: nothing
@@ -80,13 +81,13 @@ describe("howler audio player", () => {
     [-0.2, 0],
     [Number.NaN, 0],
   ])("keeps volume %f within range as %f", (asked, used) => {
-    const player = new HowlerAudioPlayer();
+    const player = newPlayer();
     player.play("audios/feed.mp3", { volume: asked });
     expect(made[0]!.calls).toContain(`volume ${used}`);
   });
 
   it("after release, controls do nothing and a new play loads the sound again", () => {
-    const player = new HowlerAudioPlayer();
+    const player = newPlayer();
     player.play("audios/reward.mp3", { volume: 1 });
     player.release();
     player.pause();

@@ -10,19 +10,16 @@ import { LevelBloc } from "../../src/state/LevelBloc";
 import { QuantityBloc } from "../../src/state/QuantityBloc";
 import { SatietyBloc } from "../../src/state/SatietyBloc";
 import { WaterBloc } from "../../src/state/WaterBloc";
-import { fakeMongo, resetFakeMongo } from "./fakeMongo";
+import { fakeMongo, useFakeMongo } from "./fakeMongo";
 import { pet, player, signIn, T0 } from "./fixtures";
 
-vi.mock("../../src/database/MongoDb", async () => ({
-  MongoDb: (await import("./fakeMongo")).fakeMongo,
-}));
+useFakeMongo();
 
 let toasts: FakeToasts;
 let previousSink: ToastSink;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
-  resetFakeMongo();
   fakeMongo.achievement = Array.from({ length: 7 }, (_, i) => ({ title: `Badge ${i}`, exp: 10 }));
   toasts = new FakeToasts();
   previousSink = setToastSink(toasts.sink);

@@ -13,12 +13,10 @@ import {
   firstDirtyingWait,
   randomizeBooleans,
 } from "../../src/state/BonesBloc";
-import { fakeMongo, resetFakeMongo, userWrites } from "./fakeMongo";
+import { fakeMongo, userWrites, useFakeMongo } from "./fakeMongo";
 import { HOUR, player, signIn, T0 } from "./fixtures";
 
-vi.mock("../../src/database/MongoDb", async () => ({
-  MongoDb: (await import("./fakeMongo")).fakeMongo,
-}));
+useFakeMongo();
 
 const S = 1000;
 
@@ -29,7 +27,6 @@ function scripted(...values: number[]): Random {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
-  resetFakeMongo();
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -13,19 +13,16 @@ import {
   SatietyBloc,
   satietyAfterDecrease,
 } from "../../src/state/SatietyBloc";
-import { dogWrites, fakeMongo, resetFakeMongo } from "./fakeMongo";
+import { dogWrites, fakeMongo, useFakeMongo } from "./fakeMongo";
 import { pet, player, signIn, T0 } from "./fixtures";
 
-vi.mock("../../src/database/MongoDb", async () => ({
-  MongoDb: (await import("./fakeMongo")).fakeMongo,
-}));
+useFakeMongo();
 
 const S = 1000;
 const MIN = 60 * S;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
-  resetFakeMongo();
 });
 afterEach(() => {
   vi.useRealTimers();

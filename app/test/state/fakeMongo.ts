@@ -1,7 +1,7 @@
 // A stand-in for the record client: every write is recorded, every read answers from the fields
-// below. Tests swap it in with vi.mock of the database module. It is typed as the record client
-// itself, so a changed operation fails here before it fails in a test.
-import { vi, type Mock } from "vitest";
+// below. A test file installs it with `useFakeMongo()`. It is typed as the record client itself,
+// so a changed operation fails here before it fails in a test.
+import { afterEach, beforeEach, vi, type Mock } from "vitest";
 import {
   GoodsBean,
   type DogBean,
@@ -10,7 +10,11 @@ import {
   type RawDoc,
   type UserBean,
 } from "@quib/common";
-import type { PurchaseResult, RecordClient } from "../../src/database/MongoDb";
+import {
+  setRecordClient,
+  type PurchaseResult,
+  type RecordClient,
+} from "../../src/database/MongoDb";
 import type { PetLookup } from "../../src/database/petRecords";
 import { COUNTED_PURCHASES } from "@quib/common/rules.ts";
 import { systemClock } from "../../src/platform/clock";
@@ -161,6 +165,19 @@ export const fakeMongo: FakeMongo = fresh();
 /** Back to an empty catalogue and fresh recorders. */
 export function resetFakeMongo(): void {
   Object.assign(fakeMongo, fresh());
+}
+
+/**
+ * Makes the fake the app's record client for every test of the calling file, emptied before
+ * each, and puts the server's client back after.
+ */
+export function useFakeMongo(): FakeMongo {
+  beforeEach(() => {
+    resetFakeMongo();
+    setRecordClient(fakeMongo);
+  });
+  afterEach(() => setRecordClient(null));
+  return fakeMongo;
 }
 
 /** The values written under one key by `updateUserData` / `updateDogValue`. */

@@ -1,16 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DogData } from "../../src/database/DogData";
 import { Increment, LevelBloc, levelAfterGain, need } from "../../src/state/LevelBloc";
-import { dogWrites, fakeMongo, resetFakeMongo } from "./fakeMongo";
+import { dogWrites, fakeMongo, useFakeMongo } from "./fakeMongo";
 import { pet, player, signIn, T0 } from "./fixtures";
 
-vi.mock("../../src/database/MongoDb", async () => ({
-  MongoDb: (await import("./fakeMongo")).fakeMongo,
-}));
+useFakeMongo();
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
-  resetFakeMongo();
 });
 afterEach(() => {
   vi.useRealTimers();

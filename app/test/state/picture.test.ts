@@ -11,12 +11,10 @@ import {
 import type { Random } from "../../src/platform/clock";
 import { SetGoodsAction } from "../../src/store/actions";
 import { createQuibStore } from "../../src/store/store";
-import { fakeMongo, resetFakeMongo } from "./fakeMongo";
+import { fakeMongo, useFakeMongo } from "./fakeMongo";
 import { item, pack, pet, player, signIn } from "./fixtures";
 
-vi.mock("../../src/database/MongoDb", async () => ({
-  MongoDb: (await import("./fakeMongo")).fakeMongo,
-}));
+useFakeMongo();
 
 const picture = (chapter: number, level: number, p: number): RawDoc => ({
   name: `c${chapter}l${level}p${p}`,
@@ -48,7 +46,6 @@ function recording(value: number): Random & { ranges: number[] } {
 }
 
 beforeEach(() => {
-  resetFakeMongo();
   fakeMongo.pictures = catalogue();
 });
 

@@ -1,15 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { seededRandom } from "../../src/platform/clock";
 import { BonesBloc, IncrementOneEvent, InitEvent } from "../../src/state/BonesBloc";
 import { SweepTaps } from "../../src/state/SweepTaps";
-import { resetFakeMongo } from "./fakeMongo";
+import { useFakeMongo } from "./fakeMongo";
 import { player, signIn } from "./fixtures";
 
-vi.mock("../../src/database/MongoDb", async () => ({
-  MongoDb: (await import("./fakeMongo")).fakeMongo,
-}));
-
-beforeEach(() => resetFakeMongo());
+useFakeMongo();
 
 describe("sweep tap window", () => {
   it.each([

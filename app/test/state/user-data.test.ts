@@ -4,19 +4,16 @@ import { DogData } from "../../src/database/DogData";
 import { UserData } from "../../src/database/UserData";
 import { SetGoodsAction } from "../../src/store/actions";
 import { createQuibStore } from "../../src/store/store";
-import { fakeMongo, resetFakeMongo } from "./fakeMongo";
+import { fakeMongo, useFakeMongo } from "./fakeMongo";
 import { item, pack, pet, player, signIn, T0 } from "./fixtures";
 
-vi.mock("../../src/database/MongoDb", async () => ({
-  MongoDb: (await import("./fakeMongo")).fakeMongo,
-}));
+useFakeMongo();
 
 const frisbee = item("Frisbee", "toy");
 const milk = item("Milk", "drink", 5);
 const bites = item("Beef Bites", "food", 10);
 
 beforeEach(() => {
-  resetFakeMongo();
   fakeMongo.shop = [frisbee, milk, bites] as never;
   UserData.store = createQuibStore();
 });

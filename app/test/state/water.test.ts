@@ -6,19 +6,16 @@ import {
   WaterEvent,
 } from "../../src/state/WaterBloc";
 import { Decrease, Increment, InitQuantity, QuantityBloc } from "../../src/state/QuantityBloc";
-import { resetFakeMongo, userWrites } from "./fakeMongo";
+import { userWrites, useFakeMongo } from "./fakeMongo";
 import { player, signIn, T0 } from "./fixtures";
 
-vi.mock("../../src/database/MongoDb", async () => ({
-  MongoDb: (await import("./fakeMongo")).fakeMongo,
-}));
+useFakeMongo();
 
 const S = 1000;
 const MIN = 60 * S;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
-  resetFakeMongo();
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -12,12 +12,10 @@ import { FakeToasts, setToastSink, type ToastSink } from "../../src/platform/toa
 import { BonesBloc, InitEvent } from "../../src/state/BonesBloc";
 import { homeBlocProviders } from "../../src/state/homeBlocProviders";
 import { HolderRegistry } from "../../src/state/holderRegistry";
-import { fakeMongo, resetFakeMongo, userWrites } from "../state/fakeMongo";
+import { fakeMongo, userWrites, useFakeMongo } from "../state/fakeMongo";
 import { pet, player, signIn } from "../state/fixtures";
 
-vi.mock("../../src/database/MongoDb", async () => ({
-  MongoDb: (await import("../state/fakeMongo")).fakeMongo,
-}));
+useFakeMongo();
 
 /** Local date-times, so the cases read the same in every time zone. */
 const at = (day: number, hour = 12, minute = 0) => new Date(2026, 0, day, hour, minute);
@@ -26,7 +24,6 @@ let toasts: FakeToasts;
 let previousSink: ToastSink;
 
 beforeEach(() => {
-  resetFakeMongo();
   fakeMongo.achievement = Array.from({ length: 7 }, (_, i) => ({ title: `Badge ${i}` }));
   toasts = new FakeToasts();
   previousSink = setToastSink(toasts.sink);
