@@ -12,7 +12,7 @@ const reactRoot = createRoot(document.getElementById("root")!);
 // Every part of the first screen is fetched at once; start-up still takes them in its order. The
 // holders' code (the robot link, the pet's state and the records behind them) comes once the
 // first page is up: only the room's screens look them up.
-const rootModules = Promise.all([import("./VeviVevApp"), import("./pages/timer/GameStartTime")]);
+const rootModules = Promise.all([import("./VeviVevApp"), import("./timer/GameStartTime")]);
 
 void startApp({
   render: (root) => reactRoot.render(root),

@@ -1,4 +1,4 @@
-import { PictureBloc } from "../pages/gallery/PictureBloc";
+import { PictureBloc } from "./PictureBloc";
 import type { HolderDeps } from "./background";
 import type { Bloc } from "./Bloc";
 import { BonesBloc } from "./BonesBloc";

@@ -6,7 +6,7 @@
 // same name, in the screen index (src/screens.tsx).
 import type { DogBean, FoodBean, PropStoryBean, RawDoc, StoryBean, UserBean } from "@quib/common";
 import type { ApartSummary } from "../pages/apart/apart";
-import type { PictureState } from "../pages/gallery/PictureBloc";
+import type { PictureState } from "../state/PictureBloc";
 import type { InventoryResult } from "../pages/package/packing";
 import type { RobotDevice } from "../robot/RobotBluetooth";
 import { Emitter, type Unsubscribe } from "../utils/Emitter";

@@ -16,7 +16,7 @@ import {
 } from "../../src/pages/gallery/album";
 import { PANEL_BACKGROUNDS } from "../../src/pages/gallery/NotePadDialog";
 import { FRAME_TURN } from "../../src/pages/gallery/PictureDetail";
-import { AddPicture, InitPictures, PictureBloc } from "../../src/pages/gallery/PictureBloc";
+import { AddPicture, InitPictures, PictureBloc } from "../../src/state/PictureBloc";
 import { screens, accountScreens, roomScreens } from "../../src/screens";
 import { homeBlocProviders } from "../../src/state/homeBlocProviders";
 import type { HolderRegistry } from "../../src/state/holderRegistry";

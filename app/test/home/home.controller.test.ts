@@ -4,7 +4,7 @@ import { newDogBean, newUserBean, type StoryBean, type UserBean } from "@quib/co
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DogData } from "../../src/database/DogData";
 import { UserData } from "../../src/database/UserData";
-import { InitPictures, PictureBloc } from "../../src/pages/gallery/PictureBloc";
+import { InitPictures, PictureBloc } from "../../src/state/PictureBloc";
 import { NO_REPLY, type TouchPad } from "../../src/pages/home/homeConstants";
 import { HomeController, type RoomConditions } from "../../src/pages/home/homeController";
 import { FakeAudioPlayer } from "../../src/platform/audio";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { UserBean } from "@quib/common";
-import { AddPicture, type PictureState } from "../../src/pages/gallery/PictureBloc";
+import { AddPicture, type PictureState } from "../../src/state/PictureBloc";
 import {
   firstTripDelaySeconds,
   TripController,

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeAll, afterEach, describe, expect, it, vi } from "vitest";
 import { UserData } from "../../src/database/UserData";
-import { NO_PICTURE, type PictureState } from "../../src/pages/gallery/PictureBloc";
+import { NO_PICTURE, type PictureState } from "../../src/state/PictureBloc";
 import {
   openTripGuide,
   showLevelReward,

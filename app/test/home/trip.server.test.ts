@@ -8,7 +8,7 @@ import { api } from "../../src/database/api";
 import { DogData } from "../../src/database/DogData";
 import { MongoDb } from "../../src/database/MongoDb";
 import { UserData } from "../../src/database/UserData";
-import { InitPictures, PictureBloc } from "../../src/pages/gallery/PictureBloc";
+import { InitPictures, PictureBloc } from "../../src/state/PictureBloc";
 import { tripControllerFor } from "../../src/pages/home/trip/tripController";
 import type { Clock } from "../../src/platform/clock";
 import { FakeToasts, setToastSink } from "../../src/platform/toast";

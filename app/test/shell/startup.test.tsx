@@ -14,7 +14,7 @@ import { BonesBloc } from "../../src/state/BonesBloc";
 import { LevelBloc } from "../../src/state/LevelBloc";
 import { EnergyBloc } from "../../src/state/EnergyBloc";
 import { SatietyBloc } from "../../src/state/SatietyBloc";
-import { PictureBloc } from "../../src/pages/gallery/PictureBloc";
+import { PictureBloc } from "../../src/state/PictureBloc";
 import { QuantityBloc } from "../../src/state/QuantityBloc";
 import { WaterBloc } from "../../src/state/WaterBloc";
 import { Navigator } from "../../src/ui/navigation";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AchievementConst } from "../../src/pages/home/AchievementConst";
-import { PictureBloc } from "../../src/pages/gallery/PictureBloc";
+import { AchievementConst } from "../../src/state/AchievementConst";
+import { PictureBloc } from "../../src/state/PictureBloc";
 import { FakeToasts, setToastSink, type ToastSink } from "../../src/platform/toast";
 import { BonesBloc, InitEvent, IncrementOneEvent } from "../../src/state/BonesBloc";
 import { EnergyBloc, IncreaseEnergy } from "../../src/state/EnergyBloc";

@@ -8,7 +8,7 @@ import { serveApp, signUpWithPet } from "../support/liveServer";
 import { MongoDb } from "../../src/database/MongoDb";
 import { outbox } from "../../src/database/changes";
 import { UserData } from "../../src/database/UserData";
-import { AddPicture, InitPictures, PictureBloc } from "../../src/pages/gallery/PictureBloc";
+import { AddPicture, InitPictures, PictureBloc } from "../../src/state/PictureBloc";
 import { FakeToasts, setToastSink } from "../../src/platform/toast";
 import { selectDrinks } from "../../src/store/selectors";
 import { createQuibStore } from "../../src/store/store";

@@ -6,7 +6,7 @@ import type { TestApp } from "../../../server/test/support/testApp.ts";
 import { serveApp, signUpWithPet } from "../support/liveServer";
 import { MongoDb } from "../../src/database/MongoDb";
 import { UserData } from "../../src/database/UserData";
-import { AchievementConst } from "../../src/pages/home/AchievementConst";
+import { AchievementConst } from "../../src/state/AchievementConst";
 import type { Clock } from "../../src/platform/clock";
 import { FakeToasts, setToastSink } from "../../src/platform/toast";
 import { BonesBloc, IncrementOneEvent, InitEvent } from "../../src/state/BonesBloc";

@@ -7,7 +7,7 @@ import {
   getPictureLevel,
   InitPictures,
   PictureBloc,
-} from "../../src/pages/gallery/PictureBloc";
+} from "../../src/state/PictureBloc";
 import type { Random } from "../../src/platform/clock";
 import { SetGoodsAction } from "../../src/store/actions";
 import { createQuibStore } from "../../src/store/store";

@@ -4,9 +4,9 @@ import {
   formatLocalDateTime,
   nextStreak,
   parseLocalDateTime,
-} from "../../src/pages/timer/ConsecutiveTime";
-import { GameStartTime } from "../../src/pages/timer/GameStartTime";
-import { MyAppObserver } from "../../src/pages/timer/MyAppObserver";
+} from "../../src/timer/ConsecutiveTime";
+import { GameStartTime } from "../../src/timer/GameStartTime";
+import { MyAppObserver } from "../../src/timer/MyAppObserver";
 import { LifecycleTracker, type LifecycleState } from "../../src/platform/lifecycle";
 import { FakeToasts, setToastSink, type ToastSink } from "../../src/platform/toast";
 import { BonesBloc, InitEvent } from "../../src/state/BonesBloc";

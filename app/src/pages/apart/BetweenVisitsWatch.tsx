@@ -13,7 +13,7 @@ import type { BlocContext } from "../../state/holderRegistry";
 import { SatietyBloc } from "../../state/SatietyBloc";
 import type { Navigator } from "../../ui/navigation";
 import { SPUtils } from "../../platform/SPUtils";
-import { PictureBloc } from "../gallery/PictureBloc";
+import { PictureBloc } from "../../state/PictureBloc";
 import { BetweenVisits } from "./betweenVisits";
 
 export function BetweenVisitsWatch({

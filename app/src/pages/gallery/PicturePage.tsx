@@ -8,7 +8,7 @@ import { useNavigator } from "../../ui/useNavigator";
 import { useHolder } from "../../ui/useHolder";
 import { photoGrid, PICTURE_PLACEHOLDER, pictureCellImage, pictureLabel } from "./album";
 import { AlbumGrid, AlbumImage, NoPhoto } from "./albumParts";
-import { PictureBloc } from "./PictureBloc";
+import { PictureBloc } from "../../state/PictureBloc";
 
 /** The album's pictures in the order gained; one a trip brings back shows at once. */
 export function PicturePage({ navigator: given }: { navigator?: Navigator }) {

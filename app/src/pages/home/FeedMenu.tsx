@@ -21,7 +21,7 @@ import { useNavigator } from "../../ui/useNavigator";
 import { useHolder } from "../../ui/useHolder";
 import { DialogBoard, placed } from "../../ui/kit";
 import { Colour, Text } from "../../ui/theme";
-import { AchievementConst } from "./AchievementConst";
+import { AchievementConst } from "../../state/AchievementConst";
 import { DogController } from "./DogController";
 import { Feeding, FEED_MESSAGE, FEED_SOUND } from "./feeding";
 import { Volumes } from "./homeConstants";

@@ -15,7 +15,7 @@ import { useHolders } from "../../ui/holders";
 import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
 import { useHolder } from "../../ui/useHolder";
 import { BetweenVisitsWatch } from "../apart/BetweenVisitsWatch";
-import { PictureBloc } from "../gallery/PictureBloc";
+import { PictureBloc } from "../../state/PictureBloc";
 import { BottomMenuBar } from "./BottomMenuBar";
 import { DogAnimation } from "./DogAnimation";
 import { DogController } from "./DogController";

@@ -21,7 +21,7 @@ import { useNavigator } from "../../ui/useNavigator";
 import { useHolder } from "../../ui/useHolder";
 import { ConfirmButtons, DialogBoard } from "../../ui/kit";
 import { Colour, Text } from "../../ui/theme";
-import { AchievementConst } from "./AchievementConst";
+import { AchievementConst } from "../../state/AchievementConst";
 import { Volumes } from "./homeConstants";
 import {
   confirmPurchase,

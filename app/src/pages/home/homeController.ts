@@ -18,10 +18,10 @@ import type { BlocContext } from "../../state/holderRegistry";
 import { Increment, LevelBloc } from "../../state/LevelBloc";
 import { SatietyBloc } from "../../state/SatietyBloc";
 import { startWaterRefill, WaterBloc, type WaterRefill } from "../../state/WaterBloc";
-import { InitPictures, PictureBloc } from "../gallery/PictureBloc";
-import { ConsecutiveTime } from "../timer/ConsecutiveTime";
-import { GameStartTime, PLAY_TIME_GOAL_SECONDS } from "../timer/GameStartTime";
-import { AchievementConst } from "./AchievementConst";
+import { InitPictures, PictureBloc } from "../../state/PictureBloc";
+import { ConsecutiveTime } from "../../timer/ConsecutiveTime";
+import { GameStartTime, PLAY_TIME_GOAL_SECONDS } from "../../timer/GameStartTime";
+import { AchievementConst } from "../../state/AchievementConst";
 import { Emitter, type Unsubscribe } from "../../utils/Emitter";
 import {
   CLICK_SOUND,

@@ -6,8 +6,8 @@ import { createAudioPlayer, type AudioPlayer } from "../../platform/audio";
 import { systemClock, type Clock } from "../../platform/clock";
 import { whenIdle } from "../../platform/idle";
 import type { AppLifecycle } from "../../platform/lifecycle";
-import { formatLocalDateTime } from "../timer/ConsecutiveTime";
-import { MyAppObserver } from "../timer/MyAppObserver";
+import { formatLocalDateTime } from "../../timer/ConsecutiveTime";
+import { MyAppObserver } from "../../timer/MyAppObserver";
 import { BGM, HomeScreenState, Volumes } from "./homeConstants";
 
 export interface HomeShellDeps {

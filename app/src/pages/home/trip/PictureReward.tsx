@@ -4,7 +4,7 @@ import { navigator as appNavigator, type Routes } from "../../../ui/navigation";
 import { useHolder } from "../../../ui/useHolder";
 import { DialogBoard } from "../../../ui/kit";
 import { Colour } from "../../../ui/theme";
-import { NO_PICTURE } from "../../gallery/PictureBloc";
+import { NO_PICTURE } from "../../../state/PictureBloc";
 import { ChalkWithStroke } from "../../../ui/kit/ChalkWithStroke";
 import { ConfirmButton, imageSource } from "./RewardParts";
 

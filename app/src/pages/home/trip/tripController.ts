@@ -16,7 +16,7 @@ import {
   PictureBloc,
   type PictureEvent,
   type PictureState,
-} from "../../gallery/PictureBloc";
+} from "../../../state/PictureBloc";
 import { Emitter, type Unsubscribe } from "../../../utils/Emitter";
 
 export const TRIP_PERIOD_SECONDS = 7200;

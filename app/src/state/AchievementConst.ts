@@ -1,10 +1,10 @@
-import { appLog } from "../../platform/log";
-import { MongoDb } from "../../database/MongoDb";
-import { UserData } from "../../database/UserData";
-import { toast } from "../../platform/toast";
-import { IncrementEvent, BonesBloc } from "../../state/BonesBloc";
-import type { BlocContext } from "../../state/holderRegistry";
-import { Increment, LevelBloc } from "../../state/LevelBloc";
+import { appLog } from "../platform/log";
+import { MongoDb } from "../database/MongoDb";
+import { UserData } from "../database/UserData";
+import { toast } from "../platform/toast";
+import { IncrementEvent, BonesBloc } from "./BonesBloc";
+import type { BlocContext } from "./holderRegistry";
+import { Increment, LevelBloc } from "./LevelBloc";
 
 export const ACHIEVEMENT_UNLOCK = "Achievement unlock : ";
 

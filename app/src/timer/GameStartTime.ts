@@ -1,6 +1,6 @@
-import { appLog } from "../../platform/log";
-import { systemClock, type Clock, type TimerHandle } from "../../platform/clock";
-import type { BlocContext } from "../../state/holderRegistry";
+import { appLog } from "../platform/log";
+import { systemClock, type Clock, type TimerHandle } from "../platform/clock";
+import type { BlocContext } from "../state/holderRegistry";
 
 /** Play time that earns the play-time achievement (index 1). */
 export const PLAY_TIME_GOAL_SECONDS = 86400;
@@ -33,8 +33,8 @@ export class GameStartTime {
     // The start time is set at launch, before the first page; the player's records and the
     // achievements come with the home screen, which is what arms this timer.
     const [{ UserData }, { AchievementConst }] = await Promise.all([
-      import("../../database/UserData"),
-      import("../home/AchievementConst"),
+      import("../database/UserData"),
+      import("../state/AchievementConst"),
     ]);
     const player = UserData.username;
     // A later start is not allowed to push an earlier deadline back, so the first timer stays.

@@ -1,10 +1,10 @@
-import { appLog } from "../../platform/log";
-import { MongoDb } from "../../database/MongoDb";
-import { UserData } from "../../database/UserData";
-import { systemClock, type Clock } from "../../platform/clock";
-import { inBackground } from "../../state/background";
-import type { BlocContext } from "../../state/holderRegistry";
-import { AchievementConst } from "../home/AchievementConst";
+import { appLog } from "../platform/log";
+import { MongoDb } from "../database/MongoDb";
+import { UserData } from "../database/UserData";
+import { systemClock, type Clock } from "../platform/clock";
+import { inBackground } from "../state/background";
+import type { BlocContext } from "../state/holderRegistry";
+import { AchievementConst } from "../state/AchievementConst";
 
 export const STREAK_GOAL_DAYS = 7;
 export const STREAK_ACHIEVEMENT = 6;

@@ -1,13 +1,13 @@
-import { appLog } from "../../platform/log";
+import { appLog } from "../platform/log";
 import type { FoodBean } from "@quib/common";
-import { DogData } from "../../database/DogData";
-import { MongoDb, type CatalogueDoc } from "../../database/MongoDb";
-import { UserData } from "../../database/UserData";
-import { mathRandom, type Random } from "../../platform/clock";
-import { step, type HolderDeps } from "../../state/background";
-import { Bloc } from "../../state/Bloc";
-import { ClearBackpackImagesAction, SetBackpackAction } from "../../store/actions";
-import { emptyBackpack } from "../../store/states";
+import { DogData } from "../database/DogData";
+import { MongoDb, type CatalogueDoc } from "../database/MongoDb";
+import { UserData } from "../database/UserData";
+import { mathRandom, type Random } from "../platform/clock";
+import { step, type HolderDeps } from "./background";
+import { Bloc } from "./Bloc";
+import { ClearBackpackImagesAction, SetBackpackAction } from "../store/actions";
+import { emptyBackpack } from "../store/states";
 
 /** What a trip brings back when there is no player or no pet; no catalogue picture has it. */
 export const NO_PICTURE = "assets/images/add.png";

@@ -1,8 +1,8 @@
-import { appLog } from "../../platform/log";
-import { MongoDb } from "../../database/MongoDb";
-import type { LifecycleState } from "../../platform/lifecycle";
-import { UserData } from "../../database/UserData";
-import { inBackground } from "../../state/background";
+import { appLog } from "../platform/log";
+import { MongoDb } from "../database/MongoDb";
+import type { LifecycleState } from "../platform/lifecycle";
+import { UserData } from "../database/UserData";
+import { inBackground } from "../state/background";
 import { GameStartTime, nowSeconds } from "./GameStartTime";
 
 export type AppLifecycleState = LifecycleState;
