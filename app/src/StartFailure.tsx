@@ -1,3 +1,5 @@
+import { t } from "./i18n/i18n";
+
 /** Shown when the device's own stores cannot be opened: nothing else can work without them. */
 export function StartFailure() {
   return (
@@ -14,7 +16,7 @@ export function StartFailure() {
         textAlign: "center",
       }}
     >
-      Quib Care could not start. Please restart the app.
+      {t("app.startFailure")}
     </div>
   );
 }

@@ -1,7 +1,6 @@
 // The app itself: started by main.tsx once the launch picture is on the screen.
 import { createRoot } from "react-dom/client";
 import { systemClock } from "./platform/clock";
-import { StartFailure } from "./StartFailure";
 import { lazyHolder } from "./state/holderRegistry";
 import { firstPageUp } from "./ui/afterFirstPage";
 import { startApp } from "./ui/startup";
@@ -13,16 +12,24 @@ const reactRoot = createRoot(document.getElementById("root")!);
 // holders' code (the robot link, the pet's state and the records behind them) comes once the
 // first page is up: only the room's screens look them up.
 const rootModules = Promise.all([import("./VeviVevApp"), import("./timer/GameStartTime")]);
+// The texts and their library come with the first screen, never before the launch picture.
+const texts = import("./i18n/i18n");
 
 void startApp({
   render: (root) => reactRoot.render(root),
-  renderFailure: () => reactRoot.render(<StartFailure />),
+  renderFailure: () =>
+    void import("./StartFailure").then(({ StartFailure }) => reactRoot.render(<StartFailure />)),
   robotHolder: async () => {
     const { BluetoothManager } = await import("./robot/BluetoothManager");
     return lazyHolder(BluetoothManager, () => BluetoothManager.instance);
   },
   rootScreen: async () => {
-    const [{ VeviVevApp }, { GameStartTime }] = await rootModules;
+    const [[{ VeviVevApp }, { GameStartTime }], { startLanguage }] = await Promise.all([
+      rootModules,
+      texts,
+    ]);
+    // The preferences are loaded by now: a language chosen on this device wins.
+    await startLanguage();
     return (
       <VeviVevApp
         holders={async () => {

@@ -97,7 +97,9 @@ export async function coldLoad(
   url: string,
   readySelector: string,
 ): Promise<ColdLoad> {
-  const context = await browser.newContext(PHONE);
+  // BENCH_LOCALE=zh-CN loads the game as a phone set to Chinese would.
+  const locale = process.env.BENCH_LOCALE;
+  const context = await browser.newContext(locale ? { ...PHONE, locale } : PHONE);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -23,6 +23,8 @@ export class Const {
   /** The game's music and sound-effect volumes, decimals 0 to 1. */
   readonly MUSIC = "MUSIC";
   readonly SOUND = "SOUND";
+  /** The game's language chosen in Settings on this device ("en", "zh"); absent: the device's. */
+  readonly LANGUAGE = "LANGUAGE";
 
   /** Name-editor tag: the player's name. */
   readonly username = "username";

@@ -17,6 +17,8 @@ import { Colour, Text } from "../../ui/theme";
 import { HomeScreenState, Volumes } from "../home/homeConstants";
 import { BorderSlider } from "./BorderSliderTrackShape";
 import { BellIcon, ReminderSwitch } from "./ReminderSwitch";
+import { LanguageChoice } from "./LanguageChoice";
+import { useTexts } from "../../ui/texts";
 
 export const SETTING_BOARD = "assets/images/setting/bg_1012.png";
 export const PROFILE_PICTURE = "assets/images/setting/quibdog.png";
@@ -142,6 +144,7 @@ export function SettingDialog({
   const stack = useNavigator();
   const navigator = given ?? stack;
   const { du } = useDesign();
+  const t = useTexts();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const renamePlayer = () =>
     navigator.openDialog("editName", {
@@ -268,6 +271,8 @@ export function SettingDialog({
         <BellIcon size={du(56)} />
         <span>Remind</span>
         <ReminderSwitch />
+        <span style={{ gridColumn: "1 / span 2" }}>{t("language.label")}</span>
+        <LanguageChoice />
       </WhitePanel>
       <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: du(24) }}>
         <FunctionButton

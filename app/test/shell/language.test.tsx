@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+// The game's language: the device's at first, the player's choice once made (remembered on this
+// device), and every drawn text changes at once when it changes.
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Const } from "../../src/const/Const";
+import {
+  chooseGameLanguage,
+  currentLanguage,
+  showLanguage,
+  startLanguage,
+  t,
+} from "../../src/i18n/i18n";
+import { LanguageChoice } from "../../src/pages/setting/LanguageChoice";
+import { FakeDeviceLanguage } from "../../src/platform/deviceLanguage";
+import { MemoryPreferences } from "../../src/platform/preferences";
+import { SPUtils } from "../../src/platform/SPUtils";
+import { setScreenSize } from "../../src/ui/design";
+import { useTexts } from "../../src/ui/texts";
+
+let preferences: MemoryPreferences;
+
+beforeEach(async () => {
+  preferences = new MemoryPreferences();
+  await SPUtils.init(preferences);
+  setScreenSize({ width: 390, height: 844 });
+});
+
+afterEach(async () => {
+  cleanup();
+  // Every other test reads English.
+  await showLanguage("en");
+});
+
+describe("the language at start", () => {
+  it.each([
+    [null, ["zh-CN"], "zh", "zh-Hans"],
+    [null, ["en-US"], "en", "en-US"],
+    [null, ["fr-FR"], "en", "en-US"],
+    ["en", ["zh-TW"], "en", "en-US"],
+    ["zh", ["en-US"], "zh", "zh-Hans"],
+  ] as const)("remembered %s, device %j: %s", async (remembered, tags, language, htmlLang) => {
+    if (remembered)
+      await SPUtils.init(new MemoryPreferences({ [Const._instance.LANGUAGE]: remembered }));
+    expect(await startLanguage(new FakeDeviceLanguage(tags))).toBe(language);
+    expect(currentLanguage()).toBe(language);
+    expect(document.documentElement.lang).toBe(htmlLang);
+  });
+
+  it("takes English from a device that cannot tell", async () => {
+    const silent = { languages: () => Promise.reject(new Error("no plugin")) };
+    expect(await startLanguage(silent)).toBe("en");
+  });
+});
+
+function Title() {
+  const t = useTexts();
+  return <h1>{t("language.label")}</h1>;
+}
+
+describe("the choice in Settings", () => {
+  it("changes every drawn text at once and is remembered on the device", async () => {
+    render(
+      <>
+        <Title />
+        <LanguageChoice />
+      </>,
+    );
+    expect(screen.getByRole("heading").textContent).toBe("Language");
+    await act(async () => {
+      fireEvent.click(screen.getByRole("radio", { name: "中文" }));
+      await SPUtils.flush();
+    });
+    expect(screen.getByRole("heading").textContent).toBe("语言");
+    expect(screen.getByRole("radio", { name: "中文" }).getAttribute("aria-checked")).toBe("true");
+    expect(await preferences.get(Const._instance.LANGUAGE)).toBe("zh");
+    // Texts put into words outside a screen follow too.
+    expect(t("language.label")).toBe("语言");
+
+    await act(() => chooseGameLanguage("en"));
+    expect(screen.getByRole("heading").textContent).toBe("Language");
+    expect(screen.getByRole("radiogroup", { name: "Language" })).toBeTruthy();
+  });
+
+  it("names each language in its own words and language", () => {
+    render(<LanguageChoice />);
+    const radios = screen.getAllByRole("radio");
+    expect(radios.map((radio) => [radio.textContent, radio.getAttribute("lang")])).toEqual([
+      ["English", "en-US"],
+      ["中文", "zh-Hans"],
+    ]);
+  });
+});
