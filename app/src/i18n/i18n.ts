@@ -42,7 +42,8 @@ async function fetchCatalogue(language: Language): Promise<void> {
     const [{ zh }] = await Promise.all([
       import("@quib/common/i18n/zh.ts"),
       // The Chinese faces are declared only now: an English game never fetches them.
-      import("../styles/fonts-chinese.css"),
+      // A phone build leaves them out: the phone's own Chinese font draws them.
+      import.meta.env.MODE === "native" ? null : import("../styles/fonts-chinese.css"),
     ]);
     i18n.addResourceBundle("zh", "translation", zh);
   }
@@ -75,4 +76,21 @@ export async function startLanguage(device: DeviceLanguage = deviceLanguage()): 
 export async function chooseGameLanguage(language: Language): Promise<void> {
   SPUtils.setString(Const._instance.LANGUAGE, language);
   await showLanguage(language);
+}
+
+type Group<G extends keyof Messages> = { readonly [K in keyof Messages[G]]: string };
+
+/**
+ * A group of the catalogue as an object of texts, each read in the language shown at the moment
+ * it is read (`signInTexts.wrongPassword`): for rules that hand a text to a toast.
+ */
+export function textGroup<G extends keyof Messages>(group: G): Group<G> {
+  const texts = {};
+  for (const key of Object.keys(en[group])) {
+    Object.defineProperty(texts, key, {
+      enumerable: true,
+      get: () => t(`${group}.${key}` as never),
+    });
+  }
+  return texts as Group<G>;
 }

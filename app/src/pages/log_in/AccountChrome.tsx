@@ -11,6 +11,7 @@ import { useDesign } from "../../ui/design";
 import { boardPicture, IconButton, LOCK_ICON, PictureButton } from "../../ui/kit";
 import { Colour } from "../../ui/theme";
 import { ChalkWithStroke } from "../../ui/kit/ChalkWithStroke";
+import { useTexts } from "../../ui/texts";
 
 export const ACCOUNT_BACKGROUND = Colour.accountGround;
 export const LOGO = "assets/images/log_in/logo.png";
@@ -115,11 +116,12 @@ export function BackControl({ onBack }: { onBack: () => void }) {
 }
 
 export function Logo({ top = 80 }: { top?: number }) {
+  const t = useTexts();
   const { du } = useDesign();
   return (
     <img
       src={asset(LOGO)}
-      alt="Quib Care"
+      alt={t("account.gameName")}
       draggable={false}
       // Its own shape (1120 x 520) before it has arrived, so nothing below moves when it does.
       style={{ width: du(420), aspectRatio: "1120 / 520", marginTop: du(top), flexShrink: 0 }}

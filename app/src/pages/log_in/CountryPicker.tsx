@@ -4,14 +4,18 @@ import { useDesign } from "../../ui/design";
 import { Colour } from "../../ui/theme";
 import { countryByCode, INITIAL_COUNTRY, searchCountries, type CountryChoice } from "./countries";
 import { FIELD_BROWN } from "../../ui/kit/TextConst";
+import { useLanguage, useTexts } from "../../ui/texts";
 
 /** Shows the chosen country; a tap opens the searchable list. Reports the dialling code chosen. */
 export function CountryPicker({ onChanged }: { onChanged: (country: CountryChoice) => void }) {
+  const t = useTexts();
   const { du } = useDesign();
   const [selected, setSelected] = useState(() => countryByCode(INITIAL_COUNTRY));
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState("");
-  const results = useMemo(() => searchCountries(query), [query]);
+  const language = useLanguage();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the list is named in the language shown
+  const results = useMemo(() => searchCountries(query), [query, language]);
   const button = useRef<HTMLButtonElement>(null);
   // The list covers the whole page the picker stands on, not just its panel.
   const host = () => button.current?.closest<HTMLElement>("[data-page]") ?? document.body;
@@ -49,7 +53,7 @@ export function CountryPicker({ onChanged }: { onChanged: (country: CountryChoic
         <span
           style={{ flex: 1, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
         >
-          {selected?.name}
+          {selected ? countryByCode(selected.code)?.name : null}
         </span>
         <span>{selected?.dialCode}</span>
       </button>
@@ -57,7 +61,7 @@ export function CountryPicker({ onChanged }: { onChanged: (country: CountryChoic
         createPortal(
           <div
             role="dialog"
-            aria-label="Select country"
+            aria-label={t("account.selectCountry")}
             aria-modal="true"
             onClick={(event) => {
               if (event.target === event.currentTarget) setOpen(false);
@@ -92,8 +96,8 @@ export function CountryPicker({ onChanged }: { onChanged: (country: CountryChoic
               }}
             >
               <input
-                aria-label="Search country"
-                placeholder="Search"
+                aria-label={t("account.searchCountry")}
+                placeholder={t("account.search")}
                 value={query}
                 autoFocus
                 onChange={(event) => setQuery(event.target.value)}

@@ -13,6 +13,8 @@ import {
 } from "./AccountChrome";
 import { checkCode, Countdown, resendCode } from "./recovery";
 import { FIELD_BROWN, TextConst, useTextController } from "../../ui/kit/TextConst";
+import { useTexts } from "../../ui/texts";
+import { RichText } from "../../ui/RichText";
 
 export function EmailVerificationPage({
   email,
@@ -21,6 +23,7 @@ export function EmailVerificationPage({
   email: string;
   env?: AccountEnv;
 }) {
+  const t = useTexts();
   const { du } = useDesign();
   const controller = useTextController();
   const [countdown] = useState(() => new Countdown(env.clock));
@@ -45,13 +48,13 @@ export function EmailVerificationPage({
         style={{ marginTop: 0 }}
         onSubmit={recover.submit}
       >
-        <PanelTitle text="Enter the code" />
-        <Lines lines={["Enter the 4 digit code that", "send to you email"]} />
+        <PanelTitle text={t("account.codeTitle")} />
+        <Lines lines={t("account.codeLines").split("\n")} />
         <div style={{ display: "flex", alignItems: "center", gap: du(20) }}>
           <div style={{ flex: 1 }}>
             <TextConst
               iconPath={ACCOUNT_IMAGES.lock}
-              hintText="code"
+              hintText={t("account.code")}
               controller={controller}
               formatter={null}
             />
@@ -63,25 +66,36 @@ export function EmailVerificationPage({
             {seconds}
           </span>
         </div>
-        <div style={{ textAlign: "center", color: FIELD_BROWN, fontSize: du(26) }}>
-          <span style={{ whiteSpace: "pre-wrap" }}>Did not receive the code? </span>
-          <button
-            type="button"
-            onClick={() => void resendCode(email, countdown, env)}
-            style={{
-              border: "none",
-              background: "none",
-              padding: 0,
-              fontWeight: 700,
-              color: FIELD_BROWN,
-              fontSize: "inherit",
-              cursor: "pointer",
+        <div
+          style={{
+            textAlign: "center",
+            color: FIELD_BROWN,
+            fontSize: du(26),
+            whiteSpace: "pre-wrap",
+          }}
+        >
+          <RichText
+            text="account.notReceived"
+            parts={{
+              resend: (
+                <button
+                  type="button"
+                  onClick={() => void resendCode(email, countdown, env)}
+                  style={{
+                    border: "none",
+                    background: "none",
+                    padding: 0,
+                    fontWeight: 700,
+                    color: FIELD_BROWN,
+                    fontSize: "inherit",
+                    cursor: "pointer",
+                  }}
+                />
+              ),
             }}
-          >
-            Try Resend.
-          </button>
+          />
         </div>
-        <ImageButton label="Recover Password" width={400} submitting={recover} />
+        <ImageButton label={t("account.recoverPassword")} width={400} submitting={recover} />
       </Panel>
     </AccountPage>
   );

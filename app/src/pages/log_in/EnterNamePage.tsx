@@ -16,6 +16,7 @@ import {
 } from "./AccountChrome";
 import { confirmPetName, defaultPetNamingEnv, type DogSlot, type PetNamingEnv } from "./petNaming";
 import { TextConst, useNameFormatter, useTextController } from "../../ui/kit/TextConst";
+import { useTexts } from "../../ui/texts";
 
 const defaultEnv = (): PetNamingEnv =>
   defaultPetNamingEnv({
@@ -37,6 +38,7 @@ export function EnterNamePage({
   dog?: DogSlot;
   env?: PetNamingEnv;
 }) {
+  const t = useTexts();
   const controller = useTextController();
   const [pets] = useState(() => env ?? defaultEnv());
   const [slot] = useState<DogSlot>(() => dog ?? { dog: null });
@@ -49,16 +51,16 @@ export function EnterNamePage({
       <Logo />
       <Panel
         image={ACCOUNT_IMAGES.board704}
-        heading={<PanelTitle text="Name your pet" />}
+        heading={<PanelTitle text={t("account.petNameTitle")} />}
         onSubmit={confirm.submit}
       >
         <TextConst
           iconPath={ACCOUNT_IMAGES.user}
-          hintText="name"
+          hintText={t("account.petName")}
           controller={controller}
           formatter={formatter}
         />
-        <ImageButton label="Confirm" submitting={confirm} />
+        <ImageButton label={t("account.confirm")} submitting={confirm} />
       </Panel>
     </AccountPage>
   );

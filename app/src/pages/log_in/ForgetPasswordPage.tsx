@@ -11,8 +11,10 @@ import {
 } from "./AccountChrome";
 import { requestCode } from "./recovery";
 import { TextConst, useTextController } from "../../ui/kit/TextConst";
+import { useTexts } from "../../ui/texts";
 
 export function ForgetPasswordPage({ env = defaultAccountEnv }: { env?: AccountEnv }) {
+  const t = useTexts();
   const controller = useTextController();
 
   const recover = useSubmitting(() => requestCode(controller.text, env));
@@ -26,10 +28,14 @@ export function ForgetPasswordPage({ env = defaultAccountEnv }: { env?: AccountE
         style={{ marginTop: 0 }}
         onSubmit={recover.submit}
       >
-        <PanelTitle text="Mail address here" />
-        <Lines lines={["Enter the email address assciated", "with your account"]} />
-        <TextConst iconPath={ACCOUNT_IMAGES.lock} hintText="Email" controller={controller} />
-        <ImageButton label="Recover Password" width={400} submitting={recover} />
+        <PanelTitle text={t("account.mailTitle")} />
+        <Lines lines={t("account.mailLines").split("\n")} />
+        <TextConst
+          iconPath={ACCOUNT_IMAGES.lock}
+          hintText={t("account.email")}
+          controller={controller}
+        />
+        <ImageButton label={t("account.recoverPassword")} width={400} submitting={recover} />
       </Panel>
     </AccountPage>
   );

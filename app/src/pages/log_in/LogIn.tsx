@@ -15,6 +15,9 @@ import {
 } from "./AccountChrome";
 import { FIELD_BROWN, TextConst, useTextController } from "../../ui/kit/TextConst";
 import { enterSearchPage } from "./signIn";
+import type { Routes } from "../../ui/navigation";
+import { Text } from "../../ui/theme";
+import { useTexts } from "../../ui/texts";
 
 /** Opens with "Remember Me" ticked, whatever was chosen before. */
 function openRemembering(): true {
@@ -22,7 +25,8 @@ function openRemembering(): true {
   return true;
 }
 
-export function LogIn({ env = defaultAccountEnv }: { env?: AccountEnv }) {
+export function LogIn({ env = defaultAccountEnv, notice }: Routes["login"] & { env?: AccountEnv }) {
+  const t = useTexts();
   const { du } = useDesign();
   const nameController = useTextController(() => SPUtils.getString(Const._instance.USERNAME) ?? "");
   const passwordController = useTextController();
@@ -50,16 +54,25 @@ export function LogIn({ env = defaultAccountEnv }: { env?: AccountEnv }) {
   return (
     <AccountPage testId="log-in">
       <Logo />
+      {notice !== undefined && (
+        <p
+          role="status"
+          data-testid="log-in-notice"
+          style={{ margin: `0 0 ${du(16)}px`, textAlign: "center", ...Text.ps(du(32)) }}
+        >
+          {notice}
+        </p>
+      )}
       <Panel image={ACCOUNT_IMAGES.board704} onSubmit={logIn.submit}>
-        <PanelTitle text="Login" />
+        <PanelTitle text={t("account.logInTitle")} />
         <TextConst
           iconPath={ACCOUNT_IMAGES.user}
-          hintText="Username or Email"
+          hintText={t("account.nameOrEmail")}
           controller={nameController}
         />
         <TextConst
           iconPath={ACCOUNT_IMAGES.lock}
-          hintText="Password"
+          hintText={t("account.password")}
           controller={passwordController}
           isPassword
         />
@@ -78,9 +91,9 @@ export function LogIn({ env = defaultAccountEnv }: { env?: AccountEnv }) {
             onChange={(event) => onRemember(event.target.checked)}
             style={{ width: du(34), height: du(34), accentColor: FIELD_BROWN, margin: 0 }}
           />
-          Remember Me
+          {t("account.rememberMe")}
         </label>
-        <ImageButton label="Log In" submitting={logIn} />
+        <ImageButton label={t("account.logIn")} submitting={logIn} />
         <button
           type="button"
           style={{ ...link, alignSelf: "center", textDecoration: "underline" }}
@@ -89,7 +102,7 @@ export function LogIn({ env = defaultAccountEnv }: { env?: AccountEnv }) {
             env.navigator.push("forgetPassword", {});
           }}
         >
-          Forgot Password
+          {t("account.forgotPassword")}
         </button>
       </Panel>
       <button
@@ -104,8 +117,8 @@ export function LogIn({ env = defaultAccountEnv }: { env?: AccountEnv }) {
           fontSize: du(30),
         }}
       >
-        <span>New Player?</span>
-        <span style={{ fontWeight: 700, whiteSpace: "pre" }}> Sign Up</span>
+        <span>{t("account.newPlayer")}</span>
+        <span style={{ fontWeight: 700, whiteSpace: "pre" }}>{t("account.signUpLink")}</span>
         <img src={asset(ACCOUNT_IMAGES.signUp)} alt="" style={{ height: du(44) }} />
       </button>
     </AccountPage>

@@ -20,8 +20,11 @@ import {
   useNameFormatter,
   useTextController,
 } from "../../ui/kit/TextConst";
+import { useTexts } from "../../ui/texts";
+import { RichText } from "../../ui/RichText";
 
 export function Register({ env = defaultAccountEnv }: { env?: AccountEnv }) {
+  const t = useTexts();
   const { du } = useDesign();
   const nameController = useTextController();
   const nameFormatter = useNameFormatter((text) => env.toast(text));
@@ -60,22 +63,22 @@ export function Register({ env = defaultAccountEnv }: { env?: AccountEnv }) {
       <BackControl onBack={() => env.navigator.pop()} />
       <Logo top={0} />
       <Panel image={ACCOUNT_IMAGES.board984} onSubmit={signUp.submit}>
-        <PanelTitle text="Sign Up" />
+        <PanelTitle text={t("account.signUpTitle")} />
         <TextConst
           iconPath={ACCOUNT_IMAGES.user}
-          hintText="Username"
+          hintText={t("account.username")}
           controller={nameController}
           formatter={nameFormatter}
         />
         <TextConst
           iconPath={ACCOUNT_IMAGES.email}
-          hintText="Email"
+          hintText={t("account.email")}
           controller={emailController}
           isEmail
         />
         <PasswordPair password={passwordController} confirm={confirmController} />
         <CountryPicker onChanged={(country) => setSelectedCountry(country.dialCode)} />
-        <ImageButton label="Sign Up" submitting={signUp} />
+        <ImageButton label={t("account.signUp")} submitting={signUp} />
       </Panel>
       <div
         style={{
@@ -91,7 +94,7 @@ export function Register({ env = defaultAccountEnv }: { env?: AccountEnv }) {
       >
         <input
           type="checkbox"
-          aria-label="agree"
+          aria-label={t("account.agree")}
           checked={isAgreed}
           onChange={(event) => setAgreed(event.target.checked)}
           style={{
@@ -101,23 +104,26 @@ export function Register({ env = defaultAccountEnv }: { env?: AccountEnv }) {
             margin: `${du(4)}px 0 0`,
           }}
         />
-        <span>
-          <span style={{ whiteSpace: "pre-wrap" }}>I have read and agreed to the </span>
-          <button
-            type="button"
-            style={link}
-            onClick={() => env.navigator.openDialog("userAgreement", {})}
-          >
-            User Agreement
-          </button>
-          <span style={{ whiteSpace: "pre-wrap" }}> and </span>
-          <button
-            type="button"
-            style={link}
-            onClick={() => env.navigator.openDialog("privacy", {})}
-          >
-            privacy Policy
-          </button>
+        <span style={{ whiteSpace: "pre-wrap" }}>
+          <RichText
+            text="account.agreement"
+            parts={{
+              agreement: (
+                <button
+                  type="button"
+                  style={link}
+                  onClick={() => env.navigator.openDialog("userAgreement", {})}
+                />
+              ),
+              privacy: (
+                <button
+                  type="button"
+                  style={link}
+                  onClick={() => env.navigator.openDialog("privacy", {})}
+                />
+              ),
+            }}
+          />
         </span>
       </div>
     </AccountPage>

@@ -12,6 +12,7 @@ import {
 } from "./AccountChrome";
 import { changePassword } from "./recovery";
 import { useTextController } from "../../ui/kit/TextConst";
+import { useTexts } from "../../ui/texts";
 
 export function ResetPassword({
   resetToken,
@@ -20,6 +21,7 @@ export function ResetPassword({
   resetToken: string;
   env?: AccountEnv;
 }) {
+  const t = useTexts();
   const passwordController = useTextController();
   const confirmController = useTextController();
 
@@ -32,9 +34,9 @@ export function ResetPassword({
       <BackControl onBack={() => env.navigator.pop()} />
       <Logo top={0} />
       <Panel image={ACCOUNT_IMAGES.board704} onSubmit={recover.submit}>
-        <PanelTitle text="Enter new password" />
+        <PanelTitle text={t("account.newPasswordTitle")} />
         <PasswordPair password={passwordController} confirm={confirmController} />
-        <ImageButton label="Recover Password" width={400} submitting={recover} />
+        <ImageButton label={t("account.recoverPassword")} width={400} submitting={recover} />
       </Panel>
     </AccountPage>
   );
