@@ -115,6 +115,18 @@ export const en = {
     searchCountry: "Search country",
     search: "Search",
   },
+  /** The first-run tours. */
+  guide: {
+    welcome: "Welcome to Quib Care! Let me give you a brief introduction.",
+    top: "These are the Bones, pet's energy level and satiety level.",
+    clean: "Get bones by cleaning the room, use bones to purchase food in the store",
+    feet: "Petting the pet increases the energy, while feeding increases the satiety",
+    trip: "When both energy and satiety values are above 70%, the pet is in an excited state and may sneak out to play",
+    backpack:
+      "Put some snacks and toys in the backpack. When your pet comes back, it might bring back interesting photos.",
+    next: "Next",
+    skip: "Skip",
+  },
 };
 
 /** The shape every catalogue has: nested groups of texts. */

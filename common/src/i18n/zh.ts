@@ -107,4 +107,14 @@ export const zh: Translation<Messages> = {
     searchCountry: "搜索国家或地区",
     search: "搜索",
   },
+  guide: {
+    welcome: "欢迎来到 Quib Care！我来给你简单介绍一下吧。",
+    top: "这里是骨头、宠物的体力和饱食度。",
+    clean: "打扫房间可以得到骨头，用骨头可以在商店里买食物",
+    feet: "摸摸宠物能增加体力，喂它吃东西能增加饱食度",
+    trip: "当体力和饱食度都超过 70% 时，宠物会非常兴奋，可能会偷偷溜出去玩",
+    backpack: "在背包里放些零食和玩具吧。宠物回来的时候，也许会带回有趣的照片哦。",
+    next: "下一步",
+    skip: "跳过",
+  },
 };

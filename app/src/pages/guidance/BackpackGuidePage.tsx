@@ -1,11 +1,11 @@
 // The trip tour's second page, in place of the first: the backpack. Either button closes it.
 import { TourPage, TourSentence, useTourStep } from "./TourPage";
+import { useTexts } from "../../ui/texts";
 
 const BACKPACK_GUIDE_PICTURE = "assets/images/guidance/backpack_guide.png";
-const BACKPACK_GUIDE_TEXT =
-  "Put some snacks and toys in the backpack. When your pet comes back, it might bring back interesting photos.";
 
 export function BackpackGuidePage() {
+  const t = useTexts();
   const { busy, press } = useTourStep("backpackGuide");
   return (
     <TourPage
@@ -16,7 +16,7 @@ export function BackpackGuidePage() {
       busy={busy}
       onPress={press}
     >
-      <TourSentence text={BACKPACK_GUIDE_TEXT} />
+      <TourSentence text={t("guide.backpack")} />
     </TourPage>
   );
 }

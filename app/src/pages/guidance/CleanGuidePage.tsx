@@ -1,10 +1,11 @@
 // The welcome tour's third page: the dirty spots and the shop.
 import { TourPage, TourSentence, useTourStep } from "./TourPage";
+import { useTexts } from "../../ui/texts";
 
 const CLEAN_GUIDE_PICTURE = "assets/images/guidance/clean_guide.png";
-const CLEAN_GUIDE_TEXT = "Get bones by cleaning the room, use bones to purchase food in the store";
 
 export function CleanGuidePage() {
+  const t = useTexts();
   const { busy, press } = useTourStep("cleanGuide");
   return (
     <TourPage
@@ -15,7 +16,7 @@ export function CleanGuidePage() {
       busy={busy}
       onPress={press}
     >
-      <TourSentence text={CLEAN_GUIDE_TEXT} />
+      <TourSentence text={t("guide.clean")} />
     </TourPage>
   );
 }

@@ -1,10 +1,11 @@
 // The welcome tour's last page: petting and feeding.
 import { TourPage, TourSentence, useTourStep } from "./TourPage";
+import { useTexts } from "../../ui/texts";
 
 const FEET_GUIDE_PICTURE = "assets/images/guidance/feet_guide.png";
-const FEET_GUIDE_TEXT = "Petting the pet increases the energy, while feeding increases the satiety";
 
 export function FeetTouchGuidePage() {
+  const t = useTexts();
   const { busy, press } = useTourStep("feetTouchGuide");
   return (
     <TourPage
@@ -15,7 +16,7 @@ export function FeetTouchGuidePage() {
       busy={busy}
       onPress={press}
     >
-      <TourSentence text={FEET_GUIDE_TEXT} />
+      <TourSentence text={t("guide.feet")} />
     </TourPage>
   );
 }

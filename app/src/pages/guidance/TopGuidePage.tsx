@@ -1,10 +1,11 @@
 // The welcome tour's second page: the status bar.
 import { TourPage, TourSentence, useTourStep } from "./TourPage";
+import { useTexts } from "../../ui/texts";
 
 const TOP_GUIDE_PICTURE = "assets/images/guidance/top_guide.png";
-const TOP_GUIDE_TEXT = "These are the Bones, pet's energy level and satiety level.";
 
 export function TopGuidePage() {
+  const t = useTexts();
   const { busy, press } = useTourStep("topGuide");
   return (
     <TourPage
@@ -15,7 +16,7 @@ export function TopGuidePage() {
       busy={busy}
       onPress={press}
     >
-      <TourSentence text={TOP_GUIDE_TEXT} />
+      <TourSentence text={t("guide.top")} />
     </TourPage>
   );
 }

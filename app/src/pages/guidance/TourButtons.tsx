@@ -1,6 +1,7 @@
 // The tour's two picture buttons. Neither has an action of its own: each page says what a tap
 // does, and while that is on its way both show they are waiting and take no second tap.
 import { AnswerButton } from "../../ui/kit";
+import { useTexts } from "../../ui/texts";
 
 export interface TourButtonProps {
   onPress: () => void;
@@ -20,10 +21,12 @@ const tourButton = (label: string, { onPress, busy = false }: TourButtonProps) =
 
 /** "Next": white with the usual brown outline. */
 export function NextButton(props: TourButtonProps) {
-  return <AnswerButton kind="goOn" {...tourButton("Next", props)} />;
+  const t = useTexts();
+  return <AnswerButton kind="goOn" {...tourButton(t("guide.next"), props)} />;
 }
 
 /** "Skip": light turquoise with a dark green outline. */
 export function SkipButton(props: TourButtonProps) {
-  return <AnswerButton kind="goBack" {...tourButton("Skip", props)} />;
+  const t = useTexts();
+  return <AnswerButton kind="goBack" {...tourButton(t("guide.skip"), props)} />;
 }

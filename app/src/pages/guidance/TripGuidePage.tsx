@@ -5,10 +5,9 @@ import { UserData } from "../../database/UserData";
 import type { Routes } from "../../ui/navigation";
 import { TourPage, TourSentence, useTourStep } from "./TourPage";
 import { storeFlagCleared, TOUR_STEPS, writeTourFlag } from "./tours";
+import { useTexts } from "../../ui/texts";
 
 const TRIP_GUIDE_PICTURE = "assets/images/guidance/trip_guide.png";
-export const TRIP_GUIDE_TEXT =
-  "When both energy and satiety values are above 70%, the pet is in an excited state and may sneak out to play";
 
 /** What "Skip" does before the page closes: the held flag cleared, then the record written. */
 export function finishTripGuide(write?: (value: false) => Promise<unknown>): Promise<void> {
@@ -20,6 +19,7 @@ export function finishTripGuide(write?: (value: false) => Promise<unknown>): Pro
 }
 
 export function TripGuidePage({ navigator, writeFirstTrip }: Routes["tripGuide"]) {
+  const t = useTexts();
   const { busy, press } = useTourStep("tripGuide", {
     ...(navigator ? { navigator } : {}),
     ...(writeFirstTrip ? { writeFlag: () => writeFirstTrip(false) } : {}),
@@ -33,7 +33,7 @@ export function TripGuidePage({ navigator, writeFirstTrip }: Routes["tripGuide"]
       busy={busy}
       onPress={press}
     >
-      <TourSentence text={TRIP_GUIDE_TEXT} />
+      <TourSentence text={t("guide.trip")} />
     </TourPage>
   );
 }

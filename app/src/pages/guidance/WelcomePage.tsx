@@ -5,12 +5,13 @@ import { useDesign } from "../../ui/design";
 import type { Routes } from "../../ui/navigation";
 import { SENTENCE_BROWN, TourPage, useTourStep } from "./TourPage";
 import { heldHomeProps } from "./tours";
+import { useTexts } from "../../ui/texts";
 
 const WELCOME_PICTURE = "assets/images/guidance/total_bg.png";
 const SPEECH_BOARD = "assets/images/setting/guide.png";
-const WELCOME_TEXT = "Welcome to Quib Care! Let me give you a brief introduction.";
 
 export function WelcomePage({ device, dog, user }: Routes["welcome"]) {
+  const t = useTexts();
   const { du } = useDesign();
   // The robot, pet and player it was opened with stand in for any that are not held.
   const { busy, press } = useTourStep("welcome", {
@@ -55,7 +56,7 @@ export function WelcomePage({ device, dog, user }: Routes["welcome"]) {
             lineHeight: 1.3,
           }}
         >
-          {WELCOME_TEXT}
+          {t("guide.welcome")}
         </p>
       </div>
     </TourPage>
