@@ -1,7 +1,6 @@
 // The app's one Bluetooth LE client for the robot: the scan list, the robots' connection
 // state and the service list of the latest discovery, over whichever client runs underneath.
 import { Capacitor } from "@capacitor/core";
-import { api } from "../database/api";
 import { CapacitorBleClient } from "./ble/capacitorClient";
 import { CompositeBleClient } from "./ble/composite";
 import { QueuedBleClient } from "./ble/queue";
@@ -13,7 +12,7 @@ import type {
   ScanResultItem,
   Unsubscribe,
 } from "./ble/types";
-import { WsBleClient } from "./ble/wsClient";
+import { WsBleClient, type SessionToken } from "./ble/wsClient";
 import { robotServiceUuids, simulatorUrl } from "./config";
 import { StreamControllerReemit } from "./StreamControllerReemit";
 
@@ -112,6 +111,15 @@ export class RobotBluetooth {
   }
 }
 
+// Where the session is kept is the records' business: the app's start names it, so the link never
+// imports the records.
+let sessionToken: SessionToken = () => null;
+
+/** Where the simulated robots' socket reads the signed-in player's session token. */
+export function signRobotsInWith(token: SessionToken): void {
+  sessionToken = token;
+}
+
 function defaultClient(): BleClient {
   const plugin: BleClient = new CapacitorBleClient(robotServiceUuids());
   const url = simulatorUrl(
@@ -123,7 +131,7 @@ function defaultClient(): BleClient {
   // game's own requests carry, read at each request, so a new sign-in reaches the new player's.
   const inner = url
     ? new CompositeBleClient([
-        { client: new WsBleClient(url, () => api.token), owns: WsBleClient.owns },
+        { client: new WsBleClient(url, () => sessionToken()), owns: WsBleClient.owns },
         { client: plugin },
       ])
     : plugin;
