@@ -1,10 +1,9 @@
 // When the pet will need the player, from what is stored: the game's own schedules say when
 // energy and satiety reach 0, when a trip's picture is due and when the login streak would break.
 // Nothing here guesses; every time follows from the stored values and the rules that move them.
-import { OPENING_REWARD_MS } from "../pages/home/trip/tripController";
 import { ENERGY_PER_PERIOD } from "../state/EnergyBloc";
 import { SATIETY_PER_PERIOD } from "../state/SatietyBloc";
-import { catchUp, PERIOD_SECONDS } from "../state/schedule";
+import { catchUp, OPENING_REWARD_MS, PERIOD_SECONDS } from "../state/schedule";
 
 /** What the reminders are computed from: the pet's and the player's stored values. */
 export interface StoredState {

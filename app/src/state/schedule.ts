@@ -3,6 +3,9 @@ import type { Clock, TimerHandle } from "../platform/clock";
 
 export { PERIOD_SECONDS };
 
+/** Time since the recorded trip moment after which opening the app pays the trip. */
+export const OPENING_REWARD_MS = 7_200_000;
+
 export interface CatchUp {
   /** Whole periods that fell due while the app was away. */
   count: number;

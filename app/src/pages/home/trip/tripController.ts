@@ -11,6 +11,7 @@ import type { Observable } from "../../../ui/useHolder";
 import { EnergyBloc } from "../../../state/EnergyBloc";
 import type { BlocContext } from "../../../state/holderRegistry";
 import { SatietyBloc } from "../../../state/SatietyBloc";
+import { OPENING_REWARD_MS } from "../../../state/schedule";
 import {
   AddPicture,
   PictureBloc,
@@ -20,8 +21,6 @@ import {
 import { Emitter, type Unsubscribe } from "../../../utils/Emitter";
 
 export const TRIP_PERIOD_SECONDS = 7200;
-/** Time since the recorded trip moment after which opening the app pays the trip. */
-export const OPENING_REWARD_MS = 7_200_000;
 /** Energy and satiety both at least this keep a trip going. */
 export const VALUE_THRESHOLD = 70;
 
