@@ -127,6 +127,29 @@ export const en = {
     next: "Next",
     skip: "Skip",
   },
+  decoration: {
+    title: "Decoration",
+    comingSoon: "Coming Soon",
+    background: "Background",
+    clothes: "Clothes",
+    backgroundPicture: "Background",
+    selected: "Selected",
+  },
+  /** The backpack and the inventory. */
+  backpack: {
+    title: "Backpack",
+    lines:
+      "Prepare snacks and toys for pet\nBetter preparation, better exquisite picture unlocking",
+    snack: "Snack",
+    toy: "Toy",
+    deleteSlot: "Delete {{slot}}",
+    wrongInSnack: "cannot add toy here!",
+    wrongInToy: "cannot add snack in here!",
+    inventory: "Inventory",
+    introduction: "This is an introduction to the item and is used here as a text example.",
+    goToShop: "Go to shop",
+    loading: "Loading…",
+  },
 };
 
 /** The shape every catalogue has: nested groups of texts. */

@@ -8,6 +8,7 @@ import type { Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
 import { BoardTabRow, boardPicture, DialogBoard } from "../../ui/kit";
 import { Colour, Text } from "../../ui/theme";
+import { useTexts } from "../../ui/texts";
 
 /** The dialog's tab choice (the album has a tab choice of its own). */
 export enum Option {
@@ -23,23 +24,22 @@ export const PANEL_PICTURES: Record<Option, string> = {
 };
 export const BACKGROUND_SWATCH = "assets/images/decoration/color_bg.png";
 export const TICK = "assets/images/decoration/tick.png";
-export const COMING_SOON = "Coming Soon";
 export const CONTENT_BORDER = "#E3C7A6";
 export const SLOT_COLOUR = "#F5F3EF";
 // Deep enough to read at its small size on the pale slot (4.5:1).
 export const COMING_SOON_COLOUR = "#936227";
 
-const TAB_LABELS: Record<Option, string> = {
-  [Option.background]: "Background",
-  [Option.clothes]: "Clothes",
-};
-const TAB_NAMES = [TAB_LABELS[Option.background], TAB_LABELS[Option.clothes]] as const;
+const TAB_KEYS = {
+  [Option.background]: "decoration.background",
+  [Option.clothes]: "decoration.clothes",
+} as const;
 /** Where each tab's name sits on the panel picture (design units of its 571 x 744). */
 const TAB_PLACES = [27, 290].map((left) => ({ top: 0, left, width: 255, height: 80 }));
 const SLOT_SIZE = 200;
 
 /** A slot of something still to come: a light box with its notice. */
 function ComingSoonSlot() {
+  const t = useTexts();
   const { du } = useDesign();
   return (
     <div
@@ -56,13 +56,14 @@ function ComingSoonSlot() {
         ...Text.ps(du(30), COMING_SOON_COLOUR),
       }}
     >
-      {COMING_SOON}
+      {t("decoration.comingSoon")}
     </div>
   );
 }
 
 /** The room's backgrounds: the one in use, ticked, and a slot for more. */
 export function BackgroundPage() {
+  const t = useTexts();
   const { du } = useDesign();
   return (
     <div
@@ -76,13 +77,13 @@ export function BackgroundPage() {
       <div data-testid="background-swatch" style={{ position: "relative" }}>
         <img
           src={asset(BACKGROUND_SWATCH)}
-          alt="Background"
+          alt={t("decoration.backgroundPicture")}
           draggable={false}
           style={{ width: du(SLOT_SIZE), height: du(SLOT_SIZE), display: "block" }}
         />
         <img
           src={asset(TICK)}
-          alt="Selected"
+          alt={t("decoration.selected")}
           draggable={false}
           style={{
             position: "absolute",
@@ -112,9 +113,11 @@ export function ClothesPage() {
 
 /** The two tabs over their panel; every opening of the dialog starts on the backgrounds. */
 export function BackgroundOrClothes() {
+  const t = useTexts();
   const { du } = useDesign();
   const [option, setOption] = useState(Option.background);
-  const label = TAB_LABELS[option];
+  const tabNames = [t(TAB_KEYS[Option.background]), t(TAB_KEYS[Option.clothes])] as const;
+  const label = t(TAB_KEYS[option]);
   return (
     <div
       data-testid="decoration-panel"
@@ -127,9 +130,9 @@ export function BackgroundOrClothes() {
       }}
     >
       <BoardTabRow
-        tabs={TAB_NAMES}
+        tabs={tabNames}
         selected={label}
-        onSelect={(name) => setOption(name === TAB_NAMES[0] ? Option.background : Option.clothes)}
+        onSelect={(name) => setOption(name === tabNames[0] ? Option.background : Option.clothes)}
         fontSize={34}
         each={TAB_PLACES}
       />
@@ -158,18 +161,19 @@ export function BackgroundOrClothes() {
 
 /** The decoration dialog over the home screen; its close control or a tap outside closes it. */
 export function DecorationPage(_props: Routes["decorationPage"]) {
+  const t = useTexts();
   const { du } = useDesign();
   const navigator = useNavigator();
   return (
     // Sized at the board picture's own proportions, so its frame and bones keep their shape.
     // The board's top band holds the title; the panel sits on its inner sheet.
     <DialogBoard
-      label="Decoration"
+      label={t("decoration.title")}
       testId="decoration-page"
       board={DECORATION_BOARD}
       width={698}
       height={998}
-      title="Decoration"
+      title={t("decoration.title")}
       titleAt={{ band: 118 }}
       close={{ top: -20, right: -20 }}
       navigator={navigator}

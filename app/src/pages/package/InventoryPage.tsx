@@ -13,22 +13,23 @@ import { useNavigator } from "../../ui/useNavigator";
 import { BoardTabRow, boardPicture, DialogBoard } from "../../ui/kit";
 import { Colour, Text } from "../../ui/theme";
 import type { InventoryResult } from "./packing";
+import { useTexts } from "../../ui/texts";
 
 export const INVENTORY_PICTURE = "assets/images/achievement/Inventory.png";
 export const SNACK_PANEL = "assets/images/achievement/bg_714.png";
 export const TOY_PANEL = "assets/images/achievement/bg_selected_714.png";
 export const SHOP_PICTURE = "assets/images/icon_shop.png";
 export const GO_TO_SHOP_ARROW = "assets/images/feed/go_to_shop.png";
-export const ITEM_INTRODUCTION =
-  "This is an introduction to the item and is used here as a text example.";
 
 type InventoryTab = "Snack" | "Toy";
 const INVENTORY_TABS: readonly InventoryTab[] = ["Snack", "Toy"];
+const TAB_NAME = { Snack: "backpack.snack", Toy: "backpack.toy" } as const;
 /** Where each tab's name sits on the panel picture, over its tab shape. */
 const INVENTORY_TAB_PLACES = [32, 336].map((left) => ({ top: 0, left, width: 320, height: 86 }));
 
 /** One owned item: its tile with "X " and the quantity, its name and the introduction. */
 export function InventoryDialogItem({ good, onTap }: { good: GoodsBean; onTap: () => void }) {
+  const t = useTexts();
   const { du } = useDesign();
   return (
     <button
@@ -85,18 +86,19 @@ export function InventoryDialogItem({ good, onTap }: { good: GoodsBean; onTap: (
       </div>
       <div style={{ display: "flex", flexDirection: "column", gap: du(8), color: Colour.brown }}>
         <span style={{ fontWeight: 700, fontSize: du(30) }}>{good.foodBean.name}</span>
-        <span style={{ fontSize: du(22), lineHeight: 1.3 }}>{ITEM_INTRODUCTION}</span>
+        <span style={{ fontSize: du(22), lineHeight: 1.3 }}>{t("backpack.introduction")}</span>
       </div>
     </button>
   );
 }
 
 function GoToShop({ onTap }: { onTap: () => void }) {
+  const t = useTexts();
   const { du } = useDesign();
   return (
     <button
       type="button"
-      aria-label="Go to shop"
+      aria-label={t("backpack.goToShop")}
       onClick={onTap}
       style={{
         margin: "auto",
@@ -109,17 +111,18 @@ function GoToShop({ onTap }: { onTap: () => void }) {
       }}
     >
       <img src={asset(SHOP_PICTURE)} alt="" draggable={false} style={{ width: du(130) }} />
-      <span style={Text.chalk(du(38))}>Go to shop</span>
+      <span style={Text.chalk(du(38))}>{t("backpack.goToShop")}</span>
       <img src={asset(GO_TO_SHOP_ARROW)} alt="" draggable={false} style={{ width: du(48) }} />
     </button>
   );
 }
 
 function Waiting() {
+  const t = useTexts();
   const { du } = useDesign();
   return (
     <div role="status" aria-busy="true" style={{ margin: "auto", ...Text.ps(du(30)) }}>
-      Loading…
+      {t("backpack.loading")}
     </div>
   );
 }
@@ -177,8 +180,10 @@ export function InventoryBody({
   finish: (result: InventoryResult) => void;
   navigator: Navigator;
 }) {
+  const t = useTexts();
   const { du } = useDesign();
   const [tab, setTab] = useState<InventoryTab>(first);
+  const tabNames = INVENTORY_TABS.map((name) => t(TAB_NAME[name]));
   const choose = (good: GoodsBean) =>
     finish({
       imageUrl: good.foodBean.imageUrl,
@@ -199,9 +204,9 @@ export function InventoryBody({
       }}
     >
       <BoardTabRow
-        tabs={INVENTORY_TABS}
-        selected={tab}
-        onSelect={setTab}
+        tabs={tabNames}
+        selected={t(TAB_NAME[tab])}
+        onSelect={(name) => setTab(INVENTORY_TABS[tabNames.indexOf(name)] ?? tab)}
         fontSize={34}
         each={INVENTORY_TAB_PLACES}
       />
@@ -232,6 +237,7 @@ export function InventoryPage({
   onResult,
   navigator: given,
 }: Routes["inventoryPage"] & { navigator?: Navigator }) {
+  const t = useTexts();
   const stack = useNavigator();
   const navigator = given ?? stack;
   const { du } = useDesign();
@@ -241,10 +247,10 @@ export function InventoryPage({
   };
   return (
     <DialogBoard
-      label="Inventory"
+      label={t("backpack.inventory")}
       testId="inventory-page"
       picture={{ src: INVENTORY_PICTURE, at: { top: 0, left: 40, width: 220 } }}
-      title="Inventory"
+      title={t("backpack.inventory")}
       titleAt={{ top: 60, left: 250 }}
       close={{ top: 50, right: -10, raised: true }}
       navigator={navigator}

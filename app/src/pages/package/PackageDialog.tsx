@@ -22,18 +22,14 @@ import {
   type InventoryResult,
   type PackingDeps,
 } from "./packing";
+import { useTexts } from "../../ui/texts";
 
 export const BACKPACK_PICTURE = "assets/images/achievement/backpack.png";
 export const BACKPACK_BOARD = "assets/images/achievement/bg_617.png";
 export const PLUS_PICTURE = "assets/images/achievement/augment.png";
 export const DELETE_PICTURE = "assets/images/achievement/delete.png";
 export const CONFIRM_PICTURE = "assets/images/achievement/button_311.png";
-export const BACKPACK_TEXTS = [
-  "Prepare snacks and toys for pet",
-  "Better preparation, better exquisite picture unlocking",
-] as const;
-
-const SLOT_LABEL: Record<BackpackSlot, string> = { snack: "Snack", toy: "Toy" };
+const SLOT_LABEL = { snack: "backpack.snack", toy: "backpack.toy" } as const;
 
 /** A slot's image while its change is on its way to the server (null: being emptied). */
 type Pending = Partial<Record<BackpackSlot, string | null>>;
@@ -51,8 +47,9 @@ function Slot({
   choose: () => void;
   unpack: () => void;
 }) {
+  const t = useTexts();
   const { du } = useDesign();
-  const label = SLOT_LABEL[slot];
+  const label = t(SLOT_LABEL[slot]);
   return (
     <div
       data-testid={`backpack-${slot}`}
@@ -91,7 +88,7 @@ function Slot({
         {image !== null && (
           <button
             type="button"
-            aria-label={`Delete ${label}`}
+            aria-label={t("backpack.deleteSlot", { slot: label })}
             onClick={unpack}
             disabled={busy}
             style={{
@@ -136,6 +133,7 @@ function Slot({
 export function PackageDialog({
   navigator: given,
 }: Routes["packageDialog"] & { navigator?: Navigator }) {
+  const t = useTexts();
   const stack = useNavigator();
   const navigator = given ?? stack;
   const { du } = useDesign();
@@ -170,7 +168,7 @@ export function PackageDialog({
   const slots: BackpackSlot[] = ["snack", "toy"];
   return (
     <DialogBoard
-      label="Backpack"
+      label={t("backpack.title")}
       testId="package-dialog"
       picture={{ src: BACKPACK_PICTURE, at: { top: 0, left: "centre", width: 200 }, raised: true }}
       style={{ paddingTop: du(150) }}
@@ -188,7 +186,7 @@ export function PackageDialog({
           gap: du(26),
         }}
       >
-        <ChalkWithStroke text="Backpack" fontSize={50} />
+        <ChalkWithStroke text={t("backpack.title")} fontSize={50} />
         <div style={{ display: "flex", gap: du(70) }}>
           {slots.map((slot) => (
             <Slot
@@ -202,9 +200,11 @@ export function PackageDialog({
           ))}
         </div>
         <div style={{ textAlign: "center", ...Text.ps(du(26)), lineHeight: 1.4 }}>
-          {BACKPACK_TEXTS.map((text) => (
-            <div key={text}>{text}</div>
-          ))}
+          {t("backpack.lines")
+            .split("\n")
+            .map((text) => (
+              <div key={text}>{text}</div>
+            ))}
         </div>
         <ConfirmButton
           image={CONFIRM_PICTURE}

@@ -3,6 +3,7 @@
 import type { FoodBean } from "@quib/common";
 import type { BackpackSlot } from "../../database/MongoDb";
 import { NETWORK_DISCONNECTED } from "../../database/recordCall";
+import { t } from "../../i18n/i18n";
 
 export type { BackpackSlot };
 
@@ -17,10 +18,10 @@ export const SLOT_TYPE: Record<BackpackSlot, 0 | 1> = { snack: 0, toy: 1 };
 export const SLOT_OF_TYPE: Record<0 | 1, BackpackSlot> = { 0: "snack", 1: "toy" };
 
 /** Said when the other kind is chosen for a slot. */
-export const WRONG_KIND: Record<BackpackSlot, string> = {
-  snack: "cannot add toy here!",
-  toy: "cannot add snack in here!",
-};
+const WRONG_KIND = {
+  snack: "backpack.wrongInSnack",
+  toy: "backpack.wrongInToy",
+} as const;
 
 export interface PackingDeps {
   pack(slot: BackpackSlot, item: FoodBean): Promise<boolean>;
@@ -41,7 +42,7 @@ export async function packSlot(
 ): Promise<PackingOutcome> {
   if (result === null) return "none";
   if (result.type !== SLOT_TYPE[slot]) {
-    deps.toast(WRONG_KIND[slot]);
+    deps.toast(t(WRONG_KIND[slot]));
     return "wrong";
   }
   deps.show(slot, result.imageUrl);
