@@ -25,9 +25,7 @@ import {
 } from "./support/room";
 import { startServer, type RunningServer } from "./support/server";
 import { expectFits } from "./support/viewport";
-import { DiaryService } from "../server/src/diary/service.ts";
-import { FamilyService } from "../server/src/families/service.ts";
-import { openStore } from "../server/src/store/index.ts";
+import { DiaryService, FamilyService, openStore } from "../server/src/index.ts";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
 

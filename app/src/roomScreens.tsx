@@ -35,5 +35,8 @@ export { EditName } from "./pages/setting/EditName";
 export { FamilyDialog } from "./pages/setting/FamilyDialog";
 export { GameDuideDialog } from "./pages/setting/GameDuideDialog";
 export { LogoutConfirmation } from "./pages/setting/LogoutConfirmation";
+export { DeleteAccountConfirmation } from "./pages/setting/DeleteAccountConfirmation";
+export { DeleteAccountDialog } from "./pages/setting/DeleteAccountDialog";
+export { MyDataDialog } from "./pages/setting/MyDataDialog";
 export { NoEmailDialog } from "./pages/setting/NoEmailDialog";
 export { QuibDogDialog } from "./pages/setting/QuibDogDialog";

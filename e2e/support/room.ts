@@ -1,10 +1,9 @@
 // A signed-in player on the home screen with the simulated robot: the player and pet made
 // through the server's own API, the log-in and connection done in the page as a player would.
 import { randomUUID } from "node:crypto";
-import { openStore } from "../../server/src/store/index.ts";
+import { OWN_ROBOT_NAME, openStore } from "../../server/src/index.ts";
 import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
-import { OWN_ROBOT_NAME } from "../../server/src/robot-sim/players.ts";
 import type { RunningServer } from "./server";
 
 export const PASSWORD = "bark43";

@@ -2,10 +2,12 @@
 // configured store, serving the API and the built app.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { buildApp } from "./app.ts";
-import { loadConfig, type ServerConfig } from "./config.ts";
-import { serverLog } from "./log.ts";
 import {
+  buildApp,
+  loadConfig,
+  seedDefaultCatalogue,
+  serverLog,
+  type ServerConfig,
   DamagedDocumentError,
   openRefusal,
   openStore,
@@ -13,8 +15,7 @@ import {
   StoreOpenError,
   StoreUnavailableError,
   type DocumentStore,
-} from "./store/index.ts";
-import { seedDefaultCatalogue } from "./seed/index.ts";
+} from "./index.ts";
 
 /**
  * At a stop, requests in flight have this long to be answered; connections still open then (a

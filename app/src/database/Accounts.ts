@@ -106,6 +106,51 @@ export const Accounts = {
     }
   },
 
+  /**
+   * Deletes the signed-in player's account, their password confirming it; `code`
+   * "wrong_password", "not_found", "signed_out", "network", "rate_limited" or "busy" when not.
+   */
+  async deleteAccount(password: string): Promise<AccountResult<object>> {
+    try {
+      return await api.call("deleteAccount", { body: { password } });
+    } catch (error) {
+      appLog.info("deleteAccount error:", error);
+      if (error instanceof ApiError && error.status === 401) {
+        return { ok: false, code: "signed_out", message: error.message };
+      }
+      return failed(error);
+    }
+  },
+
+  /**
+   * The account is gone: the device drops the changes it kept for it, which no account may take
+   * up again, and forgets the session.
+   */
+  forgetDeleted(): Promise<void> {
+    outbox.discard();
+    // Then as at log-out, so the device keeps nothing else of the player's either; the server
+    // has ended the session already, and says so without complaint.
+    return Accounts.logout();
+  },
+
+  /** Everything the server keeps about the player, as the one file it names. */
+  async exportAccount(): Promise<AccountResult<{ file: AccountFile }>> {
+    try {
+      let name: string | null = null;
+      const data = await api.call("exportAccount", {
+        onHeaders: (headers) => (name = attachmentName(headers.get("content-disposition"))),
+      });
+      const text = `${JSON.stringify(data, null, 2)}\n`;
+      return { ok: true, file: { name: name ?? EXPORT_FILE_NAME, text } };
+    } catch (error) {
+      appLog.info("exportAccount error:", error);
+      if (error instanceof ApiError && error.status === 401) {
+        return { ok: false, code: "signed_out", message: error.message };
+      }
+      return failed(error);
+    }
+  },
+
   /** Asks the server to mail a code; `code` "unknown_user" or "send_failed" when it could not. */
   async sendCode(email: string): Promise<AccountResult<object>> {
     try {
@@ -132,3 +177,19 @@ export const Accounts = {
     }
   },
 };
+
+/** The file of everything the server keeps about the player. */
+export interface AccountFile {
+  /** As the server names it. */
+  name: string;
+  text: string;
+}
+
+/** The export's name when the answer does not say (an old server). */
+export const EXPORT_FILE_NAME = "quib-care-my-data.json";
+
+/** The file name of a `content-disposition` header, if it gives one. */
+export function attachmentName(header: string | null): string | null {
+  const name = /filename="([^"/\\]+)"/.exec(header ?? "")?.[1];
+  return name === undefined ? null : name;
+}

@@ -1,6 +1,6 @@
 // The app's HTTP client for the game server, typed by the shared route table: every answer is
 // read through its route's schema, so a screen only ever gets an answer of the contract's shape.
-import type { Static, TSchema } from "@sinclair/typebox";
+import { FormatRegistry, type Static, type TSchema } from "@sinclair/typebox";
 import { Value } from "@sinclair/typebox/value";
 import { routes, type RouteKey, type Routes } from "@quib/common/api/contract.ts";
 import { systemClock, type Clock } from "../platform/clock";
@@ -61,6 +61,8 @@ export interface ApiRequest<K extends RouteKey> {
   headers?: HeadersOf<K>;
   /** Gives up (as a lost connection) after this long without an answer; the client's default if unset. */
   timeoutMs?: number;
+  /** Hears the headers of an answer that did what was asked (a file's name). */
+  onHeaders?: (headers: Headers) => void;
 }
 
 /** How long a request may go unanswered before it counts as a lost connection. */
@@ -88,6 +90,14 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
     signal.addEventListener("abort", onAbort, { once: true });
     work.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
   });
+}
+
+// The formats the contract names, which TypeBox's checker leaves to the one using it.
+if (!FormatRegistry.Has("date-time")) {
+  FormatRegistry.Set(
+    "date-time",
+    (text) => /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(text) && !Number.isNaN(Date.parse(text)),
+  );
 }
 
 /**
@@ -217,6 +227,7 @@ export class ApiClient {
         `answer out of the contract (${response.status})${where}`,
       );
     }
+    request.onHeaders?.(response.headers);
     return data as ReplyOf<K>;
   }
 }

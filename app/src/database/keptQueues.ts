@@ -98,6 +98,21 @@ export class KeptQueues {
     if (this.player !== null) this.player = player;
   }
 
+  /**
+   * The player's account is gone: every queue of theirs on the device goes too, so that a new
+   * account given the same name never sends them as its own.
+   */
+  forget(player: string): void {
+    if (this.player === player) this.close();
+    const { storage } = this.deps;
+    storage.remove(OLD_PREFIX + player);
+    for (const key of storage.keys()) {
+      if (key.startsWith(QUEUE_PREFIX) && this.queueOf(storage.get(key))?.player === player) {
+        storage.remove(key);
+      }
+    }
+  }
+
   /** Keeps `queue` as this tab's; an empty one leaves nothing behind. */
   save(queue: readonly PendingChange[]): void {
     const { player, key } = this;

@@ -183,6 +183,13 @@ export class Outbox {
     this.wakeIdle();
   }
 
+  /** The player's account is gone: what waited of theirs is dropped, here and on the device. */
+  discard(): void {
+    const player = this.owner;
+    this.close();
+    if (player !== null) this.kept.forget(player);
+  }
+
   /** The player renamed themselves: their waiting changes follow. */
   renamed(player: string): void {
     if (this.owner === null || this.owner === player) return;

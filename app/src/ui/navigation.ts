@@ -18,7 +18,8 @@ type NoProps = Record<never, never>;
 export interface Routes {
   // Start and accounts
   splash: NoProps;
-  login: NoProps;
+  /** `notice`: said on the page as it opens (an account just deleted). */
+  login: { notice?: string };
   register: NoProps;
   forgetPassword: NoProps;
   emailVerification: { email: string };
@@ -75,6 +76,12 @@ export interface Routes {
   gameGuideDialog: { device: RobotDevice };
   noEmailDialog: NoProps;
   logoutConfirmation: NoProps;
+  /** What deleting the account takes away, the password, then the deletion. */
+  deleteAccount: NoProps;
+  /** The second word before the deletion; "Yes" runs `onYes`. */
+  deleteAccountConfirmation: { onYes: () => void };
+  /** The file of everything kept about the player. */
+  myData: NoProps;
   /** The robot's settings and what it reported. */
   quibDogDialog: { device: RobotDevice };
   /** The pet's family: its members, invitations, and for its founder removing and handing over. */

@@ -2,7 +2,7 @@
 // together, and a purchase the store cannot write costs nothing, on the server and on screen.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { FoodBean, RawDoc } from "@quib/common";
-import type { DocumentStore } from "../../../server/src/store/port.ts";
+import type { DocumentStore } from "../../../server/src/index.ts";
 import type { TestApp } from "../../../server/test/support/testApp.ts";
 import { serveApp, signUpWithPet } from "../support/liveServer";
 import { outbox } from "../../src/database/changes";

@@ -7,13 +7,15 @@ import { DogBean, UserBean } from "@quib/common";
 import { api } from "../../src/database/api";
 import { DogData } from "../../src/database/DogData";
 import { UserData } from "../../src/database/UserData";
-import { loadConfig } from "../../../server/src/config.ts";
-import { seedDefaultCatalogue } from "../../../server/src/seed/index.ts";
+import { loadConfig, seedDefaultCatalogue, setServerLogSink } from "../../../server/src/index.ts";
 import {
   buildTestApp,
   type TestApp,
   type TestAppOptions,
 } from "../../../server/test/support/testApp.ts";
+
+// The server runs in the test's own process: its log lines go nowhere, as the app's do.
+setServerLogSink(() => undefined);
 
 export interface LiveServer {
   t: TestApp;

@@ -3,12 +3,16 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance, FastifyServerOptions } from "fastify";
-import { buildApp } from "../../src/app.ts";
-import { loadConfig, type OtpConfig, type ServerConfig } from "../../src/config.ts";
-import type { ServerClock } from "../../src/plugins/core.ts";
-import { openStore } from "../../src/store/index.ts";
-import type { DocumentStore } from "../../src/store/port.ts";
-import type { SqliteStore } from "../../src/store/sqlite.ts";
+import {
+  buildApp,
+  loadConfig,
+  openStore,
+  type DocumentStore,
+  type OtpConfig,
+  type ServerClock,
+  type ServerConfig,
+  type SqliteStore,
+} from "../../src/index.ts";
 
 /** A clock that moves only when told to. */
 export interface TestClock extends ServerClock {

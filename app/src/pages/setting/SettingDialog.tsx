@@ -17,6 +17,7 @@ import { Colour, Text } from "../../ui/theme";
 import { HomeScreenState, Volumes } from "../home/homeConstants";
 import { BorderSlider } from "./BorderSliderTrackShape";
 import { BellIcon, ReminderSwitch } from "./ReminderSwitch";
+import { AccountLinks } from "./AccountLinks";
 import { LanguageChoice } from "./LanguageChoice";
 import { useTexts } from "../../ui/texts";
 
@@ -306,6 +307,7 @@ export function SettingDialog({
         text="Log out"
         onTap={() => navigator.openDialog("logoutConfirmation", {})}
       />
+      <AccountLinks navigator={navigator} />
       <div style={{ display: "flex", gap: du(60) }}>
         {(
           [
