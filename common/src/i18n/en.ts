@@ -150,6 +150,15 @@ export const en = {
     goToShop: "Go to shop",
     loading: "Loading…",
   },
+  album: {
+    title: "Album",
+    photo: "Photo",
+    story: "Story",
+    storyTitle: "Story {{position}}",
+    noPhoto: "no photo",
+    new: "new",
+    back: "Back",
+  },
 };
 
 /** The shape every catalogue has: nested groups of texts. */

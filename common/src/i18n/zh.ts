@@ -138,4 +138,13 @@ export const zh: Translation<Messages> = {
     goToShop: "去商店",
     loading: "加载中…",
   },
+  album: {
+    title: "相册",
+    photo: "照片",
+    story: "故事",
+    storyTitle: "故事 {{position}}",
+    noPhoto: "还没有照片",
+    new: "新的",
+    back: "返回",
+  },
 };

@@ -6,9 +6,11 @@ import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
 import { BoardTabRow, boardPicture, DialogBoard } from "../../ui/kit";
 import { Colour } from "../../ui/theme";
-import { Option, OPTIONS } from "./album";
+import { Option, OPTIONS, optionName } from "./album";
 import { PicturePage } from "./PicturePage";
 import { StoryPage } from "./StoryPage";
+import { useTexts } from "../../ui/texts";
+import { useLanguage } from "../../ui/texts";
 
 export const ALBUM_BOARD = "assets/images/note_pad/bg_984.png";
 /** The tab panel, its raised tab showing which tab is chosen. */
@@ -30,17 +32,18 @@ type WithNavigator = { navigator?: Navigator };
 
 /** The album over the room, on "Photo" at every opening; closed by its close control. */
 export function NotePadDialog({ navigator: given }: Routes["notePadDialog"] & WithNavigator) {
+  const t = useTexts();
   const stack = useNavigator();
   const navigator = given ?? stack;
   const { du } = useDesign();
   return (
     <DialogBoard
-      label="Album"
+      label={t("album.title")}
       testId="note-pad-dialog"
       board={ALBUM_BOARD}
       width={BOARD_WIDTH}
       height={BOARD_HEIGHT}
-      title="Album"
+      title={t("album.title")}
       titleSize={56}
       titleAt={{ band: BAND }}
       close={{ top: 20, right: 20 }}
@@ -69,6 +72,8 @@ export function NotePadDialog({ navigator: given }: Routes["notePadDialog"] & Wi
 
 /** The two tabs over their panel; every tap draws its page afresh. */
 export function PictureStroyTab({ navigator }: WithNavigator) {
+  // The tabs' names are put into words here: drawn again in another language.
+  useLanguage();
   const [option, setOption] = useState<Option>(Option.Photo);
   // A fresh page at every tap, the chosen tab's too: a story opened since shows as read.
   const [drawing, setDrawing] = useState(0);
@@ -89,9 +94,9 @@ export function PictureStroyTab({ navigator }: WithNavigator) {
     >
       {/* The tabs drawn on the panel's picture: 5% to 49% and 51% to 95% of its width. */}
       <BoardTabRow
-        tabs={OPTIONS}
-        selected={option}
-        onSelect={choose}
+        tabs={OPTIONS.map(optionName)}
+        selected={optionName(option)}
+        onSelect={(name) => choose(OPTIONS.find((each) => optionName(each) === name) ?? option)}
         fontSize={40}
         unselectedColor={Colour.tabPale}
         at={{ top: 0, left: "5%", right: "5%", height: "10.5%" }}
@@ -99,7 +104,7 @@ export function PictureStroyTab({ navigator }: WithNavigator) {
       />
       <div
         role="tabpanel"
-        aria-label={option}
+        aria-label={optionName(option)}
         style={{ position: "absolute", top: "13.5%", bottom: "4.5%", left: "4.5%", right: "4%" }}
       >
         {option === Option.Photo ? (

@@ -6,6 +6,7 @@ import { boardPicture } from "../../ui/kit";
 import { Colour, Text } from "../../ui/theme";
 import { PICTURE_PLACEHOLDER, pictureCaption, pictureDetailImage } from "./album";
 import { AlbumImage, BackButton } from "./albumParts";
+import { useTexts } from "../../ui/texts";
 
 export const PHOTO_FRAME = "assets/images/note_pad/photo_stroy.png";
 /** The frame's tilt: 6.18 radians clockwise, about 5.9 degrees anticlockwise. */
@@ -21,6 +22,7 @@ export function PictureDetail({
   picture,
   navigator: given,
 }: Routes["pictureDetail"] & { navigator?: Navigator }) {
+  const t = useTexts();
   const stack = useNavigator();
   const navigator = given ?? stack;
   const { du } = useDesign();
@@ -28,7 +30,7 @@ export function PictureDetail({
   return (
     <div
       role="dialog"
-      aria-label="Photo"
+      aria-label={t("album.photo")}
       data-testid="picture-detail"
       style={{
         width: du(640),

@@ -9,6 +9,7 @@ import { useHolder } from "../../ui/useHolder";
 import { photoGrid, PICTURE_PLACEHOLDER, pictureCellImage, pictureLabel } from "./album";
 import { AlbumGrid, AlbumImage, NoPhoto } from "./albumParts";
 import { PictureBloc } from "../../state/PictureBloc";
+import { useLanguage } from "../../ui/texts";
 
 /** The album's pictures in the order gained; one a trip brings back shows at once. */
 export function PicturePage({ navigator: given }: { navigator?: Navigator }) {
@@ -32,6 +33,8 @@ export function PicturePage({ navigator: given }: { navigator?: Navigator }) {
 }
 
 function PictureCell({ picture, onTap }: { picture: RawDoc; onTap: () => void }) {
+  // Its name may be put into words here: drawn again in another language.
+  useLanguage();
   const { du } = useDesign();
   const image = pictureCellImage(picture, MongoDb.c0l1p4);
   // Out of the flow, so the picture's own size never changes the cell's.

@@ -5,6 +5,7 @@ import { DialogBoard, WhitePanel } from "../../ui/kit";
 import { Text } from "../../ui/theme";
 import { STORY_DETAIL_PLACEHOLDER, storyDetail, storyTitle } from "./album";
 import { AlbumImage, BackButton } from "./albumParts";
+import { useLanguage } from "../../ui/texts";
 
 export const STORY_BOARD = "assets/images/note_pad/bg_1049.png";
 
@@ -20,6 +21,8 @@ export function StoryDetail({
   index,
   navigator: given,
 }: Routes["storyDetail"] & { navigator?: Navigator }) {
+  // Its title is put into words here: drawn again in another language.
+  useLanguage();
   const stack = useNavigator();
   const navigator = given ?? stack;
   const { du } = useDesign();

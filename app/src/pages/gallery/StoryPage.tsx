@@ -8,6 +8,7 @@ import type { Navigator } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
 import { needsMarkingRead, STORY_CELL_PLACEHOLDER, storyCell, storyTitle } from "./album";
 import { AlbumGrid, AlbumImage, NoPhoto } from "./albumParts";
+import { useTexts } from "../../ui/texts";
 
 /**
  * The pet's story entries as they stood when the page was made (each tab tap makes it afresh).
@@ -42,6 +43,7 @@ function StoryCell({
   index: number;
   onTap: () => void;
 }) {
+  const t = useTexts();
   const { du } = useDesign();
   const cell = storyCell(entry);
   return (
@@ -49,7 +51,7 @@ function StoryCell({
       type="button"
       // The title its detail shows.
       aria-label={storyTitle(index)}
-      aria-description={cell.isNew ? "new" : undefined}
+      aria-description={cell.isNew ? t("album.new") : undefined}
       data-testid="story-cell"
       data-new={cell.isNew}
       onClick={onTap}

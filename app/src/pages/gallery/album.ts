@@ -1,8 +1,9 @@
 // What the album shows: which picture each grid cell and detail draws, the placeholders for what
 // a record lacks, which story entries are new, and the story titles. The screens only draw this.
 import type { PropStoryBean, RawDoc, StoryBean } from "@quib/common";
+import { t } from "../../i18n/i18n";
 
-/** The album's two tabs; the value is the tab's label. */
+/** The album's two tabs. */
 export enum Option {
   Photo = "Photo",
   Story = "Story",
@@ -10,6 +11,11 @@ export enum Option {
 
 /** Left to right. */
 export const OPTIONS: readonly Option[] = [Option.Photo, Option.Story];
+
+/** A tab's name in the language shown. */
+export function optionName(option: Option): string {
+  return option === Option.Photo ? t("album.photo") : t("album.story");
+}
 
 export const NO_PHOTO = "assets/images/note_pad/no_photo.png";
 /** A picture document without an image of its own. */
@@ -64,12 +70,12 @@ export function pictureCaption(picture: RawDoc): string {
 
 /** A photo cell's accessible name: what its detail says of it. */
 export function pictureLabel(picture: RawDoc): string {
-  return text(picture.details) ?? text(picture.name) ?? Option.Photo;
+  return text(picture.details) ?? text(picture.name) ?? t("album.photo");
 }
 
 /** The title of the story at `position` (from 0) of the pet's entries: the preface is "Story 0". */
 export function storyTitle(position: number): string {
-  return `Story ${position}`;
+  return t("album.storyTitle", { position });
 }
 
 export type StoryCell =

@@ -5,6 +5,7 @@ import { useDesign } from "../../ui/design";
 import { PictureButton } from "../../ui/kit";
 import { imageSource } from "../home/trip/RewardParts";
 import { NO_PHOTO } from "./album";
+import { useTexts } from "../../ui/texts";
 
 export const BACK_BUTTON = "assets/images/note_pad/back_probutton.png";
 
@@ -80,6 +81,7 @@ export function AlbumGrid({ testId, children }: { testId: string; children: Reac
 
 /** An empty tab. */
 export function NoPhoto() {
+  const t = useTexts();
   const { du } = useDesign();
   return (
     <div
@@ -89,7 +91,7 @@ export function NoPhoto() {
       <AlbumImage
         src={NO_PHOTO}
         fallback={NO_PHOTO}
-        alt="no photo"
+        alt={t("album.noPhoto")}
         style={{ width: du(400), maxWidth: "80%", objectFit: "contain" }}
       />
     </div>
@@ -98,13 +100,14 @@ export function NoPhoto() {
 
 /** Closes a detail. */
 export function BackButton({ onTap }: { onTap: () => void }) {
+  const t = useTexts();
   return (
     <PictureButton
       picture={BACK_BUTTON}
       width={260}
       height={96}
-      text="Back"
-      label="Back"
+      text={t("album.back")}
+      label={t("album.back")}
       onTap={onTap}
       style={{ flexShrink: 0 }}
     />
