@@ -2,6 +2,7 @@
 // for what it stored or checked itself (a purchase, a good used, a trip picture, a rename, a
 // cleaning or a drink of water, a member joining or leaving); members read it a page at a time.
 import { Type, type Static, type TLiteral } from "@sinclair/typebox";
+import { en } from "../i18n/en.ts";
 
 const strict = { additionalProperties: false } as const;
 
@@ -74,41 +75,5 @@ export const DiaryReply = Type.Union([
 ]);
 export type DiaryReply = Static<typeof DiaryReply>;
 
-/** Who did it, for an account that is no more. */
-export const FORMER_MEMBER = "a former member";
-
-/** One entry as the family view says it: "Ana fed Biscuit Beef Bites". */
-export function diaryLine(entry: Pick<DiaryEntry, "who" | "kind" | "item">, pet: string): string {
-  const item = entry.item ?? "";
-  const named = entry.who ?? FORMER_MEMBER;
-  // At the start of the line, a former member starts with a capital.
-  const who = entry.who ?? FORMER_MEMBER[0]!.toUpperCase() + FORMER_MEMBER.slice(1);
-  switch (entry.kind) {
-    case "fed":
-      return `${who} fed ${pet} ${item}`.trimEnd();
-    case "watered":
-      return `${who} gave ${pet} some water`;
-    case "bought":
-      return `${who} bought ${item}`.trimEnd();
-    case "cleaned":
-      return `${who} cleaned ${pet}'s room`;
-    case "trip":
-      return `${pet} brought ${named} a picture from a trip`;
-    case "renamed":
-      return `${who} named the pet ${item}`.trimEnd();
-    case "joined":
-      return `${who} joined the family`;
-    case "left":
-      return `${who} left the family`;
-  }
-}
-
-/** How long ago, short: "just now", "5 min ago", "2 h ago", "3 d ago". */
-export function agoText(at: number, now: number): string {
-  const minutes = Math.floor(Math.max(0, now - at) / 60_000);
-  if (minutes < 1) return "just now";
-  if (minutes < 60) return `${minutes} min ago`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours} h ago`;
-  return `${Math.floor(hours / 24)} d ago`;
-}
+/** Who did it, for an account that is no more, in English (the app says it in the player's language). */
+export const FORMER_MEMBER = en.diary.formerMember;

@@ -1,5 +1,5 @@
 // The card of what happened while the player was away; a tap anywhere on it closes it.
-import { agoText, diaryLine } from "@quib/common/api/diary.ts";
+import { diaryLineWithTime } from "../../i18n/diaryWords";
 import { systemClock, type Clock } from "../../platform/clock";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
@@ -10,9 +10,9 @@ import { Colour, Text } from "../../ui/theme";
 import { closeTop } from "../../ui/kit/CloseControl";
 import { ChalkWithStroke } from "../../ui/kit/ChalkWithStroke";
 import { apartLines, awayText } from "./apart";
+import { useTexts } from "../../ui/texts";
 
 export const APART_BOARD = "assets/images/setting/bg_812.png";
-export const APART_TITLE = "While you were apart";
 
 export function ApartCard({
   summary,
@@ -20,6 +20,7 @@ export function ApartCard({
   navigator: given,
   clock = systemClock,
 }: Routes["apartCard"] & { navigator?: Navigator; clock?: Clock }) {
+  const t = useTexts();
   const stack = useNavigator();
   const navigator = given ?? stack;
   const { du } = useDesign();
@@ -28,7 +29,7 @@ export function ApartCard({
   const now = summary.diaryNow ?? clock.now();
   return (
     <DialogBoard
-      label={APART_TITLE}
+      label={t("apart.title")}
       testId="apart-card"
       board={APART_BOARD}
       width={640}
@@ -41,7 +42,7 @@ export function ApartCard({
     >
       <button
         type="button"
-        aria-label="Close"
+        aria-label={t("apart.close")}
         onClick={() => closeTop(navigator)}
         style={{
           width: "100%",
@@ -56,10 +57,10 @@ export function ApartCard({
           textAlign: "center",
         }}
       >
-        <ChalkWithStroke text={APART_TITLE} fontSize={42} />
-        <span
-          style={{ ...text, fontSize: du(26) }}
-        >{`You were away ${awayText(summary.awayMs)}`}</span>
+        <ChalkWithStroke text={t("apart.title")} fontSize={42} />
+        <span style={{ ...text, fontSize: du(26) }}>
+          {t("apart.away", { time: awayText(summary.awayMs) })}
+        </span>
         <WhitePanel
           list
           edge={false}
@@ -81,7 +82,7 @@ export function ApartCard({
             <li>
               <img
                 src={asset(summary.picture)}
-                alt="The trip's picture"
+                alt={t("apart.picture")}
                 draggable={false}
                 style={{
                   width: du(220),
@@ -94,7 +95,7 @@ export function ApartCard({
         </WhitePanel>
         {summary.family.length > 0 ? (
           <ul
-            aria-label="Your family"
+            aria-label={t("apart.family")}
             data-testid="apart-family"
             style={{
               listStyle: "none",
@@ -115,12 +116,12 @@ export function ApartCard({
                 key={`${entry.at}-${entry.who}-${entry.kind}`}
                 style={{ ...text, fontSize: du(26) }}
               >
-                {`${diaryLine(entry, petName)} · ${agoText(entry.at, now)}`}
+                {diaryLineWithTime(entry, petName, now)}
               </li>
             ))}
           </ul>
         ) : null}
-        <span style={{ ...text, fontSize: du(22), opacity: 0.8 }}>Tap to close</span>
+        <span style={{ ...text, fontSize: du(22), opacity: 0.8 }}>{t("apart.tapToClose")}</span>
       </button>
     </DialogBoard>
   );

@@ -4,6 +4,7 @@
 import type { DiaryEntry } from "@quib/common/api/diary.ts";
 import type { RobotCountEvent } from "../../robot/RobotStatus";
 import type { Unsubscribe } from "../../utils/Emitter";
+import { t } from "../../i18n/i18n";
 
 /** Shorter absences say nothing. */
 export const APART_AFTER_MS = 60 * 60_000;
@@ -98,27 +99,27 @@ export function summarize(
 export function awayText(ms: number): string {
   const minutes = Math.floor(ms / 60_000);
   const days = Math.floor(minutes / 1440);
-  if (days >= 1) return `${days} d`;
+  if (days >= 1) return t("apart.days", { count: days });
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
-  return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
+  return rest === 0
+    ? t("apart.hours", { count: hours })
+    : t("apart.hoursMinutes", { hours, minutes: rest });
 }
-
-const times = (n: number) => (n === 1 ? "once" : `${n} times`);
 
 /** The card's lines, in the game's voice. */
 export function apartLines(summary: ApartSummary, pet: string): string[] {
   const lines: string[] = [];
   if (summary.energy) {
-    lines.push(`Energy fell from ${summary.energy.from} to ${summary.energy.to}`);
+    lines.push(t("apart.energyFell", summary.energy));
   }
   if (summary.satiety) {
-    lines.push(`Satiety fell from ${summary.satiety.from} to ${summary.satiety.to}`);
+    lines.push(t("apart.satietyFell", summary.satiety));
   }
-  if (summary.picture !== null) lines.push(`${pet} came back from a trip with a picture!`);
-  if (summary.streakDay !== null) lines.push(`Day ${summary.streakDay} of your login streak!`);
-  if (summary.petted > 0) lines.push(`Your QuibDog was petted ${times(summary.petted)}`);
-  if (summary.spoken > 0) lines.push(`Your QuibDog was spoken to ${times(summary.spoken)}`);
+  if (summary.picture !== null) lines.push(t("apart.tripPicture", { pet }));
+  if (summary.streakDay !== null) lines.push(t("apart.streakDay", { day: summary.streakDay }));
+  if (summary.petted > 0) lines.push(t("apart.petted", { count: summary.petted }));
+  if (summary.spoken > 0) lines.push(t("apart.spoken", { count: summary.spoken }));
   return lines;
 }
 

@@ -1,7 +1,8 @@
 // The family view's diary: the latest care the pet had, and who gave it. The server answers a
 // page at a time, newest first; "Older entries" reads the page before the last one shown.
 import { useEffect, useState } from "react";
-import { agoText, diaryLine, type DiaryEntry } from "@quib/common/api/diary.ts";
+import type { DiaryEntry } from "@quib/common/api/diary.ts";
+import { diaryLineWithTime } from "../../i18n/diaryWords";
 import { DogData } from "../../database/DogData";
 import { familyDiary, type FamilyDiaryPage } from "../../database/diaryRecords";
 import { systemClock, type Clock } from "../../platform/clock";
@@ -122,7 +123,7 @@ export function FamilyDiary({
               data-testid="diary-entry"
               style={{ ...text, overflowWrap: "anywhere" }}
             >
-              {`${diaryLine(entry, pet)} · ${agoText(entry.at, now + shown.skew)}`}
+              {diaryLineWithTime(entry, pet, now + shown.skew)}
             </li>
           ))}
         </ul>
