@@ -94,3 +94,13 @@ export function textGroup<G extends keyof Messages>(group: G): Group<G> {
   }
   return texts as Group<G>;
 }
+
+/**
+ * Calls `listener` each time the language shown changes: a module that exports a text as a
+ * constant (`export let NOT_ENOUGH_BONES = t(...)`) puts it into words again, and every importer
+ * reads the new words through the live binding.
+ */
+export function onLanguageChanged(listener: () => void): () => void {
+  i18n.on("languageChanged", listener);
+  return () => i18n.off("languageChanged", listener);
+}

@@ -34,6 +34,19 @@ export const en = {
     /** On the log-in page, once the account is gone. */
     deleted: "Your account has been deleted.",
   },
+  /** The robot search page's line under its list. */
+  search: {
+    none: "No QuibDog found yet. Switch your QuibDog on, keep it close, then tap the refresh icon.",
+    /** None found where this browser could list only the server's simulated robots. */
+    noneWithoutBluetooth:
+      "No QuibDog found yet. This browser cannot use Bluetooth: open the game in Chrome or Edge to find your QuibDog.",
+    /** On the log-in page, after CONNECT found the session ended elsewhere. */
+    sessionEnded: "Your session has ended. Please log in again.",
+  },
+  subscribe: {
+    /** "Subscribe" in a build that holds no product page. */
+    unavailable: "Subscriptions are not available yet.",
+  },
   /** The file of everything kept about the player. */
   myData: {
     title: "My data",
@@ -205,6 +218,49 @@ export const en = {
     picture: "The trip's picture",
     family: "Your family",
     tapToClose: "Tap to close",
+  },
+  /** The room and the play dialogs it opens. */
+  home: {
+    album: "Album",
+    achievements: "Achievements",
+    backpack: "Backpack",
+    settings: "Settings",
+    pet: "pet",
+    saving: "Saving",
+    feed: "Feed",
+    interaction: "Interaction",
+    shop: "Shop",
+    decoration: "Decoration",
+    feeding: "Feeding",
+    food: "Food",
+    drink: "Drink",
+    pureWater: "Pure water",
+    loading: "Loading…",
+    goToShop: "Go to shop",
+    noMore: "There is no {{name}}",
+    snacks: "Snacks",
+    toys: "Toys",
+    purchase: "Purchase",
+    purchaseQuestion: "Are you sure you want to purchase?",
+    owned: "Owned: {{count}}",
+    ownedWaiting: "Owned: …",
+    notEnoughBones: "There is no enough bones.Go make some~",
+    purchased: "Successfully purchased {{name}} !",
+    achievement: "Achievement",
+    bones: "bones",
+    experience: "experience",
+    heart: "heart",
+    voiceCommands: "Voice Commands",
+    /** The commands themselves stay as the robot hears them. */
+    readLines: "Try to read the lines below.",
+    refresh: "refresh",
+    interact: "Interact",
+    control: "Control",
+    function: "Function",
+    reward: "Reward",
+    albumPicture: "album picture",
+    levelReward: "You unlock a new chapter in your story!\n Go check it out",
+    confirm: "Confirm",
   },
 };
 

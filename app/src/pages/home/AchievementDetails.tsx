@@ -9,6 +9,7 @@ import { boardPicture, DialogBoard } from "../../ui/kit";
 import { Colour, Text } from "../../ui/theme";
 import { achievementCard } from "./achievementCards";
 import { ConfirmButton } from "./trip/RewardParts";
+import { useTexts } from "../../ui/texts";
 
 export const DETAILS_BOARD = "assets/images/achievement/bg_617.png";
 const BONES_ICON = "assets/images/icon_bones.png";
@@ -33,6 +34,7 @@ export function AchievementDetails({
   index,
   navigator: given,
 }: Routes["achievementDetails"] & { navigator?: Navigator }) {
+  const t = useTexts();
   const stack = useNavigator();
   const navigator = given ?? stack;
   const { du } = useDesign();
@@ -93,11 +95,11 @@ export function AchievementDetails({
           {card.details}
         </div>
         <div style={{ display: "flex", alignItems: "center", gap: du(14) }}>
-          <img src={asset(BONES_ICON)} alt="bones" draggable={false} style={icon} />
+          <img src={asset(BONES_ICON)} alt={t("home.bones")} draggable={false} style={icon} />
           <span style={reward}>{`X${UNLOCK_BONES}`}</span>
           <img
             src={asset(HEART_ICON)}
-            alt="experience"
+            alt={t("home.experience")}
             draggable={false}
             style={{ ...icon, marginLeft: du(50) }}
           />

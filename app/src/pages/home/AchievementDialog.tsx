@@ -10,6 +10,7 @@ import { DialogBoard } from "../../ui/kit";
 import { Colour } from "../../ui/theme";
 import { openAchievementDetails } from "./AchievementDetails";
 import { achievementCards, type AchievementCard } from "./achievementCards";
+import { useTexts } from "../../ui/texts";
 
 export const ACHIEVEMENT_BOARD = "assets/images/setting/bg_1012.png";
 export const LOCK_PICTURE = "assets/images/achievement/lock.png";
@@ -94,6 +95,7 @@ export function AchievementItem({ card, onOpen }: { card: AchievementCard; onOpe
 
 /** The list of every achievement of the game, each with whether the player has it. */
 export function AchievementDialog({ navigator: given }: { navigator?: Navigator }) {
+  const t = useTexts();
   const stack = useNavigator();
   const navigator = given ?? stack;
   const { du } = useDesign();
@@ -105,12 +107,12 @@ export function AchievementDialog({ navigator: given }: { navigator?: Navigator 
   return (
     <DialogBoard
       // The name of the button that opens it; the board's own title is the singular.
-      label="Achievements"
+      label={t("home.achievements")}
       testId="achievement-dialog"
       board={ACHIEVEMENT_BOARD}
       width={700}
       height={1210}
-      title="Achievement"
+      title={t("home.achievement")}
       titleSize={52}
       close={{ top: 16, right: 16 }}
       navigator={navigator}

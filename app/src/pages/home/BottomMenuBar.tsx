@@ -4,6 +4,7 @@ import { useDesign } from "../../ui/design";
 import { IconButton } from "../../ui/kit";
 import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
 import { openPetMenu } from "./PetMenu";
+import { useTexts } from "../../ui/texts";
 
 export interface BottomMenuBarProps {
   device: RobotDevice;
@@ -13,25 +14,26 @@ export interface BottomMenuBarProps {
 
 /** Feed, interaction, shop and decoration; each opens its dialog without a sound. */
 export function BottomMenuBar({ device, user, navigator = appNavigator }: BottomMenuBarProps) {
+  const t = useTexts();
   const { du } = useDesign();
   const buttons: { label: string; picture: string; open: () => void }[] = [
     {
-      label: "Feed",
+      label: t("home.feed"),
       picture: "assets/images/icon_feed.png",
       open: () => navigator.openDialog("feedMenu", { device, user }),
     },
     {
-      label: "Interaction",
+      label: t("home.interaction"),
       picture: "assets/images/icon_interaction.png",
       open: () => openPetMenu(navigator),
     },
     {
-      label: "Shop",
+      label: t("home.shop"),
       picture: "assets/images/icon_shop.png",
       open: () => navigator.openDialog("shopMenu", { user, tab: 0 }),
     },
     {
-      label: "Decoration",
+      label: t("home.decoration"),
       picture: "assets/images/icon_decoration.png",
       open: () => navigator.openDialog("decorationPage", {}),
     },

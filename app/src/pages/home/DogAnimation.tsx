@@ -4,6 +4,7 @@ import { asset } from "../../ui/assets";
 import { useHolder } from "../../ui/useHolder";
 import { DogController } from "./DogController";
 import { DogAnimationSchedule, STILL_PICTURE } from "./dogAnimationSchedule";
+import { useTexts } from "../../ui/texts";
 
 export interface DogAnimationProps {
   clock?: Clock;
@@ -22,6 +23,7 @@ const fill = {
 
 /** The drawn pet; fills the box the home screen gives it. */
 export function DogAnimation({ clock, random, controller }: DogAnimationProps) {
+  const t = useTexts();
   const schedule = useMemo(
     () => new DogAnimationSchedule({ clock, random, controller }),
     [clock, random, controller],
@@ -69,7 +71,7 @@ export function DogAnimation({ clock, random, controller }: DogAnimationProps) {
           data-testid="dog-animation-image"
           data-image={shown.image}
           src={asset(shown.image)}
-          alt="pet"
+          alt={t("home.pet")}
           draggable={false}
           style={fill}
         />

@@ -25,6 +25,7 @@ import { AchievementConst } from "../../state/AchievementConst";
 import { DogController } from "./DogController";
 import { Feeding, FEED_MESSAGE, FEED_SOUND } from "./feeding";
 import { Volumes } from "./homeConstants";
+import { useTexts } from "../../ui/texts";
 
 export const FEED_BOARD = "assets/images/feed/bg_595.png";
 export const FOOD_TAB_STRIP = "assets/images/feed/bg_403.png";
@@ -143,6 +144,7 @@ function CardRow({ children }: { children: ReactNode }) {
 }
 
 function Waiting() {
+  const t = useTexts();
   const { du } = useDesign();
   return (
     <div
@@ -156,12 +158,13 @@ function Waiting() {
         ...Text.ps(du(30), Colour.white),
       }}
     >
-      Loading…
+      {t("home.loading")}
     </div>
   );
 }
 
 export function FoodTabView({ feeding, openShop }: { feeding: Feeding; openShop: () => void }) {
+  const t = useTexts();
   const { du } = useDesign();
   const loaded = useSelector((state: QuibState) => selectGoods(state) !== null);
   const foods = useSelector(selectFoods);
@@ -170,7 +173,7 @@ export function FoodTabView({ feeding, openShop }: { feeding: Feeding; openShop:
     return (
       <button
         type="button"
-        aria-label="Go to shop"
+        aria-label={t("home.goToShop")}
         onClick={openShop}
         style={{
           height: "100%",
@@ -206,6 +209,7 @@ export function FoodTabView({ feeding, openShop }: { feeding: Feeding; openShop:
 }
 
 export function DrinkTabView({ feeding }: { feeding: Feeding }) {
+  const t = useTexts();
   const loaded = useSelector((state: QuibState) => selectGoods(state) !== null);
   const drinks = useSelector(selectDrinks) ?? [];
   const { waterNum } = useHolder(useProvided(WaterBloc));
@@ -214,7 +218,7 @@ export function DrinkTabView({ feeding }: { feeding: Feeding }) {
       <ItemCard
         picture={WATER_PICTURE}
         count={waterNum}
-        name="Pure water"
+        name={t("home.pureWater")}
         onTap={() => void feeding.feedWater()}
       />
       {loaded ? (
@@ -242,6 +246,7 @@ export function FeedMenu({
   tellRobot,
   player = dialogEffects,
 }: FeedMenuProps) {
+  const t = useTexts();
   const stack = useNavigator();
   const navigator = given ?? stack;
   const d = useDesign();
@@ -269,22 +274,23 @@ export function FeedMenu({
   );
   const openShop = () => navigator.openDialog("shopMenu", { user, tab: 0 });
   const tabs: FeedTab[] = ["Food", "Drink"];
+  const tabName = (each: FeedTab) => t(each === "Food" ? "home.food" : "home.drink");
   return (
     <DialogBoard
-      label="Feeding"
+      label={t("home.feeding")}
       testId="feed-menu"
       data={{ "data-tab": tab }}
       board={FEED_BOARD}
       height={600}
-      title="Feeding"
+      title={t("home.feeding")}
       titleSize={46}
       titleAt={{ top: 14 }}
       close={{ top: -30, right: 10 }}
       navigator={navigator}
       tabs={{
-        tabs,
-        selected: tab,
-        onSelect: setTab,
+        tabs: tabs.map(tabName),
+        selected: tabName(tab),
+        onSelect: (name) => setTab(tabs.find((each) => tabName(each) === name) ?? tab),
         fontSize: 32,
         at: { top: 108, left: "centre", width: 336, height: 80 },
         strip: tab === "Food" ? FOOD_TAB_STRIP : DRINK_TAB_STRIP,

@@ -3,9 +3,10 @@ import { ChalkTabs } from "../../ui/kit/ChalkTabs";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
-import { boardPicture, DialogBoard } from "../../ui/kit";
+import { boardPicture, DialogBoard, fingerRoom } from "../../ui/kit";
 import { Colour } from "../../ui/theme";
 import { COMMANDS, PAGE_SIZE, PET_MENU_TABS, pageAt, type PetMenuTab } from "./PetMenuPaging";
+import { useTexts } from "../../ui/texts";
 
 export const PET_MENU_BOARD = "assets/images/feed/bg_595.png";
 export const REFRESH_ICON = "assets/images/update.png";
@@ -23,6 +24,7 @@ export function openPetMenu(navigator: Navigator = appNavigator): void {
 
 /** One tab's panel: six cards in two columns, and the refresh icon that shows the next six. */
 function CommandPanel({ tab }: { tab: PetMenuTab }) {
+  const t = useTexts();
   const { du } = useDesign();
   const [offset, setOffset] = useState(0);
   const cards = pageAt(COMMANDS[tab], offset);
@@ -40,7 +42,7 @@ function CommandPanel({ tab }: { tab: PetMenuTab }) {
       }}
     >
       <div style={{ fontSize: du(26), color: Colour.brown, marginBottom: du(16) }}>
-        Try to read the lines below.
+        {t("home.readLines")}
       </div>
       <div
         style={{
@@ -53,6 +55,7 @@ function CommandPanel({ tab }: { tab: PetMenuTab }) {
           <div
             key={`${i}-${text}`}
             data-testid="pet-menu-card"
+            lang="en-US"
             style={{
               background: Colour.white,
               borderRadius: du(20),
@@ -71,21 +74,24 @@ function CommandPanel({ tab }: { tab: PetMenuTab }) {
       </div>
       <button
         type="button"
-        aria-label="refresh"
+        aria-label={t("home.refresh")}
         onClick={() => setOffset((o) => o + PAGE_SIZE)}
         style={{
           position: "absolute",
           right: du(20),
           bottom: du(14),
-          width: du(60),
-          height: du(60),
-          padding: 0,
+          ...fingerRoom(du(60), du(60)),
           border: "none",
           background: "none",
           cursor: "pointer",
         }}
       >
-        <img src={asset(REFRESH_ICON)} alt="" draggable={false} style={{ width: "100%" }} />
+        <img
+          src={asset(REFRESH_ICON)}
+          alt=""
+          draggable={false}
+          style={{ width: "100%", display: "block" }}
+        />
       </button>
     </div>
   );
@@ -103,6 +109,12 @@ export function FunctionItem() {
   return <CommandPanel tab="Function" />;
 }
 
+const TAB_NAMES = {
+  Interact: "home.interact",
+  Control: "home.control",
+  Function: "home.function",
+} as const;
+
 const PANELS: Record<PetMenuTab, () => React.JSX.Element> = {
   Interact: VoiceItem,
   Control: ControlItem,
@@ -111,8 +123,10 @@ const PANELS: Record<PetMenuTab, () => React.JSX.Element> = {
 
 /** The voice-command card: three tabs, six commands at a time. Nothing here talks to the robot. */
 export function PetMenu({ navigator = appNavigator }: { navigator?: Navigator }) {
+  const t = useTexts();
   const { du } = useDesign();
   const [tab, setTab] = useState<PetMenuTab>("Interact");
+  const tabName = (each: PetMenuTab) => t(TAB_NAMES[each]);
   const Panel = PANELS[tab];
   return (
     <DialogBoard
@@ -121,7 +135,7 @@ export function PetMenu({ navigator = appNavigator }: { navigator?: Navigator })
       board={PET_MENU_BOARD}
       width={700}
       height={700}
-      title="Voice Commands"
+      title={t("home.voiceCommands")}
       titleSize={44}
       close={{ top: 10, right: 10 }}
       navigator={navigator}
@@ -131,9 +145,9 @@ export function PetMenu({ navigator = appNavigator }: { navigator?: Navigator })
       }}
     >
       <ChalkTabs
-        tabs={PET_MENU_TABS}
-        selected={tab}
-        onSelect={setTab}
+        tabs={PET_MENU_TABS.map(tabName)}
+        selected={tabName(tab)}
+        onSelect={(name) => setTab(PET_MENU_TABS.find((each) => tabName(each) === name) ?? tab)}
         fontSize={34}
         fill={false}
         style={{ display: "flex", gap: du(60), margin: `${du(30)}px 0` }}

@@ -2,6 +2,7 @@ import type { AudioPlayer } from "../../platform/audio";
 import type { RobotDevice } from "../../robot/RobotBluetooth";
 import { IconButton } from "../../ui/kit";
 import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
+import { useTexts } from "../../ui/texts";
 
 export interface SettingsButtonProps {
   device: RobotDevice;
@@ -12,10 +13,11 @@ export interface SettingsButtonProps {
 
 /** Opens the settings dialog; no sound. */
 export function SettingsButton({ device, navigator = appNavigator }: SettingsButtonProps) {
+  const t = useTexts();
   return (
     <IconButton
       picture="assets/images/setting.png"
-      label="Settings"
+      label={t("home.settings")}
       width={80}
       onTap={() => navigator.openDialog("settingDialog", { device })}
     />

@@ -31,6 +31,7 @@ import {
   shopTabOf,
   type ShopTab,
 } from "./shopping";
+import { useTexts } from "../../ui/texts";
 
 export const SHOP_BOARD = "assets/images/shop/shop.png";
 export const TAB_HEADERS: Record<ShopTab, string> = {
@@ -43,6 +44,8 @@ export { NO_PICTURE, YES_PICTURE } from "../../ui/kit";
 export const BONES_ICON = "assets/images/icon_bones.png";
 
 /** The catalogue list each tab shows: foods then drinks, snacks, toys. */
+const SHOP_TAB_NAMES = { Food: "home.food", Snacks: "home.snacks", Toys: "home.toys" } as const;
+
 function catalogueOf(tab: ShopTab): CatalogueDoc[] {
   if (tab === "Food") return MongoDb.food;
   return tab === "Snacks" ? MongoDb.snacks : MongoDb.toys;
@@ -116,10 +119,12 @@ export function ShopMenu({
   tab: openedOn,
   navigator: given,
 }: Routes["shopMenu"] & { navigator?: Navigator }) {
+  const t = useTexts();
   const stack = useNavigator();
   const navigator = given ?? stack;
   const { du } = useDesign();
   const [tab, setTab] = useState<ShopTab>(() => shopTabOf(openedOn));
+  const tabName = (each: ShopTab) => t(SHOP_TAB_NAMES[each]);
   const items = catalogueOf(tab)
     .map(saleItem)
     .filter((item): item is FoodBean => item !== null);
@@ -127,7 +132,7 @@ export function ShopMenu({
     navigator.openDialog("purchaseConfirmation", { item });
   return (
     <DialogBoard
-      label="Shop"
+      label={t("home.shop")}
       testId="shop-menu"
       data={{ "data-tab": tab }}
       board={SHOP_BOARD}
@@ -136,9 +141,9 @@ export function ShopMenu({
       close={{ top: -10, right: -10 }}
       navigator={navigator}
       tabs={{
-        tabs: SHOP_TABS,
-        selected: tab,
-        onSelect: setTab,
+        tabs: SHOP_TABS.map(tabName),
+        selected: tabName(tab),
+        onSelect: (name) => setTab(SHOP_TABS.find((each) => tabName(each) === name) ?? tab),
         fontSize: 32,
         at: { top: 180, left: 60, width: 600, height: 95 },
         strip: TAB_HEADERS[tab],
@@ -194,6 +199,7 @@ export function PurchaseConfirmation({
   navigator: given,
   player = dialogEffects,
 }: PurchaseConfirmationProps) {
+  const t = useTexts();
   const stack = useNavigator();
   const navigator = given ?? stack;
   const { du } = useDesign();
@@ -221,7 +227,7 @@ export function PurchaseConfirmation({
   };
   return (
     <DialogBoard
-      label="Purchase"
+      label={t("home.purchase")}
       testId="purchase-confirmation"
       board={CONFIRM_BOARD}
       width={605}
@@ -230,9 +236,9 @@ export function PurchaseConfirmation({
       style={{ gap: du(22), padding: du(30), textAlign: "center" }}
     >
       <div style={{ ...Text.chalk(du(40)), fontWeight: 700 }}>{item.name}</div>
-      <div style={Text.ps(du(30))}>Are you sure you want to purchase?</div>
+      <div style={Text.ps(du(30))}>{t("home.purchaseQuestion")}</div>
       <div data-testid="purchase-owned" aria-busy={goods === null} style={Text.ps(du(30))}>
-        {`Owned: ${goods === null ? "…" : owned}`}
+        {goods === null ? t("home.ownedWaiting") : t("home.owned", { count: owned })}
       </div>
       <ConfirmButtons
         look="picture"

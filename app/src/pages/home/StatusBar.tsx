@@ -7,6 +7,7 @@ import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { useProvided } from "../../ui/holders";
 import { useHolder } from "../../ui/useHolder";
+import { useTexts } from "../../ui/texts";
 
 function Pill({
   testId,
@@ -65,6 +66,7 @@ export function StatusBar(_props: {
   /** Bumped by the room on each redraw, which draws the labels again. */
   version?: number;
 }) {
+  const t = useTexts();
   const d = useDesign();
   const bones = useHolder(useProvided(BonesBloc));
   const { energy } = useHolder(useProvided(EnergyBloc));
@@ -97,8 +99,8 @@ export function StatusBar(_props: {
       {waiting && (
         <span
           role="status"
-          aria-label="Saving"
-          title="Saving"
+          aria-label={t("home.saving")}
+          title={t("home.saving")}
           data-testid="saving-sign"
           style={{
             width: d.du(22),

@@ -6,6 +6,7 @@ import type { FoodBean, GoodsBean, UserBean } from "@quib/common";
 import { IncrementSatiety, type SatietyEvent } from "../../state/SatietyBloc";
 import { WaterEvent, type WaterState } from "../../state/WaterBloc";
 import { DecrementGoodsAction } from "../../store/actions";
+import { t } from "../../i18n/i18n";
 
 export const FEED_SOUND = "audios/feed.mp3";
 /** What the robot is told at every feeding. */
@@ -14,7 +15,7 @@ export const WATER_SATIETY = 5;
 /** Foods fed before the one that unlocks the achievement, which pays this experience. */
 export const FOOD_ACHIEVEMENT = { index: 5, after: 30, exp: 30 } as const;
 
-export const noMoreText = (name: string) => `There is no ${name}`;
+export const noMoreText = (name: string) => t("home.noMore", { name });
 
 export interface FeedingDeps {
   satiety: { add(event: SatietyEvent): unknown };

@@ -7,10 +7,12 @@ import { NETWORK_DISCONNECTED } from "../../database/recordCall";
 import { DecrementEvent, type BonesEvent, type BonesState } from "../../state/BonesBloc";
 
 export const PURCHASE_SOUND = "audios/buy.mp3";
-export const NOT_ENOUGH_BONES = "There is no enough bones.Go make some~";
-export const purchasedText = (name: string) => `Successfully purchased ${name} !`;
+export let NOT_ENOUGH_BONES = t("home.notEnoughBones");
+onLanguageChanged(() => (NOT_ENOUGH_BONES = t("home.notEnoughBones")));
+export const purchasedText = (name: string) => t("home.purchased", { name });
 
 import { COUNTED_PURCHASES } from "@quib/common/rules.ts";
+import { onLanguageChanged, t } from "../../i18n/i18n";
 
 export { COUNTED_PURCHASES };
 /** The counted purchase that unlocks the achievement, and what it pays. */

@@ -4,16 +4,21 @@ import { navigator as appNavigator, type Routes } from "../../../ui/navigation";
 import { boardPicture } from "../../../ui/kit";
 import { Colour, Text } from "../../../ui/theme";
 import { ConfirmButton } from "./RewardParts";
+import { useLanguage } from "../../../ui/texts";
+import { onLanguageChanged, t } from "../../../i18n/i18n";
 
 const CONGRATULATIONS = "assets/images/note_pad/congratulations.png";
 const PROP = "assets/images/note_pad/prop.png";
 const BACKDROP = "assets/images/note_pad/back_drop.png";
 const CONFIRM_IMAGE = "assets/images/note_pad/back_probutton.png";
 
-export const LEVEL_REWARD_LINES = ["You unlock a new chapter in your story!", " Go check it out"];
-
 /** A new story chapter unlocked (level-up or the preface story), straight on the dim layer. */
+/** The two lines under the chapter's picture. */
+export let LEVEL_REWARD_LINES = t("home.levelReward").split("\n");
+onLanguageChanged(() => (LEVEL_REWARD_LINES = t("home.levelReward").split("\n")));
+
 export function LevelReward({ navigator = appNavigator }: Routes["levelReward"]) {
+  useLanguage();
   const { du } = useDesign();
   return (
     <div

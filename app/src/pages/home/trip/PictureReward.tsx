@@ -7,6 +7,7 @@ import { Colour } from "../../../ui/theme";
 import { NO_PICTURE } from "../../../state/PictureBloc";
 import { ChalkWithStroke } from "../../../ui/kit/ChalkWithStroke";
 import { ConfirmButton, imageSource } from "./RewardParts";
+import { useTexts } from "../../../ui/texts";
 
 export const PICTURE_REWARD_BG = "assets/images/achievement/bg_798.png";
 const BONES_ICON = "assets/images/icon_bones.png";
@@ -15,6 +16,7 @@ const CONFIRM_IMAGE = "assets/images/setting/button.png";
 
 /** The picture a trip brought back: the album's newest, shown as soon as the album has it. */
 export function PictureReward({ pictures, navigator = appNavigator }: Routes["pictureReward"]) {
+  const t = useTexts();
   const { du } = useDesign();
   const album = useHolder(pictures);
   const close = () => navigator.closeDialogNamed("pictureReward");
@@ -40,7 +42,7 @@ export function PictureReward({ pictures, navigator = appNavigator }: Routes["pi
       }}
     >
       <div style={{ width: "100%", textAlign: "center" }}>
-        <ChalkWithStroke text="Reward" fontSize={52} />
+        <ChalkWithStroke text={t("home.reward")} fontSize={52} />
       </div>
       <div
         style={{
@@ -62,16 +64,20 @@ export function PictureReward({ pictures, navigator = appNavigator }: Routes["pi
               data-testid="picture-reward-image"
               data-image={newest}
               src={imageSource(newest)}
-              alt="album picture"
+              alt={t("home.albumPicture")}
               draggable={false}
               style={{ width: "100%", height: "100%", objectFit: "contain" }}
             />
           )}
         </div>
         <div style={{ display: "flex", alignItems: "center", gap: du(16) }}>
-          <img src={asset(BONES_ICON)} alt="bones" style={icon} />
+          <img src={asset(BONES_ICON)} alt={t("home.bones")} style={icon} />
           <span style={label}>x 200</span>
-          <img src={asset(HEART_ICON)} alt="heart" style={{ ...icon, marginLeft: du(40) }} />
+          <img
+            src={asset(HEART_ICON)}
+            alt={t("home.heart")}
+            style={{ ...icon, marginLeft: du(40) }}
+          />
           <span style={label}>+ 100</span>
         </div>
       </div>

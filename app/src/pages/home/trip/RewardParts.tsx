@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { asset } from "../../../ui/assets";
 import { PictureButton } from "../../../ui/kit";
+import { useTexts } from "../../../ui/texts";
 
 /** A picture button with the outlined text "Confirm" on it; `busy` while its action runs. */
 export function ConfirmButton({
@@ -14,12 +15,13 @@ export function ConfirmButton({
   style?: CSSProperties;
   busy?: boolean;
 }) {
+  const t = useTexts();
   return (
     <PictureButton
       picture={image}
       width={260}
       height={96}
-      text="Confirm"
+      text={t("home.confirm")}
       onTap={onTap}
       busy={busy}
       style={style}
