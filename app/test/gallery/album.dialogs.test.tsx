@@ -3,7 +3,7 @@
 // read in the background; with the real album holder and the fake record client.
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { PropStoryBean, RawDoc, StoryBean } from "@quib/common";
+import type { PropStoryBean, StoryBean } from "@quib/common";
 import { DogData } from "../../src/database/DogData";
 import { UserData } from "../../src/database/UserData";
 import {
@@ -26,29 +26,17 @@ import { HolderProvider } from "../../src/ui/holders";
 import { Navigator } from "../../src/ui/navigation";
 import { ScreenStack } from "../../src/ui/ScreenStack";
 import { fakeMongo, useFakeMongo } from "../state/fakeMongo";
-import { pet, player, signIn } from "../state/fixtures";
+import { albumPicture, pet, player, signIn } from "../state/fixtures";
 
 // The app fetches its later screens apart; these tests have them from the start.
 beforeAll(() => Promise.all([accountScreens.preload(), roomScreens.preload()]));
 
 useFakeMongo();
 
-const MAILBOXES: RawDoc = {
-  name: "c0l0p1",
-  chapter: 0,
-  level: 0,
-  imgUrl: "assets/images/catalogue/pictures/c0l0p1.png",
-  details: "A row of mailboxes on the corner.",
-};
+const MAILBOXES = albumPicture("c0l0p1", 0, 0, { details: "A row of mailboxes on the corner." });
 /** A catalogue document that lacks its picture and its caption. */
-const BARE: RawDoc = { name: "c0l0p2", chapter: 0, level: 0 };
-const STALL: RawDoc = {
-  name: "c0l1p4",
-  chapter: 0,
-  level: 1,
-  imgUrl: "assets/images/catalogue/pictures/c0l1p4.png",
-  details: "The flower stall at the market.",
-};
+const { imgUrl: _img, details: _details, ...BARE } = albumPicture("c0l0p2", 0, 0);
+const STALL = albumPicture("c0l1p4", 0, 1, { details: "The flower stall at the market." });
 const STORED_STALL = "data:image/png;base64,c3RhbGw=";
 
 const chapter = (name: string, imgUrl: string | null = null): StoryBean => ({

@@ -19,7 +19,7 @@ import { setScreenSize } from "../../src/ui/design";
 import { HolderProvider } from "../../src/ui/holders";
 import { Navigator } from "../../src/ui/navigation";
 import { ScreenStack } from "../../src/ui/ScreenStack";
-import { fakeMongo, useFakeMongo } from "../state/fakeMongo";
+import { fakeMongo, useFakeMongo, stockShop } from "../state/fakeMongo";
 import { item, pet, player, signIn, T0 } from "../state/fixtures";
 
 // The app fetches its later screens apart; these tests have them from the start.
@@ -28,11 +28,11 @@ beforeAll(() => Promise.all([accountScreens.preload(), roomScreens.preload()]));
 useFakeMongo();
 
 const ROBOT = { deviceId: "sim:AA", name: "QuibDog Beta~aa" };
-const bites = { ...item("Beef Bites", "food", 20), price: 30 };
-const kibble = { ...item("Kibble Bowl", "food", 10), price: 15 };
-const milk = { ...item("Fresh Milk", "drink", 8), price: 15 };
-const chips = { ...item("Sweet Chips", "snack"), price: 20 };
-const frisbee = { ...item("Frisbee", "toy"), price: 70 };
+const bites = item("Beef Bites", "food", 20, 30);
+const kibble = item("Kibble Bowl", "food", 10, 15);
+const milk = item("Fresh Milk", "drink", 8, 15);
+const chips = item("Sweet Chips", "snack", 0, 20);
+const frisbee = item("Frisbee", "toy", 0, 70);
 
 let navigator: Navigator;
 let registry: HolderRegistry;
@@ -64,10 +64,7 @@ const topDialog = () => navigator.state.dialogs.at(-1)?.route;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0, toFake: ["Date"] });
-  fakeMongo.shop = [bites, kibble, milk, chips, frisbee] as never;
-  fakeMongo.food = [bites, kibble, milk] as never;
-  fakeMongo.snacks = [chips] as never;
-  fakeMongo.toys = [frisbee] as never;
+  stockShop([bites, kibble, milk, chips, frisbee]);
   UserData.store = createQuibStore();
   toasts = new FakeToasts();
   setToastSink(toasts.sink);

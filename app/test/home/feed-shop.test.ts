@@ -18,17 +18,17 @@ import { SatietyBloc } from "../../src/state/SatietyBloc";
 import { WaterBloc } from "../../src/state/WaterBloc";
 import { SetGoodsAction } from "../../src/store/actions";
 import { createQuibStore } from "../../src/store/store";
-import { fakeMongo, userWrites, useFakeMongo } from "../state/fakeMongo";
+import { fakeMongo, userWrites, useFakeMongo, stockShop } from "../state/fakeMongo";
 import { item, pet, player, signIn, T0 } from "../state/fixtures";
 
 useFakeMongo();
 
-const bites = { ...item("Beef Bites", "food", 20), price: 30 };
+const bites = item("Beef Bites", "food", 20, 30);
 const kibble = item("Kibble Bowl", "food", 10);
 const milk = item("Fresh Milk", "drink", 8);
 const chips = item("Sweet Chips", "snack");
-const waffles = { ...item("Cream Waffles", "snack"), price: 50 };
-const frisbee = { ...item("Frisbee", "toy"), price: 70 };
+const waffles = item("Cream Waffles", "snack", 0, 50);
+const frisbee = item("Frisbee", "toy", 0, 70);
 
 let holders: HolderRegistry;
 let steps: string[];
@@ -72,7 +72,7 @@ function feeding(overrides: Partial<FeedingDeps> = {}): Feeding {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
-  fakeMongo.shop = [bites, kibble, milk, chips, waffles, frisbee] as never;
+  stockShop([bites, kibble, milk, chips, waffles, frisbee]);
   steps = [];
 });
 
@@ -102,13 +102,13 @@ describe("feeding", () => {
     expect(userWrites("feetTimes")).toEqual([]);
   });
 
-  it.each<[string, FoodBean, "feedFood" | "feedDrink", number, number, string[][]]>([
+  it.each<[string, ReturnType<typeof item>, "feedFood" | "feedDrink", number, number, string[][]]>([
     ["satiety 95 and an item of 20 stop at 100", bites, "feedFood", 95, 100, []],
     ["an item without satiety is used up for 0", { ...bites, satiety: 0 }, "feedFood", 50, 50, []],
     ["a drink raises satiety by its own value", milk, "feedDrink", 10, 18, []],
   ])("%s", async (_label, food, feed, before, after, left) => {
     setUp([GoodsBean.of(food, 1)], before);
-    fakeMongo.shop = [food] as never;
+    stockShop([food]);
     await feeding()[feed](GoodsBean.of(food, 1));
     expect(satiety()).toBe(after);
     expect(owned()).toEqual(left);

@@ -20,6 +20,7 @@ import { SatietyBloc } from "../../src/state/SatietyBloc";
 import { WaterBloc, WaterEvent } from "../../src/state/WaterBloc";
 import { ManualClock, SIM_ROBOT, startSimServer, type SimServer } from "../robot/support";
 import { RecordingHolders, RecordingRecords } from "./fixtures";
+import { achievements } from "../state/fixtures";
 import { fakeMongo, useFakeMongo, userWrites } from "../state/fakeMongo";
 
 // Writes the room leaves to the record client stay in the fake.
@@ -116,7 +117,7 @@ beforeEach(async () => {
   UserData.username = "anna";
   UserData.user = player({ waterRefreshTime: String(NOW) });
   DogData.dog = newDogBean({ name: "Pip", btMacAddress: "C0:FF:EE:00:00:01", now: 0 });
-  fakeMongo.achievement = ACHIEVEMENTS.map((title, id) => ({ id, title }));
+  fakeMongo.achievement = achievements(ACHIEVEMENTS);
   await bluetooth.connect(SIM_ROBOT, { timeoutMs: 1000 });
 });
 

@@ -14,7 +14,7 @@ import { setScreenSize } from "../../src/ui/design";
 import { HolderProvider } from "../../src/ui/holders";
 import { Navigator } from "../../src/ui/navigation";
 import { ScreenStack } from "../../src/ui/ScreenStack";
-import { fakeMongo, useFakeMongo } from "../state/fakeMongo";
+import { fakeMongo, useFakeMongo, stockShop } from "../state/fakeMongo";
 import { item, pack, pet, player, signIn } from "../state/fixtures";
 
 // The app fetches its later screens apart; these tests have them from the start.
@@ -67,7 +67,7 @@ async function choose(from: "snack" | "toy", tab: "Snack" | "Toy", name: string)
 }
 
 beforeEach(() => {
-  fakeMongo.shop = [chips, cheese, frisbee, ball] as never;
+  stockShop([chips, cheese, frisbee, ball]);
   UserData.store = createQuibStore();
   toasts = new FakeToasts();
   setToastSink(toasts.sink);

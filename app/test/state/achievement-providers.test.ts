@@ -11,7 +11,7 @@ import { QuantityBloc } from "../../src/state/QuantityBloc";
 import { SatietyBloc } from "../../src/state/SatietyBloc";
 import { WaterBloc } from "../../src/state/WaterBloc";
 import { fakeMongo, useFakeMongo } from "./fakeMongo";
-import { pet, player, signIn, T0 } from "./fixtures";
+import { achievements, pet, player, signIn, T0 } from "./fixtures";
 
 useFakeMongo();
 
@@ -20,7 +20,7 @@ let previousSink: ToastSink;
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
-  fakeMongo.achievement = Array.from({ length: 7 }, (_, i) => ({ title: `Badge ${i}`, exp: 10 }));
+  fakeMongo.achievement = achievements();
   toasts = new FakeToasts();
   previousSink = setToastSink(toasts.sink);
 });

@@ -16,6 +16,7 @@ import {
   type RecordClient,
 } from "../../src/database/MongoDb";
 import type { PetLookup } from "../../src/database/petRecords";
+import type { ShopItem } from "@quib/common/api/contract.ts";
 import { COUNTED_PURCHASES } from "@quib/common/rules.ts";
 import { systemClock } from "../../src/platform/clock";
 
@@ -75,11 +76,13 @@ function fresh(): FakeMongo {
     toys: [] as RawDoc[],
     c0l1p4: null as string | null,
     connected: true,
+    loaded: true,
     clock: systemClock,
     retryDelayMs: 0,
     init: vi.fn(async () => undefined),
     retryMongoConnection: vi.fn(async (_attempt: number) => undefined),
     connectToDatabase: vi.fn(async () => undefined),
+    ensureLoaded: vi.fn(async () => true),
     getFoods: vi.fn((type: string) => fakeMongo.shop.filter((d) => d.type === type)),
     getPictures: vi.fn((chapter: number, level: number) =>
       fakeMongo.pictures.filter((p) => p.chapter === chapter && p.level === level),
@@ -178,6 +181,15 @@ export function useFakeMongo(): FakeMongo {
   });
   afterEach(() => setRecordClient(null));
   return fakeMongo;
+}
+
+/** Stocks the shop with `items`, and its food, snack and toy lists as the catalogue sorts them. */
+export function stockShop(items: readonly ShopItem[]): void {
+  const ofType = (type: ShopItem["type"]) => items.filter((item) => item.type === type);
+  fakeMongo.shop = [...items];
+  fakeMongo.food = [...ofType("food"), ...ofType("drink")];
+  fakeMongo.snacks = ofType("snack");
+  fakeMongo.toys = ofType("toy");
 }
 
 /** The values written under one key by `updateUserData` / `updateDogValue`. */

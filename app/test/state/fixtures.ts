@@ -1,4 +1,5 @@
 import { newDogBean, newUserBean, type DogBean, type FoodBean, type UserBean } from "@quib/common";
+import type { Achievement, AlbumPicture, ShopItem } from "@quib/common/api/contract.ts";
 import { DogData } from "../../src/database/DogData";
 import { UserData } from "../../src/database/UserData";
 import { SetBackpackAction } from "../../src/store/actions";
@@ -44,6 +45,43 @@ export function pack(snack: FoodBean | null, toy: FoodBean | null = null): void 
   );
 }
 
-export function item(name: string, type: string, satiety = 0): FoodBean {
-  return { name, type, satiety, price: 10, imageUrl: `assets/images/${name}.png` };
+/** A shop item as the catalogue sends it and the game reads it. */
+export function item(
+  name: string,
+  type: ShopItem["type"],
+  satiety = 0,
+  price = 10,
+): FoodBean & ShopItem {
+  return { name, type, satiety, price, imageUrl: `assets/images/${name}.png` };
+}
+
+/** An album picture of the catalogue; its picture and caption follow from its name. */
+export function albumPicture(
+  name: string,
+  chapter: number,
+  level: number,
+  overrides: Partial<AlbumPicture> = {},
+): AlbumPicture {
+  return {
+    name,
+    chapter,
+    level,
+    imgUrl: `assets/images/catalogue/pictures/${name}.png`,
+    details: `The picture ${name}.`,
+    ...overrides,
+  };
+}
+
+/** The catalogue's achievements, one per title, in their order (their position is their id). */
+export function achievements(
+  titles: readonly string[] = Array.from({ length: 7 }, (_, i) => `Badge ${i}`),
+  exp = 10,
+): Achievement[] {
+  return titles.map((title) => ({
+    title,
+    condition: `Earn ${title}`,
+    details: `${title} earned.`,
+    imgUrl: `assets/images/${title}.png`,
+    exp,
+  }));
 }

@@ -12,17 +12,12 @@ import type { Random } from "../../src/platform/clock";
 import { SetGoodsAction } from "../../src/store/actions";
 import { createQuibStore } from "../../src/store/store";
 import { fakeMongo, useFakeMongo } from "./fakeMongo";
-import { item, pack, pet, player, signIn } from "./fixtures";
+import { albumPicture, item, pack, pet, player, signIn } from "./fixtures";
 
 useFakeMongo();
 
-const picture = (chapter: number, level: number, p: number): RawDoc => ({
-  name: `c${chapter}l${level}p${p}`,
-  chapter,
-  level,
-  imgUrl: `assets/images/album/c${chapter}l${level}p${p}.png`,
-  details: "",
-});
+const picture = (chapter: number, level: number, p: number) =>
+  albumPicture(`c${chapter}l${level}p${p}`, chapter, level);
 
 /** Two pictures per chapter and tier, five for chapter 0 tier 0. */
 function catalogue(): RawDoc[] {
@@ -126,7 +121,7 @@ describe("PictureBloc", () => {
     await bloc.add(new InitPictures());
     await bloc.add(new AddPicture());
 
-    expect(bloc.state.newestImage).toBe("assets/images/album/c0l2p1.png");
+    expect(bloc.state.newestImage).toBe(albumPicture("c0l2p1", 0, 2).imgUrl);
     expect(fakeMongo.addUserPicture).toHaveBeenCalledWith("c0l2p1");
     expect(user.pictures).toEqual(["c0l2p1"]);
     expect(store.getState().goodsState.goods?.map((g) => [g.foodBean.name, g.quantity])).toEqual([

@@ -4,7 +4,7 @@ import { DogData } from "../../src/database/DogData";
 import { UserData } from "../../src/database/UserData";
 import { SetGoodsAction } from "../../src/store/actions";
 import { createQuibStore } from "../../src/store/store";
-import { fakeMongo, useFakeMongo } from "./fakeMongo";
+import { fakeMongo, useFakeMongo, stockShop } from "./fakeMongo";
 import { item, pack, pet, player, signIn, T0 } from "./fixtures";
 
 useFakeMongo();
@@ -14,7 +14,7 @@ const milk = item("Milk", "drink", 5);
 const bites = item("Beef Bites", "food", 10);
 
 beforeEach(() => {
-  fakeMongo.shop = [frisbee, milk, bites] as never;
+  stockShop([frisbee, milk, bites]);
   UserData.store = createQuibStore();
 });
 
@@ -88,7 +88,7 @@ describe("backpack", () => {
   });
 
   it("packing and unpacking show what the server answers, without reading the player again", async () => {
-    fakeMongo.shop = [frisbee, chips] as never;
+    stockShop([frisbee, chips]);
     const user = player();
     signIn(user);
     expect(await UserData.pack("toy", frisbee)).toBe(true);

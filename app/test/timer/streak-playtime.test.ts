@@ -13,7 +13,7 @@ import { BonesBloc, InitEvent } from "../../src/state/BonesBloc";
 import { homeBlocProviders } from "../../src/state/homeBlocProviders";
 import { HolderRegistry } from "../../src/state/holderRegistry";
 import { fakeMongo, userWrites, useFakeMongo } from "../state/fakeMongo";
-import { pet, player, signIn } from "../state/fixtures";
+import { achievements, pet, player, signIn } from "../state/fixtures";
 
 useFakeMongo();
 
@@ -24,7 +24,7 @@ let toasts: FakeToasts;
 let previousSink: ToastSink;
 
 beforeEach(() => {
-  fakeMongo.achievement = Array.from({ length: 7 }, (_, i) => ({ title: `Badge ${i}` }));
+  fakeMongo.achievement = achievements();
   toasts = new FakeToasts();
   previousSink = setToastSink(toasts.sink);
 });
