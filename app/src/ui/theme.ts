@@ -18,12 +18,20 @@ export const Colour = {
   brown: "#725025",
   /** The lighter brown of the line under a title (an achievement's condition). */
   softBrown: "#9A7B55",
-  /** A tab not chosen, on the brown strips. */
-  tabLight: "#FFDDB4",
+  /**
+   * A tab not chosen, on the orange strips: the light tan (#FFDDB4) darkened in lightness only as
+   * far as 3:1 on the darkest strip under it (#C98B4B), as large text needs.
+   */
+  tabLight: "#723E00",
   /** A tab not chosen, on the album's lighter panel. */
   tabPale: "#FFE9CC",
   /** Outlined titles and the words on the darker boards. */
   white: "#FFFFFF",
+  /**
+   * Words standing on an orange board without an outline ("Go to shop" in the feed menu): white
+   * there is 2.41:1; the game's brown is 3.02:1, as dark as 3:1 needs within the game's colours.
+   */
+  onOrange: "#725025",
   /** The cream panel of a speech board's sentence, a picture's caption and the reward's frame. */
   cream: "#FFF6E2",
   /** The edge of a picture's caption and of the reward's frame. */

@@ -188,7 +188,7 @@ export function FoodTabView({ feeding, openShop }: { feeding: Feeding; openShop:
         }}
       >
         <img src={asset(SHOP_PICTURE)} alt="" draggable={false} style={{ width: du(140) }} />
-        <span style={Text.chalk(du(40), Colour.white)}>Go to shop</span>
+        <span style={Text.chalk(du(40), Colour.onOrange)}>{t("home.goToShop")}</span>
         <img src={asset(GO_TO_SHOP_ARROW)} alt="" draggable={false} style={{ width: du(52) }} />
       </button>
     );

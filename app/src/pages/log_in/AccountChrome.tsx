@@ -9,6 +9,7 @@ import {
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import { boardPicture, IconButton, LOCK_ICON, PictureButton } from "../../ui/kit";
+import { frameBand, framedBoard, frameOf } from "../../ui/kit/frame";
 import { Colour } from "../../ui/theme";
 import { ChalkWithStroke } from "../../ui/kit/ChalkWithStroke";
 import { useTexts } from "../../ui/texts";
@@ -100,18 +101,17 @@ export function AccountPage({ children, testId }: { children: ReactNode; testId:
 
 export function BackControl({ onBack }: { onBack: () => void }) {
   const { du } = useDesign();
+  // Its place is its holder's: the button's own margin gives it room for a finger.
   return (
-    <IconButton
-      picture={BACK}
-      label="Back"
-      width={80}
-      onTap={onBack}
-      style={{
-        alignSelf: "flex-start",
-        margin: `${du(40)}px 0 0 ${du(30)}px`,
-        flexShrink: 0,
-      }}
-    />
+    <div style={{ alignSelf: "flex-start", margin: `${du(40)}px 0 0 ${du(30)}px`, flexShrink: 0 }}>
+      <IconButton
+        picture={BACK}
+        label="Back"
+        width={80}
+        onTap={onBack}
+        style={{ display: "block" }}
+      />
+    </div>
   );
 }
 
@@ -129,8 +129,11 @@ export function Logo({ top = 80 }: { top?: number }) {
   );
 }
 
-/** A framed board (its picture behind a rounded box) holding a form; `heading` stands on the
- * board above the box. With `onSubmit` the box is a form: Enter in its last field sends it. */
+/**
+ * A framed board holding a form in a rounded box inside the frame its picture draws; `heading`
+ * stands in the band above the frame. With `onSubmit` the box is a form: Enter in its last field
+ * sends it.
+ */
 export function Panel({
   image,
   width = 704,
@@ -147,10 +150,11 @@ export function Panel({
   onSubmit?: () => void;
 }) {
   const { du } = useDesign();
+  const frame = frameOf(image);
   const boxStyle: CSSProperties = {
     background: "rgba(255, 250, 236, 0.92)",
     borderRadius: du(28),
-    padding: `${du(30)}px ${du(40)}px ${du(40)}px`,
+    padding: `${du(30)}px ${du(28)}px ${du(36)}px`,
     display: "flex",
     flexDirection: "column",
     alignItems: "stretch",
@@ -161,26 +165,46 @@ export function Panel({
     event.preventDefault();
     onSubmit?.();
   };
+  const band = frame ? frameBand(frame, du) : null;
   return (
     <div
+      data-frame={image}
       style={{
         position: "relative",
         width: du(width),
         marginTop: du(30),
-        ...boardPicture(image),
-        padding: du(22),
+        ...(frame ? framedBoard(frame, du) : { ...boardPicture(image), padding: du(22) }),
         boxSizing: "border-box",
         flexShrink: 0,
         ...style,
       }}
     >
-      {heading !== undefined && <div style={{ marginBottom: du(16) }}>{heading}</div>}
+      {heading !== undefined &&
+        (band ? (
+          <div
+            style={{
+              position: "absolute",
+              left: 0,
+              right: 0,
+              top: band.top,
+              height: band.height,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              pointerEvents: "none",
+            }}
+          >
+            {heading}
+          </div>
+        ) : (
+          <div style={{ marginBottom: du(16) }}>{heading}</div>
+        ))}
       {onSubmit === undefined ? (
-        <div data-testid="panel-box" style={boxStyle}>
+        <div data-testid="panel-box" data-panel="form" style={boxStyle}>
           {children}
         </div>
       ) : (
-        <form data-testid="panel-box" noValidate onSubmit={send} style={boxStyle}>
+        <form data-testid="panel-box" data-panel="form" noValidate onSubmit={send} style={boxStyle}>
           {children}
         </form>
       )}

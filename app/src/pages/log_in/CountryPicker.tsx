@@ -4,6 +4,7 @@ import { useDesign } from "../../ui/design";
 import { Colour } from "../../ui/theme";
 import { countryByCode, INITIAL_COUNTRY, searchCountries, type CountryChoice } from "./countries";
 import { FIELD_BROWN } from "../../ui/kit/TextConst";
+import { FINGER } from "../../ui/kit";
 import { useLanguage, useTexts } from "../../ui/texts";
 
 /** Shows the chosen country; a tap opens the searchable list. Reports the dialling code chosen. */
@@ -117,6 +118,8 @@ export function CountryPicker({ onChanged }: { onChanged: (country: CountryChoic
                       onClick={() => choose(country)}
                       style={{
                         width: "100%",
+                        // A row a finger can take on the smallest phone too.
+                        minHeight: FINGER,
                         display: "flex",
                         alignItems: "center",
                         gap: du(16),

@@ -221,6 +221,9 @@ export function BoardTabRow<T extends string>({
       fontSize={fontSize}
       unselectedColor={unselectedColor}
       places={each?.map((place) => placed(place, du))}
+      rowHeight={
+        size ? du(size.height) : typeof at?.height === "number" ? du(at.height) : undefined
+      }
       style={{
         ...(at ? placed(at, du) : {}),
         ...(size ? { flexShrink: 0, width: du(size.width), height: du(size.height) } : {}),

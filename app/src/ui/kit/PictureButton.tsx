@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from "react";
 import { ChalkWithStroke } from "./ChalkWithStroke";
 import { asset, pictureButtonStyle } from "../assets";
 import { useDesign } from "../design";
+import { fingerRoom } from "./fingerRoom";
 
 export interface PictureButtonProps {
   picture: string;
@@ -62,6 +63,10 @@ export function PictureButton({
       onClick={onTap}
       style={{
         ...pictureButtonStyle(picture, du(width), du(height)),
+        // A pill lower than a finger takes the taps round it too.
+        ...fingerRoom(du(width), du(height)),
+        // Its picture keeps its size in a crowded column.
+        flexShrink: 0,
         display: "flex",
         alignItems: "center",
         justifyContent: "center",
@@ -83,7 +88,10 @@ export function PictureButton({
   );
 }
 
-/** A button that is its picture: an icon filling its box (the close control, the room's menu). */
+/**
+ * A button that is its picture: an icon filling its box (the close control, the room's menu).
+ * An icon smaller than a finger takes the taps round it; it is drawn where it always was.
+ */
 export function IconButton({
   picture,
   label,
@@ -109,9 +117,7 @@ export function IconButton({
       aria-label={label}
       onClick={onTap}
       style={{
-        width: du(width),
-        height: du(height),
-        padding: 0,
+        ...fingerRoom(du(width), du(height)),
         border: "none",
         background: "none",
         cursor: "pointer",

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from "react";
 import { asset } from "../assets";
 import { useDesign } from "../design";
+import { FINGER, fingerRoom } from "./fingerRoom";
 import { Colour } from "../theme";
 import {
   collapsed,
@@ -96,6 +97,11 @@ export function TextConst({
   };
 
   const masked = !textVisible;
+  // The field's box is a little lower than a finger on a small phone: the transparent input
+  // reaches over its edges, which stay where they are drawn.
+  const edge = Math.max(1, du(2));
+  const inside = du(84) - 2 * edge;
+  const inputHeight = Math.max(FINGER, inside);
   return (
     <div
       className="text-const"
@@ -105,7 +111,7 @@ export function TextConst({
         gap: du(14),
         height: du(84),
         padding: `0 ${du(18)}px`,
-        border: `${Math.max(1, du(2))}px solid ${FIELD_BROWN}`,
+        border: `${edge}px solid ${FIELD_BROWN}`,
         borderRadius: du(16),
         background: Colour.white,
         boxSizing: "border-box",
@@ -144,6 +150,9 @@ export function TextConst({
         style={{
           flex: 1,
           minWidth: 0,
+          height: inputHeight,
+          margin: `${(inside - inputHeight) / 2}px 0`,
+          boxSizing: "border-box",
           border: "none",
           background: "transparent",
           fontSize: du(30),
@@ -157,12 +166,17 @@ export function TextConst({
           type="button"
           aria-label={textVisible ? "hide password" : "show password"}
           onClick={() => setTextVisible((visible) => !visible)}
-          style={{ border: "none", background: "none", padding: 0, cursor: "pointer" }}
+          style={{
+            ...fingerRoom(du(42), du(42)),
+            border: "none",
+            background: "none",
+            cursor: "pointer",
+          }}
         >
           <img
             src={asset(masked ? EYES_OPEN : EYES_CLOSED)}
             alt=""
-            style={{ width: du(42), height: du(42), display: "block" }}
+            style={{ width: "100%", height: "100%", display: "block" }}
           />
         </button>
       )}
