@@ -50,8 +50,7 @@ function idOf(route: object): number {
   return id;
 }
 
-const FOCUSABLE =
-  'button:not([disabled]), [href], input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const DIALOG = '[role="dialog"], [role="alertdialog"]';
 
 /**
  * One dialog's layer. While it is open the keyboard stays in it (the layers under it are
@@ -74,10 +73,13 @@ function DialogLayer({
   useEffect(() => {
     const layer = ref.current;
     const opener = document.activeElement as HTMLElement | null;
-    // A dialog that put the focus somewhere itself (a field) keeps it there.
+    // A dialog that put the focus somewhere itself (a field) keeps it there. Else the dialog
+    // takes it on itself, not on its first control: one the game opened would otherwise show a
+    // control's focus ring though no key was pressed; the next Tab reaches its first control.
     if (layer && !layer.contains(document.activeElement)) {
-      const first = layer.querySelector<HTMLElement>(FOCUSABLE);
-      (first ?? layer).focus({ preventScroll: true });
+      const own = layer.querySelector<HTMLElement>(DIALOG);
+      if (own && !own.hasAttribute("tabindex")) own.tabIndex = -1;
+      (own ?? layer).focus({ preventScroll: true });
     }
     return () => {
       if (opener && opener !== document.body && opener.isConnected) {

@@ -98,8 +98,11 @@ describe("screen stack", () => {
     const opener = screen.getByRole("button", { name: "Shop" });
     opener.focus();
     act(() => nav.openDialog("shellTestDialog", { text: "Close" }));
+    // The dialog itself, not its first control: no control shows a focus ring unasked.
+    expect(document.activeElement?.getAttribute("role")).toBe("dialog");
     expect(document.activeElement?.textContent).toBe("Close");
     act(() => nav.openDialog("shellTestDialog", { text: "Confirm" }));
+    expect(document.activeElement?.getAttribute("role")).toBe("dialog");
     expect(document.activeElement?.textContent).toBe("Confirm");
     // Everything under the top dialog is out of the keyboard's reach.
     const inert = [...container.querySelectorAll("[inert]")].map((el) => el.textContent);
