@@ -146,7 +146,9 @@ describe("the search page's empty list", () => {
   it("in a browser without Web Bluetooth names one that has it", async () => {
     // Without the experimental flag, Chromium on Linux has no navigator.bluetooth.
     const { page, close } = await searchPage(["--disable-features=WebBluetooth"]);
-    await expect.poll(() => status(page).textContent()).toMatch(/cannot use Bluetooth.*Chrome/);
+    await expect
+      .poll(() => status(page).textContent())
+      .toMatch(/^No QuibDog found yet.*cannot use Bluetooth.*Chrome/);
     expect(await page.evaluate(() => "bluetooth" in navigator)).toBe(false);
     await page.screenshot({ path: `${output}search-no-web-bluetooth.png` });
     await close();
@@ -168,7 +170,7 @@ describe("the search page's empty list", () => {
       const { page, close } = await searchPage();
       await expect
         .poll(() => status(page).textContent(), { message: "the search page's status line" })
-        .toMatch(/^No robot found yet/);
+        .toMatch(/^No QuibDog found yet/);
       await page.screenshot({ path: `${output}search-none-found.png` });
 
       const pageSession = await page.context().newCDPSession(page);
@@ -184,7 +186,7 @@ describe("the search page's empty list", () => {
       await expect.poll(() => status(page).textContent()).toBe("Searching for devices...");
       await page.screenshot({ path: `${output}search-searching.png` });
       await pageSession.send("DeviceAccess.cancelPrompt" as never, { id } as never);
-      await expect.poll(() => status(page).textContent()).toMatch(/^No robot found yet/);
+      await expect.poll(() => status(page).textContent()).toMatch(/^No QuibDog found yet/);
       await close();
     });
   });

@@ -1,15 +1,25 @@
 // What the search page says while its list has nothing to show, or why robots may be missing.
+import { t } from "../i18n/i18n";
 
 /** Why a scan could not look for robots. */
 export type ScanProblem = "unsupported" | "off";
 
 export const searchTexts = {
   searching: "Searching for devices...",
-  none: "No robot found yet. Switch your QuibDog on, keep it close, then tap the refresh icon.",
+  // In the player's language, read when said.
+  get none() {
+    return t("search.none");
+  },
+  get noneWithoutBluetooth() {
+    return t("search.noneWithoutBluetooth");
+  },
   off: "Bluetooth is off or not allowed. Turn Bluetooth on, allow the game to use it, then tap the refresh icon.",
   unsupported:
     "This browser cannot use Bluetooth. Open the game in Chrome or Edge to find your QuibDog.",
   connectFailed: "Could not reach your QuibDog. Keep it switched on and close by, then try again.",
+  get sessionEnded() {
+    return t("search.sessionEnded");
+  },
 } as const;
 
 function messageOf(error: unknown): string {
@@ -46,12 +56,14 @@ export interface SearchView {
 }
 
 /**
- * The line under the list: with robots listed only a problem is worth saying (robots of
- * another kind may be missing); with none, what is going on and what to do.
+ * The line under the list: with robots listed only Bluetooth being off is worth saying (the
+ * robots it would find are missing), not a browser without it, which lists what it can; with
+ * none, what is going on and what to try.
  */
 export function searchMessage(view: SearchView): { text: string; waiting: boolean } | null {
-  if (view.problem !== null) return { text: searchTexts[view.problem], waiting: false };
+  if (view.problem === "off") return { text: searchTexts.off, waiting: false };
   if (view.robots > 0) return null;
   if (view.scanning) return { text: searchTexts.searching, waiting: true };
-  return { text: searchTexts.none, waiting: false };
+  const text = view.problem === "unsupported" ? searchTexts.noneWithoutBluetooth : searchTexts.none;
+  return { text, waiting: false };
 }

@@ -52,11 +52,23 @@ describe("the line under the list", () => {
     ["robots listed", { scanning: false, problem: null, robots: 2 }, null, false],
     ["robots listed while scanning", { scanning: true, problem: null, robots: 1 }, null, false],
     ["Bluetooth off", { scanning: false, problem: "off", robots: 0 }, searchTexts.off, false],
+    [
+      "Bluetooth off, robots listed",
+      { scanning: false, problem: "off", robots: 1 },
+      searchTexts.off,
+      false,
+    ],
     // Simulated robots may be listed while the browser's own Bluetooth is missing.
     [
       "no Web Bluetooth, robots listed",
       { scanning: false, problem: "unsupported", robots: 1 },
-      searchTexts.unsupported,
+      null,
+      false,
+    ],
+    [
+      "no Web Bluetooth, none listed",
+      { scanning: false, problem: "unsupported", robots: 0 },
+      searchTexts.noneWithoutBluetooth,
       false,
     ],
   ] as const)("%s", (_case, view, text, waiting) => {
@@ -65,6 +77,7 @@ describe("the line under the list", () => {
 
   it("names a browser that has Bluetooth and tells how to search again", () => {
     expect(searchTexts.unsupported).toMatch(/Chrome/);
-    expect(searchTexts.none).toMatch(/switch your QuibDog on/i);
+    expect(searchTexts.noneWithoutBluetooth).toMatch(/^No QuibDog found yet\..*Chrome/);
+    expect(searchTexts.none).toMatch(/^No QuibDog found yet\. switch your QuibDog on/i);
   });
 });

@@ -4,10 +4,12 @@ import { appLog } from "../../platform/log";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { Capacitor } from "@capacitor/core";
 import type { UserBean } from "@quib/common";
+import { Const } from "../../const/Const";
 import { MongoDb, type PetLookup } from "../../database/MongoDb";
+import { SPUtils } from "../../platform/SPUtils";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
-import { boardPicture } from "../../ui/kit";
+import { fingerBand, fingerRoom, frameBand, framedBoard, FRAMES } from "../../ui/kit";
 import { navigator } from "../../ui/navigation";
 import { Colour } from "../../ui/theme";
 import type { ScanResultItem } from "../../robot/ble/types";
@@ -44,12 +46,16 @@ function hasBluetooth(): boolean {
   return browser !== undefined && "bluetooth" in browser;
 }
 
-const SEARCH_BOARD = "assets/images/log_in/bg_704.png";
-
 const lookupDogByAddress: DogLookup = (address) => MongoDb.lookUpPet(address);
 
 function robotOf(result: ScanResultItem): RobotDevice {
   return { deviceId: result.deviceId, name: result.name };
+}
+
+/** The session ended elsewhere: its kept token is no use, and signing in again is the way on. */
+function sessionEnded(): void {
+  SPUtils.remove(Const._instance.PWD);
+  navigator.replaceAll("login", { notice: searchTexts.sessionEnded });
 }
 
 /** The scan list with its refresh icon. */
@@ -137,22 +143,33 @@ export function SearchBodyTest({
 
   return (
     <div
+      data-frame="search"
       style={{
         position: "relative",
         width: d.du(704),
         height: d.du(800),
-        ...boardPicture(SEARCH_BOARD),
-        boxSizing: "border-box",
-        padding: `${d.du(40)}px ${d.du(40)}px`,
+        ...framedBoard(FRAMES.board704, d.du),
         display: "flex",
         flexDirection: "column",
         alignItems: "center",
-        gap: d.du(24),
       }}
     >
-      <OutlinedText text="Bluetooth" size={d.du(40)} />
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          ...frameBand(FRAMES.board704, d.du),
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <OutlinedText text="Bluetooth" size={d.du(40)} />
+      </div>
       <div
         data-testid="scan-list"
+        data-panel="scan-list"
         style={{
           flex: 1,
           width: "100%",
@@ -217,6 +234,8 @@ export function SearchBodyTest({
                     });
                     // The server's failure has its own toast.
                     if (why === "robot") setNotice(searchTexts.connectFailed);
+                    // Nothing works without a session: the log-in page says why it is back.
+                    if (why === "session") sessionEnded();
                   },
                 );
                 attempts.current.add(cancel);
@@ -267,10 +286,9 @@ export function SearchBodyTest({
         onClick={refresh}
         style={{
           position: "absolute",
-          right: d.du(50),
-          bottom: d.du(40),
-          width: d.du(64),
-          height: d.du(64),
+          right: d.du(14),
+          bottom: d.du(14),
+          ...fingerRoom(d.du(64), d.du(64)),
           border: "none",
           background: `url(${asset("assets/images/update.png")}) center / contain no-repeat`,
           cursor: "pointer",
@@ -351,6 +369,8 @@ export function ScanResultTileTest({
           alignItems: "center",
           justifyContent: "center",
           gap: d.du(10),
+          // The pill is lower than a finger: its box reaches over the row's gaps, unpainted.
+          ...fingerBand(d.du(64), d.du(32)),
         }}
       >
         {connected ? "OPEN" : "CONNECT"}
@@ -393,8 +413,7 @@ export function SearchPage({ user }: { user: UserBean }) {
           position: "absolute",
           left: d.du(30),
           top: d.du(30),
-          width: d.du(70),
-          height: d.du(70),
+          ...fingerRoom(d.du(70), d.du(70)),
           border: "none",
           background: `url(${asset("assets/images/log_in/back.png")}) center / contain no-repeat`,
           cursor: "pointer",

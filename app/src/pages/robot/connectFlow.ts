@@ -14,6 +14,7 @@ import { Device } from "../../robot/Device";
 import { realMacOf } from "../../robot/protocol";
 import type { RobotBluetooth, RobotDevice } from "../../robot/RobotBluetooth";
 import { robotBluetooth } from "../../robot/RobotBluetooth";
+import { SessionEndedError } from "../../robot/ble/types";
 
 export const CONNECTED_TOAST = "bluetooth device connected!";
 
@@ -98,8 +99,11 @@ export function openNextScreen(
   else nav.replaceAll("home", { device: robot, dog, user, isNewDog: false });
 }
 
-/** Why an attempt ended on the search page: the robot did not answer, or the server did not. */
-export type GaveUp = "robot" | "network";
+/**
+ * Why an attempt ended on the search page: the robot did not answer, the server did not, or the
+ * server no longer knows the player's session (ended elsewhere, by a password reset).
+ */
+export type GaveUp = "robot" | "network" | "session";
 
 /**
  * A row's button: connects without waiting and reacts once to the first "connected" report
@@ -143,7 +147,7 @@ export function connectFromSearch(
     deps.log("Connect Error: ", error);
     if (!deps.bluetooth.isConnected(robot)) {
       stop();
-      onGaveUp("robot");
+      onGaveUp(error instanceof SessionEndedError ? "session" : "robot");
     }
   });
   stop = deps.bluetooth.onFirstConnected(

@@ -117,3 +117,8 @@ export class ConnectionStates {
 export function notifyKey(deviceId: string, service: string, characteristic: string): string {
   return `${deviceId}|${service.toLowerCase()}|${characteristic.toLowerCase()}`;
 }
+
+/** The server refused the player's session (it ended elsewhere): signing in again is the way on. */
+export class SessionEndedError extends Error {
+  override name = "SessionEndedError";
+}

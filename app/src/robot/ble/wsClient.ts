@@ -6,7 +6,7 @@ import type {
   ScanResultItem,
   Unsubscribe,
 } from "./types";
-import { ConnectionStates, notifyKey } from "./types";
+import { ConnectionStates, notifyKey, SessionEndedError } from "./types";
 
 /** The part of a WebSocket this client uses (the browser's, or `ws` in tests). */
 export interface SocketLike {
@@ -103,14 +103,18 @@ export class WsBleClient implements BleClient {
       };
     });
     this.opening = { socket, token, promise, fail };
-    const unreachable = () => {
+    const unreachable = (event?: { code?: number; reason?: string }) => {
       if (this.opening?.socket !== socket) return;
       this.opening = null;
-      fail(new Error("simulated robot server unreachable"));
+      fail(
+        event?.code === SIGNED_OUT
+          ? new SessionEndedError(`simulated robot server: ${event.reason ?? ""}`)
+          : new Error("simulated robot server unreachable"),
+      );
     };
-    socket.onerror = unreachable;
+    socket.onerror = () => unreachable();
     socket.onclose = (event) => {
-      unreachable();
+      unreachable(event);
       this.closed(socket, event);
     };
     socket.onmessage = (event) => {
@@ -128,7 +132,9 @@ export class WsBleClient implements BleClient {
       event?.code === SIGNED_OUT && event.reason
         ? `simulated robot server: ${event.reason}`
         : "simulated robot server gone";
-    for (const [, p] of this.pending) p.reject(new Error(reason));
+    for (const [, p] of this.pending) {
+      p.reject(event?.code === SIGNED_OUT ? new SessionEndedError(reason) : new Error(reason));
+    }
     this.pending.clear();
     this.listeners.clear();
     for (const id of this.connectedIds) this.states.set(id, "disconnected");
