@@ -15,7 +15,7 @@ export const zh: Translation<Messages> = {
     title: "删除账号",
     goesAccount: "你的账号会被永久删除，它在所有设备上的登录和你的机器人也会一起删除。",
     goesFamilies: "你会退出所有家庭：你创建的家庭交给加入最久的成员，没有成员留下的宠物会被放走。",
-    goesDiary: "你在家庭日记里写下的记录会保留，署名变为“一位前成员”。",
+    goesDiary: "你在家庭日记里写下的记录会保留，署名变为“一位已离开的成员”。",
     password: "密码",
     delete: "删除",
     question: "要永久删除你的账号吗？\n删除后无法恢复。",
