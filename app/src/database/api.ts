@@ -37,6 +37,8 @@ export class ApiError extends Error {
     message: string,
     /** The server's code for the refusal, when it gave one ("other_family"). */
     readonly code: string | null = null,
+    /** A limit's wait before the next try (the answer's Retry-After), in seconds. */
+    readonly retryAfterS: number | null = null,
   ) {
     super(message);
     this.name = "ApiError";
@@ -209,6 +211,7 @@ export class ApiClient {
         response.status,
         message,
         typeof body?.code === "string" ? body.code : null,
+        Number(response.headers.get("retry-after")) || null,
       );
       const params = (request.params ?? {}) as Record<string, string>;
       const pet = (request.body as { pet?: { address?: unknown } } | undefined)?.pet;

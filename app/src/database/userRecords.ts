@@ -26,7 +26,8 @@ export type PurchaseResult =
   | { ok: false; code: "not_enough_bones" | "failed" };
 
 export type RenameResult =
-  { ok: true; username: string } | { ok: false; code: string; message: string };
+  | { ok: true; username: string }
+  | { ok: false; code: string; message: string; retryAfterS?: number | null };
 
 export interface UserRecords {
   /**
@@ -122,9 +123,14 @@ export const userRecords: UserRecords = {
       return await api.call("rename", { body: { username } });
     } catch (error) {
       appLog.info("renameUser failed:", error);
-      // Renamed often today: the server's words say when the next rename may be.
+      // Renamed often today: the wait says when the next rename may be.
       if (error instanceof ApiError && error.status === 429) {
-        return { ok: false, code: "too_many_tries", message: error.message };
+        return {
+          ok: false,
+          code: "too_many_tries",
+          message: error.message,
+          retryAfterS: error.retryAfterS,
+        };
       }
       // Only a server out of reach is "network"; any other failure was an answer.
       const code = error instanceof NetworkError ? "network" : "failed";

@@ -19,6 +19,7 @@ import {
   FamilyPanelTexts as T,
   type FamilyPanelDeps,
 } from "./familyPanel";
+import { useTexts } from "../../ui/texts";
 
 export const FAMILY_BOARD = "assets/images/setting/bg_812.png";
 
@@ -75,6 +76,7 @@ export function FamilyDialog({
   navigator?: Navigator;
   deps?: Partial<FamilyPanelDeps> & { clipboard?: TextClipboard };
 }) {
+  const t = useTexts();
   const stack = useNavigator();
   const navigator = given ?? stack;
   const { du } = useDesign();
@@ -134,7 +136,7 @@ export function FamilyDialog({
         <WhitePanel
           list
           edge={false}
-          label="Members"
+          label={T.members}
           style={{
             padding: du(20),
             width: "100%",
@@ -155,7 +157,7 @@ export function FamilyDialog({
                 data-testid="family-member-name"
                 style={{ ...text, flex: 1, minWidth: du(160), overflowWrap: "anywhere" }}
               >
-                {name === me ? `${name} ${T.you}` : name}
+                {name === me ? t("family.memberYou", { name }) : name}
                 {name === family.founder ? (
                   <span style={{ fontSize: du(22), color: "#9A5B17" }}>{` ${T.founder}`}</span>
                 ) : null}

@@ -8,14 +8,10 @@ import { familyDiary, type FamilyDiaryPage } from "../../database/diaryRecords";
 import { systemClock, type Clock } from "../../platform/clock";
 import { useDesign } from "../../ui/design";
 import { Colour, Text } from "../../ui/theme";
+import { textGroup } from "../../i18n/i18n";
+import { useLanguage } from "../../ui/texts";
 
-export const DIARY_TEXTS = {
-  title: "Diary",
-  loading: "Reading the diary…",
-  empty: "Nothing in the diary yet.",
-  failed: "The diary could not be read. Please try again later.",
-  older: "Older entries",
-} as const;
+export const DIARY_TEXTS = textGroup("familyDiary");
 /** The smallest a control may be to be tapped, in CSS pixels. */
 const TAP_PX = 44;
 
@@ -43,6 +39,8 @@ export function FamilyDiary({
   read?: (address: string, before?: string) => Promise<FamilyDiaryPage | null>;
   clock?: Clock;
 }) {
+  // Its texts are read at drawing: drawn again in another language.
+  useLanguage();
   const { du } = useDesign();
   const [shown, setShown] = useState<Shown>({ status: "loading" });
   useEffect(() => {

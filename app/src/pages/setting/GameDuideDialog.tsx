@@ -7,6 +7,7 @@ import { useDesign } from "../../ui/design";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
 import { DialogBoard } from "../../ui/kit";
+import { useTexts } from "../../ui/texts";
 
 export const GUIDE_BOARD = "assets/images/setting/bg_688.png";
 export const BASIC_INFO = "assets/images/setting/basic_info.png";
@@ -16,6 +17,7 @@ export function GameDuideDialog({
   device,
   navigator: given,
 }: Routes["gameGuideDialog"] & { navigator?: Navigator }) {
+  const t = useTexts();
   const stack = useNavigator();
   const navigator = given ?? stack;
   const { du } = useDesign();
@@ -28,12 +30,12 @@ export function GameDuideDialog({
   };
   return (
     <DialogBoard
-      label="Game Guide"
+      label={t("settings.gameGuide")}
       testId="game-guide"
       board={GUIDE_BOARD}
       width={688}
       height={760}
-      title="Game Guide"
+      title={t("settings.gameGuide")}
       close={{ top: 4, right: 4 }}
       navigator={navigator}
       layout="column"
@@ -44,7 +46,7 @@ export function GameDuideDialog({
     >
       <button
         type="button"
-        aria-label="Basic Info"
+        aria-label={t("settings.basicInfo")}
         onClick={showWelcome}
         style={{ padding: 0, border: "none", background: "none", cursor: "pointer" }}
       >
@@ -53,7 +55,7 @@ export function GameDuideDialog({
       {/* Starter tips have nothing behind them yet: the picture is not a control. */}
       <img
         src={asset(STARTER_TIPS)}
-        alt="Starter Tips"
+        alt={t("settings.starterTips")}
         draggable={false}
         data-testid="starter-tips"
         style={option}

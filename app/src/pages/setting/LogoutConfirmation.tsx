@@ -15,11 +15,17 @@ import { Text } from "../../ui/theme";
 import { SPUtils } from "../../platform/SPUtils";
 import { HomeScreenState } from "../home/homeConstants";
 import { logOut, type LogoutDeps } from "./logout";
+import { onLanguageChanged, t } from "../../i18n/i18n";
+import { useLanguage } from "../../ui/texts";
 
 export const CONFIRM_BOARD = "assets/images/shop/bg_457.png";
 export { GO_BACK_PICTURE as CANCEL_PICTURE, GO_ON_PICTURE as CONFIRM_PICTURE } from "../../ui/kit";
-export const LOG_OUT_QUESTION = "Are you sure you want to\n log out？";
-export const SAVING_CHANGES = "Saving your changes…";
+export let LOG_OUT_QUESTION = t("settings.logOutQuestion");
+export let SAVING_CHANGES = t("settings.savingChanges");
+onLanguageChanged(() => {
+  LOG_OUT_QUESTION = t("settings.logOutQuestion");
+  SAVING_CHANGES = t("settings.savingChanges");
+});
 
 /** The app's own log-out; tests give their own steps. */
 export function appLogout(navigator: Navigator): LogoutDeps {
@@ -43,6 +49,7 @@ export function LogoutConfirmation({
   navigator: given,
   steps,
 }: Routes["logoutConfirmation"] & { navigator?: Navigator; steps?: LogoutDeps }) {
+  useLanguage();
   const stack = useNavigator();
   const navigator = given ?? stack;
   const { du } = useDesign();
@@ -51,7 +58,7 @@ export function LogoutConfirmation({
   return (
     <DialogBoard
       role="alertdialog"
-      label="Log out"
+      label={t("settings.logOut")}
       testId="logout-confirmation"
       board={CONFIRM_BOARD}
       width={605}
@@ -70,12 +77,12 @@ export function LogoutConfirmation({
       <ConfirmButtons
         look="text"
         no={{
-          text: "Cancel",
+          text: t("settings.cancel"),
           disabled: saving,
           onTap: () => navigator.closeDialogNamed("logoutConfirmation"),
         }}
         yes={{
-          text: "Confirm",
+          text: t("settings.confirm"),
           disabled: saving,
           onTap: () => {
             setSaving(true);

@@ -5,25 +5,29 @@ import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
 import { DialogBoard, WhitePanel } from "../../ui/kit";
 import { Text } from "../../ui/theme";
+import { onLanguageChanged, t } from "../../i18n/i18n";
+import { useLanguage } from "../../ui/texts";
 
 export const MAIL_BOARD = "assets/images/setting/bg_812.png";
 export const MAIL_PICTURE = "assets/images/achievement/email.png";
-export const NO_EMAILS = "No emails at this time~";
+export let NO_EMAILS = t("settings.noEmails");
+onLanguageChanged(() => (NO_EMAILS = t("settings.noEmails")));
 
 export function NoEmailDialog({
   navigator: given,
 }: Routes["noEmailDialog"] & { navigator?: Navigator }) {
+  useLanguage();
   const stack = useNavigator();
   const navigator = given ?? stack;
   const { du } = useDesign();
   return (
     <DialogBoard
-      label="Email"
+      label={t("settings.email")}
       testId="no-email"
       board={MAIL_BOARD}
       width={680}
       height={620}
-      title="Email"
+      title={t("settings.email")}
       close={{ top: 4, right: 4 }}
       navigator={navigator}
       layout="column"

@@ -23,6 +23,8 @@ import {
   type RobotSetting,
   type SettingsLink,
 } from "./robotSettings";
+import { onLanguageChanged, t as textOf } from "../../i18n/i18n";
+import { useTexts } from "../../ui/texts";
 
 export const DEVICE_BOARD = "assets/images/setting/bg_738.png";
 export type DeviceTab = "Device" | "Interaction";
@@ -31,10 +33,8 @@ export const TAB_STRIPS: Record<DeviceTab, string> = {
   Device: "assets/images/setting/bg_551.png",
   Interaction: "assets/images/setting/bg_selected_551.png",
 };
-export const TITLES: Record<DeviceTab, string> = {
-  Device: "Device Settings",
-  Interaction: "Interaction Data",
-};
+const TITLES = { Device: "device.deviceSettings", Interaction: "device.interactionData" } as const;
+const TAB_NAMES = { Device: "device.deviceTab", Interaction: "device.interactionTab" } as const;
 export const SETTING_ICONS: Record<RobotSetting, { low: string; high: string }> = {
   voice: {
     low: "assets/images/setting/voice_close.png",
@@ -42,8 +42,8 @@ export const SETTING_ICONS: Record<RobotSetting, { low: string; high: string }> 
   },
   eyes: { low: "assets/images/setting/eyes_close.png", high: "assets/images/setting/eyes.png" },
 };
-export const DEVICE_NOTE =
-  "Before adjusting the device voice,please make sure the device switch is turned on.";
+export let DEVICE_NOTE = textOf("device.note");
+onLanguageChanged(() => (DEVICE_NOTE = textOf("device.note")));
 export { TAB_SELECTED, TAB_UNSELECTED } from "../../ui/kit/ChalkTabs";
 const TABS: DeviceTab[] = ["Device", "Interaction"];
 
@@ -94,12 +94,14 @@ function SettingSlide({
 
 /** The robot's volume: "setSound~" with a whole number, stored under "VOICE". */
 export function SettingVoiceSlide(props: SlideProps) {
-  return <SettingSlide setting="voice" label="Voice" {...props} />;
+  const t = useTexts();
+  return <SettingSlide setting="voice" label={t("device.voice")} {...props} />;
 }
 
 /** The robot's eye brightness: "setEyes~" with one fractional digit, stored under "EYES". */
 export function SettingEyesSlide(props: SlideProps) {
-  return <SettingSlide setting="eyes" label="Eyes" {...props} />;
+  const t = useTexts();
+  return <SettingSlide setting="eyes" label={t("device.eyes")} {...props} />;
 }
 
 function SettingRow({
@@ -144,16 +146,17 @@ function SettingRow({
 }
 
 function DeviceContent(props: SlideProps) {
+  const t = useTexts();
   const { du } = useDesign();
   return (
     <div
       data-testid="device-content"
       style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: du(30) }}
     >
-      <SettingRow setting="voice" label="Voice">
+      <SettingRow setting="voice" label={t("device.voice")}>
         <SettingVoiceSlide {...props} />
       </SettingRow>
-      <SettingRow setting="eyes" label="Eyes">
+      <SettingRow setting="eyes" label={t("device.eyes")}>
         <SettingEyesSlide {...props} />
       </SettingRow>
       <p
@@ -164,13 +167,14 @@ function DeviceContent(props: SlideProps) {
           lineHeight: 1.4,
         }}
       >
-        {DEVICE_NOTE}
+        {t("device.note")}
       </p>
     </div>
   );
 }
 
 function InteractionContent() {
+  const t = useTexts();
   const { du } = useDesign();
   // Read at each drawing: the robot's status reply may have come since the dialog opened.
   const texts = interactionTexts();
@@ -195,7 +199,7 @@ function InteractionContent() {
           flexWrap: "wrap",
         }}
       >
-        <span style={{ ...line, fontSize: du(36), fontWeight: 700 }}>Quib Dog</span>
+        <span style={{ ...line, fontSize: du(36), fontWeight: 700 }}>{t("device.robotName")}</span>
         <span data-testid="interaction-updated" style={{ ...line, fontSize: du(24) }}>
           {texts.updated}
         </span>
@@ -217,19 +221,20 @@ export function QuibDogDialog({
   link,
   navigator: given,
 }: Routes["quibDogDialog"] & { link?: SettingsLink; navigator?: Navigator }) {
+  const t = useTexts();
   const stack = useNavigator();
   const navigator = given ?? stack;
   const { du } = useDesign();
   const [tab, setTab] = useState<DeviceTab>("Device");
   return (
     <DialogBoard
-      label={TITLES[tab]}
+      label={t(TITLES[tab])}
       testId="quibdog-dialog"
       data={{ "data-tab": tab }}
       board={DEVICE_BOARD}
       width={BOARD_WIDTH}
       height={BOARD_HEIGHT}
-      title={TITLES[tab]}
+      title={t(TITLES[tab])}
       titleSize={46}
       titleAt={{ band: BAND_HEIGHT, sides: 110 }}
       close={{ top: 17, right: 14 }}
@@ -249,14 +254,14 @@ export function QuibDogDialog({
         }}
       >
         <BoardTabRow
-          tabs={TABS}
-          selected={tab}
-          onSelect={setTab}
+          tabs={TABS.map((each) => t(TAB_NAMES[each]))}
+          selected={t(TAB_NAMES[tab])}
+          onSelect={(name) => setTab(TABS.find((each) => t(TAB_NAMES[each]) === name) ?? tab)}
           fontSize={34}
           size={{ width: 551, height: 96 }}
           strip={TAB_STRIPS[tab]}
         />
-        <div role="tabpanel" aria-label={tab} style={{ alignSelf: "stretch" }}>
+        <div role="tabpanel" aria-label={t(TAB_NAMES[tab])} style={{ alignSelf: "stretch" }}>
           {tab === "Device" ? <DeviceContent robot={device} link={link} /> : <InteractionContent />}
         </div>
       </div>

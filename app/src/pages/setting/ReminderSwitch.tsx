@@ -8,6 +8,7 @@ import type { ReminderSettings } from "../../reminders/settings";
 import { useDesign } from "../../ui/design";
 import { useHolder } from "../../ui/useHolder";
 import { Colour, Text } from "../../ui/theme";
+import { useTexts } from "../../ui/texts";
 
 const HOURS = Array.from({ length: 24 }, (_, h) => h);
 const clock = (h: number) => `${String(h).padStart(2, "0")}:00`;
@@ -36,6 +37,7 @@ export function ReminderSwitch({
   settings?: ReminderSettings;
   tell?: (text: string) => void;
 }) {
+  const t = useTexts();
   const { du } = useDesign();
   const state = useHolder(settings);
   const [asking, setAsking] = useState(false);
@@ -78,7 +80,7 @@ export function ReminderSwitch({
         type="button"
         role="switch"
         aria-checked={state.enabled}
-        aria-label="Reminders"
+        aria-label={t("settings.reminders")}
         aria-busy={asking}
         data-testid="reminder-switch"
         disabled={asking}
@@ -112,15 +114,15 @@ export function ReminderSwitch({
       {state.enabled ? (
         <span
           data-testid="quiet-hours"
-          title="Quiet hours"
+          title={t("settings.quietHours")}
           style={{ display: "flex", alignItems: "center", gap: du(4), fontSize: du(22) }}
         >
           <MoonIcon size={du(30)} />
-          {hours("Quiet from", state.quiet.start, (start) =>
+          {hours(t("settings.quietFrom"), state.quiet.start, (start) =>
             settings.setQuietHours({ ...state.quiet, start }),
           )}
           –
-          {hours("Quiet until", state.quiet.end, (end) =>
+          {hours(t("settings.quietUntil"), state.quiet.end, (end) =>
             settings.setQuietHours({ ...state.quiet, end }),
           )}
         </span>

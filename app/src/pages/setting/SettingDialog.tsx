@@ -69,10 +69,11 @@ export function FunctionButton({
 
 /** The "Music" slider: the background music follows it at once. */
 export function MusicSlide({ onMoved }: { onMoved?: () => void }) {
+  const t = useTexts();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
     <BorderSlider
-      label="Music"
+      label={t("settings.music")}
       testId="music-slider"
       value={Volumes.music}
       trackUnits={18}
@@ -90,10 +91,11 @@ export function MusicSlide({ onMoved }: { onMoved?: () => void }) {
 
 /** The "Sound" slider: the next sound effect plays at it. */
 export function SoundSlide() {
+  const t = useTexts();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   return (
     <BorderSlider
-      label="Sound"
+      label={t("settings.sound")}
       testId="sound-slider"
       value={Volumes.sound}
       trackUnits={18}
@@ -177,12 +179,12 @@ export function SettingDialog({
   const line = { ...Text.ps(du(32)), flex: 1 };
   return (
     <DialogBoard
-      label="Settings"
+      label={t("settings.label")}
       testId="setting-dialog"
       board={SETTING_BOARD}
       width={700}
       height={1210}
-      title="Setting"
+      title={t("settings.title")}
       titleSize={50}
       close={{ top: 6, right: 6 }}
       navigator={navigator}
@@ -219,7 +221,7 @@ export function SettingDialog({
           <Divider />
           <button
             type="button"
-            aria-label={`${UserData.username} Edit user name`}
+            aria-label={t("settings.editUserName", { name: UserData.username })}
             data-testid="setting-user-line"
             onClick={renamePlayer}
             style={{ padding: 0, border: "none", background: "none", cursor: "pointer" }}
@@ -236,7 +238,7 @@ export function SettingDialog({
             <span data-testid="setting-pet-name" style={line}>
               {DogData.dog?.name ?? NO_PET_NAME}
             </span>
-            <EditIcon label="Edit pet name" onTap={renamePet} />
+            <EditIcon label={t("settings.editPetName")} onTap={renamePet} />
           </ProfileLine>
           <Divider />
         </div>
@@ -259,7 +261,7 @@ export function SettingDialog({
           draggable={false}
           style={{ width: du(56) }}
         />
-        <span>Music</span>
+        <span>{t("settings.music")}</span>
         <MusicSlide />
         <img
           src={asset("assets/images/setting/voice.png")}
@@ -267,34 +269,34 @@ export function SettingDialog({
           draggable={false}
           style={{ width: du(56) }}
         />
-        <span>Sound</span>
+        <span>{t("settings.sound")}</span>
         <SoundSlide />
         <BellIcon size={du(56)} />
-        <span>Remind</span>
+        <span>{t("settings.remind")}</span>
         <ReminderSwitch />
         <span style={{ gridColumn: "1 / span 2" }}>{t("language.label")}</span>
         <LanguageChoice />
       </WhitePanel>
       <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: du(24) }}>
         <FunctionButton
-          label="QuibDog"
+          label={t("settings.quibDog")}
           icon={PET_ICON}
           onTap={() => navigator.openDialog("quibDogDialog", { device })}
         />
         <FunctionButton
-          label="Game Guide"
+          label={t("settings.gameGuide")}
           icon="assets/images/setting/game_guide.png"
           onTap={() => navigator.openDialog("gameGuideDialog", { device })}
         />
         <FunctionButton
-          label="Mailbox"
+          label={t("settings.mailbox")}
           icon="assets/images/setting/mail_box.png"
           onTap={() => navigator.openDialog("noEmailDialog", {})}
         />
-        <FunctionButton label="Subscribe" icon={USER_ICON} onTap={subscribe} />
+        <FunctionButton label={t("settings.subscribe")} icon={USER_ICON} onTap={subscribe} />
         <div style={{ gridColumn: "1 / span 2", justifySelf: "center" }}>
           <FunctionButton
-            label="Family"
+            label={t("settings.family")}
             icon={FAMILY_ICON}
             onTap={() => navigator.openDialog("familyDialog", { device })}
           />
@@ -304,7 +306,7 @@ export function SettingDialog({
         picture={LOG_OUT_PICTURE}
         width={260}
         height={96}
-        text="Log out"
+        text={t("settings.logOut")}
         onTap={() => navigator.openDialog("logoutConfirmation", {})}
       />
       <AccountLinks navigator={navigator} />

@@ -6,35 +6,13 @@ import { familyRecords, type Family, type FamilyRecords } from "../../database/f
 import type { TextClipboard } from "../../platform/clipboard";
 import { familyFailureText } from "../robot/family";
 import { Emitter } from "../../utils/Emitter";
+import { t, textGroup } from "../../i18n/i18n";
 
-export const FamilyPanelTexts = {
-  title: "Family",
-  founder: "Founder",
-  you: "(you)",
-  loading: "Loading...",
-  invite: "Invite",
-  inviting: "Inviting...",
-  codeTitle: "Family code",
-  codeRule: "Valid for 24 hours, for one player.",
-  copy: "Copy",
-  copied: "Copied!",
-  copyFailed: "Could not copy. Please write the code down.",
-  remove: "Remove",
-  handOver: "Make founder",
-  leave: "Leave",
-  working: "Please wait...",
-  askLeave: "Leave this family?",
-  askLeaveLast:
-    "You are the last of this family. Leave, and the next player to connect this QuibDog gets its pet?",
-  askRemove: (name: string) => `Remove ${name} from the family?`,
-  askHandOver: (name: string) => `Make ${name} the founder?`,
-  yes: "Yes",
-  no: "No",
-  founderOnly: "Only the family's founder can do that.",
-  notMember: "That player is not in the family any more.",
-  noFamily: "This QuibDog has no family yet.",
-  tooManyCodes: "That is all the family codes for today. Please try again tomorrow.",
-} as const;
+/** Read in the language shown when said. */
+export const FamilyPanelTexts = Object.assign(textGroup("family"), {
+  askRemove: (name: string) => t("familyAsk.remove", { name }),
+  askHandOver: (name: string) => t("familyAsk.handOver", { name }),
+});
 
 export type FamilyAction = "invite" | "remove" | "handOver" | "leave";
 

@@ -2,13 +2,14 @@
 // pet-state holder is let go, and the log-in page becomes the whole stack.
 
 import { appLog } from "../../platform/log";
+import { onLanguageChanged, t } from "../../i18n/i18n";
 
 /** What log-out removes; every other preference ("REMEMBER", "EYES", "VOICE", …) stays. */
 export const LOGOUT_KEYS = ["USERNAME", "EMAIL", "PWD", "REMOTEID"] as const;
 
 /** Said when log-out could not wait for every change to be stored. */
-export const UNSAVED_AT_LOGOUT =
-  "Some of your changes are not saved yet. They will be saved when you log in again.";
+export let UNSAVED_AT_LOGOUT = t("settings.unsavedAtLogout");
+onLanguageChanged(() => (UNSAVED_AT_LOGOUT = t("settings.unsavedAtLogout")));
 
 export interface LogoutDeps {
   /**

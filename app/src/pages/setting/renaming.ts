@@ -7,17 +7,40 @@ import { NETWORK_DISCONNECTED } from "../../database/recordCall";
 import { hasHiddenCharacters, nameTexts } from "@quib/common/names.ts";
 import { toast } from "../../platform/toast";
 import { petTexts, registerTexts } from "../log_in/texts";
+import { t, textGroup } from "../../i18n/i18n";
 
 export type NameKind = "username" | "dogname";
 
+const own = textGroup("rename");
+
+/** "5 minutes", "3 hours": a limit's wait as a player reads it. */
+export function waitText(retryAfterS: number): string {
+  const minutes = Math.ceil(retryAfterS / 60);
+  if (minutes < 60) return t("wait.minutes", { count: minutes });
+  return t("wait.hours", { count: Math.ceil(minutes / 60) });
+}
+
+/** Read in the language shown when a refusal is told. */
 export const renameTexts = {
-  nameTaken: registerTexts.nameTaken,
-  emptyUserName: "Please enter a user name",
-  emptyPetName: petTexts.emptyName,
-  networkDisconnected: NETWORK_DISCONNECTED,
-  failed: "The name could not be changed, please try again.",
-  tooMany: "Too many renames today. Please try again tomorrow.",
-} as const;
+  get nameTaken() {
+    return registerTexts.nameTaken;
+  },
+  get emptyUserName() {
+    return own.emptyUserName;
+  },
+  get emptyPetName() {
+    return petTexts.emptyName;
+  },
+  get networkDisconnected() {
+    return NETWORK_DISCONNECTED;
+  },
+  get failed() {
+    return own.failed;
+  },
+  get tooMany() {
+    return own.tooMany;
+  },
+};
 
 export interface RenameDeps {
   renameUser: (name: string) => Promise<RenameResult>;
@@ -42,7 +65,8 @@ function emptyText(kind: NameKind): string {
 }
 
 /** Why a refusal happened, in the player's words. */
-function refusalText(kind: NameKind, code: string, message: string): string {
+/** The app's own words for each refusal code: never the server's sentence. */
+function refusalText(kind: NameKind, code: string, retryAfterS: number | null): string {
   switch (code) {
     case "name_taken":
       return renameTexts.nameTaken;
@@ -53,8 +77,9 @@ function refusalText(kind: NameKind, code: string, message: string): string {
     case "network":
       return renameTexts.networkDisconnected;
     case "too_many_tries":
-      // The server's words say how long until the next rename.
-      return message.startsWith("Too many") ? message : renameTexts.tooMany;
+      return retryAfterS === null
+        ? renameTexts.tooMany
+        : t("rename.tooManyWait", { wait: waitText(retryAfterS) });
     default:
       return renameTexts.failed;
   }
@@ -95,7 +120,9 @@ export async function confirmRename(
   }
   if (!result.ok) {
     deps.log(`rename ${kind} refused:`, result.code);
-    deps.toast(refusalText(kind, result.code, "message" in result ? result.message : ""));
+    deps.toast(
+      refusalText(kind, result.code, ("retryAfterS" in result && result.retryAfterS) || null),
+    );
     return false;
   }
   onSuccess?.("username" in result ? result.username : result.name);

@@ -5,6 +5,7 @@ import { decimalText } from "../../robot/protocol";
 import type { RobotDevice } from "../../robot/RobotBluetooth";
 import type { RobotLink } from "../../robot/RobotLink";
 import { RobotStatus } from "../../robot/RobotStatus";
+import { t } from "../../i18n/i18n";
 
 /** The robot takes its settings in steps of 20; these are the only places a move lands on. */
 export const SETTING_STOPS: readonly number[] = [0, 20, 40, 60, 80, 100];
@@ -73,8 +74,8 @@ export interface ReportedStatus {
 export function interactionTexts(status: ReportedStatus = RobotStatus) {
   const shown = (value: string | null) => value ?? NOT_REPORTED;
   return {
-    updated: `Updated: ${shown(status.robotStatusDate)}`,
-    strokes: `Number of strokes: ${shown(status.robotTouchCount)}`,
-    voice: `Voice communication: ${shown(status.robotVoiceCount)}`,
+    updated: t("device.updated", { value: shown(status.robotStatusDate) }),
+    strokes: t("device.strokes", { value: shown(status.robotTouchCount) }),
+    voice: t("device.voiceCount", { value: shown(status.robotVoiceCount) }),
   };
 }
