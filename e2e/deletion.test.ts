@@ -237,6 +237,22 @@ describe("the web page for a player whose app is gone", () => {
     await context.close();
   });
 
+  it("speaks Chinese to a browser that reads it", async () => {
+    const username = fresh("zhweb");
+    await createPlayer(api, username, FIRST_ROBOT, {}, {});
+    const context = await browser.newContext({ viewport: PHONES[1], locale: "zh-CN" });
+    const page = await context.newPage();
+    await page.goto(`${server.url}/account/delete`);
+    await expect.poll(() => page.locator("h1").textContent()).toBe("删除你的 Quib Care 账号");
+    expect(await page.locator("html").getAttribute("lang")).toBe("zh-CN");
+    await page.getByLabel("用户名或电子邮箱").fill(username);
+    await page.getByLabel("密码").fill("wrong-password");
+    await page.getByRole("button", { name: "登录" }).click();
+    await expect.poll(() => page.getByRole("status").textContent()).toBe("请检查你的密码！");
+    await page.screenshot({ path: `${output}web-page-zh-360x640.png`, fullPage: true });
+    await context.close();
+  });
+
   it('ends its session at "No", and the account stays', async () => {
     const staying = fresh("staying");
     const me = await createPlayer(api, staying, FIRST_ROBOT, {}, {});
