@@ -1,26 +1,11 @@
 // What the search page says while its list has nothing to show, or why robots may be missing.
-import { t } from "../i18n/i18n";
+import { textGroup } from "../i18n/i18n";
 
 /** Why a scan could not look for robots. */
 export type ScanProblem = "unsupported" | "off";
 
-export const searchTexts = {
-  searching: "Searching for devices...",
-  // In the player's language, read when said.
-  get none() {
-    return t("search.none");
-  },
-  get noneWithoutBluetooth() {
-    return t("search.noneWithoutBluetooth");
-  },
-  off: "Bluetooth is off or not allowed. Turn Bluetooth on, allow the game to use it, then tap the refresh icon.",
-  unsupported:
-    "This browser cannot use Bluetooth. Open the game in Chrome or Edge to find your QuibDog.",
-  connectFailed: "Could not reach your QuibDog. Keep it switched on and close by, then try again.",
-  get sessionEnded() {
-    return t("search.sessionEnded");
-  },
-} as const;
+/** In the player's language, read when said. */
+export const searchTexts = textGroup("search");
 
 function messageOf(error: unknown): string {
   if (error instanceof Error) return `${error.name} ${error.message}`;

@@ -36,6 +36,22 @@ export const en = {
   },
   /** The robot search page's line under its list. */
   search: {
+    searching: "Searching for devices...",
+    off: "Bluetooth is off or not allowed. Turn Bluetooth on, allow the game to use it, then tap the refresh icon.",
+    unsupported:
+      "This browser cannot use Bluetooth. Open the game in Chrome or Edge to find your QuibDog.",
+    connectFailed:
+      "Could not reach your QuibDog. Keep it switched on and close by, then try again.",
+    title: "Bluetooth",
+    lookUpFailed: "Error: {{error}}",
+    open: "OPEN",
+    connect: "CONNECT",
+    refresh: "Refresh",
+    back: "Back",
+    connected: "bluetooth device connected!",
+    missing: "Seems like the pet is missing...",
+    checkBluetooth: "Please check your Bluetooth settings and try reconnecting.",
+    confirm: "Confirm",
     none: "No QuibDog found yet. Switch your QuibDog on, keep it close, then tap the refresh icon.",
     /** None found where this browser could list only the server's simulated robots. */
     noneWithoutBluetooth:
@@ -359,6 +375,21 @@ export const en = {
     minutes_other: "{{count}} minutes",
     hours_one: "{{count}} hour",
     hours_other: "{{count}} hours",
+  },
+  /** A robot whose pet belongs to another family. */
+  familyJoin: {
+    title: "Family",
+    otherFamily: "This QuibDog already belongs to a family.",
+    askForCode: "Ask one of its family for a family code.",
+    codeHint: "family code",
+    codeLabel: "Family code",
+    join: "Join",
+    joining: "Joining...",
+    invalid: "This family code is not right.",
+    expired: "This family code has expired.",
+    full: "This family is full.",
+    tooMany: "Too many tries. Please try again in an hour.",
+    failed: "Something went wrong. Please try again.",
   },
 };
 

@@ -19,6 +19,7 @@ import {
 import { TextConst, useTextController } from "../../ui/kit/TextConst";
 import { defaultJoinDeps, FamilyTexts, joinWithCode, type JoinDeps } from "./family";
 import type { RobotDevice } from "../../robot/RobotBluetooth";
+import { useLanguage } from "../../ui/texts";
 
 export function FamilyPage({
   device,
@@ -31,6 +32,8 @@ export function FamilyPage({
   address: string;
   deps?: JoinDeps;
 }) {
+  // Its texts are read at drawing: drawn again in another language.
+  useLanguage();
   const { du } = useDesign();
   const controller = useTextController();
   const stack = useNavigator();
@@ -58,12 +61,12 @@ export function FamilyPage({
     <AccountPage testId="family-page">
       <BackControl onBack={() => stack.replaceAll("search", { user })} />
       <Logo top={20} />
-      <Panel image={ACCOUNT_IMAGES.board704} heading={<PanelTitle text="Family" />}>
+      <Panel image={ACCOUNT_IMAGES.board704} heading={<PanelTitle text={FamilyTexts.title} />}>
         <Lines lines={[FamilyTexts.otherFamily, FamilyTexts.askForCode]} />
         <TextConst
           iconPath={ACCOUNT_IMAGES.lock}
           hintText={FamilyTexts.codeHint}
-          label="Family code"
+          label={FamilyTexts.codeLabel}
           controller={controller}
         />
         <div

@@ -25,6 +25,7 @@ import {
   searchTexts,
   type ScanProblem,
 } from "../../robot/searchState";
+import { useTexts } from "../../ui/texts";
 
 type Lookup =
   { state: "pending" } | { state: "done"; pet: PetLookup } | { state: "error"; error: string };
@@ -65,6 +66,7 @@ export function SearchBodyTest({
   lookupDog = lookupDogByAddress,
   bluetoothPresent = hasBluetooth(),
 }: SearchBodyProps) {
+  const t = useTexts();
   const d = useDesign();
   const [results, setResults] = useState<ScanResultItem[]>([]);
   const [scanning, setScanning] = useState(true);
@@ -165,7 +167,7 @@ export function SearchBodyTest({
           justifyContent: "center",
         }}
       >
-        <OutlinedText text="Bluetooth" size={d.du(40)} />
+        <OutlinedText text={t("search.title")} size={d.du(40)} />
       </div>
       <div
         data-testid="scan-list"
@@ -195,14 +197,14 @@ export function SearchBodyTest({
                 <span className="spinner" aria-hidden>
                   ⟳
                 </span>
-                Searching for devices...
+                {t("search.searching")}
               </div>
             );
           }
           if (lookup.state === "error") {
             return (
               <div key={result.deviceId} style={{ fontSize: d.du(26), color: Colour.error }}>
-                {`Error: ${lookup.error}`}
+                {t("search.lookUpFailed", { error: lookup.error })}
               </div>
             );
           }
@@ -281,7 +283,7 @@ export function SearchBodyTest({
       </div>
       <button
         type="button"
-        aria-label="Refresh"
+        aria-label={t("search.refresh")}
         data-testid="refresh"
         onClick={refresh}
         style={{
@@ -317,6 +319,7 @@ export function ScanResultTileTest({
   onTap,
   waiting = false,
 }: ScanResultTileProps) {
+  const t = useTexts();
   const d = useDesign();
   const [connected, setConnected] = useState(false);
   const { deviceId, name } = result;
@@ -373,7 +376,7 @@ export function ScanResultTileTest({
           ...fingerBand(d.du(64), d.du(32)),
         }}
       >
-        {connected ? "OPEN" : "CONNECT"}
+        {connected ? t("search.open") : t("search.connect")}
         {waiting && (
           <span
             className="busy-spinner"
@@ -389,6 +392,7 @@ export function ScanResultTileTest({
 
 /** The page: back arrow, logo and the search panel. */
 export function SearchPage({ user }: { user: UserBean }) {
+  const t = useTexts();
   const d = useDesign();
   const back = () => navigator.replaceAll("login", {});
   return (
@@ -407,7 +411,7 @@ export function SearchPage({ user }: { user: UserBean }) {
     >
       <button
         type="button"
-        aria-label="Back"
+        aria-label={t("search.back")}
         onClick={back}
         style={{
           position: "absolute",
@@ -421,7 +425,7 @@ export function SearchPage({ user }: { user: UserBean }) {
       />
       <img
         src={asset("assets/images/log_in/logo.png")}
-        alt="Quib Care"
+        alt={t("account.gameName")}
         style={{ width: d.du(360), height: d.du(240), objectFit: "contain", marginTop: d.du(60) }}
       />
       <SearchBodyTest user={user} />

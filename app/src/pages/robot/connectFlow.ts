@@ -15,8 +15,10 @@ import { realMacOf } from "../../robot/protocol";
 import type { RobotBluetooth, RobotDevice } from "../../robot/RobotBluetooth";
 import { robotBluetooth } from "../../robot/RobotBluetooth";
 import { SessionEndedError } from "../../robot/ble/types";
+import { onLanguageChanged, t } from "../../i18n/i18n";
 
-export const CONNECTED_TOAST = "bluetooth device connected!";
+export let CONNECTED_TOAST = t("search.connected");
+onLanguageChanged(() => (CONNECTED_TOAST = t("search.connected")));
 
 export interface ConnectDeps {
   bluetooth: RobotBluetooth;

@@ -13,20 +13,13 @@ import { BluetoothManager } from "../../robot/BluetoothManager";
 import { enterWithRobot } from "./connectFlow";
 import { Device } from "../../robot/Device";
 import type { RobotDevice } from "../../robot/RobotBluetooth";
+import { textGroup } from "../../i18n/i18n";
 
-export const FamilyTexts = {
-  otherFamily: "This QuibDog already belongs to a family.",
-  askForCode: "Ask one of its family for a family code.",
-  codeHint: "family code",
-  join: "Join",
-  joining: "Joining...",
-  invalid: "This family code is not right.",
-  expired: "This family code has expired.",
-  full: "This family is full.",
-  tooMany: "Too many tries. Please try again in an hour.",
-  network: NETWORK_DISCONNECTED,
-  failed: "Something went wrong. Please try again.",
-} as const;
+/** Read in the language shown when said. */
+export const FamilyTexts = Object.defineProperty(textGroup("familyJoin"), "network", {
+  enumerable: true,
+  get: () => NETWORK_DISCONNECTED,
+}) as ReturnType<typeof textGroup<"familyJoin">> & { readonly network: string };
 
 /** What the player is told for a family call that did not go through. */
 export function familyFailureText(code: string): string {
