@@ -6,6 +6,7 @@ import { PhoneFrame } from "./ui/PhoneFrame";
 import { accountScreens, roomScreens, screens } from "./screens";
 import { ScreenStack } from "./ui/ScreenStack";
 import { ToastLayer } from "./ui/ToastLayer";
+import { useNavState } from "./ui/useNavigator";
 
 /** The app frame: the phone screen with the screen stack, and the toasts over it. */
 export function App({ navigator = appNavigator }: { navigator?: Navigator }) {
@@ -19,8 +20,9 @@ export function App({ navigator = appNavigator }: { navigator?: Navigator }) {
       }),
     [navigator],
   );
+  const { pages, dialogs } = useNavState(navigator);
   return (
-    <PhoneFrame>
+    <PhoneFrame screen={pages.at(-1)?.name} dialog={dialogs.at(-1)?.route.name}>
       <ScreenStack navigator={navigator} screens={screens} />
       <ToastLayer navigator={navigator} />
     </PhoneFrame>

@@ -5,8 +5,19 @@ function measure(): void {
   setScreenSize(frameFor({ width: window.innerWidth, height: window.innerHeight }));
 }
 
-/** The phone screen: the whole window on a phone, a centred portrait frame on desktop. */
-export function PhoneFrame({ children }: { children: ReactNode }) {
+/**
+ * The phone screen: the whole window on a phone, a centred portrait frame on desktop. It names
+ * the top screen and dialog of the stack it holds, for whoever watches the page from outside.
+ */
+export function PhoneFrame({
+  children,
+  screen,
+  dialog,
+}: {
+  children: ReactNode;
+  screen?: string;
+  dialog?: string;
+}) {
   useLayoutEffect(() => {
     measure();
     window.addEventListener("resize", measure);
@@ -32,6 +43,8 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
       {/* The game's one landmark: everything it shows is its main content. */}
       <main
         data-testid="phone-frame"
+        data-screen={screen}
+        data-dialog={dialog}
         style={{
           position: "relative",
           width,

@@ -2,6 +2,7 @@ import { appLog } from "../platform/log";
 import type { ReactNode } from "react";
 import { api } from "../database/api";
 import { DatabaseHelper } from "../database/DatabaseHelper";
+import { showOnPage } from "./pageState";
 import { appLifecycle } from "../platform/lifecycle";
 import type { LocalDatabase } from "../platform/database";
 import type { Preferences } from "../platform/preferences";
@@ -76,7 +77,16 @@ export async function startApp(env: StartupEnvironment): Promise<boolean> {
   const later = env.afterFirstPage ?? afterFirstPage();
   later(() => {
     // A device that cannot keep its own file stops the app, as it would have at start.
-    if (!failed) DatabaseHelper._instance.initDatabase(env.database).catch(fail);
+    if (failed) return;
+    // "opening", then where the file opened (the private file system or the page's storage).
+    showOnPage("database", "opening");
+    DatabaseHelper._instance.initDatabase(env.database).then(
+      (db) => showOnPage("database", db.path),
+      (error: unknown) => {
+        showOnPage("database", "failed");
+        fail(error);
+      },
+    );
   });
   try {
     await SPUtils.init(env.preferences);

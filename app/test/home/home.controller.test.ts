@@ -293,6 +293,27 @@ describe("the pet's touch pads", () => {
   });
 });
 
+describe("what the room shows of the robot", () => {
+  it("the status reply once read, the messages it sent and its answer to a touch", async () => {
+    UserData.user = player({ tripleTouch: 0 });
+    await openHome();
+    await vi.waitFor(() => expect(home.view.robotStatus).toBe("read"));
+    expect(home.view.heard).toEqual({ touch: 0, voice: 0 });
+    sim.hub.touch(robot(), "back");
+    await vi.waitFor(() => expect(home.view.heard).toEqual({ touch: 1, voice: 0 }));
+    expect(await home.touchPad("head")).toBe("1");
+    expect(home.view.lastReply).toBe("1");
+  });
+
+  it("a robot that does not answer the status request is shown as unanswered", async () => {
+    sim.hub.addRobot("QuibDog Beta", "c0:ff:ee:00:00:01", "write-only");
+    await bluetooth.connect(SIM_ROBOT, { timeoutMs: 1000 });
+    home = makeHome();
+    home.open();
+    await vi.waitFor(() => expect(home.view.robotStatus).toBe("unanswered"));
+  });
+});
+
 describe("the room's timers", () => {
   it("writes the periodic jaw touch every 900 seconds, uncounted and without reward", async () => {
     UserData.user = player({ tripleTouch: 4 });

@@ -562,6 +562,22 @@ describe("the splash sequence", () => {
     expect(navigator.top?.name).toBe("splash");
   });
 
+  it.each([
+    ["nobody remembered", null, ["signing-in"]],
+    ["a remembered player", user, ["signing-in", "reconnecting"]],
+  ])("names its stages for %s", async (_case, remembered, stages) => {
+    const { splash } = flow(remembered);
+    const seen: string[] = [];
+    let answer!: (user: UserBean | null) => void;
+    splash.loginSuccess = () => new Promise((resolve) => (answer = resolve));
+    const done = runSplash(splash, (stage) => seen.push(stage));
+    // Signing in is named before the check has answered.
+    expect(seen).toEqual(["signing-in"]);
+    answer(remembered);
+    await done;
+    expect(seen).toEqual(stages);
+  });
+
   it("fetches the log-in page's pictures while it works", () => {
     const { splash } = flow(null);
     const preloaded: (readonly string[])[] = [];

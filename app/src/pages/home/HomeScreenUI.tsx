@@ -5,6 +5,7 @@ import { systemClock, type Clock } from "../../platform/clock";
 import { appLifecycle } from "../../platform/lifecycle";
 import type { RobotDevice } from "../../robot/RobotBluetooth";
 import { RobotLink } from "../../robot/RobotLink";
+import { realMacOf } from "../../robot/protocol";
 import { IncrementOneEvent, IncrementThreeEvent, IncrementTwoEvent } from "../../state/BonesBloc";
 import { EnergyBloc } from "../../state/EnergyBloc";
 import { SatietyBloc } from "../../state/SatietyBloc";
@@ -119,6 +120,11 @@ export function HomeScreenUI({
   return (
     <div
       data-testid="home-page"
+      data-robot={realMacOf(device.name)}
+      data-robot-status={view.robotStatus}
+      data-robot-touches={view.heard.touch}
+      data-robot-voices={view.heard.voice}
+      data-robot-reply={view.lastReply ?? undefined}
       onClick={() => home.playClickMusic()}
       style={{
         position: "absolute",

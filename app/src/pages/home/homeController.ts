@@ -79,9 +79,17 @@ export interface RoomConditions {
 }
 
 /** What the room draws besides the holders' states and the bubble flags. */
+/** Where the room stands with the robot's status request. */
+export type RobotStatusRead = "reading" | "read" | "unanswered";
+
 export interface HomeView {
   /** Bumped on every redraw request. */
   version: number;
+  robotStatus: RobotStatusRead;
+  /** The touches and voice commands the robot sent this room. */
+  heard: { touch: number; voice: number };
+  /** What the robot answered the last touch made on the screen. */
+  lastReply: string | null;
 }
 
 export interface HomeControllerDeps {
@@ -115,7 +123,12 @@ export class HomeController {
   private readonly records: HomeRecords;
   private readonly log: (...parts: unknown[]) => void;
   private readonly effects: AudioPlayer;
-  private current: HomeView = { version: 0 };
+  private current: HomeView = {
+    version: 0,
+    robotStatus: "reading",
+    heard: { touch: 0, voice: 0 },
+    lastReply: null,
+  };
   readonly conditions: RoomConditions | null;
   private readonly redraws = new Emitter<[HomeView]>();
   private readonly stops: (() => void)[] = [];
@@ -143,8 +156,8 @@ export class HomeController {
     return this.redraws.on(listener);
   }
 
-  redraw(): void {
-    this.current = { ...this.current, version: this.current.version + 1 };
+  redraw(change: Partial<Omit<HomeView, "version">> = {}): void {
+    this.current = { ...this.current, ...change, version: this.current.version + 1 };
     this.redraws.emit(this.current);
   }
 
@@ -173,7 +186,12 @@ export class HomeController {
       .add(new InitEvent(this.deps.user.bones, UserData.user?.isDirty ?? [false, false, false]));
     if (this.deps.isNewDog) this.track(this.showPrefaceStory());
     this.water = startWaterRefill(holders.get(WaterBloc), { clock: this.clock });
-    void this.getInitValue();
+    void this.readRobotStatus();
+  }
+
+  private async readRobotStatus(): Promise<void> {
+    const status = await this.getInitValue();
+    if (!this.closed) this.redraw({ robotStatus: status === null ? "unanswered" : "read" });
   }
 
   private startPlayTime(): void {
@@ -221,6 +239,8 @@ export class HomeController {
   /** A touch or voice command from the robot (the animation cue has been given already). */
   onRobotEvent(event: RobotEvent): void {
     if (!this.shown) return;
+    const { heard } = this.current;
+    this.redraw({ heard: { ...heard, [event.kind]: heard[event.kind] + 1 } });
     if (event.kind === "touch") {
       this.countTouch(NO_PLAYER_TOUCH_COUNT, ROBOT_TOUCH_ACHIEVEMENTS);
       this.gain(ROBOT_TOUCH_GAIN);
@@ -247,6 +267,7 @@ export class HomeController {
   async onWritePressed(message: string): Promise<string | null> {
     const outcome = await this.deps.link.onWritePressed(this.deps.robot, message);
     if (!outcome.written) return null;
+    if (!this.closed) this.redraw({ lastReply: outcome.reply });
     if (COUNTED_MESSAGES.has(message)) this.countTouch(0, SCREEN_TOUCH_ACHIEVEMENTS);
     return outcome.reply ?? NO_REPLY;
   }

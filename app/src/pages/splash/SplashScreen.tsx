@@ -1,5 +1,7 @@
 import { appLog } from "../../platform/log";
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
+import { useHolder } from "../../ui/useHolder";
+import { Emitter } from "../../utils/Emitter";
 import type { UserBean } from "@quib/common";
 import { asset } from "../../ui/assets";
 import { preloadPictures } from "../../ui/preload";
@@ -39,11 +41,18 @@ export const defaultSplashFlow: SplashFlow = {
   preload: (paths) => preloadPictures(paths),
 };
 
+/** What the splash is doing: the sign-in check, then the remembered robot's search. */
+export type SplashStage = "signing-in" | "reconnecting";
+
 /**
  * Signs the remembered player in and goes on: robot reconnection, or the log-in page. The splash
  * stays as long as that takes and no longer.
  */
-export async function runSplash(flow: SplashFlow): Promise<void> {
+export async function runSplash(
+  flow: SplashFlow,
+  onStage: (stage: SplashStage) => void = () => {},
+): Promise<void> {
+  onStage("signing-in");
   const user = await flow.loginSuccess();
   flow.log("check enter");
   if (user === null) {
@@ -51,27 +60,46 @@ export async function runSplash(flow: SplashFlow): Promise<void> {
     return;
   }
   flow.log("logged in before");
+  onStage("reconnecting");
   await flow.connectSuccess(user);
+}
+
+/**
+ * The splash's stage as the page names it, for whoever watches from outside; a store the picture
+ * reads, so it is drawn at once and not when the next timer runs.
+ */
+class StageHolder {
+  /** Nothing until the splash has begun its work. */
+  state: SplashStage | undefined = undefined;
+  private readonly changes = new Emitter<[SplashStage]>();
+  subscribe = (listener: (stage: SplashStage) => void) => this.changes.on(listener);
+  set = (stage: SplashStage) => {
+    this.state = stage;
+    this.changes.emit(stage);
+  };
 }
 
 /** The first page: the splash picture over the whole screen while the player is signed in. */
 export function SplashScreen({ flow = defaultSplashFlow }: { flow?: SplashFlow }) {
+  const [holder] = useState(() => new StageHolder());
+  const stage = useHolder(holder);
   useEffect(() => {
     // The sequence ends by replacing the stack, which closes this page.
     flow.log("splash initState");
     flow.preload(LOG_IN_PICTURES);
-    void runSplash(flow).catch((error: unknown) => flow.log("splash error:", error));
-  }, [flow]);
-  return <SplashPicture />;
+    void runSplash(flow, holder.set).catch((error: unknown) => flow.log("splash error:", error));
+  }, [flow, holder]);
+  return <SplashPicture stage={stage} />;
 }
 
 /** The splash picture over the whole screen; also what shows while a later page is fetched. */
-export function SplashPicture() {
+export function SplashPicture({ stage }: { stage?: SplashStage } = {}) {
   return (
     <img
       src={asset(SPLASH_PICTURE)}
       alt="Quib Care"
       data-testid="splash"
+      data-splash-state={stage}
       draggable={false}
       style={{
         position: "absolute",
