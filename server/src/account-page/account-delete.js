@@ -93,6 +93,9 @@ if (language === "zh") {
   }
 }
 
+/** How long the page waits for an answer before it says the server cannot be reached. */
+const ANSWER_WITHIN_MS = 15000;
+
 /** The signed-in session, held nowhere but here; null when there is none. */
 let session = null;
 
@@ -132,6 +135,8 @@ async function call(method, url, body, token) {
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
     cache: "no-store",
+    // A server that never answers ends as one out of reach, not as a page waiting for ever.
+    signal: AbortSignal.timeout(ANSWER_WITHIN_MS),
   });
   const data = await answer.json().catch(() => null);
   return { answer, data };
