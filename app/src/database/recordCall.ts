@@ -5,8 +5,10 @@ import type { RouteKey, WriteIdHeaders } from "@quib/common/api/contract.ts";
 import { systemClock } from "../platform/clock";
 import { toast } from "../platform/toast";
 import { api, NetworkError, type ApiRequest, type ReplyOf } from "./api";
+import { onLanguageChanged, t } from "../i18n/i18n";
 
-export const NETWORK_DISCONNECTED = "network disconnected";
+export let NETWORK_DISCONNECTED = t("signIn.networkDisconnected");
+onLanguageChanged(() => (NETWORK_DISCONNECTED = t("signIn.networkDisconnected")));
 
 /** The answer of a route when it did what was asked. */
 export type Done<K extends RouteKey> = Extract<ReplyOf<K>, { ok: true }>;

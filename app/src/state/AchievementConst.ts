@@ -5,8 +5,7 @@ import { toast } from "../platform/toast";
 import { IncrementEvent, BonesBloc } from "./BonesBloc";
 import type { BlocContext } from "./holderRegistry";
 import { Increment, LevelBloc } from "./LevelBloc";
-
-export const ACHIEVEMENT_UNLOCK = "Achievement unlock : ";
+import { t } from "../i18n/i18n";
 
 function isUnlocked(index: number): boolean {
   return UserData.user?.achievements[index]?.isUnlocked === true;
@@ -33,7 +32,7 @@ export const AchievementConst = {
     // Marked before anything waits, so a second call right behind this one sees it unlocked.
     const entry = user?.achievements[index];
     if (entry !== undefined) entry.isUnlocked = true;
-    toast(ACHIEVEMENT_UNLOCK + String(doc.title));
+    toast(t("records.achievementUnlocked", { title: String(doc.title) }));
     void context.get(BonesBloc).add(new IncrementEvent());
     void context.get(LevelBloc).add(new Increment(exp));
     if (user === null) return;

@@ -391,6 +391,11 @@ export const en = {
     tooMany: "Too many tries. Please try again in an hour.",
     failed: "Something went wrong. Please try again.",
   },
+  /** Said by the records and the holders, whatever screen is up. */
+  records: {
+    unstable: "The network connection is unstable!",
+    achievementUnlocked: "Achievement unlock : {{title}}",
+  },
 };
 
 /** The shape every catalogue has: nested groups of texts. */

@@ -354,4 +354,8 @@ export const zh: Translation<Messages> = {
     tooMany: "尝试次数太多了，请一小时后再试。",
     failed: "出了点问题，请再试一次。",
   },
+  records: {
+    unstable: "网络连接不太稳定！",
+    achievementUnlocked: "解锁成就：{{title}}",
+  },
 };
