@@ -13,6 +13,7 @@ import {
 } from "./AccountChrome";
 import { checkCode, Countdown, resendCode } from "./recovery";
 import { FIELD_BROWN, TextConst, useTextController } from "../../ui/kit/TextConst";
+import { LinkButton } from "../../ui/kit";
 import { useTexts } from "../../ui/texts";
 import { RichText } from "../../ui/RichText";
 
@@ -77,19 +78,13 @@ export function EmailVerificationPage({
           <RichText
             text="account.notReceived"
             parts={{
+              // In its line's face: one face per line.
               resend: (
-                <button
-                  type="button"
-                  onClick={() => void resendCode(email, countdown, env)}
-                  style={{
-                    border: "none",
-                    background: "none",
-                    padding: 0,
-                    fontWeight: 700,
-                    color: FIELD_BROWN,
-                    fontSize: "inherit",
-                    cursor: "pointer",
-                  }}
+                <LinkButton
+                  underline={false}
+                  color={FIELD_BROWN}
+                  style={{ fontWeight: 700 }}
+                  onTap={() => void resendCode(email, countdown, env)}
                 />
               ),
             }}

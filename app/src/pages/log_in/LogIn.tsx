@@ -14,6 +14,7 @@ import {
   useSubmitting,
 } from "./AccountChrome";
 import { FIELD_BROWN, TextConst, useTextController } from "../../ui/kit/TextConst";
+import { CheckBox, FINGER, fingerPadding, LinkButton } from "../../ui/kit";
 import { enterSearchPage } from "./signIn";
 import type { Routes } from "../../ui/navigation";
 import { Text } from "../../ui/theme";
@@ -42,6 +43,8 @@ export function LogIn({ env = defaultAccountEnv, notice }: Routes["login"] & { e
     enterSearchPage(nameController.text, passwordController.text, env),
   );
 
+  // The sign-up line is as high as its picture; its box takes a finger's taps round it.
+  const signUpReach = fingerPadding(FINGER, du(44));
   const link = {
     border: "none",
     background: "none",
@@ -85,32 +88,31 @@ export function LogIn({ env = defaultAccountEnv, notice }: Routes["login"] & { e
             fontSize: du(28),
           }}
         >
-          <input
-            type="checkbox"
-            checked={isChecked}
-            onChange={(event) => onRemember(event.target.checked)}
-            style={{ width: du(34), height: du(34), accentColor: FIELD_BROWN, margin: 0 }}
-          />
+          <CheckBox checked={isChecked} onChange={onRemember} color={FIELD_BROWN} />
           {t("account.rememberMe")}
         </label>
         <ImageButton label={t("account.logIn")} submitting={logIn} />
-        <button
-          type="button"
-          style={{ ...link, alignSelf: "center", textDecoration: "underline" }}
-          onClick={() => {
+        <LinkButton
+          fontSize={28}
+          color={FIELD_BROWN}
+          style={{ alignSelf: "center" }}
+          onTap={() => {
             env.log("clicked forget password");
             env.navigator.push("forgetPassword", {});
           }}
         >
           {t("account.forgotPassword")}
-        </button>
+        </LinkButton>
       </Panel>
       <button
         type="button"
         onClick={() => env.navigator.push("register", {})}
         style={{
           ...link,
-          marginTop: du(40),
+          marginTop: du(40) - signUpReach.y,
+          marginBottom: -signUpReach.y,
+          paddingTop: signUpReach.y,
+          paddingBottom: signUpReach.y,
           display: "flex",
           alignItems: "center",
           gap: du(10),

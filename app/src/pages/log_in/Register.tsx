@@ -1,6 +1,6 @@
 import { useState } from "react";
 import { useDesign } from "../../ui/design";
-import { PasswordPair } from "../../ui/kit";
+import { CheckBox, LinkButton, PasswordPair } from "../../ui/kit";
 import { defaultAccountEnv, type AccountEnv } from "./accountEnv";
 import {
   ACCOUNT_IMAGES,
@@ -48,16 +48,6 @@ export function Register({ env = defaultAccountEnv }: { env?: AccountEnv }) {
     ),
   );
 
-  const link = {
-    border: "none",
-    background: "none",
-    padding: 0,
-    cursor: "pointer",
-    color: FIELD_BROWN,
-    fontSize: "inherit",
-    textDecoration: "underline",
-  } as const;
-
   return (
     <AccountPage testId="register">
       <BackControl onBack={() => env.navigator.pop()} />
@@ -92,34 +82,28 @@ export function Register({ env = defaultAccountEnv }: { env?: AccountEnv }) {
           lineHeight: 1.5,
         }}
       >
-        <input
-          type="checkbox"
-          aria-label={t("account.agree")}
-          checked={isAgreed}
-          onChange={(event) => setAgreed(event.target.checked)}
-          style={{
-            width: du(34),
-            height: du(34),
-            accentColor: FIELD_BROWN,
-            margin: `${du(4)}px 0 0`,
-          }}
-        />
+        <span style={{ display: "flex", marginTop: du(4) }}>
+          <CheckBox
+            label={t("account.agree")}
+            checked={isAgreed}
+            onChange={setAgreed}
+            color={FIELD_BROWN}
+          />
+        </span>
         <span style={{ whiteSpace: "pre-wrap" }}>
           <RichText
             text="account.agreement"
             parts={{
               agreement: (
-                <button
-                  type="button"
-                  style={link}
-                  onClick={() => env.navigator.openDialog("userAgreement", {})}
+                <LinkButton
+                  color={FIELD_BROWN}
+                  onTap={() => env.navigator.openDialog("userAgreement", {})}
                 />
               ),
               privacy: (
-                <button
-                  type="button"
-                  style={link}
-                  onClick={() => env.navigator.openDialog("privacy", {})}
+                <LinkButton
+                  color={FIELD_BROWN}
+                  onTap={() => env.navigator.openDialog("privacy", {})}
                 />
               ),
             }}

@@ -10,7 +10,7 @@ import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
-import { boardPicture, DialogBoard } from "../../ui/kit";
+import { boardPicture, DialogBoard, FINGER, fingerPadding, fingerRoom } from "../../ui/kit";
 import { Colour, Text } from "../../ui/theme";
 import { ConfirmButton } from "../home/trip/RewardParts";
 import { ChalkWithStroke } from "../../ui/kit/ChalkWithStroke";
@@ -49,6 +49,7 @@ function Slot({
 }) {
   const t = useTexts();
   const { du } = useDesign();
+  const reach = fingerPadding(FINGER, du(64));
   const label = t(SLOT_LABEL[slot]);
   return (
     <div
@@ -95,9 +96,7 @@ function Slot({
               position: "absolute",
               top: du(-22),
               right: du(-22),
-              width: du(48),
-              height: du(48),
-              padding: 0,
+              ...fingerRoom(du(48), du(48)),
               border: "none",
               background: "none",
               cursor: "pointer",
@@ -111,19 +110,32 @@ function Slot({
         type="button"
         onClick={choose}
         disabled={busy}
+        // The pill is lower than a finger: the button's box reaches round it, unpainted.
         style={{
           minWidth: du(170),
-          height: du(64),
-          borderRadius: du(32),
-          border: `${du(4)}px solid ${Colour.brown}`,
-          background: "#F5A54A",
+          paddingTop: reach.y,
+          paddingBottom: reach.y,
+          marginTop: -reach.y,
+          marginBottom: -reach.y,
+          border: "none",
+          background: "none",
           cursor: "pointer",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
         }}
       >
-        <ChalkWithStroke text={label} fontSize={32} />
+        <span
+          style={{
+            height: du(64),
+            boxSizing: "border-box",
+            borderRadius: du(32),
+            border: `${du(4)}px solid ${Colour.brown}`,
+            background: "#F5A54A",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <ChalkWithStroke text={label} fontSize={32} />
+        </span>
       </button>
     </div>
   );

@@ -24,7 +24,8 @@ export function LinkButton({
   testId?: string;
   /** Where it stands and how it lays out what it holds. */
   style?: CSSProperties;
-  children: ReactNode;
+  /** Its words; a rich text of the catalogue gives them to it. */
+  children?: ReactNode;
 }) {
   const { du } = useDesign();
   return (

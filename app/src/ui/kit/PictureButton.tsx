@@ -53,6 +53,17 @@ export function PictureButton({
 }: PictureButtonProps) {
   const { du } = useDesign();
   const waiting = busy === true;
+  // A screen may size it in its style (in px): the finger's room is reckoned round that size.
+  const { width: styledWidth, height: styledHeight, ...rest } = style ?? {};
+  const place: CSSProperties = {
+    ...rest,
+    ...(styledWidth !== undefined && typeof styledWidth !== "number" ? { width: styledWidth } : {}),
+    ...(styledHeight !== undefined && typeof styledHeight !== "number"
+      ? { height: styledHeight }
+      : {}),
+  };
+  const drawnWidth = typeof styledWidth === "number" ? styledWidth : du(width);
+  const drawnHeight = typeof styledHeight === "number" ? styledHeight : du(height);
   return (
     <button
       type={type}
@@ -62,9 +73,9 @@ export function PictureButton({
       disabled={disabled || waiting}
       onClick={onTap}
       style={{
-        ...pictureButtonStyle(picture, du(width), du(height)),
+        ...pictureButtonStyle(picture, drawnWidth, drawnHeight),
         // A pill lower than a finger takes the taps round it too.
-        ...fingerRoom(du(width), du(height)),
+        ...fingerRoom(drawnWidth, drawnHeight),
         // Its picture keeps its size in a crowded column.
         flexShrink: 0,
         display: "flex",
@@ -72,7 +83,7 @@ export function PictureButton({
         justifyContent: "center",
         ...(waiting ? { cursor: "progress" } : {}),
         ...(waiting && busyLook === "dim" ? { opacity: 0.6 } : {}),
-        ...style,
+        ...place,
       }}
     >
       {text !== undefined && (
