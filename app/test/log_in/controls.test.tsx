@@ -129,7 +129,13 @@ describe("the outlined title", () => {
     const { container } = render(<ChalkWithStroke text="Login" fontSize={40} />);
     const [outline, fill] = [...container.querySelectorAll("span span")] as HTMLElement[];
     expect(outline!.getAttribute("aria-hidden")).toBe("true");
-    expect(outline!.style.getPropertyValue("-webkit-text-stroke")).toBe("5px #725025");
+    // Round all the way: copies of the letters all round them, no mitred stroke to spike.
+    expect(outline!.style.getPropertyValue("-webkit-text-stroke")).toBe("");
+    const copies = outline!.style.textShadow.split(/,(?![^(]*\))/);
+    expect(copies).toHaveLength(16);
+    // Half the outline's width out, in the outline's colour.
+    expect(copies[0]).toContain("2.50px");
+    for (const copy of copies) expect(copy).toMatch(/#725025|rgb\(114, 80, 37\)/);
     expect(fill!.style.color).toBe("rgb(255, 255, 255)");
     // The outline draws the same letters (from CSS); the words are in the page once.
     expect(outline!.dataset.text).toBe("Login");

@@ -16,6 +16,17 @@ export interface ChalkWithStrokeProps {
   style?: CSSProperties;
 }
 
+/** Copies of the text `radius` px out in every direction, as its outline. */
+function roundOutline(radius: number, color: string): string {
+  const STEPS = 16;
+  return Array.from({ length: STEPS }, (_, i) => {
+    const angle = (2 * Math.PI * i) / STEPS;
+    const x = (radius * Math.cos(angle)).toFixed(2);
+    const y = (radius * Math.sin(angle)).toFixed(2);
+    return `${x}px ${y}px 0 ${color}`;
+  }).join(", ");
+}
+
 /** The outlined title text: the outline drawn first, the filled text over it at the same place. */
 export function ChalkWithStroke({
   text,
@@ -45,8 +56,9 @@ export function ChalkWithStroke({
           position: "absolute",
           inset: 0,
           color: strokeColor,
-          WebkitTextStroke: `${strokeWidth}px ${strokeColor}`,
-          paintOrder: "stroke fill",
+          // Copies of the letters all round them: an outline with round joins, where a text
+          // stroke (mitred, whatever stroke-linejoin says) drew spikes at sharp corners (a "v").
+          textShadow: roundOutline(strokeWidth / 2, strokeColor),
         }}
       />
       {/* A 1px ring of the outline's colour round the fill, inside the outline layer so it
