@@ -4,6 +4,7 @@
 import { ENERGY_PER_PERIOD } from "../state/EnergyBloc";
 import { SATIETY_PER_PERIOD } from "../state/SatietyBloc";
 import { catchUp, OPENING_REWARD_MS, PERIOD_SECONDS } from "../state/schedule";
+import { t } from "../i18n/i18n";
 
 /** What the reminders are computed from: the pet's and the player's stored values. */
 export interface StoredState {
@@ -53,24 +54,25 @@ export const REMINDER_IDS: Record<ReminderKind, number> = {
   streak: 2004,
 };
 
+/** Put into words in the language shown when the reminders are set. */
 export const reminderTexts = {
   hungry: (pet: string) => ({
-    title: `${pet} is hungry!`,
-    body: "The food bowl is empty. Come feed me~",
+    title: t("reminders.hungryTitle", { pet }),
+    body: t("reminders.hungryBody"),
   }),
   tired: (pet: string) => ({
-    title: `${pet} fell asleep`,
-    body: "No energy left. A pat would wake me up~",
+    title: t("reminders.tiredTitle", { pet }),
+    body: t("reminders.tiredBody"),
   }),
   trip: (pet: string) => ({
-    title: `${pet} is back!`,
-    body: "I brought you a picture from my trip~",
+    title: t("reminders.tripTitle", { pet }),
+    body: t("reminders.tripBody"),
   }),
   streak: (pet: string, days: number) => ({
-    title: `Don't break your ${days}-day streak!`,
-    body: `${pet} is waiting for you today~`,
+    title: t("reminders.streakTitle", { count: days }),
+    body: t("reminders.streakBody", { pet }),
   }),
-} as const;
+};
 
 /** Steps of the consumption schedule until a stat at `value` is 0 (none when it already is). */
 export function stepsToZero(value: number, perStep: number): number {

@@ -8,10 +8,14 @@ import type { Unsubscribe } from "../utils/Emitter";
 import type { Notifier } from "./notifiers/notifier";
 import { reminderTimes, type Reminder, type StoredState } from "./reminderTimes";
 import type { ReminderSettings } from "./settings";
+import { t } from "../i18n/i18n";
 
+/** Read in the language shown when said. */
 export const REMINDER_TEXTS = {
-  blocked: "Notifications are blocked for Quib Care. Allow them in your settings first.",
-} as const;
+  get blocked() {
+    return t("reminders.blocked");
+  },
+};
 
 export interface RemindersDeps {
   notifier: Notifier;

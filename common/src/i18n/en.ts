@@ -396,6 +396,31 @@ export const en = {
     unstable: "The network connection is unstable!",
     achievementUnlocked: "Achievement unlock : {{title}}",
   },
+  /** The kit's controls. */
+  kit: {
+    close: "close",
+    yes: "Yes",
+    no: "No",
+    password: "Password",
+    confirmPassword: "Confirm Password",
+    showPassword: "show password",
+    hidePassword: "hide password",
+    back: "Back",
+    nameTooLong: "Names can be at most {{max}} characters!",
+  },
+  /** Reminders, put into words on the device when they are set. */
+  reminders: {
+    hungryTitle: "{{pet}} is hungry!",
+    hungryBody: "The food bowl is empty. Come feed me~",
+    tiredTitle: "{{pet}} fell asleep",
+    tiredBody: "No energy left. A pat would wake me up~",
+    tripTitle: "{{pet}} is back!",
+    tripBody: "I brought you a picture from my trip~",
+    streakTitle_one: "Don't break your {{count}}-day streak!",
+    streakTitle_other: "Don't break your {{count}}-day streak!",
+    streakBody: "{{pet}} is waiting for you today~",
+    blocked: "Notifications are blocked for Quib Care. Allow them in your settings first.",
+  },
 };
 
 /** The shape every catalogue has: nested groups of texts. */

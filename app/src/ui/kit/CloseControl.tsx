@@ -1,5 +1,6 @@
 import { IconButton } from "./PictureButton";
 import { navigator as appNavigator, type Navigator } from "../navigation";
+import { useTexts } from "../texts";
 
 export const CLOSE_IMAGE = "assets/images/feed/close.png";
 
@@ -11,7 +12,13 @@ export function closeTop(navigator: Navigator = appNavigator): void {
 
 /** The close control every dialog carries. */
 export function CloseControl({ navigator = appNavigator }: { navigator?: Navigator }) {
+  const t = useTexts();
   return (
-    <IconButton picture={CLOSE_IMAGE} label="close" width={90} onTap={() => closeTop(navigator)} />
+    <IconButton
+      picture={CLOSE_IMAGE}
+      label={t("kit.close")}
+      width={90}
+      onTap={() => closeTop(navigator)}
+    />
   );
 }

@@ -5,6 +5,7 @@ import type { CSSProperties } from "react";
 import { useDesign } from "../design";
 import { Colour } from "../theme";
 import { PictureButton } from "./PictureButton";
+import { useTexts } from "../texts";
 
 export const YES_PICTURE = "assets/images/shop/yes.png";
 export const NO_PICTURE = "assets/images/shop/no.png";
@@ -87,6 +88,7 @@ export type ConfirmButtonsProps =
     } & PairSize);
 
 export function ConfirmButtons(props: ConfirmButtonsProps) {
+  const t = useTexts();
   const { du } = useDesign();
   const { yes, no, width, height, gap = 40 } = props;
   const size = { width, height };
@@ -94,8 +96,13 @@ export function ConfirmButtons(props: ConfirmButtonsProps) {
     <div style={{ display: "flex", gap: du(gap) }}>
       {props.look === "picture" ? (
         <>
-          <PictureButton picture={YES_PICTURE} {...size} label="Yes" {...answerProps(yes)} />
-          <PictureButton picture={NO_PICTURE} {...size} label="No" {...answerProps(no)} />
+          <PictureButton
+            picture={YES_PICTURE}
+            {...size}
+            label={t("kit.yes")}
+            {...answerProps(yes)}
+          />
+          <PictureButton picture={NO_PICTURE} {...size} label={t("kit.no")} {...answerProps(no)} />
         </>
       ) : (
         <>

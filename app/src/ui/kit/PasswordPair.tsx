@@ -1,6 +1,7 @@
 // A new password and its confirmation, the two lock fields of the sign-up and reset pages.
 import { TextConst } from "./TextConst";
 import type { TextEditingController } from "./TextEditingController";
+import { useTexts } from "../texts";
 
 export const LOCK_ICON = "assets/images/log_in/lock.png";
 
@@ -11,10 +12,21 @@ export function PasswordPair({
   password: TextEditingController;
   confirm: TextEditingController;
 }) {
+  const t = useTexts();
   return (
     <>
-      <TextConst iconPath={LOCK_ICON} hintText="Password" controller={password} isPassword />
-      <TextConst iconPath={LOCK_ICON} hintText="Confirm Password" controller={confirm} isPassword />
+      <TextConst
+        iconPath={LOCK_ICON}
+        hintText={t("kit.password")}
+        controller={password}
+        isPassword
+      />
+      <TextConst
+        iconPath={LOCK_ICON}
+        hintText={t("kit.confirmPassword")}
+        controller={confirm}
+        isPassword
+      />
     </>
   );
 }

@@ -12,6 +12,7 @@ import {
 } from "./NoWhitespaceTextInputFormatter";
 import { NameInputFormatter, nameLengthTexts } from "./nameLength";
 import { TextEditingController } from "./TextEditingController";
+import { useTexts } from "../texts";
 
 export const EYES_OPEN = "assets/images/setting/eyes.png";
 export const EYES_CLOSED = "assets/images/setting/eyes_close.png";
@@ -54,6 +55,7 @@ export function TextConst({
   formatter = noWhitespace,
   label,
 }: TextConstProps) {
+  const t = useTexts();
   const { du } = useDesign();
   const [textVisible, setTextVisible] = useState(!isPassword);
   const input = useRef<HTMLInputElement>(null);
@@ -164,7 +166,7 @@ export function TextConst({
       {isPassword && (
         <button
           type="button"
-          aria-label={textVisible ? "hide password" : "show password"}
+          aria-label={textVisible ? t("kit.hidePassword") : t("kit.showPassword")}
           onClick={() => setTextVisible((visible) => !visible)}
           style={{
             ...fingerRoom(du(42), du(42)),

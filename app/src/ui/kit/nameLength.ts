@@ -8,12 +8,16 @@ import {
   valueOf,
   type TextEditingValue,
 } from "./NoWhitespaceTextInputFormatter";
+import { t } from "../../i18n/i18n";
 
 export { MAX_NAME_LENGTH };
 
+/** Read in the language shown when said. */
 export const nameLengthTexts = {
-  tooLong: `Names can be at most ${MAX_NAME_LENGTH} characters!`,
-} as const;
+  get tooLong() {
+    return t("kit.nameTooLong", { max: MAX_NAME_LENGTH });
+  },
+};
 
 // Made on the first cut, not when the log-in page loads: building one loads the platform's
 // character-break rules, which costs a slow phone about 10 ms.
