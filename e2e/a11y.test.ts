@@ -4,12 +4,11 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import AxeBuilder from "@axe-core/playwright";
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
+import type { Locator, Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import { useGame } from "./support/game";
 import {
   addSimRobot,
-  apiOf,
   connectRobot,
   createPlayer,
   emailOf,
@@ -17,19 +16,13 @@ import {
   openRoom,
   PASSWORD,
   signIn,
-  type Api,
   storeFields,
 } from "./support/room";
-import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
 const catalogue = JSON.parse(
   readFileSync(fileURLToPath(new URL("../server/seed/catalogue.json", import.meta.url)), "utf8"),
 ) as { stories: { name: string }[]; pictures: { name: string; details: string }[] };
-
-let server: RunningServer;
-let browser: Browser;
-let api: Api;
 
 interface Finding {
   rule: string;
@@ -39,16 +32,10 @@ interface Finding {
 /** Every finding of every screen checked, written out for the record. */
 const findings: Record<string, Finding[]> = {};
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  api = apiOf(server);
-});
+const game = useGame();
 
-afterAll(async () => {
+afterAll(() => {
   writeFileSync(`${output}a11y-axe.json`, `${JSON.stringify(findings, null, 2)}\n`);
-  await browser?.close();
-  await server?.stop();
 });
 
 /** Runs axe on what the page shows now; the serious and critical findings, by rule. */
@@ -94,7 +81,7 @@ async function dialog(
 
 describe("the account pages", () => {
   it("log-in, registration, its legal dialogs and the recovery pages", async () => {
-    await api("/api/accounts", "POST", {
+    await game.api("/api/accounts", "POST", {
       username: "reader",
       email: emailOf("reader"),
       password: PASSWORD,
@@ -104,9 +91,9 @@ describe("the account pages", () => {
       { width: 390, height: 844 },
       { width: 360, height: 640 },
     ]) {
-      const context = await browser.newContext({ viewport });
+      const context = await game.browser.newContext({ viewport });
       const page = await context.newPage();
-      await page.goto(server.url);
+      await page.goto(game.server.url);
       await page.getByTestId("log-in").waitFor();
       await expectClean(page, `log-in`);
 
@@ -145,19 +132,19 @@ describe("the account pages", () => {
 describe("the robot pages", () => {
   it("search and pet naming", async () => {
     // A new player: their robot has no pet yet, so connecting it leads to naming.
-    const reply = await api("/api/accounts", "POST", {
+    const reply = await game.api("/api/accounts", "POST", {
       username: "namer",
       email: emailOf("namer"),
       password: PASSWORD,
       country: null,
     });
     expect(reply.ok, JSON.stringify(reply)).toBe(true);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page } = await signIn(context, server, "namer");
+    const context = await game.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page } = await signIn(context, game.server, "namer");
     await page.getByTestId("search-page").waitFor();
     await page.getByTestId("scan-row").first().waitFor();
     await expectClean(page, "search");
-    await connectRobot(page, await firstRobot(api, { token: reply.token as string }));
+    await connectRobot(page, await firstRobot(game.api, { token: reply.token as string }));
     await page.getByTestId("enter-name").waitFor();
     await expectClean(page, "pet naming");
     await context.close();
@@ -173,22 +160,27 @@ describe("the room and its dialogs", () => {
     async (username, address, viewport) => {
       const bot = { name: "QuibDog Vista", address };
       const me = await createPlayer(
-        api,
+        game.api,
         username,
         bot,
         { firstTrip: false, bones: 500 },
         { energy: 40 },
       );
-      const robot = await addSimRobot(api, me, bot);
-      await storeFields(api, "users", { username }, { pictures: [catalogue.pictures[0]!.name] });
-      await api(
+      const robot = await addSimRobot(game.api, me, bot);
+      await storeFields(
+        game.api,
+        "users",
+        { username },
+        { pictures: [catalogue.pictures[0]!.name] },
+      );
+      await game.api(
         `/api/pets/${bot.address}/stories`,
         "POST",
         { name: catalogue.stories[0]!.name, isNew: true },
         me.token,
       );
-      const context = await browser.newContext({ viewport });
-      const { page } = await openRoom(context, server, username, robot);
+      const context = await game.browser.newContext({ viewport });
+      const { page } = await openRoom(context, game.server, username, robot);
       await expectClean(page, "home");
       const button = (name: string) => page.getByRole("button", { name, exact: true });
 
@@ -303,7 +295,7 @@ describe("the room and its dialogs", () => {
       await settings.waitFor({ state: "detached" });
 
       // The missing-pet dialog must be answered: Escape leaves it open.
-      await api(
+      await game.api(
         `/api/robot-sim/robots/${bot.address.toLowerCase()}/disconnect`,
         "POST",
         undefined,

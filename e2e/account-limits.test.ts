@@ -4,40 +4,22 @@
 // names its own client address in X-Forwarded-For and the limits of one case stay its own.
 import { randomUUID } from "node:crypto";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
-import { startServer, type RunningServer } from "./support/server";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openLogIn, PHONE, useGame } from "./support/game";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer({ TRUST_PROXY: "1" });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const game = useGame({ env: { TRUST_PROXY: "1" } });
 
 /** The log-in page in a context of its own, seen from client address `address`. */
 async function logInPage(address: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+  const context = await game.browser.newContext({
+    viewport: PHONE,
     extraHTTPHeaders: { "x-forwarded-for": address },
   });
   const page = await context.newPage();
-  const logs: string[] = [];
-  page.on("console", (m) => logs.push(m.text()));
-  await page.clock.install();
-  await page.goto(server.url);
-  await expect.poll(() => logs.includes("splash initState")).toBe(true);
-  await page.clock.runFor(1600);
-  await page.getByTestId("log-in").waitFor();
+  await openLogIn(page, game.server.url);
   return page;
 }
 
@@ -72,7 +54,7 @@ async function signIn(page: Page, login: string, password: string) {
 }
 
 function registerByApi(username: string, address: string) {
-  return fetch(`${server.url}/api/accounts`, {
+  return fetch(`${game.server.url}/api/accounts`, {
     method: "POST",
     headers: { "content-type": "application/json", "x-forwarded-for": address },
     body: JSON.stringify({
@@ -157,7 +139,7 @@ describe("account rules in the browser", () => {
     let busyAnswers = 0;
     const flooder = async () => {
       while (flooding) {
-        const res = await fetch(`${server.url}/api/sessions`, {
+        const res = await fetch(`${game.server.url}/api/sessions`, {
           method: "POST",
           headers: {
             "content-type": "application/json",

@@ -2,49 +2,26 @@
 // automatic sign-in, signing in by name and by address, the refusals, the legal pages, and the
 // new player's first robot and pet. Page timers run on Playwright's clock, moved on by the test.
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { pastSplash, useGame } from "./support/game";
 import { apiOf, firstRobot } from "./support/room";
-import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const game = useGame();
 
 interface Opened {
   page: Page;
-  logs: string[];
   errors: string[];
 }
 
 async function open(context: BrowserContext): Promise<Opened> {
   const page = await context.newPage();
-  const logs: string[] = [];
   const errors: string[] = [];
-  page.on("console", (m) => logs.push(m.text()));
   page.on("pageerror", (e) => errors.push(e.message));
   await page.clock.install();
-  await page.goto(server.url);
-  return { page, logs, errors };
-}
-
-/** Moves the page's clock past the splash screen's waits, once its sign-in check has answered. */
-async function pastSplash({ page, logs }: Opened, from: number): Promise<void> {
-  await expect.poll(() => logs.slice(from).includes("splash initState")).toBe(true);
-  await page.clock.runFor(1600);
-  await expect.poll(() => logs.slice(from).includes("check enter")).toBe(true);
-  if (logs.slice(from).includes("logged in before")) await page.clock.runFor(6100);
+  await page.goto(game.server.url);
+  return { page, errors };
 }
 
 const toast = (page: Page, text: string) =>
@@ -64,7 +41,7 @@ async function signInAt(page: Page, login: string, password: string) {
 }
 
 async function registerByApi(username: string, password: string) {
-  const res = await fetch(`${server.url}/api/accounts`, {
+  const res = await fetch(`${game.server.url}/api/accounts`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({ username, email: `${username}@example.com`, password, country: null }),
@@ -76,8 +53,8 @@ async function registerByApi(username: string, password: string) {
 async function storedPetName(page: Page): Promise<unknown> {
   const token = await page.evaluate(() => localStorage.getItem("CapacitorStorage.PWD"));
   // The robot the simulator of the signed-in player starts with.
-  const { address } = await firstRobot(apiOf(server), { token: token ?? "" });
-  const res = await fetch(`${server.url}/api/pets/${encodeURIComponent(address)}`, {
+  const { address } = await firstRobot(apiOf(game.server), { token: token ?? "" });
+  const res = await fetch(`${game.server.url}/api/pets/${encodeURIComponent(address)}`, {
     headers: { authorization: `Bearer ${token}` },
   });
   return ((await res.json()) as { dog?: { name?: unknown } }).dog?.name;
@@ -94,10 +71,9 @@ async function forgetPlayer(page: Page) {
 
 describe("accounts in the browser", () => {
   it("a new player registers, reads both legal pages, names the simulated robot's pet and is signed in again on the next visit", async () => {
-    const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
-    const opened = await open(context);
-    const { page, errors } = opened;
-    await pastSplash(opened, 0);
+    const context = await game.browser.newContext({ viewport: { width: 430, height: 900 } });
+    const { page, errors } = await open(context);
+    expect(await pastSplash(page)).toBe("login");
     await page.getByTestId("log-in").waitFor();
     await page.getByRole("button", { name: "New Player? Sign Up" }).click();
     await page.getByTestId("register").waitFor();
@@ -185,7 +161,7 @@ describe("accounts in the browser", () => {
     await toast(page, "Registered successfully!").waitFor();
     await page.getByTestId("search-page").waitFor();
 
-    const stored = await fetch(`${server.url}/api/sessions`, {
+    const stored = await fetch(`${game.server.url}/api/sessions`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ by: "name", login: "nova", password: "pass12" }),
@@ -198,7 +174,7 @@ describe("accounts in the browser", () => {
 
     // The simulated robot has no pet yet: connecting it leads to the naming page.
     const control = await context.newPage();
-    await control.goto(`${server.url}/robot`);
+    await control.goto(`${game.server.url}/robot`);
     const sim = page
       .getByTestId("scan-row")
       .filter({ has: page.getByText("QuibDog Beta", { exact: true }) });
@@ -216,9 +192,8 @@ describe("accounts in the browser", () => {
       .toContain("clean");
 
     // The next visit signs the player in and reconnects the robot without asking.
-    const before = opened.logs.length;
     await page.reload();
-    await pastSplash(opened, before);
+    expect(await pastSplash(page)).toBe("remembered");
     await page.getByTestId("home-page").waitFor();
     expect(errors).toEqual([]);
     await context.close();
@@ -226,10 +201,9 @@ describe("accounts in the browser", () => {
 
   it("signs in by name and by address, refuses what it must, and remembers nothing after a log-out", async () => {
     await registerByApi("orla", "bark43");
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const opened = await open(context);
-    const { page, errors } = opened;
-    await pastSplash(opened, 0);
+    const context = await game.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page, errors } = await open(context);
+    expect(await pastSplash(page)).toBe("login");
     await page.getByTestId("log-in").waitFor();
     expect(await page.getByRole("checkbox", { name: "Remember Me" }).isChecked()).toBe(true);
 
@@ -257,9 +231,8 @@ describe("accounts in the browser", () => {
     expect(await page.getByPlaceholder("Username or Email").inputValue()).toBe("orla");
 
     await forgetPlayer(page);
-    let before = opened.logs.length;
     await page.reload();
-    await pastSplash(opened, before);
+    expect(await pastSplash(page)).toBe("login");
     await page.getByTestId("log-in").waitFor();
     expect(await page.getByPlaceholder("Username or Email").inputValue()).toBe("");
 
@@ -269,10 +242,8 @@ describe("accounts in the browser", () => {
       "orla@example.com",
     );
 
-    before = opened.logs.length;
     await page.reload();
-    await pastSplash(opened, before);
-    expect(opened.logs.slice(before)).toContain("logged in before");
+    expect(await pastSplash(page)).toBe("remembered");
     await page.getByTestId("search-page").waitFor();
     expect(errors).toEqual([]);
     await context.close();

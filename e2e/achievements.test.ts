@@ -2,45 +2,25 @@
 // robot of the test's own: an achievement unlocked by touching the robot shows on the list and
 // opens its details; the list fits two phones.
 import { fileURLToPath } from "node:url";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
-import { addSimRobot, apiOf, createPlayer, openRoom, tellRobot, type Api } from "./support/room";
+import { describe, expect, it } from "vitest";
+import { useGame, playerInRoom } from "./support/game";
+import { tellRobot } from "./support/room";
 import { placement } from "./support/viewport";
-import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
 
-let server: RunningServer;
-let browser: Browser;
-let api: Api;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  api = apiOf(server);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const game = useGame();
 
 describe("the achievement screens", () => {
   it("show the achievement a touch on the robot unlocked, with its details, on two phones", async () => {
     const robot = { name: "QuibDog Achieta", address: "C0:FF:EE:00:07:01" };
     // One touch short of "First Pats".
-    const me = await createPlayer(
-      api,
-      "achiever",
+    const { bot, context, page, errors } = await playerInRoom(game, "achiever", {
       robot,
-      { tripleTouch: 2, firstTrip: false },
-      { energy: 40 },
-    );
-    const bot = await addSimRobot(api, me, robot);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page, errors } = await openRoom(context, server, "achiever", bot);
-    await tellRobot(api, bot, "touch", { part: "head" });
+      fields: { tripleTouch: 2, firstTrip: false },
+      petFields: { energy: 40 },
+    });
+    await tellRobot(game.api, bot, "touch", { part: "head" });
     await page
       .locator("[data-sonner-toast]", { hasText: "Achievement unlock : First Pats" })
       .waitFor();

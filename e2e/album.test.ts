@@ -3,21 +3,10 @@
 // phones.
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
-import {
-  addSimRobot,
-  apiOf,
-  createPlayer,
-  openRoom,
-  type Api,
-  type Player,
-  type PlayerRobot,
-  type SimRobot,
-  storeFields,
-} from "./support/room";
-import { startServer, type RunningServer } from "./support/server";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { PHONE, playerInRoom, SMALL_PHONE, useGame } from "./support/game";
+import { type Player, type SimRobot, storeFields } from "./support/room";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
 const catalogue = JSON.parse(
@@ -26,47 +15,34 @@ const catalogue = JSON.parse(
 const captionOf = (name: string) => catalogue.pictures.find((p) => p.name === name)!.details;
 const PREFACE = catalogue.stories[0]!.name;
 
-let server: RunningServer;
-let browser: Browser;
-let api: Api;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  api = apiOf(server);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const game = useGame();
 
 /**
  * A returning player with a robot of its own, whose album holds `pictures` and whose pet has
  * the preface story unread.
  */
-async function player(
-  username: string,
-  bot: SimRobot,
-  pictures: string[],
-): Promise<Player & { robot: PlayerRobot }> {
-  // Low values: no trip runs and nothing else opens over the room.
-  const me = await createPlayer(api, username, bot, { firstTrip: false }, { energy: 40 });
-  const robot = await addSimRobot(api, me, bot);
-  // An album won over many trips.
-  await storeFields(api, "users", { username }, { pictures });
-  const story = await api(
-    `/api/pets/${bot.address}/stories`,
-    "POST",
-    { name: PREFACE, isNew: true },
-    me.token,
-  );
-  expect(story.ok, JSON.stringify(story)).toBe(true);
-  return { ...me, robot };
-}
+const player = (username: string, robot: SimRobot, pictures: string[], viewport = PHONE) =>
+  playerInRoom(game, username, {
+    robot,
+    // Low values: no trip runs and nothing else opens over the room.
+    fields: { firstTrip: false },
+    petFields: { energy: 40 },
+    viewport,
+    prepare: async (me) => {
+      // An album won over many trips.
+      await storeFields(game.api, "users", { username }, { pictures });
+      const story = await game.api(
+        `/api/pets/${robot.address}/stories`,
+        "POST",
+        { name: PREFACE, isNew: true },
+        me.token,
+      );
+      expect(story.ok, JSON.stringify(story)).toBe(true);
+    },
+  });
 
 const storedStories = async (me: Player, bot: SimRobot) =>
-  (await api(`/api/pets/${bot.address}/stories`, "GET", undefined, me.token)).stories as {
+  (await game.api(`/api/pets/${bot.address}/stories`, "GET", undefined, me.token)).stories as {
     name: string;
     isNew: boolean;
   }[];
@@ -104,9 +80,7 @@ async function expectPicturesLoaded(within: Locator): Promise<void> {
 describe("the album", () => {
   it("shows the album's picture with its caption, and a new story that is read once opened", async () => {
     const bot = { name: "QuibDog Vista", address: "C0:FF:EE:00:08:01" };
-    const me = await player("albumist", bot, ["c0l0p1"]);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page, errors } = await openRoom(context, server, "albumist", me.robot);
+    const { me, context, page, errors } = await player("albumist", bot, ["c0l0p1"]);
     const album = await openAlbum(page);
     expect(await album.getByRole("tab", { name: "Photo" }).getAttribute("aria-selected")).toBe(
       "true",
@@ -164,9 +138,7 @@ describe("the album", () => {
   it("fits a 360 x 640 phone, its grid scrolling, the stored picture drawn", async () => {
     const bot = { name: "QuibDog Rotata", address: "C0:FF:EE:00:08:02" };
     const owned = ["c0l0p1", "c0l0p2", "c0l0p3", "c0l0p4", "c0l0p5", "c0l1p1", "c0l1p4"];
-    const me = await player("albumfit", bot, owned);
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-    const { page, errors } = await openRoom(context, server, "albumfit", me.robot);
+    const { context, page, errors } = await player("albumfit", bot, owned, SMALL_PHONE);
     const album = await openAlbum(page);
     await expectOnScreen(page, album);
     const grid = album.getByTestId("picture-grid");

@@ -4,11 +4,10 @@
 // spoken to through its control interface meanwhile), and a family member's feeding in the
 // family view's diary. Page timers run on Playwright's clock.
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { PHONE, robotStatusRead, useGame } from "./support/game";
 import {
-  apiOf,
   connectRobot,
   createPlayer,
   emailOf,
@@ -16,31 +15,15 @@ import {
   PASSWORD,
   robotOf,
   simSnapshot,
-  statusRead,
   storeFields,
-  type Api,
   type PlayerRobot,
 } from "./support/room";
 import { expectFits } from "./support/viewport";
-import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
 const HOUR_MS = 60 * 60_000;
 
-let server: RunningServer;
-let browser: Browser;
-let api: Api;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  api = apiOf(server);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const game = useGame();
 
 /**
  * A page on its own clock (from `time`) in the room with `bot`, once the room has read the robot's
@@ -54,10 +37,8 @@ async function room(
   { time, remembered = false }: { time?: number; remembered?: boolean } = {},
 ): Promise<Page> {
   const page = await context.newPage();
-  const logs: string[] = [];
-  page.on("console", (message) => logs.push(message.text()));
   await page.clock.install(time === undefined ? {} : { time });
-  await page.goto(server.url);
+  await page.goto(game.server.url);
   const home = page.getByTestId("home-page");
   // A remembered player's room opens on the page's own time: jumping it forward could run out the
   // card's wait for the robot's report before the report is there.
@@ -70,10 +51,21 @@ async function room(
     await connectRobot(page, bot);
   }
   await home.waitFor();
-  await expect.poll(async () => (await simSnapshot(api, bot)).subscribers).toBe(1);
+  await expect.poll(async () => (await simSnapshot(game.api, bot)).subscribers).toBe(1);
   // What the app leaves is marked with the robot's counts only once its status reply is read.
-  await expect.poll(() => statusRead(logs)).toBe(true);
+  await robotStatusRead(page);
   return page;
+}
+
+/**
+ * A time zone in which it is about nine in the morning now, so that an absence of a few hours
+ * stays within one of the player's days whenever the test runs (a new day would add a streak).
+ */
+function morningZone(): string {
+  let offset = (new Date().getUTCHours() - 9 + 24) % 24;
+  if (offset > 12) offset -= 24;
+  // "Etc/GMT+5" is five hours behind UTC.
+  return offset === 0 ? "Etc/GMT" : `Etc/GMT${offset > 0 ? "+" : ""}${offset}`;
 }
 
 /** The app goes to the background (or comes back), as the page's visibility says. */
@@ -96,7 +88,7 @@ async function markStored(page: Page, username: string): Promise<void> {
 }
 
 const robotCall = (bot: PlayerRobot, path: string, body: unknown) =>
-  api(
+  game.api(
     `/api/robot-sim/robots/${encodeURIComponent(bot.address.toLowerCase())}/${path}`,
     "POST",
     body,
@@ -107,15 +99,15 @@ describe("between visits", () => {
   it("shows reminders from the service worker while away, and the card on return", async () => {
     const username = "remy";
     const player = await createPlayer(
-      api,
+      game.api,
       username,
       FIRST_ROBOT,
       {},
       { energy: 100, satiety: 10, lastDecrementTime: Date.now() },
     );
     const bot = player.bot;
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    await context.grantPermissions(["notifications"], { origin: server.url });
+    const context = await game.browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.grantPermissions(["notifications"], { origin: game.server.url });
     const page = await room(context, username, robotOf(player, bot));
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
 
@@ -159,7 +151,7 @@ describe("between visits", () => {
   it("after a stored absence: what fell, what the robot counted and the family did", async () => {
     const founderName = "ora";
     const founder = await createPlayer(
-      api,
+      game.api,
       founderName,
       FIRST_ROBOT,
       {},
@@ -168,28 +160,28 @@ describe("between visits", () => {
     const bot = founder.bot;
     const robot = robotOf(founder, bot);
     // Gus is in Pip's family too.
-    const gus = await api("/api/accounts", "POST", {
+    const gus = await game.api("/api/accounts", "POST", {
       username: "gus",
       email: emailOf("gus"),
       password: PASSWORD,
       country: null,
     });
-    const invite = await api(
+    const invite = await game.api(
       `/api/families/${bot.address}/invites`,
       "POST",
       undefined,
       founder.token,
     );
     expect(
-      (await api("/api/families/join", "POST", { code: invite.code }, gus.token as string)).ok,
+      (await game.api("/api/families/join", "POST", { code: invite.code }, gus.token as string)).ok,
     ).toBe(true);
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await game.browser.newContext({ viewport: PHONE, timezoneId: morningZone() });
     const first = await room(context, founderName, robot);
     await setHidden(first, true);
     await markStored(first, founderName);
     await first.close();
-    await expect.poll(async () => (await simSnapshot(api, robot)).subscribers).toBe(0);
+    await expect.poll(async () => (await simSnapshot(game.api, robot)).subscribers).toBe(0);
 
     // While the app is closed: the robot is petted three times and spoken to twice, and Gus
     // feeds Pip.
@@ -200,10 +192,12 @@ describe("between visits", () => {
       expect((await robotCall(robot, "speak", { command })).delivered).toBe(0);
     }
     const token = gus.token as string;
-    await storeFields(api, "users", { username: "gus" }, { bones: 100 });
-    expect((await api("/api/me/purchases", "POST", { name: "Kibble Bowl" }, token)).ok).toBe(true);
+    await storeFields(game.api, "users", { username: "gus" }, { bones: 100 });
+    expect((await game.api("/api/me/purchases", "POST", { name: "Kibble Bowl" }, token)).ok).toBe(
+      true,
+    );
     const fed = { id: "gus-feeds-pip", at: Date.now(), user: { use: ["Kibble Bowl"] } };
-    expect((await api("/api/changes", "POST", fed, token)).ok).toBe(true);
+    expect((await game.api("/api/changes", "POST", fed, token)).ok).toBe(true);
 
     // Three hours later by the page's clock: one consumption step fell due.
     const page = await room(context, founderName, robot, {
@@ -248,7 +242,7 @@ describe("between visits", () => {
     // The opening reward's picture reaches the diary as well.
     await expect
       .poll(async () => {
-        const read = await api(
+        const read = await game.api(
           `/api/families/${bot.address}/diary`,
           "GET",
           undefined,

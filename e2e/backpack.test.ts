@@ -2,37 +2,15 @@
 // a snack and a toy bought in the shop and packed in the backpack, a trip that pays its picture,
 // both used up, the slots empty and the picture in the album.
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
-import {
-  addSimRobot,
-  apiOf,
-  createPlayer,
-  openRoom,
-  storeFields,
-  type Api,
-  type SimRobot,
-} from "./support/room";
-import { startServer, type RunningServer } from "./support/server";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useGame, playerInRoom } from "./support/game";
+import { storeFields, type SimRobot } from "./support/room";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
 const HOUR = 3600 * 1000;
 
-let server: RunningServer;
-let browser: Browser;
-let api: Api;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  api = apiOf(server);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const game = useGame();
 
 const toast = (page: Page, text: string) =>
   page.locator("[data-sonner-toast]", { hasText: text }).first();
@@ -59,16 +37,11 @@ async function packFrom(page: Page, slot: "Snack" | "Toy", name: string) {
 describe("the backpack", () => {
   it("a packed snack and toy go on a trip, come back as a picture, and are used up", async () => {
     const robot: SimRobot = { name: "QuibDog Fiesta", address: "C0:FF:EE:00:06:01" };
-    const me = await createPlayer(
-      api,
-      "packer",
+    const { me, context, page, errors } = await playerInRoom(game, "packer", {
       robot,
-      { bones: 500, firstTrip: false },
-      { energy: 20, satiety: 20, lastDecrementTime: Date.now() },
-    );
-    const bot = await addSimRobot(api, me, robot);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page, errors } = await openRoom(context, server, "packer", bot);
+      fields: { bones: 500, firstTrip: false },
+      petFields: { energy: 20, satiety: 20, lastDecrementTime: Date.now() },
+    });
 
     // The backpack starts empty; its toy slot leads to the shop when there are no toys.
     await page.getByRole("button", { name: "Backpack" }).click();
@@ -99,7 +72,7 @@ describe("the backpack", () => {
 
     // A trip that ran while the app was closed pays its picture at the next opening.
     await storeFields(
-      api,
+      game.api,
       "users",
       { username: "packer" },
       {
@@ -124,7 +97,7 @@ describe("the backpack", () => {
     await backpack.getByRole("button", { name: "Confirm" }).click();
 
     // The picture the trip brought is in the album, with its caption.
-    const won = (await api(`/api/catalogue`, "GET")).pictures as Record<string, unknown>[];
+    const won = (await game.api(`/api/catalogue`, "GET")).pictures as Record<string, unknown>[];
     const picture = won.find((p) => p.name === pictures[0])!;
     await page.getByRole("button", { name: "Album" }).click();
     const album = page.getByRole("dialog", { name: "Album" });

@@ -1,38 +1,22 @@
 // What a player's actions cost on the network and what survives a lost connection, in real
 // Chromium against the server of `npm start` and its simulated robot.
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useGame, playerInRoom } from "./support/game";
 import {
   addSimRobot,
-  apiOf,
   connectRobot,
   createPlayer,
   openRoom,
   signIn,
   tellRobot,
-  type Api,
   storeFields,
 } from "./support/room";
-import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
 
-let server: RunningServer;
-let browser: Browser;
-let api: Api;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  api = apiOf(server);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const game = useGame();
 
 const value = (page: Page, label: "bones" | "energy") =>
   page.getByTestId(`status-${label}-value`).textContent();
@@ -50,7 +34,7 @@ function requestsOf(page: Page): string[] {
 }
 
 const pet = async (token: string, address: string) =>
-  (await api(`/api/pets/${address}`, "GET", undefined, token)).dog as Record<string, unknown>;
+  (await game.api(`/api/pets/${address}`, "GET", undefined, token)).dog as Record<string, unknown>;
 
 /** Which of the room's spots the page draws dirty. */
 const dirtySpots = (page: Page) =>
@@ -70,23 +54,23 @@ describe("a player's changes", () => {
   it("cost one request per action, with no read of the pet after it", async () => {
     const bot = { name: "QuibDog Vista", address: "C0:FF:EE:00:00:21" };
     const me = await createPlayer(
-      api,
+      game.api,
       "counter",
       bot,
       { isDirty: [true, false, true] },
       { energy: 40 },
     );
-    const robot = await addSimRobot(api, me, bot);
+    const robot = await addSimRobot(game.api, me, bot);
     await storeFields(
-      api,
+      game.api,
       "users",
       { username: "counter" },
       {
         goods: [{ name: "Kibble Bowl", quantity: 1 }],
       },
     );
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page } = await openRoom(context, server, "counter", robot);
+    const context = await game.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page } = await openRoom(context, game.server, "counter", robot);
     await expect.poll(() => value(page, "bones")).toBe("200");
     // Whatever the room's start wrote has gone out.
     await page.waitForTimeout(500);
@@ -111,7 +95,7 @@ describe("a player's changes", () => {
     );
     await measure(
       "robot touch",
-      () => tellRobot(api, robot, "touch", { part: "head" }).then(() => undefined),
+      () => tellRobot(game.api, robot, "touch", { part: "head" }).then(() => undefined),
       () => expect.poll(async () => (await pet(me.token, bot.address)).energy).toBe(50),
     );
     await measure(
@@ -144,16 +128,11 @@ describe("a player's changes", () => {
 
   it("made offline are kept through a reload and stored when the network is back", async () => {
     const bot = { name: "QuibDog Costa", address: "C0:FF:EE:00:00:22" };
-    const me = await createPlayer(
-      api,
-      "offline",
-      bot,
-      { isDirty: [true, false, true] },
-      { energy: 0 },
-    );
-    const robot = await addSimRobot(api, me, bot);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page } = await openRoom(context, server, "offline", robot);
+    const { me, context, page } = await playerInRoom(game, "offline", {
+      robot: bot,
+      fields: { isDirty: [true, false, true] },
+      petFields: { energy: 0 },
+    });
     await expect.poll(() => value(page, "bones")).toBe("200");
 
     await context.setOffline(true);
@@ -173,7 +152,7 @@ describe("a player's changes", () => {
     await page.reload().catch(() => undefined);
     await context.setOffline(false);
     // ...and once online the app opens again and sends what was kept.
-    await page.goto(server.url);
+    await page.goto(game.server.url);
     await expect.poll(async () => (await me.stored()).bones, { timeout: 15_000 }).toBe(230);
     expect((await me.stored()).isDirty).toEqual([false, false, true]);
     expect(await page.getByTestId("saving-sign").count()).toBe(0);
@@ -183,20 +162,20 @@ describe("a player's changes", () => {
 
   it("of one player on two phones both count, one of them offline meanwhile", async () => {
     const bot = { name: "QuibDog Rita", address: "C0:FF:EE:00:00:23" };
-    const me = await createPlayer(
-      api,
-      "twophones",
-      bot,
-      { isDirty: [true, true, false] },
-      { energy: 40 },
-    );
-    const robot = await addSimRobot(api, me, bot);
-    const phone = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page: onPhone } = await openRoom(phone, server, "twophones", robot);
+    const {
+      me,
+      bot: robot,
+      context: phone,
+      page: onPhone,
+    } = await playerInRoom(game, "twophones", {
+      robot: bot,
+      fields: { isDirty: [true, true, false] },
+      petFields: { energy: 40 },
+    });
     // The tablet links to the same robot; how many listeners the robot then counts is its own
     // business, so the room alone is waited for.
-    const tablet = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page: onTablet } = await signIn(tablet, server, "twophones");
+    const tablet = await game.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page: onTablet } = await signIn(tablet, game.server, "twophones");
     await onTablet.getByTestId("search-page").waitFor();
     await connectRobot(onTablet, robot);
     await onTablet.getByTestId("home-page").waitFor();
@@ -223,10 +202,10 @@ describe("a player's changes", () => {
   });
   it("are stored once each when an answer is lost while the player acts again", async () => {
     const bot = { name: "QuibDog Pasta", address: "C0:FF:EE:00:00:24" };
-    const me = await createPlayer(api, "lostanswer", bot, {}, { energy: 0 });
-    const robot = await addSimRobot(api, me, bot);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page } = await openRoom(context, server, "lostanswer", robot);
+    const { me, context, page } = await playerInRoom(game, "lostanswer", {
+      robot: bot,
+      petFields: { energy: 0 },
+    });
     await expect.poll(() => value(page, "energy")).toBe("0");
     // Whatever the room's start wrote has gone out.
     await expect.poll(() => page.getByTestId("saving-sign").count()).toBe(0);
@@ -257,13 +236,17 @@ describe("a player's changes", () => {
 
   it("of one player in two tabs offline are all stored, also those of a tab closed meanwhile", async () => {
     const bot = { name: "QuibDog Rotary", address: "C0:FF:EE:00:00:25" };
-    const me = await createPlayer(api, "twotabs", bot, { isDirty: [true, true, false] }, {});
-    const robot = await addSimRobot(api, me, bot);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page: first } = await openRoom(context, server, "twotabs", robot);
+    const {
+      me,
+      context,
+      page: first,
+    } = await playerInRoom(game, "twotabs", {
+      robot: bot,
+      fields: { isDirty: [true, true, false] },
+    });
     // The second tab of the same browser: the remembered player, straight into the room.
     const second = await context.newPage();
-    await second.goto(server.url);
+    await second.goto(game.server.url);
     await second.getByTestId("home-page").waitFor();
     for (const tab of [first, second]) await expect.poll(() => value(tab, "bones")).toBe("200");
 

@@ -1,42 +1,22 @@
 // The decoration dialog in real Chromium against the server of `npm start` and its simulated
 // robot: opened from the bottom menu bar, both tabs shown, and the board fitting two phones.
 import { fileURLToPath } from "node:url";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
-import { addSimRobot, apiOf, createPlayer, openRoom, type SimRobot } from "./support/room";
+import { describe, expect, it } from "vitest";
+import { useGame, playerInRoom } from "./support/game";
+import type { SimRobot } from "./support/room";
 import { placement } from "./support/viewport";
-import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const game = useGame();
 
 describe("the decoration dialog", () => {
   it("opens from the menu bar on the backgrounds, shows the clothes tab, and fits two phones", async () => {
-    const api = apiOf(server);
     const robot: SimRobot = { name: "QuibDog Delta Nine", address: "C0:FF:EE:00:09:01" };
-    const me = await createPlayer(
-      api,
-      "decorator",
+    const { context, page, errors } = await playerInRoom(game, "decorator", {
       robot,
-      {},
-      { energy: 40, lastDecrementTime: Date.now() },
-    );
-    const bot = await addSimRobot(api, me, robot);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page, errors } = await openRoom(context, server, "decorator", bot);
+      petFields: { energy: 40, lastDecrementTime: Date.now() },
+    });
 
     await page.getByRole("button", { name: "Decoration", exact: true }).click();
     const dialog = page.getByRole("dialog", { name: "Decoration" });

@@ -3,38 +3,15 @@
 // again), from the web page for a player whose app is gone, and "My data" as a downloaded file.
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
-import {
-  FIRST_ROBOT,
-  PASSWORD,
-  apiOf,
-  createPlayer,
-  emailOf,
-  openRoom,
-  robotOf,
-  type Api,
-} from "./support/room";
-import { startServer, type RunningServer } from "./support/server";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useGame } from "./support/game";
+import { FIRST_ROBOT, PASSWORD, createPlayer, emailOf, openRoom, robotOf } from "./support/room";
 import { expectFits } from "./support/viewport";
 
 const output = fileURLToPath(new URL("../test-output/deletion/", import.meta.url));
 
-let server: RunningServer;
-let browser: Browser;
-let api: Api;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  api = apiOf(server);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const game = useGame();
 
 /** A name of its own for each try: a test tried again finds the first try's account. */
 let tries = 0;
@@ -51,9 +28,9 @@ const stored = (page: Page, key: string) =>
 
 /** A player in their room with their first robot, on a phone of `size`. */
 async function inRoom(username: string, size: { width: number; height: number }) {
-  const me = await createPlayer(api, username, FIRST_ROBOT, {}, {});
-  const context = await browser.newContext({ viewport: size, acceptDownloads: true });
-  const opened = await openRoom(context, server, username, robotOf(me, me.bot));
+  const me = await createPlayer(game.api, username, FIRST_ROBOT, {}, {});
+  const context = await game.browser.newContext({ viewport: size, acceptDownloads: true });
+  const opened = await openRoom(context, game.server, username, robotOf(me, me.bot));
   return { ...opened, context, me };
 }
 
@@ -76,7 +53,7 @@ async function expectHitAreas(scope: Locator) {
 }
 
 async function signInRefused(username: string) {
-  return api("/api/sessions", "POST", { by: "name", login: username, password: PASSWORD });
+  return game.api("/api/sessions", "POST", { by: "name", login: username, password: PASSWORD });
 }
 
 describe("deleting the account from Settings", () => {
@@ -140,7 +117,7 @@ describe("deleting the account from Settings", () => {
       }
       expect(await signInRefused(username)).toMatchObject({ ok: false, code: "unknown_user" });
       // The name and the address are free again.
-      const again = await api("/api/accounts", "POST", {
+      const again = await game.api("/api/accounts", "POST", {
         username,
         email: emailOf(username),
         password: PASSWORD,
@@ -193,8 +170,8 @@ describe("my data", () => {
 describe("the web page for a player whose app is gone", () => {
   it.each(PHONES)("at $width x $height: signs in, confirms, deleted", async (size) => {
     const username = fresh(`web${size.width}`);
-    await createPlayer(api, username, FIRST_ROBOT, {}, {});
-    const context = await browser.newContext({ viewport: size });
+    await createPlayer(game.api, username, FIRST_ROBOT, {}, {});
+    const context = await game.browser.newContext({ viewport: size });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
@@ -203,7 +180,7 @@ describe("the web page for a player whose app is gone", () => {
       if (m.type() === "error") errors.push(m.text());
     });
     const tag = `${size.width}x${size.height}`;
-    await page.goto(`${server.url}/account/delete`);
+    await page.goto(`${game.server.url}/account/delete`);
     const main = page.locator("main");
     await expect.poll(() => main.getAttribute("data-state")).toBe("sign-in");
     await expectHitAreas(main);
@@ -239,10 +216,10 @@ describe("the web page for a player whose app is gone", () => {
 
   it("speaks Chinese to a browser that reads it", async () => {
     const username = fresh("zhweb");
-    await createPlayer(api, username, FIRST_ROBOT, {}, {});
-    const context = await browser.newContext({ viewport: PHONES[1], locale: "zh-CN" });
+    await createPlayer(game.api, username, FIRST_ROBOT, {}, {});
+    const context = await game.browser.newContext({ viewport: PHONES[1], locale: "zh-CN" });
     const page = await context.newPage();
-    await page.goto(`${server.url}/account/delete`);
+    await page.goto(`${game.server.url}/account/delete`);
     await expect.poll(() => page.locator("h1").textContent()).toBe("删除你的 Quib Care 账号");
     expect(await page.locator("html").getAttribute("lang")).toBe("zh-CN");
     await page.getByLabel("用户名或电子邮箱").fill(username);
@@ -255,10 +232,10 @@ describe("the web page for a player whose app is gone", () => {
 
   it('ends its session at "No", and the account stays', async () => {
     const staying = fresh("staying");
-    const me = await createPlayer(api, staying, FIRST_ROBOT, {}, {});
-    const context = await browser.newContext({ viewport: PHONES[0] });
+    const me = await createPlayer(game.api, staying, FIRST_ROBOT, {}, {});
+    const context = await game.browser.newContext({ viewport: PHONES[0] });
     const page = await context.newPage();
-    await page.goto(`${server.url}/account/delete`);
+    await page.goto(`${game.server.url}/account/delete`);
     await page.getByLabel("User name or e-mail").fill(staying);
     await page.getByLabel("Password").fill(PASSWORD);
     const signedIn = page.waitForResponse((r) => r.url().endsWith("/api/sessions"));
@@ -269,9 +246,9 @@ describe("the web page for a player whose app is gone", () => {
       .poll(() => page.getByRole("status").textContent())
       .toBe("Nothing was deleted, and you are signed out.");
     await expect
-      .poll(async () => (await api("/api/me", "GET", undefined, token)).statusCode)
+      .poll(async () => (await game.api("/api/me", "GET", undefined, token)).statusCode)
       .toBe(401);
-    expect((await api("/api/me", "GET", undefined, me.token)).user).toMatchObject({
+    expect((await game.api("/api/me", "GET", undefined, me.token)).user).toMatchObject({
       username: staying,
     });
     await context.close();

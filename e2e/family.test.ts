@@ -5,12 +5,11 @@
 // codes from before the removal have expired and a new one lets them in again. A long diary is
 // read a page at a time.
 import { fileURLToPath } from "node:url";
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useGame } from "./support/game";
 import {
   addSimRobot,
-  apiOf,
   connectRobot,
   createPlayer,
   emailOf,
@@ -19,30 +18,15 @@ import {
   signIn,
   simSnapshot,
   tellRobot,
-  type Api,
   type SimRobot,
   storeFields,
 } from "./support/room";
-import { startServer, type RunningServer } from "./support/server";
 import { expectFits } from "./support/viewport";
 import { DiaryService, FamilyService, openStore } from "../server/src/index.ts";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
 
-let server: RunningServer;
-let browser: Browser;
-let api: Api;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  api = apiOf(server);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const game = useGame();
 
 /** Opens the family dialog from the room's settings. */
 async function openFamily(page: Page): Promise<Locator> {
@@ -77,18 +61,18 @@ describe("a family's pet across two browsers", () => {
   it("invites, joins with the code on the family page, and refuses a removed member", async () => {
     const robot: SimRobot = { name: "QuibDog Vista", address: "C0:FF:EE:00:0D:01" };
     const founder = await createPlayer(
-      api,
+      game.api,
       "fara",
       robot,
       {},
       { energy: 40, lastDecrementTime: Date.now() },
     );
-    const founderBot = await addSimRobot(api, founder, robot);
-    const contextA = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const founderBot = await addSimRobot(game.api, founder, robot);
+    const contextA = await game.browser.newContext({ viewport: { width: 390, height: 844 } });
     await contextA.grantPermissions(["clipboard-read", "clipboard-write"], {
-      origin: server.url,
+      origin: game.server.url,
     });
-    const a = await openRoom(contextA, server, "fara", founderBot);
+    const a = await openRoom(contextA, game.server, "fara", founderBot);
 
     let family = await openFamily(a.page);
     expect(await members(family)).toEqual(["fara (you) Founder"]);
@@ -105,7 +89,7 @@ describe("a family's pet across two browsers", () => {
     await closeFamily(a.page, family);
 
     // A second player, whose simulated robot has the founder's robot's address.
-    const reply = await api("/api/accounts", "POST", {
+    const reply = await game.api("/api/accounts", "POST", {
       username: "fbob",
       email: emailOf("fbob"),
       password: PASSWORD,
@@ -114,7 +98,7 @@ describe("a family's pet across two browsers", () => {
     expect(reply.ok, JSON.stringify(reply)).toBe(true);
     const bob = { token: reply.token as string };
     await storeFields(
-      api,
+      game.api,
       "users",
       { username: "fbob" },
       {
@@ -122,9 +106,9 @@ describe("a family's pet across two browsers", () => {
         lastCleanTime: Date.now(),
       },
     );
-    const bobBot = await addSimRobot(api, bob, robot);
-    const contextB = await browser.newContext({ viewport: { width: 360, height: 640 } });
-    const b = await signIn(contextB, server, "fbob");
+    const bobBot = await addSimRobot(game.api, bob, robot);
+    const contextB = await game.browser.newContext({ viewport: { width: 360, height: 640 } });
+    const b = await signIn(contextB, game.server, "fbob");
     await b.page.getByTestId("search-page").waitFor();
     // The row shows the robot's address, never the other family's pet.
     const row = b.page.getByTestId("scan-row").filter({ hasText: robot.name });
@@ -148,7 +132,7 @@ describe("a family's pet across two browsers", () => {
     await field.fill(code.toLowerCase());
     await page.getByRole("button", { name: "Join" }).click();
     await b.page.getByTestId("home-page").waitFor();
-    await expect.poll(async () => (await simSnapshot(api, bobBot)).subscribers).toBe(1);
+    await expect.poll(async () => (await simSnapshot(game.api, bobBot)).subscribers).toBe(1);
     await b.page.getByRole("button", { name: "Settings" }).click();
     expect(await b.page.getByTestId("setting-pet-name").textContent()).toBe("Pip");
     const settings = b.page.getByTestId("setting-dialog");
@@ -176,10 +160,10 @@ describe("a family's pet across two browsers", () => {
     await expect.poll(() => members(family)).toEqual(["fara (you) Founder"]);
 
     // The removed player's next request (a touch on their robot) is refused: the family page.
-    await tellRobot(api, bobBot, "touch", { part: "head" });
+    await tellRobot(game.api, bobBot, "touch", { part: "head" });
     await b.page.getByTestId("family-page").waitFor();
     expect(await b.page.getByTestId("home-page").count()).toBe(0);
-    const pip = await api(`/api/pets/${robot.address}`, "GET", undefined, bob.token);
+    const pip = await game.api(`/api/pets/${robot.address}`, "GET", undefined, bob.token);
     expect(pip).toMatchObject({ code: "other_family" });
     expect(pip).not.toHaveProperty("dog");
 
@@ -198,7 +182,7 @@ describe("a family's pet across two browsers", () => {
     await refused.getByRole("textbox", { name: "Family code" }).fill(fresh);
     await refused.getByRole("button", { name: "Join" }).click();
     await b.page.getByTestId("home-page").waitFor();
-    await expect.poll(async () => (await simSnapshot(api, bobBot)).subscribers).toBe(1);
+    await expect.poll(async () => (await simSnapshot(game.api, bobBot)).subscribers).toBe(1);
     await closeFamily(a.page, family);
     family = await openFamily(a.page);
     expect(await members(family)).toEqual(["fara (you) Founder", "fbob"]);
@@ -214,7 +198,7 @@ describe("a family's pet across two browsers", () => {
     await family.getByRole("button", { name: "Remove" }).click();
     await family.getByRole("button", { name: "Yes" }).click();
     await expect.poll(() => members(family)).toEqual(["fara (you) Founder"]);
-    await tellRobot(api, bobBot, "touch", { part: "head" });
+    await tellRobot(game.api, bobBot, "touch", { part: "head" });
     await b.page.getByTestId("family-page").waitFor();
 
     // Back leads to the robot search.
@@ -229,10 +213,16 @@ describe("a family's pet across two browsers", () => {
 
   it("lists a long diary a page at a time, its control inside the frame on both phones", async () => {
     const robot: SimRobot = { name: "QuibDog Nota", address: "C0:FF:EE:00:0D:02" };
-    const founder = await createPlayer(api, "dina", robot, {}, { lastDecrementTime: Date.now() });
-    const bot = await addSimRobot(api, founder, robot);
+    const founder = await createPlayer(
+      game.api,
+      "dina",
+      robot,
+      {},
+      { lastDecrementTime: Date.now() },
+    );
+    const bot = await addSimRobot(game.api, founder, robot);
     // Sixty pictures' entries, written as the server writes them, into the store it serves.
-    const store = await openStore({ kind: "sqlite", dataDir: server.dataDir });
+    const store = await openStore({ kind: "sqlite", dataDir: game.server.dataDir });
     try {
       const families = new FamilyService(store, Date.now);
       const diary = new DiaryService(store, Date.now, () => {}, families);
@@ -244,8 +234,8 @@ describe("a family's pet across two browsers", () => {
       await store.close();
     }
 
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page, errors } = await openRoom(context, server, "dina", bot);
+    const context = await game.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page, errors } = await openRoom(context, game.server, "dina", bot);
     const family = await openFamily(page);
     const diary = family.getByTestId("family-diary");
     const entries = diary.getByTestId("diary-entry");

@@ -3,11 +3,10 @@
 import { readFileSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { useGame } from "./support/game";
 import { allAssets, fontFamilies } from "../app/art/manifest";
-import { launchBrowser } from "./support/browser";
-import { startServer, type RunningServer } from "./support/server";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const publicDir = join(root, "app/public");
@@ -35,29 +34,21 @@ const named = allAssets(catalogue);
 const pictures = named.filter((a) => a.kind !== "sound");
 const sounds = named.filter((a) => a.kind === "sound");
 
-let server: RunningServer;
-let browser: Browser;
+const game = useGame({ browserArgs: ["--autoplay-policy=no-user-gesture-required"] });
 let page: Page;
 const fontRequests: string[] = [];
 
 beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser(["--autoplay-policy=no-user-gesture-required"]);
-  page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+  page = await game.browser.newPage({ viewport: { width: 1280, height: 900 } });
   page.on("request", (r) => {
     if (/\.woff2$/.test(r.url())) fontRequests.push(r.url());
   });
-  const res = await page.goto(`${server.url}/gallery`);
+  const res = await page.goto(`${game.server.url}/gallery`);
   expect(res?.status()).toBe(200);
   // every picture has either loaded or failed before the checks look at it
   await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete), null, {
     timeout: 60_000,
   });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
 });
 
 describe("gallery page", () => {

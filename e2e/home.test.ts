@@ -1,12 +1,11 @@
 // The room in real Chromium against the server of `npm start` and its simulated robot: sweeping,
 // the robot's touches and voice commands, the pet's touch pads, and the layout on two phones.
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useGame } from "./support/game";
 import {
   addSimRobot,
-  apiOf,
   connectRobot,
   createPlayer,
   FIRST_ROBOT,
@@ -18,29 +17,14 @@ import {
   simSnapshot,
   storeFields,
   tellRobot,
-  type Api,
   type Player,
   type PlayerRobot,
   type SimRobot as Robot,
 } from "./support/room";
-import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
 
-let server: RunningServer;
-let browser: Browser;
-let api: Api;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  api = apiOf(server);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const game = useGame();
 
 /** A returning player whose pet belongs to the simulated robot, with a room set up for the test. */
 const player = (
@@ -48,26 +32,26 @@ const player = (
   bot: Robot | typeof FIRST_ROBOT,
   fields: Record<string, unknown>,
   petFields: Record<string, unknown> = {},
-): Promise<Player> => createPlayer(api, username, bot, fields, { energy: 40, ...petFields });
+): Promise<Player> => createPlayer(game.api, username, bot, fields, { energy: 40, ...petFields });
 
 const openRoom = (context: Parameters<typeof openRoomOf>[0], username: string, bot: PlayerRobot) =>
-  openRoomOf(context, server, username, bot);
+  openRoomOf(context, game.server, username, bot);
 
 const value = (page: Page, label: "bones" | "energy" | "satiety") =>
   page.getByTestId(`status-${label}-value`).textContent();
 
 const robot = (bot: PlayerRobot, path: "touch" | "speak", body: Record<string, string>) =>
-  tellRobot(api, bot, path, body);
-const addRobot = (owner: { token: string }, bot: Robot) => addSimRobot(api, owner, bot);
-const snapshot = (bot: PlayerRobot) => simSnapshot(api, bot);
-const heard = (bot: PlayerRobot) => heardBy(api, bot);
+  tellRobot(game.api, bot, path, body);
+const addRobot = (owner: { token: string }, bot: Robot) => addSimRobot(game.api, owner, bot);
+const snapshot = (bot: PlayerRobot) => simSnapshot(game.api, bot);
+const heard = (bot: PlayerRobot) => heardBy(game.api, bot);
 
 describe("the home screen", () => {
   it("sweeps a dirty spot for the first-sweep reward and stores the new balance", async () => {
     // The robot every player's simulator starts with.
     const me = await player("sweepy", FIRST_ROBOT, { isDirty: [true, false, true] });
     const first = me.bot;
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await game.browser.newContext({ viewport: { width: 390, height: 844 } });
     const { page, errors } = await openRoom(context, "sweepy", robotOf(me, first));
     await expect.poll(() => value(page, "bones")).toBe("200");
     const shelf = page.getByTestId("sweep-area-0");
@@ -122,7 +106,7 @@ describe("the home screen", () => {
     const delta = { name: "QuibDog Delta", address: "C0:FF:EE:00:00:02" };
     const me = await player("patty", delta, { tripleTouch: 1 });
     const bot = await addRobot(me, delta);
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
+    const context = await game.browser.newContext({ viewport: { width: 360, height: 640 } });
     const { page, errors } = await openRoom(context, "patty", bot);
     await expect.poll(() => value(page, "energy")).toBe("40");
     // The status reply has stored the robot's volume.
@@ -166,7 +150,7 @@ describe("the home screen", () => {
     const zeta = { name: "QuibDog Zeta", address: "C0:FF:EE:00:00:03" };
     const me = await player("levy", zeta, {}, { experience: 95 });
     const bot = await addRobot(me, zeta);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await game.browser.newContext({ viewport: { width: 390, height: 844 } });
     const { page, errors } = await openRoom(context, "levy", bot);
     await robot(bot, "touch", { part: "back" });
     const reward = page.getByTestId("level-reward");
@@ -174,7 +158,12 @@ describe("the home screen", () => {
     await page.screenshot({ path: `${output}home-level-reward.png` });
     await expect
       .poll(async () => {
-        const stories = await api(`/api/pets/${bot.address}/stories`, "GET", undefined, me.token);
+        const stories = await game.api(
+          `/api/pets/${bot.address}/stories`,
+          "GET",
+          undefined,
+          me.token,
+        );
         return JSON.stringify(stories);
       })
       .toContain("Hello, Robot");
@@ -185,7 +174,7 @@ describe("the home screen", () => {
   });
 
   it("a pet just named on the naming page gets its preface story once", async () => {
-    const made = await api("/api/accounts", "POST", {
+    const made = await game.api("/api/accounts", "POST", {
       username: "newby",
       email: "newby@example.com",
       password: PASSWORD,
@@ -194,9 +183,9 @@ describe("the home screen", () => {
     expect(made.ok, JSON.stringify(made)).toBe(true);
     const token = made.token as string;
     const bot = await addRobot({ token }, { name: "QuibDog Theta", address: "C0:FF:EE:00:00:04" });
-    await storeFields(api, "users", { username: "newby" }, { isNewUser: false });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page, errors } = await signIn(context, server, "newby");
+    await storeFields(game.api, "users", { username: "newby" }, { isNewUser: false });
+    const context = await game.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page, errors } = await signIn(context, game.server, "newby");
     await connectRobot(page, bot);
     await page.getByPlaceholder("name").fill("Biscuit");
     await page.getByRole("button", { name: "Confirm" }).click();
@@ -204,7 +193,7 @@ describe("the home screen", () => {
     const reward = page.getByTestId("level-reward");
     await reward.getByText("Story Item").waitFor();
     const stories = async () => {
-      const reply = await api(`/api/pets/${bot.address}/stories`, "GET", undefined, token);
+      const reply = await game.api(`/api/pets/${bot.address}/stories`, "GET", undefined, token);
       return (reply.stories as { name: string }[]).map((story) => story.name);
     };
     await expect.poll(stories).toEqual(["A Light in the Room"]);
@@ -222,7 +211,7 @@ describe("the home screen", () => {
     const me = await player("calmy", FIRST_ROBOT, {});
     const first = me.bot;
     const bot = robotOf(me, first);
-    const context = await browser.newContext({
+    const context = await game.browser.newContext({
       viewport: { width: 390, height: 844 },
       reducedMotion: "reduce",
     });

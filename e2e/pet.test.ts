@@ -2,58 +2,35 @@
 // picture a trip brought back while the app was closed, the chapter a level-up unlocks, the
 // pet's reaction clip and the voice-command menu.
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
-import {
-  addSimRobot,
-  apiOf,
-  createPlayer,
-  openRoom as openRoomOf,
-  simSnapshot,
-  tellRobot,
-  type Api,
-  type PlayerRobot,
-  type SimRobot as Robot,
-} from "./support/room";
-import { startServer, type RunningServer } from "./support/server";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { PHONE, playerInRoom, SMALL_PHONE, useGame } from "./support/game";
+import { simSnapshot, tellRobot, type PlayerRobot, type SimRobot as Robot } from "./support/room";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
 const HOUR = 3600 * 1000;
 
-let server: RunningServer;
-let browser: Browser;
-let api: Api;
+const game = useGame();
 
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  api = apiOf(server);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-/** A returning player with a robot of its own, its record and pet set up for the test. */
-async function player(
+/** A returning player past the trip tour, in the room with a robot of their own. */
+const player = (
   username: string,
-  bot: Robot,
+  robot: Robot,
   fields: Record<string, unknown>,
   petFields: Record<string, number>,
-) {
-  const made = await createPlayer(api, username, bot, { firstTrip: false, ...fields }, petFields);
-  return { stored: made.stored, robot: await addSimRobot(api, made, bot) };
-}
-
-const openRoom = (context: BrowserContext, username: string, bot: PlayerRobot) =>
-  openRoomOf(context, server, username, bot);
+  viewport = PHONE,
+) =>
+  playerInRoom(game, username, {
+    robot,
+    fields: { firstTrip: false, ...fields },
+    petFields,
+    viewport,
+  });
 
 async function touchRobot(bot: PlayerRobot) {
   // Notifications are on once the robot counts a listener.
-  await expect.poll(async () => (await simSnapshot(api, bot)).subscribers).toBe(1);
-  await tellRobot(api, bot, "touch", { part: "head" });
+  await expect.poll(async () => (await simSnapshot(game.api, bot)).subscribers).toBe(1);
+  await tellRobot(game.api, bot, "touch", { part: "head" });
 }
 
 const cards = (page: Page) => page.getByTestId("pet-menu-card").allTextContents();
@@ -63,14 +40,13 @@ describe("the pet", () => {
   it("comes back from a trip made while the app was closed with an album picture", async () => {
     const vita = { name: "QuibDog Vita", address: "C0:FF:EE:00:01:01" };
     const opened = Date.now();
-    const { stored, robot: bot } = await player(
+    const { me, context, page, errors } = await player(
       "tripper",
       vita,
       { isValueSufficient: true, lastTripRewardTime: String(opened - 3 * HOUR) },
       { energy: 80, satiety: 90, lastDecrementTime: opened },
     );
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page, errors } = await openRoom(context, "tripper", bot);
+    const { stored } = me;
     const reward = page.getByTestId("picture-reward");
     await reward.waitFor();
     await expect
@@ -92,14 +68,13 @@ describe("the pet", () => {
   it("reacts to the robot, unlocks a chapter at a level-up, and lists the voice commands", async () => {
     const rita = { name: "QuibDog Rita", address: "C0:FF:EE:00:01:02" };
     // One touch's 5 experience short of level 1.
-    const { robot: bot } = await player(
+    const { bot, context, page, errors } = await player(
       "petter",
       rita,
       {},
       { energy: 40, satiety: 40, level: 0, experience: 95 },
+      SMALL_PHONE,
     );
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-    const { page, errors } = await openRoom(context, "petter", bot);
     await touchRobot(bot);
     await expect.poll(() => petImage(page)).toBe("assets/animation/mouth.gif");
     const chapter = page.getByTestId("level-reward");

@@ -4,9 +4,9 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
+import { openLogIn as openGame, PHONE, useGame } from "./support/game";
 import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
@@ -53,20 +53,13 @@ async function startMailService(): Promise<MailService> {
 }
 
 let mail: MailService;
-let server: RunningServer;
-let browser: Browser;
 
 beforeAll(async () => {
   mail = await startMailService();
-  server = await startServer({ OTP_SERVICE_URL: mail.url });
-  browser = await launchBrowser();
 });
+afterAll(() => mail?.close());
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  await mail?.close();
-});
+const game = useGame({ env: () => ({ OTP_SERVICE_URL: mail.url }) });
 
 const toast = (page: Page, text: string) =>
   page.locator("[data-sonner-toast]", { hasText: text }).first();
@@ -91,24 +84,18 @@ async function registerPia(at: RunningServer) {
 
 /** A fresh page on the log-in screen of `at`, with its timers on Playwright's clock. */
 async function openLogIn(at: RunningServer) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await game.browser.newContext({ viewport: PHONE });
   const page = await context.newPage();
-  const logs: string[] = [];
   const errors: string[] = [];
-  page.on("console", (m) => logs.push(m.text()));
   page.on("pageerror", (e) => errors.push(e.message));
-  await page.clock.install();
-  await page.goto(at.url);
-  await expect.poll(() => logs.includes("splash initState")).toBe(true);
-  await page.clock.runFor(1600);
-  await page.getByTestId("log-in").waitFor();
+  await openGame(page, at.url);
   return { context, page, errors };
 }
 
 describe("password recovery in the browser", () => {
   it("refuses wrong codes, accepts the latest one, and only the new password signs in", async () => {
-    await registerPia(server);
-    const { context, page, errors } = await openLogIn(server);
+    await registerPia(game.server);
+    const { context, page, errors } = await openLogIn(game.server);
 
     await press(page, "Forgot Password");
     await page.getByTestId("forget-password").waitFor();

@@ -2,39 +2,23 @@
 // of this file's own: the device dialog's sliders reach the robot, the interaction tab shows its
 // report, and a renamed player is signed in under the new name at the next start.
 import { fileURLToPath } from "node:url";
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useGame } from "./support/game";
 import {
   addSimRobot,
-  apiOf,
   createPlayer,
   heard,
   openRoom,
   simSnapshot,
-  type Api,
   type SimRobot,
 } from "./support/room";
 import { expectFits } from "./support/viewport";
-import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
 const SANTA: SimRobot = { name: "QuibDog Santa", address: "C0:FF:EE:00:0A:01" };
 
-let server: RunningServer;
-let browser: Browser;
-let api: Api;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  api = apiOf(server);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const game = useGame();
 
 const robotPath = (bot: SimRobot) =>
   `/api/robot-sim/robots/${encodeURIComponent(bot.address.toLowerCase())}`;
@@ -52,12 +36,12 @@ async function openSettings(page: Page): Promise<Locator> {
 
 describe("the robot's settings", () => {
   it("sends the sliders' stops to the robot, shows its report, and renames the player for good", async () => {
-    const me = await createPlayer(api, "sandy", SANTA, {}, {});
-    const bot = await addSimRobot(api, me, SANTA);
+    const me = await createPlayer(game.api, "sandy", SANTA, {}, {});
+    const bot = await addSimRobot(game.api, me, SANTA);
     // The robot at volume 60, touched once, so its status reply says so.
-    await api(`${robotPath(bot)}/values`, "POST", { volume: 60, eyes: 60 }, me.token);
-    await api(`${robotPath(bot)}/touch`, "POST", { part: "head" }, me.token);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await game.api(`${robotPath(bot)}/values`, "POST", { volume: 60, eyes: 60 }, me.token);
+    await game.api(`${robotPath(bot)}/touch`, "POST", { part: "head" }, me.token);
+    const context = await game.browser.newContext({ viewport: { width: 390, height: 844 } });
     // Every page the stack shows, across reloads: the log-in page must not be one of them.
     await context.addInitScript(() => {
       const seen: string[] = JSON.parse(sessionStorage.getItem("seenPages") ?? "[]");
@@ -69,7 +53,7 @@ describe("the robot's settings", () => {
         sessionStorage.setItem("seenPages", JSON.stringify(seen));
       }).observe(document, { subtree: true, childList: true });
     });
-    const { page, errors } = await openRoom(context, server, "sandy", bot);
+    const { page, errors } = await openRoom(context, game.server, "sandy", bot);
     await expect.poll(() => stored(page, "VOICE")).toBe("60");
 
     // The device dialog opens on Device, its sliders at the stored values.
@@ -89,9 +73,9 @@ describe("the robot's settings", () => {
     await eyes.focus();
     await page.keyboard.press("ArrowRight");
     await expect
-      .poll(() => heard(api, bot))
+      .poll(() => heard(game.api, bot))
       .toEqual(["getRobotStatue", "setSound~40", "setEyes~80.0"]);
-    expect(await simSnapshot(api, bot)).toMatchObject({ volume: 40, eyes: 80 });
+    expect(await simSnapshot(game.api, bot)).toMatchObject({ volume: 40, eyes: 80 });
     expect([await stored(page, "VOICE"), await stored(page, "EYES")]).toEqual(["40.0", "80.0"]);
 
     // A drag to the left end passes every stop on the way, each sent once.
@@ -104,9 +88,9 @@ describe("the robot's settings", () => {
     }
     await page.mouse.up();
     await expect
-      .poll(async () => (await heard(api, bot)).slice(3))
+      .poll(async () => (await heard(game.api, bot)).slice(3))
       .toEqual(["setSound~20", "setSound~0"]);
-    expect(await simSnapshot(api, bot)).toMatchObject({ volume: 0 });
+    expect(await simSnapshot(game.api, bot)).toMatchObject({ volume: 0 });
     expect(await stored(page, "VOICE")).toBe("0.0");
 
     // The interaction tab: what the status reply said when the room opened.

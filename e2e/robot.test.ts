@@ -1,41 +1,27 @@
 // The robot link in real Chromium: the simulated robot of `npm start`, and the Web Bluetooth path
 // against a peripheral emulated by Chromium's DevTools protocol.
+import { robotStatusRead, useGame } from "./support/game";
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import {
   SIM_ROBOT_COMMAND_UUID,
   SIM_ROBOT_NOTIFY_UUID,
   SIM_ROBOT_SERVICE_UUID,
 } from "@quib/common/robot.ts";
-import { launchBrowser } from "./support/browser";
-import { apiOf, firstRobot, statusRead, storeFields, type Api } from "./support/room";
-import { startServer, type RunningServer } from "./support/server";
+import { firstRobot, storeFields } from "./support/room";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
 const PASSWORD = "bark43";
 
-let server: RunningServer;
-let browser: Browser;
-let api: Api;
-
-beforeAll(async () => {
-  server = await startServer();
-  api = apiOf(server);
-  browser = await launchBrowser(["--enable-experimental-web-platform-features"]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const game = useGame({ browserArgs: ["--enable-experimental-web-platform-features"] });
 
 /**
  * A player who has played before, with a pet for the robot at `robot` (unset: the one their
  * simulator starts with); the address the pet was named for.
  */
 async function playerWithPet(username: string, robot?: string): Promise<string> {
-  const reply = await api("/api/accounts", "POST", {
+  const reply = await game.api("/api/accounts", "POST", {
     username,
     email: `${username}@example.com`,
     password: PASSWORD,
@@ -43,26 +29,29 @@ async function playerWithPet(username: string, robot?: string): Promise<string> 
   });
   expect(reply.ok, JSON.stringify(reply)).toBe(true);
   const token = reply.token as string;
-  const address = robot ?? (await firstRobot(api, { token })).address;
+  const address = robot ?? (await firstRobot(game.api, { token })).address;
   expect(
-    (await api("/api/pets", "POST", { name: `${username}'s pup`, btMacAddress: address }, token))
-      .ok,
+    (
+      await game.api(
+        "/api/pets",
+        "POST",
+        { name: `${username}'s pup`, btMacAddress: address },
+        token,
+      )
+    ).ok,
   ).toBe(true);
-  await storeFields(api, "users", { username }, { isNewUser: false });
+  await storeFields(game.api, "users", { username }, { isNewUser: false });
   return address;
 }
 
 async function signIn(context: BrowserContext, username: string) {
   const page = await context.newPage();
-  const logs: string[] = [];
-  page.on("console", (m) => logs.push(m.text()));
-  page.on("pageerror", (e) => logs.push(`pageerror: ${e.message}`));
-  await page.goto(server.url);
+  await page.goto(game.server.url);
   await page.getByPlaceholder("Username or Email").fill(username);
   await page.getByPlaceholder("Password").fill(PASSWORD);
   await page.getByRole("button", { name: "Log In" }).click();
   await page.getByTestId("search-page").waitFor();
-  return { page, logs };
+  return { page };
 }
 
 /** A preference as the app stored it (Capacitor keeps them in localStorage on the web). */
@@ -78,17 +67,18 @@ describe("the simulated robot", () => {
   it("is listed, connects, hears the app's commands and its touches and link loss reach the app", async () => {
     // The robot the player's simulator starts with.
     await playerWithPet("simmy");
-    const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
-    const { page, logs } = await signIn(context, "simmy");
+    const context = await game.browser.newContext({ viewport: { width: 430, height: 900 } });
+    const { page } = await signIn(context, "simmy");
     const control = await context.newPage();
-    await control.goto(`${server.url}/robot`);
+    await control.goto(`${game.server.url}/robot`);
 
     const sim = row(page, "QuibDog Beta");
     await expect.poll(() => sim.getByTestId("row-subtitle").textContent()).toBe("simmy's pup");
     await page.screenshot({ path: `${output}robot-search-sim.png` });
     await sim.getByRole("button", { name: "CONNECT" }).click();
 
-    await page.getByTestId("home-page").waitFor();
+    const home = page.getByTestId("home-page");
+    await home.waitFor();
     const received = control.locator('[data-log="received"]');
     await expect.poll(() => received.textContent()).toContain("getRobotStatue");
     // The status reply's eyes and volume are the app's copy now.
@@ -100,9 +90,10 @@ describe("the simulated robot", () => {
     // Notifications are on once the robot counts a listener.
     await expect.poll(() => control.getByText("1 listening").count()).toBe(1);
     await control.getByRole("button", { name: "Touch back" }).click();
+    await expect.poll(() => home.getAttribute("data-robot-touches")).toBe("1");
     await control.getByRole("button", { name: "Volume down" }).click();
     await expect.poll(() => stored(page, "VOICE")).toBe("20.0");
-    expect(logs).toContain("subscribe received string: 0back");
+    expect(await home.getAttribute("data-robot-voices")).toBe("1");
     await page.screenshot({ path: `${output}robot-home-sim.png` });
     await control.screenshot({ path: `${output}robot-control-page.png`, fullPage: true });
 
@@ -120,19 +111,19 @@ describe("the control page", () => {
     // Advertised in lower case.
     const ada = (await playerWithPet("pagey")).toLowerCase();
     const bob = (await playerWithPet("pagebee")).toLowerCase();
-    const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
+    const context = await game.browser.newContext({ viewport: { width: 430, height: 900 } });
     const control = await context.newPage();
-    await control.goto(`${server.url}/robot`);
+    await control.goto(`${game.server.url}/robot`);
     await control.getByText("Sign in to the game in this browser first").waitFor();
     await control.screenshot({ path: `${output}robot-control-signed-out.png` });
 
     // Signing in to the game in another tab of the same browser is enough.
     await signIn(context, "pagey");
     await control.getByRole("heading", { name: `QuibDog Beta~${ada}` }).waitFor();
-    const other = await browser.newContext();
+    const other = await game.browser.newContext();
     await signIn(other, "pagebee");
     const otherControl = await other.newPage();
-    await otherControl.goto(`${server.url}/robot`);
+    await otherControl.goto(`${game.server.url}/robot`);
     await otherControl.getByRole("heading", { name: `QuibDog Beta~${bob}` }).waitFor();
     expect(await otherControl.locator("[data-robot]").count()).toBe(1);
     expect(
@@ -247,13 +238,13 @@ describe("a robot over Web Bluetooth", () => {
   it("is chosen in the browser's chooser, answers the status request and a touch, reconnects at the next start, and its loss opens the dialog", async () => {
     const address = "A4:C1:38:00:00:02";
     await playerWithPet("webby", address);
-    const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
+    const context = await game.browser.newContext({ viewport: { width: 430, height: 900 } });
     const robot = await emulateRobot(
-      await browser.newBrowserCDPSession(),
+      await game.browser.newBrowserCDPSession(),
       address,
       "QuibDog Delta~a4:c1:38:00:00:02",
     );
-    const { page, logs } = await signIn(context, "webby");
+    const { page } = await signIn(context, "webby");
 
     const pageSession = await context.newCDPSession(page);
     await pageSession.send("DeviceAccess.enable" as never);
@@ -286,7 +277,10 @@ describe("a robot over Web Bluetooth", () => {
     await expect.poll(() => robot.written.map((w) => w.text)).toContain("touchedHead");
     expect(robot.written[0]?.text).toBe("getRobotStatue");
     expect(robot.written.every((w) => w.writeType === "write-without-response")).toBe(true);
-    await expect.poll(() => logs).toContain("get robot type: 1");
+    // The robot's answer to the touch was read back.
+    await expect
+      .poll(() => page.getByTestId("home-page").getAttribute("data-robot-reply"))
+      .toBe("1");
     // The pet was found by the address in the name; the browser's own identifier is opaque.
     expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.REMOTEID"))).toBe(
       address,
@@ -297,17 +291,15 @@ describe("a robot over Web Bluetooth", () => {
     // finds the remembered robot among the devices the browser allows, by the address in its
     // name, and opens home without a tap.
     const next = await context.newPage();
-    const nextLogs: string[] = [];
-    next.on("console", (m) => nextLogs.push(m.text()));
-    await next.goto(server.url);
-    await next.getByTestId("home-page").waitFor();
-    expect(nextLogs).toContain(`REMOTEID: ${address}`);
+    await next.goto(game.server.url);
+    // The room opened on the remembered robot.
+    await next.locator(`[data-testid="home-page"][data-robot="${address}"]`).waitFor();
     await expect
       .poll(() => robot.written.filter((w) => w.text === "getRobotStatue").length)
       .toBe(2);
     // The link drops once the room has read the robot's reply: dropped between the request and
     // its read, the emulation never tells the page (a phone's Bluetooth would).
-    await expect.poll(() => statusRead(nextLogs)).toBe(true);
+    await robotStatusRead(next);
 
     await robot.disconnect();
     await next.getByText("Seems like the pet is missing...").waitFor();

@@ -1,31 +1,17 @@
 // The content security policy in real Chromium: the built app, the control page, the gallery and
 // the legal pages all work under it, and nothing they do is refused.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
-import { startServer, type RunningServer } from "./support/server";
+import type { BrowserContext, Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { databaseAt, pastSplash, useGame } from "./support/game";
 
-let server: RunningServer;
-let browser: Browser;
+const game = useGame();
 let context: BrowserContext;
 /** Everything the policy refused since the test began, from the pages and their workers. */
 let refused: string[];
-let logs: string[];
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
 
 beforeEach(async () => {
   refused = [];
-  logs = [];
-  context = await browser.newContext({ viewport: { width: 430, height: 900 } });
+  context = await game.browser.newContext({ viewport: { width: 430, height: 900 } });
   await context.exposeFunction("reportRefusal", (what: string) => refused.push(what));
   await context.addInitScript(() => {
     document.addEventListener("securitypolicyviolation", (event) => {
@@ -38,11 +24,13 @@ beforeEach(async () => {
   return () => context.close();
 });
 
-/** A new tab whose console lines, and the policy's complaints in it, are recorded. */
+/**
+ * A new tab whose policy complaints are recorded: a worker's refusals reach no page event, only
+ * the browser's own console lines.
+ */
 async function newPage(): Promise<Page> {
   const page = await context.newPage();
   const heard = (text: string) => {
-    logs.push(text);
     if (/Refused to|Content Security Policy/i.test(text)) refused.push(text.slice(0, 300));
   };
   page.on("console", (m) => heard(m.text()));
@@ -52,7 +40,7 @@ async function newPage(): Promise<Page> {
 }
 
 const registerPlayer = async (username: string): Promise<string> => {
-  const res = await fetch(`${server.url}/api/accounts`, {
+  const res = await fetch(`${game.server.url}/api/accounts`, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({
@@ -71,10 +59,9 @@ const registerPlayer = async (username: string): Promise<string> => {
 async function openGame(): Promise<Page> {
   const page = await newPage();
   await page.clock.install();
-  const res = await page.goto(server.url);
+  const res = await page.goto(game.server.url);
   expect(res?.headers()["content-security-policy"]).toContain("script-src 'self'");
-  await expect.poll(() => logs.includes("splash initState")).toBe(true);
-  await page.clock.runFor(1600);
+  expect(await pastSplash(page)).toBe("login");
   await page.getByTestId("log-in").waitFor();
   return page;
 }
@@ -82,7 +69,7 @@ async function openGame(): Promise<Page> {
 describe("under the content security policy", () => {
   it("reports what it refuses, so that a page with nothing reported really had nothing refused", async () => {
     const page = await newPage();
-    await page.goto(`${server.url}/robot`);
+    await page.goto(`${game.server.url}/robot`);
     await page.getByText("Sign in to the game in this browser first").waitFor();
     // An inline style, as a library might add one.
     await page.evaluate(() => {
@@ -96,8 +83,7 @@ describe("under the content security policy", () => {
   it("the game starts, with its database, and shows the log-in page and its toasts", async () => {
     const page = await openGame();
     // The database's worker compiled its WebAssembly and opened the origin-private file.
-    await expect.poll(() => logs.some((l) => l.startsWith("database path:"))).toBe(true);
-    expect(logs.filter((l) => /OPFS database unavailable|start-up failed/.test(l))).toEqual([]);
+    await expect.poll(() => databaseAt(page)).toBe("opfs:/quibapp.db");
 
     // The toast library's rules come from a stylesheet file, not an inline <style>.
     await page.getByRole("button", { name: "Log In" }).click();
@@ -124,7 +110,7 @@ describe("under the content security policy", () => {
 
   it("the control page runs its script: signed out it asks for a sign-in, signed in it plays the player's robot", async () => {
     const page = await newPage();
-    await page.goto(`${server.url}/robot`);
+    await page.goto(`${game.server.url}/robot`);
     await page.getByText("Sign in to the game in this browser first").waitFor();
     expect(await page.evaluate(() => getComputedStyle(document.body).margin)).toBe("0px");
 
@@ -142,7 +128,7 @@ describe("under the content security policy", () => {
 
   it("the gallery shows its pictures and its fonts", async () => {
     const page = await newPage();
-    await page.goto(`${server.url}/gallery`);
+    await page.goto(`${game.server.url}/gallery`);
     await page.getByTestId("summary").waitFor();
     await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
     expect(

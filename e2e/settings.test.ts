@@ -1,36 +1,14 @@
 // The settings dialog in real Chromium against the server of `npm start` and its simulated robot:
 // its small dialogs, the music volume remembered across a visit, and logging out.
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
-import {
-  addSimRobot,
-  apiOf,
-  createPlayer,
-  openRoom,
-  simSnapshot,
-  type Api,
-  type SimRobot,
-} from "./support/room";
-import { startServer, type RunningServer } from "./support/server";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useGame, playerInRoom, SMALL_PHONE } from "./support/game";
+import { simSnapshot, type SimRobot } from "./support/room";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
 
-let server: RunningServer;
-let browser: Browser;
-let api: Api;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  api = apiOf(server);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const game = useGame();
 
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
@@ -45,16 +23,10 @@ async function openSettings(page: Page) {
 describe("the settings dialog", () => {
   it("shows its dialogs, remembers the music volume, and logs out without the missing-pet dialog", async () => {
     const robot: SimRobot = { name: "QuibDog Costa", address: "C0:FF:EE:00:0C:01" };
-    const me = await createPlayer(
-      api,
-      "setter",
+    const { bot, context, page, errors } = await playerInRoom(game, "setter", {
       robot,
-      {},
-      { energy: 40, lastDecrementTime: Date.now() },
-    );
-    const bot = await addSimRobot(api, me, robot);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page, errors } = await openRoom(context, server, "setter", bot);
+      petFields: { energy: 40, lastDecrementTime: Date.now() },
+    });
 
     const settings = await openSettings(page);
     expect(await settings.getByTestId("setting-user-name").textContent()).toBe("setter");
@@ -89,7 +61,7 @@ describe("the settings dialog", () => {
     await question.getByRole("button", { name: "Confirm" }).click();
 
     await page.getByTestId("log-in").waitFor();
-    await expect.poll(async () => (await simSnapshot(api, bot)).connections).toBe(0);
+    await expect.poll(async () => (await simSnapshot(game.api, bot)).connections).toBe(0);
     // The robot's disconnect has been reported by now; no dialog followed it.
     expect(await page.getByText("Seems like the pet is missing...").count()).toBe(0);
     expect(await stored(page, "REMOTEID")).toBeNull();
@@ -106,16 +78,11 @@ describe("the settings dialog", () => {
 
   it("fits a small phone", async () => {
     const robot: SimRobot = { name: "QuibDog Rota", address: "C0:FF:EE:00:0C:02" };
-    const me = await createPlayer(
-      api,
-      "small",
+    const { context, page } = await playerInRoom(game, "small", {
       robot,
-      {},
-      { energy: 40, lastDecrementTime: Date.now() },
-    );
-    const bot = await addSimRobot(api, me, robot);
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-    const { page } = await openRoom(context, server, "small", bot);
+      petFields: { energy: 40, lastDecrementTime: Date.now() },
+      viewport: SMALL_PHONE,
+    });
     const settings = await openSettings(page);
     const box = await settings.boundingBox();
     expect(box!.y).toBeGreaterThanOrEqual(0);

@@ -1,23 +1,11 @@
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
-import { startServer, type RunningServer } from "./support/server";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { databaseAt, useGame } from "./support/game";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const game = useGame();
 
 interface Box {
   x: number;
@@ -31,14 +19,12 @@ interface Box {
  * back, so that the splash screen stays while its work waits; `release` lets the start go on.
  */
 async function openApp(viewport: { width: number; height: number }) {
-  const page = await browser.newPage({ viewport });
+  const page = await game.browser.newPage({ viewport });
   await page.addInitScript(() => {
     localStorage.setItem("CapacitorStorage.USERNAME", "someone");
     localStorage.setItem("CapacitorStorage.PWD", "an-ended-session");
   });
-  const logs: string[] = [];
   const errors: string[] = [];
-  page.on("console", (message) => logs.push(message.text()));
   page.on("pageerror", (error) => errors.push(error.message));
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
@@ -46,12 +32,12 @@ async function openApp(viewport: { width: number; height: number }) {
     await released;
     await route.continue();
   });
-  await page.goto(server.url);
+  await page.goto(game.server.url);
   await page.waitForFunction(() => {
     const img = document.querySelector<HTMLImageElement>('[data-testid="splash"]');
     return img !== null && img.complete;
   });
-  return { page, logs, errors, release };
+  return { page, errors, release };
 }
 
 async function boxes(page: Page): Promise<{ frame: Box; splash: Box; loaded: boolean }> {
@@ -65,9 +51,9 @@ async function boxes(page: Page): Promise<{ frame: Box; splash: Box; loaded: boo
 
 /** The launch picture as the page draws it before any script has run. */
 async function launchPicture(viewport: { width: number; height: number }) {
-  const context = await browser.newContext({ viewport, javaScriptEnabled: false });
+  const context = await game.browser.newContext({ viewport, javaScriptEnabled: false });
   const page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(game.server.url);
   const picture = page.getByRole("img", { name: "Quib Care" });
   await page.waitForFunction(() => document.querySelector<HTMLImageElement>("img")?.complete);
   const box = await picture.boundingBox();
@@ -86,7 +72,7 @@ describe("app shell in the browser", () => {
       const launch = await launchPicture(viewport);
       expect(launch.loaded).toBe(true);
 
-      const { page, logs, errors, release } = await openApp(viewport);
+      const { page, errors, release } = await openApp(viewport);
       const { frame, splash, loaded } = await boxes(page);
       expect(loaded).toBe(true);
       expect(splash).toEqual(frame);
@@ -103,65 +89,53 @@ describe("app shell in the browser", () => {
 
       // The splash stays while its work waits, not for a fixed time; the local database is not
       // on the way to the log-in page.
-      expect(logs.some((line) => line.startsWith("database path:"))).toBe(false);
+      expect(await databaseAt(page)).toBeNull();
       release();
       await page.getByRole("textbox").first().waitFor();
-      await expect.poll(() => logs.some((line) => line.startsWith("database path:"))).toBe(true);
       // The local database found the browser's persistent file system, not the fallback.
-      expect(logs.filter((line) => line.includes("OPFS database unavailable"))).toEqual([]);
+      await expect.poll(() => databaseAt(page)).toBe("opfs:/quibapp.db");
       expect(errors).toEqual([]);
       await page.close();
     },
   );
 
   it("starts in a tab opened out of sight, which draws no frames", async () => {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await game.browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.addInitScript(() => {
       Object.defineProperty(document, "visibilityState", { get: () => "hidden" });
       window.requestAnimationFrame = () => 0;
     });
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
-    await page.goto(server.url);
+    await page.goto(game.server.url);
     await page.getByTestId("log-in").waitFor({ state: "attached" });
     expect(errors).toEqual([]);
     await page.close();
   });
 
   it("keeps its database in the page's storage while another tab holds the private file system", async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await game.browser.newContext({ viewport: { width: 390, height: 844 } });
     const open = async () => {
       const page = await context.newPage();
-      const logs: string[] = [];
       const errors: string[] = [];
-      page.on("console", (message) => logs.push(message.text()));
       page.on("pageerror", (error) => errors.push(error.message));
-      await page.goto(server.url);
+      await page.goto(game.server.url);
       await page.getByRole("textbox").first().waitFor();
-      await expect
-        .poll(() => logs.filter((line) => line.startsWith("database opened at:")))
-        .toHaveLength(1);
-      return { page, logs, errors };
+      await expect.poll(() => databaseAt(page)).not.toMatch(/^(opening)?$/);
+      return { page, errors };
     };
     const first = await open();
-    expect(first.logs.filter((line) => line.startsWith("database opened at:"))).toEqual([
-      "database opened at: opfs:/quibapp.db",
-    ]);
+    expect(await databaseAt(first.page)).toBe("opfs:/quibapp.db");
     const second = await open();
-    expect(second.logs.filter((line) => line.startsWith("database opened at:"))).toEqual([
-      "database opened at: page storage:quibapp.db",
-    ]);
+    expect(await databaseAt(second.page)).toBe("page storage:quibapp.db");
     const stored = await second.page.evaluate(() =>
       localStorage.getItem("quib-database:quibapp.db"),
     );
     expect(stored?.length).toBeGreaterThan(0);
     // Opened again from the page's storage, at its version: nothing is created twice.
-    second.logs.length = 0;
     await second.page.reload();
     await second.page.getByRole("textbox").first().waitFor();
-    await expect
-      .poll(() => second.logs.filter((line) => line.startsWith("database opened at:")))
-      .toEqual(["database opened at: page storage:quibapp.db"]);
+    await expect.poll(() => databaseAt(second.page)).toBe("page storage:quibapp.db");
     expect([...first.errors, ...second.errors]).toEqual([]);
     await context.close();
   });

@@ -2,37 +2,15 @@
 // simulated robot: bones from a sweep buy a food in the shop, the feed menu feeds it, and the
 // robot is told.
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
-import {
-  addSimRobot,
-  apiOf,
-  createPlayer,
-  heard,
-  openRoom,
-  type Api,
-  type SimRobot,
-} from "./support/room";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useGame, playerInRoom, SMALL_PHONE } from "./support/game";
+import { heard, type SimRobot } from "./support/room";
 import { placement } from "./support/viewport";
-import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
 
-let server: RunningServer;
-let browser: Browser;
-let api: Api;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  api = apiOf(server);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const game = useGame();
 
 const value = (page: Page, label: "bones" | "energy" | "satiety") =>
   page.getByTestId(`status-${label}-value`).textContent();
@@ -43,16 +21,11 @@ const toast = (page: Page, text: string) =>
 describe("the shop and the feed menu", () => {
   it("bones from a sweep buy a food, which feeds the pet and tells the robot", async () => {
     const robot: SimRobot = { name: "QuibDog Pasta", address: "C0:FF:EE:00:05:01" };
-    const me = await createPlayer(
-      api,
-      "shopper",
+    const { me, bot, context, page, errors } = await playerInRoom(game, "shopper", {
       robot,
-      { bones: 0, isDirty: [true, false, false], feetTimes: 0 },
-      { energy: 40, satiety: 40, lastDecrementTime: Date.now() },
-    );
-    const bot = await addSimRobot(api, me, robot);
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page, errors } = await openRoom(context, server, "shopper", bot);
+      fields: { bones: 0, isDirty: [true, false, false], feetTimes: 0 },
+      petFields: { energy: 40, satiety: 40, lastDecrementTime: Date.now() },
+    });
     await expect.poll(() => value(page, "bones")).toBe("0");
 
     // Nothing to buy with yet; a sweep earns the first 30 bones.
@@ -104,11 +77,13 @@ describe("the shop and the feed menu", () => {
     await feed.getByRole("button", { name: "Pure water" }).waitFor();
     await page.screenshot({ path: `${output}feed-menu-drink.png` });
     await feed.getByRole("tab", { name: "Food" }).click();
-    const before = (await heard(api, bot)).length;
+    const before = (await heard(game.api, bot)).length;
     await feed.getByRole("button", { name: "Kibble Bowl" }).click();
     await feed.waitFor({ state: "detached" });
     await expect.poll(() => value(page, "satiety")).toBe("50");
-    await expect.poll(async () => (await heard(api, bot)).slice(before)).toContain("touchedHead");
+    await expect
+      .poll(async () => (await heard(game.api, bot)).slice(before))
+      .toContain("touchedHead");
     await expect.poll(async () => (await me.stored()).goods).toEqual([]);
     await expect.poll(async () => (await me.stored()).feetTimes).toBe(1);
     expect(errors).toEqual([]);
@@ -117,16 +92,11 @@ describe("the shop and the feed menu", () => {
 
   it("the dialogs fit a small phone", async () => {
     const robot: SimRobot = { name: "QuibDog Petal", address: "C0:FF:EE:00:05:02" };
-    const me = await createPlayer(
-      api,
-      "smallshop",
+    const { context, page, errors } = await playerInRoom(game, "smallshop", {
       robot,
-      {},
-      { energy: 40, lastDecrementTime: Date.now() },
-    );
-    const bot = await addSimRobot(api, me, robot);
-    const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-    const { page, errors } = await openRoom(context, server, "smallshop", bot);
+      petFields: { energy: 40, lastDecrementTime: Date.now() },
+      viewport: SMALL_PHONE,
+    });
     await page.getByRole("button", { name: "Feed", exact: true }).click();
     expect(await placement(page, page.getByTestId("feed-menu"), 1)).toBe("fits");
     await page.getByTestId("feed-menu").getByRole("button", { name: "close" }).click();

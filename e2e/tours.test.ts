@@ -3,39 +3,14 @@
 // before the first trip sees the trip tour over the room. Each page is photographed at 390 × 844
 // and checked to fit at 360 × 640.
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
-import {
-  addSimRobot,
-  apiOf,
-  connectRobot,
-  createPlayer,
-  signIn,
-  type Api,
-  type SimRobot,
-} from "./support/room";
-import { startServer, type RunningServer } from "./support/server";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { PHONE, SMALL_PHONE, useGame } from "./support/game";
+import { addSimRobot, connectRobot, createPlayer, signIn, type SimRobot } from "./support/room";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
 
-let server: RunningServer;
-let browser: Browser;
-let api: Api;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  api = apiOf(server);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const PHONE = { width: 390, height: 844 };
-const SMALL_PHONE = { width: 360, height: 640 };
+const game = useGame();
 
 /** The tour page on top, by its route name. */
 const tourPage = (page: Page, route: string) => page.locator(`[data-tour="${route}"]`);
@@ -93,11 +68,17 @@ async function photographAndGoOn(page: Page, route: string, file: string): Promi
 describe("the first-run tours", () => {
   it("a new player walks the welcome tour with four Nexts into the room; isNewUser is stored false after the first", async () => {
     const robot = { name: "QuibDog Atlanta", address: "C0:FF:EE:00:0B:01" };
-    const me = await createPlayer(api, "newbie", robot, { isNewUser: true, firstTrip: false }, {});
-    const bot = await addSimRobot(api, me, robot);
+    const me = await createPlayer(
+      game.api,
+      "newbie",
+      robot,
+      { isNewUser: true, firstTrip: false },
+      {},
+    );
+    const bot = await addSimRobot(game.api, me, robot);
     expect((await me.stored()).isNewUser).toBe(true);
-    const context = await browser.newContext({ viewport: PHONE });
-    const { page, errors } = await signIn(context, server, "newbie");
+    const context = await game.browser.newContext({ viewport: PHONE });
+    const { page, errors } = await signIn(context, game.server, "newbie");
     await page.getByTestId("search-page").waitFor();
     await connectRobot(page, bot);
 
@@ -123,15 +104,15 @@ describe("the first-run tours", () => {
   it("before the first trip, the trip tour shows over the room; Next shows the backpack page, Next there the room; firstTrip is stored false", async () => {
     const robot: SimRobot = { name: "QuibDog Vista", address: "C0:FF:EE:00:0B:02" };
     const me = await createPlayer(
-      api,
+      game.api,
       "rover",
       robot,
       { firstTrip: true },
       { energy: 80, satiety: 75 },
     );
-    const bot = await addSimRobot(api, me, robot);
-    const context = await browser.newContext({ viewport: PHONE });
-    const { page, errors } = await signIn(context, server, "rover");
+    const bot = await addSimRobot(game.api, me, robot);
+    const context = await game.browser.newContext({ viewport: PHONE });
+    const { page, errors } = await signIn(context, game.server, "rover");
     await page.getByTestId("search-page").waitFor();
     await connectRobot(page, bot);
 

@@ -1,25 +1,12 @@
 // The installable web app in real Chromium: its manifest and icons, the service worker, and a
 // second visit that starts with the network off.
 import { fileURLToPath } from "node:url";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
-import { startServer, type RunningServer } from "./support/server";
+import { describe, expect, it } from "vitest";
+import { useGame } from "./support/game";
 
 const output = fileURLToPath(new URL("../test-output/", import.meta.url));
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const game = useGame();
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Uint8Array): [number, number] {
@@ -29,10 +16,10 @@ function pngSize(bytes: Uint8Array): [number, number] {
 
 describe("the web app", () => {
   it("has a manifest to install it by, with icons of the sizes it names", async () => {
-    const page = await (await browser.newContext()).newPage();
-    await page.goto(server.url);
+    const page = await (await game.browser.newContext()).newPage();
+    await page.goto(game.server.url);
     const href = await page.locator('link[rel="manifest"]').getAttribute("href");
-    const res = await fetch(new URL(href!, server.url));
+    const res = await fetch(new URL(href!, game.server.url));
     expect(res.headers.get("content-type")).toContain("application/manifest+json");
     const manifest = (await res.json()) as Record<string, unknown>;
     expect(manifest).toMatchObject({
@@ -49,7 +36,9 @@ describe("the web app", () => {
       ["512x512", "maskable"],
     ]);
     for (const icon of icons) {
-      const png = new Uint8Array(await (await fetch(new URL(icon.src, server.url))).arrayBuffer());
+      const png = new Uint8Array(
+        await (await fetch(new URL(icon.src, game.server.url))).arrayBuffer(),
+      );
       expect(pngSize(png).join("x"), icon.src).toBe(icon.sizes);
     }
     // Zooming stays possible.
@@ -59,13 +48,13 @@ describe("the web app", () => {
   });
 
   it("starts a second time with the network off, on the log-in page with its pictures", async () => {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await game.browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(game.server.url);
     await page.getByTestId("log-in").waitFor();
     // The worker has everything it keeps once it is active.
     const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope);
-    expect(scope).toBe(`${server.url}/`);
+    expect(scope).toBe(`${game.server.url}/`);
 
     await context.setOffline(true);
     await page.reload();

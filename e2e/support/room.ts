@@ -202,11 +202,6 @@ export async function signIn(
   return { page, errors };
 }
 
-/** Whether a page's console lines say its room has read the robot's status reply and counts. */
-export function statusRead(logs: readonly string[]): boolean {
-  return logs.some((line) => /^touch:\d+,voiceNum:\d+$/.test(line));
-}
-
 /** Connects `bot` from the search page's list. */
 export async function connectRobot(page: Page, bot: SimRobot): Promise<void> {
   const row = page
