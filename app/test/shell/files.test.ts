@@ -3,17 +3,19 @@
 // to the cache and hands it to the share sheet, a closed sheet being no failure.
 import { afterEach, describe, expect, it, vi } from "vitest";
 
+import { Directory, Encoding } from "@capacitor/filesystem";
+import { phoneFileSaverWith } from "../../src/platform/files/phone";
+import { browserFileSaver } from "../../src/platform/files/web";
+
 const writeFile = vi.fn(async (_options: unknown) => ({ uri: "file:///cache/data.json" }));
 const share = vi.fn(async (_options: unknown) => ({}));
-vi.mock("@capacitor/filesystem", () => ({
-  Directory: { Cache: "CACHE" },
-  Encoding: { UTF8: "utf8" },
-  Filesystem: { writeFile },
+// The plugins' own constants, and recording stand-ins for what they do on a device.
+const phoneFileSaver = phoneFileSaverWith(async () => ({
+  cache: Directory.Cache,
+  utf8: Encoding.UTF8,
+  writeFile,
+  share,
 }));
-vi.mock("@capacitor/share", () => ({ Share: { share } }));
-
-const { phoneFileSaver } = await import("../../src/platform/files/phone");
-const { browserFileSaver } = await import("../../src/platform/files/web");
 
 const FILE = { name: "quib-care-ann-2027-01-04.json", text: '{"a":1}', type: "application/json" };
 
