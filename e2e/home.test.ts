@@ -3,7 +3,7 @@
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { useGame } from "./support/game";
+import { PHONE, playerInRoom, SMALL_PHONE, useGame } from "./support/game";
 import {
   addSimRobot,
   connectRobot,
@@ -34,6 +34,23 @@ const player = (
   petFields: Record<string, unknown> = {},
 ): Promise<Player> => createPlayer(game.api, username, bot, fields, { energy: 40, ...petFields });
 
+/** The same player, signed in and in the room with their robot. */
+const inRoom = (
+  username: string,
+  robot: Robot | typeof FIRST_ROBOT,
+  fields: Record<string, unknown>,
+  {
+    petFields = {},
+    viewport = PHONE,
+  }: { petFields?: Record<string, unknown>; viewport?: typeof PHONE } = {},
+) =>
+  playerInRoom(game, username, {
+    robot,
+    fields,
+    petFields: { energy: 40, ...petFields },
+    viewport,
+  });
+
 const openRoom = (context: Parameters<typeof openRoomOf>[0], username: string, bot: PlayerRobot) =>
   openRoomOf(context, game.server, username, bot);
 
@@ -49,10 +66,9 @@ const heard = (bot: PlayerRobot) => heardBy(game.api, bot);
 describe("the home screen", () => {
   it("sweeps a dirty spot for the first-sweep reward and stores the new balance", async () => {
     // The robot every player's simulator starts with.
-    const me = await player("sweepy", FIRST_ROBOT, { isDirty: [true, false, true] });
-    const first = me.bot;
-    const context = await game.browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page, errors } = await openRoom(context, "sweepy", robotOf(me, first));
+    const { me, context, page, errors } = await inRoom("sweepy", FIRST_ROBOT, {
+      isDirty: [true, false, true],
+    });
     await expect.poll(() => value(page, "bones")).toBe("200");
     const shelf = page.getByTestId("sweep-area-0");
     expect(await shelf.getAttribute("data-dirty")).toBe("true");
@@ -104,10 +120,12 @@ describe("the home screen", () => {
 
   it("reacts to the robot: touches give energy and count towards the first achievement, voice commands move the volume copy", async () => {
     const delta = { name: "QuibDog Delta", address: "C0:FF:EE:00:00:02" };
-    const me = await player("patty", delta, { tripleTouch: 1 });
-    const bot = await addRobot(me, delta);
-    const context = await game.browser.newContext({ viewport: { width: 360, height: 640 } });
-    const { page, errors } = await openRoom(context, "patty", bot);
+    const { me, bot, context, page, errors } = await inRoom(
+      "patty",
+      delta,
+      { tripleTouch: 1 },
+      { viewport: SMALL_PHONE },
+    );
     await expect.poll(() => value(page, "energy")).toBe("40");
     // The status reply has stored the robot's volume.
     const voice = () => page.evaluate(() => localStorage.getItem("CapacitorStorage.VOICE"));
@@ -148,10 +166,12 @@ describe("the home screen", () => {
 
   it("a level-up unlocks the chapter of the new level", async () => {
     const zeta = { name: "QuibDog Zeta", address: "C0:FF:EE:00:00:03" };
-    const me = await player("levy", zeta, {}, { experience: 95 });
-    const bot = await addRobot(me, zeta);
-    const context = await game.browser.newContext({ viewport: { width: 390, height: 844 } });
-    const { page, errors } = await openRoom(context, "levy", bot);
+    const { me, bot, context, page, errors } = await inRoom(
+      "levy",
+      zeta,
+      {},
+      { petFields: { experience: 95 } },
+    );
     await robot(bot, "touch", { part: "back" });
     const reward = page.getByTestId("level-reward");
     await reward.getByText("Story Item").waitFor();
