@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { seededRandom, type Random } from "../../src/platform/clock";
 import { UserData } from "../../src/database/UserData";
 import {
@@ -14,7 +14,7 @@ import {
   randomizeBooleans,
 } from "../../src/state/BonesBloc";
 import { fakeMongo, userWrites, useFakeMongo } from "./fakeMongo";
-import { HOUR, player, signIn, T0 } from "./fixtures";
+import { HOUR, player, signIn, T0, useClockAt } from "./fixtures";
 
 useFakeMongo();
 
@@ -25,12 +25,7 @@ function scripted(...values: number[]): Random {
   return { nextInt: () => values.shift() ?? 0 };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: T0 });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useClockAt(T0);
 
 describe("randomizeBooleans", () => {
   it("always marks exactly two different spots", () => {

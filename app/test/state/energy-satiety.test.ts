@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DogData } from "../../src/database/DogData";
 import {
   DecreaseEnergy,
@@ -14,19 +14,14 @@ import {
   satietyAfterDecrease,
 } from "../../src/state/SatietyBloc";
 import { dogWrites, fakeMongo, useFakeMongo } from "./fakeMongo";
-import { pet, player, signIn, T0 } from "./fixtures";
+import { pet, player, signIn, T0, useClockAt } from "./fixtures";
 
 useFakeMongo();
 
 const S = 1000;
 const MIN = 60 * S;
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: T0 });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useClockAt(T0);
 
 /** Starts both holders for a pet last decremented `ago` ms before now. */
 function start(ago: number, energy: number, satiety: number) {

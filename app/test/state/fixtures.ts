@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, vi } from "vitest";
 import { newDogBean, newUserBean, type DogBean, type FoodBean, type UserBean } from "@quib/common";
 import type { Achievement, AlbumPicture, ShopItem } from "@quib/common/api/contract.ts";
 import { DogData } from "../../src/database/DogData";
@@ -7,6 +8,16 @@ import { emptyBackpack } from "../../src/store/states";
 
 export const T0 = Date.UTC(2026, 0, 10, 12, 0, 0);
 export const HOUR = 3600 * 1000;
+
+/** Every test of the calling file runs on fake timers, its clock at `now`. */
+export function useClockAt(now: number): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ now });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+}
 
 export function player(overrides: Partial<UserBean> = {}): UserBean {
   return {

@@ -1,17 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { DogData } from "../../src/database/DogData";
 import { Increment, LevelBloc, levelAfterGain, need } from "../../src/state/LevelBloc";
 import { dogWrites, fakeMongo, useFakeMongo } from "./fakeMongo";
-import { pet, player, signIn, T0 } from "./fixtures";
+import { pet, player, signIn, T0, useClockAt } from "./fixtures";
 
 useFakeMongo();
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: T0 });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useClockAt(T0);
 
 describe("experience table", () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   firstRefillWait,
   startWaterRefill,
@@ -7,19 +7,14 @@ import {
 } from "../../src/state/WaterBloc";
 import { Decrease, Increment, InitQuantity, QuantityBloc } from "../../src/state/QuantityBloc";
 import { userWrites, useFakeMongo } from "./fakeMongo";
-import { player, signIn, T0 } from "./fixtures";
+import { player, signIn, T0, useClockAt } from "./fixtures";
 
 useFakeMongo();
 
 const S = 1000;
 const MIN = 60 * S;
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: T0 });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useClockAt(T0);
 
 describe("WaterBloc", () => {
   it.each([
