@@ -7,12 +7,23 @@ import {
 } from "../platform/database";
 
 export const DATABASE_NAME = "quibapp.db";
-export const DATABASE_VERSION = 2;
+export const DATABASE_VERSION = 3;
 
 const CREATE_USER_TABLE =
   "CREATE TABLE user (id INTEGER PRIMARY KEY, name TEXT, password TEXT, email TEXT)";
 
-/** The device's own SQLite file. Its one table is created with the file and stays empty. */
+/**
+ * The player's records as the server last answered them (`kind` "user", "pet", "catalogue"),
+ * for a start without the network; every row belongs to the one `account`. Version 3.
+ */
+export const CREATE_KEPT_TABLE =
+  "CREATE TABLE kept_record (kind TEXT PRIMARY KEY, account TEXT NOT NULL, body TEXT NOT NULL, " +
+  "kept_at INTEGER NOT NULL)";
+
+/**
+ * The device's own SQLite file: the `user` table, created with the file and left empty, and the
+ * records kept for a start without the network.
+ */
 export class DatabaseHelper {
   private static shared: DatabaseHelper | null = null;
   private db: SqlDatabase | null = null;
@@ -28,7 +39,7 @@ export class DatabaseHelper {
   }
 
   /**
-   * Opens "quibapp.db" at version 2, creating it with its table when new. Every caller gets the
+   * Opens "quibapp.db" at version 3, creating it with its table when new. Every caller gets the
    * one opening: a reader that comes while it runs waits for it.
    */
   initDatabase(local?: LocalDatabase): Promise<SqlDatabase> {
@@ -47,6 +58,10 @@ export class DatabaseHelper {
       version: DATABASE_VERSION,
       onCreate: async (db) => {
         await db.execute(CREATE_USER_TABLE);
+        await db.execute(CREATE_KEPT_TABLE);
+      },
+      onUpgrade: async (db, from) => {
+        if (from < 3) await db.execute(CREATE_KEPT_TABLE);
       },
     });
     // Where it did open: the browser may have refused the private file system.

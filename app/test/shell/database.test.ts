@@ -39,11 +39,11 @@ afterEach(async () => {
 });
 
 describe("local database", () => {
-  it("a first start creates quibapp.db at version 2 with the empty user table", async () => {
+  it("a first start creates quibapp.db at version 3 with the empty user table and the kept records' table", async () => {
     const local = device();
     const db = await freshHelper().initDatabase(local);
     expect(db.path).toBe(`${local.dir}${DATABASE_NAME}`);
-    expect(await db.query("PRAGMA user_version")).toEqual([{ user_version: 2 }]);
+    expect(await db.query("PRAGMA user_version")).toEqual([{ user_version: 3 }]);
     const columns = await db.query("SELECT name, type, pk FROM pragma_table_info('user')");
     expect(columns).toEqual([
       { name: "id", type: "INTEGER", pk: 1 },
@@ -55,7 +55,7 @@ describe("local database", () => {
     const tables = await db.query(
       "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
     );
-    expect(tables).toEqual([{ name: "user" }]);
+    expect(tables).toEqual([{ name: "kept_record" }, { name: "user" }]);
   });
 
   it("a later start opens the file unchanged", async () => {
@@ -69,7 +69,7 @@ describe("local database", () => {
     expect(await again.query("SELECT name FROM user")).toEqual([
       { name: "left by an older build" },
     ]);
-    expect(await again.query("PRAGMA user_version")).toEqual([{ user_version: 2 }]);
+    expect(await again.query("PRAGMA user_version")).toEqual([{ user_version: 3 }]);
   });
 
   it("opening twice in one process returns the open file", async () => {
@@ -81,9 +81,23 @@ describe("local database", () => {
   it("refuses a file from a newer version instead of running on it", async () => {
     const local = device();
     const raw = await local.openRaw(DATABASE_NAME);
-    await raw.execute("PRAGMA user_version = 3");
+    await raw.execute("PRAGMA user_version = 4");
     await raw.close();
-    await expect(freshHelper().initDatabase(local)).rejects.toThrow(/version 3/);
+    await expect(freshHelper().initDatabase(local)).rejects.toThrow(/version 4/);
+  });
+
+  it("a file of version 2 gets the kept records' table, its user rows left as they were", async () => {
+    const local = device();
+    const raw = await local.openRaw(DATABASE_NAME);
+    await raw.execute(
+      "CREATE TABLE user (id INTEGER PRIMARY KEY, name TEXT, password TEXT, email TEXT);" +
+        "INSERT INTO user (name) VALUES ('older build'); PRAGMA user_version = 2",
+    );
+    await raw.close();
+    const db = await freshHelper().initDatabase(local);
+    expect(await db.query("PRAGMA user_version")).toEqual([{ user_version: 3 }]);
+    expect(await db.query("SELECT name FROM user")).toEqual([{ name: "older build" }]);
+    expect(await db.query("SELECT count(*) AS n FROM kept_record")).toEqual([{ n: 0 }]);
   });
 
   it("a failed creation leaves no half-made file behind", async () => {
@@ -126,6 +140,18 @@ describe("the web database worker without a private file system", () => {
     await again({ id: 1, op: "open", name: "quibapp.db", saved: image(written)! });
     const rows = await again({ id: 2, op: "query", sql: "SELECT name FROM user", params: [] });
     expect(rows).toEqual({ id: 2, ok: true, result: [{ name: "ana" }] });
+  });
+
+  it("binds a statement's values and hands the page the file after it", async () => {
+    const host = wasmDatabaseHost(sqlite3, () => undefined);
+    await host({ id: 1, op: "open", name: "bound.db", saved: null });
+    await host({ id: 2, op: "execute", sql: "CREATE TABLE t (body TEXT)" });
+    // A value with quotes in it goes in as a value, never as SQL.
+    const body = `{"name":"it's"}`;
+    const ran = await host({ id: 3, op: "run", sql: "INSERT INTO t VALUES (?)", params: [body] });
+    expect(image(ran)?.byteLength).toBeGreaterThan(0);
+    const rows = await host({ id: 4, op: "query", sql: "SELECT body FROM t", params: [] });
+    expect(rows).toEqual({ id: 4, ok: true, result: [{ body }] });
   });
 
   it("refuses a request before the opening", async () => {

@@ -34,6 +34,9 @@ export class FakeLocalDatabase implements LocalDatabase {
         if (sql.trim() === "COMMIT" && pendingVersion !== null) state.version = pendingVersion;
         if (sql.trim() === "ROLLBACK") pendingVersion = null;
       },
+      async run(sql: string) {
+        state.statements.push(sql);
+      },
       async query(sql: string, _params?: SqlValue[]): Promise<Row[]> {
         if (sql.trim() === "PRAGMA user_version") return [{ user_version: state.version }];
         state.statements.push(sql);

@@ -23,6 +23,9 @@ export const nativeDatabase: LocalDatabase = {
         // Versions and transactions are ours (user_version), not the plugin's.
         await connection.execute(sql, false);
       },
+      run: async (sql, params = []) => {
+        await connection.run(sql, params, false);
+      },
       query: async (sql, params = []) =>
         ((await connection.query(sql, params)).values ?? []) as Row[],
       close: async () => {

@@ -8,6 +8,9 @@ export function wrapWasmDatabase(db: Database, path: string): SqlDatabase {
     execute: async (sql) => {
       db.exec(sql);
     },
+    run: async (sql, params = []) => {
+      db.exec({ sql, bind: params });
+    },
     query: async (sql, params = []) => db.selectObjects(sql, params) as Row[],
     close: async () => {
       db.close();
@@ -19,6 +22,7 @@ export type WorkerRequest =
   /** `saved`: the file's bytes kept by the page, for when the worker has no file system. */
   | { id: number; op: "open"; name: string; saved: Uint8Array | null }
   | { id: number; op: "execute"; sql: string }
+  | { id: number; op: "run"; sql: string; params: SqlValue[] }
   | { id: number; op: "query"; sql: string; params: SqlValue[] }
   | { id: number; op: "close" };
 
@@ -84,9 +88,11 @@ export function wasmDatabaseHost(sqlite3: Sqlite3Static, log: (...parts: unknown
         }
         return { id: request.id, ok: true, result: path };
       }
-      case "execute": {
+      case "execute":
+      case "run": {
         const open = requireOpen();
-        open.exec(request.sql);
+        if (request.op === "run") open.exec({ sql: request.sql, bind: request.params });
+        else open.exec(request.sql);
         if (!inMemory) return { id: request.id, ok: true };
         return { id: request.id, ok: true, image: sqlite3.capi.sqlite3_js_db_export(open) };
       }

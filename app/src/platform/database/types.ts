@@ -9,6 +9,8 @@ export interface SqlDatabase {
   readonly path: string;
   /** Runs one or more statements without results. */
   execute(sql: string): Promise<void>;
+  /** Runs one statement with its values bound, without results. */
+  run(sql: string, params?: SqlValue[]): Promise<void>;
   query(sql: string, params?: SqlValue[]): Promise<Row[]>;
   close(): Promise<void>;
 }

@@ -76,6 +76,10 @@ export class WorkerDatabase implements SqlDatabase {
     await this.call({ op: "execute", sql });
   }
 
+  async run(sql: string, params: SqlValue[] = []): Promise<void> {
+    await this.call({ op: "run", sql, params });
+  }
+
   async query(sql: string, params: SqlValue[] = []): Promise<Row[]> {
     return ((await this.call({ op: "query", sql, params })) as Row[] | undefined) ?? [];
   }
