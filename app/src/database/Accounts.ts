@@ -5,6 +5,7 @@ import type { UserBean } from "@quib/common";
 import type { UserRecord } from "@quib/common/api/contract.ts";
 import { api, ApiError, NetworkError } from "./api";
 import { outbox } from "./changes";
+import { keptRecords } from "./keptRecords";
 import { ownRecord, readUser } from "./userRecords";
 
 export type AccountResult<T> = ({ ok: true } & T) | { ok: false; code: string; message: string };
@@ -24,9 +25,20 @@ function failed(error: unknown): { ok: false; code: string; message: string } {
 /** How long log-out waits for the player's changes to be stored. */
 export const LOGOUT_SAVE_LIMIT_MS = 10_000;
 
-/** The player is signed in: their changes kept from before go out, and show in their record. */
+/**
+ * How a remembered session came out: the player, a server out of reach, the server's refusal of
+ * the session (401), or an answer that could not be read.
+ */
+export type ResumeResult =
+  { ok: true; user: UserBean } | { ok: false; code: "network" | "refused" | "unreadable" };
+
+/**
+ * The player is signed in: their changes kept from before go out, and show in their record; the
+ * record is kept for a start without the network.
+ */
 function signedIn(record: UserRecord): UserBean {
   outbox.open(record.username);
+  void keptRecords.keepUser(record);
   return readUser(ownRecord(record));
 }
 
@@ -74,17 +86,36 @@ export const Accounts = {
 
   /** Signs in again with a remembered token; null when it is no longer valid. */
   async resume(token: string): Promise<UserBean | null> {
+    const result = await Accounts.resumeSession(token);
+    if (result.ok) return result.user;
+    if (result.code === "network") throw new NetworkError("server unreachable");
+    return null;
+  },
+
+  /** Signs in again with a remembered token, saying why not when it did not. */
+  async resumeSession(token: string): Promise<ResumeResult> {
     const previous = api.token;
     api.token = token;
     try {
       const reply = await api.call("me");
-      return signedIn(reply.user);
+      return { ok: true, user: signedIn(reply.user) };
     } catch (error) {
       appLog.info("resume error:", error);
       api.token = previous;
-      if (error instanceof NetworkError) throw error;
-      return null;
+      if (error instanceof NetworkError) return { ok: false, code: "network" };
+      if (error instanceof ApiError && error.status === 401) return { ok: false, code: "refused" };
+      return { ok: false, code: "unreadable" };
     }
+  },
+
+  /**
+   * Signs the remembered player in on their kept record, the server out of reach: their changes
+   * still waiting are laid over it and go out once it answers again.
+   */
+  resumeKept(token: string, record: UserRecord): UserBean {
+    api.token = token;
+    outbox.open(record.username);
+    return readUser(ownRecord(record));
   },
 
   /**
@@ -97,6 +128,8 @@ export const Accounts = {
 
   async logout(): Promise<void> {
     outbox.close();
+    // The next player on this device never opens on this one's records.
+    void keptRecords.clear();
     try {
       if (api.token) await api.call("logout");
     } catch (error) {

@@ -118,7 +118,7 @@ function readerOf(key: RouteKey): TSchema {
 }
 
 /** A copy of `schema`, its type marks kept, whose objects take fields it does not name. */
-function openObjects<T>(schema: T): T {
+export function openObjects<T>(schema: T): T {
   if (Array.isArray(schema)) return schema.map(openObjects) as T;
   if (typeof schema !== "object" || schema === null) return schema;
   const copy: Record<string | symbol, unknown> = {};

@@ -1,17 +1,18 @@
 // The server connection at start and the read-only catalogue (shop, album pictures, stories,
-// achievements), loaded once and kept in memory.
+// achievements), kept in memory and on the device. A start whose read failed takes the copy kept
+// on the device, and the catalogue is read again while it has not been read this run.
 import { appLog } from "../platform/log";
 import { FoodBean, StoryBean, type RawDoc } from "@quib/common";
-import type { ShopItem, StoryChapter } from "@quib/common/api/contract.ts";
+import type { CatalogueReply, ShopItem, StoryChapter } from "@quib/common/api/contract.ts";
 import { systemClock, type Clock } from "../platform/clock";
 import { toast } from "../platform/toast";
 import { api, NetworkError } from "./api";
+import { keptRecords } from "./keptRecords";
 import { callRecord } from "./recordCall";
+import { t } from "../i18n/i18n";
 
 /** A catalogue document as cached ("shop", "pictures", "stories", "achievement"). */
 export type CatalogueDoc = RawDoc;
-
-const UNSTABLE = "The network connection is unstable!";
 
 export interface CatalogueCache {
   shop: CatalogueDoc[];
@@ -24,15 +25,26 @@ export interface CatalogueCache {
   toys: CatalogueDoc[];
   /** The stored "c0l1p4" picture, as a displayable address, or null. */
   c0l1p4: string | null;
-  /** True once the server has answered at start. */
+  /** True while the server answered its last health check. */
   connected: boolean;
+  /** True once the catalogue has been read from the server in this run. */
+  loaded: boolean;
   clock: Clock;
   retryDelayMs: number;
 
-  /** Reaches the server (four attempts, 5 s apart) and loads the catalogue once. */
-  init(): Promise<void>;
-  retryMongoConnection(attempt: number): Promise<void>;
-  /** Checks the server once before a sign-in; failures are logged and the caller goes on. */
+  /**
+   * Reaches the server (four attempts 5 s apart, or `attempts`; after the last failed one "The
+   * network connection is unstable!" unless `quiet`) and reads the catalogue. Never fails: a
+   * catalogue not read is the one kept on the device, or none, until it is read again.
+   */
+  init(options?: { attempts?: number; quiet?: boolean }): Promise<void>;
+  retryMongoConnection(attempt: number, attempts?: number, quiet?: boolean): Promise<void>;
+  /** Reads the catalogue from the server when it has not been yet; true once it has. */
+  ensureLoaded(): Promise<boolean>;
+  /**
+   * Checks the server once before a sign-in, and reads the catalogue when this run has not;
+   * failures are logged and the caller goes on.
+   */
   connectToDatabase(): Promise<void>;
   getFoods(type: string): CatalogueDoc[];
   getPictures(chapter: number, level: number): CatalogueDoc[];
@@ -53,6 +65,33 @@ function base64ToObjectUrl(data: string): string {
   return URL.createObjectURL(new Blob([bytes], { type: "image/png" }));
 }
 
+/** The read under way, which every caller meanwhile shares. */
+let reading: Promise<boolean> | null = null;
+
+async function readCatalogue(): Promise<boolean> {
+  try {
+    const loaded = await api.call("catalogue");
+    fill(loaded);
+    catalogue.loaded = true;
+    void keptRecords.keepCatalogue(loaded);
+    return true;
+  } catch (error) {
+    appLog.info("catalogue not read:", error);
+    return false;
+  }
+}
+
+function fill(loaded: CatalogueReply): void {
+  catalogue.shop = loaded.shop;
+  catalogue.pictures = loaded.pictures;
+  catalogue.stories = loaded.stories;
+  catalogue.achievement = loaded.achievement;
+  catalogue.food = loaded.food;
+  catalogue.snacks = loaded.snacks;
+  catalogue.toys = loaded.toys;
+  catalogue.c0l1p4 = loaded.c0l1p4 ? base64ToObjectUrl(loaded.c0l1p4) : null;
+}
+
 export const catalogue: CatalogueCache = {
   shop: [],
   pictures: [],
@@ -63,41 +102,44 @@ export const catalogue: CatalogueCache = {
   toys: [],
   c0l1p4: null,
   connected: false,
+  loaded: false,
   clock: systemClock,
   retryDelayMs: 5000,
 
-  async init() {
+  async init(options = {}) {
     appLog.info("mongo init");
-    await catalogue.retryMongoConnection(0);
-    const loaded = await api.call("catalogue");
-    catalogue.shop = loaded.shop;
-    catalogue.pictures = loaded.pictures;
-    catalogue.stories = loaded.stories;
-    catalogue.achievement = loaded.achievement;
-    catalogue.food = loaded.food;
-    catalogue.snacks = loaded.snacks;
-    catalogue.toys = loaded.toys;
-    catalogue.c0l1p4 = loaded.c0l1p4 ? base64ToObjectUrl(loaded.c0l1p4) : null;
+    await catalogue.retryMongoConnection(0, options.attempts ?? 4, options.quiet ?? false);
+    if (await catalogue.ensureLoaded()) return;
+    const kept = await keptRecords.readCatalogue();
+    // A read that came in meanwhile is newer than the kept copy.
+    if (kept !== null && !catalogue.loaded) fill(kept);
   },
 
-  async retryMongoConnection(attempt) {
+  async retryMongoConnection(attempt, attempts = 4, quiet = false) {
     try {
       const health = await api.call("health");
       if (!health.ok) throw new NetworkError("database unreachable");
       catalogue.connected = true;
     } catch (error) {
+      catalogue.connected = false;
       appLog.info("MongoDb connection failed:", error);
-      if (attempt >= 3) {
+      if (attempt >= attempts - 1) {
         appLog.info(`MongoDb connection failed after ${attempt + 1} attempts`);
-        toast(UNSTABLE);
+        if (!quiet) toast(t("records.unstable"));
         return;
       }
       appLog.info("retry to connect MongoDb");
       await new Promise<void>((resolve) =>
         catalogue.clock.setTimeout(resolve, catalogue.retryDelayMs),
       );
-      await catalogue.retryMongoConnection(attempt + 1);
+      await catalogue.retryMongoConnection(attempt + 1, attempts, quiet);
     }
+  },
+
+  ensureLoaded() {
+    if (catalogue.loaded) return Promise.resolve(true);
+    reading ??= readCatalogue().finally(() => (reading = null));
+    return reading;
   },
 
   async connectToDatabase() {
@@ -106,7 +148,9 @@ export const catalogue: CatalogueCache = {
       catalogue.connected = health.ok;
     } catch (error) {
       appLog.info("connectToDatabase error", error);
+      return;
     }
+    await catalogue.ensureLoaded();
   },
 
   getFoods(type) {

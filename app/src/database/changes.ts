@@ -12,6 +12,7 @@ import { systemClock } from "../platform/clock";
 import { browserTabs } from "../platform/tabs";
 import { SPUtils } from "../platform/SPUtils";
 import { api, ApiError, NetworkError } from "./api";
+import { keptRecords } from "./keptRecords";
 import { Outbox, type OutboxStorage, type SendOutcome } from "./outbox";
 import { newWriteId } from "./recordCall";
 
@@ -73,6 +74,12 @@ export const outbox = new Outbox({
   tabs: browserTabs(),
   clock: systemClock,
   newId: newWriteId,
+});
+
+// What the server stored is what a start without it opens on.
+outbox.onStored((record, values) => {
+  if (record === "user") void keptRecords.storedUser(values);
+  else void keptRecords.storedPet(record.slice("pet:".length), values);
 });
 
 /**

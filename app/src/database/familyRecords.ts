@@ -5,6 +5,7 @@ import type { ReplyOf } from "./api";
 import { api, ApiError, NetworkError } from "./api";
 import { DogBean } from "@quib/common";
 import { catalogue } from "./catalogue";
+import { serverReach } from "./serverReach";
 
 export interface Family {
   address: string;
@@ -16,7 +17,7 @@ export interface Family {
 /**
  * Why a family call did not go through: the server's code ("invalid_code", "expired",
  * "not_a_member", "founder_only", "other_family", "not_found"), "too_many" (tries used up),
- * "network" (no answer) or "failed".
+ * "network" (no answer), "offline" (not asked: the game runs without the server) or "failed".
  */
 export type FamilyFailure = { ok: false; code: string };
 export type FamilyResult<T> = ({ ok: true } & T) | FamilyFailure;
@@ -25,6 +26,7 @@ async function familyCall<T>(
   what: string,
   ask: () => Promise<({ ok: true } & T) | { ok: false; code: string; message?: string }>,
 ): Promise<FamilyResult<T>> {
+  if (serverReach.offline) return { ok: false, code: "offline" };
   try {
     const reply = await ask();
     if (!reply.ok) appLog.info(`${what} refused:`, reply.code);

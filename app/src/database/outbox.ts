@@ -102,6 +102,7 @@ export class Outbox {
   private readonly adoptions = new Emitter<[RecordKey, Values]>();
   private readonly refusals = new Emitter<[RecordKey[]]>();
   private readonly written = new Emitter<[RecordKey, string, unknown]>();
+  private readonly storedValues = new Emitter<[RecordKey, Values]>();
   private idle: (() => void)[] = [];
   private snapshot: OutboxState = { waiting: false, pending: 0 };
   private readonly tabs: Tabs;
@@ -143,6 +144,11 @@ export class Outbox {
   /** Every field value handed over to be stored, as it was given (reminders follow them). */
   onWritten(listener: (record: RecordKey, field: string, value: unknown) => void): Unsubscribe {
     return this.written.on(listener);
+  }
+
+  /** What the server answered it stored for this device's change, every field it named. */
+  onStored(listener: (record: RecordKey, values: Values) => void): Unsubscribe {
+    return this.storedValues.on(listener);
   }
 
   /** A change was refused: the records it named should be read again. */
@@ -444,6 +450,7 @@ export class Outbox {
     outcome: Extract<SendOutcome, { kind: "stored" }>,
   ): void {
     const tell = (record: RecordKey, values: Values, sent: Values) => {
+      this.storedValues.emit(record, values);
       this.adopt(record, values, sent);
       const news: StoredNews = { player: owner, record, values };
       this.tabs.post(STORED_TOPIC, news);

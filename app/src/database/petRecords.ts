@@ -11,6 +11,7 @@ import type {
 import { api, ApiError, NetworkError } from "./api";
 import { catalogue } from "./catalogue";
 import { outbox, settable } from "./changes";
+import { keptRecords } from "./keptRecords";
 import { callRecord } from "./recordCall";
 
 /** A pet's new name as stored, or why it was not: the server's code, "network" or "failed". */
@@ -88,8 +89,19 @@ async function resolvedOrNull(
  * checked against its field's schema when it was made).
  */
 function dogOf(record: PetRecord): DogBean {
+  void keptRecords.keepPet(record);
+  return shownDog(record);
+}
+
+function shownDog(record: PetRecord): DogBean {
   const shown = outbox.reconcile(`pet:${record.bt_mac_addr}`, record);
   return DogBean.fromRecord(shown, { now: catalogue.clock.now() });
+}
+
+/** The pet the device kept, with this device's changes still on the way laid over it. */
+export async function keptPet(): Promise<DogBean | null> {
+  const kept = (await keptRecords.read())?.pet ?? null;
+  return kept === null ? null : shownDog(kept);
 }
 
 async function lookedUp(ask: () => Promise<PetLookup>): Promise<PetLookup> {
@@ -115,9 +127,18 @@ export const petRecords: PetRecords = {
   lookUpPet(btMacAddress) {
     return lookedUp(async () => {
       await outbox.beforeRead();
-      const reply = await api.call("pet", { params: { address: btMacAddress } });
-      if (reply.ok) return { kind: "pet", dog: dogOf(reply.dog) };
-      return reply.code === "unclaimed" ? { kind: "unclaimed" } : { kind: "none" };
+      try {
+        const reply = await api.call("pet", { params: { address: btMacAddress } });
+        if (reply.ok) return { kind: "pet", dog: dogOf(reply.dog) };
+        return reply.code === "unclaimed" ? { kind: "unclaimed" } : { kind: "none" };
+      } catch (error) {
+        // Out of reach: the pet as the server last answered it, when it is this robot's.
+        const kept = error instanceof NetworkError ? await keptPet() : null;
+        if (kept && kept.btMacAddress.toUpperCase() === btMacAddress.toUpperCase()) {
+          return { kind: "pet", dog: kept };
+        }
+        throw error;
+      }
     });
   },
 

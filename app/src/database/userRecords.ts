@@ -13,7 +13,9 @@ import type {
 import { api, ApiError, NetworkError } from "./api";
 import { catalogue } from "./catalogue";
 import { outbox, settable } from "./changes";
+import { keptRecords } from "./keptRecords";
 import { callRecord, writeOnce, writeRecordOnce } from "./recordCall";
+import { serverReach } from "./serverReach";
 
 export type BackpackSlot = "snack" | "toy";
 
@@ -23,7 +25,8 @@ export type BackpackSlot = "snack" | "toy";
  */
 export type PurchaseResult =
   | { ok: true; bones: number; goods: GoodsBean[]; purchaseTime: number }
-  | { ok: false; code: "not_enough_bones" | "failed" };
+  /** `offline`: the game runs on its kept records, and a purchase needs the server. */
+  | { ok: false; code: "not_enough_bones" | "failed" | "offline" };
 
 export type RenameResult =
   | { ok: true; username: string }
@@ -97,6 +100,7 @@ export const userRecords: UserRecords = {
     await outbox.beforeRead();
     const reply = await callRecord("getUser", "me", {}, { offlineToast: true });
     if (reply === null) return null;
+    void keptRecords.keepUser(reply.user);
     try {
       const user = readUser(ownRecord(reply.user));
       if (type === "name" && user.username !== by.name) return null;
@@ -150,6 +154,7 @@ export const userRecords: UserRecords = {
   },
 
   async purchaseItem(item) {
+    if (serverReach.offline) return { ok: false, code: "offline" };
     // The bones earned a moment ago must be there before the server takes the price.
     await outbox.beforeRead();
     const reply = await writeOnce("purchaseItem", "purchase", { body: { name: item.name } });
@@ -159,6 +164,11 @@ export const userRecords: UserRecords = {
       return { ok: false, code: reply.code === "not_enough_bones" ? reply.code : "failed" };
     }
     outbox.storedByServer({ bones: reply.bones });
+    void keptRecords.storedUser({
+      bones: reply.bones,
+      goods: reply.goods,
+      purchaseTime: reply.purchaseTime,
+    });
     return {
       ok: true,
       bones: reply.bones,
@@ -172,6 +182,7 @@ export const userRecords: UserRecords = {
       params: { slot },
       body: { name: itemName },
     });
+    if (reply) void keptRecords.storedUser({ backpack: reply.backpack });
     return reply?.backpack ?? null;
   },
 
@@ -179,6 +190,7 @@ export const userRecords: UserRecords = {
     const reply = await writeRecordOnce(`deleteUserBackpack ${slot}`, "clearBackpack", {
       params: { slot },
     });
+    if (reply) void keptRecords.storedUser({ backpack: reply.backpack });
     return reply?.backpack ?? null;
   },
 

@@ -1,6 +1,6 @@
 // Whether the device has a network connection, and when it comes back.
 import { Network } from "@capacitor/network";
-import type { Unsubscribe } from "../utils/Emitter";
+import { Emitter, type Unsubscribe } from "../utils/Emitter";
 
 export interface NetworkStatus {
   /** Tells `listener` each time the device gets a connection again. */
@@ -21,3 +21,16 @@ export const capacitorNetwork: NetworkStatus = {
     return () => void handle.then((h) => h.remove()).catch(() => {});
   },
 };
+
+/** A network for tests: `back()` tells every listener the connection has returned. */
+export class FakeNetwork implements NetworkStatus {
+  private readonly listeners = new Emitter<[]>();
+
+  onBack(listener: () => void): Unsubscribe {
+    return this.listeners.on(listener);
+  }
+
+  back(): void {
+    this.listeners.emit();
+  }
+}

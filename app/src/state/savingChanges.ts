@@ -7,7 +7,7 @@ import type { RecordKey } from "../database/outbox";
 import { DogData } from "../database/DogData";
 import { MongoDb } from "../database/MongoDb";
 import { UserData } from "../database/UserData";
-import { NETWORK_DISCONNECTED } from "../database/recordCall";
+import { serverReach } from "../database/serverReach";
 import { appLifecycle, type AppLifecycle } from "../platform/lifecycle";
 import { capacitorNetwork, type NetworkStatus } from "../platform/network";
 import { toast } from "../platform/toast";
@@ -25,7 +25,9 @@ export function watchChanges(deps: SavingChangesDeps = {}): Unsubscribe {
   let waiting = outbox.state.waiting;
   const stops = [
     outbox.subscribe((state) => {
-      if (state.waiting && !waiting) tell(NETWORK_DISCONNECTED);
+      // Once for a stretch without the server, a start on the kept records included.
+      if (state.waiting && !waiting) serverReach.tellOnce(tell);
+      if (!state.waiting && waiting) serverReach.answered();
       waiting = state.waiting;
     }),
     (deps.network ?? capacitorNetwork).onBack(() => outbox.retryNow()),

@@ -52,6 +52,10 @@ export const defaultBindings: readonly (readonly [string, () => void])[] = [
         import("../state/savingChanges")
           .then(({ watchChanges }) => watchChanges())
           .catch((error: unknown) => appLog.info("platform service saving changes failed", error));
+        // A catalogue not read at start is read again when the network or the app is back.
+        import("../state/catalogueReads")
+          .then(({ watchCatalogue }) => watchCatalogue())
+          .catch((error: unknown) => appLog.info("platform service catalogue reads failed", error));
       });
     },
   ],

@@ -60,15 +60,26 @@ describe("MongoDb.init", () => {
   it("tries four times 5 seconds apart, then says the network is unstable", async () => {
     vi.useFakeTimers();
     network.down = true;
+    MongoDb.loaded = false;
     const started = Date.now();
-    const done = MongoDb.init().catch((error: unknown) => error);
+    const done = MongoDb.init();
     await vi.advanceTimersByTimeAsync(20_000);
-    const error = await done;
+    await done;
     // Four health checks, then the catalogue request that fails because nothing answers.
     expect(network.calls).toEqual([...Array<string>(4).fill("/api/health"), "/api/catalogue"]);
     expect(network.at.map((t) => t - started)).toEqual([0, 5000, 10_000, 15_000, 15_000]);
     expect(toasts.shown).toEqual(["The network connection is unstable!"]);
-    expect(error).toBeInstanceOf(Error);
+    expect(MongoDb.loaded).toBe(false);
+  });
+
+  it("with one attempt asked for and quiet, gives up at the first failure and says nothing", async () => {
+    vi.useFakeTimers();
+    network.down = true;
+    MongoDb.loaded = false;
+    await MongoDb.init({ attempts: 1, quiet: true });
+    expect(network.calls).toEqual(["/api/health", "/api/catalogue"]);
+    expect(toasts.shown).toEqual([]);
+    expect(MongoDb.connected).toBe(false);
   });
 
   it("goes on without a toast when the third attempt reaches the server", async () => {
@@ -79,6 +90,39 @@ describe("MongoDb.init", () => {
     await done;
     expect(toasts.shown).toEqual([]);
     expect(network.calls.filter((c) => c === "/api/health")).toHaveLength(3);
+  });
+});
+
+describe("a catalogue not read at start", () => {
+  const empty = () => {
+    for (const list of ["shop", "pictures", "stories", "achievement", "food", "snacks", "toys"]) {
+      (MongoDb as unknown as Record<string, unknown[]>)[list] = [];
+    }
+    MongoDb.loaded = false;
+  };
+
+  it("is read again at the next chance, once, however many ask at the same time", async () => {
+    empty();
+    network.down = true;
+    expect(await MongoDb.ensureLoaded()).toBe(false);
+    expect(MongoDb.food).toEqual([]);
+    network.down = false;
+    network.calls = [];
+    const asked = await Promise.all([MongoDb.ensureLoaded(), MongoDb.ensureLoaded()]);
+    expect(asked).toEqual([true, true]);
+    expect(network.calls).toEqual(["/api/catalogue"]);
+    expect(MongoDb.food.length).toBeGreaterThan(0);
+    expect(MongoDb.achievement).toHaveLength(7);
+    // Read once in this run: never asked for again.
+    expect(await MongoDb.ensureLoaded()).toBe(true);
+    expect(network.calls).toEqual(["/api/catalogue"]);
+  });
+
+  it("is read before a sign-in, with the server's check", async () => {
+    empty();
+    await MongoDb.connectToDatabase();
+    expect(network.calls).toEqual(["/api/health", "/api/catalogue"]);
+    expect(MongoDb.shop.length).toBeGreaterThan(10);
   });
 });
 

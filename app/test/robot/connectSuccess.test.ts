@@ -51,6 +51,7 @@ function setUp(
     lookUpPet: vi.fn(async () => lookup),
     claimPet: vi.fn(async () => claimed),
     remoteId: () => remoteId,
+    offlinePet: async () => null,
   };
 }
 
@@ -138,6 +139,22 @@ describe("reconnecting the remembered robot", () => {
     await done;
     expect(moves).toEqual(["search"]);
     expect(deps.navigator.top?.props).toEqual({ user });
+  });
+
+  it.each([
+    ["no robot remembered", null],
+    ["a robot that is not around", "AA:BB:CC:DD:EE:FF"],
+  ])("%s, the server out of reach: the room on the kept pet after 6 seconds", async (_c, id) => {
+    setUp(id);
+    const kept = { ...pet, energy: 77 };
+    deps.offlinePet = async () => kept;
+    const done = connectSuccess(user, deps);
+    clock.advance(SPLASH_SCAN_MS);
+    await done;
+    expect(moves).toEqual(["home"]);
+    expect(deps.navigator.top?.props).toMatchObject({ dog: kept, user, isNewDog: false });
+    // No robot link: its loss is not reported as one.
+    expect([Device.robotLinked, deps.manager.device]).toEqual([false, null]);
   });
 
   it("a robot seen whose connection fails leads to the search page after the scan time", async () => {

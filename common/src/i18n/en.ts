@@ -395,6 +395,11 @@ export const en = {
   records: {
     unstable: "The network connection is unstable!",
     achievementUnlocked: "Achievement unlock : {{title}}",
+    /** A purchase or a family action while the game runs on the records kept on the device. */
+    needsNetwork: "This needs the network~ Try again once you're back online.",
+    /** A first start without the network; it goes on when the network is back. */
+    needsNetworkToStart:
+      "Quib Care needs the network to start~ It goes on by itself once you're online.",
   },
   /** The kit's controls. */
   kit: {

@@ -357,6 +357,8 @@ export const zh: Translation<Messages> = {
   records: {
     unstable: "网络连接不太稳定！",
     achievementUnlocked: "解锁成就：{{title}}",
+    needsNetwork: "这个需要联网哦~ 等网络恢复后再试一次吧。",
+    needsNetworkToStart: "Quib Care 需要联网才能启动哦~ 网络恢复后会自动继续。",
   },
   kit: {
     close: "关闭",

@@ -4,6 +4,7 @@ import { appLog } from "../../platform/log";
 import type { FoodBean, RawDoc, UserBean } from "@quib/common";
 import type { PurchaseResult } from "../../database/MongoDb";
 import { NETWORK_DISCONNECTED } from "../../database/recordCall";
+import { NEEDS_NETWORK } from "../../database/serverReach";
 import { DecrementEvent, type BonesEvent, type BonesState } from "../../state/BonesBloc";
 
 export const PURCHASE_SOUND = "audios/buy.mp3";
@@ -65,7 +66,13 @@ export async function confirmPurchase(
   const result = await deps.buy(item);
   deps.closeConfirmation();
   if (!result.ok) {
-    deps.toast(result.code === "not_enough_bones" ? NOT_ENOUGH_BONES : NETWORK_DISCONNECTED);
+    deps.toast(
+      result.code === "not_enough_bones"
+        ? NOT_ENOUGH_BONES
+        : result.code === "offline"
+          ? NEEDS_NETWORK
+          : NETWORK_DISCONNECTED,
+    );
     return result.code === "not_enough_bones" ? "short" : "failed";
   }
   // The server has taken the price already: the holder shows it without storing it again.

@@ -1,10 +1,12 @@
 // The splash screen's reconnection of the remembered robot.
 import { appLog } from "../../platform/log";
-import type { UserBean } from "@quib/common";
+import type { DogBean, UserBean } from "@quib/common";
 import { normalizeRobotAddress } from "@quib/common/address.ts";
 import { Const } from "../../const/Const";
 import { defaultDog, DogData } from "../../database/DogData";
 import { MongoDb, type PetLookup } from "../../database/MongoDb";
+import { keptPet } from "../../database/petRecords";
+import { serverReach } from "../../database/serverReach";
 import type { Clock } from "../../platform/clock";
 import { systemClock } from "../../platform/clock";
 import { toast } from "../../platform/toast";
@@ -30,6 +32,8 @@ export interface ConnectSuccessDeps {
   /** Founds the family of a pet stored without one. */
   claimPet: (address: string) => Promise<PetLookup>;
   remoteId: () => string | null;
+  /** The pet the device kept, when the game runs without the server; null otherwise. */
+  offlinePet: () => Promise<DogBean | null>;
 }
 
 export function defaultConnectSuccessDeps(): ConnectSuccessDeps {
@@ -43,6 +47,7 @@ export function defaultConnectSuccessDeps(): ConnectSuccessDeps {
     lookUpPet: (address) => MongoDb.lookUpPet(address),
     claimPet: (address) => MongoDb.claimPet(address),
     // Remembered before addresses were kept in one form, it may be spelt another way.
+    offlinePet: async () => (serverReach.offline ? keptPet() : null),
     remoteId: () => {
       const stored = SPUtils.getString(Const._instance.REMOTEID);
       return stored === null ? null : (normalizeRobotAddress(stored) ?? stored);
@@ -100,7 +105,17 @@ export async function connectSuccess(
   }
 
   await waited;
-  if (!found) deps.navigator.replaceAll("search", { user });
+  if (found) return;
+  // Without the server the search page could not open a pet: the room on the kept one, the
+  // robot joining when it is found there.
+  const kept = await deps.offlinePet().catch(() => null);
+  if (kept === null) {
+    deps.navigator.replaceAll("search", { user });
+    return;
+  }
+  const robot: RobotDevice = { deviceId: remoteId ?? kept.btMacAddress, name: "" };
+  DogData.dog = kept;
+  deps.navigator.replaceAll("home", { device: robot, dog: kept, user, isNewDog: false });
 }
 
 async function openHome(

@@ -8,6 +8,7 @@ import { DogData } from "../../database/DogData";
 import { familyRecords, type FamilyRecords } from "../../database/familyRecords";
 import { isOtherFamily } from "../../database/petRecords";
 import { NETWORK_DISCONNECTED } from "../../database/recordCall";
+import { NEEDS_NETWORK } from "../../database/serverReach";
 import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
 import { BluetoothManager } from "../../robot/BluetoothManager";
 import { enterWithRobot } from "./connectFlow";
@@ -35,6 +36,8 @@ export function familyFailureText(code: string): string {
       return FamilyTexts.tooMany;
     case "network":
       return FamilyTexts.network;
+    case "offline":
+      return NEEDS_NETWORK;
     default:
       return FamilyTexts.failed;
   }

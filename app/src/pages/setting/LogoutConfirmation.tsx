@@ -45,6 +45,20 @@ export function appLogout(navigator: Navigator): LogoutDeps {
   };
 }
 
+/**
+ * The server refused the session (a start without it, then the network back): signed out as
+ * log-out does, the name and the robot kept for the next sign-in.
+ */
+export function endRefusedSession(navigator: Navigator): Promise<void> {
+  return logOut({
+    ...appLogout(navigator),
+    saveChanges: undefined,
+    removePreference: (key) => {
+      if (key === "PWD") SPUtils.remove(key);
+    },
+  });
+}
+
 export function LogoutConfirmation({
   navigator: given,
   steps,

@@ -8,7 +8,7 @@ import { preloadPictures } from "../../ui/preload";
 import { ACCOUNT_IMAGES, BUTTON_311, LOGO } from "../log_in/AccountChrome";
 import { EYES_OPEN } from "../../ui/kit/TextConst";
 import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
-import { loginSuccess as signInRemembered } from "./loginSuccess";
+import { defaultLoginSuccessDeps, loginSuccess as signInRemembered } from "./loginSuccess";
 
 export const SPLASH_PICTURE = "assets/images/splash_bg.png";
 
@@ -33,7 +33,12 @@ export interface SplashFlow {
 }
 
 export const defaultSplashFlow: SplashFlow = {
-  loginSuccess: () => signInRemembered(),
+  loginSuccess: () =>
+    signInRemembered({
+      ...defaultLoginSuccessDeps,
+      signInAgain: async () =>
+        (await import("../setting/LogoutConfirmation")).endRefusedSession(appNavigator),
+    }),
   // The robot link comes only for a remembered player.
   connectSuccess: async (user) => (await import("../robot/connectSuccess")).connectSuccess(user),
   navigator: appNavigator,
