@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useState, type CSSProperties } from "react";
 import type { UserBean } from "@quib/common";
 import type { AudioPlayer } from "../../platform/audio";
 import { systemClock, type Clock } from "../../platform/clock";
@@ -11,7 +11,7 @@ import { EnergyBloc } from "../../state/EnergyBloc";
 import { SatietyBloc } from "../../state/SatietyBloc";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
-import { boardPicture } from "../../ui/kit";
+import { boardPicture, fingerRoom, IconButton } from "../../ui/kit";
 import { useHolders } from "../../ui/holders";
 import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
 import { useHolder } from "../../ui/useHolder";
@@ -43,10 +43,15 @@ export interface HomeScreenUIProps {
   navigator?: Navigator;
 }
 
-const TOUCH_PADS: { pad: TouchPad; place: (du: (n: number) => number) => object }[] = [
-  { pad: "jaw", place: (du) => ({ right: du(15), bottom: du(50) }) },
-  { pad: "head", place: (du) => ({ top: 0, right: du(25) }) },
-  { pad: "back", place: (du) => ({ left: du(75), bottom: du(30) }) },
+/**
+ * The pet's three touch areas, apart from each other: a tap on one's centre is that part's. The
+ * head and the jaw stand one above the other (the head 110 units high from the top, the jaw the
+ * 110 below), the back to their left; each stays more than a finger high on the smallest phone.
+ */
+const TOUCH_PADS: { pad: TouchPad; place: (du: (n: number) => number) => CSSProperties }[] = [
+  { pad: "jaw", place: (du) => ({ right: du(15), bottom: du(50), height: du(110) }) },
+  { pad: "head", place: (du) => ({ top: 0, right: du(25), height: du(110) }) },
+  { pad: "back", place: (du) => ({ left: du(75), bottom: du(30), width: du(145) }) },
 ];
 
 const NO_TRIP_FLAGS = { state: NO_BUBBLES, subscribe: () => () => {} };
@@ -103,13 +108,6 @@ export function HomeScreenUI({
   const flags = useHolder((home.conditions as TripController | null) ?? NO_TRIP_FLAGS);
   const layout = roomLayout(d);
   const writeBubble = useMemo(() => (message: string) => home.writeBubble(message), [home]);
-  const squareButton = {
-    width: d.du(80),
-    height: d.du(80),
-    padding: 0,
-    border: "none",
-    background: "none",
-  };
   const bubble = flags.showStar
     ? STAR_PICTURE
     : flags.showHungry
@@ -159,37 +157,22 @@ export function HomeScreenUI({
         }}
       >
         <SettingsButton device={device} audioPlayer={audioPlayer()} navigator={navigator} />
-        <button
-          type="button"
-          aria-label="Album"
-          onClick={() => navigator.openDialog("notePadDialog", {})}
-          style={squareButton}
-        >
-          <img src={asset("assets/images/note_pad/album.png")} alt="" style={{ width: "100%" }} />
-        </button>
-        <button
-          type="button"
-          aria-label="Achievements"
-          onClick={() => navigator.openDialog("achievementDialog", {})}
-          style={squareButton}
-        >
-          <img src={asset("assets/images/achievement.png")} alt="" style={{ width: "100%" }} />
-        </button>
+        <IconButton
+          picture="assets/images/note_pad/album.png"
+          label="Album"
+          width={80}
+          onTap={() => navigator.openDialog("notePadDialog", {})}
+        />
+        <IconButton
+          picture="assets/images/achievement.png"
+          label="Achievements"
+          width={80}
+          onTap={() => navigator.openDialog("achievementDialog", {})}
+        />
       </div>
       <div onClick={(e) => e.stopPropagation()}>
         <BottomMenuBar device={device} user={user} navigator={navigator} />
       </div>
-      {bubble !== null && (
-        <div style={{ position: "absolute", ...layout.bubble }}>
-          <StatusDisplay
-            key={bubble}
-            picture={bubble}
-            device={device}
-            clock={clock}
-            write={writeBubble}
-          />
-        </div>
-      )}
       <SweepArea
         event={() => new IncrementTwoEvent()}
         height={225}
@@ -229,6 +212,18 @@ export function HomeScreenUI({
           />
         ))}
       </div>
+      {/* Over the pet, which it speaks for. */}
+      {bubble !== null && (
+        <div style={{ position: "absolute", ...layout.bubble }}>
+          <StatusDisplay
+            key={bubble}
+            picture={bubble}
+            device={device}
+            clock={clock}
+            write={writeBubble}
+          />
+        </div>
+      )}
       <button
         type="button"
         aria-label="Backpack"
@@ -240,12 +235,16 @@ export function HomeScreenUI({
         style={{
           position: "absolute",
           ...layout.backpack,
-          padding: 0,
+          ...fingerRoom(layout.backpack.width, layout.backpack.height),
           border: "none",
           background: "none",
         }}
       >
-        <img src={asset("assets/images/backpack.png")} alt="" style={{ width: "100%" }} />
+        <img
+          src={asset("assets/images/backpack.png")}
+          alt=""
+          style={{ width: "100%", display: "block" }}
+        />
       </button>
     </div>
   );
