@@ -124,7 +124,10 @@ export const userRecords: UserRecords = {
 
   async renameUser(username) {
     try {
-      return await api.call("rename", { body: { username } });
+      const reply = await api.call("rename", { body: { username } });
+      // The next start finds the kept records under the name it remembers.
+      if (reply.ok) void keptRecords.storedUser({ username: reply.username });
+      return reply;
     } catch (error) {
       appLog.info("renameUser failed:", error);
       // Renamed often today: the wait says when the next rename may be.

@@ -134,6 +134,16 @@ describe("records kept on the device", () => {
     expect(await keptRecords.readCatalogue()).not.toBeNull();
   });
 
+  it("follow a rename, so that the next start finds them under the name it remembers", async () => {
+    await register("rex");
+    expect(await MongoDb.renameUser("rexford")).toMatchObject({ ok: true });
+    await keptRecords.settled();
+    expect((await keptRecords.read())?.user).toMatchObject({
+      username: "rexford",
+      email: "rex@example.com",
+    });
+  });
+
   it("read as none when a row is out of its record's layout, and the game goes on", async () => {
     const logs: unknown[][] = [];
     const db = await helper.initDatabase(device);
