@@ -6,6 +6,11 @@ export function productUrl(): string {
 }
 
 export class LaunchUrl {
+  /** Whether this build holds a product page to open. */
+  static hasProductPage(url: string = productUrl()): boolean {
+    return url !== "";
+  }
+
   /** Opens the product page with the platform's handler; rejects when it cannot be opened. */
   static async launchUrl(
     url: string = productUrl(),

@@ -11,6 +11,7 @@ import type { LogoutDeps } from "../../src/pages/setting/logout";
 import { FakeAudioPlayer } from "../../src/platform/audio";
 import { MemoryPreferences } from "../../src/platform/preferences";
 import { FakeUrlOpener, setUrlOpener } from "../../src/platform/urlOpener";
+import { FakeToasts, setToastSink } from "../../src/platform/toast";
 import { screens, accountScreens, roomScreens } from "../../src/screens";
 import { homeBlocProviders } from "../../src/state/homeBlocProviders";
 import { createQuibStore } from "../../src/store/store";
@@ -124,18 +125,22 @@ describe("the settings dialog", () => {
     expect(navigator.state.dialogs.map((d) => d.route.name)).toContain("settingDialog");
   });
 
-  it("Subscribe cannot open a product page that is not set, and only logs it", () => {
+  it("Subscribe in a build without a product page says subscriptions are not available yet", () => {
     const opener = new FakeUrlOpener();
     setUrlOpener(opener);
+    const toasts = new FakeToasts();
+    const before = setToastSink(toasts.sink);
     const logs: unknown[][] = [];
     vi.spyOn(appLog, "info").mockImplementation((...parts) => void logs.push(parts));
-    open();
-    fireEvent.click(screen.getByRole("button", { name: "Subscribe" }));
-    return vi.waitFor(() => {
+    try {
+      open();
+      fireEvent.click(screen.getByRole("button", { name: "Subscribe" }));
       expect(logs.flat()).toContain("click subscribe");
-      expect(logs.flat().some((p) => String(p).startsWith("Could not launch "))).toBe(true);
+      expect(toasts.shown).toEqual(["Subscriptions are not available yet."]);
       expect(opener.opened).toEqual([]);
-    });
+    } finally {
+      setToastSink(before);
+    }
   });
 });
 

@@ -39,7 +39,9 @@ export function CountryPicker({ onChanged }: { onChanged: (country: CountryChoic
           display: "flex",
           alignItems: "center",
           gap: du(16),
-          height: du(84),
+          // As high as the text fields, and never lower than a finger (a small phone's are).
+          height: Math.max(du(84), FINGER),
+          margin: `${Math.min(0, (du(84) - FINGER) / 2)}px 0`,
           padding: `0 ${du(18)}px`,
           border: `${Math.max(1, du(2))}px solid ${FIELD_BROWN}`,
           borderRadius: du(16),

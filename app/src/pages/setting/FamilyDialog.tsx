@@ -10,7 +10,7 @@ import { useDesign } from "../../ui/design";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useHolder } from "../../ui/useHolder";
 import { useNavigator } from "../../ui/useNavigator";
-import { DialogBoard, WhitePanel } from "../../ui/kit";
+import { DialogBoard, FINGER, fingerPadding, FRAMES, WhitePanel } from "../../ui/kit";
 import { Colour, Text } from "../../ui/theme";
 import { FamilyDiary } from "./FamilyDiary";
 import {
@@ -39,26 +39,41 @@ function PillButton({
   testId?: string;
 }) {
   const { du } = useDesign();
+  const height = du(small ? 60 : 80);
+  const reach = fingerPadding(FINGER, height);
   return (
     <button
       type="button"
       onClick={onTap}
       disabled={disabled}
       data-testid={testId}
+      // The pill is lower than a finger: the button's box reaches round it, unpainted.
       style={{
-        minWidth: du(small ? 120 : 200),
-        height: du(small ? 60 : 80),
-        padding: `0 ${du(18)}px`,
-        borderRadius: du(40),
-        border: `${du(3)}px solid ${Colour.panelEdge}`,
-        background: disabled ? "#E8E0D2" : Colour.white,
-        ...Text.ps(du(small ? 24 : 30)),
+        padding: `${reach.y}px 0`,
+        margin: `${-reach.y}px 0`,
+        border: "none",
+        background: "none",
         cursor: disabled ? "default" : "pointer",
-        boxSizing: "border-box",
         flexShrink: 0,
       }}
     >
-      {label}
+      <span
+        style={{
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          minWidth: du(small ? 120 : 200),
+          height: height,
+          padding: `0 ${du(18)}px`,
+          borderRadius: du(40),
+          border: `${du(3)}px solid ${Colour.panelEdge}`,
+          background: disabled ? "#E8E0D2" : Colour.white,
+          ...Text.ps(du(small ? 24 : 30)),
+          boxSizing: "border-box",
+        }}
+      >
+        {label}
+      </span>
     </button>
   );
 }
@@ -259,6 +274,7 @@ export function FamilyDialog({
       label={T.title}
       testId="family-dialog"
       board={FAMILY_BOARD}
+      frame={FRAMES.family}
       width={680}
       title={T.title}
       close={{ top: 4, right: 4 }}
@@ -269,7 +285,8 @@ export function FamilyDialog({
         maxHeight: "100%",
         overflowY: "auto",
         gap: du(24),
-        padding: `${du(40)}px ${du(50)}px ${du(50)}px`,
+        // Inside the frame: clear of its dashed line.
+        padding: du(12),
       }}
     >
       {body}

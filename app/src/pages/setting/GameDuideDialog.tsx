@@ -6,7 +6,7 @@ import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
-import { DialogBoard } from "../../ui/kit";
+import { DialogBoard, FRAMES } from "../../ui/kit";
 import { useTexts } from "../../ui/texts";
 
 export const GUIDE_BOARD = "assets/images/setting/bg_688.png";
@@ -33,21 +33,20 @@ export function GameDuideDialog({
       label={t("settings.gameGuide")}
       testId="game-guide"
       board={GUIDE_BOARD}
+      frame={FRAMES.guide}
       width={688}
       height={760}
       title={t("settings.gameGuide")}
       close={{ top: 4, right: 4 }}
       navigator={navigator}
       layout="column"
-      style={{
-        gap: du(30),
-        paddingTop: du(40),
-      }}
+      style={{ gap: du(30), justifyContent: "center" }}
     >
       <button
         type="button"
         aria-label={t("settings.basicInfo")}
         onClick={showWelcome}
+        data-panel="basic-info"
         style={{ padding: 0, border: "none", background: "none", cursor: "pointer" }}
       >
         <img src={asset(BASIC_INFO)} alt="" draggable={false} style={option} />
@@ -58,6 +57,7 @@ export function GameDuideDialog({
         alt={t("settings.starterTips")}
         draggable={false}
         data-testid="starter-tips"
+        data-panel="starter-tips"
         style={option}
       />
     </DialogBoard>

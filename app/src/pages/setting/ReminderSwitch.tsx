@@ -6,6 +6,7 @@ import { appReminders, reminderSettings } from "../../reminders";
 import { REMINDER_TEXTS, type Reminders } from "../../reminders/reminders";
 import type { ReminderSettings } from "../../reminders/settings";
 import { useDesign } from "../../ui/design";
+import { fingerPadding } from "../../ui/kit";
 import { useHolder } from "../../ui/useHolder";
 import { Colour, Text } from "../../ui/theme";
 import { useTexts } from "../../ui/texts";
@@ -39,6 +40,7 @@ export function ReminderSwitch({
 }) {
   const t = useTexts();
   const { du } = useDesign();
+  const reach = fingerPadding(du(92), du(50));
   const state = useHolder(settings);
   const [asking, setAsking] = useState(false);
   const toggle = async () => {
@@ -85,31 +87,42 @@ export function ReminderSwitch({
         data-testid="reminder-switch"
         disabled={asking}
         onClick={() => void toggle()}
+        // The switch is lower than a finger: the button's box reaches round it, unpainted.
         style={{
           flexShrink: 0,
-          width: du(92),
-          height: du(50),
-          borderRadius: du(25),
-          border: `${du(3)}px solid #795548`,
-          background: state.enabled ? Colour.slotEdge : "#424242",
+          padding: `${reach.y}px ${reach.x}px`,
+          margin: `${-reach.y}px ${-reach.x}px`,
+          border: "none",
+          background: "none",
           opacity: asking ? 0.6 : 1,
-          position: "relative",
-          padding: 0,
           cursor: "pointer",
         }}
       >
         <span
           style={{
-            position: "absolute",
-            top: du(3),
-            left: state.enabled ? du(44) : du(3),
-            width: du(38),
-            height: du(38),
-            borderRadius: "50%",
-            background: Colour.white,
-            transition: "left 0.15s",
+            display: "block",
+            boxSizing: "border-box",
+            width: du(92),
+            height: du(50),
+            borderRadius: du(25),
+            border: `${du(3)}px solid #795548`,
+            background: state.enabled ? Colour.slotEdge : "#424242",
+            position: "relative",
           }}
-        />
+        >
+          <span
+            style={{
+              position: "absolute",
+              top: du(3),
+              left: state.enabled ? du(44) : du(3),
+              width: du(38),
+              height: du(38),
+              borderRadius: "50%",
+              background: Colour.white,
+              transition: "left 0.15s",
+            }}
+          />
+        </span>
       </button>
       {state.enabled ? (
         <span

@@ -7,13 +7,22 @@ import { Const } from "../../const/Const";
 import { DogData } from "../../database/DogData";
 import { UserData } from "../../database/UserData";
 import { LaunchUrl } from "../../url/LaunchUrl";
+import { toast } from "../../platform/toast";
 import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
 import { SPUtils } from "../../platform/SPUtils";
-import { DialogBoard, PictureButton, WhitePanel } from "../../ui/kit";
-import { Colour, Text } from "../../ui/theme";
+import {
+  DialogBoard,
+  FINGER,
+  fingerRoom,
+  FRAMES,
+  LinkButton,
+  PictureButton,
+  WhitePanel,
+} from "../../ui/kit";
+import { Colour, FontFamily, Text } from "../../ui/theme";
 import { HomeScreenState, Volumes } from "../home/homeConstants";
 import { BorderSlider } from "./BorderSliderTrackShape";
 import { BellIcon, ReminderSwitch } from "./ReminderSwitch";
@@ -132,7 +141,12 @@ function EditIcon({ label, onTap }: { label?: string; onTap?: () => void }) {
       type="button"
       aria-label={label}
       onClick={onTap}
-      style={{ padding: 0, border: "none", background: "none", cursor: "pointer" }}
+      style={{
+        ...fingerRoom(du(46), du(50)),
+        border: "none",
+        background: "none",
+        cursor: "pointer",
+      }}
     >
       {icon}
     </button>
@@ -172,6 +186,11 @@ export function SettingDialog({
     });
   const subscribe = () => {
     appLog.info("click subscribe");
+    // A build without the product page says so rather than doing nothing.
+    if (!LaunchUrl.hasProductPage()) {
+      toast(t("subscribe.unavailable"));
+      return;
+    }
     void LaunchUrl.launchUrl().catch((error: unknown) =>
       appLog.info(error instanceof Error ? error.message : error),
     );
@@ -182,17 +201,19 @@ export function SettingDialog({
       label={t("settings.label")}
       testId="setting-dialog"
       board={SETTING_BOARD}
+      frame={FRAMES.setting}
       width={700}
-      height={1210}
       title={t("settings.title")}
       titleSize={50}
       close={{ top: 6, right: 6 }}
       navigator={navigator}
       layout="column"
+      // Its content inside the frame; taller than a small phone's screen, it scrolls there.
       style={{
         maxHeight: "100%",
-        padding: `${du(36)}px ${du(60)}px ${du(50)}px`,
-        gap: du(30),
+        overflowY: "auto",
+        padding: `${du(16)}px ${du(16)}px`,
+        gap: du(22),
       }}
     >
       <div
@@ -201,7 +222,7 @@ export function SettingDialog({
           alignItems: "center",
           gap: du(24),
           width: "100%",
-          marginTop: du(40),
+          flexShrink: 0,
         }}
       >
         <div
@@ -224,7 +245,13 @@ export function SettingDialog({
             aria-label={t("settings.editUserName", { name: UserData.username })}
             data-testid="setting-user-line"
             onClick={renamePlayer}
-            style={{ padding: 0, border: "none", background: "none", cursor: "pointer" }}
+            style={{
+              minHeight: FINGER,
+              padding: 0,
+              border: "none",
+              background: "none",
+              cursor: "pointer",
+            }}
           >
             <ProfileLine icon={USER_ICON}>
               <span data-testid="setting-user-name" style={{ ...line, textAlign: "left" }}>
@@ -246,6 +273,7 @@ export function SettingDialog({
       <WhitePanel
         style={{
           width: "100%",
+          flexShrink: 0,
           padding: `${du(20)}px ${du(28)}px`,
           display: "grid",
           gridTemplateColumns: `${du(56)}px ${du(110)}px 1fr`,
@@ -277,7 +305,7 @@ export function SettingDialog({
         <span style={{ gridColumn: "1 / span 2" }}>{t("language.label")}</span>
         <LanguageChoice />
       </WhitePanel>
-      <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: du(24) }}>
+      <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: du(24), flexShrink: 0 }}>
         <FunctionButton
           label={t("settings.quibDog")}
           icon={PET_ICON}
@@ -310,28 +338,22 @@ export function SettingDialog({
         onTap={() => navigator.openDialog("logoutConfirmation", {})}
       />
       <AccountLinks navigator={navigator} />
-      <div style={{ display: "flex", gap: du(60) }}>
+      <div style={{ display: "flex", gap: du(60), flexShrink: 0 }}>
         {(
           [
-            ["User Agreement", "userAgreement"],
-            ["Privacy Policy", "privacy"],
+            [t("settings.userAgreement"), "userAgreement"],
+            [t("settings.privacyPolicy"), "privacy"],
           ] as const
         ).map(([label, route]) => (
-          <button
+          <LinkButton
             key={route}
-            type="button"
-            onClick={() => navigator.openDialog(route, {})}
-            style={{
-              border: "none",
-              background: "none",
-              padding: 0,
-              cursor: "pointer",
-              ...Text.ps(du(26)),
-              textDecoration: "underline",
-            }}
+            fontSize={26}
+            color={Colour.brown}
+            onTap={() => navigator.openDialog(route, {})}
+            style={{ fontFamily: FontFamily.ps }}
           >
             {label}
-          </button>
+          </LinkButton>
         ))}
       </div>
     </DialogBoard>

@@ -8,6 +8,7 @@ import { ChalkWithStroke } from "./ChalkWithStroke";
 import { asset } from "../assets";
 import { useDesign } from "../design";
 import type { Navigator } from "../navigation";
+import { frameBand, framedBoard, frameRim, type BoardFrame } from "./frame";
 import { boardPicture, placed, type Length, type Place } from "./place";
 
 /**
@@ -45,6 +46,11 @@ export interface DialogBoardProps<T extends string> {
   role?: "dialog" | "alertdialog" | false;
   /** The board's picture; it may change with the tab. */
   board?: string;
+  /**
+   * The frame its picture draws, for a board drawn in nine pieces with its content inside the
+   * frame (`board` is then the frame's picture); its title stands in the band above the frame.
+   */
+  frame?: BoardFrame;
   /** In design units. */
   width?: number;
   height?: number;
@@ -84,9 +90,38 @@ const COLUMN: CSSProperties = {
   boxSizing: "border-box",
 };
 
-function Title({ text, size, at }: { text: string; size: number; at: TitlePlace }) {
+function Title({
+  text,
+  size,
+  at,
+  band,
+}: {
+  text: string;
+  size: number;
+  at: TitlePlace;
+  /** A framed board's band above its frame, in px from the frame's inside. */
+  band?: { top: number; height: number };
+}) {
   const { du } = useDesign();
   const title = <ChalkWithStroke text={text} fontSize={size} />;
+  if (band) {
+    return (
+      <div
+        style={{
+          position: "absolute",
+          left: 0,
+          right: 0,
+          ...band,
+          pointerEvents: "none",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {title}
+      </div>
+    );
+  }
   if (at === "flow") return title;
   if ("band" in at) {
     return (
@@ -128,6 +163,7 @@ export function DialogBoard<T extends string>({
   testId,
   role = "dialog",
   board,
+  frame,
   width,
   height,
   title,
@@ -144,9 +180,23 @@ export function DialogBoard<T extends string>({
   children,
 }: DialogBoardProps<T>) {
   const { du } = useDesign();
+  // Parts placed from the board's outer edges stand inside a framed board's rim.
+  const rim = frame ? frameRim(frame, du) : { top: 0, right: 0, bottom: 0, left: 0 };
+  const flow: CSSProperties = {
+    ...(layout === undefined ? {} : COLUMN),
+    ...(layout === "centred" ? { justifyContent: "center" } : {}),
+  };
+  // A framed board's content has a box of its own inside the frame, which lays it out (and
+  // scrolls it, if it says so): the title in the band and the close control on the rim stay
+  // outside what it clips. The board keeps its size limits.
+  const { maxHeight, minHeight, ...inside } = style ?? {};
+  const boardStyle: CSSProperties = frame
+    ? { display: "flex", flexDirection: "column", maxHeight, minHeight }
+    : { ...flow, ...style };
   return (
     <div
       role={role === false ? undefined : role}
+      data-frame={frame?.src ?? board ?? "board"}
       aria-label={label}
       aria-labelledby={labelledBy}
       aria-busy={busy}
@@ -156,10 +206,8 @@ export function DialogBoard<T extends string>({
         position: "relative",
         ...(width === undefined ? {} : { width: du(width) }),
         ...(height === undefined ? {} : { height: du(height) }),
-        ...(board === undefined ? {} : boardPicture(board)),
-        ...(layout === undefined ? {} : COLUMN),
-        ...(layout === "centred" ? { justifyContent: "center" } : {}),
-        ...style,
+        ...(frame ? framedBoard(frame, du) : board === undefined ? {} : boardPicture(board)),
+        ...boardStyle,
       }}
     >
       {picture && (
@@ -182,8 +230,8 @@ export function DialogBoard<T extends string>({
         <div
           style={{
             position: "absolute",
-            top: du(close.top),
-            right: du(close.right),
+            top: du(close.top) - rim.top,
+            right: du(close.right) - rim.right,
             // Taps reach it on a board that lets them through to the dim layer.
             pointerEvents: "auto",
             ...(close.raised ? { zIndex: 1 } : {}),
@@ -192,9 +240,20 @@ export function DialogBoard<T extends string>({
           <CloseControl navigator={navigator} />
         </div>
       )}
-      {title !== undefined && <Title text={title} size={titleSize} at={titleAt} />}
+      {title !== undefined && (
+        <Title
+          text={title}
+          size={titleSize}
+          at={titleAt}
+          band={frame ? frameBand(frame, du) : undefined}
+        />
+      )}
       {tabs && <BoardTabRow {...tabs} />}
-      {children}
+      {frame ? (
+        <div style={{ flex: "1 1 auto", minHeight: 0, ...flow, ...inside }}>{children}</div>
+      ) : (
+        children
+      )}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 // The white panel the boards hold their lists and fields on: rounded, with a thin light edge.
+// It says it is a panel (data-panel), which stays inside its board's frame.
 import type { CSSProperties, ReactNode } from "react";
 import { useDesign } from "../design";
 import { Colour } from "../theme";
@@ -36,11 +37,11 @@ export function WhitePanel({
     ...style,
   };
   return list ? (
-    <ul aria-label={label} data-testid={testId} style={look}>
+    <ul aria-label={label} data-testid={testId} data-panel={testId ?? "panel"} style={look}>
       {children}
     </ul>
   ) : (
-    <div aria-label={label} data-testid={testId} style={look}>
+    <div aria-label={label} data-testid={testId} data-panel={testId ?? "panel"} style={look}>
       {children}
     </div>
   );

@@ -39,6 +39,29 @@ export const FRAMES = {
     band: 334,
     scale: 704 / 1968,
   },
+  /** The settings board. */
+  setting: {
+    src: "assets/images/setting/bg_1012.png",
+    slice: [470, 200, 230, 200],
+    inside: [406, 132, 153, 132],
+    band: 358,
+    scale: 700 / 2024,
+  },
+  /** The family dialog's board. */
+  family: {
+    src: "assets/images/setting/bg_812.png",
+    slice: [380, 170, 190, 170],
+    inside: [316, 106, 124, 106],
+    band: 277,
+    scale: 680 / 1624,
+  },
+  /** The game guide's board. */
+  guide: {
+    src: "assets/images/setting/bg_688.png",
+    ...ACCOUNT_FRAME,
+    inside: [266, 89, 107, 89],
+    scale: 688 / 1376,
+  },
 } as const satisfies Record<string, BoardFrame>;
 
 /** The frame drawn in `src`, if it is one of the framed boards. */
@@ -71,5 +94,13 @@ export function frameBand(frame: BoardFrame, du: (units: number) => number) {
   return { top: -du(frame.inside[0] * frame.scale), height: du(frame.band * frame.scale) };
 }
 
-/** The data attributes of a frame's element. */
-export const frameData = (name: string) => ({ "data-frame": name });
+/** The frame's rim in px: top, right, bottom, left; the box's border. */
+export function frameRim(frame: BoardFrame, du: (units: number) => number) {
+  const [top, right, bottom, left] = frame.inside.map((edge) => du(edge * frame.scale)) as [
+    number,
+    number,
+    number,
+    number,
+  ];
+  return { top, right, bottom, left };
+}
