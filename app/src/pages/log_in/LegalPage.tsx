@@ -13,17 +13,16 @@ import { Colour, Text } from "../../ui/theme";
 import { closeTop } from "../../ui/kit/CloseControl";
 import {
   parseLegalContent,
-  PERMISSION_COLUMN_WIDTHS,
-  PERMISSION_FONT_SIZE,
   PERMISSION_ROW_HEIGHT,
-  PERMISSIONS,
-  PRIVACY_SECTIONS,
   type Emphasis,
   type LegalContent,
   type LegalOutline,
   type Paragraph,
+  type PermissionsTable as PermissionsRows,
 } from "./legalDocument";
+import { LANGUAGE_TAG } from "@quib/common/i18n/language.ts";
 import "./LegalPage.css";
+import { useTexts } from "../../ui/texts";
 
 export const LEGAL_BACKGROUND = "assets/images/privacy/privacy_policy.png";
 export const LEGAL_BUTTON = "assets/images/privacy/button.png";
@@ -76,13 +75,13 @@ function ParagraphView({ paragraph, r }: { paragraph: Paragraph; r: number }) {
   );
 }
 
-function PermissionsTable() {
+function PermissionsTable({ table }: { table: PermissionsRows }) {
   const { du, r } = useDesign();
   // Small enough that the longest text keeps every row at its fixed height and "序号" on one
   // line in the narrowest column.
   const cell: CSSProperties = {
     ...styleOf("plain", r),
-    fontSize: du(PERMISSION_FONT_SIZE),
+    fontSize: du(table.fontSize),
     lineHeight: 1.3,
     height: du(PERMISSION_ROW_HEIGHT),
     border: `1.5px solid ${TABLE_BORDER}`,
@@ -99,15 +98,15 @@ function PermissionsTable() {
         style={{ borderCollapse: "collapse", tableLayout: "fixed", width: "max-content" }}
       >
         <colgroup>
-          {PERMISSION_COLUMN_WIDTHS.map((width, index) => (
+          {table.columnWidths.map((width, index) => (
             <col key={index} style={{ width: du(width) }} />
           ))}
         </colgroup>
         <tbody>
-          {PERMISSIONS.map((row) => (
+          {table.rows.map((row) => (
             <tr key={row[0]}>
               {row.map((text, index) => (
-                <td key={index} style={{ ...cell, width: du(PERMISSION_COLUMN_WIDTHS[index]!) }}>
+                <td key={index} style={{ ...cell, width: du(table.columnWidths[index]!) }}>
                   {text}
                 </td>
               ))}
@@ -140,10 +139,13 @@ export function LegalPage({
   load?: LoadContent;
   navigator?: Navigator;
 }) {
+  const t = useTexts();
   const { du, r } = useDesign();
   const [content, setContent] = useState<LegalContent>({ sections: {} });
 
-  useEffect(loadChineseFont, []);
+  useEffect(() => {
+    if (outline.language === "zh") loadChineseFont();
+  }, [outline.language]);
 
   useEffect(() => {
     let live = true;
@@ -164,11 +166,11 @@ export function LegalPage({
 
   return (
     <DialogBoard
-      label={outline.title}
+      label={t(outline.title)}
       board={LEGAL_BACKGROUND}
       width={690}
       height={1180}
-      title={outline.title}
+      title={t(outline.title)}
       titleSize={50}
       close={{ top: -10, right: -10 }}
       navigator={navigator}
@@ -179,7 +181,7 @@ export function LegalPage({
       }}
     >
       <div
-        lang="zh-Hans"
+        lang={LANGUAGE_TAG[outline.language]}
         style={{
           flex: 1,
           minHeight: 0,
@@ -211,13 +213,17 @@ export function LegalPage({
                   key={index}
                   style={{ margin: 0, padding: 0, listStyle: "none", ...styleOf("plain", r) }}
                 >
-                  {PRIVACY_SECTIONS.map((section) => (
+                  {(outline.sections ?? []).map((section) => (
                     <li key={section}>{section}</li>
                   ))}
                 </ol>
               );
             }
-            if (entry.kind === "permissions") return <PermissionsTable key={index} />;
+            if (entry.kind === "permissions") {
+              return outline.permissions ? (
+                <PermissionsTable key={index} table={outline.permissions} />
+              ) : null;
+            }
             return (
               <Fragment key={index}>
                 {entry.text !== "" && (
@@ -243,7 +249,7 @@ export function LegalPage({
         onTap={() => closeTop(navigator)}
         style={{ ...Text.chalk(du(40), Colour.white), flexShrink: 0 }}
       >
-        Confirm
+        {t("settings.confirm")}
       </PictureButton>
     </DialogBoard>
   );

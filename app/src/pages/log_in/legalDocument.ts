@@ -1,7 +1,9 @@
 // The legal documents: their headings, order and permissions table are the app's; the text under
 // each heading is the operator's, kept in app/public/legal/*.json so it can be replaced without
 // touching code. A content file maps each heading to its paragraphs; a paragraph is a string or
-// a list of spans with an emphasis ("bold", "boldUnderline", "big").
+// a list of spans with an emphasis ("bold", "boldUnderline", "big"). Each document is written in
+// Chinese and in English; the game shows the one in its language.
+import type { Language } from "@quib/common/i18n/language.ts";
 
 export type Emphasis = "plain" | "bold" | "boldUnderline" | "big";
 
@@ -20,10 +22,24 @@ export type OutlineEntry =
   { kind: "heading"; text: string; level: 1 | 2 } | { kind: "contents" } | { kind: "permissions" };
 
 export interface LegalOutline {
-  title: string;
+  /** The document's language: its text is shown under that `lang`. */
+  language: Language;
+  /** The dialog's title, in the game's language. */
+  title: "settings.privacyPolicy" | "settings.userAgreement";
   headingLine: string;
   contentFile: string;
   entries: readonly OutlineEntry[];
+  /** The list of sections the contents entry shows. */
+  sections?: readonly string[];
+  /** The permissions table: a header row and its permission rows, with its columns' widths. */
+  permissions?: PermissionsTable;
+}
+
+export interface PermissionsTable {
+  rows: readonly (readonly [string, string, string, string])[];
+  /** Design widths of the four columns. */
+  columnWidths: readonly [number, number, number, number];
+  fontSize: number;
 }
 
 const h1 = (text: string): OutlineEntry => ({ kind: "heading", text, level: 1 });
@@ -43,7 +59,9 @@ export const PRIVACY_SECTIONS = [
 ] as const;
 
 export const PRIVACY_OUTLINE: LegalOutline = {
-  title: "Privacy Policy",
+  language: "zh",
+  title: "settings.privacyPolicy",
+  sections: PRIVACY_SECTIONS,
   headingLine: "《Quib Care》隐私权政策",
   contentFile: "legal/privacy.json",
   entries: [
@@ -63,10 +81,18 @@ export const PRIVACY_OUTLINE: LegalOutline = {
     h2("(四) 共享、转让、公开披露个人信息时事先征得授权同意的例外"),
     ...PRIVACY_SECTIONS.slice(3).map(h1),
   ],
+  get permissions() {
+    return {
+      rows: PERMISSIONS,
+      columnWidths: PERMISSION_COLUMN_WIDTHS,
+      fontSize: PERMISSION_FONT_SIZE,
+    };
+  },
 };
 
 export const AGREEMENT_OUTLINE: LegalOutline = {
-  title: "User Agreement",
+  language: "zh",
+  title: "settings.userAgreement",
   headingLine: "《Quib Care》用户协议",
   contentFile: "legal/agreement.json",
   entries: [
@@ -113,6 +139,89 @@ function isSpan(value: unknown): value is Span {
 function isParagraph(value: unknown): value is Paragraph {
   return typeof value === "string" || (Array.isArray(value) && value.every(isSpan));
 }
+
+// The same documents in English, for a game shown in English: the same structure, headings
+// and permissions table, each in English; their text is in legal/*.en.json.
+
+export const PRIVACY_SECTIONS_EN = [
+  "1. How We Collect and Use Personal Information",
+  "2. How We Use Cookies and Similar Technologies",
+  "3. How We Share, Transfer and Disclose Personal Information",
+  "4. How We Store Personal Information",
+  "5. How We Keep Personal Information Secure",
+  "6. Managing Your Personal Information",
+  "7. Minors",
+  "8. Changes to This Policy and Notice",
+  "9. Disputes",
+  "10. Contact Us",
+] as const;
+
+export const PERMISSIONS_EN: readonly (readonly [string, string, string, string])[] = [
+  ["No.", "Permission", "What it is for", "Can be off"],
+  ["1", "Read and write storage", "Reading or caching resource files and log files", "Yes"],
+  ["2", "Access location", "Risk control, which needs your device information", "Yes"],
+  [
+    "3",
+    "Read phone status and identity",
+    "Risk control, which needs your device information",
+    "Yes",
+  ],
+  ["4", "Change or delete the contents of your SD card", "Saving pictures to the album", "Yes"],
+];
+
+export const PRIVACY_OUTLINE_EN: LegalOutline = {
+  language: "en",
+  title: "settings.privacyPolicy",
+  headingLine: "Quib Care Privacy Policy",
+  contentFile: "legal/privacy.en.json",
+  sections: PRIVACY_SECTIONS_EN,
+  entries: [
+    h1("Before You Begin"),
+    { kind: "contents" },
+    h1(PRIVACY_SECTIONS_EN[0]),
+    h2("(1) Basic, Necessary Functions"),
+    h2("(2) Additional Functions"),
+    { kind: "permissions" },
+    h2("(4) Sensitive Information"),
+    h2("(5) Exceptions to Consent"),
+    h1(PRIVACY_SECTIONS_EN[1]),
+    h1(PRIVACY_SECTIONS_EN[2]),
+    h2("(1) Sharing"),
+    h2("(2) Transfer"),
+    h2("(3) Public Disclosure"),
+    h2("(4) Exceptions to Prior Consent for Sharing, Transfer and Public Disclosure"),
+    ...PRIVACY_SECTIONS_EN.slice(3).map(h1),
+  ],
+  permissions: { rows: PERMISSIONS_EN, columnWidths: [40, 115, 150, 55], fontSize: 15 },
+};
+
+export const AGREEMENT_OUTLINE_EN: LegalOutline = {
+  language: "en",
+  title: "settings.userAgreement",
+  headingLine: "Quib Care User Agreement",
+  contentFile: "legal/agreement.en.json",
+  entries: [
+    { kind: "heading", text: "", level: 1 },
+    ...[
+      "1. Accepting this Agreement",
+      "2. Privacy Policy",
+      "3. Consent",
+      "4. Account Registration and Management",
+      "5. Intellectual Property",
+      "6. Conduct",
+      "7. Your Information and Privacy",
+      "8. Changes, Interruptions and End of the Service",
+      "9. Disputes",
+      "10. Contact Us",
+    ].map(h1),
+  ],
+};
+
+/** Each document in each of the game's languages. */
+export const LEGAL_OUTLINES = {
+  privacy: { zh: PRIVACY_OUTLINE, en: PRIVACY_OUTLINE_EN },
+  agreement: { zh: AGREEMENT_OUTLINE, en: AGREEMENT_OUTLINE_EN },
+} as const satisfies Record<string, Record<Language, LegalOutline>>;
 
 /** Reads a content file, keeping only well-formed paragraphs; anything else is dropped. */
 export function parseLegalContent(data: unknown): LegalContent {
