@@ -13,6 +13,7 @@ import { catalogue } from "./catalogue";
 import { outbox, settable } from "./changes";
 import { keptRecords } from "./keptRecords";
 import { callRecord } from "./recordCall";
+import { serverReach } from "./serverReach";
 
 /** A pet's new name as stored, or why it was not: the server's code, "network" or "failed". */
 export type RenameDogResult = { ok: true; name: string } | { ok: false; code: string };
@@ -184,7 +185,11 @@ export const petRecords: PetRecords = {
     const reply = await callRecord("getDogPropStories", "petStories", {
       params: { address: btMacAddress },
     });
-    return reply === null ? null : resolvedOrNull(reply.stories, "getDogPropStories");
+    if (reply !== null) return resolvedOrNull(reply.stories, "getDogPropStories");
+    // Without the server: the album's chapters as the pet kept on the device holds them.
+    const kept = serverReach.offline ? (await keptRecords.read())?.pet : null;
+    if (!kept || kept.bt_mac_addr.toUpperCase() !== btMacAddress.toUpperCase()) return null;
+    return resolvedOrNull(kept.stories ?? [], "kept stories");
   },
 
   async addDogPropStories(btMacAddress, entry) {

@@ -6,9 +6,16 @@ import { systemClock } from "../platform/clock";
 import { toast } from "../platform/toast";
 import { api, NetworkError, type ApiRequest, type ReplyOf } from "./api";
 import { onLanguageChanged, t } from "../i18n/i18n";
+import { serverReach } from "./serverReach";
 
 export let NETWORK_DISCONNECTED = t("signIn.networkDisconnected");
 onLanguageChanged(() => (NETWORK_DISCONNECTED = t("signIn.networkDisconnected")));
+
+/** "network disconnected", unless the game runs without the server and has said so already. */
+function tellDisconnected(): void {
+  if (serverReach.offline) serverReach.tellOnce(() => toast(NETWORK_DISCONNECTED));
+  else toast(NETWORK_DISCONNECTED);
+}
 
 /** The answer of a route when it did what was asked. */
 export type Done<K extends RouteKey> = Extract<ReplyOf<K>, { ok: true }>;
@@ -32,7 +39,7 @@ export async function answerOf<K extends RouteKey>(
     return await api.call(key, request);
   } catch (error) {
     appLog.info(`${what} failed:`, error);
-    if (options.offlineToast && error instanceof NetworkError) toast(NETWORK_DISCONNECTED);
+    if (options.offlineToast && error instanceof NetworkError) tellDisconnected();
     return null;
   }
 }
@@ -102,7 +109,7 @@ export async function writeOnce<K extends WriteRoute>(
         continue;
       }
       appLog.info(`${what} failed:`, error);
-      if (options.offlineToast && error instanceof NetworkError) toast(NETWORK_DISCONNECTED);
+      if (options.offlineToast && error instanceof NetworkError) tellDisconnected();
       return null;
     }
   }

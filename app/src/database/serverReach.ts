@@ -2,7 +2,6 @@
 // "network disconnected" the player hears for a stretch without it.
 import { onLanguageChanged, t } from "../i18n/i18n";
 import { Emitter, type Unsubscribe } from "../utils/Emitter";
-import { NETWORK_DISCONNECTED } from "./recordCall";
 
 /** Said when something only the server can do is asked for while it is out of reach. */
 export let NEEDS_NETWORK = t("records.needsNetwork");
@@ -22,19 +21,19 @@ export class ServerReach {
     return this.changes.on(listener);
   }
 
-  /** The game goes on without the server. */
-  lost(tell: (text: string) => void): void {
-    this.tellOnce(tell);
+  /** The game goes on without the server; `say` tells the player ("network disconnected"). */
+  lost(say: () => void): void {
+    this.tellOnce(say);
     if (this.out) return;
     this.out = true;
     this.changes.emit(true);
   }
 
-  /** "network disconnected", unless already said since the server last answered. */
-  tellOnce(tell: (text: string) => void): void {
+  /** Runs `say` ("network disconnected"), unless it ran since the server last answered. */
+  tellOnce(say: () => void): void {
     if (this.told) return;
     this.told = true;
-    tell(NETWORK_DISCONNECTED);
+    say();
   }
 
   /** The server answered: a later loss is told again. */

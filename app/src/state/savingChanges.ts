@@ -7,6 +7,7 @@ import type { RecordKey } from "../database/outbox";
 import { DogData } from "../database/DogData";
 import { MongoDb } from "../database/MongoDb";
 import { UserData } from "../database/UserData";
+import { NETWORK_DISCONNECTED } from "../database/recordCall";
 import { serverReach } from "../database/serverReach";
 import { appLifecycle, type AppLifecycle } from "../platform/lifecycle";
 import { capacitorNetwork, type NetworkStatus } from "../platform/network";
@@ -26,7 +27,7 @@ export function watchChanges(deps: SavingChangesDeps = {}): Unsubscribe {
   const stops = [
     outbox.subscribe((state) => {
       // Once for a stretch without the server, a start on the kept records included.
-      if (state.waiting && !waiting) serverReach.tellOnce(tell);
+      if (state.waiting && !waiting) serverReach.tellOnce(() => tell(NETWORK_DISCONNECTED));
       if (!state.waiting && waiting) serverReach.answered();
       waiting = state.waiting;
     }),

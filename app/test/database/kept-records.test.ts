@@ -10,6 +10,7 @@ import { outbox } from "../../src/database/changes";
 import { DatabaseHelper } from "../../src/database/DatabaseHelper";
 import { keptRecords, KeptRecords } from "../../src/database/keptRecords";
 import { MongoDb } from "../../src/database/MongoDb";
+import { serverReach } from "../../src/database/serverReach";
 import { wrapWasmDatabase } from "../../src/platform/database/sqliteWasm";
 import type { LocalDatabase } from "../../src/platform/database";
 import { startLiveServer, type LiveServer } from "../support/liveServer";
@@ -142,6 +143,34 @@ describe("records kept on the device", () => {
       username: "rexford",
       email: "rex@example.com",
     });
+  });
+
+  it("give the album its chapters while the game runs without the server", async () => {
+    await register("ula");
+    expect(await MongoDb.ensureLoaded()).toBe(true);
+    const chapter = String(MongoDb.stories[0]!.name);
+    await keptRecords.keepPet({
+      name: "Ula's",
+      level: 1,
+      experience: 0,
+      bt_mac_addr: "C0:FF:EE:00:0B:04",
+      energy: 40,
+      satiety: 40,
+      stories: [{ name: chapter, isNew: true }],
+      lastDecrementTime: 0,
+    });
+    vi.stubGlobal("fetch", () => Promise.reject(new TypeError("offline")));
+    try {
+      // Only a game known to run without the server takes the kept ones.
+      expect(await MongoDb.getDogPropStories("C0:FF:EE:00:0B:04")).toBeNull();
+      serverReach.lost(() => undefined);
+      const stories = await MongoDb.getDogPropStories("C0:FF:EE:00:0B:04");
+      expect(stories?.map((s) => [s.story?.name, s.isNew])).toEqual([[chapter, true]]);
+      expect(await MongoDb.getDogPropStories("C0:FF:EE:00:0B:05")).toBeNull();
+    } finally {
+      serverReach.reached();
+      vi.stubGlobal("fetch", (input: string, init?: RequestInit) => server.toServer(input, init));
+    }
   });
 
   it("read as none when a row is out of its record's layout, and the game goes on", async () => {

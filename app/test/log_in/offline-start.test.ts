@@ -231,7 +231,7 @@ describe("what the player hears without the server", () => {
   it('"network disconnected" once per stretch, again after the server answered', () => {
     const reach = new ServerReach();
     const heard: string[] = [];
-    const tell = (text: string) => void heard.push(text);
+    const tell = () => void heard.push("network disconnected");
     reach.lost(tell);
     reach.tellOnce(tell);
     reach.tellOnce(tell);

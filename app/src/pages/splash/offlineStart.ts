@@ -5,6 +5,7 @@ import { Accounts } from "../../database/Accounts";
 import { outbox } from "../../database/changes";
 import { DogData } from "../../database/DogData";
 import { MongoDb } from "../../database/MongoDb";
+import { NETWORK_DISCONNECTED } from "../../database/recordCall";
 import { serverReach } from "../../database/serverReach";
 import { systemClock } from "../../platform/clock";
 import { appLifecycle } from "../../platform/lifecycle";
@@ -42,7 +43,7 @@ export async function takeOver(user: UserBean): Promise<void> {
  * and a refused session runs `signInAgain`.
  */
 export function goneOffline(token: string, signInAgain: () => Promise<void>): void {
-  serverReach.lost((text) => toast(text));
+  serverReach.lost(() => toast(NETWORK_DISCONNECTED));
   watchBackOnline({
     ...chances,
     resume: () => Accounts.resumeSession(token),
