@@ -61,20 +61,15 @@ export function ChalkWithStroke({
           textShadow: roundOutline(strokeWidth / 2, strokeColor),
         }}
       />
-      {/* A 1px ring of the outline's colour round the fill, inside the outline layer so it
-          adds nothing to see: it lets contrast checkers pair the fill with its outline, as the
-          reader does, rather than with whatever is behind. */}
+      {/* A ring of the outline's colour round the fill, within the outline so it adds nothing
+          to see: it lets contrast checkers pair the fill with its outline, as the reader does,
+          rather than with whatever is behind (they count a ring of 2px, not one of 1px). */}
       <span
         style={{
           ...font,
           position: "relative",
           color,
-          textShadow: [
-            `1px 0 0 ${strokeColor}`,
-            `-1px 0 0 ${strokeColor}`,
-            `0 1px 0 ${strokeColor}`,
-            `0 -1px 0 ${strokeColor}`,
-          ].join(", "),
+          textShadow: roundOutline(Math.min(2, strokeWidth / 2), strokeColor),
         }}
       >
         {text}
