@@ -7,7 +7,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser } from "./support/browser";
-import { addSimRobot, apiOf, createPlayer, openRoom, type Api } from "./support/room";
+import { addSimRobot, apiOf, createPlayer, openRoom, storeFields, type Api } from "./support/room";
 import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/offline/", import.meta.url));
@@ -35,7 +35,7 @@ const nameOf = (base: string) => `${base}${++tries}`;
 /** A robot address of the current try's own. */
 const addressOf = () => `C0:FF:EE:00:0C:${tries.toString(16).padStart(2, "0").toUpperCase()}`;
 
-const value = (page: Page, label: "bones" | "energy") =>
+const value = (page: Page, label: "bones" | "energy" | "satiety") =>
   page.getByTestId(`status-${label}-value`).textContent();
 const toasts = (page: Page, text: string) => page.locator("[data-sonner-toast]", { hasText: text });
 
@@ -83,7 +83,7 @@ describe("a start without the network", () => {
       nomad,
       bot,
       { bones: 200, isDirty: [true, false, true] },
-      { energy: 40 },
+      { energy: 40, satiety: 40, lastDecrementTime: Date.now() },
     );
     const robot = await addSimRobot(api, me, bot);
     const context = await browser.newContext({ viewport: PHONE });
@@ -129,11 +129,16 @@ describe("a start without the network", () => {
     // Said once, for the whole stretch without the server.
     expect(await shown(page, "network disconnected")).toBe(1);
     expect((await me.stored()).bones).toBe(200);
+    // Meanwhile another member of the pet's family fed it.
+    await storeFields(api, "quibdogs", { bt_mac_addr: bot.address }, { satiety: 77 });
 
     await context.setOffline(false);
     await expect.poll(async () => (await me.stored()).bones, { timeout: 20_000 }).toBe(230);
     expect((await me.stored()).isDirty).toEqual([false, false, true]);
     await expect.poll(async () => (await pet(me.token, bot.address)).energy).toBe(50);
+    // What the server holds takes over from the kept records.
+    await expect.poll(() => value(page, "satiety"), { timeout: 40_000 }).toBe("77");
+    await expect.poll(() => value(page, "bones")).toBe("230");
     // The server takes over from the kept records once it answers the session: a purchase then
     // goes through (before that, each try says it needs the network and costs nothing).
     const bought = "Successfully purchased Kibble Bowl !";

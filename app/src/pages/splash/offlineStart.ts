@@ -12,6 +12,7 @@ import { appLifecycle } from "../../platform/lifecycle";
 import { appLog } from "../../platform/log";
 import { capacitorNetwork } from "../../platform/network";
 import { toast } from "../../platform/toast";
+import { petRecordKey } from "../../state/adopted";
 import { nextChance, watchBackOnline } from "./backOnline";
 
 const chances = { network: capacitorNetwork, lifecycle: appLifecycle(), clock: systemClock };
@@ -27,10 +28,7 @@ export async function takeOver(user: UserBean): Promise<void> {
   try {
     const read = dog === null ? null : await MongoDb.getDogData(dog.btMacAddress);
     if (read !== null) {
-      outbox.tookRead(
-        `pet:${read.btMacAddress.toUpperCase()}`,
-        read as unknown as Record<string, unknown>,
-      );
+      outbox.tookRead(petRecordKey(read.btMacAddress), read as unknown as Record<string, unknown>);
     }
   } catch (error) {
     appLog.info("pet not read again:", error);
