@@ -9,6 +9,7 @@ import { Const } from "../const/Const";
 import { deviceLanguage, type DeviceLanguage } from "../platform/deviceLanguage";
 import { appLog } from "../platform/log";
 import { SPUtils } from "../platform/SPUtils";
+import { aliasChineseFaces } from "./chineseFaces";
 
 declare module "i18next" {
   interface CustomTypeOptions {
@@ -36,15 +37,21 @@ export function currentLanguage(): Language {
   return i18n.language === "zh" ? "zh" : "en";
 }
 
+/**
+ * Declares the Chinese faces, for Chinese text shown (the game in Chinese, or "中文" in English
+ * Settings): an English game that shows none never fetches them. A phone build leaves them out:
+ * the phone's own Chinese font draws them.
+ */
+export async function showChineseFaces(): Promise<void> {
+  if (import.meta.env.MODE === "native") return;
+  await import("../styles/fonts-chinese.css");
+  aliasChineseFaces();
+}
+
 async function fetchCatalogue(language: Language): Promise<void> {
   if (i18n.hasResourceBundle(language, "translation")) return;
   if (language === "zh") {
-    const [{ zh }] = await Promise.all([
-      import("@quib/common/i18n/zh.ts"),
-      // The Chinese faces are declared only now: an English game never fetches them.
-      // A phone build leaves them out: the phone's own Chinese font draws them.
-      import.meta.env.MODE === "native" ? null : import("../styles/fonts-chinese.css"),
-    ]);
+    const [{ zh }] = await Promise.all([import("@quib/common/i18n/zh.ts"), showChineseFaces()]);
     i18n.addResourceBundle("zh", "translation", zh);
   }
 }

@@ -1,7 +1,9 @@
 // The game's language on this device: "English" or "中文", each written in its own language. A
 // tap changes every screen at once and is remembered for the next start.
 import { LANGUAGES, LANGUAGE_TAG } from "@quib/common/i18n/language.ts";
-import { chooseGameLanguage } from "../../i18n/i18n";
+import { useEffect } from "react";
+import { chooseGameLanguage, showChineseFaces } from "../../i18n/i18n";
+import { appLog } from "../../platform/log";
 import { useDesign } from "../../ui/design";
 import { useLanguage, useTexts } from "../../ui/texts";
 import { Colour, Text } from "../../ui/theme";
@@ -13,6 +15,10 @@ export function LanguageChoice() {
   const t = useTexts();
   const shown = useLanguage();
   const { du } = useDesign();
+  // "中文" is Chinese text, whatever the language shown.
+  useEffect(() => {
+    showChineseFaces().catch((error: unknown) => appLog.info("Chinese faces not loaded:", error));
+  }, []);
   return (
     <div
       role="radiogroup"
