@@ -143,7 +143,8 @@ function misfits(): string[] {
   }
   // Each control of the top layer (the last dialog, else the page) is the one a tap on its
   // centre reaches: no other control's area lies over it (the pet's pads, a close control).
-  const layers = document.querySelectorAll("[data-dialog]");
+  // The dialog opened last comes last in the page, a dialog layer's or a page's own (a picker).
+  const layers = document.querySelectorAll("[data-dialog], [role=dialog], [role=alertdialog]");
   const top = layers.length > 0 ? layers[layers.length - 1]! : document.body;
   for (const el of Array.from(top.querySelectorAll(CONTROLS))) {
     if (!shown(el) || (el as HTMLButtonElement).disabled) continue;
@@ -264,6 +265,9 @@ describe.each(SIZES)("at $width x $height", { retry: 0 }, (size: Size) => {
     await page.getByRole("button", { name: "New Player? Sign Up" }).click();
     await page.getByTestId("register").waitFor();
     await fits(page, "register");
+    // The country picker, a dialog of the registration page's own.
+    const countries = page.getByRole("dialog", { name: "Select country" });
+    await dialog(page, "country-picker", page.getByTestId("country-picker"), countries);
     for (const [link, name, screen] of [
       ["User Agreement", "User Agreement", "user-agreement"],
       ["privacy Policy", "Privacy Policy", "privacy"],

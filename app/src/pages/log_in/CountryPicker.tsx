@@ -105,7 +105,7 @@ export function CountryPicker({ onChanged }: { onChanged: (country: CountryChoic
                 autoFocus
                 onChange={(event) => setQuery(event.target.value)}
                 style={{
-                  height: du(76),
+                  height: Math.max(du(76), FINGER),
                   fontSize: du(30),
                   padding: `0 ${du(18)}px`,
                   border: `1px solid ${FIELD_BROWN}`,
