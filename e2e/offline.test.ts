@@ -200,6 +200,39 @@ describe("a start without the network", () => {
   });
 });
 
+describe("a session ended elsewhere while the game ran without the server", () => {
+  it("signs the player out once the server refuses it, the name kept for the log-in page", async () => {
+    const ended = nameOf("ended");
+    const bot = { name: "QuibDog Mustard", address: addressOf() };
+    const me = await createPlayer(api, ended, bot, {}, { energy: 40 });
+    const robot = await addSimRobot(api, me, bot);
+    const context = await browser.newContext({ viewport: PHONE });
+    const first = await openRoom(context, server, ended, robot);
+    await expect.poll(() => value(first.page, "energy")).toBe("40");
+    await cachedForOffline(first.page);
+    const token = await first.page.evaluate(() => localStorage.getItem("CapacitorStorage.PWD"));
+    await first.page.close();
+    await context.setOffline(true);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await page.getByTestId("home-page").waitFor({ timeout: 20_000 });
+
+    // The password was changed on another phone, say: the session is no more.
+    await api("/api/sessions/current", "DELETE", undefined, token!);
+    await context.setOffline(false);
+    await page.getByTestId("log-in").waitFor({ timeout: 40_000 });
+    await page.getByText("Your session has ended. Please log in again.").waitFor();
+    await page.screenshot({ path: `${output}session-ended.png` });
+    const kept = await page.evaluate(() => [
+      localStorage.getItem("CapacitorStorage.USERNAME"),
+      localStorage.getItem("CapacitorStorage.PWD"),
+    ]);
+    expect(kept).toEqual([ended, null]);
+    expect(await page.getByPlaceholder("Username or Email").inputValue()).toBe(ended);
+    await context.close();
+  });
+});
+
 describe("a start whose catalogue read failed", () => {
   it("fills the shop once the network returns", async () => {
     const shopless = nameOf("shopless");

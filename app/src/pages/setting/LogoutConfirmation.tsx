@@ -56,6 +56,7 @@ export function endRefusedSession(navigator: Navigator): Promise<void> {
     removePreference: (key) => {
       if (key === "PWD") SPUtils.remove(key);
     },
+    showLogIn: () => navigator.replaceAll("login", { notice: t("search.sessionEnded") }),
   });
 }
 
