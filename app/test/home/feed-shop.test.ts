@@ -223,11 +223,18 @@ describe("buying", () => {
     expect([bones(), fakeMongo.storedUser?.bones]).toEqual([70, 70]);
   });
 
-  it("a purchase the server could not store costs nothing and says the network failed", async () => {
+  it.each([
+    ["the server could not store it", "failed", "network disconnected"],
+    [
+      "the game runs without the server",
+      "offline",
+      "This needs the network~ Try again once you're back online.",
+    ],
+  ] as const)("a purchase costs nothing and says why when %s", async (_case, code, told) => {
     shop(100);
-    fakeMongo.purchaseItem.mockResolvedValueOnce({ ok: false, code: "failed" });
+    fakeMongo.purchaseItem.mockResolvedValueOnce({ ok: false, code });
     expect(await buy(bites)).toBe("failed");
-    expect(steps).toEqual(["close", "toast network disconnected"]);
+    expect(steps).toEqual(["close", `toast ${told}`]);
     expect([bones(), owned()]).toEqual([100, []]);
   });
 

@@ -6,7 +6,9 @@ import type { UserBean } from "@quib/common";
 import type { UserRecord } from "@quib/common/api/contract.ts";
 import type { ResumeResult } from "../../src/database/Accounts";
 import type { KeptSet } from "../../src/database/keptRecords";
-import { ServerReach } from "../../src/database/serverReach";
+import { familyRecords } from "../../src/database/familyRecords";
+import { serverReach, ServerReach } from "../../src/database/serverReach";
+import { familyFailureText } from "../../src/pages/robot/family";
 import { systemClock } from "../../src/platform/clock";
 import { LifecycleTracker } from "../../src/platform/lifecycle";
 import { FakeNetwork } from "../../src/platform/network";
@@ -241,5 +243,24 @@ describe("what the player hears without the server", () => {
     expect(reach.offline).toBe(false);
     reach.tellOnce(tell);
     expect(heard).toEqual(["network disconnected", "network disconnected"]);
+  });
+});
+
+describe("a family action without the server", () => {
+  it("is not sent, and says it needs the network", async () => {
+    const sent = vi.fn(() => Promise.reject(new TypeError("offline")));
+    vi.stubGlobal("fetch", sent);
+    serverReach.lost(() => undefined);
+    try {
+      const result = await familyRecords.invite("C0:FF:EE:00:0D:01");
+      expect(result).toEqual({ ok: false, code: "offline" });
+      expect(sent).not.toHaveBeenCalled();
+      expect(familyFailureText("offline")).toBe(
+        "This needs the network~ Try again once you're back online.",
+      );
+    } finally {
+      serverReach.reached();
+      vi.unstubAllGlobals();
+    }
   });
 });
