@@ -276,6 +276,8 @@ export const en = {
     reward: "Reward",
     albumPicture: "album picture",
     levelReward: "You unlock a new chapter in your story!\n Go check it out",
+    congratulations: "Congratulations!",
+    storyItem: "Story Item",
     confirm: "Confirm",
   },
   /** The settings dialog and the small dialogs it opens. */

@@ -246,6 +246,8 @@ export const zh: Translation<Messages> = {
     reward: "奖励",
     albumPicture: "相册照片",
     levelReward: "你解锁了故事的新篇章！\n快去看看吧",
+    congratulations: "恭喜你！",
+    storyItem: "故事道具",
     confirm: "确定",
   },
   settings: {

@@ -65,7 +65,6 @@ const congratulations = (() => {
   s += `<path d="M520 96l36 8-22 30 20 28-62-6z" fill="${C.caramelDark}" ${ol(4)}/>`;
   s += `<path d="M40 70c80-30 400-30 480 0v80c-80-30-400-30-480 0z" fill="${C.red}" ${ol(5)}/>`;
   s += `<path d="M56 84c80-26 368-26 448 0" fill="none" stroke="#F8B3A5" stroke-width="6" stroke-linecap="round"/>`;
-  s += title(280, 122, "Congratulations!", 56);
   const bits = [
     [90, 30, C.turquoise],
     [170, 22, C.pink],

@@ -123,7 +123,6 @@ const basicInfo = optionCard(
   `<g transform="translate(40 38) scale(2)">${robotHead()}</g>` +
     disc(190, 120, 28, C.sky, 4) +
     `<circle cx="190" cy="107" r="4.5" fill="${C.brown}"/><rect x="185.5" y="116" width="9" height="22" rx="4.5" fill="${C.brown}"/>` +
-    title(370, 112, "Basic Info", 58) +
     bone(470, 150, 60) +
     paw(260, 150, 24, C.white) +
     star(176, 52, 12, C.butter, 2.5),
@@ -139,7 +138,6 @@ const starterTips = optionCard(
     `<path d="M104 118v-26l10 10 10-10v26" fill="none"/>` +
     `</g>` +
     `<path d="M60 40l-14-10M170 40l14-10M40 86H24M190 86h16" ${ol(5)}/>` +
-    title(370, 112, "Starter Tips", 58) +
     star(490, 150, 12, C.orange, 2.5) +
     star(250, 150, 9, C.turquoise, 2.5),
 );

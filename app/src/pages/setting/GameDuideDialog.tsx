@@ -2,16 +2,18 @@
 // has nothing behind it yet.
 import { DogData } from "../../database/DogData";
 import { UserData } from "../../database/UserData";
-import { asset } from "../../ui/assets";
 import { useDesign } from "../../ui/design";
 import type { Navigator, Routes } from "../../ui/navigation";
 import { useNavigator } from "../../ui/useNavigator";
 import { DialogBoard, FRAMES } from "../../ui/kit";
 import { useTexts } from "../../ui/texts";
+import { TitledPicture } from "../../ui/kit/TitledPicture";
 
 export const GUIDE_BOARD = "assets/images/setting/bg_688.png";
 export const BASIC_INFO = "assets/images/setting/basic_info.png";
 export const STARTER_TIPS = "assets/images/setting/starter_tips.png";
+/** Where an option card's title stands, right of its picture. */
+const OPTION_TITLE = { x: 370 / 560, y: 0.46 };
 
 export function GameDuideDialog({
   device,
@@ -49,17 +51,31 @@ export function GameDuideDialog({
         data-panel="basic-info"
         style={{ padding: 0, border: "none", background: "none", cursor: "pointer" }}
       >
-        <img src={asset(BASIC_INFO)} alt="" draggable={false} style={option} />
+        <TitledPicture
+          picture={BASIC_INFO}
+          title={t("settings.basicInfo")}
+          width={520}
+          titleSize={54}
+          at={OPTION_TITLE}
+          style={option}
+        />
       </button>
       {/* Starter tips have nothing behind them yet: the picture is not a control. */}
-      <img
-        src={asset(STARTER_TIPS)}
-        alt={t("settings.starterTips")}
-        draggable={false}
+      <div
         data-testid="starter-tips"
         data-panel="starter-tips"
-        style={option}
-      />
+        role="img"
+        aria-label={t("settings.starterTips")}
+      >
+        <TitledPicture
+          picture={STARTER_TIPS}
+          title={t("settings.starterTips")}
+          width={520}
+          titleSize={54}
+          at={OPTION_TITLE}
+          style={option}
+        />
+      </div>
     </DialogBoard>
   );
 }

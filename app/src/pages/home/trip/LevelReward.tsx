@@ -6,6 +6,7 @@ import { Colour, Text } from "../../../ui/theme";
 import { ConfirmButton } from "./RewardParts";
 import { useLanguage } from "../../../ui/texts";
 import { onLanguageChanged, t } from "../../../i18n/i18n";
+import { TitledPicture } from "../../../ui/kit/TitledPicture";
 
 const CONGRATULATIONS = "assets/images/note_pad/congratulations.png";
 const PROP = "assets/images/note_pad/prop.png";
@@ -25,8 +26,16 @@ export function LevelReward({ navigator = appNavigator }: Routes["levelReward"])
       data-testid="level-reward"
       style={{ display: "flex", flexDirection: "column", alignItems: "center", gap: du(20) }}
     >
-      <img src={asset(CONGRATULATIONS)} alt="" draggable={false} style={{ width: du(560) }} />
-      <div style={{ ...Text.chalk(du(52), Colour.white), fontWeight: 600 }}>Story Item</div>
+      <TitledPicture
+        picture={CONGRATULATIONS}
+        title={t("home.congratulations")}
+        width={560}
+        titleSize={56}
+        at={{ x: 0.5, y: 0.51 }}
+      />
+      <div style={{ ...Text.chalk(du(52), Colour.white), fontWeight: 600 }}>
+        {t("home.storyItem")}
+      </div>
       <div
         style={{ textAlign: "center", color: Colour.white, fontSize: du(30), whiteSpace: "pre" }}
       >
