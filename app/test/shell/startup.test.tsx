@@ -131,7 +131,7 @@ describe("start-up", () => {
       "database quibapp.db",
       "robot holder",
     ]);
-    expect(database.files.get("quibapp.db")?.version).toBe(2);
+    expect(database.files.get("quibapp.db")?.version).toBe(3);
     expect(startTimes).toEqual([1_700_000_123]);
     expect(screen.getByTestId("splash").getAttribute("src")).toBe("/assets/images/splash_bg.png");
   });
