@@ -147,7 +147,7 @@ describe("the game in Chinese", () => {
       await page.goto(server.url);
 
       await page.getByTestId("log-in").waitFor();
-      expect(await page.evaluate(() => document.documentElement.lang)).toBe("zh-Hans");
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe("zh-CN");
       await page.getByRole("button", { name: "登录", exact: true }).waitFor();
       await check(page, size, "log-in");
 
@@ -266,7 +266,7 @@ describe("the game in Chinese", () => {
     await settings.getByRole("radio", { name: "中文" }).click();
     await settings.getByText("设置", { exact: true }).first().waitFor();
     await page.getByRole("button", { name: "喂食", exact: true }).waitFor();
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe("zh-Hans");
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe("zh-CN");
 
     // Remembered on the device: the next start is in English, whatever the phone's language.
     await settings.getByRole("radio", { name: "English" }).click();

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { chooseLanguage, languageOfDevice, parseLanguage } from "../src/i18n/language.ts";
+import {
+  chooseLanguage,
+  languageOfDevice,
+  languagesOfHeader,
+  parseLanguage,
+} from "../src/i18n/language.ts";
 
 describe("the device's language", () => {
   it.each([
@@ -41,5 +46,19 @@ describe("the remembered choice", () => {
       parseLanguage("EN"),
       parseLanguage(null),
     ]).toEqual(["en", "zh", null, null]);
+  });
+});
+
+describe("a browser's Accept-Language", () => {
+  it.each([
+    ["zh-CN,zh;q=0.9,en;q=0.8", ["zh-CN", "zh", "en"], "zh"],
+    ["en-US,en;q=0.9,zh-CN;q=0.8", ["en-US", "en", "zh-CN"], "en"],
+    ["fr;q=0.5, zh-TW", ["zh-TW", "fr"], "zh"],
+    ["*", [], "en"],
+    ["de;q=0, en", ["en"], "en"],
+    [undefined, [], "en"],
+  ] as const)("%s: %j, %s", (header, tags, language) => {
+    expect(languagesOfHeader(header)).toEqual(tags);
+    expect(languageOfDevice(languagesOfHeader(header))).toBe(language);
   });
 });

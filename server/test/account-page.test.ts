@@ -2,6 +2,8 @@
 // stylesheet under the server's policy, and calling nothing but the game's own account routes.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { routes } from "@quib/common/api/contract.ts";
+import { en } from "@quib/common/i18n/en.ts";
+import { zh } from "@quib/common/i18n/zh.ts";
 import { buildTestApp, type TestApp } from "./support/testApp.ts";
 import { PASSWORD, me, player, register, signIn } from "./support/players.ts";
 
@@ -30,6 +32,35 @@ describe("the deletion page", () => {
     expect(policy).not.toContain("unsafe-inline");
     expect(res.headers["x-frame-options"]).toBe("DENY");
   });
+
+  it.each([
+    ["zh-CN,zh;q=0.9,en;q=0.8", "zh-CN", zh.deletePage],
+    ["zh-TW", "zh-CN", zh.deletePage],
+    ["en-US,en;q=0.9", "en-US", en.deletePage],
+    ["fr-FR,zh;q=0.5", "en-US", en.deletePage],
+    [undefined, "en-US", en.deletePage],
+  ])(
+    "for Accept-Language %s is in %s, every text from the catalogue",
+    async (header, lang, texts) => {
+      const res = await t.app.inject({
+        url: "/account/delete",
+        headers: header === undefined ? {} : { "accept-language": header },
+      });
+      expect(res.headers.vary).toContain("Accept-Language");
+      const html = res.body;
+      expect(html).toContain(`<html lang="${lang}">`);
+      expect(html).toContain(`<h1 data-text="title">${texts.title}</h1>`);
+      expect(html).toContain(
+        `<button id="yes" type="button" class="danger" data-text="yes">${texts.yes}</button>`,
+      );
+      // What the script says, there as data for it.
+      const data = /data-texts="([^"]*)"/
+        .exec(html)![1]!
+        .replace(/&quot;/g, '"')
+        .replace(/&amp;/g, "&");
+      expect(JSON.parse(data)).toEqual(texts);
+    },
+  );
 
   it("holds no inline script or style: its script and stylesheet are files beside it", async () => {
     const html = (await get("/account/delete")).body;

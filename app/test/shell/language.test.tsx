@@ -34,11 +34,11 @@ afterEach(async () => {
 
 describe("the language at start", () => {
   it.each([
-    [null, ["zh-CN"], "zh", "zh-Hans"],
+    [null, ["zh-CN"], "zh", "zh-CN"],
     [null, ["en-US"], "en", "en-US"],
     [null, ["fr-FR"], "en", "en-US"],
     ["en", ["zh-TW"], "en", "en-US"],
-    ["zh", ["en-US"], "zh", "zh-Hans"],
+    ["zh", ["en-US"], "zh", "zh-CN"],
   ] as const)("remembered %s, device %j: %s", async (remembered, tags, language, htmlLang) => {
     if (remembered)
       await SPUtils.init(new MemoryPreferences({ [Const._instance.LANGUAGE]: remembered }));
@@ -87,7 +87,7 @@ describe("the choice in Settings", () => {
     const radios = screen.getAllByRole("radio");
     expect(radios.map((radio) => [radio.textContent, radio.getAttribute("lang")])).toEqual([
       ["English", "en-US"],
-      ["中文", "zh-Hans"],
+      ["中文", "zh-CN"],
     ]);
   });
 });

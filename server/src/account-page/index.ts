@@ -5,6 +5,14 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
+import { en } from "@quib/common/i18n/en.ts";
+import { zh } from "@quib/common/i18n/zh.ts";
+import {
+  LANGUAGE_TAG,
+  languageOfDevice,
+  languagesOfHeader,
+  type Language,
+} from "@quib/common/i18n/language.ts";
 
 /** The page's address. */
 export const DELETE_PAGE = "/account/delete";
@@ -28,11 +36,41 @@ function load(name: string): string {
   return text;
 }
 
+const TEXTS: Record<Language, Record<string, string>> = { en: en.deletePage, zh: zh.deletePage };
+
+const escapeHtml = (text: string) =>
+  text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
+
+/**
+ * The page in `language`: each element's words from the game's catalogue, and the texts its
+ * script says as a data attribute (the policy runs no inline script, not even a JSON block's).
+ */
+export function deletePageIn(language: Language): string {
+  const texts = TEXTS[language];
+  return load("account-delete.html")
+    .replace("/*LANG*/", LANGUAGE_TAG[language])
+    .replace(
+      /(<(\w+)[^>]*data-text="(\w+)"[^>]*>)(<\/\2>)/g,
+      (_all, open: string, _tag: string, key: string, close: string) =>
+        `${open}${escapeHtml(texts[key] ?? "")}${close}`,
+    )
+    .replace("/*TEXTS*/", escapeHtml(JSON.stringify(texts)));
+}
+
 export default async function accountPage(app: FastifyInstance): Promise<void> {
   for (const [url, file] of FILES) {
     // Pages, not operations of the API.
-    app.get(url, { schema: { hide: true } }, (_request, reply) =>
-      reply.type(file.type).header("cache-control", "no-cache").send(load(file.name)),
-    );
+    app.get(url, { schema: { hide: true } }, (request, reply) => {
+      if (url !== DELETE_PAGE) {
+        return reply.type(file.type).header("cache-control", "no-cache").send(load(file.name));
+      }
+      // In the browser's language: Chinese for any zh, English otherwise.
+      const language = languageOfDevice(languagesOfHeader(request.headers["accept-language"]));
+      return reply
+        .type(file.type)
+        .header("cache-control", "no-cache")
+        .header("vary", "Accept-Language")
+        .send(deletePageIn(language));
+    });
   }
 }
