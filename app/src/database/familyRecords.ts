@@ -5,6 +5,7 @@ import type { ReplyOf } from "./api";
 import { api, ApiError, NetworkError } from "./api";
 import { DogBean } from "@quib/common";
 import { catalogue } from "./catalogue";
+import { keptRecords } from "./keptRecords";
 import { serverReach } from "./serverReach";
 
 export interface Family {
@@ -69,6 +70,8 @@ export const familyRecords = {
       const body = address === undefined ? { code } : { code, address };
       const reply = await api.call("joinFamily", { body });
       if (!reply.ok) return reply;
+      // The family's pet is the player's now: the next start without the network opens on it.
+      void keptRecords.keepPet(reply.dog);
       const dog = DogBean.fromRecord(reply.dog, { now: catalogue.clock.now() });
       return { ok: true, address: reply.address, dog };
     });

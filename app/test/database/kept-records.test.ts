@@ -8,6 +8,7 @@ import { Accounts } from "../../src/database/Accounts";
 import { api } from "../../src/database/api";
 import { outbox } from "../../src/database/changes";
 import { DatabaseHelper } from "../../src/database/DatabaseHelper";
+import { familyRecords } from "../../src/database/familyRecords";
 import { keptRecords, KeptRecords } from "../../src/database/keptRecords";
 import { MongoDb } from "../../src/database/MongoDb";
 import { serverReach } from "../../src/database/serverReach";
@@ -133,6 +134,20 @@ describe("records kept on the device", () => {
     await keptRecords.settled();
     expect(await keptRecords.read()).toBeNull();
     expect(await keptRecords.readCatalogue()).not.toBeNull();
+  });
+
+  it("hold the family's pet once the player joins it", async () => {
+    await register("fen");
+    const address = "C0:FF:EE:00:0B:06";
+    expect(await MongoDb.insertDogData({ name: "Fen's", btMacAddress: address } as never)).toBe(
+      true,
+    );
+    const invited = await familyRecords.invite(address);
+    if (!invited.ok) throw new Error(invited.code);
+    await register("gus");
+    expect(await familyRecords.join(invited.code)).toMatchObject({ ok: true, address });
+    await keptRecords.settled();
+    expect((await keptRecords.read())?.pet).toMatchObject({ name: "Fen's", bt_mac_addr: address });
   });
 
   it("follow a rename, so that the next start finds them under the name it remembers", async () => {
