@@ -2,7 +2,6 @@
 // for what it stored or checked itself (a purchase, a good used, a trip picture, a rename, a
 // cleaning or a drink of water, a member joining or leaving); members read it a page at a time.
 import { Type, type Static, type TLiteral } from "@sinclair/typebox";
-import { en } from "../i18n/en.ts";
 
 const strict = { additionalProperties: false } as const;
 
@@ -75,5 +74,9 @@ export const DiaryReply = Type.Union([
 ]);
 export type DiaryReply = Static<typeof DiaryReply>;
 
-/** Who did it, for an account that is no more, in English (the app says it in the player's language). */
-export const FORMER_MEMBER = en.diary.formerMember;
+/**
+ * Who did it, for an account that is no more, in English; the app says it in the player's
+ * language (`diary.formerMember` of the catalogues). Not read from the catalogue here: the
+ * contract imports this file, and the first scripts would carry every text.
+ */
+export const FORMER_MEMBER = "a former member";
