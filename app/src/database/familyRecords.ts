@@ -93,9 +93,11 @@ export const familyRecords = {
 
   /** The player leaves; `released` when they were the last, and the pet now has no family. */
   leave(address: string): Promise<FamilyResult<{ released: boolean }>> {
-    return familyCall<{ released: boolean }>("leaveFamily", () =>
-      api.call("leaveFamily", { params: { address } }),
-    );
+    return familyCall<{ released: boolean }>("leaveFamily", async () => {
+      const reply = await api.call("leaveFamily", { params: { address } });
+      if (reply.ok) void keptRecords.forgetPet(address);
+      return reply;
+    });
   },
 };
 

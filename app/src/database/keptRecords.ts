@@ -93,6 +93,15 @@ export class KeptRecords {
     });
   }
 
+  /** The pet of the robot at `address` is no longer the player's (they left its family). */
+  forgetPet(address: string): Promise<void> {
+    return this.write("forget kept pet", async (db) => {
+      const kept = await this.row(db, "pet", KeptPet);
+      if (kept === null || kept.body.bt_mac_addr.toUpperCase() !== address.toUpperCase()) return;
+      await db.run("DELETE FROM kept_record WHERE kind = 'pet'");
+    });
+  }
+
   /** The player's records kept, or null when there are none (or none readable). */
   async read(): Promise<KeptSet | null> {
     return this.reading("read kept records", null, async (db) => {

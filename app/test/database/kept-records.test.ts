@@ -148,6 +148,10 @@ describe("records kept on the device", () => {
     expect(await familyRecords.join(invited.code)).toMatchObject({ ok: true, address });
     await keptRecords.settled();
     expect((await keptRecords.read())?.pet).toMatchObject({ name: "Fen's", bt_mac_addr: address });
+    // Left again: the pet is no longer theirs to open.
+    expect(await familyRecords.leave(address)).toMatchObject({ ok: true });
+    await keptRecords.settled();
+    expect((await keptRecords.read())?.pet).toBeNull();
   });
 
   it("follow a rename, so that the next start finds them under the name it remembers", async () => {
