@@ -106,8 +106,8 @@ export async function connectSuccess(
 
   await waited;
   if (found) return;
-  // Without the server the search page could not open a pet: the room on the kept one, the
-  // robot joining when it is found there.
+  // Without the server the search page could not open a pet: the room on the kept one, without
+  // a robot link (so no "missing pet" dialog); the next start looks for the robot again.
   const kept = await deps.offlinePet().catch(() => null);
   if (kept === null) {
     deps.navigator.replaceAll("search", { user });
