@@ -31,6 +31,7 @@ import { HUNGRY_PICTURE, SLEEP_PICTURE, STAR_PICTURE } from "./statusBubble";
 import { SweepArea } from "./SweepArea";
 import { TouchButton } from "./TouchButton";
 import { NO_BUBBLES, showLevelReward, TripController } from "./trip/tripController";
+import { useTexts } from "../../ui/texts";
 
 export interface HomeScreenUIProps {
   device: RobotDevice;
@@ -66,6 +67,7 @@ export function HomeScreenUI({
   link,
   navigator = appNavigator,
 }: HomeScreenUIProps) {
+  const t = useTexts();
   const d = useDesign();
   const holders = useHolders();
   const [home] = useState(
@@ -159,13 +161,13 @@ export function HomeScreenUI({
         <SettingsButton device={device} audioPlayer={audioPlayer()} navigator={navigator} />
         <IconButton
           picture="assets/images/note_pad/album.png"
-          label="Album"
+          label={t("home.album")}
           width={80}
           onTap={() => navigator.openDialog("notePadDialog", {})}
         />
         <IconButton
           picture="assets/images/achievement.png"
-          label="Achievements"
+          label={t("home.achievements")}
           width={80}
           onTap={() => navigator.openDialog("achievementDialog", {})}
         />
@@ -226,7 +228,7 @@ export function HomeScreenUI({
       )}
       <button
         type="button"
-        aria-label="Backpack"
+        aria-label={t("home.backpack")}
         onClick={(e) => {
           e.stopPropagation();
           home.playClickMusic();

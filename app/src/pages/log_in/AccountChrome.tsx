@@ -100,13 +100,14 @@ export function AccountPage({ children, testId }: { children: ReactNode; testId:
 }
 
 export function BackControl({ onBack }: { onBack: () => void }) {
+  const t = useTexts();
   const { du } = useDesign();
   // Its place is its holder's: the button's own margin gives it room for a finger.
   return (
     <div style={{ alignSelf: "flex-start", margin: `${du(40)}px 0 0 ${du(30)}px`, flexShrink: 0 }}>
       <IconButton
         picture={BACK}
-        label="Back"
+        label={t("kit.back")}
         width={80}
         onTap={onBack}
         style={{ display: "block" }}

@@ -9,6 +9,7 @@ import { ACCOUNT_IMAGES, BUTTON_311, LOGO } from "../log_in/AccountChrome";
 import { EYES_OPEN } from "../../ui/kit/TextConst";
 import { navigator as appNavigator, type Navigator } from "../../ui/navigation";
 import { defaultLoginSuccessDeps, loginSuccess as signInRemembered } from "./loginSuccess";
+import { useTexts } from "../../ui/texts";
 
 export const SPLASH_PICTURE = "assets/images/splash_bg.png";
 
@@ -99,10 +100,11 @@ export function SplashScreen({ flow = defaultSplashFlow }: { flow?: SplashFlow }
 
 /** The splash picture over the whole screen; also what shows while a later page is fetched. */
 export function SplashPicture({ stage }: { stage?: SplashStage } = {}) {
+  const t = useTexts();
   return (
     <img
       src={asset(SPLASH_PICTURE)}
-      alt="Quib Care"
+      alt={t("account.gameName")}
       data-testid="splash"
       data-splash-state={stage}
       draggable={false}
