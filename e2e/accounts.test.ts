@@ -248,4 +248,31 @@ describe("accounts in the browser", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("signs in with the name or the address in other letter case, and again by itself at the next start", async () => {
+    await registerByApi("Wren", "bark44");
+    const context = await game.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const { page, errors } = await open(context);
+    const stored = (key: string) =>
+      page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+
+    for (const [login, key, own] of [
+      ["WREN", "USERNAME", "Wren"],
+      ["wREN@EXAMPLE.com", "EMAIL", "Wren@example.com"],
+    ] as const) {
+      expect(await pastSplash(page)).toBe("login");
+      await page.getByTestId("log-in").waitFor();
+      await signInAt(page, login, "bark44");
+      await page.getByTestId("search-page").waitFor();
+      // The device keeps the account's own spelling, which the next start signs in with.
+      expect(await stored(key)).toBe(own);
+      await page.reload();
+      expect(await pastSplash(page)).toBe("remembered");
+      await page.getByTestId("search-page").waitFor();
+      await forgetPlayer(page);
+      await page.reload();
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
