@@ -18,17 +18,18 @@ import {
   text,
 } from "../../lib/shapes.ts";
 import { paw } from "../room/_room.ts";
-import { dogFaceSvg, dogSvg } from "../pet/_dog.ts";
+import { dogFaceSvg, dogHeadSvg, dogSvg } from "../pet/_dog.ts";
 
 const O = P.outline;
 
 export const logoWidth = 560;
 export const logoHeight = 260;
 
-/** "Quib Care" in chunky outlined letters, the pup peeking over the "i". */
+/** "Quib Care" in chunky outlined letters, the pup's head peeking over the "i". */
 export function logoBody(): string {
   let b = "";
-  b += embed(dogFaceSvg({ ears: 6 }), 172, 0, 130, 125, true);
+  // The head alone and unclipped: drawn whole, both ears, over the letters.
+  b += embed(dogHeadSvg({ ears: 6 }), 172, 0, 130, 125);
   const letters = (y: number, s: string, size: number, fill: string) =>
     text(280, y, s, {
       size,

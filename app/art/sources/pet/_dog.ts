@@ -129,6 +129,29 @@ export function dogSvg(pose: Pose = {}): string {
   return svgDoc(dogWidth, dogHeight, dogBody(pose));
 }
 
+/**
+ * The pup's head alone, both ears whole, in the face crop's box (its far ear reaches past the
+ * box's left edge: embed it unclipped). For the logo, where a crop of the lying pup cut through
+ * its ear and back.
+ */
+export function dogHeadSvg(pose: Pose = {}): string {
+  const p: Required<Pose> = {
+    headTilt: 0,
+    tail: 0,
+    mouth: 0,
+    blink: 0,
+    ears: 0,
+    turn: 1,
+    hop: 0,
+    ...pose,
+  };
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="204 8 192 188" width="192" height="188">` +
+    head(p) +
+    `</svg>`
+  );
+}
+
 /** The pup's face alone (a square crop of the still picture), for logos and badges. */
 export function dogFaceSvg(pose: Pose = {}): string {
   return (
