@@ -98,18 +98,19 @@ describe("accounts in the browser", () => {
 
     await page.getByRole("button", { name: "User Agreement" }).click();
     const agreement = page.getByRole("dialog", { name: "User Agreement" });
-    await agreement.getByText("《Quib Care》用户协议").waitFor();
+    // The game is in English: the English documents, with the Chinese ones' structure.
+    await agreement.getByText("Quib Care User Agreement").waitFor();
     expect(await agreement.locator("h3").allTextContents()).toEqual([
-      "一、接受协议",
-      "二、隐私政策",
-      "三、同意",
-      "四、账户注册与管理",
-      "五、知识产权",
-      "六、用户行为",
-      "七、用户信息和隐私",
-      "八、服务变更、中断和终止",
-      "九、争议解决",
-      "十、联系我们",
+      "1. Accepting this Agreement",
+      "2. Privacy Policy",
+      "3. Consent",
+      "4. Account Registration and Management",
+      "5. Intellectual Property",
+      "6. Conduct",
+      "7. Your Information and Privacy",
+      "8. Changes, Interruptions and End of the Service",
+      "9. Disputes",
+      "10. Contact Us",
     ]);
     await page.screenshot({ path: `${output}accounts-user-agreement.png` });
     await agreement.getByRole("button", { name: "Confirm" }).click();
@@ -117,7 +118,7 @@ describe("accounts in the browser", () => {
 
     await page.getByRole("button", { name: "privacy Policy" }).click();
     const privacy = page.getByRole("dialog", { name: "Privacy Policy" });
-    await privacy.getByText("《Quib Care》隐私权政策").waitFor();
+    await privacy.getByText("Quib Care Privacy Policy").waitFor();
     const rows = privacy.getByTestId("permissions").locator("tr");
     await expect.poll(() => rows.count()).toBe(5);
     // Every cell is 100 design units tall and the columns 40, 120, 155 and 45 wide.
@@ -135,17 +136,17 @@ describe("accounts in the browser", () => {
       .screenshot({ path: `${output}accounts-permissions.png` });
     expect(await rows.nth(4).locator("td").allTextContents()).toEqual([
       "4",
-      "修改或删除您的SD卡的内容",
-      "将图片保存到相册",
-      "是",
+      "Change or delete the contents of your SD card",
+      "Saving pictures to the album",
+      "Yes",
     ]);
     const headings = await privacy.locator("h3").allTextContents();
     expect(headings.slice(0, 3)).toEqual([
-      "提示条款",
-      "一、我们如何收集和使用个人信息",
-      "(一) 基础必要功能",
+      "Before You Begin",
+      "1. How We Collect and Use Personal Information",
+      "(1) Basic, Necessary Functions",
     ]);
-    expect(headings.at(-1)).toBe("十、联系我们");
+    expect(headings.at(-1)).toBe("10. Contact Us");
     await page.screenshot({ path: `${output}accounts-privacy.png` });
     await privacy.getByRole("button", { name: "close" }).click();
     await expect.poll(() => privacy.count()).toBe(0);

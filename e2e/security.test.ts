@@ -94,8 +94,9 @@ describe("under the content security policy", () => {
   });
 
   it.each([
-    ["User Agreement", "《Quib Care》用户协议"],
-    ["privacy Policy", "《Quib Care》隐私权政策"],
+    // The game is in English here: the English document.
+    ["User Agreement", "Quib Care User Agreement"],
+    ["privacy Policy", "Quib Care Privacy Policy"],
   ])("the %s page opens with its text and its scroll bar's colours", async (button, text) => {
     const page = await openGame();
     await page.getByRole("button", { name: "New Player? Sign Up" }).click();

@@ -897,7 +897,18 @@ describe("the control interface", () => {
     expect(script.headers["content-type"]).toContain("text/javascript");
     expect(script.body).toContain("/api/robot-sim/watch");
     expect(script.body).toContain('"CapacitorStorage.PWD"');
-    expect(script.body).toContain("Sign in to the game in this browser first");
+    // Its words come with the page, from the catalogue, in the browser's language.
+    expect(res.body).toContain("Sign in to the game in this browser first");
+  });
+
+  it.each([
+    ["zh-CN,zh;q=0.9", "zh-CN", "QuibDog 模拟器", "请先在这个浏览器里登录游戏"],
+    ["en-US", "en-US", "QuibDog simulator", "Sign in to the game in this browser first"],
+  ])("serves /robot to %s in %s", async (header, lang, title, signIn) => {
+    const res = await app.inject({ url: "/robot", headers: { "accept-language": header } });
+    expect(res.body).toContain(`<html lang="${lang}">`);
+    expect(res.body).toContain(`<header data-text="title">${title}</header>`);
+    expect(res.body).toContain(signIn);
   });
 
   it("pushes the player's robots' state to the control page on every change", async () => {

@@ -5,14 +5,8 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { FastifyInstance } from "fastify";
-import { en } from "@quib/common/i18n/en.ts";
-import { zh } from "@quib/common/i18n/zh.ts";
-import {
-  LANGUAGE_TAG,
-  languageOfDevice,
-  languagesOfHeader,
-  type Language,
-} from "@quib/common/i18n/language.ts";
+import type { Language } from "@quib/common/i18n/language.ts";
+import { pageIn, pageLanguage } from "../i18n/pageTexts.ts";
 
 /** The page's address. */
 export const DELETE_PAGE = "/account/delete";
@@ -36,25 +30,9 @@ function load(name: string): string {
   return text;
 }
 
-const TEXTS: Record<Language, Record<string, string>> = { en: en.deletePage, zh: zh.deletePage };
-
-const escapeHtml = (text: string) =>
-  text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;").replace(/"/g, "&quot;");
-
-/**
- * The page in `language`: each element's words from the game's catalogue, and the texts its
- * script says as a data attribute (the policy runs no inline script, not even a JSON block's).
- */
+/** The page in `language`, its words from the game's catalogue. */
 export function deletePageIn(language: Language): string {
-  const texts = TEXTS[language];
-  return load("account-delete.html")
-    .replace("/*LANG*/", LANGUAGE_TAG[language])
-    .replace(
-      /(<(\w+)[^>]*data-text="(\w+)"[^>]*>)(<\/\2>)/g,
-      (_all, open: string, _tag: string, key: string, close: string) =>
-        `${open}${escapeHtml(texts[key] ?? "")}${close}`,
-    )
-    .replace("/*TEXTS*/", escapeHtml(JSON.stringify(texts)));
+  return pageIn(load("account-delete.html"), "deletePage", language);
 }
 
 export default async function accountPage(app: FastifyInstance): Promise<void> {
@@ -65,7 +43,7 @@ export default async function accountPage(app: FastifyInstance): Promise<void> {
         return reply.type(file.type).header("cache-control", "no-cache").send(load(file.name));
       }
       // In the browser's language: Chinese for any zh, English otherwise.
-      const language = languageOfDevice(languagesOfHeader(request.headers["accept-language"]));
+      const language = pageLanguage(request);
       return reply
         .type(file.type)
         .header("cache-control", "no-cache")

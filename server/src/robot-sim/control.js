@@ -3,6 +3,19 @@
 "use strict";
 // Spoken commands the robot understands, by group (the server fills them into the page).
 const VOICE = JSON.parse(document.getElementById("voice-commands").textContent);
+// The page's texts in the player's language, from the game's catalogue: the server puts them in
+// the page, with the language it chose from the browser's.
+const texts = JSON.parse(document.getElementById("robots").dataset.texts);
+const plural = new Intl.PluralRules(document.documentElement.lang);
+
+/** A text with its placeholders filled; a counted one in the form its number takes. */
+function say(key, values) {
+  let text = texts[key];
+  if (values && "count" in values && texts[`${key}_other`] !== undefined) {
+    text = texts[`${key}_${plural.select(values.count)}`] || texts[`${key}_other`];
+  }
+  return text.replace(/\{\{(\w+)\}\}/g, (_, name) => String(values[name]));
+}
 const root = document.getElementById("robots");
 const base = "/api/robot-sim/robots/";
 // The game keeps its session token in this browser's local storage (Capacitor's
@@ -26,12 +39,8 @@ function showSignIn(detail) {
     el(
       "section",
       { "data-state": "signed-out" },
-      el("h2", {}, "Sign in to the game in this browser first"),
-      el(
-        "p",
-        { class: "muted" },
-        detail || "This page plays the simulated robot of the player signed in to the game here.",
-      ),
+      el("h2", {}, texts.signInFirst),
+      el("p", { class: "muted" }, detail || texts.whatItDoes),
     ),
   );
 }
@@ -44,7 +53,7 @@ async function send(robot, path, method, body) {
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  if (res.status === 401) showSignIn("The session here has ended.");
+  if (res.status === 401) showSignIn(texts.sessionEnded);
 }
 
 const post = (robot, path, body) => send(robot, path, "POST", body ?? {});
@@ -83,35 +92,39 @@ function renderRobot(r) {
       el("h2", {}, r.advertisedName),
       eye(),
       eye(),
-      r.powered ? "" : el("span", { class: "off" }, "switched off"),
+      r.powered ? "" : el("span", { class: "off" }, texts.switchedOff),
       el(
         "span",
         { class: "muted" },
-        `${r.connections} app(s) connected, ${r.subscribers} listening`,
+        say("connections", { count: r.connections, listening: r.subscribers }),
       ),
     ),
     el(
       "div",
       { class: "values" },
-      el("span", { "data-value": "eyes" }, `Eyes: ${r.eyes}${r.eyesOpen ? "" : " (closed)"}`),
-      el("span", { "data-value": "volume" }, `Volume: ${r.volume}`),
-      el("span", { "data-value": "touches" }, `Touches: ${r.touchCount}`),
-      el("span", { "data-value": "voice" }, `Voice commands: ${r.voiceCount}`),
+      el(
+        "span",
+        { "data-value": "eyes" },
+        say(r.eyesOpen ? "eyes" : "eyesClosed", { value: r.eyes }),
+      ),
+      el("span", { "data-value": "volume" }, say("volume", { value: r.volume })),
+      el("span", { "data-value": "touches" }, say("touches", { value: r.touchCount })),
+      el("span", { "data-value": "voice" }, say("voiceCommands", { value: r.voiceCount })),
     ),
-    el("h2", {}, "Touch"),
+    el("h2", {}, texts.touch),
     ...["head", "jaw", "back"].map((part) =>
       el(
         "button",
         { onclick: () => post(r, "/touch", { part }), disabled: !r.powered },
-        `Touch ${part}`,
+        say("touchPart", { part: texts[part] }),
       ),
     ),
-    el("h2", {}, "Speak"),
+    el("h2", {}, texts.speak),
     ...Object.entries(VOICE).map(([group, list]) =>
       el(
         "div",
         {},
-        el("span", { class: "muted" }, group + ": "),
+        el("span", { class: "muted" }, (texts[group] ?? group) + ": "),
         ...list.map((command) =>
           el(
             "button",
@@ -124,7 +137,7 @@ function renderRobot(r) {
     el(
       "div",
       {},
-      el("input", { id: textId, placeholder: "any other words", maxlength: "100" }),
+      el("input", { id: textId, placeholder: texts.otherWords, maxlength: "100" }),
       el(
         "button",
         {
@@ -134,26 +147,26 @@ function renderRobot(r) {
             if (command) post(r, "/speak", { command });
           },
         },
-        "Say it",
+        texts.sayIt,
       ),
     ),
-    el("h2", {}, "Power and link"),
+    el("h2", {}, texts.powerAndLink),
     el(
       "button",
       { onclick: () => post(r, "/power", { on: !r.powered }) },
-      r.powered ? "Switch off" : "Switch on",
+      r.powered ? texts.switchOff : texts.switchOn,
     ),
     el(
       "button",
       { onclick: () => post(r, "/disconnect"), disabled: r.connections === 0 },
-      "Drop the link",
+      texts.dropLink,
     ),
     el(
       "button",
       {
         onclick: () => send(r, "/log", "DELETE"),
       },
-      "Clear logs",
+      texts.clearLogs,
     ),
     el(
       "div",
@@ -161,18 +174,18 @@ function renderRobot(r) {
       el(
         "div",
         {},
-        el("h2", {}, `Commands received (${r.received.length})`),
+        el("h2", {}, say("received", { count: r.received.length })),
         el(
           "div",
           { class: "log", "data-log": "received" },
-          r.received.length === 0 ? el("div", { class: "muted" }, "none yet") : "",
+          r.received.length === 0 ? el("div", { class: "muted" }, texts.noneYet) : "",
           ...[...r.received]
             .reverse()
             .map((c) =>
               el(
                 "div",
                 {},
-                `${time(c.at)}  ${c.text}  ${c.mode === "write" ? "" : "(no response)"}`,
+                `${time(c.at)}  ${c.text}  ${c.mode === "write" ? "" : texts.noResponse}`,
               ),
             ),
         ),
@@ -180,18 +193,18 @@ function renderRobot(r) {
       el(
         "div",
         {},
-        el("h2", {}, `Notifications sent (${r.sent.length})`),
+        el("h2", {}, say("sent", { count: r.sent.length })),
         el(
           "div",
           { class: "log", "data-log": "sent" },
-          r.sent.length === 0 ? el("div", { class: "muted" }, "none yet") : "",
+          r.sent.length === 0 ? el("div", { class: "muted" }, texts.noneYet) : "",
           ...[...r.sent]
             .reverse()
             .map((n) =>
               el(
                 "div",
                 {},
-                `${time(n.at)}  ${JSON.stringify(n.text)}${n.delivered ? "" : "  (nobody listening)"}`,
+                `${time(n.at)}  ${JSON.stringify(n.text)}${n.delivered ? "" : `  ${texts.nobodyListening}`}`,
               ),
             ),
         ),
@@ -220,7 +233,8 @@ function connect() {
     if (socket !== current) return;
     socket = null;
     if (event.code === SIGNED_OUT) {
-      showSignIn(event.reason ? `The server says: ${event.reason}.` : "");
+      // The page's own words, never the server's sentence.
+      showSignIn(texts.sessionEnded);
       return;
     }
     retry = setTimeout(connect, 1000);

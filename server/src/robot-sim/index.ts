@@ -25,6 +25,8 @@ import type { PlayerRobots, Session } from "./playerRobots.ts";
 import { BODY_PARTS, GATT_LAYOUTS, type BodyPart, type GattLayout } from "./robot.ts";
 import { simulatorSecret } from "./secret.ts";
 import { isWireRequest } from "./wire.ts";
+import type { Language } from "@quib/common/i18n/language.ts";
+import { pageIn, pageLanguage } from "../i18n/pageTexts.ts";
 
 export { RobotSimHub } from "./hub.ts";
 export type { PlayerRobots } from "./playerRobots.ts";
@@ -51,8 +53,8 @@ export const RECHECK_AFTER_MS = 30_000;
 
 let controlPage: string | null = null;
 
-/** Read on first use: the page is only needed when someone opens it. */
-function loadControlPage(): string {
+/** Read on first use: the page is only needed when someone opens it. In the browser's language. */
+function loadControlPage(language: Language): string {
   controlPage ??= readFileSync(
     fileURLToPath(new URL("./control.html", import.meta.url)),
     "utf8",
@@ -64,7 +66,7 @@ function loadControlPage(): string {
       Function: FUNCTION_COMMANDS,
     }),
   );
-  return controlPage;
+  return pageIn(controlPage, "robotPage", language);
 }
 
 /** The control page's own files, by name, with their content types. */
@@ -214,8 +216,11 @@ export default async function robotSim(app: FastifyInstance, opts: RobotSimOptio
 
   // The page itself holds nothing: it signs in with the session the game keeps in this browser.
   // Pages, not operations of the API.
-  app.get("/robot", { schema: { hide: true } }, (_request, reply) =>
-    reply.type("text/html; charset=utf-8").send(loadControlPage()),
+  app.get("/robot", { schema: { hide: true } }, (request, reply) =>
+    reply
+      .type("text/html; charset=utf-8")
+      .header("vary", "Accept-Language")
+      .send(loadControlPage(pageLanguage(request))),
   );
   // Its script and stylesheet are files of their own: the security policy allows no inline code.
   app.get<{ Params: { file: string } }>(

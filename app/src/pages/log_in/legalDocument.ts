@@ -192,7 +192,7 @@ export const PRIVACY_OUTLINE_EN: LegalOutline = {
     h2("(4) Exceptions to Prior Consent for Sharing, Transfer and Public Disclosure"),
     ...PRIVACY_SECTIONS_EN.slice(3).map(h1),
   ],
-  permissions: { rows: PERMISSIONS_EN, columnWidths: [40, 115, 150, 55], fontSize: 15 },
+  permissions: { rows: PERMISSIONS_EN, columnWidths: [40, 120, 155, 45], fontSize: 14 },
 };
 
 export const AGREEMENT_OUTLINE_EN: LegalOutline = {
