@@ -1,18 +1,16 @@
 // Every screen and dialog of the screen index at 390 × 844 and 360 × 640 in real Chromium,
 // measured from the page itself: every control a finger can reach (at least 44 × 44 CSS px, and
-// reached by a tap on its centre), and every panel inside its board's frame. Each screen is photographed in
-// test-output/screens-fit/.
-import { mkdirSync } from "node:fs";
+// reached by a tap on its centre), and every panel inside its board's frame. Each screen is
+// photographed in test-output/screens-fit/.
+import { mkdirSync, readFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
+import { PHONE, SMALL_PHONE, useGame } from "./support/game";
 import {
   addSimRobot,
-  apiOf,
   connectRobot,
   createPlayer,
   emailOf,
@@ -22,57 +20,41 @@ import {
   signIn,
   storeFields,
   tellRobot,
-  type Api,
 } from "./support/room";
-import { startServer, type RunningServer } from "./support/server";
 
 const output = fileURLToPath(new URL("../test-output/screens-fit/", import.meta.url));
 const catalogue = JSON.parse(
   readFileSync(fileURLToPath(new URL("../server/seed/catalogue.json", import.meta.url)), "utf8"),
 ) as { stories: { name: string }[]; pictures: { name: string; details: string }[] };
 
-const SIZES = [
-  { width: 390, height: 844 },
-  { width: 360, height: 640 },
-] as const;
+const SIZES = [PHONE, SMALL_PHONE] as const;
 type Size = (typeof SIZES)[number];
 
-let server: RunningServer;
-let browser: Browser;
-let api: Api;
-let closeMail: () => Promise<void>;
-
-/** A mail service that answers every code request with 1234. */
-async function startMailService(): Promise<string> {
-  const mail = createServer((req, res) => {
+/** A mail service that answers every code request with 1234, for the recovery pages. */
+let mail: { url: string; close: () => Promise<void> };
+beforeAll(async () => {
+  mkdirSync(output, { recursive: true });
+  const service = createServer((req, res) => {
     req.resume();
     req.on("end", () => {
       res.writeHead(200, { "content-type": "application/json" });
       res.end(JSON.stringify({ status: true, message: "sent", otp: 1234 }));
     });
   });
-  await new Promise<void>((done) => mail.listen(0, "127.0.0.1", done));
-  closeMail = () => new Promise((done) => mail.close(() => done()));
-  return `http://127.0.0.1:${(mail.address() as AddressInfo).port}`;
-}
-
-beforeAll(async () => {
-  mkdirSync(output, { recursive: true });
-  server = await startServer({ OTP_SERVICE_URL: await startMailService() });
-  browser = await launchBrowser();
-  api = apiOf(server);
+  await new Promise<void>((done) => service.listen(0, "127.0.0.1", done));
+  mail = {
+    url: `http://127.0.0.1:${(service.address() as AddressInfo).port}`,
+    close: () => new Promise((done) => service.close(() => done())),
+  };
 });
+afterAll(async () => await mail?.close());
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-  await closeMail?.();
-});
+const game = useGame({ env: () => ({ OTP_SERVICE_URL: mail.url }) });
 
 /**
- * What does not fit on the page as it is drawn now: each control (by role) smaller than a finger,
- * and each panel whose box leaves its frame's inside (the frame's box within its borders, or
- * within the insets its data-frame-inset gives, in px: top right bottom left).
+ * What does not fit on the page as it is drawn now: each control (by role) smaller than a finger
+ * or not reached at its centre, and each panel whose box leaves its frame's inside (the frame's
+ * box within its borders: a framed board's rim is its border).
  */
 function misfits(): string[] {
   const FINGER = 44;
@@ -167,20 +149,12 @@ function misfits(): string[] {
       continue;
     }
     const outer = frame.getBoundingClientRect();
-    const inset = frame.dataset.frameInset?.split(" ").map(Number);
-    const inside = inset
-      ? {
-          top: outer.top + inset[0]!,
-          right: outer.right - inset[1]!,
-          bottom: outer.bottom - inset[2]!,
-          left: outer.left + inset[3]!,
-        }
-      : {
-          top: outer.top + frame.clientTop,
-          left: outer.left + frame.clientLeft,
-          right: outer.left + frame.clientLeft + frame.clientWidth,
-          bottom: outer.top + frame.clientTop + frame.clientHeight,
-        };
+    const inside = {
+      top: outer.top + frame.clientTop,
+      left: outer.left + frame.clientLeft,
+      right: outer.left + frame.clientLeft + frame.clientWidth,
+      bottom: outer.top + frame.clientTop + frame.clientHeight,
+    };
     const box = panel.getBoundingClientRect();
     const out = (
       [
@@ -251,15 +225,15 @@ describe.each(SIZES)("at $width x $height", { retry: 0 }, (size: Size) => {
 
   it("the account pages, their legal dialogs and the recovery pages", async () => {
     const username = `reader${w}`;
-    await api("/api/accounts", "POST", {
+    await game.api("/api/accounts", "POST", {
       username,
       email: emailOf(username),
       password: PASSWORD,
       country: null,
     });
-    const context = await browser.newContext({ viewport: size });
+    const context = await game.browser.newContext({ viewport: size });
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(game.server.url);
     await page.getByTestId("log-in").waitFor();
     await fits(page, "log-in");
     await page.getByRole("button", { name: "New Player? Sign Up" }).click();
@@ -296,39 +270,39 @@ describe.each(SIZES)("at $width x $height", { retry: 0 }, (size: Size) => {
 
   it("the search page, pet naming and another family's robot", async () => {
     const username = `namer${w}`;
-    const reply = await api("/api/accounts", "POST", {
+    const reply = await game.api("/api/accounts", "POST", {
       username,
       email: emailOf(username),
       password: PASSWORD,
       country: null,
     });
-    const context = await browser.newContext({ viewport: size });
-    const { page } = await signIn(context, server, username);
+    const context = await game.browser.newContext({ viewport: size });
+    const { page } = await signIn(context, game.server, username);
     await page.getByTestId("search-page").waitFor();
     await page.getByTestId("scan-row").first().waitFor();
     await fits(page, "search");
-    await connectRobot(page, await firstRobot(api, { token: reply.token as string }));
+    await connectRobot(page, await firstRobot(game.api, { token: reply.token as string }));
     await page.getByTestId("enter-name").waitFor();
     await fits(page, "enter-name");
     await context.close();
 
     const bot = { name: "QuibDog Delta", address: `C0:FF:EE:00:F${w === 390 ? 1 : 2}:01` };
-    await createPlayer(api, `founder${w}`, bot, {}, {});
-    const other = await api("/api/accounts", "POST", {
+    await createPlayer(game.api, `founder${w}`, bot, {}, {});
+    const other = await game.api("/api/accounts", "POST", {
       username: `joiner${w}`,
       email: emailOf(`joiner${w}`),
       password: PASSWORD,
       country: null,
     });
     await storeFields(
-      api,
+      game.api,
       "users",
       { username: `joiner${w}` },
       { isNewUser: false, lastCleanTime: Date.now() },
     );
-    await addSimRobot(api, { token: other.token as string }, bot);
-    const second = await browser.newContext({ viewport: size });
-    const joiner = await signIn(second, server, `joiner${w}`);
+    await addSimRobot(game.api, { token: other.token as string }, bot);
+    const second = await game.browser.newContext({ viewport: size });
+    const joiner = await signIn(second, game.server, `joiner${w}`);
     await joiner.page.getByTestId("search-page").waitFor();
     await connectRobot(joiner.page, bot);
     await joiner.page.getByTestId("family-page").waitFor();
@@ -339,15 +313,15 @@ describe.each(SIZES)("at $width x $height", { retry: 0 }, (size: Size) => {
   it("the tours", async () => {
     const newbie = { name: "QuibDog Atlanta", address: `C0:FF:EE:00:F${w === 390 ? 3 : 4}:01` };
     const me = await createPlayer(
-      api,
+      game.api,
       `newbie${w}`,
       newbie,
       { isNewUser: true, firstTrip: false },
       {},
     );
-    const newbieBot = await addSimRobot(api, me, newbie);
-    const context = await browser.newContext({ viewport: size });
-    const { page } = await signIn(context, server, `newbie${w}`);
+    const newbieBot = await addSimRobot(game.api, me, newbie);
+    const context = await game.browser.newContext({ viewport: size });
+    const { page } = await signIn(context, game.server, `newbie${w}`);
     await page.getByTestId("search-page").waitFor();
     await connectRobot(page, newbieBot);
     const walk = async (route: string) => {
@@ -362,15 +336,15 @@ describe.each(SIZES)("at $width x $height", { retry: 0 }, (size: Size) => {
 
     const rover = { name: "QuibDog Vista", address: `C0:FF:EE:00:F${w === 390 ? 5 : 6}:01` };
     const me2 = await createPlayer(
-      api,
+      game.api,
       `rover${w}`,
       rover,
       { firstTrip: true },
       { energy: 80, satiety: 75 },
     );
-    const roverBot = await addSimRobot(api, me2, rover);
-    const context2 = await browser.newContext({ viewport: size });
-    const second = await signIn(context2, server, `rover${w}`);
+    const roverBot = await addSimRobot(game.api, me2, rover);
+    const context2 = await game.browser.newContext({ viewport: size });
+    const second = await signIn(context2, game.server, `rover${w}`);
     await second.page.getByTestId("search-page").waitFor();
     await connectRobot(second.page, roverBot);
     const tour = (route: string) => second.page.locator(`[data-tour="${route}"]`);
@@ -388,7 +362,7 @@ describe.each(SIZES)("at $width x $height", { retry: 0 }, (size: Size) => {
     const bot = { name: "QuibDog Vista", address: `C0:FF:EE:00:E${w === 390 ? 5 : 6}:01` };
     // One pat short of the first achievement; a packed snack and toy.
     const me = await createPlayer(
-      api,
+      game.api,
       username,
       bot,
       {
@@ -403,16 +377,16 @@ describe.each(SIZES)("at $width x $height", { retry: 0 }, (size: Size) => {
       },
       { energy: 40 },
     );
-    const robot = await addSimRobot(api, me, bot);
-    await api(
+    const robot = await addSimRobot(game.api, me, bot);
+    await game.api(
       `/api/pets/${bot.address}/stories`,
       "POST",
       { name: catalogue.stories[0]!.name, isNew: true },
       me.token,
     );
-    const context = await browser.newContext({ viewport: size });
-    const { page } = await openRoom(context, server, username, robot);
-    await tellRobot(api, robot, "touch", { part: "head" });
+    const context = await game.browser.newContext({ viewport: size });
+    const { page } = await openRoom(context, game.server, username, robot);
+    await tellRobot(game.api, robot, "touch", { part: "head" });
     await page
       .locator("[data-sonner-toast]", { hasText: "Achievement unlock : First Pats" })
       .waitFor();
@@ -502,7 +476,7 @@ describe.each(SIZES)("at $width x $height", { retry: 0 }, (size: Size) => {
     await closeWithEscape(page, family);
     await closeWithEscape(page, settings);
 
-    await api(
+    await game.api(
       `/api/robot-sim/robots/${bot.address.toLowerCase()}/disconnect`,
       "POST",
       undefined,
@@ -516,16 +490,16 @@ describe.each(SIZES)("at $width x $height", { retry: 0 }, (size: Size) => {
   it("the rewards: a level's chapter and a trip's picture", async () => {
     const zeta = { name: "QuibDog Zeta", address: `C0:FF:EE:00:E${w === 390 ? 7 : 8}:01` };
     const levy = await createPlayer(
-      api,
+      game.api,
       `levy${w}`,
       zeta,
       { firstTrip: false },
       { experience: 95 },
     );
-    const zetaBot = await addSimRobot(api, levy, zeta);
-    const context = await browser.newContext({ viewport: size });
-    const { page } = await openRoom(context, server, `levy${w}`, zetaBot);
-    await tellRobot(api, zetaBot, "touch", { part: "back" });
+    const zetaBot = await addSimRobot(game.api, levy, zeta);
+    const context = await game.browser.newContext({ viewport: size });
+    const { page } = await openRoom(context, game.server, `levy${w}`, zetaBot);
+    await tellRobot(game.api, zetaBot, "touch", { part: "back" });
     await page.getByTestId("level-reward").getByText("Story Item").waitFor();
     await fits(page, "level-reward");
     await context.close();
@@ -533,7 +507,7 @@ describe.each(SIZES)("at $width x $height", { retry: 0 }, (size: Size) => {
     // A trip that ran while the app was closed pays its picture at the next opening.
     const fiesta = { name: "QuibDog Fiesta", address: `C0:FF:EE:00:E${w === 390 ? 9 : 0}:02` };
     const packer = await createPlayer(
-      api,
+      game.api,
       `packer${w}`,
       fiesta,
       {
@@ -548,9 +522,9 @@ describe.each(SIZES)("at $width x $height", { retry: 0 }, (size: Size) => {
       },
       { energy: 90, satiety: 90, lastDecrementTime: Date.now() },
     );
-    const fiestaBot = await addSimRobot(api, packer, fiesta);
-    const context2 = await browser.newContext({ viewport: size });
-    const second = await openRoom(context2, server, `packer${w}`, fiestaBot);
+    const fiestaBot = await addSimRobot(game.api, packer, fiesta);
+    const context2 = await game.browser.newContext({ viewport: size });
+    const second = await openRoom(context2, game.server, `packer${w}`, fiestaBot);
     await second.page.getByTestId("picture-reward").waitFor();
     await fits(second.page, "picture-reward");
     await context2.close();
