@@ -198,6 +198,84 @@ describe("a start without the network", () => {
     expect(await shown(page, "needs the network to start")).toBe(1);
     await context.close();
   });
+
+  it("after one visit draws every dialog's pictures with the network off", async () => {
+    const wanderer = nameOf("wanderer");
+    const bot = { name: "QuibDog Pistachio", address: addressOf() };
+    const me = await createPlayer(api, wanderer, bot, { bones: 200 }, {});
+    const robot = await addSimRobot(api, me, bot);
+    const context = await browser.newContext({ viewport: PHONE });
+    const first = await openRoom(context, server, wanderer, robot);
+    await cachedForOffline(first.page);
+    await first.page.close();
+    await context.setOffline(true);
+
+    const page = await context.newPage();
+    // What the game draws comes from the worker; only the records and the robot's socket need
+    // the server. The Chinese face comes in slices fetched for the characters shown and kept once
+    // seen; offline before that, "中文" in Settings is drawn in the device's own face.
+    const failed: string[] = [];
+    page.on("requestfailed", (r) => {
+      const path = new URL(r.url()).pathname;
+      if (!path.startsWith("/api/") && !/\/noto-sans-sc-\d+-/.test(path)) failed.push(r.url());
+    });
+    await page.goto(server.url);
+    await page.getByTestId("home-page").waitFor({ timeout: 20_000 });
+    const broken = () =>
+      page.evaluate(() =>
+        Array.from(document.images)
+          .filter((img) => !img.complete || img.naturalWidth === 0)
+          .map((img) => img.src),
+      );
+    const button = (name: string) => page.getByRole("button", { name, exact: true });
+    const look = async (name: string, shown: ReturnType<Page["getByTestId"]>) => {
+      await shown.waitFor();
+      await expect.poll(broken, { message: name }).toEqual([]);
+      await page.screenshot({ path: `${output}offline-${name}.png` });
+    };
+    const close = async (shown: ReturnType<Page["getByTestId"]>) => {
+      await page.keyboard.press("Escape");
+      await shown.waitFor({ state: "detached" });
+    };
+
+    for (const [control, id] of [
+      ["Feed", "feed-menu"],
+      ["Interaction", "pet-menu"],
+      ["Decoration", "decoration-page"],
+      ["Achievements", "achievement-dialog"],
+      ["Album", "note-pad-dialog"],
+      ["Backpack", "package-dialog"],
+    ] as const) {
+      const shown = page.getByTestId(id);
+      await button(control).click();
+      await look(id, shown);
+      await close(shown);
+    }
+
+    const shop = page.getByTestId("shop-menu");
+    await button("Shop").click();
+    await look("shop-menu", shop);
+    await shop.getByRole("button", { name: "Kibble Bowl" }).click();
+    const question = page.getByTestId("purchase-confirmation");
+    await look("purchase-confirmation", question);
+    await question.getByRole("button", { name: "No" }).click();
+    await close(shop);
+
+    const settings = page.getByTestId("setting-dialog");
+    await button("Settings").click();
+    await look("setting-dialog", settings);
+    const guide = page.getByRole("dialog", { name: "Game Guide" });
+    await settings.getByRole("button", { name: "Game Guide" }).click();
+    await look("game-guide", guide);
+    await close(guide);
+    const logOut = page.getByTestId("logout-confirmation");
+    await settings.getByRole("button", { name: "Log out" }).click();
+    await look("logout-confirmation", logOut);
+    await close(logOut);
+
+    expect(failed).toEqual([]);
+    await context.close();
+  });
 });
 
 describe("a session ended elsewhere while the game ran without the server", () => {
