@@ -8,16 +8,18 @@ import type { AddressInfo } from "node:net";
 import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { PHONE, SMALL_PHONE, useGame } from "./support/game";
+import { PHONE, robotStatusRead, SMALL_PHONE, useGame } from "./support/game";
 import {
   addSimRobot,
   connectRobot,
   createPlayer,
   emailOf,
+  FIRST_ROBOT,
   firstRobot,
   openRoom,
   PASSWORD,
   signIn,
+  simSnapshot,
   storeFields,
   tellRobot,
 } from "./support/room";
@@ -528,5 +530,49 @@ describe.each(SIZES)("at $width x $height", { retry: 0 }, (size: Size) => {
     await second.page.getByTestId("picture-reward").waitFor();
     await fits(second.page, "picture-reward");
     await context2.close();
+  });
+  it("the card of what happened while the player was away", async () => {
+    const username = `away${w}`;
+    const me = await createPlayer(
+      game.api,
+      username,
+      FIRST_ROBOT,
+      {},
+      { energy: 100, satiety: 10, lastDecrementTime: Date.now() },
+    );
+    const context = await game.browser.newContext({ viewport: size });
+    const page = await context.newPage();
+    // The page's timers run on its own clock, so that the absence takes no time.
+    await page.clock.install();
+    await page.goto(game.server.url);
+    await page.clock.runFor(1600);
+    await page.getByPlaceholder("Username or Email").fill(username);
+    await page.getByPlaceholder("Password").fill(PASSWORD);
+    await page.getByRole("button", { name: "Log In" }).click();
+    await page.getByTestId("search-page").waitFor();
+    await connectRobot(page, me.bot);
+    await page.getByTestId("home-page").waitFor();
+    const bot = { ...me.bot, token: me.token };
+    await expect.poll(async () => (await simSnapshot(game.api, bot)).subscribers).toBe(1);
+    await robotStatusRead(page);
+    // Away: the page is hidden, what the player left is on the device, two hours go by.
+    const hide = (hidden: boolean) =>
+      page.evaluate((on) => {
+        Object.defineProperty(document, "visibilityState", {
+          configurable: true,
+          get: () => (on ? "hidden" : "visible"),
+        });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }, hidden);
+    await hide(true);
+    await page.waitForFunction(
+      (key) => Object.keys(localStorage).some((k) => k.endsWith(key)),
+      `AWAY:${username}`,
+    );
+    await page.clock.runFor(2 * 3_600_000 + 60_000);
+    await hide(false);
+    await page.getByRole("dialog", { name: "While you were apart" }).waitFor();
+    await fits(page, "apart-card");
+    await context.close();
   });
 });
