@@ -51,7 +51,10 @@ export async function showChineseFaces(): Promise<void> {
 async function fetchCatalogue(language: Language): Promise<void> {
   if (i18n.hasResourceBundle(language, "translation")) return;
   if (language === "zh") {
-    const [{ zh }] = await Promise.all([import("@quib/common/i18n/zh.ts"), showChineseFaces()]);
+    // The faces come on their own: the first page does not wait for them (its words show in
+    // them as soon as they are here).
+    showChineseFaces().catch((error: unknown) => appLog.info("Chinese faces not loaded:", error));
+    const { zh } = await import("@quib/common/i18n/zh.ts");
     i18n.addResourceBundle("zh", "translation", zh);
   }
 }

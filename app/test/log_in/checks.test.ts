@@ -62,8 +62,10 @@ describe("registration checks", () => {
     ["network", "network disconnected"],
     ["error", registerTexts.failed],
     ["password_too_short", registerTexts.notSixCharacters],
-    ["password_common", "server message"],
-    ["password_blank", "server message"],
+    // A rule's code in the app's own words, whatever the server's sentence.
+    ["password_common", "This password is too easy to guess, please choose another one!"],
+    ["password_blank", "The password cannot be only spaces!"],
+    ["bad_name", "The name has hidden characters that cannot be used!"],
     ["rate_limited", "server message"],
     ["busy", "server message"],
   ])("the server's refusal %s reads %j", (code, text) => {

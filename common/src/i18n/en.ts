@@ -110,6 +110,7 @@ export const en = {
     notSame: "Please enter the same password",
     notSixCharacters: "Please enter a six-digit password",
     resetFailed: "The password could not be changed, please try again.",
+    invalidToken: "This password reset has expired, please ask for a new code",
   },
   /** The account pages: log-in, sign-up, password recovery, pet naming. */
   account: {
@@ -497,6 +498,24 @@ export const en = {
     noneYet: "none yet",
     noResponse: "(no response)",
     nobodyListening: "(nobody listening)",
+  },
+  /** The server's refusals of a password or a name, by their codes, in the app's words. */
+  passwords: {
+    register: {
+      password_too_short: "Please enter a six-digit password!",
+      password_too_long: "Please enter a password of at most 64 characters!",
+      password_blank: "The password cannot be only spaces!",
+      password_common: "This password is too easy to guess, please choose another one!",
+    },
+    reset: {
+      password_too_short: "Please enter a six-digit password",
+      password_too_long: "Please enter a password of at most 64 characters!",
+      password_blank: "The password cannot be only spaces!",
+      password_common: "This password is too easy to guess, please choose another one!",
+    },
+  },
+  names: {
+    hidden: "The name has hidden characters that cannot be used!",
   },
 };
 

@@ -98,6 +98,7 @@ export const zh: Translation<Messages> = {
     notSame: "两次输入的密码不一样",
     notSixCharacters: "请输入至少六位的密码",
     resetFailed: "密码没能修改，请再试一次。",
+    invalidToken: "这次重设密码已经过期，请重新获取验证码",
   },
   account: {
     gameName: "Quib Care",
@@ -448,5 +449,22 @@ export const zh: Translation<Messages> = {
     noneYet: "还没有",
     noResponse: "（无需回应）",
     nobodyListening: "（没有人在收听）",
+  },
+  passwords: {
+    register: {
+      password_too_short: "请输入至少六位的密码！",
+      password_too_long: "密码最多只能有 64 个字符！",
+      password_blank: "密码不能全是空格！",
+      password_common: "这个密码太容易被猜到了，请换一个吧！",
+    },
+    reset: {
+      password_too_short: "请输入至少六位的密码",
+      password_too_long: "密码最多只能有 64 个字符！",
+      password_blank: "密码不能全是空格！",
+      password_common: "这个密码太容易被猜到了，请换一个吧！",
+    },
+  },
+  names: {
+    hidden: "名字里有不能使用的隐藏字符！",
   },
 };

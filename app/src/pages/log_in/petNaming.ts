@@ -1,6 +1,6 @@
 // Creating the new pet of a freshly connected robot.
 import { newDogBean, type DogBean, type UserBean } from "@quib/common";
-import { hasHiddenCharacters, nameTexts } from "@quib/common/names.ts";
+import { hasHiddenCharacters } from "@quib/common/names.ts";
 import { DogData } from "../../database/DogData";
 import { MongoDb } from "../../database/MongoDb";
 import type { Clock } from "../../platform/clock";
@@ -9,6 +9,7 @@ import type { RobotDevice } from "../../robot/RobotBluetooth";
 import { RobotLink } from "../../robot/RobotLink";
 import type { Navigator } from "../../ui/navigation";
 import { petTexts } from "./texts";
+import { t } from "../../i18n/i18n";
 
 /** Where the page puts the record it creates. */
 export interface DogSlot {
@@ -85,7 +86,7 @@ export async function confirmPetName(
     return false;
   }
   if (hasHiddenCharacters(name)) {
-    env.toast(nameTexts.hidden);
+    env.toast(t("names.hidden"));
     return false;
   }
   void env.clean(robot).catch((error: unknown) => env.log("Discover Services Error:", error));

@@ -52,7 +52,9 @@ export class Countdown {
 }
 
 function sendOutcomeText(code: string, message: string): string {
-  return serverWords(code, message, recoveryTexts.notSixCharacters) ?? recoveryTexts.sendFailed;
+  return (
+    serverWords(code, message, recoveryTexts.notSixCharacters, "reset") ?? recoveryTexts.sendFailed
+  );
 }
 
 /** "Recover Password" on the address page; true when the verification page was opened. */
@@ -151,9 +153,14 @@ export async function changePassword(
   if (!result.ok) {
     env.log("reset password failed:", result.code);
     if (result.code === "network") env.toast(signInTexts.networkDisconnected);
-    else if (result.code === "invalid_token") env.toast(result.message);
+    else if (result.code === "invalid_token") env.toast(recoveryTexts.invalidToken);
     else {
-      const words = serverWords(result.code, result.message, recoveryTexts.notSixCharacters);
+      const words = serverWords(
+        result.code,
+        result.message,
+        recoveryTexts.notSixCharacters,
+        "reset",
+      );
       env.toast(words ?? recoveryTexts.resetFailed);
     }
     return false;

@@ -6,6 +6,7 @@ import { signInAs, type AccountEnv } from "./accountEnv";
 import { PasswordCodes } from "@quib/common/api/contract.ts";
 import { passwordLengthProblem, passwordTexts } from "@quib/common/passwords.ts";
 import { registerTexts, signInTexts } from "./texts";
+import { t } from "../../i18n/i18n";
 
 export interface RegisterForm {
   username: string;
@@ -24,13 +25,23 @@ export function passwordLengthText(password: string, tooShort: string): string |
 }
 
 /**
- * The server's words for what it refused when they are the player's to act on (a password
- * rule, too many tries, a busy server); null for the refusals each page says in its own words.
+ * The app's words for what the server refused when they are the player's to act on (a password
+ * rule, a hidden character, by their codes); null for the refusals each page says in its own
+ * words. A limit reached or a busy server is told as the server puts it: its refusal names the
+ * limit only in its sentence.
  */
-export function serverWords(code: string, message: string, tooShort: string): string | null {
+export function serverWords(
+  code: string,
+  message: string,
+  tooShort: string,
+  page: "register" | "reset" = "register",
+): string | null {
   if (code === "password_too_short") return tooShort;
-  if ((PasswordCodes as readonly string[]).includes(code)) return message;
-  if (code === "rate_limited" || code === "busy" || code === "bad_name") return message;
+  if ((PasswordCodes as readonly string[]).includes(code)) {
+    return t(`passwords.${page}.${code as (typeof PasswordCodes)[number]}`);
+  }
+  if (code === "bad_name") return t("names.hidden");
+  if (code === "rate_limited" || code === "busy") return message;
   return null;
 }
 

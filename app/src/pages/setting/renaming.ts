@@ -4,7 +4,7 @@ import { appLog } from "../../platform/log";
 import { DogData } from "../../database/DogData";
 import { MongoDb, type RenameDogResult, type RenameResult } from "../../database/MongoDb";
 import { NETWORK_DISCONNECTED } from "../../database/recordCall";
-import { hasHiddenCharacters, nameTexts } from "@quib/common/names.ts";
+import { hasHiddenCharacters } from "@quib/common/names.ts";
 import { toast } from "../../platform/toast";
 import { petTexts, registerTexts } from "../log_in/texts";
 import { t, textGroup } from "../../i18n/i18n";
@@ -73,7 +73,7 @@ function refusalText(kind: NameKind, code: string, retryAfterS: number | null): 
     case "empty":
       return emptyText(kind);
     case "bad_name":
-      return nameTexts.hidden;
+      return t("names.hidden");
     case "network":
       return renameTexts.networkDisconnected;
     case "too_many_tries":
@@ -102,7 +102,7 @@ export async function confirmRename(
     return false;
   }
   if (hasHiddenCharacters(name)) {
-    deps.toast(nameTexts.hidden);
+    deps.toast(t("names.hidden"));
     return false;
   }
   let result: RenameResult | RenameDogResult;
