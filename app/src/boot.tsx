@@ -12,8 +12,10 @@ const reactRoot = createRoot(document.getElementById("root")!);
 // holders' code (the robot link, the pet's state and the records behind them) comes once the
 // first page is up: only the room's screens look them up.
 const rootModules = Promise.all([import("./VeviVevApp"), import("./timer/GameStartTime")]);
-// The texts and their library come with the first screen, never before the launch picture.
+// The texts and their library come with the first screen, never before the launch picture; a
+// browser set to Chinese most likely shows Chinese, whose texts are fetched alongside.
 const texts = import("./i18n/i18n");
+if (/^zh/i.test(navigator.language)) void import("@quib/common/i18n/zh.ts").catch(() => {});
 
 void startApp({
   render: (root) => reactRoot.render(root),

@@ -15,8 +15,8 @@ const root = fileURLToPath(new URL("../..", import.meta.url));
 export const APP_DIR = join(root, "app");
 export const BARE_DIR = join(root, "bench/startup/bare");
 
-/** The log-in page's user-name field, and the starter's counter button. */
-export const OURS_READY = 'input[placeholder="Username or Email"]';
+/** The log-in page's user-name field (in either language), and the starter's counter button. */
+export const OURS_READY = '[data-testid="log-in"] input';
 export const BARE_READY = "button.counter";
 
 export interface Served {

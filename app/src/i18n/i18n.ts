@@ -10,6 +10,7 @@ import { deviceLanguage, type DeviceLanguage } from "../platform/deviceLanguage"
 import { appLog } from "../platform/log";
 import { SPUtils } from "../platform/SPUtils";
 import { aliasChineseFaces } from "./chineseFaces";
+import { whenIdle } from "../platform/idle";
 
 declare module "i18next" {
   interface CustomTypeOptions {
@@ -51,9 +52,11 @@ export async function showChineseFaces(): Promise<void> {
 async function fetchCatalogue(language: Language): Promise<void> {
   if (i18n.hasResourceBundle(language, "translation")) return;
   if (language === "zh") {
-    // The faces come on their own: the first page does not wait for them (its words show in
-    // them as soon as they are here).
-    showChineseFaces().catch((error: unknown) => appLog.info("Chinese faces not loaded:", error));
+    // The faces come on their own, once the first page is drawn: it does not wait for them (its
+    // words show in them as soon as they are here).
+    whenIdle(() => {
+      showChineseFaces().catch((error: unknown) => appLog.info("Chinese faces not loaded:", error));
+    }, 300);
     const { zh } = await import("@quib/common/i18n/zh.ts");
     i18n.addResourceBundle("zh", "translation", zh);
   }
