@@ -2,10 +2,15 @@
 // Bites · 5 min ago". The item is the catalogue's name as the server stored it.
 import type { DiaryEntry } from "@quib/common/api/diary.ts";
 import { t } from "./i18n";
+import { goodsName } from "./contentWords";
 
 /** One entry as the family view says it. */
 export function diaryLine(entry: Pick<DiaryEntry, "who" | "kind" | "item">, pet: string): string {
-  const item = entry.item ?? "";
+  // A good's name in the player's language; a picture's or a pet's as stored.
+  const item =
+    entry.kind === "fed" || entry.kind === "bought"
+      ? goodsName(entry.item ?? "")
+      : (entry.item ?? "");
   const named = entry.who ?? t("diary.formerMember");
   // At the start of the line, a former member starts with a capital.
   const who = entry.who ?? t("diary.formerMemberFirst");

@@ -6,6 +6,7 @@ import { IncrementEvent, BonesBloc } from "./BonesBloc";
 import type { BlocContext } from "./holderRegistry";
 import { Increment, LevelBloc } from "./LevelBloc";
 import { t } from "../i18n/i18n";
+import { achievementWords } from "../i18n/contentWords";
 
 function isUnlocked(index: number): boolean {
   return UserData.user?.achievements[index]?.isUnlocked === true;
@@ -32,7 +33,8 @@ export const AchievementConst = {
     // Marked before anything waits, so a second call right behind this one sees it unlocked.
     const entry = user?.achievements[index];
     if (entry !== undefined) entry.isUnlocked = true;
-    toast(t("records.achievementUnlocked", { title: String(doc.title) }));
+    const title = achievementWords({ title: String(doc.title), condition: "", details: "" }).title;
+    toast(t("records.achievementUnlocked", { title }));
     void context.get(BonesBloc).add(new IncrementEvent());
     void context.get(LevelBloc).add(new Increment(exp));
     if (user === null) return;

@@ -17,6 +17,8 @@ import { MemoryPreferences } from "../../src/platform/preferences";
 import { SPUtils } from "../../src/platform/SPUtils";
 import { setScreenSize } from "../../src/ui/design";
 import { useTexts } from "../../src/ui/texts";
+import { achievementWords, goodsName } from "../../src/i18n/contentWords";
+import { diaryLine } from "../../src/i18n/diaryWords";
 
 let preferences: MemoryPreferences;
 
@@ -89,5 +91,30 @@ describe("the choice in Settings", () => {
       ["English", "en-US"],
       ["中文", "zh-CN"],
     ]);
+  });
+});
+
+describe("the game catalogue's goods and achievements", () => {
+  it.each([
+    ["en", "Beef Bites", "Beef Bites"],
+    ["zh", "Beef Bites", "牛肉粒"],
+    // Added to the server's catalogue since: shown as stored.
+    ["zh", "Mystery Meal", "Mystery Meal"],
+  ] as const)("in %s, %s reads %s", async (language, stored, shown) => {
+    await showLanguage(language);
+    expect(goodsName(stored)).toBe(shown);
+  });
+
+  it("names an achievement by its stored title, and a diary's good in the player's language", async () => {
+    await showLanguage("zh");
+    const stored = { title: "First Pats", condition: "Touch your pet 3 times", details: "x" };
+    expect(achievementWords(stored).title).toBe("第一次摸摸");
+    expect(achievementWords({ ...stored, title: "New One" })).toEqual({
+      ...stored,
+      title: "New One",
+    });
+    expect(diaryLine({ who: "Ana", kind: "fed", item: "Beef Bites" }, "Pip")).toBe(
+      "Ana给Pip喂了牛肉粒",
+    );
   });
 });

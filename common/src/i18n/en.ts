@@ -517,6 +517,67 @@ export const en = {
   names: {
     hidden: "The name has hidden characters that cannot be used!",
   },
+  /**
+   * The game catalogue's goods and achievements (the server's records hold their English
+   * names), by their stored name; one the catalogue does not hold shows as stored.
+   */
+  content: {
+    goods: {
+      "Kibble Bowl": "Kibble Bowl",
+      "Veggie Mash": "Veggie Mash",
+      "Chicken Rice": "Chicken Rice",
+      "Beef Bites": "Beef Bites",
+      "Salmon Stew": "Salmon Stew",
+      "Fresh Milk": "Fresh Milk",
+      "Apple Juice": "Apple Juice",
+      "Bone Broth": "Bone Broth",
+      "Carrot Sticks": "Carrot Sticks",
+      "Sweet Chips": "Sweet Chips",
+      "Cheese Blocks": "Cheese Blocks",
+      "Cream Waffles": "Cream Waffles",
+      "Rope Knot": "Rope Knot",
+      "Chewing Toys": "Chewing Toys",
+      "Elastic Ball": "Elastic Ball",
+      Frisbee: "Frisbee",
+    },
+    achievements: {
+      "First Pats": {
+        title: "First Pats",
+        condition: "Touch your pet 3 times",
+        details: "Your pet leaned into your hand and wagged. A friendship has begun.",
+      },
+      "A Whole Day": {
+        title: "A Whole Day",
+        condition: "Play for 24 hours in total",
+        details: "A full day together, minute by minute. Your pet knows your footsteps now.",
+      },
+      "Hundred Pats": {
+        title: "Hundred Pats",
+        condition: "Touch your pet 100 times",
+        details: "One hundred pats! Your pet's tail has not stopped wagging since.",
+      },
+      "Buried Bone": {
+        title: "Buried Bone",
+        condition: "A secret still buried",
+        details: "Some bones stay buried a little longer than others.",
+      },
+      "Good Customer": {
+        title: "Good Customer",
+        condition: "Buy Beef Bites, Cream Waffles or Frisbee 10 times",
+        details: "The shopkeeper knows your pet's favourites by heart.",
+      },
+      "Well Fed": {
+        title: "Well Fed",
+        condition: "Feed your pet food 31 times",
+        details: "Thirty-one meals served with love. Your pet's bowl is never lonely.",
+      },
+      "Week Together": {
+        title: "Week Together",
+        condition: "Visit your pet 7 days in a row",
+        details: "Seven days in a row! Your pet waits by the door for you each morning.",
+      },
+    },
+  },
 };
 
 /** The shape every catalogue has: nested groups of texts. */

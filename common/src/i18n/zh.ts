@@ -467,4 +467,61 @@ export const zh: Translation<Messages> = {
   names: {
     hidden: "名字里有不能使用的隐藏字符！",
   },
+  content: {
+    goods: {
+      "Kibble Bowl": "一碗狗粮",
+      "Veggie Mash": "蔬菜泥",
+      "Chicken Rice": "鸡肉饭",
+      "Beef Bites": "牛肉粒",
+      "Salmon Stew": "三文鱼炖菜",
+      "Fresh Milk": "鲜牛奶",
+      "Apple Juice": "苹果汁",
+      "Bone Broth": "骨头汤",
+      "Carrot Sticks": "胡萝卜条",
+      "Sweet Chips": "甜薯片",
+      "Cheese Blocks": "奶酪块",
+      "Cream Waffles": "奶油华夫饼",
+      "Rope Knot": "绳结玩具",
+      "Chewing Toys": "磨牙玩具",
+      "Elastic Ball": "弹力球",
+      Frisbee: "飞盘",
+    },
+    achievements: {
+      "First Pats": {
+        title: "第一次摸摸",
+        condition: "摸摸宠物 3 次",
+        details: "宠物把头靠在你手心里，摇起了尾巴。你们的友谊开始啦。",
+      },
+      "A Whole Day": {
+        title: "整整一天",
+        condition: "累计玩满 24 小时",
+        details: "一分一秒，陪伴了整整一天。宠物已经认得你的脚步声了。",
+      },
+      "Hundred Pats": {
+        title: "一百次摸摸",
+        condition: "摸摸宠物 100 次",
+        details: "摸了一百次！宠物的尾巴到现在都没停过。",
+      },
+      "Buried Bone": {
+        title: "埋起来的骨头",
+        condition: "一个还埋着的秘密",
+        details: "有些骨头会比别的埋得更久一点。",
+      },
+      "Good Customer": {
+        title: "好顾客",
+        condition: "购买牛肉粒、奶油华夫饼或飞盘 10 次",
+        details: "店主已经记住你家宠物最喜欢的东西啦。",
+      },
+      "Well Fed": {
+        title: "吃得饱饱",
+        condition: "给宠物喂 31 次食物",
+        details: "三十一顿饭，每一顿都满满是爱。宠物的饭碗从不寂寞。",
+      },
+      "Week Together": {
+        title: "相伴一周",
+        condition: "连续 7 天来看宠物",
+        details: "连续七天！宠物每天早上都在门口等你。",
+      },
+    },
+  },
 };

@@ -26,6 +26,7 @@ import { DogController } from "./DogController";
 import { Feeding, FEED_MESSAGE, FEED_SOUND } from "./feeding";
 import { Volumes } from "./homeConstants";
 import { useTexts } from "../../ui/texts";
+import { goodsName } from "../../i18n/contentWords";
 
 export const FEED_BOARD = "assets/images/feed/bg_595.png";
 export const FOOD_TAB_STRIP = "assets/images/feed/bg_403.png";
@@ -200,7 +201,7 @@ export function FoodTabView({ feeding, openShop }: { feeding: Feeding; openShop:
           key={`${i}-${good.storedName}`}
           picture={good.foodBean.imageUrl}
           count={good.quantity}
-          name={good.foodBean.name}
+          name={goodsName(good.foodBean.name)}
           onTap={() => void feeding.feedFood(good)}
         />
       ))}
@@ -227,7 +228,7 @@ export function DrinkTabView({ feeding }: { feeding: Feeding }) {
             key={`${i}-${good.storedName}`}
             picture={good.foodBean.imageUrl}
             count={good.quantity}
-            name={good.foodBean.name}
+            name={goodsName(good.foodBean.name)}
             onTap={() => void feeding.feedDrink(good)}
           />
         ))

@@ -32,6 +32,7 @@ import {
   type ShopTab,
 } from "./shopping";
 import { useTexts } from "../../ui/texts";
+import { goodsName } from "../../i18n/contentWords";
 
 export const SHOP_BOARD = "assets/images/shop/shop.png";
 export const TAB_HEADERS: Record<ShopTab, string> = {
@@ -108,7 +109,7 @@ export function FoodItem({ item, onTap }: { item: FoodBean; onTap: () => void })
           textOverflow: "ellipsis",
         }}
       >
-        <span data-testid="shop-item-name">{item.name}</span>
+        <span data-testid="shop-item-name">{goodsName(item.name)}</span>
       </div>
     </button>
   );
@@ -235,7 +236,7 @@ export function PurchaseConfirmation({
       layout="centred"
       style={{ gap: du(22), padding: du(30), textAlign: "center" }}
     >
-      <div style={{ ...Text.chalk(du(40)), fontWeight: 700 }}>{item.name}</div>
+      <div style={{ ...Text.chalk(du(40)), fontWeight: 700 }}>{goodsName(item.name)}</div>
       <div style={Text.ps(du(30))}>{t("home.purchaseQuestion")}</div>
       <div data-testid="purchase-owned" aria-busy={goods === null} style={Text.ps(du(30))}>
         {goods === null ? t("home.ownedWaiting") : t("home.owned", { count: owned })}

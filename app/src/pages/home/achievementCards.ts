@@ -1,5 +1,6 @@
 // What the achievement screens show of each catalogue entry, with the player's unlock flag.
 import type { RawDoc, UserBean } from "@quib/common";
+import { achievementWords } from "../../i18n/contentWords";
 
 export interface AchievementCard {
   title: string;
@@ -29,9 +30,12 @@ export function achievementCard(
   user: UserBean | null,
 ): AchievementCard {
   return {
-    title: text(doc.title),
-    condition: text(doc.condition),
-    details: text(doc.details),
+    // In the player's language, by the stored title.
+    ...achievementWords({
+      title: text(doc.title),
+      condition: text(doc.condition),
+      details: text(doc.details),
+    }),
     imgUrl: text(doc.imgUrl),
     exp: typeof doc.exp === "number" ? doc.exp : 0,
     unlocked: isAchievementUnlocked(user, index),

@@ -7,6 +7,7 @@ import { IncrementSatiety, type SatietyEvent } from "../../state/SatietyBloc";
 import { WaterEvent, type WaterState } from "../../state/WaterBloc";
 import { DecrementGoodsAction } from "../../store/actions";
 import { t } from "../../i18n/i18n";
+import { goodsName } from "../../i18n/contentWords";
 
 export const FEED_SOUND = "audios/feed.mp3";
 /** What the robot is told at every feeding. */
@@ -15,7 +16,7 @@ export const WATER_SATIETY = 5;
 /** Foods fed before the one that unlocks the achievement, which pays this experience. */
 export const FOOD_ACHIEVEMENT = { index: 5, after: 30, exp: 30 } as const;
 
-export const noMoreText = (name: string) => t("home.noMore", { name });
+export const noMoreText = (name: string) => t("home.noMore", { name: goodsName(name) });
 
 export interface FeedingDeps {
   satiety: { add(event: SatietyEvent): unknown };

@@ -10,10 +10,11 @@ import { DecrementEvent, type BonesEvent, type BonesState } from "../../state/Bo
 export const PURCHASE_SOUND = "audios/buy.mp3";
 export let NOT_ENOUGH_BONES = t("home.notEnoughBones");
 onLanguageChanged(() => (NOT_ENOUGH_BONES = t("home.notEnoughBones")));
-export const purchasedText = (name: string) => t("home.purchased", { name });
+export const purchasedText = (name: string) => t("home.purchased", { name: goodsName(name) });
 
 import { COUNTED_PURCHASES } from "@quib/common/rules.ts";
 import { onLanguageChanged, t } from "../../i18n/i18n";
+import { goodsName } from "../../i18n/contentWords";
 
 export { COUNTED_PURCHASES };
 /** The counted purchase that unlocks the achievement, and what it pays. */

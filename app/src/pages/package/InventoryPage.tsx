@@ -14,6 +14,7 @@ import { BoardTabRow, boardPicture, DialogBoard } from "../../ui/kit";
 import { Colour, Text } from "../../ui/theme";
 import type { InventoryResult } from "./packing";
 import { useTexts } from "../../ui/texts";
+import { goodsName } from "../../i18n/contentWords";
 
 export const INVENTORY_PICTURE = "assets/images/achievement/Inventory.png";
 export const SNACK_PANEL = "assets/images/achievement/bg_714.png";
@@ -34,7 +35,7 @@ export function InventoryDialogItem({ good, onTap }: { good: GoodsBean; onTap: (
   return (
     <button
       type="button"
-      aria-label={good.foodBean.name}
+      aria-label={goodsName(good.foodBean.name)}
       data-testid="inventory-item"
       onClick={onTap}
       style={{
@@ -85,7 +86,7 @@ export function InventoryDialogItem({ good, onTap }: { good: GoodsBean; onTap: (
         </span>
       </div>
       <div style={{ display: "flex", flexDirection: "column", gap: du(8), color: Colour.brown }}>
-        <span style={{ fontWeight: 700, fontSize: du(30) }}>{good.foodBean.name}</span>
+        <span style={{ fontWeight: 700, fontSize: du(30) }}>{goodsName(good.foodBean.name)}</span>
         <span style={{ fontSize: du(22), lineHeight: 1.3 }}>{t("backpack.introduction")}</span>
       </div>
     </button>

@@ -1,0 +1,26 @@
+// The game catalogue's goods and achievements in the player's language. The server's records
+// hold them in English under their stored names; the catalogues say each in both languages, and
+// one they do not hold (added to the server's catalogue since) shows as stored. In English the
+// server's own words are shown, as stored.
+import { currentLanguage, t } from "./i18n";
+
+const groupOf = <T>(key: "content.goods" | "content.achievements") =>
+  t(key, { returnObjects: true }) as unknown as Record<string, T | undefined>;
+
+/** A good's name ("Beef Bites") as the player reads it. */
+export function goodsName(stored: string): string {
+  if (currentLanguage() === "en") return stored;
+  return groupOf<string>("content.goods")[stored] ?? stored;
+}
+
+export interface AchievementWords {
+  title: string;
+  condition: string;
+  details: string;
+}
+
+/** An achievement's words as the player reads them, by its stored title. */
+export function achievementWords(stored: AchievementWords): AchievementWords {
+  if (currentLanguage() === "en") return stored;
+  return groupOf<AchievementWords>("content.achievements")[stored.title] ?? stored;
+}
