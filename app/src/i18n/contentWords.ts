@@ -4,7 +4,7 @@
 // server's own words are shown, as stored.
 import { currentLanguage, t } from "./i18n";
 
-const groupOf = <T>(key: "content.goods" | "content.achievements") =>
+const groupOf = <T>(key: "content.goods" | "content.achievements" | "content.pictures") =>
   t(key, { returnObjects: true }) as unknown as Record<string, T | undefined>;
 
 /** A good's name ("Beef Bites") as the player reads it. */
@@ -23,4 +23,10 @@ export interface AchievementWords {
 export function achievementWords(stored: AchievementWords): AchievementWords {
   if (currentLanguage() === "en") return stored;
   return groupOf<AchievementWords>("content.achievements")[stored.title] ?? stored;
+}
+
+/** An album picture's caption as the player reads it, by its stored name. */
+export function pictureCaptionWords(name: string | null, stored: string): string {
+  if (currentLanguage() === "en" || name === null) return stored;
+  return groupOf<string>("content.pictures")[name] ?? stored;
 }

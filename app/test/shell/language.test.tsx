@@ -17,7 +17,7 @@ import { MemoryPreferences } from "../../src/platform/preferences";
 import { SPUtils } from "../../src/platform/SPUtils";
 import { setScreenSize } from "../../src/ui/design";
 import { useTexts } from "../../src/ui/texts";
-import { achievementWords, goodsName } from "../../src/i18n/contentWords";
+import { achievementWords, goodsName, pictureCaptionWords } from "../../src/i18n/contentWords";
 import { diaryLine } from "../../src/i18n/diaryWords";
 
 let preferences: MemoryPreferences;
@@ -116,5 +116,7 @@ describe("the game catalogue's goods and achievements", () => {
     expect(diaryLine({ who: "Ana", kind: "fed", item: "Beef Bites" }, "Pip")).toBe(
       "Ana给Pip喂了牛肉粒",
     );
+    expect(pictureCaptionWords("c0l0p4", "A cat asleep")).toContain("一只猫");
+    expect(pictureCaptionWords("c9l9p9", "A new picture")).toBe("A new picture");
   });
 });

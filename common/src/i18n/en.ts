@@ -522,6 +522,92 @@ export const en = {
    * names), by their stored name; one the catalogue does not hold shows as stored.
    */
   content: {
+    /** An album picture's caption, by its stored name. */
+    pictures: {
+      c0l0p1:
+        "A row of mailboxes on the corner, each one a different colour. The red one hummed a little when the wind blew.",
+      c0l0p2:
+        "A puddle after the rain with a cloud floating in it. I barked at it and the cloud wobbled.",
+      c0l0p3:
+        "The bakery's back door, where the warm air smells of bread. Nobody saw me, but I saw everything.",
+      c0l0p4:
+        "A cat asleep on a sunny windowsill. It opened one eye, decided I was fine, and closed it again.",
+      c0l0p5:
+        "Chalk drawings on the pavement: a sun, a house and something that might be a dog. I think it is me.",
+      c0l1p1:
+        "The park fountain at noon, throwing tiny rainbows onto the path. I stood close enough to feel the spray.",
+      c0l1p2:
+        "A kite stuck in the old oak tree, red with a long yellow tail. The tree looked proud of its new decoration.",
+      c0l1p3:
+        "Ducks in a neat line crossing the pond. The smallest one kept stopping to look at me.",
+      c0l1p4:
+        "The flower stall at the market, buckets of tulips in every colour. The seller let me sniff the yellow ones.",
+      c0l1p5:
+        "A bench where two old friends feed the pigeons every morning. They saved a crumb for me.",
+      c0l2p1:
+        "Sunrise over the rooftops, every chimney glowing gold. I was the first one awake on the whole street.",
+      c0l2p2:
+        "Lanterns strung between the houses for the summer fair. They swayed like a path of tiny moons.",
+      c0l2p3:
+        "The first snow of the year on the playground slide. My paw prints were the only ones, all the way to the top.",
+      c0l2p4:
+        "A hot-air balloon drifting low over the park, striped like a sweet. The people in the basket waved, and I wagged back.",
+      c0l2p5:
+        "Fireflies over the garden plots at dusk. For a moment the whole garden blinked hello.",
+      c1l0p1:
+        "A muddy lane between two fields, with a tractor track to follow. I followed it for a very long time.",
+      c1l0p2: "A scarecrow with a hat that is much too big for him. He did not scare me at all.",
+      c1l0p3:
+        "Sheep behind a stone wall, chewing very slowly. They all looked up at once, then went back to chewing.",
+      c1l0p4:
+        'A wooden gate with a rusty latch and a sign that says "Please close". I stayed on this side to be safe.',
+      c1l0p5: "Dandelion clocks in the long grass. One sneeze and I sent a hundred of them flying.",
+      c1l1p1:
+        "A little red barn with swallows darting in and out of the hayloft. They were almost too quick for a picture.",
+      c1l1p2:
+        "The mill wheel turning in the stream with a steady splash. It sounded a bit like my robot's footsteps.",
+      c1l1p3:
+        "A field of sunflowers taller than me, all facing the same way. I turned to look where they looked: the sun.",
+      c1l1p4:
+        "An orchard in blossom, petals falling like warm snow. One landed on my nose and stayed there.",
+      c1l1p5:
+        "Two foals racing along the fence for no reason at all. I raced them on my side until we ran out of field.",
+      c1l2p1:
+        "The lake at dawn, so still that the hills stood upside down in it. Even the fish seemed to hold their breath.",
+      c1l2p2:
+        "A rainbow ending in the middle of a wheat field. I went to find the end, and it kept politely moving ahead.",
+      c1l2p3:
+        "A hedgehog family crossing the lane by moonlight: one, two, three, four. I waited until the last one was safe.",
+      c1l2p4:
+        "Lavender fields rolling all the way to the horizon, humming with bees. Everything smelled purple.",
+      c1l2p5:
+        "A thunderstorm passing far away over the valley, lightning in its clouds and sunshine on me.",
+      c2l0p1:
+        "A train platform in a town I did not know, with a clock that ticks very loudly. I sat under it until my train came.",
+      c2l0p2: "Seagulls arguing over a chip on the harbour wall. Nobody won; a pigeon took it.",
+      c2l0p3: "A signpost pointing to twelve places at once. I chose the one with the nicest name.",
+      c2l0p4: "Fishing boats tied up in the harbour, bumping gently together like old friends.",
+      c2l0p5:
+        "A foggy mountain path where I could only see three steps ahead. So I took three steps, and then three more.",
+      c2l1p1:
+        "A lighthouse on the rocks, white with a red cap. At night its beam swept over the sea like a slow wag.",
+      c2l1p2:
+        "The city seen from the top of a tall hill, its cars like beads on a string. It was much louder at the bottom.",
+      c2l1p3:
+        "Sandcastles left behind at the end of the day, waiting for the tide. I added a tower before it came.",
+      c2l1p4:
+        "A mountain hut with smoke curling from the chimney and boots lined up outside. Someone inside was singing.",
+      c2l1p5: "A glass greenhouse full of plants from faraway places, warm and green as a secret.",
+      c2l2p1:
+        "The northern lights rippling green and violet over the snow. I did not bark once; some things are too big to bark at.",
+      c2l2p2: "Whales rising beside the ferry: one breath, then a tail like a wave goodbye.",
+      c2l2p3:
+        "A mountain top above the clouds, the whole world a white sea below. I felt very small and very tall at once.",
+      c2l2p4:
+        "A festival of paper lanterns, thousands of them rising into the night. I made a wish on the smallest one.",
+      c2l2p5:
+        "A night sky so full of stars it looked crowded. I found one that blinks just like my robot's eyes.",
+    },
     goods: {
       "Kibble Bowl": "Kibble Bowl",
       "Veggie Mash": "Veggie Mash",

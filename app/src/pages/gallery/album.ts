@@ -2,6 +2,7 @@
 // a record lacks, which story entries are new, and the story titles. The screens only draw this.
 import type { PropStoryBean, RawDoc, StoryBean } from "@quib/common";
 import { t } from "../../i18n/i18n";
+import { pictureCaptionWords } from "../../i18n/contentWords";
 
 /** The album's two tabs. */
 export enum Option {
@@ -65,12 +66,15 @@ export function pictureDetailImage(picture: RawDoc, storedImage: string | null):
 
 /** The picture's caption, empty when it has none. */
 export function pictureCaption(picture: RawDoc): string {
-  return text(picture.details) ?? "";
+  const details = text(picture.details);
+  return details === null ? "" : pictureCaptionWords(text(picture.name), details);
 }
 
 /** A photo cell's accessible name: what its detail says of it. */
 export function pictureLabel(picture: RawDoc): string {
-  return text(picture.details) ?? text(picture.name) ?? t("album.photo");
+  const details = text(picture.details);
+  if (details !== null) return pictureCaptionWords(text(picture.name), details);
+  return text(picture.name) ?? t("album.photo");
 }
 
 /** The title of the story at `position` (from 0) of the pet's entries: the preface is "Story 0". */
