@@ -8,12 +8,24 @@ import { outbox } from "./changes";
 import { keptRecords } from "./keptRecords";
 import { ownRecord, readUser } from "./userRecords";
 
-export type AccountResult<T> = ({ ok: true } & T) | { ok: false; code: string; message: string };
+/** A refusal: its code, the server's own sentence (for the log) and a limit's wait. */
+export type AccountRefusal = {
+  ok: false;
+  code: string;
+  message: string;
+  retryAfterS?: number | null;
+};
+export type AccountResult<T> = ({ ok: true } & T) | AccountRefusal;
 
-function failed(error: unknown): { ok: false; code: string; message: string } {
+function failed(error: unknown): AccountRefusal {
   if (error instanceof NetworkError) return { ok: false, code: "network", message: error.message };
   if (error instanceof ApiError && error.status === 429) {
-    return { ok: false, code: "rate_limited", message: error.message };
+    return {
+      ok: false,
+      code: "rate_limited",
+      message: error.message,
+      retryAfterS: error.retryAfterS,
+    };
   }
   // Too many sign-ins at once on the server: it says when to come back, in the game's words.
   if (error instanceof ApiError && error.code === "busy") {

@@ -66,10 +66,14 @@ describe("registration checks", () => {
     ["password_common", "This password is too easy to guess, please choose another one!"],
     ["password_blank", "The password cannot be only spaces!"],
     ["bad_name", "The name has hidden characters that cannot be used!"],
-    ["rate_limited", "server message"],
-    ["busy", "server message"],
-  ])("the server's refusal %s reads %j", (code, text) => {
-    expect(refusalText(code, "server message")).toBe(text);
+    // A limit's or a busy server's refusal in the game's words, never the server's sentence.
+    ["rate_limited", "Too many tries. Please try again in 5 minutes.", 300],
+    ["rate_limited", "Too many tries. Please try again in 2 hours.", 3660],
+    ["rate_limited", "Too many tries. Please try again in 1 minute.", 20],
+    ["rate_limited", "Too many tries. Please try again later.", null],
+    ["busy", "So many players are signing in right now! Please try again in a moment."],
+  ])("the server's refusal %s reads %j", (code, text, retryAfterS: number | null = null) => {
+    expect(refusalText(code, retryAfterS)).toBe(text);
   });
 });
 

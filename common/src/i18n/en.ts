@@ -106,6 +106,7 @@ export const en = {
     notFourDigits: "Please enter a four-digit verification code",
     correct: "Correct code",
     invalid: "Invalid OTP",
+    expired: "The code has expired, please ask for a new one",
     emptyPassword: "password can not be null",
     notSame: "Please enter the same password",
     notSixCharacters: "Please enter a six-digit password",
@@ -371,6 +372,12 @@ export const en = {
     empty: "Nothing in the diary yet.",
     failed: "The diary could not be read. Please try again later.",
     older: "Older entries",
+  },
+  /** A limit reached or a busy server, in the game's words whichever limit the server names. */
+  refusals: {
+    limited: "Too many tries. Please try again in {{wait}}.",
+    limitedLater: "Too many tries. Please try again later.",
+    busy: "So many players are signing in right now! Please try again in a moment.",
   },
   /** How long until a limit lets the player try again. */
   wait: {

@@ -94,6 +94,7 @@ export const zh: Translation<Messages> = {
     notFourDigits: "请输入四位验证码",
     correct: "验证码正确",
     invalid: "验证码不对",
+    expired: "验证码已经过期了，请重新获取一个",
     emptyPassword: "密码不能为空",
     notSame: "两次输入的密码不一样",
     notSixCharacters: "请输入至少六位的密码",
@@ -338,6 +339,11 @@ export const zh: Translation<Messages> = {
     empty: "日记里还什么都没有。",
     failed: "日记没能读取，请稍后再试。",
     older: "更早的记录",
+  },
+  refusals: {
+    limited: "尝试次数太多了，请 {{wait}}后再试。",
+    limitedLater: "尝试次数太多了，请稍后再试。",
+    busy: "现在登录的玩家太多了！请稍后再试。",
   },
   wait: {
     minutes_other: "{{count}} 分钟",

@@ -7,6 +7,7 @@ import type { AccountEnv } from "./accountEnv";
 import { passwordLengthText, serverWords } from "./registration";
 import { recoveryTexts, signInTexts } from "./texts";
 import { UserEmail } from "./UserEmail";
+import { limitWords, refusalWords } from "../../i18n/refusalWords";
 
 export const CODE_LENGTH = 4;
 export const COUNTDOWN_START = 60;
@@ -51,9 +52,10 @@ export class Countdown {
   }
 }
 
-function sendOutcomeText(code: string, message: string): string {
+function sendOutcomeText(code: string, retryAfterS?: number | null): string {
   return (
-    serverWords(code, message, recoveryTexts.notSixCharacters, "reset") ?? recoveryTexts.sendFailed
+    serverWords(code, retryAfterS, recoveryTexts.notSixCharacters, "reset") ??
+    recoveryTexts.sendFailed
   );
 }
 
@@ -75,8 +77,9 @@ export async function requestCode(email: string, env: AccountEnv): Promise<boole
     env.toast(result.ok ? recoveryTexts.codeSent : recoveryTexts.sendFailed);
     return true;
   }
-  if (result.code === "rate_limited" || result.code === "busy") {
-    env.toast(result.message);
+  const refused = refusalWords(result.code, result.retryAfterS);
+  if (refused !== null) {
+    env.toast(refused);
     return false;
   }
   // Out of reach says nothing about the account.
@@ -99,7 +102,7 @@ export async function resendCode(
   countdown.start(RESEND_START);
   env.toast(recoveryTexts.resending);
   const result = await env.accounts.sendCode(email);
-  env.toast(result.ok ? recoveryTexts.codeSent : sendOutcomeText(result.code, result.message));
+  env.toast(result.ok ? recoveryTexts.codeSent : sendOutcomeText(result.code, result.retryAfterS));
   return result.ok;
 }
 
@@ -112,9 +115,10 @@ export async function checkCode(email: string, code: string, env: AccountEnv): P
   const result = await env.accounts.verifyCode(email, code);
   if (!result.ok) {
     if (result.code === "invalid_code") env.toast(recoveryTexts.invalid);
+    else if (result.code === "expired") env.toast(recoveryTexts.expired);
     else if (result.code === "network") env.toast(signInTexts.networkDisconnected);
-    else if (result.message) env.toast(result.message);
-    else env.toast(recoveryTexts.invalid);
+    else if (result.code === "too_many_tries") env.toast(limitWords());
+    else env.toast(refusalWords(result.code, result.retryAfterS) ?? recoveryTexts.invalid);
     return false;
   }
   env.toast(recoveryTexts.correct);
@@ -157,7 +161,7 @@ export async function changePassword(
     else {
       const words = serverWords(
         result.code,
-        result.message,
+        result.retryAfterS,
         recoveryTexts.notSixCharacters,
         "reset",
       );

@@ -7,6 +7,7 @@ import { PasswordCodes } from "@quib/common/api/contract.ts";
 import { passwordLengthProblem, passwordTexts } from "@quib/common/passwords.ts";
 import { registerTexts, signInTexts } from "./texts";
 import { t } from "../../i18n/i18n";
+import { refusalWords } from "../../i18n/refusalWords";
 
 export interface RegisterForm {
   username: string;
@@ -27,12 +28,11 @@ export function passwordLengthText(password: string, tooShort: string): string |
 /**
  * The app's words for what the server refused when they are the player's to act on (a password
  * rule, a hidden character, by their codes); null for the refusals each page says in its own
- * words. A limit reached or a busy server is told as the server puts it: its refusal names the
- * limit only in its sentence.
+ * words. A limit reached or a busy server is told in the game's words, with the limit's wait.
  */
 export function serverWords(
   code: string,
-  message: string,
+  retryAfterS: number | null | undefined,
   tooShort: string,
   page: "register" | "reset" = "register",
 ): string | null {
@@ -41,7 +41,8 @@ export function serverWords(
     return t(`passwords.${page}.${code as (typeof PasswordCodes)[number]}`);
   }
   if (code === "bad_name") return t("names.hidden");
-  if (code === "rate_limited" || code === "busy") return message;
+  const refused = refusalWords(code, retryAfterS);
+  if (refused !== null) return refused;
   return null;
 }
 
@@ -58,12 +59,12 @@ export function firstFailedCheck(form: RegisterForm): string | null {
 }
 
 /** The server's refusal as the form's toast; the name is checked before the address there. */
-export function refusalText(code: string, message: string): string {
+export function refusalText(code: string, retryAfterS?: number | null): string {
   if (code === "name_taken") return registerTexts.nameTaken;
   if (code === "email_taken") return registerTexts.emailTaken;
   if (code === "invalid") return registerTexts.badEmail;
   if (code === "network") return signInTexts.networkDisconnected;
-  return serverWords(code, message, registerTexts.notSixCharacters) ?? registerTexts.failed;
+  return serverWords(code, retryAfterS, registerTexts.notSixCharacters) ?? registerTexts.failed;
 }
 
 /** Creates the account, remembers and signs in the player, and opens the search page. */
@@ -87,7 +88,7 @@ export async function submitRegistration(
   });
   if (!result.ok) {
     env.log("register refused:", result.code);
-    env.toast(refusalText(result.code, result.message));
+    env.toast(refusalText(result.code, result.retryAfterS));
     return false;
   }
   SPUtils.setString(Const._instance.USERNAME, result.user.username);

@@ -3,6 +3,7 @@ import { Const } from "../../const/Const";
 import { SPUtils } from "../../platform/SPUtils";
 import { signInAs, type AccountEnv } from "./accountEnv";
 import { signInTexts } from "./texts";
+import { refusalWords } from "../../i18n/refusalWords";
 
 /** True when the name field holds an e-mail address rather than a user name. */
 export function signsInByEmail(nameText: string): boolean {
@@ -30,9 +31,11 @@ export async function enterSearchPage(
       else if (result.code === "wrong_password") env.toast(signInTexts.wrongPassword);
       // Out of reach says nothing about the account: no second, wrong message after it.
       else if (result.code === "network") env.toast(signInTexts.networkDisconnected);
-      else if (result.code === "rate_limited" || result.code === "busy") {
-        env.toast(result.message);
-      } else env.log("login error:", result.message);
+      else {
+        const refused = refusalWords(result.code, result.retryAfterS);
+        if (refused !== null) env.toast(refused);
+        else env.log("login error:", result.message);
+      }
       return false;
     }
     const { user, token } = result;

@@ -8,17 +8,11 @@ import { hasHiddenCharacters } from "@quib/common/names.ts";
 import { toast } from "../../platform/toast";
 import { petTexts, registerTexts } from "../log_in/texts";
 import { t, textGroup } from "../../i18n/i18n";
+import { waitText } from "../../i18n/refusalWords";
 
 export type NameKind = "username" | "dogname";
 
 const own = textGroup("rename");
-
-/** "5 minutes", "3 hours": a limit's wait as a player reads it. */
-export function waitText(retryAfterS: number): string {
-  const minutes = Math.ceil(retryAfterS / 60);
-  if (minutes < 60) return t("wait.minutes", { count: minutes });
-  return t("wait.hours", { count: Math.ceil(minutes / 60) });
-}
 
 /** Read in the language shown when a refusal is told. */
 export const renameTexts = {
