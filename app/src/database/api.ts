@@ -5,6 +5,7 @@ import { Value } from "@sinclair/typebox/value";
 import { routes, type RouteKey, type Routes } from "@quib/common/api/contract.ts";
 import { systemClock, type Clock } from "../platform/clock";
 import { Emitter } from "../utils/Emitter";
+import { session } from "../platform/session";
 
 type ParamsOf<K extends RouteKey> = Routes[K] extends { params: infer P extends TSchema }
   ? Static<P>
@@ -240,3 +241,4 @@ export const api = new ApiClient({
   fetch: (input, init) => globalThis.fetch(input, init),
   baseUrl: defaultBaseUrl(),
 });
+session.readFrom(() => api.token);

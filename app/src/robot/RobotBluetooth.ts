@@ -12,7 +12,8 @@ import type {
   ScanResultItem,
   Unsubscribe,
 } from "./ble/types";
-import { WsBleClient, type SessionToken } from "./ble/wsClient";
+import { session } from "../platform/session";
+import { WsBleClient } from "./ble/wsClient";
 import { robotServiceUuids, simulatorUrl } from "./config";
 import { StreamControllerReemit } from "./StreamControllerReemit";
 
@@ -111,15 +112,6 @@ export class RobotBluetooth {
   }
 }
 
-// Where the session is kept is the records' business: the app's start names it, so the link never
-// imports the records.
-let sessionToken: SessionToken = () => null;
-
-/** Where the simulated robots' socket reads the signed-in player's session token. */
-export function signRobotsInWith(token: SessionToken): void {
-  sessionToken = token;
-}
-
 function defaultClient(): BleClient {
   const plugin: BleClient = new CapacitorBleClient(robotServiceUuids());
   const url = simulatorUrl(
@@ -131,7 +123,7 @@ function defaultClient(): BleClient {
   // game's own requests carry, read at each request, so a new sign-in reaches the new player's.
   const inner = url
     ? new CompositeBleClient([
-        { client: new WsBleClient(url, () => sessionToken()), owns: WsBleClient.owns },
+        { client: new WsBleClient(url, session.token), owns: WsBleClient.owns },
         { client: plugin },
       ])
     : plugin;

@@ -1,6 +1,5 @@
 import { appLog } from "../platform/log";
 import type { ReactNode } from "react";
-import { api } from "../database/api";
 import { DatabaseHelper } from "../database/DatabaseHelper";
 import { showOnPage } from "./pageState";
 import { appLifecycle } from "../platform/lifecycle";
@@ -8,7 +7,6 @@ import type { LocalDatabase } from "../platform/database";
 import type { Preferences } from "../platform/preferences";
 import { SPUtils } from "../platform/SPUtils";
 import { registerServiceWorker } from "../platform/serviceWorker";
-import { signRobotsInWith } from "../robot/RobotBluetooth";
 import { installBackButton } from "./backButton";
 import type { LazyHolder } from "../state/holderRegistry";
 import { HolderProvider } from "./holders";
@@ -39,9 +37,6 @@ export interface StartupEnvironment {
 export const defaultBindings: readonly (readonly [string, () => void])[] = [
   ["lifecycle", () => void appLifecycle()],
   ["back button", () => installBackButton()],
-  // The simulated robots are the signed-in player's: their socket signs in with the session the
-  // game's own requests carry.
-  ["robot session", () => signRobotsInWith(() => api.token)],
   // The player's changes exist only once someone is signed in; the watcher comes with the records
   // client, which the first page does not wait for.
   [
