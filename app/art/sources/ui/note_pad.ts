@@ -15,7 +15,6 @@ import {
   shownAs,
   star,
   tabPanel,
-  title,
 } from "./_shared.ts";
 
 export const tabbedPanel = (selected: number) => tabPanel(660, 860, 2, selected);

@@ -15,7 +15,6 @@ import {
   shownAs,
   star,
   tabRow,
-  title,
 } from "./_shared.ts";
 
 const I = 60;
