@@ -263,7 +263,7 @@ export const zh: Translation<Messages> = {
     quibDog: "QuibDog",
     gameGuide: "游戏指南",
     mailbox: "信箱",
-    subscribe: "关注我们",
+    subscribe: "订阅",
     family: "家庭",
     logOut: "退出登录",
     userAgreement: "用户协议",
