@@ -150,7 +150,9 @@ const webApp = VitePWA({
     globIgnores: ["**/gallery*", "**/noto-sans-sc-*"],
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     navigateFallback: "/index.html",
-    navigateFallbackDenylist: [/^\/api\//, /^\/robot/, /^\/gallery/],
+    // The server's own pages: the robot's control page, the account deletion page for a player
+    // whose app is gone (reached from this very browser too), the developers' gallery.
+    navigateFallbackDenylist: [/^\/api\//, /^\/robot/, /^\/account\//, /^\/gallery/],
     runtimeCaching: [
       {
         // The shop, album and story lists, the same for every player: the last one read lets

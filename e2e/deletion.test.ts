@@ -214,6 +214,21 @@ describe("the web page for a player whose app is gone", () => {
     await context.close();
   });
 
+  it("is the server's page in a browser that has played the game, not the game", async () => {
+    const context = await game.browser.newContext({ viewport: PHONES[0] });
+    const page = await context.newPage();
+    await page.goto(game.server.url);
+    await page.getByTestId("log-in").waitFor();
+    // The game's worker answers the game's pages from what it keeps, and no other.
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await page.goto(`${game.server.url}/account/delete`);
+    await expect.poll(() => page.locator("main").getAttribute("data-state")).toBe("sign-in");
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await context.close();
+  });
+
   it("speaks Chinese to a browser that reads it", async () => {
     const username = fresh("zhweb");
     await createPlayer(game.api, username, FIRST_ROBOT, {}, {});
