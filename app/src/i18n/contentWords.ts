@@ -1,10 +1,12 @@
-// The game catalogue's goods and achievements in the player's language. The server's records
-// hold them in English under their stored names; the catalogues say each in both languages, and
-// one they do not hold (added to the server's catalogue since) shows as stored. In English the
-// server's own words are shown, as stored.
+// The game catalogue's goods, achievements, album captions and story chapters in the player's
+// language. The server's records hold them in English under their stored names; the catalogues
+// say each in both languages, and one they do not hold (added to the server's catalogue since)
+// shows as stored. In English the server's own words are shown, as stored.
 import { currentLanguage, t } from "./i18n";
 
-const groupOf = <T>(key: "content.goods" | "content.achievements" | "content.pictures") =>
+type Group = "content.goods" | "content.achievements" | "content.pictures" | "content.stories";
+
+const groupOf = <T>(key: Group) =>
   t(key, { returnObjects: true }) as unknown as Record<string, T | undefined>;
 
 /** A good's name ("Beef Bites") as the player reads it. */
@@ -29,4 +31,15 @@ export function achievementWords(stored: AchievementWords): AchievementWords {
 export function pictureCaptionWords(name: string | null, stored: string): string {
   if (currentLanguage() === "en" || name === null) return stored;
   return groupOf<string>("content.pictures")[name] ?? stored;
+}
+
+export interface StoryWords {
+  name: string;
+  details: string;
+}
+
+/** A story chapter's title and text as the player reads them, by its stored name. */
+export function storyWords(stored: StoryWords): StoryWords {
+  if (currentLanguage() === "en") return stored;
+  return groupOf<StoryWords>("content.stories")[stored.name] ?? stored;
 }

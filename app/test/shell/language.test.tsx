@@ -19,6 +19,8 @@ import { setScreenSize } from "../../src/ui/design";
 import { useTexts } from "../../src/ui/texts";
 import { achievementWords, goodsName, pictureCaptionWords } from "../../src/i18n/contentWords";
 import { diaryLine } from "../../src/i18n/diaryWords";
+import { StoryDetail } from "../../src/pages/gallery/StoryDetail";
+import { Navigator } from "../../src/ui/navigation";
 
 let preferences: MemoryPreferences;
 
@@ -118,5 +120,34 @@ describe("the game catalogue's goods and achievements", () => {
     );
     expect(pictureCaptionWords("c0l0p4", "A cat asleep")).toContain("一只猫");
     expect(pictureCaptionWords("c9l9p9", "A new picture")).toBe("A new picture");
+  });
+});
+
+describe("the story chapters", () => {
+  const storyText = () => screen.getByTestId("story-detail-text").textContent;
+  const hello = {
+    name: "Hello, Robot",
+    imgUrl: null,
+    details: "The pup pressed its nose against the screen.",
+  };
+
+  it.each([
+    ["en", hello, "Story 1", "Hello, Robot" + hello.details],
+    ["zh", hello, "故事 1", "你好，机器狗小狗把鼻子贴在屏幕上，"],
+    // Added to the server's catalogue since: shown as stored.
+    ["zh", { ...hello, name: "A New Chapter" }, "故事 1", "A New Chapter" + hello.details],
+  ] as const)("in %s, the details of %o read %s: %s", async (language, story, title, text) => {
+    await showLanguage(language);
+    render(<StoryDetail story={story} index={1} navigator={new Navigator()} />);
+    expect(screen.getByRole("dialog", { name: title })).toBeTruthy();
+    expect(storyText()).toContain(text);
+  });
+
+  it("read again at once in the language chosen", async () => {
+    render(<StoryDetail story={hello} index={0} navigator={new Navigator()} />);
+    await act(() => chooseGameLanguage("zh"));
+    expect(storyText()).toMatch(/^你好，机器狗.*从那以后/);
+    await act(() => chooseGameLanguage("en"));
+    expect(storyText()).toBe("Hello, Robot" + hello.details);
   });
 });

@@ -525,8 +525,9 @@ export const en = {
     hidden: "The name has hidden characters that cannot be used!",
   },
   /**
-   * The game catalogue's goods and achievements (the server's records hold their English
-   * names), by their stored name; one the catalogue does not hold shows as stored.
+   * The game catalogue's goods, achievements, album captions and story chapters (the server's
+   * records hold them in English), by their stored name; one the catalogue does not hold shows
+   * as stored.
    */
   content: {
     /** An album picture's caption, by its stored name. */
@@ -668,6 +669,164 @@ export const en = {
         title: "Week Together",
         condition: "Visit your pet 7 days in a row",
         details: "Seven days in a row! Your pet waits by the door for you each morning.",
+      },
+    },
+    /** A story chapter's title and text, by its stored name. */
+    stories: {
+      "A Light in the Room": {
+        name: "A Light in the Room",
+        details:
+          "Somewhere inside the phone, a little room switched on its lamp. In a basket by the sofa, a small pup opened its eyes for the very first time. The room was quiet and a bit dusty, and through the glass of the screen the pup could see two things: your face, and a robot dog sitting very still on the table beside you. The robot's eyes glowed softly. The pup tilted its head. The robot tilted its head too. And that was how the story began.",
+      },
+      "Hello, Robot": {
+        name: "Hello, Robot",
+        details:
+          "The pup pressed its nose against the screen, and the robot's eyes brightened as if someone had called its name. When you touched the robot's head, the pup felt a warm tingle right between its ears. It was a strange and lovely feeling, like being patted from very far away. \"So we are connected,\" the pup thought. From then on it watched the robot every morning, and every morning the robot seemed to be watching back.",
+      },
+      "The Blinking Game": {
+        name: "The Blinking Game",
+        details:
+          "Robots cannot bark and pups cannot glow, so the two of them invented a language of their own. One blink meant hello. Two blinks meant I'm hungry. Three quick blinks meant let's play. The pup blinked at the robot, the robot blinked its eyes back, and soon they were chattering away all evening. You did not understand a word of it, but you laughed anyway, and the pup decided that laughing counted as blinking too.",
+      },
+      "Dust Bunnies": {
+        name: "Dust Bunnies",
+        details:
+          'One morning the pup found grey fluff gathering under the bookshelf and across the floor. It sneezed. The robot could not sweep from its table, but it hummed encouragingly while you tapped the dusty spots away. Under the dust the pup found something shiny: a bone, and then another. "Cleaning pays," it said proudly, and lined the bones up by the door as if they were treasure. In a way, they were.',
+      },
+      "Breakfast for Two": {
+        name: "Breakfast for Two",
+        details:
+          'The pup learned that a full bowl makes the whole day go better. When you fed it, it ate with its tail wagging so hard that the basket wobbled. The robot did not eat, of course, but it liked to hear the crunching, and its little fan whirred happily every time the bowl clinked. "Next time," the pup told it, "I\'ll save you a crumb." The robot blinked twice, which was probably a joke.',
+      },
+      "The Backpack": {
+        name: "The Backpack",
+        details:
+          "On a hook by the door hung a little backpack that nobody had mentioned before. The pup sniffed it. It smelled of grass and distant places. You showed the pup how to pack a snack and a toy, and it spent a long time choosing, because choosing things is serious work. The robot watched the packing closely. It could not go outside, but it knew very well that a packed bag means someone is about to go somewhere.",
+      },
+      "First Steps Outside": {
+        name: "First Steps Outside",
+        details:
+          "When the pup felt strong and full, it slipped out of the door for its very first trip. The street was enormous. The mailboxes were enormous. Even the pigeons seemed enormous. The pup walked carefully to the corner and back with its heart racing, and the whole time it could feel the robot at home like a warm light behind it. Nothing bad can happen, it thought, while someone is keeping the lamp on for you.",
+      },
+      "Pictures in the Pocket": {
+        name: "Pictures in the Pocket",
+        details:
+          "The pup came home with a picture tucked into its backpack: a puddle with a cloud floating in it. It held the picture up to the screen for the robot to see. The robot's eyes flickered, slow and thoughtful, and the pup understood. The robot could not go on trips, but it could see them this way. So the pup made a promise: every time I go out, I will bring you back a piece of the world, one picture at a time.",
+      },
+      "Rainy Day Stories": {
+        name: "Rainy Day Stories",
+        details:
+          "It rained all afternoon, and the pup stayed in, curled up on the sofa. To pass the time it told the robot about everything it had seen: the sleepy cat, the bakery door, the chalk drawing that looked a little like a dog. The robot listened without interrupting once, which is the best kind of listening. When the rain stopped, the pup realised it had not been bored at all. Stories, it turned out, were a kind of trip too.",
+      },
+      "The Robot's Lullaby": {
+        name: "The Robot's Lullaby",
+        details:
+          "On nights when the pup's energy ran low, the room grew dim and its eyes grew heavy. The robot noticed. Very quietly, so quietly that only the pup could hear, it began to hum a soft tune that rose and fell like breathing. Nobody had taught it that. The pup fell asleep with its nose on its paws and dreamt of the two of them running side by side through a field that neither of them had ever seen.",
+      },
+      "A Map on the Wall": {
+        name: "A Map on the Wall",
+        details:
+          'One day a map appeared on the wall of the room, drawn by hand, with the house in the middle and the park and the streets all around. Beyond the last street the paper simply said: Hills. The pup stared at the word for a long time, and so did the robot. The pup had grown bigger and braver, and its neighbourhood pictures filled a whole page of the album. "Maybe," it said softly, "it\'s time to find out what hills are."',
+      },
+      "Beyond the Park": {
+        name: "Beyond the Park",
+        details:
+          "The pup walked past the fountain, past the bench with the pigeons, past the last lamppost it knew, and kept on going. The pavement became a lane, and the lane became a path between fields. The air smelled different out here, of earth and hay. Now and then the pup stopped and looked back towards home, and each time it felt the robot's warm tingle between its ears, as if it were saying: keep going, I'm here.",
+      },
+      "The Scarecrow's Hat": {
+        name: "The Scarecrow's Hat",
+        details:
+          "In the middle of a field stood a scarecrow wearing a hat much too big for him. The pup barked a polite hello. The scarecrow said nothing, being a scarecrow, but the wind tipped his hat in a way that looked very much like a bow. The pup giggled all the way home and told the robot everything. The robot blinked three times, the signal for play, and the pup spent the evening pretending to be a very serious scarecrow.",
+      },
+      "Lost Signal": {
+        name: "Lost Signal",
+        details:
+          "One afternoon, far out among the hills, the warm tingle between the pup's ears went quiet. The pup stopped. It turned in a slow circle. No hum, no glow, no robot. All at once the fields seemed very wide. At home the robot sat still on its table with its eyes dimmed, and you wondered why. The pup sat down in the long grass and made itself breathe slowly. Somewhere, it told itself, someone is still keeping the lamp on.",
+      },
+      "Following the Hum": {
+        name: "Following the Hum",
+        details:
+          "The pup closed its eyes and listened harder than it had ever listened before. Under the wind and under the bees, there it was: a faint and familiar hum. It followed the sound across a stream, through a gate and along a muddy lane, and the hum grew louder with every step. When the pup finally saw its own front door, the robot's eyes on the table flared as bright as two tiny suns, and your phone seemed to glow with joy.",
+      },
+      "Home Again": {
+        name: "Home Again",
+        details:
+          "That night nobody wanted to be far from anybody. The pup slept right up against the screen, and the robot sat as close to the phone as it could get. You stayed a little longer than usual too. The pup learned something important that day: the link between it and the robot was not really a wire or a signal. It was a habit of coming back, and of waiting for someone who always comes back.",
+      },
+      "The Robot Learns a Trick": {
+        name: "The Robot Learns a Trick",
+        details:
+          'The robot had been watching the pup for a long time, and one evening it surprised everyone. When you touched its back, it did not just glow: it wiggled, a clumsy but unmistakable wag. The pup jumped so high it nearly knocked over its bowl. "You wagged! You really wagged!" The robot did it again, a little better this time. By bedtime they were wagging at each other across the glass, tails and lights going all at once.',
+      },
+      "Harvest Moon": {
+        name: "Harvest Moon",
+        details:
+          'Autumn came to the hills. The orchards hung heavy with apples and the fields were cut to golden stubble. On the night of the big round moon, the pup sat on a hilltop from which it could see the farms and, far away, the lit window of home. It took a picture of the moon just for the robot. "This one is yours," it said when it got back, "because it looks like your eyes when you are happy."',
+      },
+      "A Gift for the Robot": {
+        name: "A Gift for the Robot",
+        details:
+          "The pup wanted to give the robot something real, not only pictures. It thought about it for days. A toy? The robot had no paws to hold one. A snack? The robot had no tummy. In the end the pup made a little scrapbook of all its pictures from the hills and sat by the screen turning the pages one by one, telling a story for each. The robot's lights stayed on long after the last page. It was exactly the right gift.",
+      },
+      "First Frost": {
+        name: "First Frost",
+        details:
+          "One morning the grass outside was white and crunchy, and the pup's breath made small clouds in the air. Winter was on its way. The pup stayed close to home for a while, sweeping the room, napping on the sofa and playing the blinking game with the robot until the stars came out. Some seasons are for travelling, the pup thought, and some are for keeping warm together. This one was a keeping-warm season.",
+      },
+      "The Long Road": {
+        name: "The Long Road",
+        details:
+          "When spring came, the pup was bigger than ever, and the hills no longer felt far away. On the map on the wall, beyond the word Hills, someone had added a new word: Sea. The pup and the robot looked at it together. It would be the longest trip yet. The robot blinked once, very slowly, which the pup knew by now meant: I'll be here. The pup packed its best snack and its favourite toy, and set off.",
+      },
+      "The Harbour": {
+        name: "The Harbour",
+        details:
+          'The road ended at a harbour full of boats bumping gently together like old friends. Seagulls argued over a chip on the wall. The water went on and on until it turned into sky. The pup had never seen anything so big, and for a moment it wished the robot were standing beside it. Then it felt the familiar tingle, faint but steady, all the way from home. The pup took a picture of the sea and whispered, "Look, we made it."',
+      },
+      "The Lighthouse": {
+        name: "The Lighthouse",
+        details:
+          'On the rocks stood a lighthouse, white with a red cap. At night its beam swept across the water, slow and patient, guiding the ships home. The pup watched it for a long time and thought of the robot, sitting on its table with its eyes aglow, guiding one small pup home across all those fields and lanes. "You are my lighthouse," it said the next time it was home. The robot\'s eyes swept left and right, just once.',
+      },
+      "Above the Clouds": {
+        name: "Above the Clouds",
+        details:
+          "The pup climbed a mountain path so foggy that it could only see three steps ahead, so it took three steps, and then three more. At the top the fog fell away, and the pup stood above the clouds with the whole world a white sea beneath it. It felt very small and very tall at the same time. It barked once, happily, and far away, on a table beside you, a little robot twitched its ears.",
+      },
+      "A Letter in a Bottle": {
+        name: "A Letter in a Bottle",
+        details:
+          "On a quiet beach the pup found a bottle with a letter inside. The letter said only: Whoever finds this, I hope someone is waiting for you at home. The pup read it twice. Then it took a pencil from its backpack and wrote underneath: Someone is. Two someones, actually. It rolled the letter back into the bottle, nudged the bottle into the waves and watched it bob away towards whoever needed it next.",
+      },
+      "The Quiet Town": {
+        name: "The Quiet Town",
+        details:
+          "The pup came to a town where nobody seemed to be at home. The shutters were closed, the benches were empty and the fountain was still. It wandered the silent streets feeling lonely until it found, in a shop window, an old robot dog covered in dust, its eyes dark. The pup sat with it for a while and told it a story about the hills and the sea. It could not be sure, but it thought one of the old robot's eyes flickered, just a little.",
+      },
+      "The Festival of Lanterns": {
+        name: "The Festival of Lanterns",
+        details:
+          "In the next city it was festival night, and thousands of paper lanterns rose into the dark, each one carrying a wish. Someone gave the pup the smallest lantern of all. The pup thought hard about what to wish for. More bones? A bigger bowl? In the end it wished that the old robot in the quiet town would one day find someone to wake it up, the way its own robot had been woken, on a table beside you.",
+      },
+      "Northern Lights": {
+        name: "Northern Lights",
+        details:
+          "Far in the north, the sky began to ripple green and violet over the snow. The pup did not bark once: some things are too big to bark at. It simply sat and watched, and the lights moved the way the robot's eyes move when it dreams. The pup took the best picture it had ever taken. Then, for the first time in all its travels, it knew exactly what it wanted to do next. It wanted to go home.",
+      },
+      "The Way Home": {
+        name: "The Way Home",
+        details:
+          "The way home led the pup back through everything it had seen: the lantern city, the quiet town, the beach, the mountain, the lighthouse, the harbour, the hills and the scarecrow in his too-big hat. Every place looked a little different on the way back, because the pup was different now. And with every step the tingle between its ears grew warmer and stronger, until it was almost a voice saying: nearly there.",
+      },
+      "Together Again": {
+        name: "Together Again",
+        details:
+          "When the pup stepped through its front door, the room was clean, the bowl was full and the lamp was on. The robot's eyes lit up so brightly that the whole table glowed. The pup pressed its nose to the screen, the robot pressed its nose to the glass from the other side, and for a long moment neither of them moved. You were there too, of course. You always had been.",
+      },
+      "Two Halves, One Heart": {
+        name: "Two Halves, One Heart",
+        details:
+          "That night the pup laid out every picture from every trip across the floor of its room: the puddle, the scarecrow, the sea and the northern lights. The robot looked at each one. And the pup understood what it had been slowly learning since the very first blink. It and the robot had never really been two pets. They were two halves of one, the half that travels and the half that waits, and you were the one who held them together.",
       },
     },
   },

@@ -2,7 +2,7 @@
 // a record lacks, which story entries are new, and the story titles. The screens only draw this.
 import type { PropStoryBean, RawDoc, StoryBean } from "@quib/common";
 import { t } from "../../i18n/i18n";
-import { pictureCaptionWords } from "../../i18n/contentWords";
+import { pictureCaptionWords, storyWords } from "../../i18n/contentWords";
 
 /** The album's two tabs. */
 export enum Option {
@@ -95,8 +95,8 @@ export function storyCell(entry: PropStoryBean): StoryCell {
 export function storyDetail(story: StoryBean): { image: string; name: string; details: string } {
   return {
     image: text(story.imgUrl) ?? STORY_DETAIL_PLACEHOLDER,
-    name: story.name ?? "",
-    details: story.details ?? "",
+    // In the player's language, by the stored name.
+    ...storyWords({ name: story.name ?? "", details: story.details ?? "" }),
   };
 }
 
