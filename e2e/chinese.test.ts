@@ -4,7 +4,7 @@
 // changes the open screens at once.
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { en, type Catalogue } from "../common/src/i18n/en.ts";
 import { zh } from "../common/src/i18n/zh.ts";
@@ -123,6 +123,19 @@ async function check(page: Page, size: (typeof SIZES)[number], name: string): Pr
   expect(await overflowing(page), name).toEqual([]);
 }
 
+/** Every picture in `within` drawn, so that its photograph shows them. */
+async function picturesDrawn(within: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      within
+        .locator("img")
+        .evaluateAll((imgs) =>
+          (imgs as HTMLImageElement[]).every((img) => img.complete && img.naturalWidth > 0),
+        ),
+    )
+    .toBe(true);
+}
+
 const dialog = (page: Page, name: string) => page.getByRole("dialog", { name, exact: true });
 
 async function closeTop(page: Page, shown: ReturnType<typeof dialog>): Promise<void> {
@@ -139,7 +152,15 @@ describe("the game in Chinese", () => {
   for (const size of SIZES) {
     it(`shows every screen and dialog in Chinese at ${size.width} x ${size.height}`, async () => {
       const username = `zh${size.width}${Date.now() % 100_000}`;
-      await createPlayer(api, username, FIRST_ROBOT, {}, { energy: 40 });
+      const me = await createPlayer(api, username, FIRST_ROBOT, {}, { energy: 40 });
+      // The preface story, told in the album in Chinese.
+      const story = await api(
+        `/api/pets/${me.bot.address}/stories`,
+        "POST",
+        { name: "A Light in the Room", isNew: true },
+        me.token,
+      );
+      expect(story.ok, JSON.stringify(story)).toBe(true);
       const context = await browser.newContext({ locale: "zh-CN", viewport: size });
       const page = await context.newPage();
       const errors: string[] = [];
@@ -232,6 +253,21 @@ describe("the game in Chinese", () => {
         await check(page, size, shot);
         await closeTop(page, shown);
       }
+
+      // The album's stories and a chapter's details.
+      await page.getByRole("button", { name: "相册", exact: true }).first().click();
+      const album = page.getByTestId("note-pad-dialog");
+      await album.getByRole("tab", { name: "故事" }).click();
+      await album.getByTestId("story-grid").waitFor();
+      await picturesDrawn(album);
+      await check(page, size, "album-stories");
+      await album.getByRole("button", { name: "故事 0", exact: true }).click();
+      const chapter = dialog(page, "故事 0");
+      await chapter.getByText("房间里亮起了灯", { exact: true }).waitFor();
+      await picturesDrawn(chapter);
+      await check(page, size, "story-detail");
+      await closeTop(page, chapter);
+      await closeTop(page, album);
       expect(errors).toEqual([]);
       await context.close();
     });
