@@ -4,31 +4,17 @@
 // changes the open screens at once.
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { en, type Catalogue } from "../common/src/i18n/en.ts";
 import { zh } from "../common/src/i18n/zh.ts";
-import { launchBrowser } from "./support/browser";
-import { apiOf, createPlayer, FIRST_ROBOT, PASSWORD, type Api } from "./support/room";
-import { startServer, type RunningServer } from "./support/server";
+import { createPlayer, FIRST_ROBOT, PASSWORD } from "./support/room";
+import { useGame } from "./support/game";
 
 const output = fileURLToPath(new URL("../test-output/chinese/", import.meta.url));
 mkdirSync(output, { recursive: true });
 
-let server: RunningServer;
-let browser: Browser;
-let api: Api;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  api = apiOf(server);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const game = useGame();
 
 function flatten(catalogue: Catalogue, prefix = ""): [string, string][] {
   return Object.entries(catalogue).flatMap(([key, value]) =>
@@ -152,20 +138,20 @@ describe("the game in Chinese", () => {
   for (const size of SIZES) {
     it(`shows every screen and dialog in Chinese at ${size.width} x ${size.height}`, async () => {
       const username = `zh${size.width}${Date.now() % 100_000}`;
-      const me = await createPlayer(api, username, FIRST_ROBOT, {}, { energy: 40 });
+      const me = await createPlayer(game.api, username, FIRST_ROBOT, {}, { energy: 40 });
       // The preface story, told in the album in Chinese.
-      const story = await api(
+      const story = await game.api(
         `/api/pets/${me.bot.address}/stories`,
         "POST",
         { name: "A Light in the Room", isNew: true },
         me.token,
       );
       expect(story.ok, JSON.stringify(story)).toBe(true);
-      const context = await browser.newContext({ locale: "zh-CN", viewport: size });
+      const context = await game.browser.newContext({ locale: "zh-CN", viewport: size });
       const page = await context.newPage();
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(error.message));
-      await page.goto(server.url);
+      await page.goto(game.server.url);
 
       await page.getByTestId("log-in").waitFor();
       expect(await page.evaluate(() => document.documentElement.lang)).toBe("zh-CN");
@@ -275,10 +261,10 @@ describe("the game in Chinese", () => {
 
   it("changes the open screens at once when English or 中文 is chosen in Settings", async () => {
     const username = `zhswitch${Date.now() % 100_000}`;
-    await createPlayer(api, username, FIRST_ROBOT, {}, { energy: 40 });
-    const context = await browser.newContext({ locale: "zh-CN", viewport: SIZES[0] });
+    await createPlayer(game.api, username, FIRST_ROBOT, {}, { energy: 40 });
+    const context = await game.browser.newContext({ locale: "zh-CN", viewport: SIZES[0] });
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(game.server.url);
     const fields = page.locator("input[data-text-const]");
     await fields.nth(0).fill(username);
     await fields.nth(1).fill(PASSWORD);

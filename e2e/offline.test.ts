@@ -4,29 +4,15 @@
 // network returns.
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser } from "./support/browser";
-import { addSimRobot, apiOf, createPlayer, openRoom, storeFields, type Api } from "./support/room";
-import { startServer, type RunningServer } from "./support/server";
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { addSimRobot, createPlayer, openRoom, storeFields } from "./support/room";
+import { useGame } from "./support/game";
 
 const output = fileURLToPath(new URL("../test-output/offline/", import.meta.url));
 mkdirSync(output, { recursive: true });
 
-let server: RunningServer;
-let browser: Browser;
-let api: Api;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  api = apiOf(server);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const game = useGame();
 
 const PHONE = { width: 390, height: 844 };
 // A test tried again registers afresh.
@@ -65,7 +51,7 @@ const shown = (page: Page, text: string) =>
   );
 
 const pet = async (token: string, address: string) =>
-  (await api(`/api/pets/${address}`, "GET", undefined, token)).dog as Record<string, unknown>;
+  (await game.api(`/api/pets/${address}`, "GET", undefined, token)).dog as Record<string, unknown>;
 
 /** The page once the service worker keeps the whole game, so that it can start offline. */
 async function cachedForOffline(page: Page): Promise<void> {
@@ -79,16 +65,16 @@ describe("a start without the network", () => {
     const nomad = nameOf("nomad");
     const bot = { name: "QuibDog Pistachio", address: addressOf() };
     const me = await createPlayer(
-      api,
+      game.api,
       nomad,
       bot,
       { bones: 200, isDirty: [true, false, true] },
       { energy: 40, satiety: 40, lastDecrementTime: Date.now() },
     );
-    const robot = await addSimRobot(api, me, bot);
-    const context = await browser.newContext({ viewport: PHONE });
+    const robot = await addSimRobot(game.api, me, bot);
+    const context = await game.browser.newContext({ viewport: PHONE });
     await recordToasts(context);
-    const first = await openRoom(context, server, nomad, robot);
+    const first = await openRoom(context, game.server, nomad, robot);
     await expect.poll(() => value(first.page, "bones")).toBe("200");
     await cachedForOffline(first.page);
     // The app is closed; the next start has no network.
@@ -99,7 +85,7 @@ describe("a start without the network", () => {
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     const started = Date.now();
-    await page.goto(server.url);
+    await page.goto(game.server.url);
     // The robot is not around either (its simulator is on the server): the room opens after
     // the robot's search, on what the device kept.
     const room = page.getByTestId("home-page");
@@ -130,7 +116,7 @@ describe("a start without the network", () => {
     expect(await shown(page, "network disconnected")).toBe(1);
     expect((await me.stored()).bones).toBe(200);
     // Meanwhile another member of the pet's family fed it.
-    await storeFields(api, "quibdogs", { bt_mac_addr: bot.address }, { satiety: 77 });
+    await storeFields(game.api, "quibdogs", { bt_mac_addr: bot.address }, { satiety: 77 });
 
     await context.setOffline(false);
     await expect.poll(async () => (await me.stored()).bones, { timeout: 20_000 }).toBe(230);
@@ -162,16 +148,22 @@ describe("a start without the network", () => {
 
   it("with nothing kept says once that it needs the network, and starts by itself when it is back", async () => {
     const newcomer = nameOf("newcomer");
-    await createPlayer(api, newcomer, { name: "QuibDog Stardust", address: addressOf() }, {}, {});
-    const context = await browser.newContext({ viewport: PHONE });
+    await createPlayer(
+      game.api,
+      newcomer,
+      { name: "QuibDog Stardust", address: addressOf() },
+      {},
+      {},
+    );
+    const context = await game.browser.newContext({ viewport: PHONE });
     await recordToasts(context);
     const setup = await context.newPage();
-    await setup.goto(server.url);
+    await setup.goto(game.server.url);
     await setup.getByTestId("log-in").waitFor();
     await cachedForOffline(setup);
     // Remembered, as an earlier sign-in on this device left it, without the records (another
     // build kept none).
-    const login = await api("/api/sessions", "POST", {
+    const login = await game.api("/api/sessions", "POST", {
       by: "name",
       login: newcomer,
       password: "bark43",
@@ -188,7 +180,7 @@ describe("a start without the network", () => {
     await context.setOffline(true);
 
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(game.server.url);
     await toasts(page, "needs the network to start").first().waitFor({ timeout: 20_000 });
     await page.screenshot({ path: `${output}first-start-offline.png` });
     expect(await page.getByTestId("log-in").count()).toBe(0);
@@ -202,10 +194,10 @@ describe("a start without the network", () => {
   it("after one visit draws every dialog's pictures with the network off", async () => {
     const wanderer = nameOf("wanderer");
     const bot = { name: "QuibDog Pistachio", address: addressOf() };
-    const me = await createPlayer(api, wanderer, bot, { bones: 200 }, {});
-    const robot = await addSimRobot(api, me, bot);
-    const context = await browser.newContext({ viewport: PHONE });
-    const first = await openRoom(context, server, wanderer, robot);
+    const me = await createPlayer(game.api, wanderer, bot, { bones: 200 }, {});
+    const robot = await addSimRobot(game.api, me, bot);
+    const context = await game.browser.newContext({ viewport: PHONE });
+    const first = await openRoom(context, game.server, wanderer, robot);
     await cachedForOffline(first.page);
     await first.page.close();
     await context.setOffline(true);
@@ -219,7 +211,7 @@ describe("a start without the network", () => {
       const path = new URL(r.url()).pathname;
       if (!path.startsWith("/api/") && !/\/noto-sans-sc-\d+-/.test(path)) failed.push(r.url());
     });
-    await page.goto(server.url);
+    await page.goto(game.server.url);
     await page.getByTestId("home-page").waitFor({ timeout: 20_000 });
     const broken = () =>
       page.evaluate(() =>
@@ -282,21 +274,21 @@ describe("a session ended elsewhere while the game ran without the server", () =
   it("signs the player out once the server refuses it, the name kept for the log-in page", async () => {
     const ended = nameOf("ended");
     const bot = { name: "QuibDog Mustard", address: addressOf() };
-    const me = await createPlayer(api, ended, bot, {}, { energy: 40 });
-    const robot = await addSimRobot(api, me, bot);
-    const context = await browser.newContext({ viewport: PHONE });
-    const first = await openRoom(context, server, ended, robot);
+    const me = await createPlayer(game.api, ended, bot, {}, { energy: 40 });
+    const robot = await addSimRobot(game.api, me, bot);
+    const context = await game.browser.newContext({ viewport: PHONE });
+    const first = await openRoom(context, game.server, ended, robot);
     await expect.poll(() => value(first.page, "energy")).toBe("40");
     await cachedForOffline(first.page);
     const token = await first.page.evaluate(() => localStorage.getItem("CapacitorStorage.PWD"));
     await first.page.close();
     await context.setOffline(true);
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(game.server.url);
     await page.getByTestId("home-page").waitFor({ timeout: 20_000 });
 
     // The password was changed on another phone, say: the session is no more.
-    await api("/api/sessions/current", "DELETE", undefined, token!);
+    await game.api("/api/sessions/current", "DELETE", undefined, token!);
     await context.setOffline(false);
     await page.getByTestId("log-in").waitFor({ timeout: 40_000 });
     await page.getByText("Your session has ended. Please log in again.").waitFor();
@@ -315,11 +307,11 @@ describe("a start whose catalogue read failed", () => {
   it("fills the shop once the network returns", async () => {
     const shopless = nameOf("shopless");
     const bot = { name: "QuibDog Fetaball", address: addressOf() };
-    const me = await createPlayer(api, shopless, bot, { bones: 200 }, { energy: 40 });
-    const robot = await addSimRobot(api, me, bot);
-    const context = await browser.newContext({ viewport: PHONE });
+    const me = await createPlayer(game.api, shopless, bot, { bones: 200 }, { energy: 40 });
+    const robot = await addSimRobot(game.api, me, bot);
+    const context = await game.browser.newContext({ viewport: PHONE });
     await context.route("**/api/catalogue", (route) => route.abort("internetdisconnected"));
-    const { page } = await openRoom(context, server, shopless, robot);
+    const { page } = await openRoom(context, game.server, shopless, robot);
     await page.getByRole("button", { name: "Feed", exact: true }).click();
     await page.getByTestId("feed-menu").getByRole("button", { name: "Go to shop" }).click();
     const shop = page.getByTestId("shop-menu");
