@@ -1473,27 +1473,27 @@ function value(doc: Document, expression: unknown): unknown {
 function aggregate(docs: Document[], pipeline: Document[]): Document[] {
   let out = docs;
   for (const stage of pipeline) {
-    const [name, spec] = Object.entries(stage)[0]!;
+    const [name, operand] = Object.entries(stage)[0]!;
     switch (name) {
       case "$match":
-        out = out.filter((doc) => matches(doc, spec as Document));
+        out = out.filter((doc) => matches(doc, operand as Document));
         break;
       case "$sort":
-        out = sortDocs(out, spec as Record<string, number>);
+        out = sortDocs(out, operand as Record<string, number>);
         break;
       case "$limit":
-        out = out.slice(0, numberOf(spec));
+        out = out.slice(0, numberOf(operand));
         break;
       case "$skip":
-        out = out.slice(numberOf(spec));
+        out = out.slice(numberOf(operand));
         break;
       case "$count":
-        out = out.length ? [{ [spec as string]: out.length }] : [];
+        out = out.length ? [{ [operand as string]: out.length }] : [];
         break;
       case "$facet":
         out = [
           Object.fromEntries(
-            Object.entries(spec as Document).map(([k, sub]) => [
+            Object.entries(operand as Document).map(([k, sub]) => [
               k,
               aggregate(out, sub as Document[]),
             ]),
@@ -1501,7 +1501,7 @@ function aggregate(docs: Document[], pipeline: Document[]): Document[] {
         ];
         break;
       case "$group": {
-        const { _id: by, ...accumulators } = spec as Document;
+        const { _id: by, ...accumulators } = operand as Document;
         const groups: { key: unknown; docs: Document[] }[] = [];
         for (const doc of out) {
           const key = value(doc, by);
