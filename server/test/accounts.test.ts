@@ -335,6 +335,8 @@ describe("sign-in limits", () => {
     const blocked = await signIn(t.app, "ann", PASSWORD, attacker);
     expect(blocked.status).toBe(429);
     expect(blocked.body.message).toMatch(/^Too many wrong passwords for this account/);
+    // The limit by its code, for the app to say in its own words.
+    expect(blocked.body).toMatchObject({ code: "too_many_tries", limit: "wrong_passwords" });
     const minutesSinceFirst = 31 + 60;
     expect(Number(blocked.headers["retry-after"])).toBe((24 * 60 - minutesSinceFirst) * 60);
     expect((await signIn(t.app, "ann@example.com", PASSWORD, attacker)).status).toBe(429);

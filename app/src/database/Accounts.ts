@@ -3,6 +3,7 @@
 import { appLog } from "../platform/log";
 import type { UserBean } from "@quib/common";
 import type { UserRecord } from "@quib/common/api/contract.ts";
+import type { LimitKind } from "@quib/common/api/limits.ts";
 import { api, ApiError, NetworkError } from "./api";
 import { outbox } from "./changes";
 import { keptRecords } from "./keptRecords";
@@ -14,6 +15,8 @@ export type AccountRefusal = {
   code: string;
   message: string;
   retryAfterS?: number | null;
+  /** The limit reached, when the server named it. */
+  limit?: LimitKind | null;
 };
 export type AccountResult<T> = ({ ok: true } & T) | AccountRefusal;
 
@@ -25,6 +28,7 @@ function failed(error: unknown): AccountRefusal {
       code: "rate_limited",
       message: error.message,
       retryAfterS: error.retryAfterS,
+      limit: error.limit,
     };
   }
   // Too many sign-ins at once on the server: it says when to come back, in the game's words.

@@ -6,6 +6,7 @@ import { routes, type RouteKey, type Routes } from "@quib/common/api/contract.ts
 import { systemClock, type Clock } from "../platform/clock";
 import { Emitter } from "../utils/Emitter";
 import { session } from "../platform/session";
+import { isLimitKind, type LimitKind } from "@quib/common/api/limits.ts";
 
 type ParamsOf<K extends RouteKey> = Routes[K] extends { params: infer P extends TSchema }
   ? Static<P>
@@ -40,6 +41,8 @@ export class ApiError extends Error {
     readonly code: string | null = null,
     /** A limit's wait before the next try (the answer's Retry-After), in seconds. */
     readonly retryAfterS: number | null = null,
+    /** The limit reached, by its code, when the server named it. */
+    readonly limit: LimitKind | null = null,
   ) {
     super(message);
     this.name = "ApiError";
@@ -206,13 +209,14 @@ export class ApiClient {
       throw new ApiError(response.status, `unreadable answer (${response.status})`);
     }
     if (!response.ok) {
-      const body = data as { message?: unknown; code?: unknown } | null;
+      const body = data as { message?: unknown; code?: unknown; limit?: unknown } | null;
       const message = typeof body?.message === "string" ? body.message : `HTTP ${response.status}`;
       const error = new ApiError(
         response.status,
         message,
         typeof body?.code === "string" ? body.code : null,
         Number(response.headers.get("retry-after")) || null,
+        isLimitKind(body?.limit) ? body.limit : null,
       );
       const params = (request.params ?? {}) as Record<string, string>;
       const pet = (request.body as { pet?: { address?: unknown } } | undefined)?.pet;

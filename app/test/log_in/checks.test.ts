@@ -1,3 +1,4 @@
+import type { LimitKind } from "@quib/common/api/limits.ts";
 import { describe, expect, it } from "vitest";
 import {
   firstFailedCheck,
@@ -56,7 +57,7 @@ describe("registration checks", () => {
     expect(firstFailedCheck({ ...good, ...change })).toBe(expected);
   });
 
-  it.each([
+  it.each<[string, string, (number | null)?, (LimitKind | null)?]>([
     ["name_taken", registerTexts.nameTaken],
     ["email_taken", registerTexts.emailTaken],
     ["network", "network disconnected"],
@@ -71,9 +72,15 @@ describe("registration checks", () => {
     ["rate_limited", "Too many tries. Please try again in 2 hours.", 3660],
     ["rate_limited", "Too many tries. Please try again in 1 minute.", 20],
     ["rate_limited", "Too many tries. Please try again later.", null],
+    [
+      "rate_limited",
+      "Too many new accounts from here. Please try again in 10 minutes.",
+      600,
+      "new_accounts",
+    ],
     ["busy", "So many players are signing in right now! Please try again in a moment."],
-  ])("the server's refusal %s reads %j", (code, text, retryAfterS: number | null = null) => {
-    expect(refusalText(code, retryAfterS)).toBe(text);
+  ])("the server's refusal %s reads %j", (code, text, retryAfterS = null, limit = null) => {
+    expect(refusalText({ code, retryAfterS, limit })).toBe(text);
   });
 });
 

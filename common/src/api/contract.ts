@@ -15,6 +15,7 @@ import {
   StoryEntry,
   UserRecord,
 } from "./records.ts";
+import { LIMITS, type LimitKind } from "./limits.ts";
 
 export * from "./records.ts";
 
@@ -63,7 +64,15 @@ export const Ok = <P extends Record<string, TSchema>>(props: P) =>
   Type.Object({ ok: Type.Literal(true), ...props }, strict);
 
 export const ErrorBody = Type.Object(
-  { statusCode: Type.Integer(), error: Type.String(), message: Type.String() },
+  {
+    statusCode: Type.Integer(),
+    error: Type.String(),
+    message: Type.String(),
+    /** On a 429: the limit reached, by its code. */
+    limit: Type.Optional(
+      Type.Union((Object.keys(LIMITS) as LimitKind[]).map((kind) => Type.Literal(kind))),
+    ),
+  },
   { additionalProperties: true },
 );
 

@@ -377,6 +377,22 @@ export const en = {
   refusals: {
     limited: "Too many tries. Please try again in {{wait}}.",
     limitedLater: "Too many tries. Please try again later.",
+    /** Each limit by its code, in the words the server's own sentence uses. */
+    limits: {
+      new_accounts: "Too many new accounts from here. Please try again in {{wait}}.",
+      sign_ins: "Too many sign-in attempts. Please try again in {{wait}}.",
+      wrong_passwords: "Too many wrong passwords for this account. Please try again in {{wait}}.",
+      code_requests: "Too many code requests. Please try again in {{wait}}.",
+      account_code_requests:
+        "Too many code requests for this account. Please try again in {{wait}}.",
+      code_checks: "Too many code checks. Please try again in {{wait}}.",
+      password_resets: "Too many password reset attempts. Please try again in {{wait}}.",
+      renames: "Too many renames today. Please try again in {{wait}}.",
+      names_tried: "Too many names tried today. Please try again in {{wait}}.",
+      robot_look_ups: "Too many robot look-ups today. Please try again in {{wait}}.",
+      family_codes: "Too many family codes today. Please try again in {{wait}}.",
+      family_code_tries: "Too many family code tries. Please try again in {{wait}}.",
+    },
     busy: "So many players are signing in right now! Please try again in a moment.",
   },
   /** How long until a limit lets the player try again. */

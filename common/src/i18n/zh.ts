@@ -343,6 +343,20 @@ export const zh: Translation<Messages> = {
   refusals: {
     limited: "尝试次数太多了，请 {{wait}}后再试。",
     limitedLater: "尝试次数太多了，请稍后再试。",
+    limits: {
+      new_accounts: "这里新建的账号太多了，请 {{wait}}后再试。",
+      sign_ins: "登录尝试太多了，请 {{wait}}后再试。",
+      wrong_passwords: "这个账号的密码输错太多次了，请 {{wait}}后再试。",
+      code_requests: "获取验证码的次数太多了，请 {{wait}}后再试。",
+      account_code_requests: "这个账号获取验证码的次数太多了，请 {{wait}}后再试。",
+      code_checks: "验证码尝试太多次了，请 {{wait}}后再试。",
+      password_resets: "重设密码的尝试太多了，请 {{wait}}后再试。",
+      renames: "今天改名的次数太多了，请 {{wait}}后再试。",
+      names_tried: "今天试过的名字太多了，请 {{wait}}后再试。",
+      robot_look_ups: "今天查找机器狗的次数太多了，请 {{wait}}后再试。",
+      family_codes: "今天生成的家庭邀请码太多了，请 {{wait}}后再试。",
+      family_code_tries: "家庭邀请码尝试太多次了，请 {{wait}}后再试。",
+    },
     busy: "现在登录的玩家太多了！请稍后再试。",
   },
   wait: {

@@ -55,7 +55,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
         `register-address:${request.ip}`,
         limitRules.registerPerAddress,
       );
-      if (!taken.ok) return tooMany(reply, taken.retryAfterS, "new accounts from here");
+      if (!taken.ok) return tooMany(reply, taken.retryAfterS, "new_accounts");
 
       const name = checkName(request.body.username);
       if (!name.ok) {
@@ -119,7 +119,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { by, login, password } = request.body;
       const address = request.ip;
       const fromHere = await limits.take(`sign-in-address:${address}`, limitRules.signInPerAddress);
-      if (!fromHere.ok) return tooMany(reply, fromHere.retryAfterS, "sign-in attempts");
+      if (!fromHere.ok) return tooMany(reply, fromHere.retryAfterS, "sign_ins");
 
       const doc = by === "email" ? await identity.byEmail(login) : await identity.byName(login);
       const username = typeof doc?.username === "string" ? doc.username : null;
@@ -134,7 +134,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
       );
       if (!pair.ok) {
         await limits.giveBack(fromHere.ticket);
-        return tooMany(reply, pair.retryAfterS, "wrong passwords for this account");
+        return tooMany(reply, pair.retryAfterS, "wrong_passwords");
       }
 
       const stored =

@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { endIn, type StoredBefore } from "../store/expiry.ts";
 import type { Collection, Doc, DocumentStore } from "../store/port.ts";
 import { attemptRefused } from "../metrics/hooks.ts";
+import { LIMITS as LIMIT_WORDS, type LimitKind } from "@quib/common/api/limits.ts";
 
 export const LIMITS = "limits";
 
@@ -275,7 +276,9 @@ export function waitText(retryAfterS: number): string {
   return `${hours} hour${hours === 1 ? "" : "s"}`;
 }
 
-export function tooMany(reply: FastifyReply, retryAfterS: number, what: string): FastifyReply {
+/** A limit reached: 429 with the wait, the limit's code for the app's words, and a sentence. */
+export function tooMany(reply: FastifyReply, retryAfterS: number, limit: LimitKind): FastifyReply {
+  const what = LIMIT_WORDS[limit];
   attemptRefused(reply.server, what);
   return reply
     .status(429)
@@ -284,6 +287,7 @@ export function tooMany(reply: FastifyReply, retryAfterS: number, what: string):
       statusCode: 429,
       error: "Too Many Requests",
       code: "too_many_tries",
+      limit,
       message: `Too many ${what}. Please try again in ${waitText(retryAfterS)}.`,
     });
 }

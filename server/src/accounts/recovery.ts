@@ -122,7 +122,7 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
         `code-send-address:${request.ip}`,
         limitRules.codeSendPerAddress,
       );
-      if (!fromHere.ok) return tooMany(reply, fromHere.retryAfterS, "code requests");
+      if (!fromHere.ok) return tooMany(reply, fromHere.retryAfterS, "code_requests");
 
       const user = await identity.byEmail(request.body.email);
       if (!user || typeof user.email !== "string") {
@@ -137,7 +137,7 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
       );
       if (!forAccount.ok) {
         await limits.giveBack(fromHere.ticket);
-        return tooMany(reply, forAccount.retryAfterS, "code requests for this account");
+        return tooMany(reply, forAccount.retryAfterS, "account_code_requests");
       }
 
       const sent = await oneAtATime(account, async () => {
@@ -176,7 +176,7 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
     guarded(async () => {
       const { email, code } = request.body;
       const taken = await checkTaken(request.ip);
-      if (!taken.ok) return tooMany(reply, taken.retryAfterS, "code checks");
+      if (!taken.ok) return tooMany(reply, taken.retryAfterS, "code_checks");
       const invalid = {
         ok: false,
         code: "invalid_code",
@@ -240,7 +240,7 @@ const recovery: FastifyPluginAsyncTypebox<RecoveryOptions> = async (app, options
       const weak = passwordFailure(password, "reset");
       if (weak) return weak;
       const taken = await checkTaken(request.ip);
-      if (!taken.ok) return tooMany(reply, taken.retryAfterS, "password reset attempts");
+      if (!taken.ok) return tooMany(reply, taken.retryAfterS, "password_resets");
       const invalid = {
         ok: false,
         code: "invalid_token",

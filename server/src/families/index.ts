@@ -119,7 +119,7 @@ async function familyCore(app: FastifyInstance): Promise<void> {
         lookups.addMember(`pet-lookups:${player.account}`, address, LOOKUPS),
       );
       if (!looked.ok) {
-        tooMany(reply, looked.retryAfterS, "robot look-ups today");
+        tooMany(reply, looked.retryAfterS, "robot_look_ups");
         return null;
       }
       if (allow.includes(standing)) return { address, standing };
@@ -201,7 +201,7 @@ export const familyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const player = await app.familyPlayer(request);
     if (player === null) return failure("not_found", "no such player");
     const wait = await invites.take(request, player.account);
-    if (wait !== null) return tooMany(reply, wait, "family codes today");
+    if (wait !== null) return tooMany(reply, wait, "family_codes");
     const invite = await guarded(() => app.families.invite(access.address, player));
     if (invite === null) {
       // Left or removed a moment ago: no code was made.
@@ -218,7 +218,7 @@ export const familyRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const player = await app.familyPlayer(request);
     if (player === null) return failure("not_found", "no such player");
     const wait = await joinTries.take(request, player.account);
-    if (wait !== null) return tooMany(reply, wait, "family code tries");
+    if (wait !== null) return tooMany(reply, wait, "family_code_tries");
     const joined = await guarded(() => app.families.join(request.body.code, player, address));
     if (!joined.ok) {
       const messages = {

@@ -24,7 +24,7 @@ const account: FastifyPluginAsyncTypebox = async (app) => {
       limitRules.signInPair,
       signInGroup(id),
     );
-    if (!pair.ok) return tooMany(reply, pair.retryAfterS, "wrong passwords for this account");
+    if (!pair.ok) return tooMany(reply, pair.retryAfterS, "wrong_passwords");
     const stored = typeof user.hashed_password === "string" ? user.hashed_password : null;
     const right = await app.passwords.verify(stored, request.body.password);
     if (right === null) {

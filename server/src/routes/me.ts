@@ -60,11 +60,11 @@ const me: FastifyPluginAsyncTypebox<MeOptions> = async (app, opts) => {
     if (!user) return failure("not_found", "no such player");
     const account = accountIdOf(user);
     const renameWait = await renames.take(request, account);
-    if (renameWait !== null) return tooMany(reply, renameWait, "renames today");
+    if (renameWait !== null) return tooMany(reply, renameWait, "renames");
     const tryWait = await renameTries.take(request, account);
     if (tryWait !== null) {
       await renames.giveBack(request, account);
-      return tooMany(reply, tryWait, "names tried today");
+      return tooMany(reply, tryWait, "names_tried");
     }
     const taken = async () => {
       await renames.giveBack(request, account);

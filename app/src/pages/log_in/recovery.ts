@@ -7,7 +7,7 @@ import type { AccountEnv } from "./accountEnv";
 import { passwordLengthText, serverWords } from "./registration";
 import { recoveryTexts, signInTexts } from "./texts";
 import { UserEmail } from "./UserEmail";
-import { limitWords, refusalWords } from "../../i18n/refusalWords";
+import { limitWords, refusalWords, type Refused } from "../../i18n/refusalWords";
 
 export const CODE_LENGTH = 4;
 export const COUNTDOWN_START = 60;
@@ -52,11 +52,8 @@ export class Countdown {
   }
 }
 
-function sendOutcomeText(code: string, retryAfterS?: number | null): string {
-  return (
-    serverWords(code, retryAfterS, recoveryTexts.notSixCharacters, "reset") ??
-    recoveryTexts.sendFailed
-  );
+function sendOutcomeText(refusal: Refused): string {
+  return serverWords(refusal, recoveryTexts.notSixCharacters, "reset") ?? recoveryTexts.sendFailed;
 }
 
 /** "Recover Password" on the address page; true when the verification page was opened. */
@@ -77,7 +74,7 @@ export async function requestCode(email: string, env: AccountEnv): Promise<boole
     env.toast(result.ok ? recoveryTexts.codeSent : recoveryTexts.sendFailed);
     return true;
   }
-  const refused = refusalWords(result.code, result.retryAfterS);
+  const refused = refusalWords(result);
   if (refused !== null) {
     env.toast(refused);
     return false;
@@ -102,7 +99,7 @@ export async function resendCode(
   countdown.start(RESEND_START);
   env.toast(recoveryTexts.resending);
   const result = await env.accounts.sendCode(email);
-  env.toast(result.ok ? recoveryTexts.codeSent : sendOutcomeText(result.code, result.retryAfterS));
+  env.toast(result.ok ? recoveryTexts.codeSent : sendOutcomeText(result));
   return result.ok;
 }
 
@@ -118,7 +115,7 @@ export async function checkCode(email: string, code: string, env: AccountEnv): P
     else if (result.code === "expired") env.toast(recoveryTexts.expired);
     else if (result.code === "network") env.toast(signInTexts.networkDisconnected);
     else if (result.code === "too_many_tries") env.toast(limitWords());
-    else env.toast(refusalWords(result.code, result.retryAfterS) ?? recoveryTexts.invalid);
+    else env.toast(refusalWords(result) ?? recoveryTexts.invalid);
     return false;
   }
   env.toast(recoveryTexts.correct);
@@ -159,12 +156,7 @@ export async function changePassword(
     if (result.code === "network") env.toast(signInTexts.networkDisconnected);
     else if (result.code === "invalid_token") env.toast(recoveryTexts.invalidToken);
     else {
-      const words = serverWords(
-        result.code,
-        result.retryAfterS,
-        recoveryTexts.notSixCharacters,
-        "reset",
-      );
+      const words = serverWords(result, recoveryTexts.notSixCharacters, "reset");
       env.toast(words ?? recoveryTexts.resetFailed);
     }
     return false;

@@ -7,7 +7,7 @@ import { PasswordCodes } from "@quib/common/api/contract.ts";
 import { passwordLengthProblem, passwordTexts } from "@quib/common/passwords.ts";
 import { registerTexts, signInTexts } from "./texts";
 import { t } from "../../i18n/i18n";
-import { refusalWords } from "../../i18n/refusalWords";
+import { refusalWords, type Refused } from "../../i18n/refusalWords";
 
 export interface RegisterForm {
   username: string;
@@ -31,17 +31,17 @@ export function passwordLengthText(password: string, tooShort: string): string |
  * words. A limit reached or a busy server is told in the game's words, with the limit's wait.
  */
 export function serverWords(
-  code: string,
-  retryAfterS: number | null | undefined,
+  refusal: Refused,
   tooShort: string,
   page: "register" | "reset" = "register",
 ): string | null {
+  const { code } = refusal;
   if (code === "password_too_short") return tooShort;
   if ((PasswordCodes as readonly string[]).includes(code)) {
     return t(`passwords.${page}.${code as (typeof PasswordCodes)[number]}`);
   }
   if (code === "bad_name") return t("names.hidden");
-  const refused = refusalWords(code, retryAfterS);
+  const refused = refusalWords(refusal);
   if (refused !== null) return refused;
   return null;
 }
@@ -59,12 +59,13 @@ export function firstFailedCheck(form: RegisterForm): string | null {
 }
 
 /** The server's refusal as the form's toast; the name is checked before the address there. */
-export function refusalText(code: string, retryAfterS?: number | null): string {
+export function refusalText(refusal: Refused): string {
+  const { code } = refusal;
   if (code === "name_taken") return registerTexts.nameTaken;
   if (code === "email_taken") return registerTexts.emailTaken;
   if (code === "invalid") return registerTexts.badEmail;
   if (code === "network") return signInTexts.networkDisconnected;
-  return serverWords(code, retryAfterS, registerTexts.notSixCharacters) ?? registerTexts.failed;
+  return serverWords(refusal, registerTexts.notSixCharacters) ?? registerTexts.failed;
 }
 
 /** Creates the account, remembers and signs in the player, and opens the search page. */
@@ -88,7 +89,7 @@ export async function submitRegistration(
   });
   if (!result.ok) {
     env.log("register refused:", result.code);
-    env.toast(refusalText(result.code, result.retryAfterS));
+    env.toast(refusalText(result));
     return false;
   }
   SPUtils.setString(Const._instance.USERNAME, result.user.username);

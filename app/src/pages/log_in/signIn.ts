@@ -32,7 +32,7 @@ export async function enterSearchPage(
       // Out of reach says nothing about the account: no second, wrong message after it.
       else if (result.code === "network") env.toast(signInTexts.networkDisconnected);
       else {
-        const refused = refusalWords(result.code, result.retryAfterS);
+        const refused = refusalWords(result);
         if (refused !== null) env.toast(refused);
         else env.log("login error:", result.message);
       }
