@@ -3,6 +3,8 @@
 // Placeholders are {{name}}; a text that counts has a `_one` and an `_other` form (Intl's plural
 // categories) and takes `count`.
 
+import { passwordTexts } from "../passwords.ts";
+
 export const en = {
   app: {
     startFailure: "Quib Care could not start. Please restart the app.",
@@ -522,21 +524,8 @@ export const en = {
     noResponse: "(no response)",
     nobodyListening: "(nobody listening)",
   },
-  /** The server's refusals of a password or a name, by their codes, in the app's words. */
-  passwords: {
-    register: {
-      password_too_short: "Please enter a six-digit password!",
-      password_too_long: "Please enter a password of at most 64 characters!",
-      password_blank: "The password cannot be only spaces!",
-      password_common: "This password is too easy to guess, please choose another one!",
-    },
-    reset: {
-      password_too_short: "Please enter a six-digit password",
-      password_too_long: "Please enter a password of at most 64 characters!",
-      password_blank: "The password cannot be only spaces!",
-      password_common: "This password is too easy to guess, please choose another one!",
-    },
-  },
+  /** The server's refusals of a password, by their codes: the very words its answers carry. */
+  passwords: passwordTexts,
   names: {
     hidden: "The name has hidden characters that cannot be used!",
   },

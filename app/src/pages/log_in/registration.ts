@@ -4,7 +4,7 @@ import { Const } from "../../const/Const";
 import { SPUtils } from "../../platform/SPUtils";
 import { signInAs, type AccountEnv } from "./accountEnv";
 import { PasswordCodes } from "@quib/common/api/contract.ts";
-import { passwordLengthProblem, passwordTexts } from "@quib/common/passwords.ts";
+import { passwordLengthProblem } from "@quib/common/passwords.ts";
 import { registerTexts, signInTexts } from "./texts";
 import { t } from "../../i18n/i18n";
 import { refusalWords, type Refused } from "../../i18n/refusalWords";
@@ -21,7 +21,7 @@ export interface RegisterForm {
 export function passwordLengthText(password: string, tooShort: string): string | null {
   const problem = passwordLengthProblem(password);
   if (problem === "password_too_short") return tooShort;
-  if (problem === "password_too_long") return passwordTexts.register.password_too_long;
+  if (problem === "password_too_long") return t("passwords.register.password_too_long");
   return null;
 }
 
